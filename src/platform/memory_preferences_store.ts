@@ -1,0 +1,47 @@
+import { PreferencesStore, type PreferenceValue } from './preferences_store';
+
+export class InjectedWriteError extends Error {
+  override name = 'InjectedWriteError';
+}
+
+/**
+ * In-memory store for tests. Each write resolves asynchronously, like a real transaction (on a
+ * microtask, so fake timers never stall it), and can be made to fail: the Nth write from now, or
+ * every write to a key.
+ */
+export class MemoryPreferencesStore extends PreferencesStore {
+  /** Number of writes and removals attempted so far. */
+  writeCount = 0;
+  private _failAt: number | null = null;
+  private readonly _failingKeys = new Set<string>();
+
+  constructor(initial: Record<string, PreferenceValue> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  /** The next writes succeed until the `n`th one from now (1 = the next one), which fails. */
+  failNthWrite(n: number): void {
+    this._failAt = this.writeCount + n;
+  }
+
+  failWritesTo(key: string): void {
+    this._failingKeys.add(key);
+  }
+
+  healWrites(): void {
+    this._failAt = null;
+    this._failingKeys.clear();
+  }
+
+  snapshot(): Record<string, PreferenceValue> {
+    return Object.fromEntries(this.values);
+  }
+
+  protected async persist(key: string, _value: PreferenceValue | undefined): Promise<void> {
+    this.writeCount++;
+    const failNow = this.writeCount === this._failAt || this._failingKeys.has(key);
+    await Promise.resolve();
+    if (failNow) throw new InjectedWriteError(`Escritura fallida: ${key}`);
+  }
+}

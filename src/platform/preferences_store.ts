@@ -1,0 +1,130 @@
+import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+
+/** What one key can hold: the JSON types of the stored value. */
+export type PreferenceValue = string | number | boolean | readonly string[];
+
+export class PreferenceTypeError extends TypeError {
+  override name = 'PreferenceTypeError';
+}
+
+function isStringList(value: unknown): value is readonly string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+/** A value that may be kept; anything else (NaN, objects, mixed lists) is refused. */
+export function isPreferenceValue(value: unknown): value is PreferenceValue {
+  return (
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    isStringList(value)
+  );
+}
+
+/**
+ * Typed key-value store. Every entry is held in memory, so reads are synchronous; a write or
+ * removal resolves once it is durable, and only then does memory show it, so memory never
+ * holds what storage lost. A read of a key holding another type throws.
+ */
+export abstract class PreferencesStore {
+  protected readonly values = new Map<string, PreferenceValue>();
+
+  /** Makes one change durable; `undefined` removes the key. */
+  protected abstract persist(key: string, value: PreferenceValue | undefined): Promise<void>;
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** The raw value, whatever its type (backup and diagnostics). */
+  get(key: string): PreferenceValue | null {
+    return this.values.get(key) ?? null;
+  }
+
+  getString(key: string): string | null {
+    return this._read(key, 'texto', (v): v is string => typeof v === 'string');
+  }
+
+  getStringList(key: string): string[] | null {
+    const list = this._read(key, 'lista de textos', isStringList);
+    return list === null ? null : [...list];
+  }
+
+  getDouble(key: string): number | null {
+    return this._read(key, 'número', (v): v is number => typeof v === 'number' && Number.isFinite(v));
+  }
+
+  getInt(key: string): number | null {
+    return this._read(key, 'entero', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+  }
+
+  getBool(key: string): boolean | null {
+    return this._read(key, 'booleano', (v): v is boolean => typeof v === 'boolean');
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this._write(key, [...value]);
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this._write(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) return Promise.reject(new PreferenceTypeError(`"${key}": ${value} no es un entero`));
+    return this._write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.persist(key, undefined);
+    this.values.delete(key);
+  }
+
+  private _read<T extends PreferenceValue>(key: string, type: string, is: (v: PreferenceValue) => v is T): T | null {
+    const value = this.values.get(key);
+    if (value === undefined) return null;
+    if (!is(value)) throw new PreferenceTypeError(`"${key}" no contiene un ${type}`);
+    return value;
+  }
+
+  private async _write(key: string, value: PreferenceValue): Promise<void> {
+    if (!isPreferenceValue(value)) throw new PreferenceTypeError(`"${key}": valor no válido`);
+    await this.persist(key, value);
+    this.values.set(key, value);
+  }
+}
+
+const DATABASE_NAME = 'sumora';
+const STORE_NAME = 'preferences';
+
+/** The browser store: one IndexedDB object store, each change its own transaction. */
+export class IndexedDbPreferencesStore extends PreferencesStore {
+  private constructor(private readonly _db: UseStore) {
+    super();
+  }
+
+  static async open(): Promise<IndexedDbPreferencesStore> {
+    const store = new IndexedDbPreferencesStore(createStore(DATABASE_NAME, STORE_NAME));
+    for (const [key, value] of await entries<IDBValidKey, unknown>(store._db)) {
+      // Entries of another shape cannot have been written by this app; they are left unread.
+      if (typeof key === 'string' && isPreferenceValue(value)) store.values.set(key, value);
+    }
+    return store;
+  }
+
+  protected persist(key: string, value: PreferenceValue | undefined): Promise<void> {
+    return value === undefined ? del(key, this._db) : set(key, value, this._db);
+  }
+}
