@@ -1,0 +1,29 @@
+import type { Picture } from './picture';
+
+/** A box in the pixels of the picture that was read. */
+export interface BoundingBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface RecognizedLine {
+  readonly text: string;
+  readonly boundingBox: BoundingBox;
+}
+
+export interface RecognizedBlock {
+  readonly lines: readonly RecognizedLine[];
+}
+
+export interface RecognizedText {
+  readonly blocks: readonly RecognizedBlock[];
+}
+
+/** On-device text recognition of Latin script. */
+export interface TextRecognizer {
+  recognize(picture: Picture, signal?: AbortSignal): Promise<RecognizedText>;
+  /** Releases the engine; a later `recognize` starts it again. */
+  close(): void;
+}

@@ -1,0 +1,24 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Bloc } from '../../platform/bloc';
+
+/** The container's current state; the component redraws on every new state. */
+export function useBlocState<S>(bloc: Bloc<object, S>): S {
+  return useSyncExternalStore(
+    (onChange) => bloc.subscribe(onChange),
+    () => bloc.state,
+  );
+}
+
+/** Runs `listener(previous, next)` for each new state: for one-shot effects such as message bars. */
+export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (previous: S, next: S) => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    let previous = bloc.state;
+    return bloc.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      latest.current(before, next);
+    });
+  }, [bloc]);
+}
