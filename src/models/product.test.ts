@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { equals } from '../platform/equality';
+import { parseJson, asJsonObject } from '../platform/json_reader';
+import { writeJson } from '../platform/json_writer';
+import { Product } from './product';
+
+const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 2 });
+
+describe('Product.fromForeign', () => {
+  it('prices the line in bolivars, defaults to one unit and draws a fresh id each time', () => {
+    const a = Product.fromForeign('Leche', 2.5, 'USD', 40);
+    const b = Product.fromForeign('Leche', 2.5, 'USD', 40);
+    expect([a.priceVES, a.quantity, a.priceForeign, a.currency]).toEqual([100, 1, 2.5, 'USD']);
+    expect(a.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(equals(a, b)).toBe(false);
+    expect(Product.fromForeign('Pan', 1, 'EUR', 50, 3).quantity).toBe(3);
+  });
+});
+
+describe('Product.symbolFor', () => {
+  it.each([
+    ['USD', '$'],
+    ['EUR', '€'],
+    ['usd', '€'],
+    ['', '€'],
+  ])('%j → %s', (code, symbol) => {
+    expect(Product.symbolFor(code)).toBe(symbol);
+  });
+
+  it('gives each line the symbol of its own currency', () => {
+    expect(rice.copyWith({ currency: 'EUR' }).currencySymbol).toBe('€');
+  });
+});
+
+describe('Product.copyWith', () => {
+  it('replaces only what is given and always keeps the id', () => {
+    const more = rice.copyWith({ quantity: 5 });
+    expect(more.props).toEqual(['p1', 'Arroz', 2.5, 'USD', 100, 5]);
+    expect(equals(rice.copyWith(), rice)).toBe(true);
+  });
+});
+
+describe('Product JSON', () => {
+  it('writes the six keys in order with reals as reals', () => {
+    const bag = new Product({ id: '__bolsa__', name: 'Bolsa', priceForeign: 1, currency: 'USD', priceVES: 26, quantity: 1 });
+    expect(writeJson(bag.toJson())).toBe(
+      '{"id":"__bolsa__","name":"Bolsa","priceForeign":1.0,"currency":"USD","priceVES":26.0,"quantity":1}',
+    );
+  });
+
+  it('reads back what it writes', () => {
+    const back = Product.fromJson(asJsonObject(parseJson(writeJson(rice.toJson())), 'producto'));
+    expect(equals(back, rice)).toBe(true);
+  });
+
+  const base = { id: 'x', name: 'Pan', priceForeign: 4, currency: 'EUR', priceVES: 200 };
+  it.each([
+    ['without quantity', {}, 1],
+    ['with a null quantity', { quantity: null }, 1],
+    ['with a fractional quantity', { quantity: 3.9 }, 3],
+  ])('reads a product %s', (_case, extra, quantity) => {
+    const product = Product.fromJson({ ...base, ...extra });
+    expect(product.quantity).toBe(quantity);
+    expect(product.priceForeign).toBe(4);
+  });
+
+  it.each([
+    ['priceVES is missing', { priceVES: undefined }],
+    ['priceVES is a string', { priceVES: '200' }],
+    ['priceForeign is not finite', { priceForeign: Infinity }],
+    ['name is a number', { name: 7 }],
+    ['quantity is a string', { quantity: '2' }],
+  ])('refuses a product whose %s', (_case, change) => {
+    expect(() => Product.fromJson({ ...base, ...change })).toThrow(/"(priceVES|priceForeign|name|quantity)"/);
+  });
+});

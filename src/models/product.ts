@@ -1,0 +1,91 @@
+import type { Equatable } from '../platform/equality';
+import { type JsonObject, readDouble, readOptionalInt, readString } from '../platform/json_reader';
+import { jsonDouble, type JsonValue } from '../platform/json_writer';
+
+/** The shopping bag is an ordinary cart line under this reserved id. */
+export const BAG_PRODUCT_ID = '__bolsa__';
+export const BAG_PRODUCT_NAME = 'Bolsa';
+
+export interface ProductFields {
+  readonly id: string;
+  readonly name: string;
+  /** Unit price in `currency`; 0 means no price is known. */
+  readonly priceForeign: number;
+  readonly currency: string;
+  /** Unit price in bolivars: the anchor of the line once it exists. */
+  readonly priceVES: number;
+  readonly quantity: number;
+}
+
+export type ProductChanges = Partial<Omit<ProductFields, 'id'>>;
+
+/** One cart line. */
+export class Product implements Equatable, ProductFields {
+  readonly id: string;
+  readonly name: string;
+  readonly priceForeign: number;
+  readonly currency: string;
+  readonly priceVES: number;
+  readonly quantity: number;
+
+  constructor(fields: ProductFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.priceForeign = fields.priceForeign;
+    this.currency = fields.currency;
+    this.priceVES = fields.priceVES;
+    this.quantity = fields.quantity;
+  }
+
+  /** A new line priced at `rate` bolivars per unit of `currency`. */
+  static fromForeign(name: string, priceForeign: number, currency: string, rate: number, quantity = 1): Product {
+    return new Product({ id: crypto.randomUUID(), name, priceForeign, currency, priceVES: priceForeign * rate, quantity });
+  }
+
+  static symbolFor(code: string): string {
+    return code === 'USD' ? '$' : '€';
+  }
+
+  /** Reads the object `toJson` writes; a missing or null quantity is 1. Throws JsonFormatError. */
+  static fromJson(map: JsonObject): Product {
+    return new Product({
+      id: readString(map, 'id'),
+      name: readString(map, 'name'),
+      priceForeign: readDouble(map, 'priceForeign'),
+      currency: readString(map, 'currency'),
+      priceVES: readDouble(map, 'priceVES'),
+      quantity: readOptionalInt(map, 'quantity') ?? 1,
+    });
+  }
+
+  get currencySymbol(): string {
+    return Product.symbolFor(this.currency);
+  }
+
+  get props(): readonly unknown[] {
+    return [this.id, this.name, this.priceForeign, this.currency, this.priceVES, this.quantity];
+  }
+
+  /** Keeps the id; prices are not derived from each other here. */
+  copyWith(changes: ProductChanges = {}): Product {
+    return new Product({
+      id: this.id,
+      name: changes.name ?? this.name,
+      priceForeign: changes.priceForeign ?? this.priceForeign,
+      currency: changes.currency ?? this.currency,
+      priceVES: changes.priceVES ?? this.priceVES,
+      quantity: changes.quantity ?? this.quantity,
+    });
+  }
+
+  toJson(): JsonValue {
+    return {
+      id: this.id,
+      name: this.name,
+      priceForeign: jsonDouble(this.priceForeign),
+      currency: this.currency,
+      priceVES: jsonDouble(this.priceVES),
+      quantity: this.quantity,
+    };
+  }
+}
