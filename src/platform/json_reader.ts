@@ -67,6 +67,13 @@ export function readArray(map: JsonObject, key: string): readonly unknown[] {
   return Array.isArray(value) ? value : fail(key, 'una lista');
 }
 
+/** A list, or an empty one when the key is missing or null. */
+export function readOptionalArray(map: JsonObject, key: string): readonly unknown[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : fail(key, 'una lista');
+}
+
 /** Parses JSON text; a syntax error becomes a JsonFormatError. */
 export function parseJson(text: string): unknown {
   try {

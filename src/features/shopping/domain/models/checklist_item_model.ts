@@ -1,0 +1,81 @@
+import type { Equatable } from '../../../../platform/equality';
+import {
+  asJsonObject,
+  readOptionalBool,
+  readOptionalDouble,
+  readOptionalInt,
+  readString,
+} from '../../../../platform/json_reader';
+import { jsonDouble, type JsonValue } from '../../../../platform/json_writer';
+
+/** One line of a shopping list, and one line of a closed purchase. */
+export class ChecklistItemModel implements Equatable {
+  readonly id: string;
+  readonly productName: string;
+  /** Unit price in `currency`; null when no price was given. */
+  readonly estimatedPrice: number | null;
+  readonly currency: string;
+  readonly quantity: number;
+  readonly isCompleted: boolean;
+
+  constructor(fields: {
+    id: string;
+    productName: string;
+    estimatedPrice?: number | null;
+    currency: string;
+    quantity?: number;
+    isCompleted?: boolean;
+  }) {
+    this.id = fields.id;
+    this.productName = fields.productName;
+    this.estimatedPrice = fields.estimatedPrice ?? null;
+    this.currency = fields.currency;
+    this.quantity = fields.quantity ?? 1;
+    this.isCompleted = fields.isCompleted ?? false;
+  }
+
+  get props(): readonly unknown[] {
+    return [this.id, this.productName, this.estimatedPrice, this.currency, this.quantity, this.isCompleted];
+  }
+
+  /** A missing or null field keeps its value, so a price can never be removed here. */
+  copyWith(changes: {
+    productName?: string | null;
+    estimatedPrice?: number | null;
+    currency?: string | null;
+    quantity?: number | null;
+    isCompleted?: boolean | null;
+  }): ChecklistItemModel {
+    return new ChecklistItemModel({
+      id: this.id,
+      productName: changes.productName ?? this.productName,
+      estimatedPrice: changes.estimatedPrice ?? this.estimatedPrice,
+      currency: changes.currency ?? this.currency,
+      quantity: changes.quantity ?? this.quantity,
+      isCompleted: changes.isCompleted ?? this.isCompleted,
+    });
+  }
+
+  static fromJson(json: unknown): ChecklistItemModel {
+    const map = asJsonObject(json, 'El ítem');
+    return new ChecklistItemModel({
+      id: readString(map, 'id'),
+      productName: readString(map, 'productName'),
+      estimatedPrice: readOptionalDouble(map, 'estimatedPrice'),
+      currency: readString(map, 'currency'),
+      quantity: readOptionalInt(map, 'quantity') ?? 1,
+      isCompleted: readOptionalBool(map, 'isCompleted') ?? false,
+    });
+  }
+
+  toJson(): { [key: string]: JsonValue } {
+    return {
+      id: this.id,
+      productName: this.productName,
+      estimatedPrice: this.estimatedPrice === null ? null : jsonDouble(this.estimatedPrice),
+      currency: this.currency,
+      quantity: this.quantity,
+      isCompleted: this.isCompleted,
+    };
+  }
+}

@@ -1,0 +1,111 @@
+import type { Equatable } from '../../../../platform/equality';
+import {
+  asJsonObject,
+  readDouble,
+  readOptionalArray,
+  readOptionalBool,
+  readOptionalDouble,
+  readString,
+} from '../../../../platform/json_reader';
+import { jsonDouble, type JsonValue } from '../../../../platform/json_writer';
+import { ChecklistItemModel } from './checklist_item_model';
+import { readDateTime, writeLocalDateTime } from './local_date_time';
+
+const DEFAULT_IVA_RATE = 16;
+
+/** One closed purchase, with the rates of its closing. */
+export class PurchaseHistoryModel implements Equatable {
+  readonly id: string;
+  readonly title: string;
+  readonly completedAt: Date;
+  readonly totalForeign: number;
+  /** Includes IVA when `ivaEnabled`. */
+  readonly totalVES: number;
+  /** "USD", "EUR", or "Manual" when the rates were entered by hand. */
+  readonly currency: string;
+  readonly usdRateSnapshot: number;
+  readonly eurRateSnapshot: number;
+  readonly ivaEnabled: boolean;
+  /** Percent. */
+  readonly ivaRate: number;
+  readonly items: readonly ChecklistItemModel[];
+
+  constructor(fields: {
+    id: string;
+    title: string;
+    completedAt: Date;
+    totalForeign: number;
+    totalVES: number;
+    currency: string;
+    usdRateSnapshot: number;
+    eurRateSnapshot: number;
+    ivaEnabled?: boolean;
+    ivaRate?: number;
+    items?: readonly ChecklistItemModel[];
+  }) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.completedAt = fields.completedAt;
+    this.totalForeign = fields.totalForeign;
+    this.totalVES = fields.totalVES;
+    this.currency = fields.currency;
+    this.usdRateSnapshot = fields.usdRateSnapshot;
+    this.eurRateSnapshot = fields.eurRateSnapshot;
+    this.ivaEnabled = fields.ivaEnabled ?? false;
+    this.ivaRate = fields.ivaRate ?? DEFAULT_IVA_RATE;
+    this.items = [...(fields.items ?? [])];
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.id,
+      this.title,
+      this.completedAt,
+      this.totalForeign,
+      this.totalVES,
+      this.currency,
+      this.usdRateSnapshot,
+      this.eurRateSnapshot,
+      this.ivaEnabled,
+      this.ivaRate,
+      this.items,
+    ];
+  }
+
+  copyWith(changes: { title?: string | null }): PurchaseHistoryModel {
+    return new PurchaseHistoryModel({ ...this, title: changes.title ?? this.title });
+  }
+
+  static fromJson(json: unknown): PurchaseHistoryModel {
+    const map = asJsonObject(json, 'El registro');
+    return new PurchaseHistoryModel({
+      id: readString(map, 'id'),
+      title: readString(map, 'title'),
+      completedAt: readDateTime(map, 'completedAt'),
+      totalForeign: readDouble(map, 'totalForeign'),
+      totalVES: readDouble(map, 'totalVES'),
+      currency: readString(map, 'currency'),
+      usdRateSnapshot: readDouble(map, 'usdRateSnapshot'),
+      eurRateSnapshot: readDouble(map, 'eurRateSnapshot'),
+      ivaEnabled: readOptionalBool(map, 'ivaEnabled') ?? false,
+      ivaRate: readOptionalDouble(map, 'ivaRate') ?? DEFAULT_IVA_RATE,
+      items: readOptionalArray(map, 'items').map(ChecklistItemModel.fromJson),
+    });
+  }
+
+  toJson(): { [key: string]: JsonValue } {
+    return {
+      id: this.id,
+      title: this.title,
+      completedAt: writeLocalDateTime(this.completedAt),
+      totalForeign: jsonDouble(this.totalForeign),
+      totalVES: jsonDouble(this.totalVES),
+      currency: this.currency,
+      usdRateSnapshot: jsonDouble(this.usdRateSnapshot),
+      eurRateSnapshot: jsonDouble(this.eurRateSnapshot),
+      ivaEnabled: this.ivaEnabled,
+      ivaRate: jsonDouble(this.ivaRate),
+      items: this.items.map((item) => item.toJson()),
+    };
+  }
+}
