@@ -1,0 +1,69 @@
+import { debugLog, errorText } from '../../../platform/debug_log';
+import { parseJson } from '../../../platform/json_reader';
+import { writeJson, type JsonValue } from '../../../platform/json_writer';
+import type { PreferencesStore } from '../../../platform/preferences_store';
+
+interface StoredRecord {
+  readonly id: string;
+  toJson(): { [key: string]: JsonValue };
+}
+
+/**
+ * Records kept one per key, with an index key listing their ids newest first. The index is never
+ * repaired: an id whose record is missing or unreadable is skipped on reading and stays listed.
+ * Not safe to interleave: the caller runs one operation at a time.
+ */
+export class IndexedRecords<T extends StoredRecord> {
+  constructor(
+    private readonly _store: PreferencesStore,
+    private readonly _indexKey: string,
+    private readonly _keyOf: (id: string) => string,
+    private readonly _fromJson: (json: unknown) => T,
+  ) {}
+
+  /** A new id goes to the front of the index; a known one keeps its place. */
+  async save(record: T): Promise<void> {
+    // Encoded first, so a record that cannot be written leaves no id behind in the index.
+    const text = writeJson(record.toJson());
+    const index = this._index();
+    if (!index.includes(record.id)) await this._store.setStringList(this._indexKey, [record.id, ...index]);
+    await this._store.setString(this._keyOf(record.id), text);
+  }
+
+  loadById(id: string): T | null {
+    return readStoredRecord(this._store, this._keyOf(id), this._fromJson);
+  }
+
+  loadAll(): T[] {
+    return this._index().flatMap((id) => this.loadById(id) ?? []);
+  }
+
+  /** Writes the index back even when `id` was not in it. */
+  async delete(id: string): Promise<void> {
+    const index = this._index();
+    const at = index.indexOf(id);
+    if (at >= 0) index.splice(at, 1);
+    await this._store.setStringList(this._indexKey, index);
+    await this._store.remove(this._keyOf(id));
+  }
+
+  async clearAll(): Promise<void> {
+    for (const id of this._index()) await this._store.remove(this._keyOf(id));
+    await this._store.remove(this._indexKey);
+  }
+
+  private _index(): string[] {
+    return this._store.getStringList(this._indexKey) ?? [];
+  }
+}
+
+/** The record under `key`; null when absent or unreadable (logged, never thrown). */
+export function readStoredRecord<T>(store: PreferencesStore, key: string, fromJson: (json: unknown) => T): T | null {
+  try {
+    const text = store.getString(key);
+    return text === null ? null : fromJson(parseJson(text));
+  } catch (error) {
+    debugLog(`Registro ilegible omitido (${key}): ${errorText(error)}`);
+    return null;
+  }
+}

@@ -1,0 +1,183 @@
+import { debugLog, errorText } from '../../../platform/debug_log';
+import { writeJson } from '../../../platform/json_writer';
+import type { PreferencesStore } from '../../../platform/preferences_store';
+import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
+import { ChecklistModel } from '../domain/models/checklist_model';
+import { ProductFrequency } from '../domain/models/product_frequency';
+import { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
+import { normalizeProductName, SavedListModel } from '../domain/models/saved_list_model';
+import { countOf, parseFrequencyMap, writeFrequencyMap, type FrequencyMap } from './frequency_map';
+import { IndexedRecords, readStoredRecord } from './indexed_records';
+
+const ACTIVE_CHECKLIST_KEY = 'checklist_active_id';
+const HISTORY_INDEX_KEY = 'history_index';
+const SAVED_LISTS_INDEX_KEY = 'saved_lists_index';
+const FREQUENCY_MAP_KEY = 'frequency_map';
+
+const _checklistKey = (id: string): string => `checklist_${id}`;
+const _historyKey = (id: string): string => `history_${id}`;
+const _savedListKey = (id: string): string => `saved_list_${id}`;
+
+/**
+ * All shopping data in the preferences store. Operations run one at a time, in call order:
+ * the calculator and the history container both write the history index, and a read-modify-
+ * write of an index or of the frequency map must not interleave with another.
+ */
+export class ShoppingLocalDataSource {
+  private readonly _history: IndexedRecords<PurchaseHistoryModel>;
+  private readonly _savedLists: IndexedRecords<SavedListModel>;
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _store: PreferencesStore) {
+    this._history = new IndexedRecords(_store, HISTORY_INDEX_KEY, _historyKey, PurchaseHistoryModel.fromJson);
+    this._savedLists = new IndexedRecords(_store, SAVED_LISTS_INDEX_KEY, _savedListKey, SavedListModel.fromJson);
+  }
+
+  saveActiveChecklist(checklist: ChecklistModel): Promise<void> {
+    return this._serial(async () => {
+      const text = writeJson(checklist.toJson());
+      await this._store.setString(ACTIVE_CHECKLIST_KEY, checklist.id);
+      await this._store.setString(_checklistKey(checklist.id), text);
+    });
+  }
+
+  loadActiveChecklist(): Promise<ChecklistModel | null> {
+    return this._serial(async () => {
+      const id = this._activeChecklistId();
+      return id === null ? null : readStoredRecord(this._store, _checklistKey(id), ChecklistModel.fromJson);
+    });
+  }
+
+  /** Removes the record of `id` as given, whichever list the store marks active. */
+  clearActiveChecklist(id: string): Promise<void> {
+    return this._serial(() => this._clearActiveChecklist(id));
+  }
+
+  saveHistory(record: PurchaseHistoryModel): Promise<void> {
+    return this._serial(() => this._history.save(record));
+  }
+
+  loadHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
+    return this._serial(async () => this._history.loadById(id));
+  }
+
+  /** Index order (newest first by first save), never sorted by date. */
+  loadAllHistory(): Promise<PurchaseHistoryModel[]> {
+    return this._serial(async () => this._history.loadAll());
+  }
+
+  deleteHistory(id: string): Promise<void> {
+    return this._serial(() => this._history.delete(id));
+  }
+
+  clearAllHistory(): Promise<void> {
+    return this._serial(() => this._history.clearAll());
+  }
+
+  saveSavedList(list: SavedListModel): Promise<void> {
+    return this._serial(() => this._savedLists.save(list));
+  }
+
+  loadSavedListById(id: string): Promise<SavedListModel | null> {
+    return this._serial(async () => this._savedLists.loadById(id));
+  }
+
+  loadAllSavedLists(): Promise<SavedListModel[]> {
+    return this._serial(async () => this._savedLists.loadAll());
+  }
+
+  deleteSavedList(id: string): Promise<void> {
+    return this._serial(() => this._savedLists.delete(id));
+  }
+
+  clearAllSavedLists(): Promise<void> {
+    return this._serial(() => this._savedLists.clearAll());
+  }
+
+  /** Adds the quantity of every completed item to its name's count; writes even when none counts. */
+  updateFrequencies(items: Iterable<ChecklistItemModel>): Promise<void> {
+    const counted = [...items];
+    return this._serial(async () => {
+      const text = this._store.getString(FREQUENCY_MAP_KEY);
+      const map: FrequencyMap = text === null ? new Map() : parseFrequencyMap(text);
+      for (const { name, quantity } of countedLines(counted)) map.set(name, countOf(map, name) + quantity);
+      await this._store.setString(FREQUENCY_MAP_KEY, writeFrequencyMap(map));
+    });
+  }
+
+  /** Takes back counted quantities; a name whose count would not stay above 0 is removed. */
+  decrementFrequencies(items: readonly ChecklistItemModel[]): Promise<void> {
+    const counted = [...items];
+    return this._serial(async () => {
+      const text = this._store.getString(FREQUENCY_MAP_KEY);
+      if (text === null) return;
+      const map = parseFrequencyMap(text);
+      for (const { name, quantity } of countedLines(counted)) {
+        const count = countOf(map, name) - quantity;
+        if (count > 0) map.set(name, count);
+        else map.delete(name);
+      }
+      await this._store.setString(FREQUENCY_MAP_KEY, writeFrequencyMap(map));
+    });
+  }
+
+  /** The `count` most bought products; an unreadable map gives none. Reads memory, so no queue. */
+  getTopN(count: number): ProductFrequency[] {
+    try {
+      const text = this._store.getString(FREQUENCY_MAP_KEY);
+      if (text === null) return [];
+      const map = parseFrequencyMap(text);
+      const pairs = [...map.keys()].map((name) => new ProductFrequency(name, countOf(map, name)));
+      // Array sort is stable: equal counts keep the map's order.
+      return pairs.sort((a, b) => b.count - a.count).slice(0, Math.max(0, count));
+    } catch (error) {
+      debugLog(`Frecuencias ilegibles: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  clearFrequencies(): Promise<void> {
+    return this._serial(() => this._store.remove(FREQUENCY_MAP_KEY));
+  }
+
+  /** Everything but the cart, the rates and unreferenced former lists; all in one turn. */
+  wipeAllShoppingData(): Promise<void> {
+    return this._serial(async () => {
+      await this._history.clearAll();
+      await this._store.remove(FREQUENCY_MAP_KEY);
+      await this._savedLists.clearAll();
+      const activeId = this._activeChecklistId();
+      if (activeId !== null) await this._clearActiveChecklist(activeId);
+    });
+  }
+
+  /** Null when absent, or when the key holds something other than a text (logged). */
+  private _activeChecklistId(): string | null {
+    try {
+      return this._store.getString(ACTIVE_CHECKLIST_KEY);
+    } catch (error) {
+      debugLog(`Lista activa ilegible: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async _clearActiveChecklist(id: string): Promise<void> {
+    await this._store.remove(ACTIVE_CHECKLIST_KEY);
+    await this._store.remove(_checklistKey(id));
+  }
+
+  /** Runs `operation` after every earlier one has ended, failed or not. */
+  private _serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._tail.then(operation);
+    this._tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** Completed lines with a non-empty normalized name, as the counts see them. */
+function countedLines(items: readonly ChecklistItemModel[]): { name: string; quantity: number }[] {
+  return items
+    .filter((item) => item.isCompleted)
+    .map((item) => ({ name: normalizeProductName(item.productName), quantity: item.quantity }))
+    .filter(({ name }) => name !== '');
+}
