@@ -1,0 +1,226 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EUR_PATH, startRatesServer, USD_PATH, type RatesServer } from '../../tests/fixtures/rates_server';
+import { recordDebugLog } from '../platform/debug_log';
+import { equals } from '../platform/equality';
+import { MemoryPreferencesStore } from '../platform/memory_preferences_store';
+import type { PreferenceValue } from '../platform/preferences_store';
+import { ExchangeRates, ExchangeRateService, RatesUnavailableException } from './exchange_rate_service';
+
+const NOW = new Date('2026-03-05T18:00:00.000-04:00').getTime();
+const MINUTE = 60_000;
+const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
+
+/** A pair stored `ageMinutes` before NOW. */
+const storedPair = (ageMinutes: number, isManual = false): Record<string, PreferenceValue> => ({
+  exchange_usd_rate: 30,
+  exchange_eur_rate: 33,
+  exchange_last_fetch: NOW - ageMinutes * MINUTE,
+  exchange_is_manual: isManual,
+});
+
+let server: RatesServer;
+let log: ReturnType<typeof recordDebugLog>;
+
+beforeAll(async () => {
+  server = await startRatesServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.respond(USD_PATH, { body: { promedio: 36.5 } });
+  server.respond(EUR_PATH, { body: { promedio: 39.1 } });
+  server.requests.length = 0;
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  log = recordDebugLog();
+});
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+function serviceOver(initial: Record<string, PreferenceValue> = {}, timeoutMs = 2_000) {
+  const store = new MemoryPreferencesStore(initial);
+  const service = new ExchangeRateService(store, { baseUrl: () => server.url, timeoutMs });
+  return { store, service };
+}
+
+describe('fetchRates from the service', () => {
+  it('stores and returns the pair when both answers are good', async () => {
+    const { store, service } = serviceOver(storedPair(5, true));
+    const rates = await service.fetchRates(true);
+    expect(equals(rates, new ExchangeRates({ usdRate: 36.5, eurRate: 39.1, lastUpdated: new Date(NOW), isManual: false }))).toBe(true);
+    expect(store.snapshot()).toEqual({
+      exchange_usd_rate: 36.5,
+      exchange_eur_rate: 39.1,
+      exchange_last_fetch: NOW,
+      exchange_is_manual: false,
+    });
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([
+      ['GET', USD_PATH],
+      ['GET', EUR_PATH],
+    ]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('takes an integer "promedio" as a real', async () => {
+    server.respond(EUR_PATH, { body: { promedio: 40, fuente: 'oficial' } });
+    expect((await serviceOver().service.fetchRates(false)).eurRate).toBe(40);
+  });
+
+  it.each([
+    ['a declared UTF-16 charset', 'utf-16le'],
+    ['no declared charset (UTF-8)', null],
+  ])('decodes the body by %s', async (_case, charset) => {
+    server.respond(USD_PATH, { body: '{"nombre":"Dólar","promedio":36.5}', charset });
+    expect((await serviceOver().service.fetchRates(false)).usdRate).toBe(36.5);
+  });
+
+  it('logs an error status, stores nothing and serves the stored pair', async () => {
+    server.respond(USD_PATH, { status: 503, body: 'Service Unavailable' });
+    const { store, service } = serviceOver(storedPair(90));
+    const rates = await service.fetchRates(false);
+    expect([rates.usdRate, rates.eurRate, rates.lastUpdated.getTime()]).toEqual([30, 33, NOW - 90 * MINUTE]);
+    expect(store.snapshot()).toEqual(storedPair(90));
+    expect(log.lines).toEqual([
+      'API respondió con error — USD: 503, EUR: 200',
+      'Usando tasas cacheadas como fallback — USD: 30, EUR: 33',
+    ]);
+  });
+
+  it.each([
+    ['"promedio" is 0', '{"promedio":0}'],
+    ['"promedio" is negative', '{"promedio":-39.1}'],
+    ['"promedio" is a string', '{"promedio":"39.1"}'],
+    ['"promedio" is missing', '{"valor":39.1}'],
+    ['"promedio" overflows to infinity', '{"promedio":1e999}'],
+    ['the body is not JSON', '<html>error</html>'],
+    ['the body is a JSON array', '[39.1]'],
+    ['the body is empty', ''],
+  ])('treats a body where %s as an invalid payload', async (_case, body) => {
+    server.respond(EUR_PATH, { body });
+    const { store, service } = serviceOver();
+    await expect(service.fetchRates(false)).rejects.toThrow(RatesUnavailableException);
+    expect(store.writeCount).toBe(0);
+    expect(log.lines).toEqual([`Payload de API inválido — USD: {"promedio":36.5}, EUR: ${body}`]);
+  });
+
+  it('refuses a body longer than 64 KB without logging it whole', async () => {
+    server.respond(EUR_PATH, { body: JSON.stringify({ promedio: 39.1, relleno: 'x'.repeat(70_000) }) });
+    const { store, service } = serviceOver(storedPair(90));
+    expect((await service.fetchRates(false)).eurRate).toBe(33);
+    expect(store.snapshot()).toEqual(storedPair(90));
+    expect(log.lines[0]).toBe('Payload de API inválido — USD: {"promedio":36.5}, EUR: (cuerpo de más de 65536 bytes)');
+  });
+
+  it('ends the attempt when one request never answers', async () => {
+    server.respond(EUR_PATH, { hang: true });
+    const { store, service } = serviceOver(storedPair(90), 200);
+    const rates = await service.fetchRates(false);
+    expect(rates.usdRate).toBe(30);
+    expect(store.snapshot()).toEqual(storedPair(90));
+    expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: sin respuesta en 200 ms/);
+    expect(log.lines[1]).toBe('Usando tasas cacheadas como fallback — USD: 30, EUR: 33');
+  });
+
+  it('ends the attempt like a network failure when storing the fetched pair fails', async () => {
+    const { store, service } = serviceOver(storedPair(90));
+    store.failWritesTo('exchange_eur_rate');
+    const rates = await service.fetchRates(false);
+    expect(log.lines[0]).toBe('Error obteniendo tasas de cambio: Escritura fallida: exchange_eur_rate');
+    // The dollar rate was already written when the euro write failed.
+    expect([rates.usdRate, rates.eurRate]).toEqual([36.5, 33]);
+  });
+});
+
+describe('fetchRates cache', () => {
+  it('serves a pair fetched 59 minutes ago without asking, manual flag as stored', async () => {
+    const rates = await serviceOver(storedPair(59, true)).service.fetchRates(false);
+    expect(server.requests).toEqual([]);
+    expect([rates.usdRate, rates.isManual, rates.lastUpdated.getTime()]).toEqual([30, true, NOW - 59 * MINUTE]);
+  });
+
+  it.each([
+    ['the pair is exactly 60 minutes old', storedPair(60), false],
+    ['the refresh is forced', storedPair(1), true],
+    ['only the dollar rate is stored', { exchange_usd_rate: 30, exchange_last_fetch: NOW }, false],
+    ['a stored rate is 0', { ...storedPair(1), exchange_eur_rate: 0 }, false],
+  ])('asks the service when %s', async (_case, initial, force) => {
+    const rates = await serviceOver(initial).service.fetchRates(force);
+    expect(server.requests).toHaveLength(2);
+    expect(rates.usdRate).toBe(36.5);
+  });
+});
+
+describe('fetchRates fallback', () => {
+  const unreachable = (initial: Record<string, PreferenceValue>) =>
+    new ExchangeRateService(new MemoryPreferencesStore(initial), { baseUrl: () => 'http://127.0.0.1:9', timeoutMs: 2_000 });
+
+  it('fails with RatesUnavailableException when nothing is stored and the network is down', async () => {
+    const failure = await unreachable({}).fetchRates(false).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RatesUnavailableException);
+    expect(String(failure)).toBe(UNAVAILABLE);
+    expect((failure as Error).message).toBe(UNAVAILABLE);
+    expect(log.lines).toEqual([expect.stringMatching(/^Error obteniendo tasas de cambio: /)]);
+  });
+
+  it('counts rates stored without a fetch time as fetched at the epoch', async () => {
+    const rates = await unreachable({ exchange_usd_rate: 30, exchange_eur_rate: 33 }).fetchRates(false);
+    expect([rates.lastUpdated.getTime(), rates.isManual]).toEqual([0, false]);
+    expect(log.lines[1]).toBe('Usando tasas cacheadas como fallback — USD: 30, EUR: 33');
+  });
+
+  it('counts a stored fetch time outside the calendar as the epoch', async () => {
+    const rates = await unreachable({ ...storedPair(0), exchange_last_fetch: -9e15 }).fetchRates(true);
+    expect(rates.lastUpdated.getTime()).toBe(0);
+  });
+
+  it('fails at once, without a request, when no valid address is configured', async () => {
+    const store = new MemoryPreferencesStore(storedPair(90));
+    const fetchSpy = vi.fn<typeof fetch>();
+    const service = new ExchangeRateService(store, { baseUrl: () => null, fetch: fetchSpy });
+    expect((await service.fetchRates(false)).usdRate).toBe(30);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([
+      'Error obteniendo tasas de cambio: no hay una dirección válida del servicio de tasas',
+      'Usando tasas cacheadas como fallback — USD: 30, EUR: 33',
+    ]);
+    await expect(new ExchangeRateService(new MemoryPreferencesStore(), { baseUrl: () => null }).fetchRates(true)).rejects.toThrow(
+      UNAVAILABLE,
+    );
+  });
+
+  it('lets a stored value of the wrong type reach the caller', async () => {
+    await expect(unreachable({ ...storedPair(90), exchange_usd_rate: 'treinta' }).fetchRates(false)).rejects.toThrow(
+      /exchange_usd_rate/,
+    );
+  });
+});
+
+describe('saveManualRates', () => {
+  it('stores the pair as manual, stamped now, and a fetch within the hour serves it', async () => {
+    const { store, service } = serviceOver(storedPair(10));
+    const rates = await service.saveManualRates(40, 45);
+    expect(equals(rates, new ExchangeRates({ usdRate: 40, eurRate: 45, lastUpdated: new Date(NOW), isManual: true }))).toBe(true);
+    expect(store.snapshot()).toEqual({
+      exchange_usd_rate: 40,
+      exchange_eur_rate: 45,
+      exchange_last_fetch: NOW,
+      exchange_is_manual: true,
+    });
+    vi.setSystemTime(NOW + 59 * MINUTE);
+    expect((await service.fetchRates(false)).isManual).toBe(true);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    [40, 0],
+    [-1, 45],
+    [Number.NaN, 45],
+    [40, Infinity],
+  ])('refuses %d and %d before touching the store', async (usd, eur) => {
+    const { store, service } = serviceOver();
+    await expect(service.saveManualRates(usd, eur)).rejects.toThrow('Las tasas manuales deben ser mayores a 0');
+    expect(store.writeCount).toBe(0);
+  });
+});

@@ -1,0 +1,237 @@
+import { debugLog, errorText } from '../platform/debug_log';
+import type { Equatable } from '../platform/equality';
+import { isJsonObject } from '../platform/json_reader';
+import type { PreferencesStore } from '../platform/preferences_store';
+import { ratesServiceAddress } from './rates_service_address';
+
+const USD_RATE_KEY = 'exchange_usd_rate';
+const EUR_RATE_KEY = 'exchange_eur_rate';
+const LAST_FETCH_KEY = 'exchange_last_fetch';
+const IS_MANUAL_KEY = 'exchange_is_manual';
+
+const USD_PATH = '/v1/dolares/oficial';
+const EUR_PATH = '/v1/euros/oficial';
+const CACHE_LIFETIME_MS = 3_600_000;
+const MAX_BODY_BYTES = 64 * 1024;
+// Date's representable range; a stored time outside it counts as never fetched.
+const MAX_DATE_MS = 8.64e15;
+
+export interface ExchangeRatesFields {
+  readonly usdRate: number;
+  readonly eurRate: number;
+  readonly lastUpdated: Date;
+  readonly isManual: boolean;
+}
+
+/** Bolivars for one dollar and one euro, with when and how they were obtained. */
+export class ExchangeRates implements Equatable, ExchangeRatesFields {
+  readonly usdRate: number;
+  readonly eurRate: number;
+  readonly lastUpdated: Date;
+  readonly isManual: boolean;
+
+  constructor(fields: ExchangeRatesFields) {
+    this.usdRate = fields.usdRate;
+    this.eurRate = fields.eurRate;
+    this.lastUpdated = fields.lastUpdated;
+    this.isManual = fields.isManual;
+  }
+
+  get props(): readonly unknown[] {
+    return [this.usdRate, this.eurRate, this.lastUpdated, this.isManual];
+  }
+}
+
+export class RatesUnavailableException extends Error {
+  override name = 'RatesUnavailableException';
+
+  constructor() {
+    super('No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.');
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface ExchangeRateServiceOptions {
+  readonly fetch?: typeof fetch;
+  /** Time-out of each request, body included. */
+  readonly timeoutMs?: number;
+  /** The service origin, or null when none is configured. Read at each fetch. */
+  readonly baseUrl?: () => string | null;
+}
+
+/** One answer: its status, and for a 200 its decoded body (null when longer than allowed). */
+interface RateAnswer {
+  readonly status: number;
+  readonly body: string | null;
+}
+
+const isRate = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+function charsetOf(response: Response): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(response.headers.get('content-type') ?? '');
+  // JSON is UTF-8 unless the server says otherwise.
+  return match?.[1] ?? 'utf-8';
+}
+
+/** The body's bytes, or null once they pass `limit` (the rest is not downloaded). */
+async function readBytes(response: Response, limit: number): Promise<Uint8Array | null> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** Supplies the official rates: one-hour cache, the service, then the stored pair as fallback. */
+export class ExchangeRateService {
+  private readonly _fetch: typeof fetch;
+  private readonly _timeoutMs: number;
+  private readonly _baseUrl: () => string | null;
+
+  constructor(
+    private readonly _store: PreferencesStore,
+    options: ExchangeRateServiceOptions = {},
+  ) {
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._timeoutMs = options.timeoutMs ?? 10_000;
+    this._baseUrl = options.baseUrl ?? (() => ratesServiceAddress(_store));
+  }
+
+  /** Throws RatesUnavailableException when the service fails and no valid pair is stored. */
+  async fetchRates(forceRefresh: boolean): Promise<ExchangeRates> {
+    const store = this._store;
+    const lastFetch = store.getInt(LAST_FETCH_KEY) ?? 0;
+    const now = Date.now();
+
+    if (!forceRefresh && now - lastFetch < CACHE_LIFETIME_MS) {
+      const cached = this._readCached(store);
+      if (cached) return cached;
+    }
+
+    try {
+      const fetched = await this._fetchFromService(now);
+      if (fetched) return fetched;
+    } catch (error) {
+      debugLog(`Error obteniendo tasas de cambio: ${errorText(error)}`);
+    }
+
+    const fallback = this._readCached(store);
+    if (!fallback) throw new RatesUnavailableException();
+    debugLog(`Usando tasas cacheadas como fallback — USD: ${fallback.usdRate}, EUR: ${fallback.eurRate}`);
+    return fallback;
+  }
+
+  /** Stores a hand-entered pair as the current one. Throws RangeError unless both are positive. */
+  async saveManualRates(usdRate: number, eurRate: number): Promise<ExchangeRates> {
+    if (!isRate(usdRate) || !isRate(eurRate)) throw new RangeError('Las tasas manuales deben ser mayores a 0');
+    const now = Date.now();
+    await this._store.setDouble(USD_RATE_KEY, usdRate);
+    await this._store.setDouble(EUR_RATE_KEY, eurRate);
+    await this._store.setInt(LAST_FETCH_KEY, now);
+    await this._store.setBool(IS_MANUAL_KEY, true);
+    return new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(now), isManual: true });
+  }
+
+  /** The service's pair, stored; null after logging an error status or an unusable body. */
+  private async _fetchFromService(now: number): Promise<ExchangeRates | null> {
+    const base = this._baseUrl();
+    if (base === null) throw new Error('no hay una dirección válida del servicio de tasas');
+
+    const [usd, eur] = await Promise.allSettled([this._get(base + USD_PATH), this._get(base + EUR_PATH)]);
+    if (usd.status === 'rejected') throw usd.reason;
+    if (eur.status === 'rejected') throw eur.reason;
+
+    if (usd.value.status !== 200 || eur.value.status !== 200) {
+      debugLog(`API respondió con error — USD: ${usd.value.status}, EUR: ${eur.value.status}`);
+      return null;
+    }
+    const usdRate = this._parseRate(usd.value.body);
+    const eurRate = this._parseRate(eur.value.body);
+    if (usdRate === null || eurRate === null) {
+      debugLog(`Payload de API inválido — USD: ${this._bodyForLog(usd.value)}, EUR: ${this._bodyForLog(eur.value)}`);
+      return null;
+    }
+
+    await this._store.setDouble(USD_RATE_KEY, usdRate);
+    await this._store.setDouble(EUR_RATE_KEY, eurRate);
+    await this._store.setInt(LAST_FETCH_KEY, now);
+    await this._store.setBool(IS_MANUAL_KEY, false);
+    return new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(now), isManual: false });
+  }
+
+  /** One GET under its own time-out, which also bounds reading the body. */
+  private async _get(url: string): Promise<RateAnswer> {
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new Error(`sin respuesta en ${this._timeoutMs} ms: ${url}`)),
+      this._timeoutMs,
+    );
+    try {
+      const response = await this._fetch(url, { signal: controller.signal });
+      if (response.status !== 200) {
+        void response.body?.cancel().catch(() => undefined);
+        return { status: response.status, body: null };
+      }
+      const decoder = new TextDecoder(charsetOf(response));
+      const bytes = await readBytes(response, MAX_BODY_BYTES);
+      return { status: response.status, body: bytes === null ? null : decoder.decode(bytes) };
+    } catch (error) {
+      // An abort surfaces as its reason in browsers, but not in every runtime.
+      throw controller.signal.aborted ? controller.signal.reason : error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _bodyForLog(answer: RateAnswer): string {
+    return answer.body ?? `(cuerpo de más de ${MAX_BODY_BYTES} bytes)`;
+  }
+
+  /** The stored pair whatever its age, or null when either rate is missing or not positive. */
+  private _readCached(store: PreferencesStore): ExchangeRates | null {
+    const usdRate = store.getDouble(USD_RATE_KEY);
+    const eurRate = store.getDouble(EUR_RATE_KEY);
+    const lastFetch = store.getInt(LAST_FETCH_KEY) ?? 0;
+    if (!isRate(usdRate) || !isRate(eurRate)) return null;
+    return new ExchangeRates({
+      usdRate,
+      eurRate,
+      lastUpdated: new Date(Math.abs(lastFetch) <= MAX_DATE_MS ? lastFetch : 0),
+      isManual: store.getBool(IS_MANUAL_KEY) ?? false,
+    });
+  }
+
+  /** The positive "promedio" of one body, or null. */
+  private _parseRate(body: string | null): number | null {
+    if (body === null) return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(body);
+    } catch {
+      return null;
+    }
+    if (!isJsonObject(decoded)) return null;
+    const rate = decoded.promedio;
+    return isRate(rate) ? rate : null;
+  }
+}
