@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson } from '../../../../platform/json_reader';
+import { writeJson } from '../../../../platform/json_writer';
+import { item, purchase } from '../../testing/shopping_fixtures';
+import { PurchaseHistoryModel } from './purchase_history_model';
+
+const stored = {
+  id: 'p',
+  title: 'Presupuesto 05-03-2026',
+  completedAt: '2026-03-05T18:04:09.120',
+  totalForeign: 10,
+  totalVES: 1160,
+  currency: 'Manual',
+  usdRateSnapshot: 100,
+  eurRateSnapshot: 110,
+};
+
+describe('PurchaseHistoryModel JSON', () => {
+  it('writes keys in order with reals as reals', () => {
+    const model = purchase({ ivaEnabled: true, items: [item({ id: 'a', estimatedPrice: 10, isCompleted: true })] });
+    expect(writeJson(model.toJson())).toBe(
+      '{"id":"purchase-1","title":"Presupuesto 05-03-2026","completedAt":"2026-03-05T18:04:09.120",' +
+        '"totalForeign":10.0,"totalVES":1160.0,"currency":"USD","usdRateSnapshot":100.0,"eurRateSnapshot":110.0,' +
+        '"ivaEnabled":true,"ivaRate":16.0,"items":[{"id":"a","productName":"Arroz","estimatedPrice":10.0,' +
+        '"currency":"USD","quantity":1,"isCompleted":true}]}',
+    );
+  });
+
+  it('reads back what it writes', () => {
+    const model = purchase({ totalForeign: 0.1 + 0.2, ivaRate: 8, items: [item({ isCompleted: true, estimatedPrice: 1 / 3 })] });
+    expect(PurchaseHistoryModel.fromJson(parseJson(writeJson(model.toJson())))).toEqual(model);
+  });
+
+  it.each([
+    ['no IVA keys or items', {}, { ivaEnabled: false, ivaRate: 16, items: [] }],
+    ['null IVA keys and items', { ivaEnabled: null, ivaRate: null, items: null }, { ivaEnabled: false, ivaRate: 16, items: [] }],
+    ['an integer IVA rate', { ivaEnabled: true, ivaRate: 8 }, { ivaEnabled: true, ivaRate: 8 }],
+  ])('reads %s', (_, json, expected) => {
+    expect(PurchaseHistoryModel.fromJson({ ...stored, ...json })).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ...['id', 'title', 'completedAt', 'totalForeign', 'totalVES', 'currency', 'usdRateSnapshot', 'eurRateSnapshot'].map(
+      (key): [string, unknown] => [key, undefined],
+    ),
+    ['totalVES', '1160'],
+    ['completedAt', 'hoy'],
+    ['ivaEnabled', 'true'],
+    ['ivaRate', '16'],
+    ['items', 'ninguno'],
+  ])('refuses %s = %o, naming the key', (key, value) => {
+    expect(() => PurchaseHistoryModel.fromJson({ ...stored, [key]: value })).toThrow(
+      expect.objectContaining({ name: 'JsonFormatError', message: expect.stringContaining(`"${key}"`) }),
+    );
+  });
+
+  it('copyWith replaces the title only', () => {
+    expect(purchase().copyWith({ title: 'Mercado' })).toEqual(purchase({ title: 'Mercado' }));
+  });
+});
