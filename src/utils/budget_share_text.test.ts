@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Product } from '../models/product';
+import { BudgetShareText, type ShareablePurchase } from './budget_share_text';
+
+const FOOTER = '📅 05/03/2025 · Calculado con Sumora?';
+const SEPARATOR = '——————————';
+
+const product = (name: string, priceForeign: number, quantity: number, currency = 'USD'): Product =>
+  new Product({ id: name, name, priceForeign, currency, priceVES: priceForeign * 40, quantity });
+
+const purchase = (changes: Partial<ShareablePurchase> = {}): ShareablePurchase => ({
+  title: 'Mercado',
+  currency: 'USD',
+  totalVES: 120,
+  totalForeign: 3,
+  usdRateSnapshot: 40,
+  items: [],
+  ...changes,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 2, 5, 23, 59));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('BudgetShareText.fromProducts', () => {
+  it('lays out title, lines, totals, rate and a dated footer', () => {
+    const text = BudgetShareText.fromProducts(
+      'USD',
+      '$',
+      [product('Arroz', 1.5, 2), product('Pan', 0, 1)],
+      'Mi presupuesto',
+      36.5,
+      3,
+      250.5,
+    );
+    expect(text).toBe(
+      [
+        '🛒 *Mi presupuesto*',
+        '',
+        '• Arroz x2 — $3.00',
+        '• Pan x1',
+        '',
+        SEPARATOR,
+        '*Total: Bs 250.50*',
+        '*Ref: $3.00*',
+        'Tasa BCV: 1 USD = Bs 36.50',
+        '',
+        FOOTER,
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it('writes an empty cart as the title, two empty lines and the totals', () => {
+    const text = BudgetShareText.fromProducts('EUR', '€', [], 'Vacío', 45, 0, 0);
+    expect(text.split('\n').slice(0, 4)).toEqual(['🛒 *Vacío*', '', '', SEPARATOR]);
+  });
+
+  it('uses the given symbol on every line, whatever the line’s own currency', () => {
+    const text = BudgetShareText.fromProducts('EUR', '€', [product('Leche', 2, 1, 'USD')], 'T', 50, 2, 100);
+    expect(text).toContain('• Leche x1 — €2.00\n');
+    expect(text).toContain('Tasa BCV: 1 EUR = Bs 50.00\n');
+  });
+
+  it.each([
+    [250.5, '250.50'],
+    [2.675, '2.67'],
+    [1.005, '1.00'],
+    [-3.5, '-3.50'],
+  ])('rounds a bolivar total of %s to %s', (total, written) => {
+    expect(BudgetShareText.fromProducts('USD', '$', [], 'T', 1, 0, total)).toContain(`*Total: Bs ${written}*`);
+  });
+});
+
+describe('BudgetShareText.fromHistory', () => {
+  it.each([
+    ['USD', '$'],
+    ['Manual', '$'],
+    ['EUR', '€'],
+  ])('a record in %s uses the symbol %s and always quotes the dollar rate', (currency, symbol) => {
+    const text = BudgetShareText.fromHistory(
+      purchase({ currency, usdRateSnapshot: 36.4, items: [{ productName: 'Café', quantity: 2, estimatedPrice: 1.25 }] }),
+    );
+    expect(text).toContain(`• Café x2 — ${symbol}2.50\n`);
+    expect(text).toContain(`*Ref: ${symbol}3.00*\n`);
+    expect(text).toContain('Tasa BCV: 1 USD = Bs 36.40\n');
+  });
+
+  it.each([null, undefined, 0])('an item with estimated price %s has no price', (estimatedPrice) => {
+    const text = BudgetShareText.fromHistory(purchase({ items: [{ productName: 'Sal', quantity: 1, estimatedPrice }] }));
+    expect(text).toContain('\n• Sal x1\n');
+  });
+
+  it('takes title and totals from the record and ends with the footer', () => {
+    const text = BudgetShareText.fromHistory(purchase({ title: 'Semana', totalVES: 116, totalForeign: 2.5 }));
+    expect(text.startsWith('🛒 *Semana*\n\n\n')).toBe(true);
+    expect(text).toContain('*Total: Bs 116.00*\n*Ref: $2.50*\n');
+    expect(text.endsWith(`\n\n${FOOTER}\n`)).toBe(true);
+  });
+});

@@ -1,0 +1,88 @@
+import type { Product } from '../models/product';
+import { formatAmount } from './amount_format';
+
+/** The parts of a stored purchase that its share text shows. */
+export interface ShareablePurchase {
+  readonly title: string;
+  readonly currency: string;
+  readonly totalVES: number;
+  readonly totalForeign: number;
+  readonly usdRateSnapshot: number;
+  readonly items: readonly ShareableLine[];
+}
+
+interface ShareableLine {
+  readonly productName: string;
+  readonly quantity: number;
+  readonly estimatedPrice?: number | null;
+}
+
+interface TextLine {
+  readonly name: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+}
+
+const SEPARATOR = '—'.repeat(10);
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** Plain text for chat applications, which show text between asterisks in bold. */
+export const BudgetShareText = {
+  fromProducts(
+    currencyCode: string,
+    currencySymbol: string,
+    products: readonly Product[],
+    title: string,
+    rate: number,
+    totalForeign: number,
+    totalVES: number,
+  ): string {
+    const lines = products.map((p) => ({ name: p.name, quantity: p.quantity, unitPrice: p.priceForeign }));
+    return build(title, currencySymbol, lines, totalVES, totalForeign, `1 ${currencyCode} = Bs ${formatAmount(rate)}`);
+  },
+
+  /** The rate line always quotes the dollar, whatever currency the purchase was made in. */
+  fromHistory(record: ShareablePurchase): string {
+    const symbol = record.currency === 'EUR' ? '€' : '$';
+    const lines = record.items.map((item) => ({
+      name: item.productName,
+      quantity: item.quantity,
+      unitPrice: item.estimatedPrice ?? 0,
+    }));
+    const rateText = `1 USD = Bs ${formatAmount(record.usdRateSnapshot)}`;
+    return build(record.title, symbol, lines, record.totalVES, record.totalForeign, rateText);
+  },
+};
+
+function build(
+  title: string,
+  symbol: string,
+  lines: readonly TextLine[],
+  totalVES: number,
+  totalForeign: number,
+  rateText: string,
+): string {
+  const productLines = lines.map((line) => {
+    const head = `• ${line.name} x${line.quantity}`;
+    return line.unitPrice > 0 ? `${head} — ${symbol}${formatAmount(line.unitPrice * line.quantity)}` : head;
+  });
+  return [
+    `🛒 *${title}*`,
+    '',
+    ...productLines,
+    '',
+    SEPARATOR,
+    `*Total: Bs ${formatAmount(totalVES)}*`,
+    `*Ref: ${symbol}${formatAmount(totalForeign)}*`,
+    `Tasa BCV: ${rateText}`,
+    '',
+    footer(),
+    '',
+  ].join('\n');
+}
+
+/** Dated on the day of sharing, not the day of the purchase. */
+function footer(): string {
+  const now = new Date();
+  return `📅 ${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()} · Calculado con Sumora?`;
+}
