@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordDebugLog } from '../../../platform/debug_log';
+import { writeJson } from '../../../platform/json_writer';
+import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
+import type { PreferenceValue } from '../../../platform/preferences_store';
+import { ProductFrequency } from '../domain/models/product_frequency';
+import { checklist, item, purchase, savedList } from '../testing/shopping_fixtures';
+import { ShoppingLocalDataSource } from './shopping_local_datasource';
+
+let log: ReturnType<typeof recordDebugLog>;
+beforeEach(() => {
+  log = recordDebugLog();
+});
+afterEach(() => log.restore());
+
+function given(initial: Record<string, PreferenceValue> = {}) {
+  const store = new MemoryPreferencesStore(initial);
+  return { store, source: new ShoppingLocalDataSource(store) };
+}
+
+const text = (record: { toJson(): Parameters<typeof writeJson>[0] }) => writeJson(record.toJson());
+const counted = (productName: string, quantity: number, isCompleted = true) => item({ productName, quantity, isCompleted });
+const pairs = (list: ProductFrequency[]) => list.map((p) => [p.name, p.count]);
+
+describe('active shopping list', () => {
+  it('stores the id, then the record under its own key, and reads it back', async () => {
+    const { store, source } = given();
+    await source.saveActiveChecklist(checklist({ items: [item()] }));
+    expect(store.snapshot()).toEqual({ checklist_active_id: 'list-1', 'checklist_list-1': text(checklist({ items: [item()] })) });
+    expect(await source.loadActiveChecklist()).toEqual(checklist({ items: [item()] }));
+  });
+
+  it('leaves the record of a formerly active list in the store', async () => {
+    const { store, source } = given();
+    await source.saveActiveChecklist(checklist({ id: 'old' }));
+    await source.saveActiveChecklist(checklist({ id: 'new' }));
+    expect(Object.keys(store.snapshot()).sort()).toEqual(['checklist_active_id', 'checklist_new', 'checklist_old']);
+  });
+
+  it.each<[string, Record<string, PreferenceValue>]>([
+    ['no active id', { checklist_x: text(checklist({ id: 'x' })) }],
+    ['an active id without record', { checklist_active_id: 'x' }],
+    ['bad JSON', { checklist_active_id: 'x', checklist_x: '{"id":' }],
+    ['a record fromJson refuses', { checklist_active_id: 'x', checklist_x: '{"id":"x"}' }],
+    ['a record of another type', { checklist_active_id: 'x', checklist_x: 12 }],
+    ['an active id of another type', { checklist_active_id: true }],
+  ])('gives nothing for %s, without error', async (_, initial) => {
+    expect(await given(initial).source.loadActiveChecklist()).toBeNull();
+  });
+
+  it('clears the marker and the record of the id given, not the stored one', async () => {
+    const { store, source } = given({ checklist_active_id: 'a', checklist_a: 'A', checklist_b: 'B' });
+    await source.clearActiveChecklist('b');
+    expect(store.snapshot()).toEqual({ checklist_a: 'A' });
+  });
+});
+
+describe.each([
+  {
+    kind: 'purchase records',
+    indexKey: 'history_index',
+    prefix: 'history_',
+    record: (id: string, title = 'T') => purchase({ id, title }),
+    save: (s: ShoppingLocalDataSource, r: ReturnType<typeof purchase>) => s.saveHistory(r),
+    byId: (s: ShoppingLocalDataSource, id: string) => s.loadHistoryById(id),
+    all: (s: ShoppingLocalDataSource) => s.loadAllHistory(),
+    remove: (s: ShoppingLocalDataSource, id: string) => s.deleteHistory(id),
+    clear: (s: ShoppingLocalDataSource) => s.clearAllHistory(),
+  },
+  {
+    kind: 'saved lists',
+    indexKey: 'saved_lists_index',
+    prefix: 'saved_list_',
+    record: (id: string, title = 'T') => savedList({ id, title }),
+    save: (s: ShoppingLocalDataSource, r: ReturnType<typeof savedList>) => s.saveSavedList(r),
+    byId: (s: ShoppingLocalDataSource, id: string) => s.loadSavedListById(id),
+    all: (s: ShoppingLocalDataSource) => s.loadAllSavedLists(),
+    remove: (s: ShoppingLocalDataSource, id: string) => s.deleteSavedList(id),
+    clear: (s: ShoppingLocalDataSource) => s.clearAllSavedLists(),
+  },
+] as const)('$kind', ({ indexKey, prefix, record, save, byId, all, remove, clear }) => {
+  // The two kinds share one set of rules; the casts only let one table hold both signatures.
+  const put = save as (s: ShoppingLocalDataSource, r: ReturnType<typeof record>) => Promise<void>;
+
+  it('puts a new id at the front and keeps the place of one saved again', async () => {
+    const { store, source } = given();
+    await put(source, record('a'));
+    await put(source, record('b'));
+    await put(source, record('a', 'Renombrado'));
+    expect(store.getStringList(indexKey)).toEqual(['b', 'a']);
+    expect(store.getString(`${prefix}a`)).toBe(text(record('a', 'Renombrado')));
+    expect(await all(source)).toEqual([record('b'), record('a', 'Renombrado')]);
+    expect(await byId(source, 'a')).toEqual(record('a', 'Renombrado'));
+  });
+
+  it('skips missing and unreadable records without error, logs them, and keeps the index', async () => {
+    const { store, source } = given({
+      [indexKey]: ['gone', 'bad-json', 'bad-line', 'number', 'ok'],
+      [`${prefix}bad-json`]: '{',
+      [`${prefix}bad-line`]: text(record('bad-line')).replace('"items":[]', '"items":[7]'),
+      [`${prefix}number`]: 5,
+      [`${prefix}ok`]: text(record('ok')),
+    });
+    expect(await all(source)).toEqual([record('ok')]);
+    expect(await byId(source, 'bad-json')).toBeNull();
+    expect(await byId(source, 'gone')).toBeNull();
+    expect(store.getStringList(indexKey)).toHaveLength(5);
+    expect(log.lines.filter((line) => line.startsWith('Registro ilegible omitido'))).toHaveLength(4);
+  });
+
+  it('deletes the first occurrence and the record; an unknown id still writes the index', async () => {
+    const { store, source } = given({ [indexKey]: ['a', 'b'], [`${prefix}a`]: 'A', [`${prefix}x`]: 'X' });
+    await remove(source, 'x');
+    expect(store.snapshot()).toEqual({ [indexKey]: ['a', 'b'], [`${prefix}a`]: 'A' });
+    expect(store.writeCount).toBe(2);
+    await remove(source, 'a');
+    expect(store.snapshot()).toEqual({ [indexKey]: ['b'] });
+  });
+
+  it('writes an empty index when deleting from none', async () => {
+    const { store, source } = given();
+    await remove(source, 'x');
+    expect(store.snapshot()).toEqual({ [indexKey]: [] });
+  });
+
+  it('clears every indexed record and the index, leaving other keys', async () => {
+    const { store, source } = given({ [indexKey]: ['a', 'b'], [`${prefix}a`]: 'A', [`${prefix}b`]: 'B', cart_currency: 'USD' });
+    await clear(source);
+    expect(store.snapshot()).toEqual({ cart_currency: 'USD' });
+  });
+
+  it('keeps the id in the index when the record write fails, and reading skips it', async () => {
+    const { store, source } = given();
+    store.failWritesTo(`${prefix}a`);
+    await expect(put(source, record('a'))).rejects.toThrow('Escritura fallida');
+    expect(store.getStringList(indexKey)).toEqual(['a']);
+    expect(await all(source)).toEqual([]);
+  });
+
+  it('does not lose an id when two saves are under way at once', async () => {
+    const { store, source } = given();
+    await Promise.all([put(source, record('a')), put(source, record('b')), remove(source, 'a')]);
+    expect(store.getStringList(indexKey)).toEqual(['b']);
+  });
+});
+
+describe('frequencies', () => {
+  it('counts completed items by normalized name and writes the map', async () => {
+    const { store, source } = given();
+    await source.updateFrequencies([counted('  Arroz ', 2), counted('arroz', 1), counted('Leche', 4, false), counted('   ', 1)]);
+    expect(store.getString('frequency_map')).toBe('{"arroz":3}');
+  });
+
+  it('writes the map even when nothing counts', async () => {
+    const { store, source } = given();
+    await source.updateFrequencies([]);
+    expect(store.getString('frequency_map')).toBe('{}');
+  });
+
+  it('puts a name that was removed and counted again at the end', async () => {
+    const { store, source } = given({ frequency_map: '{"arroz":1,"pan":1}' });
+    await source.decrementFrequencies([counted('arroz', 1)]);
+    await source.updateFrequencies([counted('Arroz', 2)]);
+    expect(store.getString('frequency_map')).toBe('{"pan":1,"arroz":2}');
+  });
+
+  it.each([
+    [3, '{"pan":1}'],
+    [5, '{"pan":1}'],
+    [1, '{"arroz":2,"pan":1}'],
+  ])('decrements arroz: 3 by %i to %s, never to 0 or below', async (quantity, expected) => {
+    const { store, source } = given({ frequency_map: '{"arroz":3,"pan":1}' });
+    await source.decrementFrequencies([counted('ARROZ', quantity), counted('pan', 1, false)]);
+    expect(store.getString('frequency_map')).toBe(expected);
+  });
+
+  it('writes nothing when decrementing without a map', async () => {
+    const { store, source } = given();
+    await source.decrementFrequencies([counted('arroz', 1)]);
+    expect(store.writeCount).toBe(0);
+  });
+
+  it.each(['[1,2]', '{"arroz":', '{"arroz":"3"}', '{"arroz":1.5}'])(
+    'refuses to count on the stored text %s and writes nothing',
+    async (stored) => {
+      const { store, source } = given({ frequency_map: stored });
+      await expect(source.updateFrequencies([counted('arroz', 1)])).rejects.toThrow();
+      await expect(source.decrementFrequencies([counted('arroz', 1)])).rejects.toThrow();
+      expect(store.writeCount).toBe(0);
+    },
+  );
+
+  it('keeps other values it does not count', async () => {
+    const { store, source } = given({ frequency_map: '{"otro":"x","pan":1}' });
+    await source.updateFrequencies([counted('pan', 1)]);
+    expect(store.getString('frequency_map')).toBe('{"otro":"x","pan":2}');
+  });
+
+  it('counts both of two updates under way at once', async () => {
+    const { store, source } = given();
+    await Promise.all([source.updateFrequencies([counted('pan', 1)]), source.updateFrequencies([counted('pan', 2)])]);
+    expect(store.getString('frequency_map')).toBe('{"pan":3}');
+  });
+
+  it.each([
+    ['highest first, ties in map order', '{"a":1,"b":5,"c":5}', 3, [['b', 5], ['c', 5], ['a', 1]]],
+    ['integer-like names in map order', '{"b":2,"7":2,"1":1}', 10, [['b', 2], ['7', 2], ['1', 1]]],
+    ['the first N', '{"a":1,"b":5,"c":5}', 1, [['b', 5]]],
+    ['no map', null, 10, []],
+    ['bad JSON', '{"a":', 10, []],
+    ['not an object', '[1]', 10, []],
+    ['a non-integer value', '{"a":1,"b":"2"}', 10, []],
+  ])('getTopN gives %s', (_, stored, n, expected) => {
+    const { source } = given(stored === null ? {} : { frequency_map: stored });
+    expect(pairs(source.getTopN(n))).toEqual(expected);
+  });
+
+  it('getTopN(10) on twelve names gives the ten highest', () => {
+    const map = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`p${i}`, i + 1]));
+    const { source } = given({ frequency_map: JSON.stringify(map) });
+    expect(pairs(source.getTopN(10)).map(([name]) => name)).toEqual(['p11', 'p10', 'p9', 'p8', 'p7', 'p6', 'p5', 'p4', 'p3', 'p2']);
+  });
+
+  it('clears the map', async () => {
+    const { store, source } = given({ frequency_map: '{"a":1}' });
+    await source.clearFrequencies();
+    expect(store.containsKey('frequency_map')).toBe(false);
+  });
+});
+
+describe('wipeAllShoppingData', () => {
+  it('removes indexes, records, counts and the active list; keeps cart, rates and unreferenced lists', async () => {
+    const { store, source } = given({
+      history_index: ['h1', 'h2'],
+      history_h1: 'x',
+      history_h2: 'x',
+      saved_lists_index: ['s1'],
+      saved_list_s1: 'x',
+      frequency_map: '{"a":1}',
+      checklist_active_id: 'c1',
+      checklist_c1: 'x',
+      checklist_old: 'x',
+      cart_currency: 'EUR',
+      exchange_usd_rate: 36.5,
+    });
+    await source.wipeAllShoppingData();
+    expect(store.snapshot()).toEqual({ checklist_old: 'x', cart_currency: 'EUR', exchange_usd_rate: 36.5 });
+  });
+
+  it('runs as one operation: a save called during it lands after the wipe', async () => {
+    const { store, source } = given({ history_index: ['h1'], history_h1: 'x' });
+    const wipe = source.wipeAllShoppingData();
+    const save = source.saveHistory(purchase({ id: 'h2' }));
+    await Promise.all([wipe, save]);
+    expect(store.getStringList('history_index')).toEqual(['h2']);
+  });
+
+  it('keeps working after an operation failed', async () => {
+    const { store, source } = given();
+    store.failNthWrite(1);
+    const failing = source.saveHistory(purchase({ id: 'a' }));
+    const next = source.saveHistory(purchase({ id: 'b' }));
+    await expect(failing).rejects.toThrow();
+    await next;
+    expect(store.getStringList('history_index')).toEqual(['b']);
+  });
+});
