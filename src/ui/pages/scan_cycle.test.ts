@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Product } from '../../models/product';
+import type { CameraDescription } from '../../platform/camera';
+import { recordDebugLog } from '../../platform/debug_log';
+import { FAKE_CAMERAS, type FakeCamera, type FakeCameraOptions, fakeCameraOpener, fakePicture } from '../../platform/fake_camera';
+import type { Picture } from '../../platform/picture';
+import type { RecognizedText, TextRecognizer } from '../../platform/text_recognizer';
+import { SCAN_TIMINGS, SCANNER_TEXTS, ScanCycle } from './scan_cycle';
+
+const WIDTH = 1280;
+const HEIGHT = 720;
+
+/** Lines of a label: text, centre height as a fraction of the picture, line height in pixels. */
+function label(...lines: Array<[text: string, centre: number, height?: number]>): RecognizedText {
+  return {
+    blocks: [
+      {
+        lines: lines.map(([text, centre, height = 40]) => ({
+          text,
+          boundingBox: { left: 200, right: 1000, top: centre * HEIGHT - height / 2, bottom: centre * HEIGHT + height / 2 },
+        })),
+      },
+    ],
+  };
+}
+
+const RICE = label(['ARROZ DIANA 1KG', 0.2, 60], ['$ 2,50', 0.45]);
+const NOTHING = label(['oferta', 0.3]);
+
+class QueuedRecognizer implements TextRecognizer {
+  readonly pictures: Picture[] = [];
+  readonly signals: AbortSignal[] = [];
+  closed = false;
+  private readonly _results: Array<RecognizedText | Error | Promise<RecognizedText>> = [];
+
+  queue(...results: Array<RecognizedText | Error | Promise<RecognizedText>>): void {
+    this._results.push(...results);
+  }
+
+  async recognize(picture: Picture, signal?: AbortSignal): Promise<RecognizedText> {
+    this.pictures.push(picture);
+    if (signal) this.signals.push(signal);
+    const next = this._results.shift() ?? NOTHING;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+interface SetupOptions {
+  cameras?: readonly CameraDescription[];
+  camera?: FakeCameraOptions;
+  currency?: string;
+  exchangeRate?: number;
+}
+
+function setup({ cameras = FAKE_CAMERAS, camera = {}, currency = 'USD', exchangeRate = 40 }: SetupOptions = {}) {
+  const { open, opened } = fakeCameraOpener(camera);
+  const recognizer = new QueuedRecognizer();
+  const loadRecognizer = vi.fn(async () => recognizer);
+  const added: Product[] = [];
+  const removed: string[] = [];
+  const haptics: string[] = [];
+  const cycle = new ScanCycle({
+    exchangeRate,
+    currency,
+    cameras,
+    openCamera: open,
+    loadRecognizer,
+    addProduct: (product) => added.push(product),
+    removeProduct: (id) => removed.push(id),
+    haptics: { light: () => haptics.push('light'), medium: () => haptics.push('medium') },
+  });
+  const lastCamera = (): FakeCamera => {
+    const last = opened.at(-1);
+    if (!last) throw new Error('no camera was opened');
+    return last;
+  };
+  return { cycle, opened, lastCamera, recognizer, loadRecognizer, added, removed, haptics };
+}
+
+const advance = (milliseconds: number) => vi.advanceTimersByTimeAsync(milliseconds);
+/** From a ready camera (or the end of a pause) to the end of the next auto-scan cycle that finds nothing. */
+const nextAutoScan = () => advance(SCAN_TIMINGS.autoScanMs + SCAN_TIMINGS.settleMs);
+
+let log: ReturnType<typeof recordDebugLog>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = recordDebugLog();
+});
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('without cameras says so, opens nothing and never scans', async () => {
+    const { cycle, opened, loadRecognizer } = setup({ cameras: [] });
+    await cycle.start();
+    await advance(10_000);
+    expect(cycle.state).toMatchObject({ camera: 'unavailable', statusText: 'No hay cámaras disponibles' });
+    expect(opened).toEqual([]);
+    expect(loadRecognizer).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the medium preset, logging the high one once, and starts scanning 3 s later', async () => {
+    const { cycle, opened, lastCamera } = setup({ camera: { failingPresets: ['high'] } });
+    expect(cycle.state.statusText).toBe('Iniciando cámara...');
+    await cycle.start();
+    expect(opened.map((camera) => [camera.preset, camera.disposed])).toEqual([['high', true], ['medium', false]]);
+    expect(log.lines).toEqual(['Error con high: sin high']);
+    expect(lastCamera().calls).toEqual(['initialize medium', 'focusMode auto', 'exposureMode auto']);
+    expect(cycle.state).toMatchObject({ camera: 'ready', statusText: 'Apunta al precio — detectando...' });
+    await advance(SCAN_TIMINGS.autoScanMs - 1);
+    expect(lastCamera().calls).not.toContain('takePicture');
+    await advance(1 + SCAN_TIMINGS.settleMs);
+    expect(lastCamera().calls).toContain('takePicture');
+  });
+
+  it('when both presets fail says the camera could not start and never scans', async () => {
+    const { cycle, opened } = setup({ camera: { failingPresets: ['high', 'medium'] } });
+    await cycle.start();
+    await advance(10_000);
+    expect(cycle.state).toMatchObject({ camera: 'unavailable', statusText: 'No se pudo iniciar la cámara' });
+    expect(log.lines).toEqual(['Error con high: sin high', 'Error con medium: sin medium']);
+    expect(opened.every((camera) => camera.disposed && !camera.calls.includes('takePicture'))).toBe(true);
+  });
+});
+
+describe('a cycle without a price', () => {
+  it('asks to come closer from the fourth miss in a row, and a found product starts the count again', async () => {
+    const { cycle, recognizer } = setup();
+    await cycle.start();
+    const statuses: string[] = [];
+    for (let miss = 1; miss <= 5; miss++) {
+      await nextAutoScan();
+      statuses.push(cycle.state.statusText);
+    }
+    expect(statuses).toEqual([
+      SCANNER_TEXTS.aim,
+      SCANNER_TEXTS.aim,
+      SCANNER_TEXTS.aim,
+      'Acerca más la cámara al precio',
+      'Acerca más la cámara al precio',
+    ]);
+    recognizer.queue(RICE);
+    await advance(SCAN_TIMINGS.autoScanMs - 2 * SCAN_TIMINGS.settleMs);
+    await advance(2 * SCAN_TIMINGS.settleMs + SCAN_TIMINGS.pauseMs);
+    await nextAutoScan();
+    expect(cycle.state).toMatchObject({ statusText: SCANNER_TEXTS.aim, frameState: 'searching', isScanning: false });
+  });
+
+  it.each([
+    ['taking the picture', 'Error tomando foto: obturador', (s: ReturnType<typeof setup>) => s.lastCamera().queuePicture(new Error('obturador'))],
+    ['recognition', 'Error procesando imagen: motor', (s: ReturnType<typeof setup>) => s.recognizer.queue(new Error('motor'))],
+  ])('a failure of %s is logged, keeps searching and the next tick tries again', async (_, line, fail) => {
+    const scanner = setup();
+    await scanner.cycle.start();
+    fail(scanner);
+    await nextAutoScan();
+    expect(log.lines).toEqual([line]);
+    expect(scanner.cycle.state).toMatchObject({ statusText: SCANNER_TEXTS.aim, frameState: 'searching', isScanning: false });
+    scanner.recognizer.queue(RICE);
+    await nextAutoScan();
+    expect(scanner.added).toHaveLength(1);
+  });
+});
+
+describe('a cycle that finds a price', () => {
+  it('adds the product, shows it, pauses 1.5 s with the scanner busy, then leads on to the next label', async () => {
+    const { cycle, recognizer, added, haptics, lastCamera } = setup({ exchangeRate: 40 });
+    await cycle.start();
+    recognizer.queue(RICE);
+    await nextAutoScan();
+
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatchObject({ name: 'Arroz Diana 1kg', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 1 });
+    expect(haptics).toEqual(['light']);
+    expect(recognizer.pictures[0]).toMatchObject({ width: WIDTH, height: HEIGHT });
+    expect(cycle.state).toMatchObject({
+      frameState: 'detected',
+      isScanning: true,
+      statusText: '✓  Arroz Diana 1kg  •  $2.50',
+      lastScannedText: 'Arroz Diana 1kg  →  $2.50',
+      scannedCount: 1,
+      flashCount: 1,
+    });
+
+    // The pause holds the guard: neither the button nor the timer starts a cycle.
+    const pictures = () => lastCamera().calls.filter((call) => call === 'takePicture').length;
+    await cycle.scan();
+    await advance(SCAN_TIMINGS.pauseMs - 1);
+    expect(pictures()).toBe(1);
+
+    await advance(1);
+    expect(cycle.state).toMatchObject({ frameState: 'searching', isScanning: false, statusText: 'Apunta al siguiente producto...' });
+    expect(cycle.state.lastScannedText).not.toBeNull();
+    await advance(SCAN_TIMINGS.cardMs);
+    expect(cycle.state.lastScannedText).toBeNull();
+    await advance(SCAN_TIMINGS.settleMs);
+    expect(pictures()).toBe(2); // auto-scan restarted after the pause
+  });
+
+  it.each([
+    ['a label without a name line is called Producto', label(['3,50', 0.45]), 'USD', 'Producto  →  $3.50', { name: 'Producto', priceVES: 140 }],
+    ['a euro price uses € and the rate passed in', label(['QUESO', 0.2], ['€ 4,00', 0.45]), 'EUR', 'Queso  →  €4.00', { currency: 'EUR', priceVES: 160 }],
+  ])('%s', async (_, text, currency, card, product) => {
+    const { cycle, recognizer, added } = setup({ currency, exchangeRate: 40 });
+    await cycle.start();
+    recognizer.queue(text);
+    await nextAutoScan();
+    expect(cycle.state.lastScannedText).toBe(card);
+    expect(added[0]).toMatchObject(product);
+  });
+});
+
+describe('undo', () => {
+  async function scannedOnce() {
+    const scanner = setup();
+    await scanner.cycle.start();
+    scanner.recognizer.queue(RICE);
+    await nextAutoScan();
+    return scanner;
+  }
+
+  it('removes the last product once, lowers the count and hides the card', async () => {
+    const { cycle, added, removed, haptics } = await scannedOnce();
+    cycle.undo();
+    cycle.undo();
+    expect(removed).toEqual([added[0]?.id]);
+    expect(haptics).toEqual(['light', 'medium']);
+    expect(cycle.state).toMatchObject({ scannedCount: 0, lastScannedText: null, statusText: 'Producto deshecho — apunta al precio' });
+    expect(cycle.state.frameState).toBe('detected'); // the pause is still running
+  });
+
+  it('is no longer possible once the card has gone', async () => {
+    const { cycle, removed } = await scannedOnce();
+    await advance(SCAN_TIMINGS.pauseMs + SCAN_TIMINGS.cardMs);
+    cycle.undo();
+    expect(removed).toEqual([]);
+    expect(cycle.state.scannedCount).toBe(1);
+  });
+
+  it('targets the newer product when one is added while the older card is shown, and keeps its card', async () => {
+    const { cycle, recognizer, added, removed } = await scannedOnce();
+    await advance(SCAN_TIMINGS.pauseMs + 1000);
+    recognizer.queue(label(['LECHE', 0.2], ['1,75', 0.45]));
+    void cycle.scan(); // the scan button, before the older card's timer runs out
+    await advance(SCAN_TIMINGS.settleMs);
+    await advance(SCAN_TIMINGS.pauseMs + SCAN_TIMINGS.cardMs - 1);
+    expect(cycle.state.lastScannedText).toBe('Leche  →  $1.75');
+    cycle.undo();
+    expect(removed).toEqual([added[1]?.id]);
+    expect(cycle.state.scannedCount).toBe(1);
+  });
+});
+
+describe('one cycle at a time', () => {
+  it('ignores the button, the timer and a tap while a picture is being taken; the tap still focuses', async () => {
+    const { cycle, lastCamera } = setup({ camera: { focusPointSupported: true } });
+    await cycle.start();
+    const release = lastCamera().holdNextPicture(fakePicture());
+    void cycle.scan();
+    void cycle.scan();
+    await advance(SCAN_TIMINGS.settleMs);
+    const tap = cycle.focusAt({ x: 0.5, y: 0.5 });
+    await advance(SCAN_TIMINGS.autoScanMs * 2);
+    expect(lastCamera().calls.filter((call) => call === 'takePicture')).toHaveLength(1);
+    expect(lastCamera().calls).toContain('focusPoint 0.5,0.5');
+    release();
+    await tap;
+    await advance(SCAN_TIMINGS.scanAfterTapMs);
+    expect(lastCamera().calls.filter((call) => call === 'takePicture')).toHaveLength(1);
+  });
+});
+
+describe('tap to focus', () => {
+  it('focuses, then meters at the clamped point, and scans 600 ms later', async () => {
+    const { cycle, lastCamera } = setup({ camera: { focusPointSupported: true, exposurePointSupported: true } });
+    await cycle.start();
+    const camera = lastCamera();
+    camera.calls.length = 0;
+    void cycle.focusAt({ x: 1.4, y: 0.25 });
+    await advance(SCAN_TIMINGS.focusHoldMs + SCAN_TIMINGS.exposureHoldMs);
+    expect(camera.calls).toEqual([
+      'focusMode locked', 'focusPoint 1,0.25', 'focusMode auto',
+      'exposureMode locked', 'exposurePoint 1,0.25', 'exposureMode auto',
+    ]);
+    await advance(SCAN_TIMINGS.scanAfterTapMs + SCAN_TIMINGS.settleMs);
+    expect(camera.calls.at(-1)).toBe('takePicture');
+  });
+
+  it('logs a focus failure and still scans', async () => {
+    const { cycle, lastCamera } = setup({ camera: { focusPointSupported: true } });
+    await cycle.start();
+    vi.spyOn(lastCamera(), 'setFocusPoint').mockRejectedValue(new Error('sin enfoque'));
+    void cycle.focusAt({ x: 0.5, y: 0.5 });
+    await advance(SCAN_TIMINGS.scanAfterTapMs + SCAN_TIMINGS.settleMs);
+    expect(log.lines).toEqual(['Focus error: sin enfoque']);
+    expect(lastCamera().calls).toContain('takePicture');
+  });
+});
+
+describe('leaving the page', () => {
+  it('mid-cycle: releases the camera and recognizer, aborts the reading and changes nothing afterwards', async () => {
+    const { cycle, recognizer, lastCamera, added } = setup();
+    await cycle.start();
+    let finish: (text: RecognizedText) => void = () => undefined;
+    recognizer.queue(new Promise<RecognizedText>((resolve) => (finish = resolve)));
+    await nextAutoScan();
+    const listener = vi.fn();
+    cycle.subscribe(listener);
+    const before = cycle.state;
+    cycle.dispose();
+    await Promise.resolve();
+    expect(lastCamera().disposed).toBe(true);
+    expect(recognizer.closed).toBe(true);
+    expect(recognizer.signals[0]?.aborted).toBe(true);
+    finish(RICE);
+    await advance(20_000);
+    expect(added).toEqual([]);
+    expect(cycle.state).toBe(before);
+    expect(lastCamera().calls.filter((call) => call === 'takePicture')).toHaveLength(1);
+    expect(listener).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([]);
+  });
+
+  it('during the pause: no further state, no card timer, no more scans', async () => {
+    const { cycle, recognizer, lastCamera } = setup();
+    await cycle.start();
+    recognizer.queue(RICE);
+    await nextAutoScan();
+    const before = cycle.state;
+    cycle.dispose();
+    await advance(20_000);
+    expect(cycle.state).toBe(before);
+    expect(lastCamera().calls.filter((call) => call === 'takePicture')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('while the camera is still opening: the camera is released and the page never turns ready', async () => {
+    const { cycle, lastCamera } = setup();
+    const starting = cycle.start();
+    cycle.dispose();
+    await starting;
+    expect(lastCamera().disposed).toBe(true);
+    expect(cycle.state.camera).toBe('starting');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

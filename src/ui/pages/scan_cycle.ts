@@ -1,0 +1,297 @@
+import { Product } from '../../models/product';
+import type { CameraController, CameraDescription, OpenCamera, ResolutionPreset, UnitPoint } from '../../platform/camera';
+import { debugLog, errorText } from '../../platform/debug_log';
+import type { Haptics } from '../../platform/haptics';
+import type { Picture } from '../../platform/picture';
+import type { TextRecognizer } from '../../platform/text_recognizer';
+import { extractNameFromBlocks, extractPriceFromBlocks } from '../../services/label_extraction';
+import { formatAmount } from '../../utils/amount_format';
+
+export const SCANNER_TEXTS = {
+  starting: 'Iniciando cámara...',
+  noCameras: 'No hay cámaras disponibles',
+  cameraFailed: 'No se pudo iniciar la cámara',
+  aim: 'Apunta al precio — detectando...',
+  closer: 'Acerca más la cámara al precio',
+  next: 'Apunta al siguiente producto...',
+  undone: 'Producto deshecho — apunta al precio',
+} as const;
+
+export const SCAN_TIMINGS = {
+  autoScanMs: 3000,
+  settleMs: 150,
+  pauseMs: 1500,
+  cardMs: 3000,
+  focusHoldMs: 300,
+  exposureHoldMs: 100,
+  scanAfterTapMs: 600,
+} as const;
+
+const PRESETS: readonly ResolutionPreset[] = ['high', 'medium'];
+/** From this many misses in a row the status asks to come closer. */
+const MISSES_BEFORE_CLOSER = 4;
+const UNNAMED_PRODUCT = 'Producto';
+
+export type ScanFrameState = 'searching' | 'detected';
+export type CameraStatus = 'starting' | 'ready' | 'unavailable';
+
+export interface ScanViewState {
+  readonly camera: CameraStatus;
+  readonly isScanning: boolean;
+  readonly statusText: string;
+  readonly frameState: ScanFrameState;
+  /** Products added during this visit, less those undone. */
+  readonly scannedCount: number;
+  /** The card of the last added product; undo is offered while it is shown. */
+  readonly lastScannedText: string | null;
+  /** Grows by one per added product: each value is one run of the flash. */
+  readonly flashCount: number;
+}
+
+export interface ScanCycleDependencies {
+  readonly exchangeRate: number;
+  readonly currency: string;
+  readonly cameras: readonly CameraDescription[];
+  readonly openCamera: OpenCamera;
+  readonly loadRecognizer: () => Promise<TextRecognizer>;
+  readonly addProduct: (product: Product) => void;
+  readonly removeProduct: (productId: string) => void;
+  readonly haptics: Haptics;
+}
+
+const INITIAL_STATE: ScanViewState = {
+  camera: 'starting',
+  isScanning: false,
+  statusText: SCANNER_TEXTS.starting,
+  frameState: 'searching',
+  scannedCount: 0,
+  lastScannedText: null,
+  flashCount: 0,
+};
+
+/**
+ * The scanner's life: opens the camera, scans every few seconds (or on demand), adds what it finds
+ * and offers to undo it. After `dispose` nothing changes any more and every resource is released.
+ */
+export class ScanCycle {
+  private _state = INITIAL_STATE;
+  private readonly _listeners = new Set<() => void>();
+  private _camera: CameraController | null = null;
+  private _recognizer: Promise<TextRecognizer> | null = null;
+  private _autoScanTimer: ReturnType<typeof setInterval> | null = null;
+  private _feedbackTimer: ReturnType<typeof setTimeout> | null = null;
+  private _missCount = 0;
+  private _lastProductId: string | null = null;
+  private _disposed = false;
+  private readonly _abort = new AbortController();
+
+  constructor(private readonly _deps: ScanCycleDependencies) {}
+
+  get state(): ScanViewState {
+    return this._state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+
+  async start(): Promise<void> {
+    const camera = this._deps.cameras[0];
+    if (!camera) {
+      this._set({ camera: 'unavailable', statusText: SCANNER_TEXTS.noCameras });
+      return;
+    }
+    this._recognizer = this._deps.loadRecognizer();
+    // A failed load surfaces in the first scan; keep it from being reported as unhandled meanwhile.
+    this._recognizer.catch(() => undefined);
+    for (const preset of PRESETS) {
+      const controller = this._deps.openCamera(camera, preset);
+      this._camera = controller;
+      try {
+        await controller.initialize();
+      } catch (error) {
+        if (this._disposed) return;
+        debugLog(`Error con ${preset}: ${errorText(error)}`);
+        controller.dispose();
+        this._camera = null;
+        continue;
+      }
+      await controller.setFocusMode('auto').catch(() => undefined);
+      await controller.setExposureMode('auto').catch(() => undefined);
+      if (this._disposed) return;
+      this._set({ camera: 'ready', statusText: SCANNER_TEXTS.aim });
+      this._startAutoScan();
+      return;
+    }
+    this._set({ camera: 'unavailable', statusText: SCANNER_TEXTS.cameraFailed });
+  }
+
+  /** Shows the live picture in `video`, once the camera is open. */
+  attachPreview(video: HTMLVideoElement): void {
+    if (this._state.camera === 'ready') this._camera?.attachPreview(video);
+  }
+
+  /** One cycle: picture, recognition, extraction, and the product it finds. At most one runs at a time. */
+  async scan(): Promise<void> {
+    const camera = this._camera;
+    if (this._disposed || this._state.isScanning || !camera?.isInitialized || camera.isTakingPicture) return;
+    this._set({ isScanning: true });
+    await wait(SCAN_TIMINGS.settleMs);
+    if (this._disposed) return;
+    if (this._camera !== camera || !camera.isInitialized) {
+      this._set({ isScanning: false });
+      return;
+    }
+    let picture: Picture;
+    try {
+      picture = await camera.takePicture();
+    } catch (error) {
+      if (this._disposed) return;
+      debugLog(`Error tomando foto: ${errorText(error)}`);
+      this._set({ isScanning: false, statusText: SCANNER_TEXTS.aim, frameState: 'searching' });
+      return;
+    }
+    try {
+      await this._read(picture);
+    } catch (error) {
+      if (this._disposed) return;
+      debugLog(`Error procesando imagen: ${errorText(error)}`);
+      this._set({ statusText: SCANNER_TEXTS.aim, frameState: 'searching' });
+    } finally {
+      if (!this._disposed) this._set({ isScanning: false });
+    }
+  }
+
+  /** Focuses and meters at `point` where the camera can, then scans unless a cycle is running. */
+  async focusAt(point: UnitPoint): Promise<void> {
+    const camera = this._camera;
+    if (this._disposed || !camera?.isInitialized) return;
+    const target = { x: clampUnit(point.x), y: clampUnit(point.y) };
+    try {
+      if (camera.focusPointSupported) {
+        await camera.setFocusMode('locked');
+        await camera.setFocusPoint(target);
+        await wait(SCAN_TIMINGS.focusHoldMs);
+        await camera.setFocusMode('auto');
+      }
+      if (camera.exposurePointSupported) {
+        await camera.setExposureMode('locked');
+        await camera.setExposurePoint(target);
+        await wait(SCAN_TIMINGS.exposureHoldMs);
+        await camera.setExposureMode('auto');
+      }
+    } catch (error) {
+      if (!this._disposed) debugLog(`Focus error: ${errorText(error)}`);
+    }
+    if (this._disposed || this._state.isScanning) return;
+    await wait(SCAN_TIMINGS.scanAfterTapMs);
+    if (this._disposed || this._state.isScanning) return;
+    await this.scan();
+  }
+
+  /** Takes the last added product out of the cart again, while its card is shown. */
+  undo(): void {
+    const productId = this._lastProductId;
+    if (this._disposed || productId === null) return;
+    this._deps.haptics.medium();
+    this._deps.removeProduct(productId);
+    this._clearFeedback();
+    this._set({
+      lastScannedText: null,
+      scannedCount: Math.max(0, this._state.scannedCount - 1),
+      statusText: SCANNER_TEXTS.undone,
+    });
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._abort.abort();
+    this._stopAutoScan();
+    if (this._feedbackTimer !== null) clearTimeout(this._feedbackTimer);
+    this._camera?.dispose();
+    this._camera = null;
+    this._recognizer?.then((recognizer) => recognizer.close(), () => undefined);
+    this._listeners.clear();
+  }
+
+  private async _read(picture: Picture): Promise<void> {
+    if (!this._recognizer) throw new Error('Sin reconocedor de texto');
+    const recognizer = await this._recognizer;
+    const recognized = await recognizer.recognize(picture, this._abort.signal);
+    const price = extractPriceFromBlocks(recognized, picture.width, picture.height);
+    const name = extractNameFromBlocks(recognized, picture.width, picture.height);
+    if (this._disposed) return;
+    if (price > 0) {
+      await this._addFound(name ?? UNNAMED_PRODUCT, price);
+    } else {
+      this._missCount++;
+      const statusText = this._missCount < MISSES_BEFORE_CLOSER ? SCANNER_TEXTS.aim : SCANNER_TEXTS.closer;
+      this._set({ statusText, frameState: 'searching' });
+    }
+  }
+
+  private async _addFound(name: string, price: number): Promise<void> {
+    const { currency, exchangeRate } = this._deps;
+    const product = Product.fromForeign(name, price, currency, exchangeRate);
+    this._deps.haptics.light();
+    this._deps.addProduct(product);
+    // The card now belongs to this product: an older card's timer must not take it away.
+    this._clearFeedback();
+    this._lastProductId = product.id;
+    this._missCount = 0;
+    const amount = Product.symbolFor(currency) + formatAmount(price);
+    this._set({
+      scannedCount: this._state.scannedCount + 1,
+      frameState: 'detected',
+      statusText: `✓  ${name}  •  ${amount}`,
+      lastScannedText: `${name}  →  ${amount}`,
+      flashCount: this._state.flashCount + 1,
+    });
+    this._stopAutoScan();
+    await wait(SCAN_TIMINGS.pauseMs);
+    if (this._disposed) return;
+    this._set({ frameState: 'searching', statusText: SCANNER_TEXTS.next });
+    this._startAutoScan();
+    this._feedbackTimer = setTimeout(() => {
+      this._feedbackTimer = null;
+      this._lastProductId = null;
+      this._set({ lastScannedText: null });
+    }, SCAN_TIMINGS.cardMs);
+  }
+
+  private _startAutoScan(): void {
+    this._stopAutoScan();
+    this._missCount = 0;
+    this._autoScanTimer = setInterval(() => {
+      if (!this._disposed && !this._state.isScanning && this._state.camera === 'ready') void this.scan();
+    }, SCAN_TIMINGS.autoScanMs);
+  }
+
+  private _stopAutoScan(): void {
+    if (this._autoScanTimer !== null) clearInterval(this._autoScanTimer);
+    this._autoScanTimer = null;
+  }
+
+  /** Removes the card of the last product, and with it the chance to undo it. */
+  private _clearFeedback(): void {
+    if (this._feedbackTimer !== null) clearTimeout(this._feedbackTimer);
+    this._feedbackTimer = null;
+    this._lastProductId = null;
+  }
+
+  private _set(changes: Partial<ScanViewState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...changes };
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function wait(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
+}
+
+function clampUnit(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
