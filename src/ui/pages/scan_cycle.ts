@@ -59,7 +59,7 @@ export interface ScanCycleDependencies {
   readonly haptics: Haptics;
 }
 
-const INITIAL_STATE: ScanViewState = {
+export const INITIAL_SCAN_STATE: ScanViewState = {
   camera: 'starting',
   isScanning: false,
   statusText: SCANNER_TEXTS.starting,
@@ -74,7 +74,7 @@ const INITIAL_STATE: ScanViewState = {
  * and offers to undo it. After `dispose` nothing changes any more and every resource is released.
  */
 export class ScanCycle {
-  private _state = INITIAL_STATE;
+  private _state = INITIAL_SCAN_STATE;
   private readonly _listeners = new Set<() => void>();
   private _camera: CameraController | null = null;
   private _recognizer: Promise<TextRecognizer> | null = null;
