@@ -24,7 +24,7 @@ class TestStream extends MediaStream {
   override getVideoTracks() {
     return [this.track as unknown as MediaStreamTrack];
   }
-  getTracks() {
+  override getTracks() {
     return this.getVideoTracks();
   }
 }
