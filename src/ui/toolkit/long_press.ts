@@ -1,0 +1,67 @@
+/**
+ * `useLongPress(onLongPress)`: pointer handlers to spread on an element, so that holding it
+ * 500 ms without moving runs `onLongPress`; the click that ends a long press is swallowed, so
+ * a short tap still runs the element's own `onClick`.
+ *
+ *   <button onClick={toggleBag} {...useLongPress(openBagPriceDialog)}>Bolsa</button>
+ */
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+
+export const longPressMs = 500;
+const moveTolerancePx = 10;
+
+export interface LongPressHandlers {
+  onPointerDown(event: PointerEvent): void;
+  onPointerMove(event: PointerEvent): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onPointerLeave(): void;
+  onContextMenu(event: MouseEvent): void;
+  onClickCapture(event: MouseEvent): void;
+}
+
+export function useLongPress(onLongPress: () => void): LongPressHandlers {
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const cancel = () => {
+    clearTimeout(timer.current);
+    start.current = null;
+  };
+
+  return {
+    onPointerDown(event) {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      fired.current = false;
+      start.current = { x: event.clientX, y: event.clientY };
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        start.current = null;
+        fired.current = true;
+        latest.current();
+      }, longPressMs);
+    },
+    onPointerMove(event) {
+      const origin = start.current;
+      if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > moveTolerancePx) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    // The browser's own long-press menu would cover ours.
+    onContextMenu(event) {
+      event.preventDefault();
+    },
+    onClickCapture(event) {
+      if (!fired.current) return;
+      fired.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
+}

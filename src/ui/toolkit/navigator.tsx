@@ -1,0 +1,317 @@
+/**
+ * The navigation stack: full-screen pages, modal dialogs and bottom sheets as layers over the
+ * first screen, each with a browser history entry, so the phone's back button closes the top one.
+ *
+ *   const nav = useNavigator();
+ *   nav.push(<ScannerPage … />);                          // full-screen page over the current one
+ *   const ok = await nav.showDialog<boolean>(<ConfirmDialog … />);
+ *   const item = await nav.showBottomSheet<Item>(<BottomSheetFrame title="…">…</BottomSheetFrame>);
+ *   nav.replace(<MainPage />, { fadeMs: 500 });            // swaps the top page; no way back to it
+ *   nav.pop(result);                                        // closes the top layer
+ *
+ * Every opener returns a promise of the layer's result: what `close(result)` / `pop(result)` gave,
+ * or `undefined` when it was dismissed (back button, Escape, a tap outside a dismissible dialog).
+ * Inside a layer, `useRoute<T>()` gives `close(result)`, `isCurrent` and `titleId` (the id the
+ * dialog's title should carry); `useIsCurrentRoute()` is false while anything lies over the screen.
+ * Layers below the top one stay mounted (they keep their state) but are inert.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type MouseEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { HistoryBinding } from './history_binding';
+import { useKeyboardInset } from './keyboard_inset';
+import './toolkit.css';
+
+type LayerKind = 'page' | 'dialog' | 'sheet';
+
+interface Layer {
+  readonly id: number;
+  readonly kind: LayerKind;
+  readonly element: ReactNode;
+  readonly dismissible: boolean;
+  readonly enterMs: number;
+  /** Enters by a plain fade (a replacement) rather than rising into place. */
+  readonly fade: boolean;
+  readonly leaving: boolean;
+  readonly resolve: (result: unknown) => void;
+}
+
+export interface OverlayOptions {
+  /** Whether a tap outside closes it (with `undefined`); the back button always does. */
+  dismissible?: boolean;
+}
+
+export interface ReplaceOptions {
+  /** Length of the fade from the old page to the new one. */
+  fadeMs?: number;
+}
+
+export interface Navigator {
+  push<T = void>(page: ReactNode): Promise<T | undefined>;
+  showDialog<T = void>(content: ReactNode, options?: OverlayOptions): Promise<T | undefined>;
+  showBottomSheet<T = void>(content: ReactNode, options?: OverlayOptions): Promise<T | undefined>;
+  replace(page: ReactNode, options?: ReplaceOptions): void;
+  pop(result?: unknown): void;
+  /** How many layers lie over the first screen. */
+  readonly depth: number;
+}
+
+export interface Route<T> {
+  close(result?: T): void;
+  readonly isCurrent: boolean;
+  readonly titleId: string;
+}
+
+const pageEnterMs = 220;
+const leaveMs = 200;
+
+class NavigationController implements Navigator {
+  private _layers: readonly Layer[];
+  private _nextId = 0;
+  private _binding: HistoryBinding | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(root: ReactNode) {
+    this._layers = [this._layer('page', root, true, 0, () => {})];
+  }
+
+  get layers(): readonly Layer[] {
+    return this._layers;
+  }
+
+  get depth(): number {
+    return this._shown().length - 1;
+  }
+
+  /** The id of the layer that takes input. */
+  get currentId(): number | undefined {
+    return this._shown().at(-1)?.id;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+
+  attach(window: Window): () => void {
+    const binding = new HistoryBinding(window, (depth) => this._backTo(depth));
+    this._binding = binding;
+    return () => {
+      binding.dispose();
+      if (this._binding === binding) this._binding = null;
+    };
+  }
+
+  push<T>(page: ReactNode): Promise<T | undefined> {
+    return this._open('page', page, true, pageEnterMs);
+  }
+
+  showDialog<T>(content: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this._open('dialog', content, options.dismissible ?? true, leaveMs);
+  }
+
+  showBottomSheet<T>(content: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this._open('sheet', content, options.dismissible ?? true, leaveMs);
+  }
+
+  replace(page: ReactNode, { fadeMs = pageEnterMs }: ReplaceOptions = {}): void {
+    const old = this._shown().at(-1);
+    if (!old) return;
+    const next = { ...this._layer('page', page, true, fadeMs, old.resolve), fade: true };
+    this._layers = [...this._layers.map((layer) => (layer === old ? { ...layer, leaving: true } : layer)), next];
+    // The old page stays under the new one until the fade has covered it.
+    setTimeout(() => this._remove(old.id), fadeMs);
+    this._notify();
+  }
+
+  pop(result?: unknown): void {
+    const top = this._shown().at(-1);
+    if (top) this.close(top.id, result);
+  }
+
+  close(id: number, result?: unknown): void {
+    if (!this._leave(id, result)) return;
+    this._binding?.popped();
+    this._notify();
+  }
+
+  private _open<T>(kind: LayerKind, element: ReactNode, dismissible: boolean, enterMs: number): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const layer = this._layer(kind, element, dismissible, enterMs, resolve as (result: unknown) => void);
+      this._layers = [...this._layers, layer];
+      this._binding?.pushed(this.depth);
+      this._notify();
+    });
+  }
+
+  /** The user went back in history to `depth`: close what lies above it. */
+  private _backTo(depth: number): void {
+    let closed = false;
+    while (this.depth > Math.max(depth, 0)) {
+      const top = this._shown().at(-1);
+      if (!top || !this._leave(top.id, undefined)) break;
+      closed = true;
+    }
+    if (closed) this._notify();
+  }
+
+  /** Starts the leaving animation of an open layer above the first one; false when there is none. */
+  private _leave(id: number, result: unknown): boolean {
+    const shown = this._shown();
+    const index = shown.findIndex((layer) => layer.id === id);
+    if (index < 1) return false;
+    const layer = shown[index]!;
+    this._layers = this._layers.map((l) => (l === layer ? { ...l, leaving: true } : l));
+    layer.resolve(result);
+    setTimeout(() => this._remove(id), leaveMs);
+    return true;
+  }
+
+  private _remove(id: number): void {
+    this._layers = this._layers.filter((layer) => layer.id !== id);
+    this._notify();
+  }
+
+  private _shown(): Layer[] {
+    return this._layers.filter((layer) => !layer.leaving);
+  }
+
+  private _layer(kind: LayerKind, element: ReactNode, dismissible: boolean, enterMs: number, resolve: (result: unknown) => void): Layer {
+    return { id: this._nextId++, kind, element, dismissible, enterMs, fade: false, leaving: false, resolve };
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+const NavigatorContext = createContext<NavigationController | null>(null);
+const RouteContext = createContext<Route<unknown> | null>(null);
+
+export function useNavigator(): Navigator {
+  const controller = useContext(NavigatorContext);
+  if (!controller) throw new Error('useNavigator needs a NavigatorProvider above it');
+  return controller;
+}
+
+export function useRoute<T = unknown>(): Route<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute is only available inside a navigator layer');
+  return route as Route<T>;
+}
+
+/** False while a page, dialog or sheet lies over the screen that asks. */
+export function useIsCurrentRoute(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true;
+}
+
+/** Holds the stack and draws it; `root` is the first screen. */
+export function NavigatorProvider({ root, children }: { root: ReactNode; children?: ReactNode }) {
+  const [controller] = useState(() => new NavigationController(root));
+  useEffect(() => controller.attach(window), [controller]);
+  const layers = useSyncExternalStore(controller.subscribe, () => controller.layers);
+  const currentId = controller.currentId;
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className="nav-stack">
+        {layers.map((layer) => (
+          <LayerView key={layer.id} layer={layer} isCurrent={layer.id === currentId} controller={controller} />
+        ))}
+      </div>
+      {children}
+    </NavigatorContext.Provider>
+  );
+}
+
+function LayerView({ layer, isCurrent, controller }: { layer: Layer; isCurrent: boolean; controller: NavigationController }) {
+  const route = useMemo<Route<unknown>>(
+    () => ({ close: (result) => controller.close(layer.id, result), isCurrent, titleId: `layer-${layer.id}-title` }),
+    [controller, layer.id, isCurrent],
+  );
+  const covered = !isCurrent;
+  const common = {
+    inert: covered,
+    'aria-hidden': covered || undefined,
+    'data-leaving': layer.leaving || undefined,
+    style: { '--enter-ms': `${layer.enterMs}ms`, '--leave-ms': `${leaveMs}ms` } as CSSProperties,
+  };
+  const content = <RouteContext.Provider value={route}>{layer.element}</RouteContext.Provider>;
+  if (layer.kind === 'page') {
+    return (
+      <div className="nav-layer nav-page" data-fade={layer.fade || undefined} {...common}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <Overlay layer={layer} route={route} common={common}>
+      {content}
+    </Overlay>
+  );
+}
+
+function Overlay({
+  layer,
+  route,
+  common,
+  children,
+}: {
+  layer: Layer;
+  route: Route<unknown>;
+  common: Record<string, unknown>;
+  children: ReactNode;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const keyboardInset = useKeyboardInset(layer.kind === 'sheet');
+
+  useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    // A field marked autoFocus already has the focus; otherwise the panel takes it, so the
+    // keyboard does not open by itself.
+    if (!panel.current?.contains(document.activeElement)) panel.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+
+  const dismiss = () => {
+    if (layer.dismissible) route.close(undefined);
+  };
+  const onBarrierClick = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) dismiss();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      dismiss();
+    }
+  };
+  const sheetStyle = layer.kind === 'sheet' ? { marginBottom: keyboardInset } : undefined;
+
+  return (
+    <div className={`nav-layer nav-barrier nav-barrier-${layer.kind}`} onClick={onBarrierClick} {...common}>
+      <div
+        ref={panel}
+        className={layer.kind === 'sheet' ? 'nav-sheet' : 'nav-dialog'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={route.titleId}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+        style={sheetStyle}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

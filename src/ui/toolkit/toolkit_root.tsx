@@ -1,0 +1,17 @@
+/**
+ * Everything the toolkit needs above the screens: the navigation stack and the message bars.
+ * The app renders it once; a component test renders the screen under test through it:
+ *
+ *   render(<ToolkitRoot root={<HistoryPage />} />);
+ */
+import type { ReactNode } from 'react';
+import { MessageBarProvider } from './message_bar';
+import { NavigatorProvider } from './navigator';
+
+export function ToolkitRoot({ root }: { root: ReactNode }) {
+  return (
+    <MessageBarProvider>
+      <NavigatorProvider root={root} />
+    </MessageBarProvider>
+  );
+}
