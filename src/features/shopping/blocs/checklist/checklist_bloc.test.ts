@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordDebugLog } from '../../../../platform/debug_log';
+import { ExchangeRates } from '../../../../services/exchange_rate_service';
+import { ChecklistModel } from '../../domain/models/checklist_model';
+import { blocTest, statesFor } from '../../testing/bloc_test';
+import { checklist, item, purchase } from '../../testing/shopping_fixtures';
+import { shoppingWorld } from '../../testing/shopping_world';
+import { ChecklistBloc } from './checklist_bloc';
+import {
+  AddItemEvent,
+  ClearActiveChecklistEvent,
+  CloneHistoryEvent,
+  LoadChecklistEvent,
+  RemoveItemEvent,
+  RenameChecklistEvent,
+  ToggleAllItemsEvent,
+  ToggleItemEvent,
+  UpdateItemEvent,
+  UpdateItemQuantityEvent,
+  type ChecklistEvent,
+} from './checklist_event';
+import { ChecklistError, ChecklistLoaded, ChecklistLoading, type ChecklistState } from './checklist_state';
+
+const NOW = new Date(2026, 2, 5, 10, 30);
+const TODAY = 'Lista de compras 05-03-2026';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+let world: ReturnType<typeof shoppingWorld>;
+function build(given: Parameters<typeof shoppingWorld>[0] = {}): () => ChecklistBloc {
+  return () => {
+    world = shoppingWorld(given);
+    return new ChecklistBloc(world);
+  };
+}
+
+const stored = () => world.checklistRepository.getActiveChecklist();
+const loadedList = (states: ChecklistState[]): ChecklistModel => {
+  const last = states.at(-1);
+  if (!(last instanceof ChecklistLoaded)) throw new Error(`not loaded: ${String(last?.constructor.name)}`);
+  return last.checklist;
+};
+const failedWrite = 'Escritura fallida: checklist_active_id';
+
+const arroz = item({ id: 'a', productName: 'Arroz', estimatedPrice: 2 });
+const leche = item({ id: 'b', productName: 'Leche', currency: 'EUR', quantity: 2, isCompleted: true });
+const mine = checklist({ id: 'mine', title: 'Semana', items: [arroz, leche], usdRateSnapshot: 36 });
+
+describe('LoadChecklistEvent', () => {
+  blocTest('starts a fresh list titled with today on an empty store, and stores it first', {
+    build: build(),
+    act: [new LoadChecklistEvent()],
+    expect: (states) => {
+      expect(states[0]).toStrictEqual(new ChecklistLoading());
+      const list = loadedList(states);
+      expect(list.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(list).toMatchObject({ title: TODAY, createdAt: NOW, currency: 'USD', usdRateSnapshot: 0, eurRateSnapshot: 0, items: [] });
+    },
+    verify: async (bloc) => expect(await stored()).toStrictEqual((bloc.state as ChecklistLoaded).checklist),
+  });
+
+  it.each([
+    ['none carries it', ['Presupuesto 05-03-2026', 'Lista de compras 04-03-2026'], TODAY],
+    ['one carries it', [TODAY], `${TODAY} (2)`],
+    ['two carry it, one numbered', [TODAY, `${TODAY} (2)`, 'Otra'], `${TODAY} (3)`],
+  ])('numbers the default title by the purchases that carry it: %s', async (_, titles, expected) => {
+    const bloc = build({ history: titles.map((title, i) => purchase({ id: `p${i}`, title })) })();
+    expect(loadedList(await statesFor(bloc, [new LoadChecklistEvent()])).title).toBe(expected);
+  });
+
+  it('uses the base title when the purchases cannot be read, and logs why', async () => {
+    const log = recordDebugLog();
+    const bloc = build()();
+    await world.store.setString('history_index', 'no es una lista');
+    expect(loadedList(await statesFor(bloc, [new LoadChecklistEvent()])).title).toBe(TODAY);
+    log.restore();
+    expect(log.lines).toEqual([expect.stringMatching(/^Título sin numerar, histórico ilegible: /)]);
+  });
+
+  blocTest("retitles yesterday's default list to today's, keeping everything else, and stores it", {
+    build: build({ active: mine.copyWith({ title: 'Lista de compras 04-03-2026 (2)' }) }),
+    act: [new LoadChecklistEvent()],
+    expect: [new ChecklistLoading(), new ChecklistLoaded(mine.copyWith({ title: TODAY }))],
+    verify: async () => expect(await stored()).toStrictEqual(mine.copyWith({ title: TODAY })),
+  });
+
+  it.each([`${TODAY} (2)`, 'Semana', 'Mi Lista de compras 04-03-2026', 'lista de compras 04-03-2026', 'Lista de compras 4-3-2026'])(
+    'keeps the title %j and writes nothing',
+    async (title) => {
+      const bloc = build({ active: mine.copyWith({ title }) })();
+      expect(await statesFor(bloc, [new LoadChecklistEvent()])).toStrictEqual([
+        new ChecklistLoading(),
+        new ChecklistLoaded(mine.copyWith({ title })),
+      ]);
+      expect(world.store.writeCount).toBe(0);
+    },
+  );
+
+  it('sees a date as today only when day, month and year all match', async () => {
+    vi.setSystemTime(new Date(2027, 2, 5));
+    const bloc = build({ active: mine.copyWith({ title: TODAY }) })();
+    expect(loadedList(await statesFor(bloc, [new LoadChecklistEvent()])).title).toBe('Lista de compras 05-03-2027');
+  });
+
+  blocTest('ends in an error when the fresh list cannot be stored', {
+    build: () => {
+      const bloc = build()();
+      world.store.failNthWrite(1);
+      return bloc;
+    },
+    act: [new LoadChecklistEvent()],
+    expect: [new ChecklistLoading(), new ChecklistError(`Error al cargar la lista: ${failedWrite}`)],
+  });
+});
+
+describe('editing events', () => {
+  const editBloc = () => {
+    const bloc = build({ active: mine })();
+    bloc.add(new LoadChecklistEvent());
+    return bloc;
+  };
+
+  it.each<[string, ChecklistEvent, ChecklistModel]>([
+    ['AddItemEvent appends, duplicates allowed', new AddItemEvent(arroz), mine.copyWith({ items: [arroz, leche, arroz] })],
+    ['ToggleItemEvent inverts one item', new ToggleItemEvent('b'), mine.copyWith({ items: [arroz, leche.copyWith({ isCompleted: false })] })],
+    ['ToggleItemEvent with an unknown id keeps the items', new ToggleItemEvent('zz'), mine],
+    ['UpdateItemQuantityEvent sets any quantity', new UpdateItemQuantityEvent({ itemId: 'a', quantity: 0 }), mine.copyWith({ items: [arroz.copyWith({ quantity: 0 }), leche] })],
+    ['RemoveItemEvent keeps the order of the rest', new RemoveItemEvent('a'), mine.copyWith({ items: [leche] })],
+    [
+      'UpdateItemEvent with price -1 keeps the price',
+      new UpdateItemEvent({ itemId: 'a', productName: 'Arroz integral', estimatedPrice: -1, currency: 'EUR' }),
+      mine.copyWith({ items: [arroz.copyWith({ productName: 'Arroz integral', currency: 'EUR' }), leche] }),
+    ],
+    [
+      'UpdateItemEvent with price 0 stores 0',
+      new UpdateItemEvent({ itemId: 'b', productName: 'Leche', estimatedPrice: 0, currency: 'EUR' }),
+      mine.copyWith({ items: [arroz, leche.copyWith({ estimatedPrice: 0 })] }),
+    ],
+    ['ToggleAllItemsEvent sets every item', new ToggleAllItemsEvent(true), mine.copyWith({ items: [arroz.copyWith({ isCompleted: true }), leche] })],
+    ['RenameChecklistEvent trims the title', new RenameChecklistEvent('  Fin de mes \n'), mine.copyWith({ title: 'Fin de mes' })],
+  ])('%s, stores the list and shows it', async (_, event, expected) => {
+    const bloc = editBloc();
+    await bloc.settled();
+    const states = await statesFor(bloc, [event]);
+    // A list equal to the one shown is stored but not emitted again.
+    expect(states).toStrictEqual(expected === mine ? [] : [new ChecklistLoaded(expected)]);
+    expect(bloc.state).toStrictEqual(new ChecklistLoaded(expected));
+    expect(await stored()).toStrictEqual(expected);
+    expect(world.store.writeCount).toBe(2);
+  });
+
+  it.each<[string, ChecklistEvent]>([
+    ['Error al agregar ítem: ', new AddItemEvent(arroz)],
+    ['Error al actualizar ítem: ', new ToggleItemEvent('a')],
+    ['Error al cambiar cantidad: ', new UpdateItemQuantityEvent({ itemId: 'a', quantity: 3 })],
+    ['Error al eliminar ítem: ', new RemoveItemEvent('a')],
+    ['Error al actualizar ítem: ', new UpdateItemEvent({ itemId: 'a', productName: 'X', estimatedPrice: 1, currency: 'USD' })],
+    ['Error al actualizar todos los ítems: ', new ToggleAllItemsEvent(false)],
+    ['Error al cambiar nombre de lista: ', new RenameChecklistEvent('Otra')],
+  ])('shows %s when storing fails, and the stored list stays', async (prefix, event) => {
+    const bloc = editBloc();
+    await bloc.settled();
+    world.store.failWritesTo('checklist_active_id');
+    expect(await statesFor(bloc, [event])).toStrictEqual([new ChecklistError(`${prefix}${failedWrite}`)]);
+    expect(await stored()).toStrictEqual(mine);
+  });
+
+  blocTest('ignores edits unless a list is loaded; a load then recovers the stored list', {
+    build: build({ active: mine }),
+    act: [new AddItemEvent(arroz), new RenameChecklistEvent('X'), new ClearActiveChecklistEvent(), new LoadChecklistEvent()],
+    expect: [new ChecklistLoading(), new ChecklistLoaded(mine)],
+    verify: () => expect(world.store.writeCount).toBe(0),
+  });
+
+  it('ignores an edit after an error', async () => {
+    const bloc = editBloc();
+    await bloc.settled();
+    world.store.failNthWrite(1);
+    await statesFor(bloc, [new AddItemEvent(arroz)]);
+    expect(await statesFor(bloc, [new RemoveItemEvent('a')])).toStrictEqual([]);
+    expect(await stored()).toStrictEqual(mine);
+  });
+});
+
+describe('ClearActiveChecklistEvent', () => {
+  blocTest('drops the list and loads a fresh one in its place', {
+    build: build({ active: mine }),
+    seed: [new LoadChecklistEvent()],
+    act: [new ClearActiveChecklistEvent()],
+    expect: (states) => {
+      expect(states[0]).toStrictEqual(new ChecklistLoading());
+      expect(loadedList(states)).toMatchObject({ title: TODAY, items: [] });
+      expect(loadedList(states).id).not.toBe('mine');
+    },
+    verify: () => expect(world.store.containsKey('checklist_mine')).toBe(false),
+  });
+
+  blocTest('shows the error when removing fails', {
+    build: () => {
+      const bloc = build({ active: mine })();
+      world.store.failNthWrite(1); // the seeding load writes nothing
+      return bloc;
+    },
+    seed: [new LoadChecklistEvent()],
+    act: [new ClearActiveChecklistEvent()],
+    expect: (states, bloc) => {
+      expect(states).toStrictEqual([new ChecklistError(`Error al limpiar lista activa: ${failedWrite}`)]);
+      expect(bloc.state).toStrictEqual(new ChecklistError(`Error al limpiar lista activa: ${failedWrite}`));
+    },
+  });
+});
+
+describe('CloneHistoryEvent', () => {
+  const rates = new ExchangeRates({ usdRate: 40, eurRate: 45, lastUpdated: NOW, isManual: false });
+  const bought = purchase({
+    id: 'p1',
+    title: 'Mercado',
+    currency: 'Manual',
+    items: [item({ id: 'x', productName: 'Pan', estimatedPrice: 1.5, quantity: 3, isCompleted: true }), item({ id: 'y', isCompleted: true })],
+  });
+
+  blocTest('makes the purchase the active list, unticked, with new ids, at the given rates; Manual becomes USD', {
+    build: build({ active: mine, history: [bought] }),
+    act: [new CloneHistoryEvent({ historyId: 'p1', rates })],
+    expect: (states) => {
+      expect(states[0]).toStrictEqual(new ChecklistLoading());
+      const list = loadedList(states);
+      expect(list).toMatchObject({ title: 'Mercado (Copia)', currency: 'USD', createdAt: NOW, usdRateSnapshot: 40, eurRateSnapshot: 45 });
+      expect(list.items).toMatchObject([
+        { productName: 'Pan', estimatedPrice: 1.5, currency: 'USD', quantity: 3, isCompleted: false },
+        { productName: 'Arroz', estimatedPrice: null, isCompleted: false },
+      ]);
+      expect(list.items.map((line) => line.id)).not.toContain('x');
+      expect(new Set([list.id, ...list.items.map((line) => line.id)]).size).toBe(3);
+    },
+    verify: async (bloc) => {
+      expect(await stored()).toStrictEqual((bloc.state as ChecklistLoaded).checklist);
+      expect(world.store.containsKey('checklist_mine')).toBe(true);
+    },
+  });
+
+  it('keeps a purchase currency other than Manual', async () => {
+    const bloc = build({ history: [purchase({ id: 'p1', currency: 'EUR' })] })();
+    expect(loadedList(await statesFor(bloc, [new CloneHistoryEvent({ historyId: 'p1', rates })])).currency).toBe('EUR');
+  });
+
+  blocTest('shows that the record was not found, in any state, and leaves the stored list', {
+    build: build({ active: mine }),
+    act: [new CloneHistoryEvent({ historyId: 'gone', rates })],
+    expect: [new ChecklistLoading(), new ChecklistError('No se encontró el registro del histórico.')],
+    verify: async () => expect(await stored()).toStrictEqual(mine),
+  });
+
+  blocTest('shows the error when storing the copy fails', {
+    build: () => {
+      const bloc = build({ active: mine, history: [bought] })();
+      world.store.failNthWrite(1);
+      return bloc;
+    },
+    act: [new CloneHistoryEvent({ historyId: 'p1', rates })],
+    expect: [new ChecklistLoading(), new ChecklistError(`Error al clonar compra: ${failedWrite}`)],
+    verify: async () => expect(await stored()).toStrictEqual(mine),
+  });
+});

@@ -1,0 +1,214 @@
+import { Bloc, type Emit } from '../../../../platform/bloc';
+import { debugLog, errorText } from '../../../../platform/debug_log';
+import { ChecklistItemModel } from '../../domain/models/checklist_item_model';
+import { ChecklistModel } from '../../domain/models/checklist_model';
+import type { ChecklistRepository } from '../../domain/repositories/checklist_repository';
+import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
+import {
+  AddItemEvent,
+  ClearActiveChecklistEvent,
+  CloneHistoryEvent,
+  LoadChecklistEvent,
+  RemoveItemEvent,
+  RenameChecklistEvent,
+  ToggleAllItemsEvent,
+  ToggleItemEvent,
+  UpdateItemEvent,
+  UpdateItemQuantityEvent,
+  type ChecklistEvent,
+} from './checklist_event';
+import { ChecklistError, ChecklistInitial, ChecklistLoaded, ChecklistLoading, type ChecklistState } from './checklist_state';
+
+const DEFAULT_TITLE_PREFIX = 'Lista de compras ';
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** 05-03-2026 */
+const _dateText = (date: Date): string => `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+
+/** The active shopping list: every change is stored before it is shown. */
+export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
+  // Anchored at the start only: a numbered suffix after the year still counts as a default title.
+  private static readonly _defaultTitleDateRegex = /^Lista de compras (\d{2})-(\d{2})-(\d{4})/;
+
+  private readonly _checklistRepository: ChecklistRepository;
+  private readonly _historyRepository: PurchaseHistoryRepository;
+
+  constructor(repositories: { checklistRepository: ChecklistRepository; historyRepository: PurchaseHistoryRepository }) {
+    super(new ChecklistInitial(), 'sequential');
+    this._checklistRepository = repositories.checklistRepository;
+    this._historyRepository = repositories.historyRepository;
+    this.on(LoadChecklistEvent, (_event, emit) => this._onLoadChecklist(emit));
+    this.on(AddItemEvent, (event, emit) => this._onAddItem(event, emit));
+    this.on(ToggleItemEvent, (event, emit) => this._onToggleItem(event, emit));
+    this.on(UpdateItemQuantityEvent, (event, emit) => this._onUpdateItemQuantity(event, emit));
+    this.on(RemoveItemEvent, (event, emit) => this._onRemoveItem(event, emit));
+    this.on(UpdateItemEvent, (event, emit) => this._onUpdateItem(event, emit));
+    this.on(ToggleAllItemsEvent, (event, emit) => this._onToggleAllItems(event, emit));
+    this.on(RenameChecklistEvent, (event, emit) => this._onRenameChecklist(event, emit));
+    this.on(ClearActiveChecklistEvent, (_event, emit) => this._onClearActiveChecklist(emit));
+    this.on(CloneHistoryEvent, (event, emit) => this._onCloneHistory(event, emit));
+  }
+
+  private async _onLoadChecklist(emit: Emit<ChecklistState>): Promise<void> {
+    emit(new ChecklistLoading());
+    try {
+      const now = new Date();
+      let checklist = await this._checklistRepository.getActiveChecklist();
+      if (checklist === null) {
+        checklist = new ChecklistModel({
+          id: crypto.randomUUID(),
+          title: await this._generateDefaultTitle(now),
+          createdAt: now,
+          currency: 'USD',
+          usdRateSnapshot: 0,
+          eurRateSnapshot: 0,
+        });
+        await this._checklistRepository.saveActiveChecklist(checklist);
+      } else if (this._hasStaleDefaultTitle(checklist, now)) {
+        checklist = checklist.copyWith({ title: await this._generateDefaultTitle(now) });
+        await this._checklistRepository.saveActiveChecklist(checklist);
+      }
+      emit(new ChecklistLoaded(checklist));
+    } catch (error) {
+      emit(new ChecklistError(`Error al cargar la lista: ${errorText(error)}`));
+    }
+  }
+
+  private _onAddItem(event: AddItemEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._edit(emit, 'Error al agregar ítem: ', (list) => list.copyWith({ items: [...list.items, event.item] }));
+  }
+
+  private _onToggleItem(event: ToggleItemEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._editItem(emit, 'Error al actualizar ítem: ', event.itemId, (item) =>
+      item.copyWith({ isCompleted: !item.isCompleted }),
+    );
+  }
+
+  private _onUpdateItemQuantity(event: UpdateItemQuantityEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._editItem(emit, 'Error al cambiar cantidad: ', event.itemId, (item) =>
+      item.copyWith({ quantity: event.quantity }),
+    );
+  }
+
+  private _onRemoveItem(event: RemoveItemEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._edit(emit, 'Error al eliminar ítem: ', (list) =>
+      list.copyWith({ items: list.items.filter((item) => item.id !== event.itemId) }),
+    );
+  }
+
+  private _onUpdateItem(event: UpdateItemEvent, emit: Emit<ChecklistState>): Promise<void> {
+    const keepPrice = event.estimatedPrice === UpdateItemEvent.KEEP_PRICE;
+    return this._editItem(emit, 'Error al actualizar ítem: ', event.itemId, (item) =>
+      item.copyWith({
+        productName: event.productName,
+        currency: event.currency,
+        estimatedPrice: keepPrice ? item.estimatedPrice : event.estimatedPrice,
+      }),
+    );
+  }
+
+  private _onToggleAllItems(event: ToggleAllItemsEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._edit(emit, 'Error al actualizar todos los ítems: ', (list) =>
+      list.copyWith({ items: list.items.map((item) => item.copyWith({ isCompleted: event.isCompleted })) }),
+    );
+  }
+
+  private _onRenameChecklist(event: RenameChecklistEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._edit(emit, 'Error al cambiar nombre de lista: ', (list) => list.copyWith({ title: event.newTitle.trim() }));
+  }
+
+  private async _onClearActiveChecklist(emit: Emit<ChecklistState>): Promise<void> {
+    const current = this.state;
+    if (!(current instanceof ChecklistLoaded)) return;
+    try {
+      await this._checklistRepository.clearActiveChecklist(current.checklist.id);
+      this.add(new LoadChecklistEvent());
+    } catch (error) {
+      emit(new ChecklistError(`Error al limpiar lista activa: ${errorText(error)}`));
+    }
+  }
+
+  private async _onCloneHistory(event: CloneHistoryEvent, emit: Emit<ChecklistState>): Promise<void> {
+    emit(new ChecklistLoading());
+    try {
+      const record = await this._historyRepository.getHistoryById(event.historyId);
+      if (record === null) {
+        emit(new ChecklistError('No se encontró el registro del histórico.'));
+        return;
+      }
+      const checklist = new ChecklistModel({
+        id: crypto.randomUUID(),
+        title: `${record.title} (Copia)`,
+        createdAt: new Date(),
+        currency: record.currency === 'Manual' ? 'USD' : record.currency,
+        usdRateSnapshot: event.rates.usdRate,
+        eurRateSnapshot: event.rates.eurRate,
+        items: record.items.map(
+          (item) =>
+            new ChecklistItemModel({
+              id: crypto.randomUUID(),
+              productName: item.productName,
+              estimatedPrice: item.estimatedPrice,
+              currency: item.currency,
+              quantity: item.quantity,
+              isCompleted: false,
+            }),
+        ),
+      });
+      await this._checklistRepository.saveActiveChecklist(checklist);
+      emit(new ChecklistLoaded(checklist));
+    } catch (error) {
+      emit(new ChecklistError(`Error al clonar compra: ${errorText(error)}`));
+    }
+  }
+
+  /** Stores the edited list, then shows it; only a loaded list can be edited. */
+  private async _edit(
+    emit: Emit<ChecklistState>,
+    errorPrefix: string,
+    change: (list: ChecklistModel) => ChecklistModel,
+  ): Promise<void> {
+    const current = this.state;
+    if (!(current instanceof ChecklistLoaded)) return;
+    try {
+      const edited = change(current.checklist);
+      await this._checklistRepository.saveActiveChecklist(edited);
+      emit(new ChecklistLoaded(edited));
+    } catch (error) {
+      emit(new ChecklistError(`${errorPrefix}${errorText(error)}`));
+    }
+  }
+
+  /** An id that matches no item leaves the items as they are; the list is still saved. */
+  private _editItem(
+    emit: Emit<ChecklistState>,
+    errorPrefix: string,
+    itemId: string,
+    change: (item: ChecklistItemModel) => ChecklistItemModel,
+  ): Promise<void> {
+    return this._edit(emit, errorPrefix, (list) =>
+      list.copyWith({ items: list.items.map((item) => (item.id === itemId ? change(item) : item)) }),
+    );
+  }
+
+  private _hasStaleDefaultTitle(checklist: ChecklistModel, now: Date): boolean {
+    const match = ChecklistBloc._defaultTitleDateRegex.exec(checklist.title);
+    if (!match) return false;
+    const [, day, month, year] = match.map(Number);
+    return day !== now.getDate() || month !== now.getMonth() + 1 || year !== now.getFullYear();
+  }
+
+  /** Today's base title, numbered when purchases already carry it: the third gets " (3)". */
+  private async _generateDefaultTitle(now: Date): Promise<string> {
+    const base = `${DEFAULT_TITLE_PREFIX}${_dateText(now)}`;
+    try {
+      const records = await this._historyRepository.getAllHistory();
+      const count = records.filter((record) => record.title.startsWith(base)).length;
+      return count === 0 ? base : `${base} (${count + 1})`;
+    } catch (error) {
+      debugLog(`Título sin numerar, histórico ilegible: ${errorText(error)}`);
+      return base;
+    }
+  }
+}

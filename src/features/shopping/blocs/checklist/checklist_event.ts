@@ -1,0 +1,107 @@
+import type { Equatable } from '../../../../platform/equality';
+import type { ExchangeRates } from '../../../../services/exchange_rate_service';
+import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
+
+export abstract class ChecklistEvent implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Reads the active list, or starts a fresh one with today's default title. */
+export class LoadChecklistEvent extends ChecklistEvent {}
+
+export class AddItemEvent extends ChecklistEvent {
+  constructor(readonly item: ChecklistItemModel) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.item];
+  }
+}
+
+/** Inverts the item's `isCompleted`. */
+export class ToggleItemEvent extends ChecklistEvent {
+  constructor(readonly itemId: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.itemId];
+  }
+}
+
+export class UpdateItemQuantityEvent extends ChecklistEvent {
+  readonly itemId: string;
+  readonly quantity: number;
+  constructor(fields: { itemId: string; quantity: number }) {
+    super();
+    this.itemId = fields.itemId;
+    this.quantity = fields.quantity;
+  }
+  override get props(): readonly unknown[] {
+    return [this.itemId, this.quantity];
+  }
+}
+
+export class RemoveItemEvent extends ChecklistEvent {
+  constructor(readonly itemId: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.itemId];
+  }
+}
+
+/** An `estimatedPrice` of -1 keeps the item's current price (or its absence). */
+export class UpdateItemEvent extends ChecklistEvent {
+  static readonly KEEP_PRICE = -1;
+  readonly itemId: string;
+  readonly productName: string;
+  readonly estimatedPrice: number;
+  readonly currency: string;
+  constructor(fields: { itemId: string; productName: string; estimatedPrice: number; currency: string }) {
+    super();
+    this.itemId = fields.itemId;
+    this.productName = fields.productName;
+    this.estimatedPrice = fields.estimatedPrice;
+    this.currency = fields.currency;
+  }
+  override get props(): readonly unknown[] {
+    return [this.itemId, this.productName, this.estimatedPrice, this.currency];
+  }
+}
+
+export class ToggleAllItemsEvent extends ChecklistEvent {
+  constructor(readonly isCompleted: boolean) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.isCompleted];
+  }
+}
+
+export class RenameChecklistEvent extends ChecklistEvent {
+  constructor(readonly newTitle: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.newTitle];
+  }
+}
+
+/** Drops the active list; a fresh one is loaded in its place. */
+export class ClearActiveChecklistEvent extends ChecklistEvent {}
+
+/** Makes a copy of an earlier purchase the active list, at the calculator's current rates. */
+export class CloneHistoryEvent extends ChecklistEvent {
+  readonly historyId: string;
+  readonly rates: ExchangeRates;
+  constructor(fields: { historyId: string; rates: ExchangeRates }) {
+    super();
+    this.historyId = fields.historyId;
+    this.rates = fields.rates;
+  }
+  override get props(): readonly unknown[] {
+    return [this.historyId, this.rates];
+  }
+}
