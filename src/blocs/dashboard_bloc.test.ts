@@ -1,0 +1,418 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BAG_PRODUCT_ID, Product } from '../models/product';
+import { PersistedCart } from '../services/cart_storage_service';
+import { equals } from '../platform/equality';
+import {
+  AddBagEvent,
+  AddProductEvent,
+  type DashboardEvent,
+  LoadChecklistItemsEvent,
+  LoadExchangeRatesEvent,
+  RemoveBagEvent,
+  RemoveProductEvent,
+  ResetCartEvent,
+  SetBagPriceEvent,
+  SetIvaRateEvent,
+  SetManualRateEvent,
+  StartBudgetSessionEvent,
+  SwitchCurrencyEvent,
+  ToggleIvaEvent,
+  UpdateProductNameEvent,
+  UpdateProductPriceEvent,
+  UpdateProductQuantityEvent,
+  CancelBudgetSessionEvent,
+  FinalizeBudgetEvent,
+  UndoFinalizeBudgetEvent,
+} from './dashboard_event';
+import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
+import { blocTest, expectStates, given, givenLoaded } from './testing/dashboard_harness';
+
+const NOW = new Date(2026, 2, 5, 18, 4, 9, 120);
+const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
+
+const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 1 });
+const milk = new Product({ id: 'p2', name: 'Leche', priceForeign: 1, currency: 'USD', priceVES: 40, quantity: 2 });
+const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', priceVES: 26, quantity: 1 });
+
+const loadedFrom = (seed: DashboardState): DashboardLoaded => {
+  if (!(seed instanceof DashboardLoaded)) throw new Error('seed is not loaded');
+  return seed;
+};
+/** The seed with these changes: the state a handler is expected to emit. */
+const seedWith = (changes: Parameters<DashboardLoaded['copyWith']>[0]) => (seed: DashboardState) => [
+  loadedFrom(seed).copyWith(changes),
+];
+const nothing = () => [];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('LoadExchangeRatesEvent', () => {
+  it('first load without network and without stored rates ends in the error state, storing nothing', async () => {
+    const calc = given({ store: { cart_products: '[]' } });
+    expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [new DashboardLoading(), new DashboardError(UNAVAILABLE)]);
+    expect(calc.store.writeCount).toBe(0);
+  });
+
+  it('first load fetches the rates and restores the stored cart as it was priced', async () => {
+    const calc = given({
+      network: { usd: 36.5, eur: 39.1 },
+      store: { cart_products: `[${JSON.stringify({ ...rice, priceVES: 100.0 })}]`, cart_currency: 'EUR', cart_iva_enabled: true },
+    });
+    const states = await calc.when(new LoadExchangeRatesEvent(false));
+    expectStates(states, [
+      new DashboardLoading(),
+      new DashboardLoaded({
+        usdRate: 36.5,
+        eurRate: 39.1,
+        selectedCurrency: 'EUR',
+        products: [rice],
+        ivaEnabled: true,
+        ivaRate: 16,
+        message: 'Tasas actualizadas',
+        lastUpdated: NOW,
+        isManualRate: false,
+        bagPriceVES: 26,
+      }),
+    ]);
+  });
+
+  it('first load with an unreadable stored cart starts from the defaults and says why in the log', async () => {
+    const calc = given({ network: { usd: 36.5, eur: 39.1 }, store: { cart_products: '[{"id":1}]', cart_currency: 'EUR' } });
+    await calc.when(new LoadExchangeRatesEvent(false));
+    expect(calc.loaded.props).toEqual([36.5, 39.1, 'USD', [], false, 16, 'Tasas actualizadas', NOW, false, 26, '']);
+    expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
+  });
+
+  it('first load with a stored rate of the wrong type ends in the error state with its text', async () => {
+    const calc = given({ store: { exchange_usd_rate: 'x', exchange_eur_rate: 50, exchange_last_fetch: NOW.getTime() } });
+    const states = await calc.when(new LoadExchangeRatesEvent(false));
+    expect(states.at(-1)).toBeInstanceOf(DashboardError);
+    expect((states.at(-1) as DashboardError).message).toMatch(/exchange_usd_rate/);
+  });
+
+  blocTest('a refresh takes the new rates without re-pricing any line and keeps the session', {
+    given: async () => {
+      const calc = await givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana', network: { usd: 45, eur: 55 } });
+      vi.setSystemTime(NOW.getTime() + 1000);
+      return calc;
+    },
+    when: [new LoadExchangeRatesEvent(true)],
+    then: seedWith({ usdRate: 45, eurRate: 55, lastUpdated: new Date(NOW.getTime() + 1000), isManualRate: false, message: 'Tasas actualizadas' }),
+  });
+
+  blocTest('a failed refresh keeps the rates and says so', {
+    given: async () => {
+      const calc = await givenLoaded({ cart: { products: [rice] } });
+      await calc.store.remove('exchange_eur_rate');
+      return calc;
+    },
+    when: [new LoadExchangeRatesEvent(true)],
+    then: seedWith({ message: 'No se pudo actualizar la tasa' }),
+  });
+
+  it('a refresh that returns after a product was added keeps the product', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice] }, network: { usd: 45, eur: 55 } });
+    const seed = calc.loaded;
+    const release = calc.network.hold();
+    const states = calc.when(new LoadExchangeRatesEvent(true), new AddProductEvent(milk));
+    release();
+    const withMilk = seed.copyWith({ products: [rice, milk], message: 'Producto añadido' });
+    expectStates(await states, [withMilk, withMilk.copyWith({ usdRate: 45, eurRate: 55, message: 'Tasas actualizadas' })]);
+    expect((await calc.storedCart())?.products).toEqual([rice, milk]);
+  });
+
+  it('events that arrive while the first rates load are dropped', async () => {
+    const calc = given({ network: { usd: 36.5, eur: 39.1 } });
+    const release = calc.network.hold();
+    const states = calc.when(new LoadExchangeRatesEvent(false), new AddProductEvent(milk), new ToggleIvaEvent(true));
+    expect(calc.bloc.state).toBeInstanceOf(DashboardLoading);
+    release();
+    await states;
+    expect(calc.loaded.products).toEqual([]);
+    expect(calc.loaded.ivaEnabled).toBe(false);
+  });
+});
+
+describe('SetManualRateEvent', () => {
+  it('leaves the error state for the stored cart, marked manual', async () => {
+    const calc = given({ store: { cart_products: `[${JSON.stringify(rice)}]` } });
+    const states = await calc.when(new LoadExchangeRatesEvent(false), new SetManualRateEvent({ usdRate: 40, eurRate: 45 }));
+    expectStates(states, [
+      new DashboardLoading(),
+      new DashboardError(UNAVAILABLE),
+      new DashboardLoaded({
+        usdRate: 40,
+        eurRate: 45,
+        selectedCurrency: 'USD',
+        products: [rice],
+        ivaEnabled: false,
+        ivaRate: 16,
+        message: 'Tasa manual establecida',
+        lastUpdated: NOW,
+        isManualRate: true,
+        bagPriceVES: 26,
+      }),
+    ]);
+    expect(calc.store.snapshot()).toMatchObject({ exchange_usd_rate: 40, exchange_eur_rate: 45, exchange_is_manual: true });
+  });
+
+  blocTest('on the calculator sets the rates without re-pricing lines', {
+    given: () => givenLoaded({ cart: { products: [rice] }, session: 'Semana' }),
+    when: [new SetManualRateEvent({ usdRate: 60, eurRate: 65 })],
+    then: seedWith({ usdRate: 60, eurRate: 65, lastUpdated: NOW, isManualRate: true, message: 'Tasa manual establecida' }),
+  });
+
+  describe.each([
+    [40, 0],
+    [0, 45],
+    [-1, 45],
+    [Number.NaN, 45],
+  ])('with %d and %d', (usdRate, eurRate) => {
+    blocTest('does nothing', {
+      given: () => givenLoaded(),
+      when: [new SetManualRateEvent({ usdRate, eurRate })],
+      then: nothing,
+    });
+  });
+
+  blocTest('a failure to store them ends in the error state with its text', {
+    given: async () => {
+      const calc = await givenLoaded({ cart: { products: [rice] } });
+      calc.store.failWritesTo('exchange_eur_rate');
+      return calc;
+    },
+    when: [new SetManualRateEvent({ usdRate: 60, eurRate: 65 })],
+    then: () => [new DashboardError('Escritura fallida: exchange_eur_rate')],
+    verify: async (calc) => expect((await calc.storedCart())?.products).toEqual([rice]),
+  });
+});
+
+describe('AddProductEvent', () => {
+  blocTest('appends the line, duplicates included, and stores the cart', {
+    given: () => givenLoaded({ cart: { products: [rice] } }),
+    when: [new AddProductEvent(rice)],
+    then: seedWith({ products: [rice, rice], message: 'Producto añadido' }),
+    verify: async (calc) => expect((await calc.storedCart())?.products).toEqual([rice, rice]),
+  });
+});
+
+describe('RemoveProductEvent', () => {
+  blocTest('removes every line with the id', {
+    given: () => givenLoaded({ cart: { products: [rice, milk, rice] } }),
+    when: [new RemoveProductEvent('p1')],
+    then: seedWith({ products: [milk], message: 'Producto eliminado' }),
+  });
+
+  blocTest('says so even when no line had the id', {
+    given: () => givenLoaded({ cart: { products: [milk] } }),
+    when: [new RemoveProductEvent('nope')],
+    then: seedWith({ message: 'Producto eliminado' }),
+  });
+});
+
+describe('SwitchCurrencyEvent', () => {
+  blocTest('re-prices every line, the bag included, from its bolivar price; the same currency again does nothing', {
+    given: () => givenLoaded({ cart: { products: [rice, bag] } }),
+    when: [new SwitchCurrencyEvent('EUR'), new SwitchCurrencyEvent('EUR')],
+    then: seedWith({
+      selectedCurrency: 'EUR',
+      products: [rice.copyWith({ priceForeign: 2, currency: 'EUR' }), bag.copyWith({ priceForeign: 0.52, currency: 'EUR' })],
+      message: 'Precios reconvertidos a EUR',
+    }),
+  });
+
+  blocTest('on an empty cart changes the currency without a message', {
+    given: () => givenLoaded(),
+    when: [new SwitchCurrencyEvent('EUR')],
+    then: seedWith({ selectedCurrency: 'EUR' }),
+  });
+
+  blocTest('does nothing when the target rate is 0', {
+    given: () => givenLoaded({ fixedRates: { usd: 40, eur: 0 }, cart: { products: [rice] } }),
+    when: [new SwitchCurrencyEvent('EUR')],
+    then: nothing,
+  });
+});
+
+describe('ResetCartEvent', () => {
+  blocTest('empties the cart, bag included, and keeps the session and settings', {
+    given: () => givenLoaded({ cart: { products: [rice, bag], ivaEnabled: true, bagPriceVES: 30 }, session: 'Semana' }),
+    when: [new ResetCartEvent()],
+    then: seedWith({ products: [], message: 'Carrito vacío' }),
+    verify: (calc) => expect(calc.loaded.budgetSessionTitle).toBe('Semana'),
+  });
+});
+
+describe('ToggleIvaEvent', () => {
+  blocTest('sets the switch', {
+    given: () => givenLoaded(),
+    when: [new ToggleIvaEvent(true)],
+    then: seedWith({ ivaEnabled: true }),
+  });
+
+  it('the same value on a state without message emits nothing and stores nothing', async () => {
+    const calc = await givenLoaded();
+    await calc.when(new ToggleIvaEvent(false));
+    const writes = calc.store.writeCount;
+    expectStates(await calc.when(new ToggleIvaEvent(false)), []);
+    expect(calc.store.writeCount).toBe(writes);
+  });
+});
+
+describe('SetIvaRateEvent', () => {
+  blocTest('accepts any rate', {
+    given: () => givenLoaded({ cart: { ivaEnabled: true } }),
+    when: [new SetIvaRateEvent(8)],
+    then: seedWith({ ivaRate: 8 }),
+    verify: (calc) => expect(calc.store.getDouble('cart_iva_rate')).toBe(8),
+  });
+});
+
+describe('UpdateProductQuantityEvent', () => {
+  blocTest('sets the quantity of every line with the id', {
+    given: () => givenLoaded({ cart: { products: [rice, milk] } }),
+    when: [new UpdateProductQuantityEvent({ productId: 'p2', quantity: 5 })],
+    then: seedWith({ products: [rice, milk.copyWith({ quantity: 5 })] }),
+  });
+
+  describe.each([0, -1])('with quantity %d', (quantity) => {
+    blocTest('removes the line', {
+      given: () => givenLoaded({ cart: { products: [rice, milk] } }),
+      when: [new UpdateProductQuantityEvent({ productId: 'p1', quantity })],
+      then: seedWith({ products: [milk] }),
+    });
+  });
+});
+
+describe('UpdateProductNameEvent', () => {
+  blocTest('renames every line with the id', {
+    given: () => givenLoaded({ cart: { products: [rice, milk] } }),
+    when: [new UpdateProductNameEvent({ productId: 'p1', name: 'Arroz integral' })],
+    then: seedWith({ products: [rice.copyWith({ name: 'Arroz integral' }), milk] }),
+  });
+});
+
+describe('UpdateProductPriceEvent', () => {
+  blocTest('prices the line at the selected currency’s rate and keeps its own currency', {
+    given: () => givenLoaded({ cart: { products: [rice], currency: 'EUR' } }),
+    when: [new UpdateProductPriceEvent({ productId: 'p1', priceForeign: 3 })],
+    then: seedWith({ products: [rice.copyWith({ priceForeign: 3, priceVES: 150 })] }),
+  });
+});
+
+describe('AddBagEvent', () => {
+  blocTest('appends the bag at the bag price in the selected currency; a second one does nothing', {
+    given: () => givenLoaded({ cart: { products: [rice] } }),
+    when: [new AddBagEvent(), new AddBagEvent()],
+    then: seedWith({ products: [rice, bag], message: 'Bolsa agregada' }),
+  });
+
+  blocTest('with an active rate of 0 gives the bag no reference price', {
+    given: () => givenLoaded({ fixedRates: { usd: 40, eur: 0 }, cart: { currency: 'EUR' } }),
+    when: [new AddBagEvent()],
+    then: seedWith({ products: [bag.copyWith({ priceForeign: 0, currency: 'EUR' })], message: 'Bolsa agregada' }),
+  });
+});
+
+describe('RemoveBagEvent', () => {
+  blocTest('removes the bag line', {
+    given: () => givenLoaded({ cart: { products: [bag, rice] } }),
+    when: [new RemoveBagEvent()],
+    then: seedWith({ products: [rice], message: 'Bolsa removida' }),
+  });
+});
+
+describe('SetBagPriceEvent', () => {
+  blocTest('without a bag in the cart sets the price for bags added later', {
+    given: () => givenLoaded({ cart: { products: [rice] } }),
+    when: [new SetBagPriceEvent(30), new AddBagEvent()],
+    then: (seed) => {
+      const priced = loadedFrom(seed).copyWith({ bagPriceVES: 30, message: 'Precio de bolsa actualizado' });
+      return [priced, priced.copyWith({ products: [rice, bag.copyWith({ priceVES: 30, priceForeign: 0.75 })], message: 'Bolsa agregada' })];
+    },
+    verify: (calc) => expect(calc.store.getDouble('cart_bag_price_ves')).toBe(30),
+  });
+
+  blocTest('re-prices a bag in the cart', {
+    given: () => givenLoaded({ cart: { products: [bag] } }),
+    when: [new SetBagPriceEvent(30)],
+    then: seedWith({ bagPriceVES: 30, products: [bag.copyWith({ priceVES: 30, priceForeign: 0.75 })], message: 'Precio de bolsa actualizado' }),
+  });
+
+  describe.each([0, -5, Infinity])('with %d', (price) => {
+    blocTest('does nothing', {
+      given: () => givenLoaded({ cart: { products: [bag] } }),
+      when: [new SetBagPriceEvent(price)],
+      then: nothing,
+    });
+  });
+});
+
+describe('LoadChecklistItemsEvent', () => {
+  blocTest('replaces the whole cart, bag included, and keeps the session', {
+    given: () => givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' }),
+    when: [new LoadChecklistItemsEvent([milk])],
+    then: seedWith({ products: [milk], message: 'Presupuesto cargado' }),
+  });
+});
+
+describe('the guard', () => {
+  const events: DashboardEvent[] = [
+    new AddProductEvent(rice),
+    new RemoveProductEvent('p1'),
+    new SwitchCurrencyEvent('EUR'),
+    new ResetCartEvent(),
+    new ToggleIvaEvent(true),
+    new SetIvaRateEvent(8),
+    new UpdateProductQuantityEvent({ productId: 'p1', quantity: 2 }),
+    new UpdateProductNameEvent({ productId: 'p1', name: 'x' }),
+    new UpdateProductPriceEvent({ productId: 'p1', priceForeign: 2 }),
+    new AddBagEvent(),
+    new RemoveBagEvent(),
+    new SetBagPriceEvent(30),
+    new LoadChecklistItemsEvent([rice]),
+    new StartBudgetSessionEvent('Semana'),
+    new CancelBudgetSessionEvent(),
+    new FinalizeBudgetEvent({ title: '', historyId: 'h1' }),
+    new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice], budgetSessionTitle: null }),
+  ];
+
+  it.each(events.map((event) => [event.constructor.name, event]))('drops %s in the error state', async (_name, event) => {
+    const calc = given();
+    await calc.when(new LoadExchangeRatesEvent(false));
+    expectStates(await calc.when(event), []);
+    expect(calc.store.writeCount).toBe(0);
+  });
+});
+
+describe('the store hook', () => {
+  it('stores every loaded state but not the session, which a restart does not bring back', async () => {
+    const calc = await givenLoaded({ session: 'Semana' });
+    await calc.when(new AddProductEvent(rice), new ToggleIvaEvent(true), new SwitchCurrencyEvent('EUR'));
+    const stored = await calc.storedCart();
+    const expected = new PersistedCart({
+      products: [rice.copyWith({ priceForeign: 2, currency: 'EUR' })],
+      ivaEnabled: true,
+      ivaRate: 16,
+      currency: 'EUR',
+      bagPriceVES: 26,
+    });
+    expect(equals(stored, expected)).toBe(true);
+
+    const restarted = given({ store: calc.store.snapshot() });
+    await restarted.when(new LoadExchangeRatesEvent(false));
+    expect(restarted.loaded.budgetSessionTitle).toBeNull();
+    expect(restarted.loaded.products).toEqual(expected.products);
+  });
+
+  it('a line whose price is not finite never reaches the store; the previous cart stays readable', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice] } });
+    await calc.when(new UpdateProductPriceEvent({ productId: 'p1', priceForeign: Infinity }));
+    expect(calc.log.lines).toEqual([expect.stringMatching(/^Error guardando carrito: /)]);
+    expect((await calc.storedCart())?.products).toEqual([rice]);
+  });
+});

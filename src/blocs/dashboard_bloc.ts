@@ -1,0 +1,377 @@
+import { Bloc, type Emit } from '../platform/bloc';
+import { errorText } from '../platform/debug_log';
+import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME, Product } from '../models/product';
+import {
+  CartStorageService,
+  DEFAULT_BAG_PRICE_VES,
+  DEFAULT_CURRENCY,
+  DEFAULT_IVA_RATE,
+} from '../services/cart_storage_service';
+import type { ExchangeRates, ExchangeRateService } from '../services/exchange_rate_service';
+import { ChecklistItemModel } from '../features/shopping/domain/models/checklist_item_model';
+import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
+import { PurchaseHistoryModel } from '../features/shopping/domain/models/purchase_history_model';
+import type { ChecklistRepository } from '../features/shopping/domain/repositories/checklist_repository';
+import type { PurchaseHistoryRepository } from '../features/shopping/domain/repositories/history_repository';
+import type { StatsRepository } from '../features/shopping/domain/repositories/stats_repository';
+import {
+  AddBagEvent,
+  AddProductEvent,
+  CancelBudgetSessionEvent,
+  type DashboardEvent,
+  FinalizeBudgetEvent,
+  LoadChecklistItemsEvent,
+  LoadExchangeRatesEvent,
+  RemoveBagEvent,
+  RemoveProductEvent,
+  ResetCartEvent,
+  SetBagPriceEvent,
+  SetIvaRateEvent,
+  SetManualRateEvent,
+  StartBudgetSessionEvent,
+  SwitchCurrencyEvent,
+  ToggleIvaEvent,
+  UndoFinalizeBudgetEvent,
+  UpdateProductNameEvent,
+  UpdateProductPriceEvent,
+  UpdateProductQuantityEvent,
+} from './dashboard_event';
+import { DashboardError, DashboardInitial, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
+
+export interface DashboardBlocDependencies {
+  readonly exchangeRateService: ExchangeRateService;
+  readonly cartStorage: CartStorageService;
+  readonly checklistRepository: ChecklistRepository;
+  readonly historyRepository: PurchaseHistoryRepository;
+  readonly statsRepository: StatsRepository;
+}
+
+/** A rate, a price or an amount the calculator can work with. */
+const isPositive = (value: number): boolean => value > 0 && Number.isFinite(value);
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** 05-03-2025 */
+const dateText = (date: Date): string => `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+
+/** A cart line as a line of a closed purchase. */
+function toPurchasedItem(product: Product): ChecklistItemModel {
+  return new ChecklistItemModel({
+    id: product.id,
+    productName: product.name,
+    estimatedPrice: product.priceForeign > 0 ? product.priceForeign : null,
+    currency: product.currency,
+    quantity: product.quantity,
+    isCompleted: true,
+  });
+}
+
+/**
+ * The calculator. Handlers run concurrently so the cart stays usable while rates load; a
+ * handler that waits applies its result to the state current when it emits.
+ */
+export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
+  private readonly _exchangeRateService: ExchangeRateService;
+  private readonly _cartStorage: CartStorageService;
+  private readonly _checklistRepository: ChecklistRepository;
+  private readonly _historyRepository: PurchaseHistoryRepository;
+  private readonly _statsRepository: StatsRepository;
+
+  constructor(dependencies: DashboardBlocDependencies) {
+    super(new DashboardInitial(), 'concurrent');
+    this._exchangeRateService = dependencies.exchangeRateService;
+    this._cartStorage = dependencies.cartStorage;
+    this._checklistRepository = dependencies.checklistRepository;
+    this._historyRepository = dependencies.historyRepository;
+    this._statsRepository = dependencies.statsRepository;
+
+    this.on(LoadExchangeRatesEvent, (e, emit) => this._onLoadExchangeRates(e, emit));
+    this.on(SetManualRateEvent, (e, emit) => this._onSetManualRate(e, emit));
+    this.on(AddProductEvent, (e, emit) => this._onAddProduct(e, emit));
+    this.on(RemoveProductEvent, (e, emit) => this._onRemoveProduct(e, emit));
+    this.on(SwitchCurrencyEvent, (e, emit) => this._onSwitchCurrency(e, emit));
+    this.on(ResetCartEvent, (e, emit) => this._onResetCart(e, emit));
+    this.on(ToggleIvaEvent, (e, emit) => this._onToggleIva(e, emit));
+    this.on(SetIvaRateEvent, (e, emit) => this._onSetIvaRate(e, emit));
+    this.on(UpdateProductQuantityEvent, (e, emit) => this._onUpdateQuantity(e, emit));
+    this.on(UpdateProductNameEvent, (e, emit) => this._onUpdateName(e, emit));
+    this.on(AddBagEvent, (e, emit) => this._onAddBag(e, emit));
+    this.on(RemoveBagEvent, (e, emit) => this._onRemoveBag(e, emit));
+    this.on(UpdateProductPriceEvent, (e, emit) => this._onUpdatePrice(e, emit));
+    this.on(SetBagPriceEvent, (e, emit) => this._onSetBagPrice(e, emit));
+    this.on(LoadChecklistItemsEvent, (e, emit) => this._onLoadChecklistItems(e, emit));
+    this.on(StartBudgetSessionEvent, (e, emit) => this._onStartBudgetSession(e, emit));
+    this.on(CancelBudgetSessionEvent, (e, emit) => this._onCancelBudgetSession(e, emit));
+    this.on(FinalizeBudgetEvent, (e, emit) => this._onFinalizeBudget(e, emit));
+    this.on(UndoFinalizeBudgetEvent, (e, emit) => this._onUndoFinalizeBudget(e, emit));
+  }
+
+  /** Every loaded state is stored; the save logs its own failures and is not awaited. */
+  protected override onChange(next: DashboardState): void {
+    if (!(next instanceof DashboardLoaded)) return;
+    void this._cartStorage.saveCart({
+      ivaEnabled: next.ivaEnabled,
+      products: next.products,
+      currency: next.selectedCurrency,
+      bagPriceVES: next.bagPriceVES,
+      ivaRate: next.ivaRate,
+    });
+  }
+
+  /** The current state when the calculator is usable, else null (the guard of cart handlers). */
+  private _loaded(): DashboardLoaded | null {
+    return this.state instanceof DashboardLoaded ? this.state : null;
+  }
+
+  private _withRates(state: DashboardLoaded, rates: ExchangeRates, message: string): DashboardLoaded {
+    return state.copyWith({
+      usdRate: rates.usdRate,
+      eurRate: rates.eurRate,
+      lastUpdated: rates.lastUpdated,
+      isManualRate: rates.isManual,
+      message,
+    });
+  }
+
+  /**
+   * The calculator built from the stored cart and `rates`. Should another handler have loaded
+   * the calculator while the cart was read, the rates go onto that state instead, so nothing
+   * done there is lost.
+   */
+  private async _freshLoaded(rates: ExchangeRates, message: string): Promise<DashboardLoaded> {
+    const cart = await this._cartStorage.loadCart();
+    const current = this._loaded();
+    if (current) return this._withRates(current, rates, message);
+    return new DashboardLoaded({
+      usdRate: rates.usdRate,
+      eurRate: rates.eurRate,
+      selectedCurrency: cart?.currency ?? DEFAULT_CURRENCY,
+      products: cart?.products ?? [],
+      ivaEnabled: cart?.ivaEnabled ?? false,
+      ivaRate: cart?.ivaRate ?? DEFAULT_IVA_RATE,
+      message,
+      lastUpdated: rates.lastUpdated,
+      isManualRate: rates.isManual,
+      bagPriceVES: cart?.bagPriceVES ?? DEFAULT_BAG_PRICE_VES,
+      budgetSessionTitle: null,
+    });
+  }
+
+  private async _onLoadExchangeRates(event: LoadExchangeRatesEvent, emit: Emit<DashboardState>): Promise<void> {
+    const seen = this._loaded();
+    if (!seen) emit(new DashboardLoading());
+    try {
+      const rates = await this._exchangeRateService.fetchRates(event.forceRefresh);
+      const current = this._loaded() ?? seen;
+      emit(current ? this._withRates(current, rates, 'Tasas actualizadas') : await this._freshLoaded(rates, 'Tasas actualizadas'));
+    } catch (error) {
+      const current = this._loaded() ?? seen;
+      emit(current ? current.copyWith({ message: 'No se pudo actualizar la tasa' }) : new DashboardError(errorText(error)));
+    }
+  }
+
+  private async _onSetManualRate(event: SetManualRateEvent, emit: Emit<DashboardState>): Promise<void> {
+    if (!isPositive(event.usdRate) || !isPositive(event.eurRate)) return;
+    try {
+      const rates = await this._exchangeRateService.saveManualRates(event.usdRate, event.eurRate);
+      const current = this._loaded();
+      emit(current ? this._withRates(current, rates, 'Tasa manual establecida') : await this._freshLoaded(rates, 'Tasa manual establecida'));
+    } catch (error) {
+      emit(new DashboardError(errorText(error)));
+    }
+  }
+
+  private _onAddProduct(event: AddProductEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    emit(state.copyWith({ products: [...state.products, event.product], message: 'Producto añadido' }));
+  }
+
+  private _onRemoveProduct(event: RemoveProductEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    const products = state.products.filter((product) => product.id !== event.productId);
+    emit(state.copyWith({ products, message: 'Producto eliminado' }));
+  }
+
+  private _onSwitchCurrency(event: SwitchCurrencyEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state || event.currency === state.selectedCurrency) return;
+    const rate = event.currency === 'USD' ? state.usdRate : state.eurRate;
+    if (!isPositive(rate)) return;
+    const products = state.products.map((product) =>
+      product.copyWith({ currency: event.currency, priceForeign: product.priceVES / rate }),
+    );
+    emit(
+      state.copyWith({
+        selectedCurrency: event.currency,
+        products,
+        message: products.length > 0 ? `Precios reconvertidos a ${event.currency}` : null,
+      }),
+    );
+  }
+
+  private _onResetCart(_event: ResetCartEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    emit(state.copyWith({ products: [], message: 'Carrito vacío' }));
+  }
+
+  private _onToggleIva(event: ToggleIvaEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    emit(state.copyWith({ ivaEnabled: event.enabled }));
+  }
+
+  private _onSetIvaRate(event: SetIvaRateEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    emit(state.copyWith({ ivaRate: event.rate }));
+  }
+
+  private _onUpdateQuantity(event: UpdateProductQuantityEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    const products =
+      event.quantity > 0
+        ? state.products.map((p) => (p.id === event.productId ? p.copyWith({ quantity: event.quantity }) : p))
+        : state.products.filter((p) => p.id !== event.productId);
+    emit(state.copyWith({ products }));
+  }
+
+  private _onUpdateName(event: UpdateProductNameEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    const products = state.products.map((p) => (p.id === event.productId ? p.copyWith({ name: event.name }) : p));
+    emit(state.copyWith({ products }));
+  }
+
+  private _onAddBag(_event: AddBagEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state || state.hasBag) return;
+    const bag = new Product({
+      id: BAG_PRODUCT_ID,
+      name: BAG_PRODUCT_NAME,
+      priceForeign: state.activeRate > 0 ? state.bagPriceVES / state.activeRate : 0,
+      currency: state.selectedCurrency,
+      priceVES: state.bagPriceVES,
+      quantity: 1,
+    });
+    emit(state.copyWith({ products: [...state.products, bag], message: 'Bolsa agregada' }));
+  }
+
+  private _onRemoveBag(_event: RemoveBagEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    const products = state.products.filter((p) => p.id !== BAG_PRODUCT_ID);
+    emit(state.copyWith({ products, message: 'Bolsa removida' }));
+  }
+
+  private _onUpdatePrice(event: UpdateProductPriceEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    const priceVES = event.priceForeign * state.activeRate;
+    const products = state.products.map((p) =>
+      p.id === event.productId ? p.copyWith({ priceForeign: event.priceForeign, priceVES }) : p,
+    );
+    emit(state.copyWith({ products }));
+  }
+
+  private _onSetBagPrice(event: SetBagPriceEvent, emit: Emit<DashboardState>): void {
+    if (!isPositive(event.priceVES)) return;
+    const state = this._loaded();
+    if (!state) return;
+    const priceVES = event.priceVES;
+    const priceForeign = state.activeRate > 0 ? priceVES / state.activeRate : 0;
+    const products = state.products.map((p) => (p.id === BAG_PRODUCT_ID ? p.copyWith({ priceVES, priceForeign }) : p));
+    emit(state.copyWith({ bagPriceVES: priceVES, products, message: 'Precio de bolsa actualizado' }));
+  }
+
+  private _onLoadChecklistItems(event: LoadChecklistItemsEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    emit(state.copyWith({ products: [...event.products], message: 'Presupuesto cargado' }));
+  }
+
+  private _onStartBudgetSession(event: StartBudgetSessionEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    emit(state.copyWith({ budgetSessionTitle: event.title, message: 'Sesión de presupuesto iniciada' }));
+  }
+
+  private _onCancelBudgetSession(_event: CancelBudgetSessionEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    emit(state.copyWith({ budgetSessionTitle: null, products: [], message: 'Presupuesto cancelado' }));
+  }
+
+  private async _onFinalizeBudget(event: FinalizeBudgetEvent, emit: Emit<DashboardState>): Promise<void> {
+    const start = this._loaded();
+    if (!start) return;
+    if (start.products.length === 0) {
+      emit(start.copyWith({ message: 'No hay productos para finalizar' }));
+      return;
+    }
+    try {
+      const items = start.products.map(toPurchasedItem);
+      const now = new Date();
+      const date = dateText(now);
+      await this._historyRepository.saveHistory(
+        new PurchaseHistoryModel({
+          id: event.historyId,
+          title: event.title !== '' ? event.title : `Presupuesto ${date}`,
+          completedAt: now,
+          totalForeign: start.totalForeign,
+          totalVES: start.ivaEnabled ? start.totalConIva : start.totalVES,
+          currency: start.isManualRate ? 'Manual' : start.selectedCurrency,
+          usdRateSnapshot: start.usdRate,
+          eurRateSnapshot: start.eurRate,
+          ivaEnabled: start.ivaEnabled,
+          ivaRate: start.ivaRate,
+          items,
+        }),
+      );
+      await this._statsRepository.updateFrequencies(items);
+
+      const previousList = await this._checklistRepository.getActiveChecklist();
+      if (previousList) await this._checklistRepository.clearActiveChecklist(previousList.id);
+      await this._checklistRepository.saveActiveChecklist(
+        new ChecklistModel({
+          id: crypto.randomUUID(),
+          title: `Lista de compras ${date}`,
+          createdAt: now,
+          currency: start.selectedCurrency,
+          usdRateSnapshot: start.usdRate,
+          eurRateSnapshot: start.eurRate,
+          items: [],
+        }),
+      );
+
+      const current = this._loaded() ?? start;
+      emit(current.copyWith({ products: [], budgetSessionTitle: null, message: 'Presupuesto guardado en el historial' }));
+    } catch (error) {
+      const current = this._loaded() ?? start;
+      emit(current.copyWith({ message: `Error al guardar: ${errorText(error)}` }));
+    }
+  }
+
+  private async _onUndoFinalizeBudget(event: UndoFinalizeBudgetEvent, emit: Emit<DashboardState>): Promise<void> {
+    const start = this._loaded();
+    if (!start) return;
+    try {
+      await this._historyRepository.deleteHistory(event.historyId);
+      await this._statsRepository.decrementFrequencies(event.products.map(toPurchasedItem));
+      const current = this._loaded() ?? start;
+      emit(
+        current.copyWith({
+          products: [...event.products],
+          budgetSessionTitle: event.budgetSessionTitle,
+          message: 'Cierre deshecho — puedes seguir editando',
+        }),
+      );
+    } catch (error) {
+      const current = this._loaded() ?? start;
+      emit(current.copyWith({ message: `Error al deshacer: ${errorText(error)}` }));
+    }
+  }
+}

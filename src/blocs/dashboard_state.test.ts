@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { BAG_PRODUCT_ID, Product } from '../models/product';
+import { equals } from '../platform/equality';
+import { DashboardError, DashboardInitial, DashboardLoaded, DashboardLoading } from './dashboard_state';
+
+const line = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
+const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', priceVES: 26, quantity: 1 });
+
+const state = (fields: Partial<ConstructorParameters<typeof DashboardLoaded>[0]> = {}) =>
+  new DashboardLoaded({
+    usdRate: 40,
+    eurRate: 50,
+    selectedCurrency: 'USD',
+    products: [line, bag],
+    ivaEnabled: false,
+    ivaRate: 16,
+    lastUpdated: new Date(2026, 2, 5),
+    isManualRate: false,
+    bagPriceVES: 26,
+    ...fields,
+  });
+
+describe('DashboardLoaded amounts', () => {
+  it.each([
+    ['USD, IVA off', {}, { totalVES: 326, totalForeign: 8.15, ivaAmount: 0, totalConIva: 326, activeRate: 40, currencySymbol: '$' }],
+    ['USD, IVA 16', { ivaEnabled: true }, { totalVES: 326, totalForeign: 8.15, ivaAmount: 52.16, totalConIva: 378.16 }],
+    ['EUR, IVA 8', { selectedCurrency: 'EUR', ivaEnabled: true, ivaRate: 8 }, { totalForeign: 6.52, ivaAmount: 26.08, activeRate: 50, currencySymbol: '€' }],
+    ['EUR at rate 0', { selectedCurrency: 'EUR', eurRate: 0 }, { totalVES: 326, totalForeign: 0, activeRate: 0 }],
+    ['IVA off whatever its rate', { ivaRate: 50 }, { ivaAmount: 0, totalConIva: 326 }],
+    ['an empty cart', { products: [], ivaEnabled: true }, { totalVES: 0, totalForeign: 0, ivaAmount: 0, totalConIva: 0, hasBag: false, hasPrices: false }],
+    ['only the bag', { products: [bag] }, { totalVES: 26, hasBag: true, hasPrices: true }],
+    ['only unpriced lines', { products: [line.copyWith({ priceForeign: 0 })] }, { hasBag: false, hasPrices: false }],
+  ])('%s', (_case, fields, expected) => {
+    const s = state(fields);
+    for (const [getter, value] of Object.entries(expected)) {
+      const actual = s[getter as keyof typeof s];
+      if (typeof value === 'number') expect(actual, getter).toBeCloseTo(value, 9);
+      else expect(actual, getter).toBe(value);
+    }
+  });
+});
+
+describe('DashboardLoaded.copyWith', () => {
+  const noticed = state({ message: 'Producto añadido', budgetSessionTitle: 'Semana' });
+
+  it('never carries the message over', () => {
+    expect(noticed.copyWith({ products: [] }).message).toBeNull();
+  });
+
+  it('keeps the session when the title is not given, and ends it on null', () => {
+    expect(noticed.copyWith({ message: 'x' }).budgetSessionTitle).toBe('Semana');
+    expect(noticed.copyWith({ budgetSessionTitle: undefined }).budgetSessionTitle).toBe('Semana');
+    expect(noticed.copyWith({ budgetSessionTitle: null }).budgetSessionTitle).toBeNull();
+    expect(noticed.copyWith({ budgetSessionTitle: 'Mes' }).budgetSessionTitle).toBe('Mes');
+  });
+
+  it('copies every other field', () => {
+    expect(equals(noticed.copyWith({ message: 'Producto añadido' }), noticed)).toBe(true);
+  });
+});
+
+describe('DashboardState equality', () => {
+  it('compares a missing message or session title as the empty text', () => {
+    expect(equals(state({ message: null }), state({ message: '' }))).toBe(true);
+    expect(equals(state({ budgetSessionTitle: null }), state({ budgetSessionTitle: '' }))).toBe(true);
+  });
+
+  it.each([
+    ['another product list', { products: [line] }],
+    ['a changed line', { products: [line.copyWith({ quantity: 4 }), bag] }],
+    ['another update time', { lastUpdated: new Date(2026, 2, 6) }],
+    ['another message', { message: 'x' }],
+  ])('tells apart a state with %s', (_case, fields) => {
+    expect(equals(state(), state(fields))).toBe(false);
+  });
+
+  it('tells the kinds apart', () => {
+    expect(equals(new DashboardInitial(), new DashboardInitial())).toBe(true);
+    expect(equals(new DashboardInitial(), new DashboardLoading())).toBe(false);
+    expect(equals(new DashboardError('a'), new DashboardError('b'))).toBe(false);
+  });
+});

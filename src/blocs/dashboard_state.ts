@@ -1,0 +1,149 @@
+import type { Equatable } from '../platform/equality';
+import { BAG_PRODUCT_ID, Product } from '../models/product';
+
+export abstract class DashboardState implements Equatable {
+  abstract get props(): readonly unknown[];
+}
+
+/** Before any event is handled. */
+export class DashboardInitial extends DashboardState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** While the first rates load. */
+export class DashboardLoading extends DashboardState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** No rates could be obtained, or storing manual rates failed. */
+export class DashboardError extends DashboardState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export interface DashboardLoadedFields {
+  readonly usdRate: number;
+  readonly eurRate: number;
+  readonly selectedCurrency: string;
+  readonly products: readonly Product[];
+  readonly ivaEnabled: boolean;
+  /** A percentage: 16 means 16 %. */
+  readonly ivaRate: number;
+  /** A one-shot notice of the handler that emitted this state. */
+  readonly message?: string | null;
+  readonly lastUpdated: Date;
+  readonly isManualRate: boolean;
+  readonly bagPriceVES: number;
+  /** Title of the running budget session; null when none runs. */
+  readonly budgetSessionTitle?: string | null;
+}
+
+/** The usable calculator: rates known, cart restored. */
+export class DashboardLoaded extends DashboardState {
+  readonly usdRate: number;
+  readonly eurRate: number;
+  readonly selectedCurrency: string;
+  readonly products: readonly Product[];
+  readonly ivaEnabled: boolean;
+  readonly ivaRate: number;
+  readonly message: string | null;
+  readonly lastUpdated: Date;
+  readonly isManualRate: boolean;
+  readonly bagPriceVES: number;
+  readonly budgetSessionTitle: string | null;
+
+  constructor(fields: DashboardLoadedFields) {
+    super();
+    this.usdRate = fields.usdRate;
+    this.eurRate = fields.eurRate;
+    this.selectedCurrency = fields.selectedCurrency;
+    this.products = fields.products;
+    this.ivaEnabled = fields.ivaEnabled;
+    this.ivaRate = fields.ivaRate;
+    this.message = fields.message ?? null;
+    this.lastUpdated = fields.lastUpdated;
+    this.isManualRate = fields.isManualRate;
+    this.bagPriceVES = fields.bagPriceVES;
+    this.budgetSessionTitle = fields.budgetSessionTitle ?? null;
+  }
+
+  /**
+   * A new state. A message is never carried over. A missing `budgetSessionTitle` keeps the
+   * session; `null` ends it.
+   */
+  copyWith(changes: Partial<DashboardLoadedFields> = {}): DashboardLoaded {
+    return new DashboardLoaded({
+      usdRate: changes.usdRate ?? this.usdRate,
+      eurRate: changes.eurRate ?? this.eurRate,
+      selectedCurrency: changes.selectedCurrency ?? this.selectedCurrency,
+      products: changes.products ?? this.products,
+      ivaEnabled: changes.ivaEnabled ?? this.ivaEnabled,
+      ivaRate: changes.ivaRate ?? this.ivaRate,
+      message: changes.message ?? null,
+      lastUpdated: changes.lastUpdated ?? this.lastUpdated,
+      isManualRate: changes.isManualRate ?? this.isManualRate,
+      bagPriceVES: changes.bagPriceVES ?? this.bagPriceVES,
+      budgetSessionTitle: changes.budgetSessionTitle === undefined ? this.budgetSessionTitle : changes.budgetSessionTitle,
+    });
+  }
+
+  /** Bolivars per unit of the selected currency. */
+  get activeRate(): number {
+    return this.selectedCurrency === 'USD' ? this.usdRate : this.eurRate;
+  }
+
+  get currencySymbol(): string {
+    return Product.symbolFor(this.selectedCurrency);
+  }
+
+  get totalVES(): number {
+    return this.products.reduce((sum, product) => sum + product.priceVES * product.quantity, 0);
+  }
+
+  /** Always derived from the bolivar total at today's rate; never includes IVA. */
+  get totalForeign(): number {
+    const rate = this.activeRate;
+    return rate > 0 ? this.totalVES / rate : 0;
+  }
+
+  get ivaAmount(): number {
+    return this.ivaEnabled ? this.totalVES * (this.ivaRate / 100) : 0;
+  }
+
+  get totalConIva(): number {
+    return this.totalVES + this.ivaAmount;
+  }
+
+  get hasBag(): boolean {
+    return this.products.some((product) => product.id === BAG_PRODUCT_ID);
+  }
+
+  get hasPrices(): boolean {
+    return this.products.some((product) => product.priceForeign > 0);
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.usdRate,
+      this.eurRate,
+      this.selectedCurrency,
+      this.products,
+      this.ivaEnabled,
+      this.ivaRate,
+      this.message ?? '',
+      this.lastUpdated,
+      this.isManualRate,
+      this.bagPriceVES,
+      this.budgetSessionTitle ?? '',
+    ];
+  }
+}
