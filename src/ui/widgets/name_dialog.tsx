@@ -1,0 +1,58 @@
+/**
+ * A dialog that asks for a name: the field starts with `initial`, "Guardar" closes it with the
+ * trimmed text, and an empty one keeps it open. "Cancelar" closes it with nothing.
+ *
+ *   const title = await nav.showDialog<string>(<NameDialog title="Renombrar Lista" initial={t} hint="Nombre de la lista" />);
+ */
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { Button, type ButtonTone } from '../toolkit/button';
+import { DialogFrame } from '../toolkit/dialog_frame';
+import { useRoute } from '../toolkit/navigator';
+import { TextField } from '../toolkit/text_field';
+
+export interface NameDialogProps {
+  title: string;
+  initial: string;
+  hint: string;
+  /** An explanation above the field. */
+  text?: ReactNode;
+  saveTone?: ButtonTone;
+}
+
+export function NameDialog({ title, initial, hint, text, saveTone = 'success' }: NameDialogProps) {
+  const route = useRoute<string>();
+  const [name, setName] = useState(initial);
+  const save = (event?: FormEvent) => {
+    event?.preventDefault();
+    const trimmed = name.trim();
+    if (trimmed !== '') route.close(trimmed);
+  };
+  return (
+    <DialogFrame
+      title={title}
+      actions={
+        <>
+          <Button variant="text" tone="neutral" onClick={() => route.close()}>
+            Cancelar
+          </Button>
+          <Button tone={saveTone} onClick={() => save()}>
+            Guardar
+          </Button>
+        </>
+      }
+    >
+      {text && <p className="dialog-text">{text}</p>}
+      <form onSubmit={save}>
+        <TextField
+          aria-label={hint}
+          placeholder={hint}
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          autoCapitalize="sentences"
+          autoFocus
+          enterKeyHint="done"
+        />
+      </form>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AddProductEvent, type DashboardEvent } from '../../blocs/dashboard_event';
+import { MessageBarProvider } from '../toolkit/message_bar';
+import { ProductForm } from './product_form';
+
+afterEach(cleanup);
+
+function renderForm({ rate = 40, currency = 'USD' } = {}) {
+  const sent: DashboardEvent[] = [];
+  const onAdded = vi.fn();
+  render(
+    <MessageBarProvider>
+      <ProductForm exchangeRate={rate} currency={currency} onAdded={onAdded} bloc={{ add: (e) => void sent.push(e) }} />
+    </MessageBarProvider>,
+  );
+  const user = userEvent.setup();
+  const price = screen.getByLabelText(`Precio ${currency}`);
+  const name = screen.getByLabelText('Nombre del producto');
+  const add = screen.getByRole('button', { name: 'Agregar' });
+  const addedProducts = () => sent.map((event) => (event as AddProductEvent).product);
+  return { user, price, name, add, onAdded, sent, addedProducts };
+}
+
+describe('ProductForm', () => {
+  it('opens with the default name, no price, quantity 1 and nothing to add', () => {
+    const { name, price, add } = renderForm();
+    expect(name).toHaveProperty('value', 'Producto');
+    expect(price).toHaveProperty('value', '');
+    expect(screen.getByLabelText('Cantidad').textContent).toBe('1');
+    expect(screen.getByText('Ingresa un precio')).toBeTruthy();
+    expect(add).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Quitar uno' })).toHaveProperty('disabled', true);
+  });
+
+  it('shows the line total and the bolivar total, then adds one product', async () => {
+    const { user, price, add, onAdded, sent, addedProducts } = renderForm();
+    await user.type(price, '2,5');
+    await user.click(screen.getByRole('button', { name: 'Añadir uno' }));
+    await user.click(screen.getByRole('button', { name: 'Añadir uno' }));
+    expect(screen.getByText('Total: $7.50 (3 uds)')).toBeTruthy();
+    expect(screen.getByText('Bs 300.00')).toBeTruthy();
+    await user.click(add);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toBeInstanceOf(AddProductEvent);
+    expect(addedProducts()[0]).toMatchObject({ name: 'Producto', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
+    expect(onAdded).toHaveBeenCalledOnce();
+  });
+
+  it('labels the price with the currency and its symbol', async () => {
+    const { user, price } = renderForm({ currency: 'EUR', rate: 50 });
+    await user.type(price, '2');
+    await user.click(screen.getByRole('button', { name: 'Añadir uno' }));
+    expect(screen.getByText('Total: €4.00 (2 uds)')).toBeTruthy();
+    expect(screen.getByText('Bs 200.00')).toBeTruthy();
+  });
+
+  it.each(['0', '0,00', '1.234,5', '.'])('treats the price %j as no price', async (typed) => {
+    const { user, price, add } = renderForm();
+    await user.type(price, typed);
+    expect(add).toHaveProperty('disabled', true);
+    expect(screen.getByText('Ingresa un precio')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Borrar precio' })).toBeNull();
+  });
+
+  it('drops letters from the price and clears it with its button', async () => {
+    const { user, price } = renderForm();
+    await user.type(price, '1a2b');
+    expect(price).toHaveProperty('value', '12');
+    await user.click(screen.getByRole('button', { name: 'Borrar precio' }));
+    expect(price).toHaveProperty('value', '');
+  });
+
+  it.each([
+    ['an empty name', '', 'Producto'],
+    ['a name of spaces', '   ', '   '],
+    ['a typed name', 'Harina pan', 'Harina pan'],
+  ])('adds %s as %j', async (_case, typed, expected) => {
+    const { user, name, price, addedProducts } = renderForm();
+    await user.clear(name);
+    if (typed) await user.type(name, typed);
+    await user.type(price, '1');
+    await user.keyboard('{Enter}');
+    expect(addedProducts().map((p) => p.name)).toEqual([expected]);
+  });
+
+  it('never steps the quantity below 1', async () => {
+    const { user } = renderForm();
+    const minus = screen.getByRole('button', { name: 'Quitar uno' });
+    await user.click(screen.getByRole('button', { name: 'Añadir uno' }));
+    await user.click(minus);
+    expect(screen.getByLabelText('Cantidad').textContent).toBe('1');
+    expect(minus).toHaveProperty('disabled', true);
+  });
+});

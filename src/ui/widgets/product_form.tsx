@@ -1,0 +1,113 @@
+import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
+import { useRef, useState, type FormEvent } from 'react';
+import type { DashboardBloc } from '../../blocs/dashboard_bloc';
+import { AddProductEvent } from '../../blocs/dashboard_event';
+import { Product } from '../../models/product';
+import { formatAmount } from '../../utils/amount_format';
+import { keepDecimalCharacters, parseDecimal } from '../../utils/decimal_input';
+import { Button } from '../toolkit/button';
+import { IconButton } from '../toolkit/icon_button';
+import { useMessageBar } from '../toolkit/message_bar';
+import { TextField } from '../toolkit/text_field';
+import './product_form.css';
+
+export interface ProductFormProps {
+  /** Bolivars per unit of `currency` when the form was opened. */
+  exchangeRate: number;
+  currency: string;
+  /** Runs once the product has been sent. */
+  onAdded: () => void;
+  bloc: Pick<DashboardBloc, 'add'>;
+}
+
+const defaultName = 'Producto';
+
+/** Hand entry of one product: name, price in the reference currency, quantity. */
+export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFormProps) {
+  const [name, setName] = useState(defaultName);
+  const [priceText, setPriceText] = useState('');
+  const [quantity, setQuantity] = useState(1);
+  const priceBox = useRef<HTMLDivElement>(null);
+  const messages = useMessageBar();
+
+  const currentPrice = parseDecimal(priceText) ?? 0;
+  const hasPrice = priceText.trim() !== '' && currentPrice > 0;
+  const symbol = Product.symbolFor(currency);
+
+  const addToCart = () => {
+    if (currentPrice <= 0) {
+      messages.show('El precio debe ser mayor a 0', { tone: 'error', durationMs: 4000 });
+      return;
+    }
+    const product = Product.fromForeign(name === '' ? defaultName : name, currentPrice, currency, exchangeRate, quantity);
+    bloc.add(new AddProductEvent(product));
+    onAdded();
+  };
+
+  // The keyboard's submit key adds once there is a price; before that it leads to the price.
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (hasPrice) addToCart();
+    else priceBox.current?.querySelector('input')?.focus();
+  };
+
+  return (
+    <form className="product-form" onSubmit={onSubmit} noValidate>
+      <TextField
+        label="Nombre del producto"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        autoCapitalize="sentences"
+        autoComplete="off"
+        enterKeyHint="next"
+      />
+      <div className="product-form-price" ref={priceBox}>
+        <TextField
+          label={`Precio ${currency}`}
+          prefix={`${symbol} `}
+          value={priceText}
+          onChange={(event) => setPriceText(keepDecimalCharacters(event.target.value))}
+          inputMode="decimal"
+          autoComplete="off"
+          enterKeyHint="done"
+          placeholder="0.00"
+        />
+        {hasPrice && (
+          <IconButton label="Borrar precio" className="product-form-clear" onClick={() => setPriceText('')}>
+            <X size={18} />
+          </IconButton>
+        )}
+      </div>
+      {hasPrice && quantity > 1 && (
+        <p className="product-form-line-total">
+          {`Total: ${symbol}${formatAmount(currentPrice * quantity)} (${quantity} uds)`}
+        </p>
+      )}
+      <div className="product-form-quantity">
+        <span>Cantidad:</span>
+        <IconButton label="Quitar uno" disabled={quantity < 2} onClick={() => setQuantity((q) => Math.max(1, q - 1))}>
+          <Minus size={20} />
+        </IconButton>
+        <output className="product-form-quantity-value" aria-label="Cantidad">
+          {quantity}
+        </output>
+        <IconButton label="Añadir uno" onClick={() => setQuantity((q) => q + 1)}>
+          <Plus size={20} />
+        </IconButton>
+      </div>
+      <div className="product-form-bottom">
+        {hasPrice ? (
+          <div className="product-form-total">
+            <span className="product-form-total-label">Total Bs:</span>
+            <span className="product-form-total-value">{`Bs ${formatAmount(currentPrice * exchangeRate * quantity)}`}</span>
+          </div>
+        ) : (
+          <span className="product-form-hint">Ingresa un precio</span>
+        )}
+        <Button type="submit" tone="success" icon={<ShoppingCart size={18} />} disabled={!hasPrice}>
+          Agregar
+        </Button>
+      </div>
+    </form>
+  );
+}
