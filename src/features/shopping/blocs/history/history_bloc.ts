@@ -1,0 +1,102 @@
+import { Bloc, type Emit } from '../../../../platform/bloc';
+import { errorText } from '../../../../platform/debug_log';
+import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
+import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
+import {
+  ClearAllHistoryEvent,
+  DeleteHistoryEvent,
+  LoadHistoryEvent,
+  RenameHistoryEvent,
+  type HistoryEvent,
+} from './history_event';
+import {
+  HISTORY_GROUPS,
+  HistoryError,
+  HistoryInitial,
+  HistoryLoaded,
+  HistoryLoading,
+  type GroupedHistory,
+  type HistoryGroup,
+  type HistoryState,
+} from './history_state';
+
+const DAY_MS = 86_400_000;
+const WEEK_MS = 7 * DAY_MS;
+
+const localMidnight = (date: Date): number => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+
+/**
+ * Purchases by recency: "Hoy", "Ayer", "Esta semana" (two to six days back, or a future day),
+ * "Anterior". Yesterday and the week start are fixed durations before today's midnight.
+ * Records keep the order they come in; they are never sorted by date.
+ */
+function _groupByDate(records: readonly PurchaseHistoryModel[]): GroupedHistory {
+  const today = localMidnight(new Date());
+  const yesterday = today - DAY_MS;
+  const weekStart = today - WEEK_MS;
+  const groups = new Map<HistoryGroup, PurchaseHistoryModel[]>(HISTORY_GROUPS.map((label) => [label, []]));
+  for (const record of records) {
+    const day = localMidnight(record.completedAt);
+    const label: HistoryGroup =
+      day === today ? 'Hoy' : day === yesterday ? 'Ayer' : day > weekStart ? 'Esta semana' : 'Anterior';
+    groups.get(label)?.push(record);
+  }
+  return new Map([...groups].filter(([, group]) => group.length > 0));
+}
+
+/** The purchase history; every change reaches the screens through a reload. */
+export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
+  private readonly _historyRepository: PurchaseHistoryRepository;
+
+  constructor(repositories: { historyRepository: PurchaseHistoryRepository }) {
+    super(new HistoryInitial(), 'sequential');
+    this._historyRepository = repositories.historyRepository;
+    this.on(LoadHistoryEvent, (_event, emit) => this._onLoadHistory(emit));
+    this.on(DeleteHistoryEvent, (event, emit) => this._onDeleteHistory(event, emit));
+    this.on(ClearAllHistoryEvent, (_event, emit) => this._onClearAllHistory(emit));
+    this.on(RenameHistoryEvent, (event, emit) => this._onRenameHistory(event, emit));
+  }
+
+  private async _onLoadHistory(emit: Emit<HistoryState>): Promise<void> {
+    emit(new HistoryLoading());
+    try {
+      emit(new HistoryLoaded(_groupByDate(await this._historyRepository.getAllHistory())));
+    } catch (error) {
+      emit(new HistoryError(`Error al cargar histórico: ${errorText(error)}`));
+    }
+  }
+
+  private _onDeleteHistory(event: DeleteHistoryEvent, emit: Emit<HistoryState>): Promise<void> {
+    return this._changeThenReload(emit, 'Error al eliminar registro: ', () =>
+      this._historyRepository.deleteHistory(event.historyId),
+    );
+  }
+
+  private _onClearAllHistory(emit: Emit<HistoryState>): Promise<void> {
+    return this._changeThenReload(emit, 'Error al vaciar histórico: ', () => this._historyRepository.clearAllHistory());
+  }
+
+  /** A record that no longer exists is left alone: nothing stored, emitted or reloaded. */
+  private _onRenameHistory(event: RenameHistoryEvent, emit: Emit<HistoryState>): Promise<void> {
+    return this._changeThenReload(emit, 'Error al renombrar registro: ', async () => {
+      const record = await this._historyRepository.getHistoryById(event.historyId);
+      if (record === null) return false;
+      await this._historyRepository.saveHistory(record.copyWith({ title: event.newTitle.trim() }));
+      return true;
+    });
+  }
+
+  /** Runs `change`; once its writes are done, reloads, unless it reports that it did nothing. */
+  private async _changeThenReload(
+    emit: Emit<HistoryState>,
+    errorPrefix: string,
+    change: () => Promise<boolean | void>,
+  ): Promise<void> {
+    try {
+      if ((await change()) === false) return;
+      this.add(new LoadHistoryEvent());
+    } catch (error) {
+      emit(new HistoryError(`${errorPrefix}${errorText(error)}`));
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import type { Equatable } from '../../../../platform/equality';
+
+export abstract class HistoryEvent implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Reads every record again and regroups them. */
+export class LoadHistoryEvent extends HistoryEvent {}
+
+export class DeleteHistoryEvent extends HistoryEvent {
+  constructor(readonly historyId: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.historyId];
+  }
+}
+
+export class ClearAllHistoryEvent extends HistoryEvent {}
+
+export class RenameHistoryEvent extends HistoryEvent {
+  readonly historyId: string;
+  readonly newTitle: string;
+  constructor(fields: { historyId: string; newTitle: string }) {
+    super();
+    this.historyId = fields.historyId;
+    this.newTitle = fields.newTitle;
+  }
+  override get props(): readonly unknown[] {
+    return [this.historyId, this.newTitle];
+  }
+}
