@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BAG_PRODUCT_ID, Product } from '../models/product';
+import { checklist } from '../features/shopping/testing/shopping_fixtures';
+import { equals } from '../platform/equality';
+import {
+  CancelBudgetSessionEvent,
+  FinalizeBudgetEvent,
+  StartBudgetSessionEvent,
+  ToggleIvaEvent,
+  UndoFinalizeBudgetEvent,
+} from './dashboard_event';
+import { DashboardLoaded, type DashboardState } from './dashboard_state';
+import { blocTest, expectStates, flushWrites, givenLoaded, type GivenLoadedOptions } from './testing/dashboard_harness';
+
+// Late evening in Caracas: already the next day in UTC, so the dates must come from local time.
+const NOW = new Date(2025, 2, 5, 23, 30, 15, 250);
+
+const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
+const unpriced = new Product({ id: 'p2', name: 'Sal', priceForeign: 0, currency: 'EUR', priceVES: 0, quantity: 1 });
+const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', priceVES: 26, quantity: 1 });
+
+const seedWith = (changes: Parameters<DashboardLoaded['copyWith']>[0]) => (seed: DashboardState) => [
+  (seed as DashboardLoaded).copyWith(changes),
+];
+
+/** A calculator whose shopping list "list-1" is active. */
+async function givenShopping(options: GivenLoadedOptions) {
+  const calc = await givenLoaded(options);
+  await calc.checklists.saveActiveChecklist(checklist({ id: 'list-1' }));
+  await flushWrites();
+  return calc;
+}
+
+const frequencies = (calc: { store: { getString(key: string): string | null } }) => calc.store.getString('frequency_map');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('StartBudgetSessionEvent', () => {
+  blocTest('names the running budget without touching the cart', {
+    given: () => givenLoaded({ cart: { products: [rice] } }),
+    when: [new StartBudgetSessionEvent('Semana')],
+    then: seedWith({ budgetSessionTitle: 'Semana', message: 'Sesión de presupuesto iniciada' }),
+  });
+});
+
+describe('CancelBudgetSessionEvent', () => {
+  blocTest('ends the session and empties the cart', {
+    given: () => givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' }),
+    when: [new CancelBudgetSessionEvent()],
+    then: seedWith({ budgetSessionTitle: null, products: [], message: 'Presupuesto cancelado' }),
+  });
+});
+
+describe('FinalizeBudgetEvent', () => {
+  blocTest('with an empty cart records nothing and says so', {
+    given: () => givenShopping({}),
+    when: [new FinalizeBudgetEvent({ title: '', historyId: 'h1' })],
+    then: seedWith({ message: 'No hay productos para finalizar' }),
+    verify: async (calc) => {
+      expect(await calc.history.getAllHistory()).toEqual([]);
+      expect(frequencies(calc)).toBeNull();
+      expect((await calc.checklists.getActiveChecklist())?.id).toBe('list-1');
+    },
+  });
+
+  blocTest('records the purchase, counts it, starts a fresh list and empties the cart', {
+    given: () =>
+      givenShopping({
+        cart: { products: [rice, unpriced, bag], ivaEnabled: true, ivaRate: 16, bagPriceVES: 26 },
+        session: 'Semana',
+      }),
+    when: [new FinalizeBudgetEvent({ title: '', historyId: 'h1' })],
+    then: seedWith({ products: [], budgetSessionTitle: null, message: 'Presupuesto guardado en el historial' }),
+    verify: async (calc) => {
+      const [record, ...others] = await calc.history.getAllHistory();
+      expect(others).toEqual([]);
+      expect(record).toMatchObject({
+        id: 'h1',
+        title: 'Presupuesto 05-03-2025',
+        completedAt: NOW,
+        totalVES: 326 + 326 * (16 / 100),
+        totalForeign: 326 / 40,
+        currency: 'USD',
+        usdRateSnapshot: 40,
+        eurRateSnapshot: 50,
+        ivaEnabled: true,
+        ivaRate: 16,
+      });
+      expect(record?.items.map((item) => item.props)).toEqual([
+        ['p1', 'Arroz', 2.5, 'USD', 3, true],
+        ['p2', 'Sal', null, 'EUR', 1, true],
+        [BAG_PRODUCT_ID, 'Bolsa', 0.65, 'USD', 1, true],
+      ]);
+      expect(frequencies(calc)).toBe('{"arroz":3,"sal":1,"bolsa":1}');
+
+      const list = await calc.checklists.getActiveChecklist();
+      expect(list?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(list).toMatchObject({ title: 'Lista de compras 05-03-2025', createdAt: NOW, currency: 'USD', usdRateSnapshot: 40, eurRateSnapshot: 50, items: [] });
+      expect(calc.store.containsKey('checklist_list-1')).toBe(false);
+      expect((await calc.storedCart())?.products).toEqual([]);
+    },
+  });
+
+  it.each<[string, string, GivenLoadedOptions]>([
+    ['manual rates', 'Manual', { storedRates: { usd: 40, eur: 50, isManual: true } }],
+    ['fetched rates with EUR selected', 'EUR', { cart: { currency: 'EUR' } }],
+    ['fetched rates with USD selected', 'USD', {}],
+  ])('with %s records the currency %s, and a given title as it is', async (_case, currency, options) => {
+    const calc = await givenShopping({ ...options, cart: { ...options.cart, products: [rice] } });
+    await calc.when(new FinalizeBudgetEvent({ title: 'Quincena', historyId: 'h1' }));
+    expect(await calc.history.getHistoryById('h1')).toMatchObject({ title: 'Quincena', currency, totalVES: 300 });
+  });
+
+  it('keeps a change made while the closing is written', async () => {
+    const calc = await givenShopping({ cart: { products: [rice] } });
+    const states = await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' }), new ToggleIvaEvent(true));
+    expect(calc.loaded.props).toEqual([40, 50, 'USD', [], true, 16, 'Presupuesto guardado en el historial', NOW, false, 26, '']);
+    expect(states).toHaveLength(2);
+    expect((await calc.history.getHistoryById('h1'))?.ivaEnabled).toBe(false);
+  });
+
+  it('leaves currency, rates, IVA settings and bag price as they were', async () => {
+    const calc = await givenShopping({ cart: { products: [rice, bag], currency: 'EUR', ivaEnabled: true, ivaRate: 8, bagPriceVES: 30 } });
+    const seed = calc.loaded;
+    expectStates(await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' })), [
+      seed.copyWith({ products: [], budgetSessionTitle: null, message: 'Presupuesto guardado en el historial' }),
+    ]);
+    expect((await calc.checklists.getActiveChecklist())?.currency).toBe('EUR');
+  });
+
+  describe.each<[number, RegExp, string[], string[]]>([
+    [1, /history_index$/, ['checklist_active_id', 'checklist_list-1'], ['history_index', 'history_h1', 'frequency_map']],
+    [2, /history_h1$/, ['history_index'], ['history_h1', 'frequency_map']],
+    [3, /frequency_map$/, ['history_h1', 'checklist_list-1'], ['frequency_map']],
+    [4, /checklist_active_id$/, ['frequency_map', 'checklist_active_id', 'checklist_list-1'], []],
+    [5, /checklist_list-1$/, ['frequency_map', 'checklist_list-1'], ['checklist_active_id']],
+    [6, /checklist_active_id$/, ['frequency_map'], ['checklist_active_id', 'checklist_list-1']],
+    [7, /checklist_[0-9a-f-]{36}$/, ['checklist_active_id'], ['checklist_list-1']],
+  ])('when write %d of the closing fails', (n, failingKey, present, absent) => {
+    it('says so, keeps the cart and session, and keeps the earlier writes', async () => {
+      const calc = await givenShopping({ cart: { products: [rice, bag] }, session: 'Semana' });
+      const seed = calc.loaded;
+      calc.store.failNthWrite(n);
+      const states = await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' }));
+
+      expect(states).toHaveLength(1);
+      const failed = calc.loaded;
+      expect(failed.message).toMatch(/^Error al guardar: Escritura fallida: /);
+      expect(failed.message).toMatch(failingKey);
+      expect(equals(failed.copyWith({ message: null }), seed.copyWith({ message: null }))).toBe(true);
+      expect(failed.budgetSessionTitle).toBe('Semana');
+      for (const key of present) expect(calc.store.containsKey(key), `${key} kept`).toBe(true);
+      for (const key of absent) expect(calc.store.containsKey(key), `${key} not written`).toBe(false);
+      expect((await calc.storedCart())?.products).toEqual([rice, bag]);
+    });
+  });
+});
+
+describe('UndoFinalizeBudgetEvent', () => {
+  async function givenClosed() {
+    const calc = await givenShopping({ cart: { products: [rice, bag] }, session: 'Semana', store: { frequency_map: '{"arroz":5,"pan":2}' } });
+    await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' }));
+    return calc;
+  }
+
+  blocTest('removes the record, takes the counts back (dropping names back at 0) and restores the cart and session', {
+    given: givenClosed,
+    when: [new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' })],
+    then: seedWith({ products: [rice, bag], budgetSessionTitle: 'Semana', message: 'Cierre deshecho — puedes seguir editando' }),
+    verify: async (calc) => {
+      expect(await calc.history.getAllHistory()).toEqual([]);
+      expect(calc.store.getStringList('history_index')).toEqual([]);
+      expect(frequencies(calc)).toBe('{"arroz":5,"pan":2}');
+      const list = await calc.checklists.getActiveChecklist();
+      expect(list?.title).toBe('Lista de compras 05-03-2025');
+      expect(calc.store.containsKey('checklist_list-1')).toBe(false);
+      expect((await calc.storedCart())?.products).toEqual([rice, bag]);
+    },
+  });
+
+  blocTest('with no session title leaves no session running', {
+    given: givenClosed,
+    when: [new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice], budgetSessionTitle: null })],
+    then: seedWith({ products: [rice], budgetSessionTitle: null, message: 'Cierre deshecho — puedes seguir editando' }),
+  });
+
+  describe.each([
+    [1, 'history_index'],
+    [2, 'history_h1'],
+    [3, 'frequency_map'],
+  ])('when write %d of the undo fails', (n, key) => {
+    blocTest('says so and leaves the cart empty', {
+      given: async () => {
+        const calc = await givenClosed();
+        calc.store.failNthWrite(n);
+        return calc;
+      },
+      when: [new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' })],
+      then: seedWith({ message: `Error al deshacer: Escritura fallida: ${key}` }),
+    });
+  });
+});
