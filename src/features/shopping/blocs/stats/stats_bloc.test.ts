@@ -1,0 +1,62 @@
+import { describe, expect } from 'vitest';
+import { ProductFrequency } from '../../domain/models/product_frequency';
+import { blocTest } from '../../testing/bloc_test';
+import { shoppingWorld } from '../../testing/shopping_world';
+import { StatsBloc } from './stats_bloc';
+import { ClearStatsEvent, LoadStatsEvent } from './stats_event';
+import { StatsError, StatsLoaded, StatsLoading } from './stats_state';
+
+let world: ReturnType<typeof shoppingWorld>;
+function build(frequencyMap?: string, failingWrite?: number): () => StatsBloc {
+  return () => {
+    world = shoppingWorld(frequencyMap === undefined ? {} : { frequencyMap });
+    if (failingWrite !== undefined) world.store.failNthWrite(failingWrite);
+    return new StatsBloc(world);
+  };
+}
+
+const twelve = JSON.stringify(Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`p${i}`, i + 1])));
+
+describe('LoadStatsEvent', () => {
+  blocTest('gives no products before any purchase', {
+    build: build(),
+    act: [new LoadStatsEvent()],
+    expect: [new StatsLoading(), new StatsLoaded([])],
+  });
+
+  blocTest('gives ten of twelve products, highest count first, by default', {
+    build: build(twelve),
+    act: [new LoadStatsEvent()],
+    expect: (states) => {
+      const last = states.at(-1);
+      expect(last).toBeInstanceOf(StatsLoaded);
+      const top = (last as StatsLoaded).topProducts;
+      expect(top).toHaveLength(10);
+      expect(top[0]).toStrictEqual(new ProductFrequency('p11', 12));
+      expect(top[9]).toStrictEqual(new ProductFrequency('p2', 3));
+    },
+  });
+
+  blocTest('passes through loading again on every load', {
+    build: build('{"arroz":3}'),
+    seed: [new LoadStatsEvent(10)],
+    act: [new LoadStatsEvent(10)],
+    expect: [new StatsLoading(), new StatsLoaded([new ProductFrequency('arroz', 3)])],
+  });
+});
+
+describe('ClearStatsEvent', () => {
+  blocTest('removes the counts and goes straight to no products; a later load finds none', {
+    build: build('{"arroz":3}'),
+    seed: [new LoadStatsEvent()],
+    act: [new ClearStatsEvent(), new LoadStatsEvent()],
+    expect: [new StatsLoaded([]), new StatsLoading(), new StatsLoaded([])],
+    verify: () => expect(world.store.containsKey('frequency_map')).toBe(false),
+  });
+
+  blocTest('shows the error when removing fails', {
+    build: build('{"arroz":3}', 1),
+    act: [new ClearStatsEvent()],
+    expect: [new StatsError('Error al limpiar estadísticas: Escritura fallida: frequency_map')],
+  });
+});
