@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BAG_PRODUCT_ID, Product } from '../models/product';
 import { recordDebugLog } from '../platform/debug_log';
@@ -92,5 +93,46 @@ describe('loadCart', () => {
     const { storage } = storageOver({ cart_products: `[${riceJson}]`, ...settings, ...bad });
     expect(await storage.loadCart()).toBeNull();
     expect(log.lines).toEqual([expect.stringMatching(/^Error restaurando carrito: ./)]);
+  });
+});
+
+describe('a stored cart is untrusted', () => {
+  // Mostly well-formed products, each field sometimes of a wrong type or out of range.
+  const mostly = <T, U>(good: fc.Arbitrary<T>, bad: fc.Arbitrary<U>) =>
+    fc.oneof({ weight: 9, arbitrary: good }, { weight: 1, arbitrary: bad });
+  const productLike = fc.record(
+    {
+      id: mostly(fc.string(), fc.integer()),
+      name: mostly(fc.string(), fc.constant(null)),
+      priceForeign: mostly(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.string()),
+      currency: mostly(fc.constantFrom('USD', 'EUR'), fc.constant(7)),
+      priceVES: mostly(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constantFrom(null, '1')),
+      quantity: mostly(fc.integer(), fc.oneof(fc.double(), fc.constant(null))),
+    },
+    { requiredKeys: ['id', 'name', 'priceForeign', 'currency', 'priceVES'] },
+  );
+  const storedText = fc.oneof(
+    { weight: 4, arbitrary: fc.array(mostly(productLike, fc.jsonValue()), { maxLength: 4 }).map((list) => JSON.stringify(list)) },
+    fc.json(),
+    fc.string(),
+  );
+
+  it('restores nothing or a cart that is written back and read again unchanged', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedText, async (text) => {
+        log.lines.length = 0;
+        const { store, storage } = storageOver({ cart_products: text });
+        const cart = await storage.loadCart();
+        if (cart === null) return;
+        for (const product of cart.products) {
+          expect(Number.isFinite(product.priceVES) && Number.isFinite(product.priceForeign)).toBe(true);
+          expect(Number.isInteger(product.quantity)).toBe(true);
+        }
+        await storage.saveCart(cart);
+        expect(log.lines).toEqual([]);
+        expect(equals(await new CartStorageService(store).loadCart(), cart)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
