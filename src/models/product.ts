@@ -1,5 +1,5 @@
 import type { Equatable } from '../platform/equality';
-import { type JsonObject, readDouble, readOptionalInt, readString } from '../platform/json_reader';
+import { asJsonObject, readDouble, readOptionalInt, readString } from '../platform/json_reader';
 import { jsonDouble, type JsonValue } from '../platform/json_writer';
 
 /** The shopping bag is an ordinary cart line under this reserved id. */
@@ -47,7 +47,8 @@ export class Product implements Equatable, ProductFields {
   }
 
   /** Reads the object `toJson` writes; a missing or null quantity is 1. Throws JsonFormatError. */
-  static fromJson(map: JsonObject): Product {
+  static fromJson(json: unknown): Product {
+    const map = asJsonObject(json, 'El producto');
     return new Product({
       id: readString(map, 'id'),
       name: readString(map, 'name'),

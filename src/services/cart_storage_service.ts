@@ -48,7 +48,7 @@ function productsFrom(text: string | null): Product[] {
   if (text === null || text === '') return [];
   const decoded = parseJson(text);
   if (!Array.isArray(decoded)) return [];
-  return decoded.filter(isJsonObject).map((map) => Product.fromJson(map));
+  return decoded.filter(isJsonObject).map(Product.fromJson);
 }
 
 /** Keeps the calculator's cart across restarts. */

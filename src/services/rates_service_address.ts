@@ -17,7 +17,7 @@ export function normalizeRatesServiceAddress(text: string): string | null {
     return null;
   }
   const allowed = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
-  return allowed && url.hostname !== '' ? url.origin : null;
+  return allowed ? url.origin : null;
 }
 
 function storedAddress(store: PreferencesStore): string | null {

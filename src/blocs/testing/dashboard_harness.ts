@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import { recordDebugLog } from '../../platform/debug_log';
 import { equals } from '../../platform/equality';
 import { MemoryPreferencesStore } from '../../platform/memory_preferences_store';
@@ -85,10 +85,12 @@ export class DashboardHarness {
   readonly bloc: DashboardBloc;
   readonly history: PurchaseHistoryRepositoryImpl;
   readonly checklists: ChecklistRepositoryImpl;
+  /** Debug-log lines written since the harness was built (until the test ends). */
   readonly log = recordDebugLog();
   private _states: DashboardState[] = [];
 
   constructor(options: GivenOptions) {
+    onTestFinished(() => this.log.restore());
     this.store = new MemoryPreferencesStore(options.store);
     this.network = new FakeRatesNetwork(options.network ?? 'offline');
     const dataSource = new ShoppingLocalDataSource(this.store);
@@ -187,15 +189,11 @@ export interface BlocTestSpec {
 export function blocTest(name: string, spec: BlocTestSpec): void {
   it(name, async () => {
     const harness = await spec.given();
-    try {
-      const seed = harness.bloc.state;
-      const writesBefore = harness.store.writeCount;
-      const states = await harness.when(...spec.when);
-      expectStates(states, spec.then(seed));
-      if (states.length === 0) expect(harness.store.writeCount, 'nothing emitted, nothing stored').toBe(writesBefore);
-      await spec.verify?.(harness);
-    } finally {
-      harness.log.restore();
-    }
+    const seed = harness.bloc.state;
+    const writesBefore = harness.store.writeCount;
+    const states = await harness.when(...spec.when);
+    expectStates(states, spec.then(seed));
+    if (states.length === 0) expect(harness.store.writeCount, 'nothing emitted, nothing stored').toBe(writesBefore);
+    await spec.verify?.(harness);
   });
 }
