@@ -31,13 +31,13 @@ export async function statesFor<B extends AnyBloc>(bloc: B, events: readonly Eve
 }
 
 /** One given/when/then case for a state container. */
-export function blocTest<B extends AnyBloc>(description: string, spec: BlocCase<B>): void {
-  it(description, async () => {
-    const bloc = spec.build();
-    await statesFor(bloc, spec.seed ?? []);
-    const states = await statesFor(bloc, spec.act);
-    if (typeof spec.expect === 'function') spec.expect(states, bloc);
-    else if (spec.expect !== undefined) expect(states).toStrictEqual(spec.expect);
-    await spec.verify?.(bloc);
+export function blocTest<B extends AnyBloc>(name: string, testCase: BlocCase<B>): void {
+  it(name, async () => {
+    const bloc = testCase.build();
+    await statesFor(bloc, testCase.seed ?? []);
+    const states = await statesFor(bloc, testCase.act);
+    if (typeof testCase.expect === 'function') testCase.expect(states, bloc);
+    else if (testCase.expect !== undefined) expect(states).toStrictEqual(testCase.expect);
+    await testCase.verify?.(bloc);
   });
 }
