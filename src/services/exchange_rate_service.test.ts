@@ -113,10 +113,11 @@ describe('fetchRates from the service', () => {
     expect(log.lines[0]).toBe('Payload de API inválido — USD: {"promedio":36.5}, EUR: (cuerpo de más de 65536 bytes)');
   });
 
-  it('ends the attempt when one request never answers', async () => {
-    server.respond(EUR_PATH, { hang: true });
+  it('sends both requests at once, and ends the attempt when one never answers', async () => {
+    server.respond(USD_PATH, { hang: true });
     const { store, service } = serviceOver(storedPair(90), 200);
     const rates = await service.fetchRates(false);
+    expect(server.requests.map((r) => r.path)).toEqual([USD_PATH, EUR_PATH]);
     expect(rates.usdRate).toBe(30);
     expect(store.snapshot()).toEqual(storedPair(90));
     expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: sin respuesta en 200 ms/);
