@@ -1,0 +1,28 @@
+import type { Picture } from './picture';
+import type { RecognizedText, TextRecognizer } from './text_recognizer';
+
+/**
+ * A recognizer for tests: answers each call with the next given result (an `Error` rejects),
+ * then with empty text; records what it was asked.
+ */
+export class FakeTextRecognizer implements TextRecognizer {
+  readonly pictures: Picture[] = [];
+  closeCount = 0;
+  private readonly _results: (RecognizedText | Error)[];
+
+  constructor(results: readonly (RecognizedText | Error)[] = []) {
+    this._results = [...results];
+  }
+
+  async recognize(picture: Picture, signal?: AbortSignal): Promise<RecognizedText> {
+    signal?.throwIfAborted();
+    this.pictures.push(picture);
+    const result = this._results.shift() ?? { blocks: [] };
+    if (result instanceof Error) throw result;
+    return result;
+  }
+
+  close(): void {
+    this.closeCount++;
+  }
+}

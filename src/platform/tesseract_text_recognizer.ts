@@ -1,0 +1,104 @@
+import type Tesseract from 'tesseract.js';
+import { preparePicture } from './image_preprocessing';
+import type { Picture } from './picture';
+import { picturePixels } from './picture_pixels';
+import { readingLanguage, readingParameters, toRecognizedText } from './tesseract_reading';
+import type { RecognizedText, TextRecognizer } from './text_recognizer';
+
+/** Where the build puts the engine's worker script, cores and language data (see the Vite plugin). */
+const assetsPath = `${import.meta.env.BASE_URL}ocr/`;
+
+/** One running engine: a tesseract.js worker and the promise that rejects when it stops. */
+class _Engine {
+  readonly ended: Promise<never>;
+  private _end: (reason: unknown) => void = () => {};
+
+  private constructor(private readonly _worker: Tesseract.Worker) {
+    this.ended = new Promise<never>((_, reject) => (this._end = reject));
+    this.ended.catch(() => {});
+    // tesseract.js leaves a job pending forever when its worker dies; settle it here instead.
+    const raw = (_worker as Tesseract.Worker & { worker?: Worker }).worker;
+    raw?.addEventListener('error', (event) => this.stop(new Error(event.message || 'El motor de reconocimiento se detuvo')));
+  }
+
+  static async start(): Promise<_Engine> {
+    const { createWorker, OEM } = await import('tesseract.js');
+    const base = new URL(assetsPath, location.href).href;
+    const worker = await createWorker(readingLanguage, OEM.LSTM_ONLY, {
+      workerPath: `${base}worker.min.js`,
+      // A folder, so the worker picks the relaxed-SIMD, SIMD or plain core the browser runs.
+      corePath: base,
+      langPath: base,
+      gzip: true,
+      // The service worker caches the files; the engine's own cache would write to IndexedDB.
+      cacheMethod: 'none',
+      workerBlobURL: false,
+      // Failed jobs reject their promise; without a handler tesseract.js also throws globally.
+      errorHandler: () => {},
+    });
+    await worker.setParameters(readingParameters);
+    return new _Engine(worker);
+  }
+
+  async recognize(file: Uint8Array<ArrayBuffer>): Promise<readonly Tesseract.Block[] | null> {
+    const image = new Blob([file]);
+    const result = await Promise.race([this._worker.recognize(image, {}, { blocks: true, text: false }), this.ended]);
+    return result.data.blocks;
+  }
+
+  stop(reason: unknown): void {
+    this._end(reason);
+    void this._worker.terminate();
+  }
+}
+
+function whenAborted(signal: AbortSignal | undefined): Promise<never> {
+  return new Promise((_, reject) => {
+    if (signal?.aborted) reject(signal.reason);
+    else signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+}
+
+/**
+ * Text recognition with tesseract.js in a Web Worker, all files from the app's own origin.
+ * The worker starts on the first call and serves one call at a time; an abort, a failure or
+ * `close` ends it, and the next call starts a fresh one.
+ */
+export class TesseractTextRecognizer implements TextRecognizer {
+  private _engine: Promise<_Engine> | null = null;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  recognize(picture: Picture, signal?: AbortSignal): Promise<RecognizedText> {
+    const turn = this._queue.then(() => this._read(picture, signal));
+    this._queue = turn.catch(() => {});
+    return Promise.race([turn, whenAborted(signal)]);
+  }
+
+  close(): void {
+    this._discard(this._engine, new Error('Reconocedor cerrado'));
+  }
+
+  private async _read(picture: Picture, signal: AbortSignal | undefined): Promise<RecognizedText> {
+    signal?.throwIfAborted();
+    const prepared = preparePicture(await picturePixels(picture.blob));
+    signal?.throwIfAborted();
+    const engine = (this._engine ??= _Engine.start());
+    const stop = () => this._discard(engine, signal?.reason);
+    signal?.addEventListener('abort', stop, { once: true });
+    try {
+      return toRecognizedText(await (await engine).recognize(prepared.file), prepared);
+    } catch (error) {
+      // The engine's state after a failed job is unknown: replace it on the next call.
+      this._discard(engine, error);
+      throw error;
+    } finally {
+      signal?.removeEventListener('abort', stop);
+    }
+  }
+
+  private _discard(engine: Promise<_Engine> | null, reason: unknown): void {
+    if (engine === null) return;
+    if (this._engine === engine) this._engine = null;
+    engine.then((running) => running.stop(reason), () => {});
+  }
+}
