@@ -25,7 +25,7 @@ import {
   UndoFinalizeBudgetEvent,
 } from './dashboard_event';
 import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
-import { blocTest, expectStates, given, givenLoaded } from './testing/dashboard_harness';
+import { blocTest, expectStates, flushWrites, given, givenLoaded } from './testing/dashboard_harness';
 
 const NOW = new Date(2026, 2, 5, 18, 4, 9, 120);
 const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
@@ -123,6 +123,18 @@ describe('LoadExchangeRatesEvent', () => {
     const withMilk = seed.copyWith({ products: [rice, milk], message: 'Producto añadido' });
     expectStates(await states, [withMilk, withMilk.copyWith({ usdRate: 45, eurRate: 55, message: 'Tasas actualizadas' })]);
     expect((await calc.storedCart())?.products).toEqual([rice, milk]);
+  });
+
+  it('a first load that returns after manual rates loaded the calculator applies its rates to that calculator', async () => {
+    const calc = given({ network: { usd: 36.5, eur: 39.1 } });
+    const release = calc.network.hold();
+    const done = calc.when(new LoadExchangeRatesEvent(false), new SetManualRateEvent({ usdRate: 40, eurRate: 45 }));
+    await flushWrites();
+    calc.bloc.add(new AddProductEvent(milk));
+    calc.bloc.add(new StartBudgetSessionEvent('Semana'));
+    release();
+    await done;
+    expect(calc.loaded.props).toEqual([36.5, 39.1, 'USD', [milk], false, 16, 'Tasas actualizadas', NOW, false, 26, 'Semana']);
   });
 
   it('events that arrive while the first rates load are dropped', async () => {

@@ -134,14 +134,16 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   }
 
   /**
-   * The calculator built from the stored cart and `rates`. Should another handler have loaded
-   * the calculator while the cart was read, the rates go onto that state instead, so nothing
-   * done there is lost.
+   * `rates` applied to the calculator as it is now (or, should it have left the loaded state,
+   * as `seen`); with neither, to a calculator built from the stored cart. The cart is read
+   * asynchronously, so a calculator loaded meanwhile by another handler still takes precedence.
    */
-  private async _freshLoaded(rates: ExchangeRates, message: string): Promise<DashboardLoaded> {
+  private async _loadedWithRates(rates: ExchangeRates, message: string, seen: DashboardLoaded | null): Promise<DashboardLoaded> {
+    const target = this._loaded() ?? seen;
+    if (target) return this._withRates(target, rates, message);
     const cart = await this._cartStorage.loadCart();
-    const current = this._loaded();
-    if (current) return this._withRates(current, rates, message);
+    const loadedMeanwhile = this._loaded();
+    if (loadedMeanwhile) return this._withRates(loadedMeanwhile, rates, message);
     return new DashboardLoaded({
       usdRate: rates.usdRate,
       eurRate: rates.eurRate,
@@ -162,8 +164,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     if (!seen) emit(new DashboardLoading());
     try {
       const rates = await this._exchangeRateService.fetchRates(event.forceRefresh);
-      const current = this._loaded() ?? seen;
-      emit(current ? this._withRates(current, rates, 'Tasas actualizadas') : await this._freshLoaded(rates, 'Tasas actualizadas'));
+      emit(await this._loadedWithRates(rates, 'Tasas actualizadas', seen));
     } catch (error) {
       const current = this._loaded() ?? seen;
       emit(current ? current.copyWith({ message: 'No se pudo actualizar la tasa' }) : new DashboardError(errorText(error)));
@@ -174,8 +175,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     if (!isPositive(event.usdRate) || !isPositive(event.eurRate)) return;
     try {
       const rates = await this._exchangeRateService.saveManualRates(event.usdRate, event.eurRate);
-      const current = this._loaded();
-      emit(current ? this._withRates(current, rates, 'Tasa manual establecida') : await this._freshLoaded(rates, 'Tasa manual establecida'));
+      emit(await this._loadedWithRates(rates, 'Tasa manual establecida', null));
     } catch (error) {
       emit(new DashboardError(errorText(error)));
     }
