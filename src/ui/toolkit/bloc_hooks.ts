@@ -1,8 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Bloc } from '../../platform/bloc';
 
+/** What the hooks read of a container; any `Bloc` of state `S`, whatever its events. */
+type Observed<S> = Pick<Bloc<never, S>, 'state' | 'subscribe'>;
+
 /** The container's current state; the component redraws on every new state. */
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+export function useBlocState<S>(bloc: Observed<S>): S {
   return useSyncExternalStore(
     (onChange) => bloc.subscribe(onChange),
     () => bloc.state,
@@ -10,7 +13,7 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
 }
 
 /** Runs `listener(previous, next)` for each new state: for one-shot effects such as message bars. */
-export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (previous: S, next: S) => void): void {
+export function useBlocListener<S>(bloc: Observed<S>, listener: (previous: S, next: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
   useEffect(() => {

@@ -1,0 +1,87 @@
+/**
+ * The screen under every other one after the splash: four tab pages over a bottom tab bar. The
+ * pages are built once and stay mounted while hidden, so inputs, scroll and screen state survive
+ * a tab change. The visible tab is program-wide: any screen may set `MainPage.activeTabNotifier`.
+ */
+import { Calculator, ClockFading, History, ListChecks, Settings } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useMessageBarClearance } from '../toolkit/message_bar';
+import { useIsCurrentRoute } from '../toolkit/navigator';
+import { TabBar, type TabItem } from '../toolkit/tab_bar';
+import { ValueNotifier, useValueNotifier } from '../toolkit/value_notifier';
+import './main_page.css';
+
+const tabBarHeightPx = 64;
+
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <div className="main-page-placeholder">
+      <h1>{title}</h1>
+      <p>Disponible pronto.</p>
+    </div>
+  );
+}
+
+const iconSize = 24;
+const filled = (selected: boolean) => ({
+  size: iconSize,
+  strokeWidth: selected ? 2.2 : 1.8,
+  fill: selected ? 'currentColor' : 'none',
+  fillOpacity: 0.22,
+});
+
+const tabs: readonly (TabItem & { page: ReactNode })[] = [
+  {
+    label: 'Calculadora',
+    icon: (selected) => <Calculator {...filled(selected)} />,
+    page: <TabPlaceholder title="Calculadora" />,
+  },
+  {
+    label: 'Lista',
+    icon: (selected) => <ListChecks {...filled(selected)} />,
+    page: <TabPlaceholder title="Lista de Compras" />,
+  },
+  {
+    label: 'Historial',
+    icon: (selected) => (selected ? <History {...filled(true)} /> : <ClockFading size={iconSize} strokeWidth={1.8} />),
+    page: <TabPlaceholder title="Historial de Compras" />,
+  },
+  {
+    label: 'Datos',
+    icon: (selected) => <Settings {...filled(selected)} />,
+    page: <TabPlaceholder title="Gestionar Datos" />,
+  },
+];
+
+export function MainPage() {
+  const activeTab = useValueNotifier(MainPage.activeTabNotifier);
+  useMessageBarClearance(useIsCurrentRoute() ? tabBarHeightPx : 0);
+
+  return (
+    <div className="main-page">
+      <div className="main-page-panels">
+        {tabs.map((tab, index) => {
+          const hidden = index !== activeTab;
+          return (
+            <section
+              key={tab.label}
+              id={`main-tab-${index}`}
+              role="tabpanel"
+              aria-labelledby={`main-tab-tab-${index}`}
+              className="main-page-panel"
+              data-hidden={hidden || undefined}
+              aria-hidden={hidden || undefined}
+              inert={hidden}
+            >
+              {tab.page}
+            </section>
+          );
+        })}
+      </div>
+      <TabBar items={tabs} selectedIndex={activeTab} onSelect={(index) => MainPage.activeTabNotifier.set(index)} panelIdPrefix="main-tab" />
+    </div>
+  );
+}
+
+/** The visible tab: 0 "Calculadora", 1 "Lista", 2 "Historial", 3 "Datos". */
+MainPage.activeTabNotifier = new ValueNotifier(0);

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collapseMs, slideOutMs, SwipeToDismiss } from './swipe_to_dismiss';
+
+let onDismissed: ReturnType<typeof vi.fn>;
+let onOpen: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  onDismissed = vi.fn();
+  onOpen = vi.fn();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function renderRow(confirmDismiss?: () => Promise<boolean>) {
+  render(
+    <SwipeToDismiss direction="endToStart" confirmDismiss={confirmDismiss} onDismissed={onDismissed} background={<span>Borrar</span>}>
+      <button onClick={onOpen}>Compra del lunes</button>
+    </SwipeToDismiss>,
+  );
+  return screen.getByRole('button', { name: 'Compra del lunes' });
+}
+
+/** Drags the row by `dx` pixels, with the pointer type given, and lets go. */
+async function swipe(target: HTMLElement, dx: number, pointerType = 'touch') {
+  const init = { pointerId: 1, pointerType, button: 0, clientY: 20 };
+  fireEvent.pointerDown(target, { ...init, clientX: 200 });
+  fireEvent.pointerMove(target, { ...init, clientX: 200 + dx / 2 });
+  fireEvent.pointerMove(target, { ...init, clientX: 200 + dx });
+  await act(async () => {
+    fireEvent.pointerUp(target, { ...init, clientX: 200 + dx });
+  });
+  fireEvent.click(target);
+}
+
+const finishAnimations = () => act(() => vi.advanceTimersByTime(slideOutMs + collapseMs));
+
+describe('SwipeToDismiss', () => {
+  it.each(['touch', 'mouse'])('dismisses a row swiped far enough towards the start (%s)', async (pointerType) => {
+    const row = renderRow();
+    await swipe(row, -120, pointerType);
+    expect(onDismissed).not.toHaveBeenCalled(); // still sliding away
+    finishAnimations();
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('asks first, and slides back when the answer is no', async () => {
+    const confirm = vi.fn(() => Promise.resolve(false));
+    const row = renderRow(confirm);
+    await swipe(row, -120);
+    finishAnimations();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(onDismissed).not.toHaveBeenCalled();
+    expect(row.parentElement!.style.transform).toBe('translateX(0px)');
+  });
+
+  it('dismisses after a yes', async () => {
+    const row = renderRow(() => Promise.resolve(true));
+    await swipe(row, -120);
+    finishAnimations();
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a short swipe', -40],
+    ['a swipe the other way', 150],
+  ])('ignores %s', async (_name, dx) => {
+    const confirm = vi.fn(() => Promise.resolve(true));
+    const row = renderRow(confirm);
+    await swipe(row, dx);
+    finishAnimations();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(onDismissed).not.toHaveBeenCalled();
+  });
+
+  it('lets a plain tap through to the row', () => {
+    const row = renderRow();
+    fireEvent.pointerDown(row, { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(row, { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.click(row);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+});
