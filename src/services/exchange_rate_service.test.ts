@@ -27,8 +27,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  server.respond(USD_PATH, { body: { promedio: 36.5 } });
-  server.respond(EUR_PATH, { body: { promedio: 39.1 } });
+  server.setRates({ usd: 36.5, eur: 39.1 });
   server.requests.length = 0;
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -74,6 +73,13 @@ describe('fetchRates from the service', () => {
   ])('decodes the body by %s', async (_case, charset) => {
     server.respond(USD_PATH, { body: '{"nombre":"Dólar","promedio":36.5}', charset });
     expect((await serviceOver().service.fetchRates(false)).usdRate).toBe(36.5);
+  });
+
+  it('ends the attempt when the declared charset is unknown', async () => {
+    server.respond(EUR_PATH, { body: new TextEncoder().encode('{"promedio":39.1}'), charset: 'x-desconocido' });
+    const { service } = serviceOver(storedPair(90));
+    expect((await service.fetchRates(false)).eurRate).toBe(33);
+    expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: .*x-desconocido/);
   });
 
   it('logs an error status, stores nothing and serves the stored pair', async () => {
