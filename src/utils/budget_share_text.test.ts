@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../models/product';
-import { BudgetShareText, type ShareablePurchase } from './budget_share_text';
+import { ChecklistItemModel } from '../features/shopping/domain/models/checklist_item_model';
+import { PurchaseHistoryModel } from '../features/shopping/domain/models/purchase_history_model';
+import { BudgetShareText } from './budget_share_text';
 
 const FOOTER = '📅 05/03/2025 · Calculado con Sumora?';
 const SEPARATOR = '——————————';
@@ -8,15 +10,28 @@ const SEPARATOR = '——————————';
 const product = (name: string, priceForeign: number, quantity: number, currency = 'USD'): Product =>
   new Product({ id: name, name, priceForeign, currency, priceVES: priceForeign * 40, quantity });
 
-const purchase = (changes: Partial<ShareablePurchase> = {}): ShareablePurchase => ({
-  title: 'Mercado',
-  currency: 'USD',
-  totalVES: 120,
-  totalForeign: 3,
-  usdRateSnapshot: 40,
-  items: [],
-  ...changes,
-});
+interface PurchaseChanges {
+  title?: string;
+  currency?: string;
+  totalVES?: number;
+  totalForeign?: number;
+  usdRateSnapshot?: number;
+  items?: { productName: string; quantity: number; estimatedPrice: number | null | undefined }[];
+}
+
+const purchase = ({ items = [], ...changes }: PurchaseChanges = {}): PurchaseHistoryModel =>
+  new PurchaseHistoryModel({
+    id: 'h1',
+    title: 'Mercado',
+    completedAt: new Date(2025, 0, 2),
+    currency: 'USD',
+    totalVES: 120,
+    totalForeign: 3,
+    usdRateSnapshot: 40,
+    eurRateSnapshot: 39.9,
+    ...changes,
+    items: items.map((item, i) => new ChecklistItemModel({ id: `i${i}`, currency: 'USD', isCompleted: true, ...item })),
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();

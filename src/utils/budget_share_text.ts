@@ -1,21 +1,6 @@
+import type { PurchaseHistoryModel } from '../features/shopping/domain/models/purchase_history_model';
 import type { Product } from '../models/product';
 import { formatAmount } from './amount_format';
-
-/** The parts of a stored purchase that its share text shows. */
-export interface ShareablePurchase {
-  readonly title: string;
-  readonly currency: string;
-  readonly totalVES: number;
-  readonly totalForeign: number;
-  readonly usdRateSnapshot: number;
-  readonly items: readonly ShareableLine[];
-}
-
-interface ShareableLine {
-  readonly productName: string;
-  readonly quantity: number;
-  readonly estimatedPrice?: number | null;
-}
 
 interface TextLine {
   readonly name: string;
@@ -42,7 +27,7 @@ export const BudgetShareText = {
   },
 
   /** The rate line always quotes the dollar, whatever currency the purchase was made in. */
-  fromHistory(record: ShareablePurchase): string {
+  fromHistory(record: PurchaseHistoryModel): string {
     const symbol = record.currency === 'EUR' ? '€' : '$';
     const lines = record.items.map((item) => ({
       name: item.productName,

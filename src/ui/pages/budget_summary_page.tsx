@@ -1,0 +1,276 @@
+import { ArrowLeft, Check, CircleCheck, Pencil, Share2 } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { DashboardBloc } from '../../blocs/dashboard_bloc';
+import { FinalizeBudgetEvent, UndoFinalizeBudgetEvent } from '../../blocs/dashboard_event';
+import { DashboardLoaded, type DashboardState } from '../../blocs/dashboard_state';
+import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
+import { LoadChecklistEvent } from '../../features/shopping/blocs/checklist/checklist_event';
+import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
+import { LoadHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
+import { LoadStatsEvent } from '../../features/shopping/blocs/stats/stats_event';
+import type { Product } from '../../models/product';
+import { browserHaptics, type Haptics } from '../../platform/haptics';
+import type { ShareSheet } from '../../platform/share';
+import { useBloc } from '../../sumora_app';
+import { formatAmount } from '../../utils/amount_format';
+import { BudgetShareText } from '../../utils/budget_share_text';
+import { useBlocState } from '../toolkit/bloc_hooks';
+import { Button } from '../toolkit/button';
+import { IconButton } from '../toolkit/icon_button';
+import { useMessageBar } from '../toolkit/message_bar';
+import { useRoute } from '../toolkit/navigator';
+import { CircularProgress } from '../toolkit/progress';
+import { useShareText } from '../widgets/use_share_text';
+import { MainPage } from './main_page';
+import './budget_summary_page.css';
+
+/** What the confirmation shows, shares and undoes: the cart as it was when it was closed. */
+interface Captured {
+  readonly totalVES: number;
+  readonly totalForeign: number;
+  readonly currencySymbol: string;
+  readonly products: readonly Product[];
+  readonly sessionTitle: string | null;
+  readonly rate: number;
+  readonly currencyCode: string;
+}
+
+const nothingCaptured: Captured = {
+  totalVES: 0,
+  totalForeign: 0,
+  currencySymbol: '$',
+  products: [],
+  sessionTitle: null,
+  rate: 0,
+  currencyCode: 'USD',
+};
+
+const closingMessage = 'Presupuesto guardado en el historial';
+const undoMessage = 'Cierre deshecho — puedes seguir editando';
+const confirmWaitMs = 500;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Amount to pay: with IVA when it is on. */
+const amountToPay = (state: DashboardLoaded): number => (state.ivaEnabled ? state.totalVES + state.ivaAmount : state.totalVES);
+
+/**
+ * Resolves once the calculator has answered an event: with a state whose message passes
+ * `isAnswer`, or when no handler runs any more (an answer equal to the state before it is
+ * never emitted). Subscribe before sending the event.
+ */
+function answered(dashboard: DashboardBloc, isAnswer: (message: string) => boolean): () => Promise<void> {
+  let stop = () => {};
+  const byState = new Promise<void>((resolve) => {
+    stop = dashboard.subscribe((state: DashboardState) => {
+      if (state instanceof DashboardLoaded && state.message !== null && isAnswer(state.message)) resolve();
+    });
+  });
+  return async () => {
+    await Promise.race([byState, dashboard.settled()]);
+    stop();
+  };
+}
+
+export interface BudgetSummaryPageProps {
+  shareSheet?: ShareSheet;
+  haptics?: Haptics;
+}
+
+/** The last step of a purchase: the final amounts, the closing, sharing and its undo. */
+export function BudgetSummaryPage({ shareSheet, haptics = browserHaptics }: BudgetSummaryPageProps) {
+  const dashboard = useBloc(DashboardBloc);
+  const historyBloc = useBloc(HistoryBloc);
+  const statsBloc = useBloc(StatsBloc);
+  const checklistBloc = useBloc(ChecklistBloc);
+  const state = useBlocState(dashboard);
+  const route = useRoute();
+  const messages = useMessageBar();
+  const share = useShareText(shareSheet);
+
+  const [purchaseId] = useState(() => crypto.randomUUID());
+  const [confirmed, setConfirmed] = useState(false);
+  const isConfirmed = useRef(false);
+  const captured = useRef<Captured>(nothingCaptured);
+
+  // "Still open": mounted and not on its way out (nothing is ever opened over this page).
+  const isOpen = useRef(true);
+  const isCurrent = route.isCurrent;
+  useEffect(() => {
+    isOpen.current = isCurrent;
+    return () => void (isOpen.current = false);
+  }, [isCurrent]);
+
+  const reloadShoppingData = () => {
+    historyBloc.add(new LoadHistoryEvent());
+    statsBloc.add(new LoadStatsEvent(10));
+    checklistBloc.add(new LoadChecklistEvent());
+  };
+
+  // Set when this page closes itself, so the effect below only hears the back button.
+  const leftByUs = useRef(false);
+
+  /** Leaves the confirmation for the calculator tab; its undo notice goes with it. */
+  const leaveConfirmation = () => {
+    leftByUs.current = true;
+    messages.hide();
+    route.close();
+    MainPage.activeTabNotifier.value = 0;
+  };
+
+  // The phone's back button leaves the confirmation too.
+  useEffect(() => {
+    if (!isCurrent && confirmed && !leftByUs.current) {
+      messages.hide();
+      MainPage.activeTabNotifier.value = 0;
+    }
+  }, [isCurrent, confirmed, messages]);
+
+  const undo = async () => {
+    if (!isOpen.current) return;
+    const { products, sessionTitle } = captured.current;
+    const done = answered(dashboard, (message) => message === undoMessage || message.startsWith('Error al deshacer: '));
+    dashboard.add(new UndoFinalizeBudgetEvent({ historyId: purchaseId, products, budgetSessionTitle: sessionTitle }));
+    await done();
+    reloadShoppingData();
+    if (!isOpen.current) return;
+    leftByUs.current = true;
+    route.close();
+    MainPage.activeTabNotifier.value = 0;
+  };
+
+  const confirm = async () => {
+    if (isConfirmed.current) return;
+    isConfirmed.current = true;
+    setConfirmed(true);
+    haptics.medium();
+    const current = dashboard.state;
+    if (current instanceof DashboardLoaded) {
+      captured.current = {
+        totalVES: amountToPay(current),
+        totalForeign: current.totalForeign,
+        currencySymbol: current.currencySymbol,
+        products: [...current.products],
+        sessionTitle: current.budgetSessionTitle,
+        rate: current.activeRate,
+        currencyCode: current.selectedCurrency,
+      };
+      const done = answered(dashboard, (message) => message === closingMessage || message.startsWith('Error al guardar: '));
+      dashboard.add(new FinalizeBudgetEvent({ title: current.budgetSessionTitle ?? '', historyId: purchaseId }));
+      await Promise.all([delay(confirmWaitMs), done()]);
+    }
+    if (!isOpen.current) return;
+    reloadShoppingData();
+    messages.hide();
+    messages.show('Presupuesto guardado en el historial.', {
+      tone: 'success',
+      durationMs: 6000,
+      action: { label: 'Deshacer', onPress: () => void undo() },
+    });
+  };
+
+  const shareBudget = () => {
+    const c = captured.current;
+    const title = c.sessionTitle ? c.sessionTitle : 'Mi presupuesto';
+    void share(BudgetShareText.fromProducts(c.currencyCode, c.currencySymbol, c.products, title, c.rate, c.totalForeign, c.totalVES));
+  };
+
+  if (confirmed) {
+    const c = captured.current;
+    return (
+      <div className="summary">
+        <TopBar title="Presupuesto Confirmado" backLabel="Volver al inicio" onBack={leaveConfirmation} />
+        <div className="summary-confirmed">
+          <span className="summary-check" aria-hidden="true">
+            <CircleCheck size={72} />
+          </span>
+          <p className="summary-total-label">Total a pagar</p>
+          <p className="summary-confirmed-ves">{`Bs ${formatAmount(c.totalVES)}`}</p>
+          <p className="summary-confirmed-foreign">{`${c.currencySymbol}${formatAmount(c.totalForeign)}`}</p>
+          <div className="summary-actions">
+            <Button block icon={<Share2 size={18} />} onClick={shareBudget}>
+              Compartir
+            </Button>
+            <Button block variant="outlined" tone="neutral" onClick={leaveConfirmation}>
+              Volver al inicio
+            </Button>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  if (!(state instanceof DashboardLoaded)) {
+    return (
+      <div className="summary summary-loading">
+        <CircularProgress />
+      </div>
+    );
+  }
+
+  return (
+    <div className="summary">
+      <TopBar title="Presupuesto Final" backLabel="Volver" onBack={() => route.close()} />
+      <div className="summary-body">
+        <section className="summary-total-card" aria-label="Total a pagar">
+          <p className="summary-total-label">Total a pagar</p>
+          <p className="summary-total-ves">{`Bs ${formatAmount(amountToPay(state))}`}</p>
+          <p className="summary-total-foreign">{`${state.currencySymbol}${formatAmount(state.totalForeign)}`}</p>
+        </section>
+        <h2 className="summary-heading">Productos</h2>
+        <ul className="summary-lines">
+          {state.products.map((product) => (
+            <li key={product.id} className="summary-line">
+              <div className="summary-line-text">
+                <span className="summary-line-name">{product.name}</span>
+                <span className="summary-line-quantity">{`x${product.quantity}`}</span>
+              </div>
+              {product.priceForeign > 0 ? (
+                <span className="summary-line-price">{`Bs ${formatAmount(product.priceVES * product.quantity)}`}</span>
+              ) : (
+                <span className="summary-line-no-price">Sin precio</span>
+              )}
+            </li>
+          ))}
+        </ul>
+        {state.ivaEnabled && (
+          <section className="summary-breakdown" aria-label="Desglose del IVA">
+            <div className="summary-breakdown-row">
+              <span>Subtotal</span>
+              <span>{`Bs ${formatAmount(state.totalVES)}`}</span>
+            </div>
+            <div className="summary-breakdown-row summary-breakdown-iva">
+              <span>{`IVA ${Math.trunc(state.ivaRate)}%`}</span>
+              <span>{`Bs ${formatAmount(state.ivaAmount)}`}</span>
+            </div>
+            <hr className="summary-divider" />
+            <div className="summary-breakdown-row summary-breakdown-total">
+              <span>Total + IVA</span>
+              <span>{`Bs ${formatAmount(state.totalVES + state.ivaAmount)}`}</span>
+            </div>
+          </section>
+        )}
+      </div>
+      <div className="summary-bottom-bar">
+        <Button block variant="outlined" tone="neutral" icon={<Pencil size={18} />} onClick={() => route.close()}>
+          Volver a editar
+        </Button>
+        <Button block tone="success" icon={<Check size={18} />} onClick={() => void confirm()}>
+          Confirmar
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function TopBar({ title, backLabel, onBack }: { title: string; backLabel: string; onBack: () => void }) {
+  return (
+    <header className="summary-top-bar">
+      <IconButton label={backLabel} onClick={onBack}>
+        <ArrowLeft size={22} />
+      </IconButton>
+      <h1 className="summary-title">{title}</h1>
+    </header>
+  );
+}

@@ -1,0 +1,436 @@
+import {
+  BrushCleaning,
+  Camera,
+  Clock,
+  DollarSign,
+  Euro,
+  Pencil,
+  Receipt,
+  RefreshCw,
+  RotateCcw,
+  ShoppingBag,
+  ShoppingCart,
+  Tag,
+  WifiOff,
+} from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { DashboardBloc } from '../../blocs/dashboard_bloc';
+import {
+  AddBagEvent,
+  LoadChecklistItemsEvent,
+  LoadExchangeRatesEvent,
+  RemoveBagEvent,
+  ResetCartEvent,
+  SetBagPriceEvent,
+  SetIvaRateEvent,
+  SetManualRateEvent,
+  SwitchCurrencyEvent,
+  ToggleIvaEvent,
+} from '../../blocs/dashboard_event';
+import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from '../../blocs/dashboard_state';
+import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
+import { HistoryLoaded } from '../../features/shopping/blocs/history/history_state';
+import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
+import { Product } from '../../models/product';
+import { useBloc } from '../../sumora_app';
+import { formatAmount } from '../../utils/amount_format';
+import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
+import { BottomSheetFrame } from '../toolkit/bottom_sheet_frame';
+import { Button } from '../toolkit/button';
+import { IconButton } from '../toolkit/icon_button';
+import { useLongPress } from '../toolkit/long_press';
+import { useMessageBar } from '../toolkit/message_bar';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../toolkit/navigator';
+import { CircularProgress } from '../toolkit/progress';
+import { BagPriceDialog } from '../widgets/bag_price_dialog';
+import { ManualRateDialog, type ManualRates } from '../widgets/manual_rate_dialog';
+import { ProductForm } from '../widgets/product_form';
+import { ProductItemCard } from '../widgets/product_item_card';
+import { BudgetSummaryPage } from './budget_summary_page';
+import { openScanner } from './scanner_opener';
+import './dashboard_page.css';
+
+/** How long ago the rates were fetched or entered, as the header shows it. */
+export function formatLastUpdated(time: Date, now: Date = new Date()): string {
+  const elapsed = now.getTime() - time.getTime();
+  const minutes = Math.trunc(elapsed / 60_000);
+  if (minutes < 1) return 'hace un momento';
+  if (minutes < 60) return `hace ${minutes} min`;
+  const hours = Math.trunc(elapsed / 3_600_000);
+  if (hours < 24) return `hace ${hours} h`;
+  return `hace ${Math.trunc(elapsed / 86_400_000)} d`;
+}
+
+export interface FabScroll {
+  readonly visible: boolean;
+  readonly lastOffset: number;
+}
+
+/**
+ * The floating buttons after one scroll notification: they hide on a scroll down past 60 px
+ * and come back on a scroll up or at the top. The 8 px dead band lies between consecutive
+ * notifications; a list that scrolls less than 100 px always shows them.
+ */
+export function fabAfterScroll(current: FabScroll, offset: number, maxScrollExtent: number): FabScroll {
+  if (maxScrollExtent < 100) return { visible: true, lastOffset: current.lastOffset };
+  let visible = current.visible;
+  if (offset > current.lastOffset + 8 && offset > 60) visible = false;
+  else if (offset < current.lastOffset - 8 || offset <= 0) visible = true;
+  return { visible, lastOffset: offset };
+}
+
+/** The cart lines that repeat a purchase, priced at today's rates of each line's currency. */
+export function repeatedProducts(record: PurchaseHistoryModel, state: DashboardLoaded): Product[] {
+  return record.items.map((item) => {
+    const priceForeign = item.estimatedPrice ?? 0;
+    const rate = item.currency === 'EUR' ? state.eurRate : state.usdRate;
+    return new Product({
+      id: crypto.randomUUID(),
+      name: item.productName,
+      priceForeign,
+      currency: item.currency,
+      priceVES: priceForeign * rate,
+      quantity: item.quantity,
+    });
+  });
+}
+
+/** The most recent purchase, while the history has one. */
+function lastPurchase(history: unknown): PurchaseHistoryModel | null {
+  if (!(history instanceof HistoryLoaded)) return null;
+  const [firstGroup] = history.groupedHistory.values();
+  return firstGroup?.[0] ?? null;
+}
+
+/** The calculator: rates header, the cart, IVA and bag controls, totals. */
+export function DashboardPage() {
+  const dashboard = useBloc(DashboardBloc);
+  const state = useBlocState(dashboard);
+  const messages = useMessageBar();
+  const navigator = useNavigator();
+  useStateMessages(dashboard);
+
+  const showManualRateDialog = async () => {
+    const rates = await navigator.showDialog<ManualRates>(<ManualRateDialog />);
+    if (rates) dashboard.add(new SetManualRateEvent(rates));
+  };
+
+  let content: ReactNode;
+  if (state instanceof DashboardLoading) {
+    content = (
+      <div className="dashboard-centre">
+        <CircularProgress />
+      </div>
+    );
+  } else if (state instanceof DashboardLoaded) {
+    content = <LoadedView state={state} dashboard={dashboard} />;
+  } else {
+    content = (
+      <div className="dashboard-centre dashboard-error">
+        <WifiOff size={64} aria-hidden="true" className="dashboard-error-icon" />
+        <p className="dashboard-error-text">No se pudo obtener la tasa BCV.</p>
+        <Button icon={<RefreshCw size={18} />} onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}>
+          Reintentar
+        </Button>
+        <Button variant="text" tone="neutral" icon={<Pencil size={18} />} onClick={() => void showManualRateDialog()}>
+          Ingresar tasa manual
+        </Button>
+      </div>
+    );
+  }
+
+  useEffect(() => {
+    // An error that was there before the page came up is told as well, not only later ones.
+    if (state instanceof DashboardError) messages.show(state.message, { tone: 'error' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the state at mount
+  }, []);
+
+  return (
+    <div className="dashboard">
+      <div className="dashboard-backdrop" aria-hidden="true" />
+      {content}
+    </div>
+  );
+}
+
+/** Errors and the one-shot notices of the calculator, as message bars. */
+function useStateMessages(dashboard: DashboardBloc): void {
+  const messages = useMessageBar();
+  const isCurrent = useIsCurrentRoute();
+  const latestIsCurrent = useRef(isCurrent);
+  latestIsCurrent.current = isCurrent;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  useBlocListener(dashboard, (previous: DashboardState, next: DashboardState) => {
+    if (next instanceof DashboardError) {
+      messages.show(next.message, { tone: 'error' });
+      return;
+    }
+    if (!(next instanceof DashboardLoaded) || next.message === null) return;
+    const previousMessage = previous instanceof DashboardLoaded ? previous.message : null;
+    if (next.message === previousMessage) return;
+    const text = next.message;
+    // Decided once the screens have settled: a sheet that closes as it sends (the product
+    // form) is gone by then, while a scanner or summary on top still hides the notice.
+    setTimeout(() => {
+      if (!mounted.current || !latestIsCurrent.current) return;
+      messages.hide();
+      messages.show(text, { tone: 'success', durationMs: 1200 });
+    }, 0);
+  });
+}
+
+function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
+  const navigator = useNavigator();
+  const messages = useMessageBar();
+  const [fab, setFab] = useState<FabScroll>({ visible: true, lastOffset: 0 });
+  const [editingCount, setEditingCount] = useState(0);
+  const history = useBlocState(useBloc(HistoryBloc));
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const list = event.currentTarget;
+    const next = fabAfterScroll(fab, list.scrollTop, list.scrollHeight - list.clientHeight);
+    if (next.visible !== fab.visible || next.lastOffset !== fab.lastOffset) setFab(next);
+  };
+
+  const onEditingChanged = (editing: boolean) => setEditingCount((count) => Math.max(0, count + (editing ? 1 : -1)));
+
+  const openScannerPage = () =>
+    void openScanner(navigator, {
+      exchangeRate: state.activeRate,
+      currency: state.selectedCurrency,
+      dashboard,
+    });
+
+  const showManualEntrySheet = () =>
+    void navigator.showBottomSheet(
+      <ManualEntrySheet exchangeRate={state.activeRate} currency={state.selectedCurrency} dashboard={dashboard} />,
+    );
+
+  const closeBudget = () => {
+    if (state.hasPrices) {
+      void navigator.push(<BudgetSummaryPage />);
+      return;
+    }
+    messages.hide();
+    messages.show('Asigna precios a tus productos antes de cerrar', { tone: 'hint', durationMs: 2500 });
+  };
+
+  const repeat = lastPurchase(history);
+  const isEmpty = state.products.length === 0;
+  const fabShown = fab.visible && !isEmpty;
+
+  return (
+    <>
+      <Header state={state} dashboard={dashboard} />
+      <div className="dashboard-cart">
+        {isEmpty ? (
+          <div className="dashboard-empty">
+            <ShoppingCart size={64} aria-hidden="true" className="dashboard-empty-icon" />
+            <h2 className="dashboard-empty-title">Tu carrito está vacío</h2>
+            <p className="dashboard-empty-text">Escanea un precio o agrega productos manualmente para comenzar.</p>
+            <Button block tone="success" icon={<Camera size={18} />} onClick={openScannerPage}>
+              Escanear precio
+            </Button>
+            <Button block variant="outlined" icon={<Pencil size={18} />} onClick={showManualEntrySheet}>
+              Agregar manual
+            </Button>
+            {repeat && (
+              <Button
+                variant="text"
+                tone="neutral"
+                className="dashboard-repeat"
+                icon={<RotateCcw size={18} />}
+                onClick={() => dashboard.add(new LoadChecklistItemsEvent(repeatedProducts(repeat, state)))}
+              >
+                <span className="dashboard-repeat-label">{`Repetir "${repeat.title}"`}</span>
+              </Button>
+            )}
+          </div>
+        ) : (
+          <div className="dashboard-list" data-scroll-list onScroll={onScroll}>
+            {!state.hasPrices && (
+              <div className="dashboard-no-prices">
+                <Tag size={18} aria-hidden="true" />
+                <span>Asigna precios a tus productos</span>
+              </div>
+            )}
+            <ul className="dashboard-cards" aria-label="Carrito">
+              {state.products.map((product) => (
+                <li key={product.id}>
+                  <ProductItemCard product={product} onEditingChanged={onEditingChanged} bloc={dashboard} />
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+        <div className="dashboard-fabs" data-hidden={!fabShown || undefined} inert={!fabShown} aria-hidden={!fabShown || undefined}>
+          <IconButton label="Escanear precio" className="dashboard-fab-small" onClick={openScannerPage}>
+            <Camera size={20} />
+          </IconButton>
+          <IconButton label="Agregar manual" className="dashboard-fab-small" onClick={showManualEntrySheet}>
+            <Pencil size={20} />
+          </IconButton>
+          <Button tone="success" className="dashboard-fab-close" icon={<Receipt size={20} />} onClick={closeBudget}>
+            Cerrar presupuesto
+          </Button>
+        </div>
+      </div>
+      <Footer state={state} dashboard={dashboard} hidden={editingCount > 0} />
+    </>
+  );
+}
+
+function ManualEntrySheet({ exchangeRate, currency, dashboard }: { exchangeRate: number; currency: string; dashboard: DashboardBloc }) {
+  const route = useRoute();
+  return (
+    <BottomSheetFrame title="Agregar Producto">
+      <ProductForm exchangeRate={exchangeRate} currency={currency} bloc={dashboard} onAdded={() => route.close()} />
+    </BottomSheetFrame>
+  );
+}
+
+function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
+  const switchCurrency = (code: string) => {
+    if (code !== state.selectedCurrency) dashboard.add(new SwitchCurrencyEvent(code));
+  };
+  const isUsd = state.selectedCurrency === 'USD';
+  return (
+    <header className="dashboard-header">
+      <div className="dashboard-header-row">
+        <h1 className="dashboard-header-title">Tasa BCV</h1>
+        <div className="currency-toggle" role="group" aria-label="Moneda de referencia">
+          <CurrencyToggleButton label="USD" icon={<DollarSign size={16} />} selected={isUsd} onTap={() => switchCurrency('USD')} />
+          <CurrencyToggleButton label="EUR" icon={<Euro size={16} />} selected={!isUsd} onTap={() => switchCurrency('EUR')} />
+        </div>
+      </div>
+      <div className="dashboard-header-row dashboard-rate-row">
+        {isUsd ? <DollarSign size={30} aria-hidden="true" /> : <Euro size={30} aria-hidden="true" />}
+        <p className="dashboard-rate">
+          <span className="dashboard-rate-unit">{`1 ${state.selectedCurrency} = `}</span>
+          <span className="dashboard-rate-value">{`Bs ${formatAmount(state.activeRate)}`}</span>
+        </p>
+        <IconButton label="Actualizar tasa" className="dashboard-refresh" onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}>
+          <RefreshCw size={20} />
+        </IconButton>
+      </div>
+      <p className="dashboard-rate-age">
+        {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
+        <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated)}`}</span>
+      </p>
+    </header>
+  );
+}
+
+function CurrencyToggleButton({ label, icon, selected, onTap }: { label: string; icon: ReactNode; selected: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className="currency-toggle-button" aria-pressed={selected} onClick={onTap}>
+      <span aria-hidden="true">{icon}</span>
+      {label}
+    </button>
+  );
+}
+
+function Footer({ state, dashboard, hidden }: { state: DashboardLoaded; dashboard: DashboardBloc; hidden: boolean }) {
+  const navigator = useNavigator();
+  const showBagPriceDialog = async () => {
+    const price = await navigator.showDialog<number>(<BagPriceDialog bagPriceVES={state.bagPriceVES} />);
+    if (price !== undefined) dashboard.add(new SetBagPriceEvent(price));
+  };
+  const bagPress = useLongPress(() => void showBagPriceDialog());
+  const toggleBag = () => dashboard.add(state.hasBag ? new RemoveBagEvent() : new AddBagEvent());
+
+  return (
+    <footer className="dashboard-footer" data-hidden={hidden || undefined} inert={hidden} aria-hidden={hidden || undefined}>
+      <div className="dashboard-footer-inner">
+        <div className="dashboard-controls">
+          <label className="iva-switch">
+            <span>IVA</span>
+            <input
+              type="checkbox"
+              role="switch"
+              checked={state.ivaEnabled}
+              onChange={(event) => dashboard.add(new ToggleIvaEvent(event.target.checked))}
+            />
+          </label>
+          {state.ivaEnabled && (
+            <>
+              <IvaChip label="8%" caption="Reducido" selected={state.ivaRate === 8} onTap={() => dashboard.add(new SetIvaRateEvent(8))} />
+              <IvaChip label="16%" caption="General" selected={state.ivaRate === 16} onTap={() => dashboard.add(new SetIvaRateEvent(16))} />
+            </>
+          )}
+          <button
+            type="button"
+            className="bag-pill"
+            aria-pressed={state.hasBag}
+            title="Mantén pulsado para cambiar el precio"
+            onClick={toggleBag}
+            {...bagPress}
+          >
+            <ShoppingBag size={16} aria-hidden="true" />
+            {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
+          </button>
+          <IconButton label="Vaciar carrito" className="dashboard-clear" onClick={() => dashboard.add(new ResetCartEvent())}>
+            <BrushCleaning size={20} />
+          </IconButton>
+        </div>
+        <Totals state={state} />
+      </div>
+    </footer>
+  );
+}
+
+function IvaChip({ label, caption, selected, onTap }: { label: string; caption: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className="iva-chip" aria-pressed={selected} onClick={onTap}>
+      <strong>{label}</strong>
+      <small>{caption}</small>
+    </button>
+  );
+}
+
+function Totals({ state }: { state: DashboardLoaded }) {
+  const foreign = `${state.currencySymbol}${formatAmount(state.totalForeign)}`;
+  if (!state.ivaEnabled) {
+    return (
+      <div className="dashboard-totals" key="plain">
+        <div className="dashboard-total-row">
+          <span className="dashboard-total-label">Gran Total</span>
+          <GrandTotal ves={state.totalVES} foreign={foreign} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="dashboard-totals" key="iva">
+      <div className="dashboard-breakdown-row">
+        <span>Subtotal</span>
+        <span>{`Bs ${formatAmount(state.totalVES)}`}</span>
+      </div>
+      <div className="dashboard-breakdown-row">
+        <span>{`IVA ${Math.trunc(state.ivaRate)}%`}</span>
+        <span>{`Bs ${formatAmount(state.ivaAmount)}`}</span>
+      </div>
+      <hr className="dashboard-divider" />
+      <div className="dashboard-total-row">
+        <span className="dashboard-total-label">Total + IVA</span>
+        <GrandTotal ves={state.totalVES + state.ivaAmount} foreign={foreign} />
+      </div>
+    </div>
+  );
+}
+
+function GrandTotal({ ves, foreign }: { ves: number; foreign: string }) {
+  return (
+    <div className="dashboard-grand-total">
+      <output className="dashboard-total-ves" aria-label="Total en bolívares">{`Bs ${formatAmount(ves)}`}</output>
+      <output className="dashboard-total-foreign" aria-label="Total en moneda de referencia">
+        {foreign}
+      </output>
+    </div>
+  );
+}

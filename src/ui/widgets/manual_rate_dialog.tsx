@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { parseDecimal } from '../../utils/decimal_input';
+import { Button } from '../toolkit/button';
+import { DialogFrame } from '../toolkit/dialog_frame';
+import { useRoute } from '../toolkit/navigator';
+import { TextField } from '../toolkit/text_field';
+
+export interface ManualRates {
+  readonly usdRate: number;
+  readonly eurRate: number;
+}
+
+/** Asks for both rates; closes with them only when both are above 0, otherwise stays open. */
+export function ManualRateDialog() {
+  const route = useRoute<ManualRates>();
+  const [usdText, setUsdText] = useState('');
+  const [eurText, setEurText] = useState('');
+
+  const save = () => {
+    const usdRate = parseDecimal(usdText) ?? 0;
+    const eurRate = parseDecimal(eurText) ?? 0;
+    if (usdRate > 0 && eurRate > 0) route.close({ usdRate, eurRate });
+  };
+
+  return (
+    <DialogFrame
+      title="Tasa manual"
+      actions={
+        <>
+          <Button variant="text" tone="neutral" onClick={() => route.close()}>
+            Cancelar
+          </Button>
+          <Button tone="success" onClick={save}>
+            Guardar
+          </Button>
+        </>
+      }
+    >
+      <p className="dialog-text">Ingresa las tasas BCV del día. Podrás actualizarlas cuando tengas conexión.</p>
+      <TextField
+        label="Bs por 1 USD"
+        prefix="Bs "
+        inputMode="decimal"
+        autoComplete="off"
+        value={usdText}
+        onChange={(event) => setUsdText(event.target.value)}
+      />
+      <TextField
+        label="Bs por 1 EUR"
+        prefix="Bs "
+        inputMode="decimal"
+        autoComplete="off"
+        value={eurText}
+        onChange={(event) => setEurText(event.target.value)}
+        onKeyDown={(event) => event.key === 'Enter' && save()}
+      />
+    </DialogFrame>
+  );
+}
