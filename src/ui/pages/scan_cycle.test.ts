@@ -3,8 +3,8 @@ import type { Product } from '../../models/product';
 import type { CameraDescription } from '../../platform/camera';
 import { recordDebugLog } from '../../platform/debug_log';
 import { FAKE_CAMERAS, type FakeCamera, type FakeCameraOptions, fakeCameraOpener, fakePicture } from '../../platform/fake_camera';
-import type { Picture } from '../../platform/picture';
-import type { RecognizedText, TextRecognizer } from '../../platform/text_recognizer';
+import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
+import type { RecognizedText } from '../../platform/text_recognizer';
 import { SCAN_TIMINGS, SCANNER_TEXTS, ScanCycle } from './scan_cycle';
 
 const WIDTH = 1280;
@@ -27,39 +27,18 @@ function label(...lines: Array<[text: string, centre: number, height?: number]>)
 const RICE = label(['ARROZ DIANA 1KG', 0.2, 60], ['$ 2,50', 0.45]);
 const NOTHING = label(['oferta', 0.3]);
 
-class QueuedRecognizer implements TextRecognizer {
-  readonly pictures: Picture[] = [];
-  readonly signals: AbortSignal[] = [];
-  closed = false;
-  private readonly _results: Array<RecognizedText | Error | Promise<RecognizedText>> = [];
-
-  queue(...results: Array<RecognizedText | Error | Promise<RecognizedText>>): void {
-    this._results.push(...results);
-  }
-
-  async recognize(picture: Picture, signal?: AbortSignal): Promise<RecognizedText> {
-    this.pictures.push(picture);
-    if (signal) this.signals.push(signal);
-    const next = this._results.shift() ?? NOTHING;
-    if (next instanceof Error) throw next;
-    return next;
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-}
-
 interface SetupOptions {
   cameras?: readonly CameraDescription[];
   camera?: FakeCameraOptions;
   currency?: string;
   exchangeRate?: number;
+  /** What the recognizer reads, one picture after another; then nothing. */
+  readings?: ReadonlyArray<RecognizedText | Error>;
 }
 
-function setup({ cameras = FAKE_CAMERAS, camera = {}, currency = 'USD', exchangeRate = 40 }: SetupOptions = {}) {
+function setup({ cameras = FAKE_CAMERAS, camera = {}, currency = 'USD', exchangeRate = 40, readings = [] }: SetupOptions = {}) {
   const { open, opened } = fakeCameraOpener(camera);
-  const recognizer = new QueuedRecognizer();
+  const recognizer = new FakeTextRecognizer(readings);
   const loadRecognizer = vi.fn(async () => recognizer);
   const added: Product[] = [];
   const removed: string[] = [];
@@ -132,7 +111,7 @@ describe('start-up', () => {
 
 describe('a cycle without a price', () => {
   it('asks to come closer from the fourth miss in a row, and a found product starts the count again', async () => {
-    const { cycle, recognizer } = setup();
+    const { cycle } = setup({ readings: [NOTHING, NOTHING, NOTHING, NOTHING, NOTHING, RICE] });
     await cycle.start();
     const statuses: string[] = [];
     for (let miss = 1; miss <= 5; miss++) {
@@ -146,7 +125,6 @@ describe('a cycle without a price', () => {
       'Acerca más la cámara al precio',
       'Acerca más la cámara al precio',
     ]);
-    recognizer.queue(RICE);
     await advance(SCAN_TIMINGS.autoScanMs - 2 * SCAN_TIMINGS.settleMs);
     await advance(2 * SCAN_TIMINGS.settleMs + SCAN_TIMINGS.pauseMs);
     await nextAutoScan();
@@ -154,16 +132,15 @@ describe('a cycle without a price', () => {
   });
 
   it.each([
-    ['taking the picture', 'Error tomando foto: obturador', (s: ReturnType<typeof setup>) => s.lastCamera().queuePicture(new Error('obturador'))],
-    ['recognition', 'Error procesando imagen: motor', (s: ReturnType<typeof setup>) => s.recognizer.queue(new Error('motor'))],
-  ])('a failure of %s is logged, keeps searching and the next tick tries again', async (_, line, fail) => {
-    const scanner = setup();
+    ['taking the picture', 'Error tomando foto: obturador', [RICE], new Error('obturador')],
+    ['recognition', 'Error procesando imagen: motor', [new Error('motor'), RICE], null],
+  ])('a failure of %s is logged, keeps searching and the next tick tries again', async (_, line, readings, pictureError) => {
+    const scanner = setup({ readings });
     await scanner.cycle.start();
-    fail(scanner);
+    if (pictureError) scanner.lastCamera().queuePicture(pictureError);
     await nextAutoScan();
     expect(log.lines).toEqual([line]);
     expect(scanner.cycle.state).toMatchObject({ statusText: SCANNER_TEXTS.aim, frameState: 'searching', isScanning: false });
-    scanner.recognizer.queue(RICE);
     await nextAutoScan();
     expect(scanner.added).toHaveLength(1);
   });
@@ -171,9 +148,8 @@ describe('a cycle without a price', () => {
 
 describe('a cycle that finds a price', () => {
   it('adds the product, shows it, pauses 1.5 s with the scanner busy, then leads on to the next label', async () => {
-    const { cycle, recognizer, added, haptics, lastCamera } = setup({ exchangeRate: 40 });
+    const { cycle, recognizer, added, haptics, lastCamera } = setup({ exchangeRate: 40, readings: [RICE] });
     await cycle.start();
-    recognizer.queue(RICE);
     await nextAutoScan();
 
     expect(added).toHaveLength(1);
@@ -208,9 +184,8 @@ describe('a cycle that finds a price', () => {
     ['a label without a name line is called Producto', label(['3,50', 0.45]), 'USD', 'Producto  →  $3.50', { name: 'Producto', priceVES: 140 }],
     ['a euro price uses € and the rate passed in', label(['QUESO', 0.2], ['€ 4,00', 0.45]), 'EUR', 'Queso  →  €4.00', { currency: 'EUR', priceVES: 160 }],
   ])('%s', async (_, text, currency, card, product) => {
-    const { cycle, recognizer, added } = setup({ currency, exchangeRate: 40 });
+    const { cycle, added } = setup({ currency, exchangeRate: 40, readings: [text] });
     await cycle.start();
-    recognizer.queue(text);
     await nextAutoScan();
     expect(cycle.state.lastScannedText).toBe(card);
     expect(added[0]).toMatchObject(product);
@@ -218,10 +193,11 @@ describe('a cycle that finds a price', () => {
 });
 
 describe('undo', () => {
+  const MILK = label(['LECHE', 0.2], ['1,75', 0.45]);
+
   async function scannedOnce() {
-    const scanner = setup();
+    const scanner = setup({ readings: [RICE, MILK] });
     await scanner.cycle.start();
-    scanner.recognizer.queue(RICE);
     await nextAutoScan();
     return scanner;
   }
@@ -245,9 +221,8 @@ describe('undo', () => {
   });
 
   it('targets the newer product when one is added while the older card is shown, and keeps its card', async () => {
-    const { cycle, recognizer, added, removed } = await scannedOnce();
+    const { cycle, added, removed } = await scannedOnce();
     await advance(SCAN_TIMINGS.pauseMs + 1000);
-    recognizer.queue(label(['LECHE', 0.2], ['1,75', 0.45]));
     void cycle.scan(); // the scan button, before the older card's timer runs out
     await advance(SCAN_TIMINGS.settleMs);
     await advance(SCAN_TIMINGS.pauseMs + SCAN_TIMINGS.cardMs - 1);
@@ -309,7 +284,11 @@ describe('leaving the page', () => {
     const { cycle, recognizer, lastCamera, added } = setup();
     await cycle.start();
     let finish: (text: RecognizedText) => void = () => undefined;
-    recognizer.queue(new Promise<RecognizedText>((resolve) => (finish = resolve)));
+    let signal: AbortSignal | undefined;
+    vi.spyOn(recognizer, 'recognize').mockImplementationOnce((_picture, given) => {
+      signal = given;
+      return new Promise<RecognizedText>((resolve) => (finish = resolve));
+    });
     await nextAutoScan();
     const listener = vi.fn();
     cycle.subscribe(listener);
@@ -317,8 +296,8 @@ describe('leaving the page', () => {
     cycle.dispose();
     await Promise.resolve();
     expect(lastCamera().disposed).toBe(true);
-    expect(recognizer.closed).toBe(true);
-    expect(recognizer.signals[0]?.aborted).toBe(true);
+    expect(recognizer.closeCount).toBe(1);
+    expect(signal?.aborted).toBe(true);
     finish(RICE);
     await advance(20_000);
     expect(added).toEqual([]);
@@ -329,9 +308,8 @@ describe('leaving the page', () => {
   });
 
   it('during the pause: no further state, no card timer, no more scans', async () => {
-    const { cycle, recognizer, lastCamera } = setup();
+    const { cycle, lastCamera } = setup({ readings: [RICE] });
     await cycle.start();
-    recognizer.queue(RICE);
     await nextAutoScan();
     const before = cycle.state;
     cycle.dispose();

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddProductEvent, type DashboardEvent, RemoveProductEvent } from '../../blocs/dashboard_event';
+import type { CameraDescription } from '../../platform/camera';
+import { FAKE_CAMERAS, fakeCameraOpener } from '../../platform/fake_camera';
+import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
+import type { RecognizedText } from '../../platform/text_recognizer';
+import { useNavigator } from '../toolkit/navigator';
+import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { SCAN_TIMINGS } from './scan_cycle';
+import { ScannerPage, type ScannerPageProps } from './scanner_page';
+
+const RICE: RecognizedText = {
+  blocks: [
+    {
+      lines: [
+        { text: 'ARROZ', boundingBox: { left: 300, right: 900, top: 100, bottom: 160 } },
+        { text: '$ 2,50', boundingBox: { left: 400, right: 800, top: 300, bottom: 340 } },
+      ],
+    },
+  ],
+};
+
+function setup(cameras: readonly CameraDescription[] = FAKE_CAMERAS) {
+  const { open, opened } = fakeCameraOpener({ focusPointSupported: true });
+  const recognizer = new FakeTextRecognizer([RICE]);
+  const events: DashboardEvent[] = [];
+  const props: ScannerPageProps = {
+    exchangeRate: 40,
+    currency: 'USD',
+    cameras,
+    dashboard: { add: (event) => events.push(event) },
+    openCamera: open,
+    loadRecognizer: async () => recognizer,
+    haptics: { light: () => undefined, medium: () => undefined },
+  };
+  function Opener() {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={() => void navigator.push(<ScannerPage {...props} />)}>
+        Abrir escáner
+      </button>
+    );
+  }
+  render(<ToolkitRoot root={<Opener />} />);
+  return { opened, recognizer, events };
+}
+
+const advance = (milliseconds: number) => act(() => vi.advanceTimersByTimeAsync(milliseconds));
+
+async function openScanner() {
+  fireEvent.click(screen.getByRole('button', { name: 'Abrir escáner' }));
+  await advance(0);
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('ScannerPage', () => {
+  it('adds a read label, offers to undo it, and closes with Volver, releasing camera and recognizer', async () => {
+    const { opened, recognizer, events } = setup();
+    await openScanner();
+    expect(screen.getByText('Apunta al precio — detectando...')).toBeTruthy();
+    expect(opened[0]?.calls).toContain('attachPreview');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
+    await advance(SCAN_TIMINGS.settleMs);
+    const added = events[0];
+    expect(added).toBeInstanceOf(AddProductEvent);
+    expect((added as AddProductEvent).product).toMatchObject({ name: 'Arroz', priceForeign: 2.5, priceVES: 100 });
+    // The separators carry two spaces each, kept as they are.
+    expect(screen.getByText('Arroz  →  $2.50', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('#1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Escanear precio' }).hasAttribute('disabled')).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Deshacer' }));
+    expect(events[1]).toEqual(new RemoveProductEvent((added as AddProductEvent).product.id));
+    expect(screen.getByText('Producto deshecho — apunta al precio')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    // Released at once, before the page has finished sliding away.
+    expect(opened[0]?.disposed).toBe(true);
+    await advance(0);
+    expect(recognizer.closeCount).toBe(1);
+    await advance(500);
+    expect(screen.queryByRole('button', { name: 'Escanear precio' })).toBeNull();
+  });
+
+  it('a tap on the preview focuses at that point of the page', async () => {
+    const { opened } = setup();
+    await openScanner();
+    const preview = screen.getByLabelText('Vista de la cámara');
+    vi.spyOn(preview.parentElement as HTMLElement, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 400, 800));
+    fireEvent.click(preview, { clientX: 100, clientY: 200 });
+    await advance(0);
+    expect(opened[0]?.calls).toContain('focusPoint 0.25,0.25');
+  });
+
+  it('without cameras says so, offers no scan, and Volver still closes the page', async () => {
+    setup([]);
+    await openScanner();
+    expect(screen.getByText('No hay cámaras disponibles')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Escanear precio' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await advance(500);
+    expect(screen.queryByText('No hay cámaras disponibles')).toBeNull();
+  });
+});

@@ -1,0 +1,144 @@
+import { ArrowLeft, CameraOff, Check, CircleCheck, Hourglass, ScanLine, Search, ShoppingCart, Undo2 } from 'lucide-react';
+import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { cameras as startUpCameras } from '../../cameras';
+import { AddProductEvent, type DashboardEvent, RemoveProductEvent } from '../../blocs/dashboard_event';
+import { type CameraDescription, type OpenCamera, openBrowserCamera } from '../../platform/camera';
+import { browserHaptics, type Haptics } from '../../platform/haptics';
+import type { TextRecognizer } from '../../platform/text_recognizer';
+import { CircularProgress } from '../toolkit/progress';
+import { IconButton } from '../toolkit/icon_button';
+import { useRoute } from '../toolkit/navigator';
+import { INITIAL_SCAN_STATE, ScanCycle, type ScanViewState } from './scan_cycle';
+import './scanner_page.css';
+
+export interface ScannerPageProps {
+  /** Bolivars per unit of `currency`, as the calculator had it when the page opened. */
+  readonly exchangeRate: number;
+  readonly currency: string;
+  /** Receives the products found and their undo. */
+  readonly dashboard: { add(event: DashboardEvent): void };
+  /** The cameras found at start-up unless given. */
+  readonly cameras?: readonly CameraDescription[];
+  readonly openCamera?: OpenCamera;
+  readonly loadRecognizer?: () => Promise<TextRecognizer>;
+  readonly haptics?: Haptics;
+}
+
+// The engine is only fetched once a scanner opens, so the first screen does not pay for it.
+const loadTesseract = async (): Promise<TextRecognizer> => {
+  const { TesseractTextRecognizer } = await import('../../platform/tesseract_text_recognizer');
+  return new TesseractTextRecognizer();
+};
+
+/** Full-screen camera page that reads shelf labels and adds what it finds to the cart. */
+export function ScannerPage(props: ScannerPageProps) {
+  const route = useRoute();
+  const { cycle, state } = useScanCycle(props, route.isCurrent);
+  const page = useRef<HTMLDivElement>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  const ready = state.camera === 'ready';
+
+  useEffect(() => {
+    if (ready && video.current) cycle?.attachPreview(video.current);
+  }, [cycle, ready]);
+
+  const onPreviewTap = (event: MouseEvent) => {
+    const box = page.current?.getBoundingClientRect();
+    if (!box || box.width === 0 || box.height === 0) return;
+    void cycle?.focusAt({ x: (event.clientX - box.left) / box.width, y: (event.clientY - box.top) / box.height });
+  };
+
+  const detected = state.frameState === 'detected';
+  return (
+    <div ref={page} className="scanner-page" data-frame={state.frameState}>
+      {ready ? (
+        <video ref={video} className="scanner-preview" muted playsInline autoPlay onClick={onPreviewTap} aria-label="Vista de la cámara" />
+      ) : (
+        <div className="scanner-waiting">
+          {state.camera === 'unavailable' ? <CameraOff size={40} aria-hidden="true" /> : <CircularProgress label="Iniciando cámara" />}
+          <p role="status">{state.statusText}</p>
+        </div>
+      )}
+
+      <header className="scanner-top-bar">
+        <IconButton label="Volver" onClick={() => route.close()}>
+          <ArrowLeft size={24} />
+        </IconButton>
+        <span className="scanner-top-spacer" />
+        {state.scannedCount > 0 && (
+          <span className="scanner-count" role="img" aria-label={`${state.scannedCount} escaneados`}>
+            <ShoppingCart size={16} aria-hidden="true" />
+            {state.scannedCount}
+          </span>
+        )}
+        <IconButton
+          label="Escanear precio"
+          className="scanner-scan-button"
+          disabled={state.isScanning || !ready}
+          onClick={() => void cycle?.scan()}
+        >
+          {state.isScanning ? <Hourglass size={24} /> : <ScanLine size={24} />}
+        </IconButton>
+      </header>
+
+      {ready && (
+        <div className="scanner-aim">
+          <div className="scanner-frame">{state.isScanning && <CircularProgress size={24} color="#ffffff" label="Leyendo etiqueta" />}</div>
+          <p className="scanner-status" role="status">
+            <span key={state.statusText} className="scanner-fade-in">
+              {detected ? <Check size={18} aria-hidden="true" /> : <Search size={18} aria-hidden="true" />}
+              {state.statusText}
+            </span>
+          </p>
+        </div>
+      )}
+
+      {state.flashCount > 0 && <div key={state.flashCount} className="scanner-flash" aria-hidden="true" />}
+
+      {state.lastScannedText !== null && (
+        <div className="scanner-card" key={state.lastScannedText + state.scannedCount}>
+          <CircleCheck size={24} className="scanner-card-check" aria-hidden="true" />
+          <span className="scanner-card-text">{state.lastScannedText}</span>
+          <span className="scanner-card-count">#{state.scannedCount}</span>
+          <button type="button" className="scanner-undo" onClick={() => cycle?.undo()}>
+            <Undo2 size={18} aria-hidden="true" />
+            Deshacer
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A scan cycle while the page is the current one. Closing starts a leaving animation during which
+ * the page is still drawn but no longer current: the camera is already released then.
+ */
+function useScanCycle(props: ScannerPageProps, isCurrent: boolean): { cycle: ScanCycle | null; state: ScanViewState } {
+  // The page's configuration is fixed while it is shown: the first props are the ones used.
+  const initial = useRef(props).current;
+  const [cycle, setCycle] = useState<ScanCycle | null>(null);
+
+  useEffect(() => {
+    if (!isCurrent) return;
+    const created = new ScanCycle({
+      exchangeRate: initial.exchangeRate,
+      currency: initial.currency,
+      cameras: initial.cameras ?? startUpCameras,
+      openCamera: initial.openCamera ?? openBrowserCamera,
+      loadRecognizer: initial.loadRecognizer ?? loadTesseract,
+      haptics: initial.haptics ?? browserHaptics,
+      addProduct: (product) => initial.dashboard.add(new AddProductEvent(product)),
+      removeProduct: (productId) => initial.dashboard.add(new RemoveProductEvent(productId)),
+    });
+    setCycle(created);
+    void created.start();
+    return () => created.dispose();
+  }, [initial, isCurrent]);
+
+  const state = useSyncExternalStore(
+    (onChange) => cycle?.subscribe(onChange) ?? (() => undefined),
+    () => cycle?.state ?? INITIAL_SCAN_STATE,
+  );
+  return { cycle, state };
+}
