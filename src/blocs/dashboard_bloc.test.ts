@@ -60,7 +60,7 @@ describe('LoadExchangeRatesEvent', () => {
   it('first load fetches the rates and restores the stored cart as it was priced', async () => {
     const calc = given({
       network: { usd: 36.5, eur: 39.1 },
-      store: { cart_products: `[${JSON.stringify({ ...rice, priceVES: 100.0 })}]`, cart_currency: 'EUR', cart_iva_enabled: true },
+      store: { cart_products: `[${JSON.stringify(rice)}]`, cart_currency: 'EUR', cart_iva_enabled: true },
     });
     const states = await calc.when(new LoadExchangeRatesEvent(false));
     expectStates(states, [

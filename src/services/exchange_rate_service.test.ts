@@ -130,6 +130,13 @@ describe('fetchRates from the service', () => {
     expect(log.lines[1]).toBe('Usando tasas cacheadas como fallback — USD: 30, EUR: 33');
   });
 
+  it('bounds reading the body by the same time-out', async () => {
+    server.respond(EUR_PATH, { body: { promedio: 39.1 }, hang: 'body' });
+    const { service } = serviceOver(storedPair(90), 200);
+    expect((await service.fetchRates(false)).eurRate).toBe(33);
+    expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: sin respuesta en 200 ms: .*euros/);
+  });
+
   it('ends the attempt like a network failure when storing the fetched pair fails', async () => {
     const { store, service } = serviceOver(storedPair(90));
     store.failWritesTo('exchange_eur_rate');

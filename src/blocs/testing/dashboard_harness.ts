@@ -75,7 +75,7 @@ export interface GivenLoadedOptions extends GivenOptions {
   readonly session?: string;
 }
 
-/** Lets pending store writes (the hook's unawaited cart saves) finish. */
+/** Lets pending store writes (the hook's unawaited cart saves) finish. Needs a real setTimeout. */
 export const flushWrites = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A calculator over an in-memory store, the real services and the real shopping repositories. */
