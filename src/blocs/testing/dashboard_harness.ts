@@ -176,7 +176,7 @@ export function expectStates(actual: readonly DashboardState[], expected: readon
   expect(same, 'states differ only in a way the diff cannot show').toBe(true);
 }
 
-export interface BlocTestSpec {
+export interface BlocTestCase {
   readonly given: () => Promise<DashboardHarness> | DashboardHarness;
   readonly when: readonly DashboardEvent[];
   /** The states expected, built from the state the calculator had before the events. */
@@ -186,14 +186,14 @@ export interface BlocTestSpec {
 }
 
 /** Given a calculator, when these events arrive, then exactly these states are emitted. */
-export function blocTest(name: string, spec: BlocTestSpec): void {
+export function blocTest(name: string, testCase: BlocTestCase): void {
   it(name, async () => {
-    const harness = await spec.given();
+    const harness = await testCase.given();
     const seed = harness.bloc.state;
     const writesBefore = harness.store.writeCount;
-    const states = await harness.when(...spec.when);
-    expectStates(states, spec.then(seed));
+    const states = await harness.when(...testCase.when);
+    expectStates(states, testCase.then(seed));
     if (states.length === 0) expect(harness.store.writeCount, 'nothing emitted, nothing stored').toBe(writesBefore);
-    await spec.verify?.(harness);
+    await testCase.verify?.(harness);
   });
 }
