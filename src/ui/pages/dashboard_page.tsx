@@ -427,10 +427,8 @@ function Totals({ state }: { state: DashboardLoaded }) {
 function GrandTotal({ ves, foreign }: { ves: number; foreign: string }) {
   return (
     <div className="dashboard-grand-total">
-      <output className="dashboard-total-ves" aria-label="Total en bolívares">{`Bs ${formatAmount(ves)}`}</output>
-      <output className="dashboard-total-foreign" aria-label="Total en moneda de referencia">
-        {foreign}
-      </output>
+      <span className="dashboard-total-ves">{`Bs ${formatAmount(ves)}`}</span>
+      <span className="dashboard-total-foreign">{foreign}</span>
     </div>
   );
 }

@@ -186,9 +186,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc, haptics = bro
             >
               {removesLine ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
-            <output className="product-card-quantity" aria-label="Cantidad">
-              {product.quantity}
-            </output>
+            <span className="product-card-quantity">{product.quantity}</span>
             <IconButton label="Añadir uno" color="var(--color-secondary)" onClick={() => setQuantity(product.quantity + 1)}>
               <Plus size={18} />
             </IconButton>
