@@ -6,7 +6,8 @@
  *   const dashboard = useBloc(DashboardBloc);               // in any screen
  *   const dataSource = useLookup(ShoppingLocalDataSource);   // anything else in the graph
  *
- * Repositories are looked up by their implementation class (`ChecklistRepositoryImpl`, …).
+ * Repositories are looked up by their implementation class (`ChecklistRepositoryImpl`, …); the
+ * store itself as `PreferencesStore`.
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import { DashboardBloc } from './blocs/dashboard_bloc';
@@ -14,12 +15,18 @@ import { LoadExchangeRatesEvent } from './blocs/dashboard_event';
 import { ShoppingLocalDataSource } from './features/shopping/data/shopping_local_datasource';
 import { ChecklistBloc } from './features/shopping/blocs/checklist/checklist_bloc';
 import { LoadChecklistEvent } from './features/shopping/blocs/checklist/checklist_event';
+import { HistoryBloc } from './features/shopping/blocs/history/history_bloc';
+import { LoadHistoryEvent } from './features/shopping/blocs/history/history_event';
+import { SavedListsBloc } from './features/shopping/blocs/saved_lists/saved_lists_bloc';
+import { LoadSavedListsEvent } from './features/shopping/blocs/saved_lists/saved_lists_event';
+import { StatsBloc } from './features/shopping/blocs/stats/stats_bloc';
+import { LoadStatsEvent } from './features/shopping/blocs/stats/stats_event';
 import { ChecklistRepositoryImpl } from './features/shopping/repositories/checklist_repository_impl';
 import { PurchaseHistoryRepositoryImpl } from './features/shopping/repositories/history_repository_impl';
 import { SavedListRepositoryImpl } from './features/shopping/repositories/saved_list_repository_impl';
 import { StatsRepositoryImpl } from './features/shopping/repositories/stats_repository_impl';
 import type { Bloc } from './platform/bloc';
-import type { PreferencesStore } from './platform/preferences_store';
+import { PreferencesStore } from './platform/preferences_store';
 import { CartStorageService } from './services/cart_storage_service';
 import { ExchangeRateService } from './services/exchange_rate_service';
 import { SplashScreen } from './splash_screen';
@@ -33,6 +40,7 @@ export class SumoraApp {
   private readonly _instances = new Map<LookupType<unknown>, unknown>();
 
   constructor(readonly store: PreferencesStore) {
+    this._provide(PreferencesStore, () => store);
     this._provide(ShoppingLocalDataSource, () => new ShoppingLocalDataSource(store));
     this._provide(ChecklistRepositoryImpl, () => new ChecklistRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
     this._provide(PurchaseHistoryRepositoryImpl, () => new PurchaseHistoryRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
@@ -56,6 +64,21 @@ export class SumoraApp {
         historyRepository: this.lookup(PurchaseHistoryRepositoryImpl),
       });
       bloc.add(new LoadChecklistEvent());
+      return bloc;
+    });
+    this._provide(HistoryBloc, () => {
+      const bloc = new HistoryBloc({ historyRepository: this.lookup(PurchaseHistoryRepositoryImpl) });
+      bloc.add(new LoadHistoryEvent());
+      return bloc;
+    });
+    this._provide(StatsBloc, () => {
+      const bloc = new StatsBloc({ statsRepository: this.lookup(StatsRepositoryImpl) });
+      bloc.add(new LoadStatsEvent(10));
+      return bloc;
+    });
+    this._provide(SavedListsBloc, () => {
+      const bloc = new SavedListsBloc({ savedListRepository: this.lookup(SavedListRepositoryImpl) });
+      bloc.add(new LoadSavedListsEvent());
       return bloc;
     });
   }

@@ -1,12 +1,34 @@
 import { expect, test } from '@playwright/test';
 
-test('the app boots without console errors', async ({ page }) => {
+test('the app boots on the splash, gives way to the main page, and its tabs switch', async ({ page }, testInfo) => {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
+
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Sumora?' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Sumora?' })).toBeVisible();
+  const historyLength = await page.evaluate(() => history.length);
+  await expect(page.getByText('v1.0.1')).toBeVisible();
+  await expect(page.getByText('powered by norvelt')).toBeVisible();
+  await page.waitForTimeout(1000); // let the entrance animation settle for the picture
+  await page.screenshot({ path: testInfo.outputPath('splash.png') });
+
+  const calculatorTab = page.getByRole('tab', { name: 'Calculadora' });
+  await expect(calculatorTab).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('powered by norvelt')).toHaveCount(0);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: testInfo.outputPath('main.png') });
+
+  for (const name of ['Lista', 'Historial', 'Datos', 'Calculadora']) {
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+  }
+
+  // The splash replaced itself, leaving no history entry to go back to.
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+
   expect(errors).toEqual([]);
 });

@@ -9,18 +9,13 @@ import { useMessageBarClearance } from '../toolkit/message_bar';
 import { useIsCurrentRoute } from '../toolkit/navigator';
 import { TabBar, type TabItem } from '../toolkit/tab_bar';
 import { ValueNotifier, useValueNotifier } from '../toolkit/value_notifier';
+import { ChecklistPage } from './checklist_page';
+import { DashboardPage } from './dashboard_page';
+import { DataManagementPage } from './data_management_page';
+import { HistoryPage } from './history_page';
 import './main_page.css';
 
 const tabBarHeightPx = 64;
-
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <div className="main-page-placeholder">
-      <h1>{title}</h1>
-      <p>Disponible pronto.</p>
-    </div>
-  );
-}
 
 const iconSize = 24;
 const filled = (selected: boolean) => ({
@@ -34,22 +29,22 @@ const tabs: readonly (TabItem & { page: ReactNode })[] = [
   {
     label: 'Calculadora',
     icon: (selected) => <Calculator {...filled(selected)} />,
-    page: <TabPlaceholder title="Calculadora" />,
+    page: <DashboardPage />,
   },
   {
     label: 'Lista',
     icon: (selected) => <ListChecks {...filled(selected)} />,
-    page: <TabPlaceholder title="Lista de Compras" />,
+    page: <ChecklistPage />,
   },
   {
     label: 'Historial',
     icon: (selected) => (selected ? <History {...filled(true)} /> : <ClockFading size={iconSize} strokeWidth={1.8} />),
-    page: <TabPlaceholder title="Historial de Compras" />,
+    page: <HistoryPage />,
   },
   {
     label: 'Datos',
     icon: (selected) => <Settings {...filled(selected)} />,
-    page: <TabPlaceholder title="Gestionar Datos" />,
+    page: <DataManagementPage />,
   },
 ];
 

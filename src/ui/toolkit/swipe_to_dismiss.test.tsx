@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collapseMs, slideOutMs, SwipeToDismiss } from './swipe_to_dismiss';
 
-let onDismissed: ReturnType<typeof vi.fn>;
-let onOpen: ReturnType<typeof vi.fn>;
+let onDismissed: ReturnType<typeof vi.fn<() => void>>;
+let onOpen: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  onDismissed = vi.fn();
-  onOpen = vi.fn();
+  onDismissed = vi.fn<() => void>();
+  onOpen = vi.fn<() => void>();
 });
 
 afterEach(() => {

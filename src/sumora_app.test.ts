@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DashboardBloc } from './blocs/dashboard_bloc';
+import { LoadExchangeRatesEvent } from './blocs/dashboard_event';
+import { ChecklistBloc } from './features/shopping/blocs/checklist/checklist_bloc';
+import { LoadChecklistEvent } from './features/shopping/blocs/checklist/checklist_event';
+import { HistoryBloc } from './features/shopping/blocs/history/history_bloc';
+import { LoadHistoryEvent } from './features/shopping/blocs/history/history_event';
+import { SavedListsBloc } from './features/shopping/blocs/saved_lists/saved_lists_bloc';
+import { LoadSavedListsEvent } from './features/shopping/blocs/saved_lists/saved_lists_event';
+import { StatsBloc } from './features/shopping/blocs/stats/stats_bloc';
+import { LoadStatsEvent } from './features/shopping/blocs/stats/stats_event';
+import { ShoppingLocalDataSource } from './features/shopping/data/shopping_local_datasource';
+import { ChecklistRepositoryImpl } from './features/shopping/repositories/checklist_repository_impl';
+import { recordDebugLog } from './platform/debug_log';
+import { MemoryPreferencesStore } from './platform/memory_preferences_store';
+import { PreferencesStore } from './platform/preferences_store';
+import { SumoraApp } from './sumora_app';
+
+let app: SumoraApp;
+let store: MemoryPreferencesStore;
+
+beforeEach(() => {
+  const log = recordDebugLog();
+  afterEach(log.restore);
+  store = new MemoryPreferencesStore();
+  app = new SumoraApp(store);
+});
+
+const containers = [
+  [DashboardBloc, new LoadExchangeRatesEvent(false)],
+  [ChecklistBloc, new LoadChecklistEvent()],
+  [HistoryBloc, new LoadHistoryEvent()],
+  [StatsBloc, new LoadStatsEvent(10)],
+  [SavedListsBloc, new LoadSavedListsEvent()],
+] as const;
+
+describe('SumoraApp', () => {
+  it.each(containers)('builds one %o on first lookup and sends it exactly its first event', async (type, firstEvent) => {
+    const add = vi.spyOn(type.prototype, 'add');
+    const first = app.lookup(type);
+    const again = app.lookup(type);
+
+    expect(again).toBe(first);
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(add.mock.calls[0]?.[0]).toEqual(firstEvent);
+    await first.settled();
+  });
+
+  it('builds nothing before it is looked up', () => {
+    const adds = containers.map(([type]) => vi.spyOn(type.prototype, 'add'));
+    app.lookup(DashboardBloc);
+    expect(adds.map((add) => add.mock.calls.length)).toEqual([1, 0, 0, 0, 0]);
+  });
+
+  it('shares one data source and one of each repository across the graph', () => {
+    expect(app.lookup(ChecklistRepositoryImpl)).toBe(app.lookup(ChecklistRepositoryImpl));
+    expect(app.lookup(ShoppingLocalDataSource)).toBe(app.lookup(ShoppingLocalDataSource));
+    expect(app.lookup(PreferencesStore)).toBe(store);
+  });
+
+  it('refuses a type that is not part of the graph', () => {
+    class Stranger {}
+    expect(() => app.lookup(Stranger)).toThrow('Stranger is not part of the application');
+  });
+});

@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordDebugLog } from '../../platform/debug_log';
+import { MemoryPreferencesStore } from '../../platform/memory_preferences_store';
+import { SumoraApp, SumoraAppProvider } from '../../sumora_app';
+import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { MainPage } from './main_page';
+
+beforeEach(() => {
+  const log = recordDebugLog();
+  afterEach(log.restore);
+  MainPage.activeTabNotifier.value = 0;
+  render(
+    <SumoraAppProvider app={new SumoraApp(new MemoryPreferencesStore())}>
+      <ToolkitRoot root={<MainPage />} />
+    </SumoraAppProvider>,
+  );
+});
+
+afterEach(cleanup);
+
+const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
+const visiblePanel = () => screen.getByRole('tabpanel');
+
+describe('MainPage', () => {
+  it('opens on the calculator with all four tabs in the bar', () => {
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Calculadora', 'Lista', 'Historial', 'Datos']);
+    expect(selectedTab()).toBe('Calculadora');
+    expect(screen.getAllByRole('tabpanel')).toHaveLength(1); // the hidden three are out of reach
+  });
+
+  it('shows the page of the tapped tab and publishes its index', () => {
+    fireEvent.click(screen.getByRole('tab', { name: 'Historial' }));
+    expect(MainPage.activeTabNotifier.value).toBe(2);
+    expect(selectedTab()).toBe('Historial');
+    expect(visiblePanel().id).toBe('main-tab-2');
+  });
+
+  it('follows the program-wide tab index set by another screen', () => {
+    act(() => MainPage.activeTabNotifier.set(1));
+    expect(selectedTab()).toBe('Lista');
+    expect(visiblePanel().id).toBe('main-tab-1');
+  });
+
+  it('keeps what was typed in the shopping list across a tab change', () => {
+    fireEvent.click(screen.getByRole('tab', { name: 'Lista' }));
+    const field = within(visiblePanel()).getByRole('textbox', { name: '¿Qué vas a comprar?' });
+    fireEvent.change(field, { target: { value: 'Harina PAN' } });
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Calculadora' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Lista' }));
+
+    expect(within(visiblePanel()).getByRole('textbox', { name: '¿Qué vas a comprar?' })).toBe(field);
+    expect((field as HTMLInputElement).value).toBe('Harina PAN');
+  });
+});
