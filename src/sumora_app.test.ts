@@ -14,7 +14,8 @@ import { ChecklistRepositoryImpl } from './features/shopping/repositories/checkl
 import { recordDebugLog } from './platform/debug_log';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
 import { PreferencesStore } from './platform/preferences_store';
-import { SumoraApp } from './sumora_app';
+import type { Bloc } from './platform/bloc';
+import { SumoraApp, type LookupType } from './sumora_app';
 
 let app: SumoraApp;
 let store: MemoryPreferencesStore;
@@ -37,8 +38,9 @@ const containers = [
 describe('SumoraApp', () => {
   it.each(containers)('builds one %o on first lookup and sends it exactly its first event', async (type, firstEvent) => {
     const add = vi.spyOn(type.prototype, 'add');
-    const first = app.lookup(type);
-    const again = app.lookup(type);
+    const container = type as LookupType<Pick<Bloc<never, unknown>, 'settled'>>;
+    const first = app.lookup(container);
+    const again = app.lookup(container);
 
     expect(again).toBe(first);
     expect(add).toHaveBeenCalledTimes(1);
