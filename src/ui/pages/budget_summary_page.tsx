@@ -10,8 +10,7 @@ import { LoadHistoryEvent } from '../../features/shopping/blocs/history/history_
 import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
 import { LoadStatsEvent } from '../../features/shopping/blocs/stats/stats_event';
 import type { Product } from '../../models/product';
-import { browserHaptics, type Haptics } from '../../platform/haptics';
-import type { ShareSheet } from '../../platform/share';
+import { browserHaptics } from '../../platform/haptics';
 import { useBloc } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { BudgetShareText } from '../../utils/budget_share_text';
@@ -73,13 +72,8 @@ function answered(dashboard: DashboardBloc, isAnswer: (message: string) => boole
   };
 }
 
-export interface BudgetSummaryPageProps {
-  shareSheet?: ShareSheet;
-  haptics?: Haptics;
-}
-
 /** The last step of a purchase: the final amounts, the closing, sharing and its undo. */
-export function BudgetSummaryPage({ shareSheet, haptics = browserHaptics }: BudgetSummaryPageProps) {
+export function BudgetSummaryPage() {
   const dashboard = useBloc(DashboardBloc);
   const historyBloc = useBloc(HistoryBloc);
   const statsBloc = useBloc(StatsBloc);
@@ -87,7 +81,7 @@ export function BudgetSummaryPage({ shareSheet, haptics = browserHaptics }: Budg
   const state = useBlocState(dashboard);
   const route = useRoute();
   const messages = useMessageBar();
-  const share = useShareText(shareSheet);
+  const share = useShareText();
 
   const [purchaseId] = useState(() => crypto.randomUUID());
   const [confirmed, setConfirmed] = useState(false);
@@ -144,7 +138,7 @@ export function BudgetSummaryPage({ shareSheet, haptics = browserHaptics }: Budg
     if (isConfirmed.current) return;
     isConfirmed.current = true;
     setConfirmed(true);
-    haptics.medium();
+    browserHaptics.medium();
     const current = dashboard.state;
     if (current instanceof DashboardLoaded) {
       captured.current = {

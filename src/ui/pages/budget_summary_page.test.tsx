@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DashboardLoaded } from '../../blocs/dashboard_state';
+import { PurchaseHistoryRepositoryImpl } from '../../features/shopping/repositories/history_repository_impl';
+import { BAG_PRODUCT_ID, Product } from '../../models/product';
+import { DashboardPage } from './dashboard_page';
+import { MainPage } from './main_page';
+import { renderCalculatorApp, type CalculatorSetup } from './testing/calculator_app';
+
+afterEach(() => {
+  cleanup();
+  Reflect.deleteProperty(navigator, 'share');
+});
+
+const line = (name: string, priceForeign: number, quantity = 1) =>
+  new Product({ id: name, name, priceForeign, currency: 'USD', priceVES: priceForeign * 40, quantity });
+const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', priceVES: 26, quantity: 1 });
+
+/** The calculator with the summary opened over it, as "Cerrar presupuesto" opens it. */
+async function openSummary(setup: CalculatorSetup) {
+  const rendered = await renderCalculatorApp(<DashboardPage />, setup);
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'Cerrar presupuesto' }));
+  await screen.findByRole('heading', { name: 'Presupuesto Final' });
+  const history = () => rendered.app.lookup(PurchaseHistoryRepositoryImpl).getAllHistory();
+  const cart = () => (rendered.dashboard.state as DashboardLoaded).products;
+  return { ...rendered, user, history, cart };
+}
+
+const totalCard = () => screen.getByRole('region', { name: 'Total a pagar' });
+const messageBar = () => document.querySelector('.message-bar-text')?.textContent;
+
+describe('BudgetSummaryPage', () => {
+  it('lists every line, unpriced ones as such, and shows no breakdown without IVA', async () => {
+    await openSummary({ products: [line('Arroz', 2.5, 2), line('Pan', 0), bag] });
+    expect(within(totalCard()).getByText('Bs 226.00')).toBeTruthy();
+    expect(within(totalCard()).getByText('$5.65')).toBeTruthy();
+    const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
+    expect(rows).toEqual(['Arrozx2Bs 200.00', 'Panx1Sin precio', 'Bolsax1Bs 26.00']);
+    expect(screen.queryByRole('region', { name: 'Desglose del IVA' })).toBeNull();
+  });
+
+  it.each([
+    [16, 'IVA 16%', 'Bs 16.00', 'Bs 116.00'],
+    [8.5, 'IVA 8%', 'Bs 8.50', 'Bs 108.50'],
+  ])('with IVA at %s the box reads %j %j and the total card includes it', async (ivaRate, label, tax, total) => {
+    await openSummary({ products: [line('Queso', 2.5)], cart: { ivaEnabled: true, ivaRate } });
+    const breakdown = screen.getByRole('region', { name: 'Desglose del IVA' });
+    expect(within(breakdown).getByText(label).nextElementSibling?.textContent).toBe(tax);
+    expect(within(breakdown).getByText('Total + IVA').nextElementSibling?.textContent).toBe(total);
+    expect(within(totalCard()).getByText(total)).toBeTruthy();
+    expect(within(totalCard()).getByText('$2.50')).toBeTruthy();
+  });
+
+  it('"Volver a editar" closes the page and changes nothing', async () => {
+    const { user, cart, history } = await openSummary({ products: [line('Arroz', 1)] });
+    await user.click(screen.getByRole('button', { name: 'Volver a editar' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Presupuesto Final' })).toBeNull());
+    expect(cart()).toHaveLength(1);
+    expect(await history()).toEqual([]);
+  });
+
+  it('closes the purchase once, keeps showing what was closed and offers the undo', async () => {
+    const { user, cart, history } = await openSummary({ products: [line('Arroz', 2.5, 2)], cart: { ivaEnabled: true } });
+    const confirm = screen.getByRole('button', { name: 'Confirmar' });
+    await user.dblClick(confirm);
+    await screen.findByRole('heading', { name: 'Presupuesto Confirmado' });
+    await waitFor(() => expect(messageBar()).toBe('Presupuesto guardado en el historial.'));
+    expect(cart()).toEqual([]);
+    const records = await history();
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ totalVES: 232, totalForeign: 5 });
+    expect(screen.getByText('Bs 232.00')).toBeTruthy();
+    expect(screen.getByText('$5.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Deshacer' })).toBeTruthy();
+  });
+
+  it('shares the captured cart, titled "Mi presupuesto" without a session', async () => {
+    const share = vi.fn(async (_data: ShareData) => {});
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    const { user } = await openSummary({ products: [line('Arroz', 1.5, 2)] });
+    await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+    await user.click(await screen.findByRole('button', { name: 'Compartir' }));
+    await user.click(screen.getByRole('button', { name: 'Compartir' }));
+    expect(share).toHaveBeenCalledTimes(2);
+    const text = share.mock.calls[0]?.[0].text ?? '';
+    expect(text.split('\n').slice(0, 8)).toEqual([
+      '🛒 *Mi presupuesto*',
+      '',
+      '• Arroz x2 — $3.00',
+      '',
+      '——————————',
+      '*Total: Bs 120.00*',
+      '*Ref: $3.00*',
+      'Tasa BCV: 1 USD = Bs 40.00',
+    ]);
+  });
+
+  it('copies the text where there is no share sheet and says so', async () => {
+    const { user } = await openSummary({ products: [line('Arroz', 1)] });
+    await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+    await user.click(await screen.findByRole('button', { name: 'Compartir' }));
+    await waitFor(() => expect(messageBar()).toBe('Texto copiado al portapapeles.'));
+    // user-event puts a clipboard of its own in place of the browser's
+    expect(await navigator.clipboard.readText()).toMatch(/^🛒 \*Mi presupuesto\*\n/);
+  });
+
+  it('"Deshacer" deletes the record, restores the cart and goes back to the calculator', async () => {
+    MainPage.activeTabNotifier.value = 2;
+    const { user, cart, history } = await openSummary({ products: [line('Arroz', 2), bag] });
+    await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+    await user.click(await screen.findByRole('button', { name: 'Deshacer' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Presupuesto Confirmado' })).toBeNull());
+    expect(cart().map((p) => p.name)).toEqual(['Arroz', 'Bolsa']);
+    expect(await history()).toEqual([]);
+    expect(MainPage.activeTabNotifier.value).toBe(0);
+    await waitFor(() => expect(messageBar()).toBe('Cierre deshecho — puedes seguir editando'));
+  });
+});
