@@ -1,0 +1,181 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DashboardBloc } from '../../blocs/dashboard_bloc';
+import { DashboardLoaded } from '../../blocs/dashboard_state';
+import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
+import { ChecklistLoaded } from '../../features/shopping/blocs/checklist/checklist_state';
+import { EUR_RATE, expectMessage, freshRates, renderPage, settle, type PageHarness } from './testing/page_harness';
+import { MainPage } from './main_page';
+import { ChecklistPage } from './checklist_page';
+
+afterEach(cleanup);
+
+async function openList(seed = freshRates()): Promise<PageHarness> {
+  const harness = renderPage(<ChecklistPage />, seed);
+  await screen.findByText(/Tu lista está vacía/);
+  return harness;
+}
+
+async function add({ user, app }: PageHarness, name: string, price = '') {
+  await user.type(screen.getByRole('textbox', { name: '¿Qué vas a comprar?' }), name);
+  if (price) await user.type(screen.getByRole('textbox', { name: 'Precio est. (opcional)' }), price);
+  await user.click(screen.getByRole('button', { name: 'Agregar' }));
+  await settle(app.lookup(ChecklistBloc));
+}
+
+function items({ app }: PageHarness) {
+  const state = app.lookup(ChecklistBloc).state;
+  if (!(state instanceof ChecklistLoaded)) throw new Error('la lista no está cargada');
+  return state.checklist.items;
+}
+
+describe('entry form', () => {
+  it('ignores a blank name and keeps the price typed', async () => {
+    const harness = await openList();
+    await add(harness, '   ', '3');
+    expect(items(harness)).toEqual([]);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Precio est. (opcional)' }).value).toBe('3');
+  });
+
+  it('adds the trimmed name with a comma price in the chosen currency, then clears both fields', async () => {
+    const harness = await openList();
+    await harness.user.selectOptions(screen.getByRole('combobox', { name: 'Moneda del precio' }), 'EUR');
+    await add(harness, '  Pan  ', '2,5');
+    expect(items(harness).map((i) => [i.productName, i.estimatedPrice, i.currency, i.quantity, i.isCompleted])).toEqual([
+      ['Pan', 2.5, 'EUR', 1, false],
+    ]);
+    expect(screen.getByText('Ref 2.50 EUR')).toBeTruthy();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' }).value).toBe('');
+    expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Moneda del precio' }).value).toBe('EUR');
+  });
+
+  it.each(['0', '-3', 'abc', '1.2.3'])('adds an item without price for the price text %j', async (price) => {
+    const harness = await openList();
+    await add(harness, 'Leche', price);
+    expect(items(harness)[0]?.estimatedPrice).toBeNull();
+  });
+});
+
+describe('item cards', () => {
+  it('removes an item of quantity 1 with minus and counts down from 3', async () => {
+    const harness = await openList();
+    await add(harness, 'Arroz');
+    await add(harness, 'Pan');
+    const plus = screen.getByRole('button', { name: 'Sumar uno a Pan' });
+    await harness.user.click(plus);
+    await harness.user.click(plus);
+    await harness.user.click(screen.getByRole('button', { name: 'Restar uno a Pan' }));
+    await harness.user.click(screen.getByRole('button', { name: 'Quitar Arroz' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(items(harness).map((i) => [i.productName, i.quantity])).toEqual([['Pan', 2]]);
+  });
+
+  it('keeps the price when the edit dialog price is emptied, and hides it when set to 0', async () => {
+    const harness = await openList();
+    await add(harness, 'Café', '4');
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café' }));
+    const dialog = screen.getByRole('dialog', { name: 'Editar Producto' });
+    await harness.user.clear(within(dialog).getByRole('textbox', { name: 'Precio est.' }));
+    await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(items(harness)[0]?.estimatedPrice).toBe(4);
+
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café' }));
+    const again = screen.getByRole('dialog', { name: 'Editar Producto' });
+    const price = within(again).getByRole<HTMLInputElement>('textbox', { name: 'Precio est.' });
+    expect(price.value).toBe('4.00');
+    await harness.user.clear(price);
+    await harness.user.type(price, '0');
+    await harness.user.click(within(again).getByRole('button', { name: 'Guardar' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(items(harness)[0]?.estimatedPrice).toBe(0);
+    expect(screen.queryByText(/^Ref /)).toBeNull();
+  });
+});
+
+describe('footer', () => {
+  it('counts the ticked items and offers to tick or untick them all', async () => {
+    const harness = await openList();
+    for (const name of ['A', 'B', 'C', 'D']) await add(harness, name);
+    expect(screen.getByText('0 de 4 listos')).toBeTruthy();
+    await harness.user.click(screen.getByRole('button', { name: 'Seleccionar todo' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(screen.getByText('4 de 4 listos')).toBeTruthy();
+    await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: B' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(screen.getByText('3 de 4 listos')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Seleccionar todo' })).toBeTruthy();
+    await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: B' }));
+    await harness.user.click(await screen.findByRole('button', { name: 'Deseleccionar' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(items(harness).every((i) => !i.isCompleted)).toBe(true);
+  });
+
+  it('disappears with the last item, leaving the empty-list text', async () => {
+    const harness = await openList();
+    await add(harness, 'Sal');
+    await harness.user.click(screen.getByRole('button', { name: 'Eliminar Sal' }));
+    await screen.findByText(/Tu lista está vacía/);
+    expect(screen.queryByRole('button', { name: 'Presupuestar' })).toBeNull();
+  });
+});
+
+describe('Presupuestar', () => {
+  it('loads exactly the ticked items into the cart at their currency rate and shows the calculator', async () => {
+    const harness = await openList();
+    const dashboard = harness.app.lookup(DashboardBloc);
+    await add(harness, 'Arroz', '2');
+    await harness.user.selectOptions(screen.getByRole('combobox', { name: 'Moneda del precio' }), 'EUR');
+    await add(harness, 'Queso', '3');
+    await add(harness, 'Sal');
+    await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: Queso' }));
+    await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: Sal' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    MainPage.activeTabNotifier.value = 1;
+
+    await harness.user.click(screen.getByRole('button', { name: 'Presupuestar' }));
+    await settle(dashboard);
+    const state = dashboard.state;
+    expect(state).toBeInstanceOf(DashboardLoaded);
+    const loaded = state as DashboardLoaded;
+    expect(loaded.products.map((p) => [p.name, p.priceForeign, p.currency, p.priceVES])).toEqual([
+      ['Queso', 3, 'EUR', 3 * EUR_RATE],
+      ['Sal', 0, 'EUR', 0],
+    ]);
+    expect(loaded.budgetSessionTitle).toBe((harness.app.lookup(ChecklistBloc).state as ChecklistLoaded).checklist.title);
+    expect(MainPage.activeTabNotifier.value).toBe(0);
+    expect(items(harness)).toHaveLength(3);
+  });
+
+  it('asks to tick items first when none is ticked', async () => {
+    const harness = await openList();
+    await add(harness, 'Arroz', '2');
+    await harness.user.click(screen.getByRole('button', { name: 'Presupuestar' }));
+    await expectMessage('Seleccionas los articulos que decidiste comprar');
+    expect((harness.app.lookup(DashboardBloc).state as DashboardLoaded).products).toEqual([]);
+  });
+
+  it('refuses while the rates have not loaded', async () => {
+    const harness = await openList({});
+    const dashboard = harness.app.lookup(DashboardBloc);
+    await add(harness, 'Arroz', '2');
+    await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: Arroz' }));
+    await settle(dashboard);
+    expect(dashboard.state).not.toBeInstanceOf(DashboardLoaded);
+    await harness.user.click(screen.getByRole('button', { name: 'Presupuestar' }));
+    await expectMessage('Por favor, espera a que carguen las tasas de cambio.');
+    expect(MainPage.activeTabNotifier.value).toBe(0);
+  });
+});
+
+describe('suggestions', () => {
+  it('adds a chip as a USD item without price whatever the form currency', async () => {
+    const harness = await openList({ ...freshRates(), frequency_map: JSON.stringify({ 'harina pan': 3, leche: 5 }) });
+    const chip = await screen.findByRole('button', { name: 'Agregar harina pan' });
+    await harness.user.selectOptions(screen.getByRole('combobox', { name: 'Moneda del precio' }), 'EUR');
+    await harness.user.click(chip);
+    await waitFor(() => expect(items(harness)).toHaveLength(1));
+    expect(items(harness).map((i) => [i.productName, i.estimatedPrice, i.currency])).toEqual([['harina pan', null, 'USD']]);
+  });
+});

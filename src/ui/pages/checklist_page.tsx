@@ -1,0 +1,385 @@
+import { Bookmark, BookmarkPlus, BrushCleaning, Calculator, CheckCheck, ListChecks, Minus, Pencil, Plus, Trash2, X } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { LoadChecklistItemsEvent, StartBudgetSessionEvent } from '../../blocs/dashboard_event';
+import { DashboardBloc } from '../../blocs/dashboard_bloc';
+import { DashboardLoaded } from '../../blocs/dashboard_state';
+import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
+import {
+  AddItemEvent,
+  ClearActiveChecklistEvent,
+  RemoveItemEvent,
+  RenameChecklistEvent,
+  ToggleAllItemsEvent,
+  ToggleItemEvent,
+  UpdateItemEvent,
+  UpdateItemQuantityEvent,
+} from '../../features/shopping/blocs/checklist/checklist_event';
+import { ChecklistError, ChecklistLoaded, ChecklistLoading } from '../../features/shopping/blocs/checklist/checklist_state';
+import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
+import { CloneActiveChecklistToSavedEvent } from '../../features/shopping/blocs/saved_lists/saved_lists_event';
+import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
+import { StatsLoaded } from '../../features/shopping/blocs/stats/stats_state';
+import { productsFromChecklist } from '../../features/shopping/checklist_budgeting';
+import { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
+import type { ChecklistModel } from '../../features/shopping/domain/models/checklist_model';
+import { SavedListItemModel } from '../../features/shopping/domain/models/saved_list_model';
+import { browserHaptics } from '../../platform/haptics';
+import { useBloc } from '../../sumora_app';
+import { formatAmount } from '../../utils/amount_format';
+import { parseDecimal } from '../../utils/decimal_input';
+import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
+import { Button } from '../toolkit/button';
+import { ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
+import { IconButton } from '../toolkit/icon_button';
+import { useMessageBar } from '../toolkit/message_bar';
+import { useNavigator, useRoute } from '../toolkit/navigator';
+import { TextField } from '../toolkit/text_field';
+import { NameDialog } from '../widgets/name_dialog';
+import { PageTopBar } from '../widgets/page_top_bar';
+import { MainPage } from './main_page';
+import { SavedListsPage } from './saved_lists_page';
+import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
+import './shopping_pages.css';
+
+const CURRENCIES = ['USD', 'EUR'] as const;
+const MESSAGE_MS = 4000;
+
+/** The shopping-list tab: plan the active list and budget its ticked items into the calculator. */
+export function ChecklistPage() {
+  const checklistBloc = useBloc(ChecklistBloc);
+  const dashboardBloc = useBloc(DashboardBloc);
+  const savedListsBloc = useBloc(SavedListsBloc);
+  const state = useBlocState(checklistBloc);
+  const nav = useNavigator();
+  const messages = useMessageBar();
+
+  useBlocListener(checklistBloc, (_previous, next) => {
+    if (next instanceof ChecklistError) messages.show(next.message, { tone: 'error' });
+  });
+
+  const checklist = state instanceof ChecklistLoaded ? state.checklist : null;
+
+  const rename = async (list: ChecklistModel) => {
+    const title = await nav.showDialog<string>(<NameDialog title="Renombrar Lista" initial={list.title} hint="Nombre de la lista" />);
+    if (title !== undefined) checklistBloc.add(new RenameChecklistEvent(title));
+  };
+
+  const confirmClear = async () => {
+    const confirmed = await nav.showDialog<boolean>(
+      <ConfirmDialog
+        title="¿Limpiar lista?"
+        text="Se eliminarán todos los ítems de la lista activa actual."
+        confirmLabel="Limpiar"
+        tone="danger"
+      />,
+    );
+    if (confirmed === true) checklistBloc.add(new ClearActiveChecklistEvent());
+  };
+
+  const saveAsTemplate = async (list: ChecklistModel) => {
+    const title = await nav.showDialog<string>(
+      <NameDialog
+        title="Guardar como plantilla"
+        text={'Se guardará en "Mis listas" sin precios, como recordatorio.'}
+        initial={list.title}
+        hint="Nombre de la lista"
+        saveTone="warning"
+      />,
+    );
+    if (title === undefined) return;
+    const items = list.items.map(
+      (item) => new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
+    );
+    savedListsBloc.add(new CloneActiveChecklistToSavedEvent({ title, items }));
+    messages.show('Lista guardada en Mis listas.', { tone: 'success', durationMs: MESSAGE_MS });
+  };
+
+  const budget = (list: ChecklistModel) => {
+    const dashboard = dashboardBloc.state;
+    if (!(dashboard instanceof DashboardLoaded)) {
+      messages.show('Por favor, espera a que carguen las tasas de cambio.', { tone: 'error', durationMs: MESSAGE_MS });
+      return;
+    }
+    const products = productsFromChecklist(list.items, dashboard);
+    if (products.length === 0) {
+      messages.show('Seleccionas los articulos que decidiste comprar ', { tone: 'hint', durationMs: MESSAGE_MS });
+      return;
+    }
+    dashboardBloc.add(new LoadChecklistItemsEvent(products));
+    dashboardBloc.add(new StartBudgetSessionEvent(list.title));
+    MainPage.activeTabNotifier.value = 0;
+  };
+
+  return (
+    <div className="shopping-page">
+      <PageTopBar
+        title={
+          checklist ? (
+            <button type="button" className="title-button" onClick={() => void rename(checklist)} aria-label={`${checklist.title}, renombrar lista`}>
+              <span className="title-button-text">{checklist.title}</span>
+              <Pencil size={16} aria-hidden="true" />
+            </button>
+          ) : (
+            'Lista de Compras'
+          )
+        }
+        actions={
+          <>
+            <IconButton label="Mis listas" onClick={() => void nav.push(<SavedListsPage />)}>
+              <Bookmark size={22} />
+            </IconButton>
+            <IconButton label="Limpiar lista activa" color="var(--color-danger)" onClick={() => void confirmClear()}>
+              <BrushCleaning size={22} />
+            </IconButton>
+          </>
+        }
+      />
+      <Suggestions onPick={(name) => checklistBloc.add(new AddItemEvent(newItem(name, null, 'USD')))} />
+      <EntryForm onAdd={(item) => checklistBloc.add(new AddItemEvent(item))} />
+      <div className="shopping-scroll checklist-items">
+        {state instanceof ChecklistLoading && <CenteredSpinner />}
+        {checklist && checklist.items.length === 0 && (
+          <EmptyNotice icon={<ListChecks size={72} />} text={'Tu lista está vacía.\nAgrega productos para planificar tu compra.'} />
+        )}
+        {checklist && checklist.items.length > 0 && (
+          <ul className="card-list" aria-label="Productos de la lista">
+            {checklist.items.map((item) => (
+              <ItemCard key={item.id} item={item} />
+            ))}
+          </ul>
+        )}
+      </div>
+      {checklist && checklist.items.length > 0 && (
+        <Footer checklist={checklist} onSaveAsTemplate={() => void saveAsTemplate(checklist)} onBudget={() => budget(checklist)} />
+      )}
+    </div>
+  );
+}
+
+function newItem(productName: string, estimatedPrice: number | null, currency: string): ChecklistItemModel {
+  return new ChecklistItemModel({ id: crypto.randomUUID(), productName, estimatedPrice, currency, quantity: 1, isCompleted: false });
+}
+
+/** One-tap chips of the most bought products. */
+function Suggestions({ onPick }: { onPick: (name: string) => void }) {
+  const state = useBlocState(useBloc(StatsBloc));
+  if (!(state instanceof StatsLoaded) || state.topProducts.length === 0) return null;
+  return (
+    <section className="suggestions" aria-labelledby="suggestions-heading">
+      <h2 id="suggestions-heading" className="section-heading">
+        Frecuentes (Top)
+      </h2>
+      <div className="chip-row">
+        {state.topProducts.map((product) => (
+          <button key={product.name} type="button" className="chip" onClick={() => onPick(product.name)} aria-label={`Agregar ${product.name}`}>
+            <Plus size={14} aria-hidden="true" />
+            {product.name}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** Name, currency and optional estimated price of a new item; keeps its contents across tabs. */
+function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
+  const [name, setName] = useState('');
+  const [price, setPrice] = useState('');
+  const [currency, setCurrency] = useState<string>('USD');
+
+  const add = (event: FormEvent) => {
+    event.preventDefault();
+    const productName = name.trim();
+    if (productName === '') return;
+    const value = parseDecimal(price) ?? 0;
+    onAdd(newItem(productName, value > 0 ? value : null, currency));
+    setName('');
+    setPrice('');
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+
+  return (
+    <form className="entry-form" onSubmit={add} aria-label="Agregar producto a la lista">
+      <div className="entry-row">
+        <TextField
+          className="entry-name"
+          aria-label="¿Qué vas a comprar?"
+          placeholder="¿Qué vas a comprar?"
+          autoCapitalize="sentences"
+          enterKeyHint="done"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+        />
+        <CurrencySelect value={currency} onChange={setCurrency} label="Moneda del precio" />
+      </div>
+      <div className="entry-divider" />
+      <div className="entry-row">
+        <TextField
+          className="entry-price"
+          aria-label="Precio est. (opcional)"
+          placeholder="Precio est. (opcional)"
+          prefix="Ref "
+          inputMode="decimal"
+          enterKeyHint="done"
+          value={price}
+          onChange={(event) => setPrice(event.target.value)}
+        />
+        <Button type="submit" icon={<Plus size={18} />}>
+          Agregar
+        </Button>
+      </div>
+    </form>
+  );
+}
+
+function CurrencySelect({ value, onChange, label }: { value: string; onChange: (currency: string) => void; label: string }) {
+  return (
+    <select className="currency-select" aria-label={label} value={value} onChange={(event) => onChange(event.target.value)}>
+      {CURRENCIES.map((code) => (
+        <option key={code} value={code}>
+          {code}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function ItemCard({ item }: { item: ChecklistItemModel }) {
+  const bloc = useBloc(ChecklistBloc);
+  const nav = useNavigator();
+  const hasPrice = item.estimatedPrice !== null && item.estimatedPrice > 0;
+
+  const edit = async () => {
+    const changes = await nav.showDialog<ItemChanges>(<EditItemDialog item={item} />);
+    if (changes) bloc.add(new UpdateItemEvent({ itemId: item.id, ...changes }));
+  };
+  const decrease = () => {
+    if (item.quantity < 2) bloc.add(new RemoveItemEvent(item.id));
+    else bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity - 1 }));
+  };
+
+  return (
+    <li className="card item-card" data-completed={item.isCompleted || undefined}>
+      <label className="item-check">
+        <input
+          type="checkbox"
+          checked={item.isCompleted}
+          aria-label={`Listo: ${item.productName}`}
+          onChange={() => {
+            browserHaptics.light();
+            bloc.add(new ToggleItemEvent(item.id));
+          }}
+        />
+      </label>
+      <button type="button" className="item-main" onClick={() => void edit()} aria-label={`Editar ${item.productName}`}>
+        <span className="item-name-line">
+          <span className="item-name">{item.productName}</span>
+          <Pencil size={13} aria-hidden="true" className="item-pencil" />
+        </span>
+        {hasPrice && (
+          <span className="item-price">
+            Ref {formatAmount(item.estimatedPrice ?? 0)} {item.currency}
+          </span>
+        )}
+      </button>
+      <div className="quantity-control">
+        <IconButton label={item.quantity < 2 ? `Quitar ${item.productName}` : `Restar uno a ${item.productName}`} onClick={decrease}>
+          <Minus size={18} />
+        </IconButton>
+        <span className="quantity-value" aria-label={`Cantidad: ${item.quantity}`}>
+          {item.quantity}
+        </span>
+        <IconButton
+          label={`Sumar uno a ${item.productName}`}
+          onClick={() => bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity + 1 }))}
+        >
+          <Plus size={18} />
+        </IconButton>
+      </div>
+      <IconButton label={`Eliminar ${item.productName}`} color="var(--color-danger)" onClick={() => bloc.add(new RemoveItemEvent(item.id))}>
+        <Trash2 size={20} />
+      </IconButton>
+    </li>
+  );
+}
+
+interface ItemChanges {
+  productName: string;
+  /** -1 keeps the current price. */
+  estimatedPrice: number;
+  currency: string;
+}
+
+function EditItemDialog({ item }: { item: ChecklistItemModel }) {
+  const route = useRoute<ItemChanges>();
+  const [name, setName] = useState(item.productName);
+  const [price, setPrice] = useState(item.estimatedPrice === null ? '' : formatAmount(item.estimatedPrice));
+  const [currency, setCurrency] = useState(item.currency);
+
+  const save = (event?: FormEvent) => {
+    event?.preventDefault();
+    const productName = name.trim();
+    if (productName === '') return;
+    const priceText = price.trim();
+    // An emptied field keeps the price; an unreadable one stores 0, which the card hides.
+    const estimatedPrice = priceText === '' ? UpdateItemEvent.KEEP_PRICE : (parseDecimal(priceText) ?? 0);
+    route.close({ productName, estimatedPrice, currency });
+  };
+
+  return (
+    <DialogFrame
+      title="Editar Producto"
+      actions={
+        <>
+          <Button variant="text" tone="neutral" onClick={() => route.close()}>
+            Cancelar
+          </Button>
+          <Button tone="success" onClick={() => save()}>
+            Guardar
+          </Button>
+        </>
+      }
+    >
+      <form className="dialog-form" onSubmit={save}>
+        <TextField label="Nombre del producto" value={name} autoCapitalize="sentences" onChange={(event) => setName(event.target.value)} />
+        <div className="entry-row">
+          <TextField
+            className="entry-price"
+            label="Precio est."
+            prefix="Ref "
+            inputMode="decimal"
+            value={price}
+            onChange={(event) => setPrice(event.target.value)}
+          />
+          <CurrencySelect value={currency} onChange={setCurrency} label="Moneda" />
+        </div>
+        <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+      </form>
+    </DialogFrame>
+  );
+}
+
+function Footer({ checklist, onSaveAsTemplate, onBudget }: { checklist: ChecklistModel; onSaveAsTemplate: () => void; onBudget: () => void }) {
+  const bloc = useBloc(ChecklistBloc);
+  const done = checklist.items.filter((item) => item.isCompleted).length;
+  const allDone = done === checklist.items.length;
+  return (
+    <footer className="checklist-footer">
+      <div className="footer-count">
+        <span className="footer-count-text">
+          {done} de {checklist.items.length} listos
+        </span>
+        <button type="button" className="link-button" onClick={() => bloc.add(new ToggleAllItemsEvent(!allDone))}>
+          {allDone ? <X size={16} aria-hidden="true" /> : <CheckCheck size={16} aria-hidden="true" />}
+          {allDone ? 'Deseleccionar' : 'Seleccionar todo'}
+        </button>
+      </div>
+      <IconButton label="Guardar como plantilla" color="var(--color-accent-orange)" onClick={onSaveAsTemplate}>
+        <BookmarkPlus size={22} />
+      </IconButton>
+      <Button tone="success" icon={<Calculator size={18} />} onClick={onBudget}>
+        Presupuestar
+      </Button>
+    </footer>
+  );
+}

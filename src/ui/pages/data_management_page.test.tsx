@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DashboardBloc } from '../../blocs/dashboard_bloc';
+import { LoadExchangeRatesEvent } from '../../blocs/dashboard_event';
+import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
+import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
+import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
+import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
+import { RATES_SERVICE_ADDRESS_KEY } from '../../services/rates_service_address';
+import { expectMessage, freshRates, renderPage, settle, type PageHarness } from './testing/page_harness';
+import { DataManagementPage, confirmsWipe } from './data_management_page';
+
+afterEach(cleanup);
+
+describe('confirmsWipe', () => {
+  it.each([
+    ['BORRAR', true],
+    ['  BORRAR \n', true],
+    ['borrar', false],
+    ['BORRAR.', false],
+    ['BORRA', false],
+    ['', false],
+  ])('%j → %s', (text, expected) => {
+    expect(confirmsWipe(text)).toBe(expected);
+  });
+});
+
+function open(seed = freshRates()): PageHarness {
+  return renderPage(<DataManagementPage />, seed);
+}
+
+describe('full wipe', () => {
+  it('is enabled only by the word, and a reopened dialog starts empty', async () => {
+    const { user } = open();
+    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
+    const dialog = screen.getByRole('dialog', { name: 'WIPEOUT TOTAL' });
+    const field = within(dialog).getByRole('textbox', { name: 'Confirmación' });
+    const confirm = within(dialog).getByRole<HTMLButtonElement>('button', { name: 'Borrar Todo' });
+    expect(confirm.disabled).toBe(true);
+    await user.type(field, 'borrar');
+    expect(confirm.disabled).toBe(true);
+    await user.clear(field);
+    await user.type(field, ' BORRAR ');
+    expect(confirm.disabled).toBe(false);
+    await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
+    const again = screen.getByRole('dialog', { name: 'WIPEOUT TOTAL' });
+    expect(within(again).getByRole<HTMLInputElement>('textbox', { name: 'Confirmación' }).value).toBe('');
+    expect(within(again).getByRole<HTMLButtonElement>('button', { name: 'Borrar Todo' }).disabled).toBe(true);
+  });
+
+  it('wipes the store, refreshes the containers and keeps the cart', async () => {
+    const cart = '[{"id":"p1","name":"Arroz","priceForeign":1.0,"currency":"USD","priceVES":40.0,"quantity":1}]';
+    const { user, app, store } = open({ ...freshRates(), cart_products: cart, frequency_map: '{"arroz":2}' });
+    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
+    await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
+    await user.click(screen.getByRole('button', { name: 'Borrar Todo' }));
+    await expectMessage('Se completó el wipeout total de datos.');
+    await settle(app.lookup(ChecklistBloc), app.lookup(HistoryBloc), app.lookup(StatsBloc));
+    expect(store.containsKey('frequency_map')).toBe(false);
+    expect(store.getString('cart_products')).toBe(cart);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('stays open and quiet when the store fails', async () => {
+    const { user, app } = open();
+    vi.spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAllShoppingData').mockRejectedValue(new Error('disco lleno'));
+    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
+    await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
+    await user.click(screen.getByRole('button', { name: 'Borrar Todo' }));
+    await settle(app.lookup(ChecklistBloc));
+    expect(screen.getByRole('dialog', { name: 'WIPEOUT TOTAL' })).toBeTruthy();
+    expect(screen.queryByText('Se completó el wipeout total de datos.')).toBeNull();
+  });
+});
+
+describe('rates service address', () => {
+  async function configure({ user }: PageHarness, text: string) {
+    await user.click(screen.getByRole('button', { name: 'Configurar' }));
+    const field = screen.getByRole('textbox', { name: 'Dirección del servicio de tasas' });
+    await user.clear(field);
+    if (text) await user.type(field, text);
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+  }
+
+  it.each(['ftp://tasas.example.org', 'http://tasas.example.org', 'tasas', 'https://'])('refuses %j and stays open', async (text) => {
+    const harness = open();
+    await configure(harness, text);
+    expect(screen.getByText('Dirección no válida')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Servicio de tasas' })).toBeTruthy();
+    expect(harness.store.containsKey(RATES_SERVICE_ADDRESS_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['https://tasas.example.org/v1/dolares?x=1#y', 'https://tasas.example.org'],
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080'],
+    ['http://localhost:3000', 'http://localhost:3000'],
+  ])('stores the origin of %j and refreshes the rates', async (text, origin) => {
+    const harness = open();
+    const dashboard = harness.app.lookup(DashboardBloc);
+    const sent = vi.spyOn(dashboard, 'add');
+    await configure(harness, text);
+    await expectMessage('Servicio de tasas guardado.');
+    expect(harness.store.getString(RATES_SERVICE_ADDRESS_KEY)).toBe(origin);
+    expect(sent).toHaveBeenCalledWith(new LoadExchangeRatesEvent(true));
+  });
+
+  it('shows the stored address and removes it when the field is emptied', async () => {
+    const harness = open({ ...freshRates(), [RATES_SERVICE_ADDRESS_KEY]: 'https://tasas.example.org' });
+    await harness.user.click(screen.getByRole('button', { name: 'Configurar' }));
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Dirección del servicio de tasas' }).value).toBe('https://tasas.example.org');
+    await harness.user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await configure(harness, '');
+    await expectMessage('Servicio de tasas guardado.');
+    expect(harness.store.containsKey(RATES_SERVICE_ADDRESS_KEY)).toBe(false);
+  });
+});
+
+describe('history and frequencies', () => {
+  it.each([
+    ['Vaciar Historial', 'Vaciar', 'Historial vaciado correctamente.'],
+    ['Limpiar Frecuencias', 'Limpiar', 'Sugerencias de productos frecuentes limpiadas.'],
+  ])('"%s" acts only once confirmed', async (button, confirm, message) => {
+    const { user, store, app } = open({ ...freshRates(), frequency_map: '{"arroz":2}', history_index: [] });
+    await user.click(screen.getByRole('button', { name: button }));
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
+    expect(store.containsKey('frequency_map')).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: button }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: confirm }));
+    await expectMessage(message);
+    await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
+    expect(store.containsKey('frequency_map')).toBe(button === 'Vaciar Historial');
+  });
+});

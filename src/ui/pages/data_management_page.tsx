@@ -1,0 +1,284 @@
+import { Globe, History, Lock, TrendingUp, TriangleAlert } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { DashboardBloc } from '../../blocs/dashboard_bloc';
+import { LoadExchangeRatesEvent } from '../../blocs/dashboard_event';
+import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
+import { ClearActiveChecklistEvent } from '../../features/shopping/blocs/checklist/checklist_event';
+import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
+import { ClearAllHistoryEvent, LoadHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
+import { ClearStatsEvent } from '../../features/shopping/blocs/stats/stats_event';
+import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { PreferencesStore } from '../../platform/preferences_store';
+import { normalizeRatesServiceAddress, ratesServiceAddress, RATES_SERVICE_ADDRESS_KEY } from '../../services/rates_service_address';
+import { useBloc, useLookup } from '../../sumora_app';
+import { Button } from '../toolkit/button';
+import { ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
+import { useMessageBar } from '../toolkit/message_bar';
+import { useNavigator, useRoute } from '../toolkit/navigator';
+import { TextField } from '../toolkit/text_field';
+import { PageTopBar } from '../widgets/page_top_bar';
+import './shopping_pages.css';
+
+const MESSAGE_MS = 4000;
+const WIPE_WORD = 'BORRAR';
+
+/** Whether the typed confirmation allows the full wipe: exactly the word, blanks around it allowed. */
+export const confirmsWipe = (text: string): boolean => text.trim() === WIPE_WORD;
+
+/** The data tab: what stays on the device, and the operations that clear it. */
+export function DataManagementPage() {
+  const historyBloc = useBloc(HistoryBloc);
+  const statsBloc = useBloc(StatsBloc);
+  const checklistBloc = useBloc(ChecklistBloc);
+  const dashboardBloc = useBloc(DashboardBloc);
+  const dataSource = useLookup(ShoppingLocalDataSource);
+  const store = useLookup(PreferencesStore);
+  const nav = useNavigator();
+  const messages = useMessageBar();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const clearHistory = async () => {
+    const confirmed = await nav.showDialog<boolean>(
+      <ConfirmDialog
+        title="¿Vaciar Historial?"
+        text="Se eliminarán de forma permanente todos los registros del histórico de compras. Las sugerencias de productos frecuentes no se verán afectadas."
+        confirmLabel="Vaciar"
+      />,
+    );
+    if (confirmed !== true) return;
+    historyBloc.add(new ClearAllHistoryEvent());
+    messages.show('Historial vaciado correctamente.', { tone: 'success', durationMs: MESSAGE_MS });
+  };
+
+  const clearFrequencies = async () => {
+    const confirmed = await nav.showDialog<boolean>(
+      <ConfirmDialog
+        title="¿Limpiar Frecuencias?"
+        text="Se reiniciará el contador de productos frecuentes. Ya no verás sugerencias rápidas en la lista hasta que archives nuevas compras."
+        confirmLabel="Limpiar"
+      />,
+    );
+    if (confirmed !== true) return;
+    statsBloc.add(new ClearStatsEvent());
+    messages.show('Sugerencias de productos frecuentes limpiadas.', { tone: 'success', durationMs: MESSAGE_MS });
+  };
+
+  /** True once the store is wiped and the containers are told; false leaves the dialog open. */
+  const wipe = async (): Promise<boolean> => {
+    try {
+      await dataSource.wipeAllShoppingData();
+    } catch (error) {
+      debugLog(`Error borrando datos locales: ${errorText(error)}`);
+      return false;
+    }
+    if (!mounted.current) return false;
+    checklistBloc.add(new ClearActiveChecklistEvent());
+    historyBloc.add(new LoadHistoryEvent());
+    statsBloc.add(new ClearStatsEvent());
+    return true;
+  };
+
+  const fullWipe = async () => {
+    const wiped = await nav.showDialog<boolean>(<FullWipeDialog wipe={wipe} />);
+    if (wiped === true && mounted.current) messages.show('Se completó el wipeout total de datos.', { tone: 'error', durationMs: MESSAGE_MS });
+  };
+
+  const configureRatesService = async () => {
+    const address = await nav.showDialog<string>(<RatesServiceDialog initial={ratesServiceAddress(store) ?? ''} />);
+    if (address === undefined) return;
+    try {
+      if (address === '') await store.remove(RATES_SERVICE_ADDRESS_KEY);
+      else await store.setString(RATES_SERVICE_ADDRESS_KEY, address);
+    } catch (error) {
+      debugLog(`Error guardando servicio de tasas: ${errorText(error)}`);
+      if (mounted.current) messages.show('No se pudo guardar la dirección.', { tone: 'error', durationMs: MESSAGE_MS });
+      return;
+    }
+    if (!mounted.current) return;
+    messages.show('Servicio de tasas guardado.', { tone: 'success', durationMs: MESSAGE_MS });
+    dashboardBloc.add(new LoadExchangeRatesEvent(true));
+  };
+
+  return (
+    <div className="shopping-page">
+      <PageTopBar title="Gestionar Datos" />
+      <div className="shopping-scroll">
+        <section className="card data-info" aria-labelledby="privacy-heading">
+          <Lock size={28} aria-hidden="true" />
+          <div>
+            <h2 id="privacy-heading">Privacidad Absoluta</h2>
+            <p>Todos tus datos se guardan de forma local en tu dispositivo. No compartimos información con ningún servidor.</p>
+          </div>
+        </section>
+        <ManagementSection
+          icon={<History size={22} />}
+          title="Historial de Compras"
+          description="Elimina todos los tickets archivados. Tus sugerencias frecuentes no se borrarán."
+          button="Vaciar Historial"
+          onPress={() => void clearHistory()}
+        />
+        <ManagementSection
+          icon={<TrendingUp size={22} />}
+          title="Sugerencias de Inserción Rápida"
+          description="Limpia el registro de tus productos frecuentes. El buscador se reseteará."
+          button="Limpiar Frecuencias"
+          onPress={() => void clearFrequencies()}
+        />
+        <ManagementSection
+          icon={<TriangleAlert size={22} />}
+          title="Reinicio Seguro de App (Wipeout)"
+          description="Borrador absoluto de la base de datos local. Útil si deseas empezar de cero."
+          button="Wipeout Completo"
+          isDanger
+          onPress={() => void fullWipe()}
+        />
+        <ManagementSection
+          icon={<Globe size={22} />}
+          title="Servicio de tasas"
+          description="Dirección del servicio que publica las tasas oficiales."
+          button="Configurar"
+          onPress={() => void configureRatesService()}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface ManagementSectionProps {
+  icon: ReactNode;
+  title: string;
+  description: string;
+  button: string;
+  isDanger?: boolean;
+  onPress: () => void;
+}
+
+function ManagementSection({ icon, title, description, button, isDanger = false, onPress }: ManagementSectionProps) {
+  return (
+    <section className="data-section" data-danger={isDanger || undefined} aria-label={title}>
+      <h2 className="data-section-title">
+        {icon}
+        {title}
+      </h2>
+      <p className="data-section-text">{description}</p>
+      <Button tone={isDanger ? 'danger' : 'neutral'} onClick={onPress}>
+        {button}
+      </Button>
+    </section>
+  );
+}
+
+/** The full wipe, behind the typed word; closes with true once `wipe` has succeeded. */
+function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
+  const route = useRoute<boolean>();
+  const [text, setText] = useState('');
+  const canWipe = confirmsWipe(text);
+
+  const confirm = async () => {
+    if (await wipe()) route.close(true);
+  };
+
+  return (
+    <DialogFrame
+      title={
+        <span className="wipe-title">
+          <TriangleAlert size={22} aria-hidden="true" />
+          WIPEOUT TOTAL
+        </span>
+      }
+      actions={
+        <>
+          <Button variant="text" tone="neutral" onClick={() => route.close(false)}>
+            Cancelar
+          </Button>
+          <Button tone="danger" className="wipe-confirm" disabled={!canWipe} onClick={() => void confirm()}>
+            Borrar Todo
+          </Button>
+        </>
+      }
+    >
+      <div className="dialog-form">
+        <p className="wipe-warning">
+          ¡Esta acción es irreversible y eliminará todos tus datos locales de la aplicación: lista activa, historial y frecuencias!
+        </p>
+        <p className="dialog-text">Para confirmar, escribe "BORRAR" a continuación:</p>
+        <TextField
+          className="wipe-field"
+          aria-label="Confirmación"
+          autoCapitalize="off"
+          autoCorrect="off"
+          autoComplete="off"
+          spellCheck={false}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** The rates service address; closes with its origin, or '' to drop the stored one. */
+function RatesServiceDialog({ initial }: { initial: string }) {
+  const route = useRoute<string>();
+  const [text, setText] = useState(initial);
+  const [invalid, setInvalid] = useState(false);
+
+  const save = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (text.trim() === '') {
+      route.close('');
+      return;
+    }
+    const origin = normalizeRatesServiceAddress(text);
+    if (origin === null) setInvalid(true);
+    else route.close(origin);
+  };
+
+  return (
+    <DialogFrame
+      title="Servicio de tasas"
+      actions={
+        <>
+          <Button variant="text" tone="neutral" onClick={() => route.close()}>
+            Cancelar
+          </Button>
+          <Button tone="success" onClick={() => save()}>
+            Guardar
+          </Button>
+        </>
+      }
+    >
+      <form className="dialog-form" onSubmit={save}>
+        <TextField
+          aria-label="Dirección del servicio de tasas"
+          placeholder="https://…"
+          type="url"
+          inputMode="url"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          aria-invalid={invalid || undefined}
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            setInvalid(false);
+          }}
+        />
+        {invalid && (
+          <p className="dialog-error" role="alert">
+            Dirección no válida
+          </p>
+        )}
+      </form>
+    </DialogFrame>
+  );
+}

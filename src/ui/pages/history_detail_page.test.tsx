@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
+import { ChecklistLoaded } from '../../features/shopping/blocs/checklist/checklist_state';
+import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
+import { SavedListsLoaded } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
+import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
+import { item, purchase } from '../../features/shopping/testing/shopping_fixtures';
+import type { PreferenceValue } from '../../platform/preferences_store';
+import { useNavigator } from '../toolkit/navigator';
+import { HistoryDetailPage } from './history_detail_page';
+import { MainPage } from './main_page';
+import { expectMessage, freshRates, renderPage, settle, storedHistory } from './testing/page_harness';
+
+afterEach(cleanup);
+
+function Opener() {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => void nav.push(<HistoryDetailPage historyId="h1" />)}>
+      Abrir detalle
+    </button>
+  );
+}
+
+async function open(record: PurchaseHistoryModel, rates: Record<string, PreferenceValue> = freshRates()) {
+  const harness = renderPage(<Opener />, { ...rates, ...storedHistory([record]) });
+  await harness.user.click(screen.getByRole('button', { name: 'Abrir detalle' }));
+  await screen.findByRole('heading', { name: 'Detalle de Compra' });
+  return harness;
+}
+
+const priced = purchase({
+  id: 'h1',
+  title: 'Mercado',
+  completedAt: new Date(2026, 2, 5, 18, 4),
+  totalVES: 290,
+  totalForeign: 2.5,
+  usdRateSnapshot: 36.5,
+  eurRateSnapshot: 39.8,
+  ivaEnabled: true,
+  ivaRate: 16,
+  items: [
+    item({ id: 'a', productName: 'Harina', estimatedPrice: 1.25, quantity: 2, isCompleted: true }),
+    item({ id: 'b', productName: 'Sal', quantity: 1, isCompleted: true }),
+  ],
+});
+
+describe('HistoryDetailPage', () => {
+  it('shows totals, rates, IVA and priced rows for a purchase with prices', async () => {
+    await open(priced);
+    expect(screen.getByText('05/03/2026 a las 18:04')).toBeTruthy();
+    expect(screen.getByText('Bs 290.00')).toBeTruthy();
+    expect(screen.getByText('Ref 2.50 (USD)')).toBeTruthy();
+    expect(screen.getByText('USD: 36.50 | EUR: 39.80')).toBeTruthy();
+    expect(screen.getByText('16%')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Productos comprados' })).toBeTruthy();
+    expect(screen.getByText('2 x Ref 1.25 USD')).toBeTruthy();
+    expect(screen.getByText('1 x Ref 0.00 USD')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Compartir compra' })).toBeTruthy();
+  });
+
+  it('shows the reference notice and no share button for a purchase without prices', async () => {
+    await open(purchase({ id: 'h1', items: [item({ id: 'a', productName: 'Sal', quantity: 3 })] }));
+    expect(screen.getByText(/Lista de referencia/)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Productos de la lista' })).toBeTruthy();
+    expect(screen.getByText('x3')).toBeTruthy();
+    expect(screen.queryByText('IVA Incluido')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Compartir compra' })).toBeNull();
+  });
+
+  it('saves names and quantities to "Mis listas" without prices and stays open', async () => {
+    const { user, app } = await open(priced);
+    await user.click(screen.getByRole('button', { name: 'Mis listas' }));
+    const dialog = screen.getByRole('dialog', { name: 'Guardar en Mis listas' });
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await expectMessage('Compra guardada en Mis listas.');
+    const bloc = app.lookup(SavedListsBloc);
+    await settle(bloc);
+    const lists = (bloc.state as SavedListsLoaded).lists;
+    expect(lists.map((list) => [list.title, list.items.map((i) => [i.productName, i.quantity])])).toEqual([
+      ['Mercado', [['Harina', 2], ['Sal', 1]]],
+    ]);
+    expect(screen.getByRole('heading', { name: 'Detalle de Compra' })).toBeTruthy();
+  });
+
+  it('buys again into the shopping list, unticked, and shows the list tab', async () => {
+    const { user, app } = await open(priced);
+    await user.click(screen.getByRole('button', { name: 'Volver a comprar' }));
+    await expectMessage('Se ha duplicado "Mercado" en la lista de compras.');
+    expect(MainPage.activeTabNotifier.value).toBe(1);
+    const bloc = app.lookup(ChecklistBloc);
+    await waitFor(() => expect(bloc.state).toBeInstanceOf(ChecklistLoaded));
+    await settle(bloc);
+    const list = (bloc.state as ChecklistLoaded).checklist;
+    expect(list.title).toBe('Mercado (Copia)');
+    expect(list.items.map((i) => [i.productName, i.isCompleted])).toEqual([
+      ['Harina', false],
+      ['Sal', false],
+    ]);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detalle de Compra' })).toBeNull());
+  });
+
+  it('refuses to buy again before the rates have loaded', async () => {
+    const { user } = await open(priced, {});
+    await user.click(screen.getByRole('button', { name: 'Volver a comprar' }));
+    await expectMessage('Tasa activa no disponible. Espera un momento.');
+    expect(screen.getByRole('heading', { name: 'Detalle de Compra' })).toBeTruthy();
+  });
+});

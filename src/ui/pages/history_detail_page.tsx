@@ -1,0 +1,214 @@
+import { Bookmark, Copy, Pencil, Share2 } from 'lucide-react';
+import { DashboardBloc } from '../../blocs/dashboard_bloc';
+import { DashboardLoaded } from '../../blocs/dashboard_state';
+import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
+import { CloneHistoryEvent } from '../../features/shopping/blocs/checklist/checklist_event';
+import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
+import { RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import { HistoryLoaded, type GroupedHistory } from '../../features/shopping/blocs/history/history_state';
+import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
+import { CreateSavedListEvent } from '../../features/shopping/blocs/saved_lists/saved_lists_event';
+import type { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
+import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
+import { SavedListItemModel } from '../../features/shopping/domain/models/saved_list_model';
+import { browserShareSheet } from '../../platform/share';
+import { ExchangeRates } from '../../services/exchange_rate_service';
+import { useBloc } from '../../sumora_app';
+import { formatAmount } from '../../utils/amount_format';
+import { BudgetShareText } from '../../utils/budget_share_text';
+import { fullDateTime } from '../../utils/date_labels';
+import { useBlocState } from '../toolkit/bloc_hooks';
+import { Button } from '../toolkit/button';
+import { IconButton } from '../toolkit/icon_button';
+import { useMessageBar } from '../toolkit/message_bar';
+import { useNavigator, useRoute } from '../toolkit/navigator';
+import { NameDialog } from '../widgets/name_dialog';
+import { PageTopBar } from '../widgets/page_top_bar';
+import { MainPage } from './main_page';
+import { CenteredSpinner } from './shopping_widgets';
+import './shopping_pages.css';
+
+const LIST_TAB = 1;
+const MESSAGE_MS = 4000;
+
+function findRecord(groups: GroupedHistory, id: string): PurchaseHistoryModel | null {
+  for (const records of groups.values()) {
+    const found = records.find((record) => record.id === id);
+    if (found) return found;
+  }
+  return null;
+}
+
+const hasPrices = (record: PurchaseHistoryModel): boolean => record.items.some((item) => (item.estimatedPrice ?? 0) > 0);
+
+/** One closed purchase, looked up afresh in the loaded history on every state. */
+export function HistoryDetailPage({ historyId }: { historyId: string }) {
+  const historyBloc = useBloc(HistoryBloc);
+  const checklistBloc = useBloc(ChecklistBloc);
+  const savedListsBloc = useBloc(SavedListsBloc);
+  const dashboardBloc = useBloc(DashboardBloc);
+  const state = useBlocState(historyBloc);
+  const route = useRoute();
+  const nav = useNavigator();
+  const messages = useMessageBar();
+
+  // A record deleted or unreadable while the screen is open leaves the spinner, like a reload.
+  const record = state instanceof HistoryLoaded ? findRecord(state.groupedHistory, historyId) : null;
+  if (!record) {
+    return (
+      <div className="shopping-page">
+        <CenteredSpinner />
+      </div>
+    );
+  }
+  const priced = hasPrices(record);
+
+  const rename = async () => {
+    const title = await nav.showDialog<string>(<NameDialog title="Renombrar compra" initial={record.title} hint="Nombre de la compra" />);
+    if (title !== undefined) historyBloc.add(new RenameHistoryEvent({ historyId, newTitle: title }));
+  };
+
+  const share = async () => {
+    const outcome = await browserShareSheet.shareText(BudgetShareText.fromHistory(record));
+    if (outcome === 'copied') messages.show('Texto copiado al portapapeles.', { tone: 'success', durationMs: MESSAGE_MS });
+  };
+
+  const saveToSavedLists = async () => {
+    const title = await nav.showDialog<string>(
+      <NameDialog
+        title="Guardar en Mis listas"
+        text="Se guardará como plantilla sin precios, solo nombres y cantidades."
+        initial={record.title}
+        hint="Nombre de la lista"
+        saveTone="warning"
+      />,
+    );
+    if (title === undefined) return;
+    const items = record.items.map(
+      (item) => new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
+    );
+    savedListsBloc.add(new CreateSavedListEvent({ title, items }));
+    messages.show('Compra guardada en Mis listas.', { tone: 'success', durationMs: MESSAGE_MS });
+  };
+
+  const cloneHistory = () => {
+    const dashboard = dashboardBloc.state;
+    if (!(dashboard instanceof DashboardLoaded)) {
+      messages.show('Tasa activa no disponible. Espera un momento.', { tone: 'error', durationMs: MESSAGE_MS });
+      return;
+    }
+    const rates = new ExchangeRates({
+      usdRate: dashboard.usdRate,
+      eurRate: dashboard.eurRate,
+      lastUpdated: dashboard.lastUpdated,
+      isManual: dashboard.isManualRate,
+    });
+    checklistBloc.add(new CloneHistoryEvent({ historyId, rates }));
+    route.close();
+    MainPage.activeTabNotifier.value = LIST_TAB;
+    messages.show(`Se ha duplicado "${record.title}" en la lista de compras.`, { tone: 'success', durationMs: MESSAGE_MS });
+  };
+
+  return (
+    <div className="shopping-page">
+      <PageTopBar
+        title="Detalle de Compra"
+        onBack={() => route.close()}
+        actions={
+          priced && (
+            <IconButton label="Compartir compra" onClick={() => void share()}>
+              <Share2 size={22} />
+            </IconButton>
+          )
+        }
+      />
+      <section className="card detail-header" aria-label="Resumen de la compra">
+        <button type="button" className="title-button detail-title" onClick={() => void rename()} aria-label={`${record.title}, renombrar compra`}>
+          <span className="title-button-text">{record.title}</span>
+          <Pencil size={18} aria-hidden="true" />
+        </button>
+        <div className="muted">{fullDateTime(record.completedAt)}</div>
+        <div className="detail-divider" />
+        {priced ? <Totals record={record} /> : <ReferenceNotice />}
+      </section>
+      <div className="detail-actions">
+        <Button variant="outlined" icon={<Bookmark size={18} />} onClick={() => void saveToSavedLists()}>
+          Mis listas
+        </Button>
+        <Button icon={<Copy size={18} />} onClick={cloneHistory}>
+          Volver a comprar
+        </Button>
+      </div>
+      <h2 className="section-heading detail-heading">{priced ? 'Productos comprados' : 'Productos de la lista'}</h2>
+      <div className="shopping-scroll detail-items">
+        <ul className="card product-rows" aria-label="Productos">
+          {record.items.map((item) => (
+            <ProductRow key={item.id} item={item} priced={priced} />
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+function Totals({ record }: { record: PurchaseHistoryModel }) {
+  return (
+    <dl className="detail-rows">
+      <div className="line-split">
+        <dt>Total pagado (Bs)</dt>
+        <dd className="detail-total">Bs {formatAmount(record.totalVES)}</dd>
+      </div>
+      <div className="line-split">
+        <dt>Equivalente Ref</dt>
+        <dd className="detail-ref">
+          Ref {formatAmount(record.totalForeign)} ({record.currency})
+        </dd>
+      </div>
+      <div className="detail-divider" />
+      <div className="line-split muted">
+        <dt>Tasas aplicadas</dt>
+        <dd>
+          USD: {formatAmount(record.usdRateSnapshot)} | EUR: {formatAmount(record.eurRateSnapshot)}
+        </dd>
+      </div>
+      {record.ivaEnabled && (
+        <div className="line-split muted">
+          <dt>IVA Incluido</dt>
+          <dd>{Math.round(record.ivaRate)}%</dd>
+        </div>
+      )}
+    </dl>
+  );
+}
+
+function ReferenceNotice() {
+  return (
+    <div className="reference-notice">
+      <Bookmark size={22} aria-hidden="true" />
+      <p className="empty-notice-text">{'Lista de referencia\nEsta compra se guardó sin precios, solo para referencia.'}</p>
+    </div>
+  );
+}
+
+function ProductRow({ item, priced }: { item: ChecklistItemModel; priced: boolean }) {
+  if (!priced) {
+    return (
+      <li className="product-row">
+        <span className="product-row-name product-row-texts">{item.productName}</span>
+        <span className="row-quantity">x{item.quantity}</span>
+      </li>
+    );
+  }
+  const unitPrice = item.estimatedPrice ?? 0;
+  return (
+    <li className="product-row">
+      <span className="product-row-texts">
+        <span className="product-row-name">{item.productName}</span>
+        <span className="muted">
+          {item.quantity} x Ref {formatAmount(unitPrice)} {item.currency}
+        </span>
+      </span>
+      <span className="detail-ref">Ref {formatAmount(unitPrice * item.quantity)}</span>
+    </li>
+  );
+}

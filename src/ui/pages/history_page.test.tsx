@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
+import { LoadHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import { item, purchase } from '../../features/shopping/testing/shopping_fixtures';
+import { MainPage } from './main_page';
+import { HistoryPage } from './history_page';
+import { freshRates, renderPage, settle, storedHistory } from './testing/page_harness';
+
+afterEach(cleanup);
+
+const today = new Date();
+const at = (hours: number, minutes: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes);
+const lines = (count: number) => Array.from({ length: count }, (_, i) => item({ id: `i${i}`, productName: `P${i}` }));
+
+describe('HistoryPage', () => {
+  it('shows the empty notice when there are no purchases', async () => {
+    renderPage(<HistoryPage />);
+    expect(await screen.findByText(/No tienes compras registradas/)).toBeTruthy();
+  });
+
+  it('lists each purchase with its totals, time, item count and currency', async () => {
+    renderPage(
+      <HistoryPage />,
+      {
+        ...freshRates(),
+        ...storedHistory([
+          purchase({ id: 'a', title: 'Mercado', completedAt: at(7, 5), totalVES: 1234.5, totalForeign: 12.5, items: lines(1) }),
+          purchase({ id: 'b', title: 'Farmacia', completedAt: at(18, 4), currency: 'Manual', items: lines(0) }),
+          purchase({ id: 'c', title: 'Panadería', completedAt: at(9, 0), items: lines(2) }),
+        ]),
+      },
+    );
+    const group = await screen.findByRole('region', { name: 'Hoy' });
+    const cards = within(group).getAllByRole('button');
+    expect(cards.map((card) => card.textContent)).toEqual([
+      expect.stringContaining('Mercado'),
+      expect.stringContaining('Farmacia'),
+      expect.stringContaining('Panadería'),
+    ]);
+    const day = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}`;
+    expect(within(cards[0]!).getByText('Bs 1234.50')).toBeTruthy();
+    expect(within(cards[0]!).getByText(`${day} 07:05 · 1 producto`)).toBeTruthy();
+    expect(within(cards[0]!).getByText('Ref 12.50 (USD)')).toBeTruthy();
+    expect(within(cards[1]!).getByText(/· 0 productos/)).toBeTruthy();
+    expect(within(cards[1]!).getByText(/\(Manual\)/)).toBeTruthy();
+    expect(within(cards[2]!).getByText(/· 2 productos/)).toBeTruthy();
+  });
+
+  it('reloads when its tab becomes the visible one, and only then', async () => {
+    const { app } = renderPage(<HistoryPage />);
+    const bloc = app.lookup(HistoryBloc);
+    await settle(bloc);
+    const sent = vi.spyOn(bloc, 'add');
+    MainPage.activeTabNotifier.value = 1;
+    expect(sent).not.toHaveBeenCalled();
+    MainPage.activeTabNotifier.value = 2;
+    expect(sent).toHaveBeenCalledWith(new LoadHistoryEvent());
+  });
+
+  it('renames on a long press, trimming the title and refusing blanks', async () => {
+    const { app, user } = renderPage(<HistoryPage />, { ...freshRates(), ...storedHistory([purchase({ id: 'a', title: 'Mercado' })]) });
+    const bloc = app.lookup(HistoryBloc);
+    await settle(bloc);
+    const card = await screen.findByRole('button', { name: /Mercado/ });
+    const sent = vi.spyOn(bloc, 'add');
+    fireEvent.pointerDown(card, { pointerType: 'touch', pointerId: 1 });
+    const dialog = await screen.findByRole('dialog', { name: 'Renombrar Lista' }, { timeout: 2000 });
+    fireEvent.pointerUp(card, { pointerType: 'touch', pointerId: 1 });
+    const field = within(dialog).getByRole('textbox', { name: 'Nombre de la lista' });
+    await user.clear(field);
+    await user.type(field, '   ');
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(screen.getByRole('dialog', { name: 'Renombrar Lista' })).toBeTruthy();
+    await user.type(field, ' Súper ');
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(sent).toHaveBeenCalledWith(new RenameHistoryEvent({ historyId: 'a', newTitle: 'Súper' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Súper/ })).toBeTruthy());
+  });
+});

@@ -1,0 +1,111 @@
+import { ChevronRight, History, Trash2 } from 'lucide-react';
+import { useEffect, type ReactNode } from 'react';
+import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
+import { DeleteHistoryEvent, LoadHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import { HistoryError, HistoryLoaded, HistoryLoading } from '../../features/shopping/blocs/history/history_state';
+import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
+import { useBloc } from '../../sumora_app';
+import { formatAmount } from '../../utils/amount_format';
+import { shortDateTime } from '../../utils/date_labels';
+import { productCountText } from '../../utils/product_count_text';
+import { useBlocState } from '../toolkit/bloc_hooks';
+import { ConfirmDialog } from '../toolkit/dialog_frame';
+import { useLongPress } from '../toolkit/long_press';
+import { useNavigator } from '../toolkit/navigator';
+import { SwipeToDismiss } from '../toolkit/swipe_to_dismiss';
+import { NameDialog } from '../widgets/name_dialog';
+import { PageTopBar } from '../widgets/page_top_bar';
+import { HistoryDetailPage } from './history_detail_page';
+import { MainPage } from './main_page';
+import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
+import './shopping_pages.css';
+
+const HISTORY_TAB = 2;
+
+/** The history tab: closed purchases grouped by recency, reloaded whenever the tab is shown. */
+export function HistoryPage() {
+  const bloc = useBloc(HistoryBloc);
+  const state = useBlocState(bloc);
+
+  useEffect(() => {
+    bloc.add(new LoadHistoryEvent());
+    return MainPage.activeTabNotifier.subscribe((tab) => {
+      if (tab === HISTORY_TAB) bloc.add(new LoadHistoryEvent());
+    });
+  }, [bloc]);
+
+  let body: ReactNode = null;
+  if (state instanceof HistoryLoading) body = <CenteredSpinner />;
+  else if (state instanceof HistoryError) body = <ErrorNotice message={state.message} />;
+  else if (state instanceof HistoryLoaded && state.groupedHistory.size === 0) {
+    body = <EmptyNotice icon={<History />} text={'No tienes compras registradas.\nLas compras finalizadas aparecerán aquí.'} />;
+  } else if (state instanceof HistoryLoaded) {
+    body = [...state.groupedHistory].map(([label, records]) => (
+      <section key={label} className="history-group" aria-label={label}>
+        <h2 className="history-group-heading">{label}</h2>
+        {records.map((record) => (
+          <HistoryCard key={record.id} record={record} />
+        ))}
+      </section>
+    ));
+  }
+
+  return (
+    <div className="shopping-page">
+      <PageTopBar title="Historial de Compras" />
+      <div className="shopping-scroll">{body}</div>
+    </div>
+  );
+}
+
+function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
+  const bloc = useBloc(HistoryBloc);
+  const nav = useNavigator();
+  const rename = async () => {
+    const title = await nav.showDialog<string>(<NameDialog title="Renombrar Lista" initial={record.title} hint="Nombre de la lista" />);
+    if (title !== undefined) bloc.add(new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
+  };
+  const longPress = useLongPress(() => void rename());
+  const confirmDelete = async () =>
+    (await nav.showDialog<boolean>(
+      <ConfirmDialog
+        title="¿Eliminar registro?"
+        text="Esta acción quitará esta compra del histórico local permanentemente."
+        confirmLabel="Eliminar"
+        tone="danger"
+      />,
+    )) === true;
+
+  return (
+    <SwipeToDismiss
+      direction="endToStart"
+      background={<Trash2 size={24} aria-label="Eliminar" />}
+      confirmDismiss={confirmDelete}
+      onDismissed={() => bloc.add(new DeleteHistoryEvent(record.id))}
+    >
+      <button
+        type="button"
+        className="history-card"
+        aria-description="Desliza a la izquierda para eliminar; mantén pulsado para renombrar"
+        onClick={() => void nav.push(<HistoryDetailPage historyId={record.id} />)}
+        {...longPress}
+      >
+        <span className="history-card-lines">
+          <span className="line-split">
+            <span className="card-title">{record.title}</span>
+            <span className="amount-ves">Bs {formatAmount(record.totalVES)}</span>
+          </span>
+          <span className="line-split">
+            <span className="muted">
+              {shortDateTime(record.completedAt)} · {productCountText(record.items.length)}
+            </span>
+            <span className="amount-ref">
+              Ref {formatAmount(record.totalForeign)} ({record.currency})
+            </span>
+          </span>
+        </span>
+        <ChevronRight size={20} className="chevron" aria-hidden="true" />
+      </button>
+    </SwipeToDismiss>
+  );
+}
