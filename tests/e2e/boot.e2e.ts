@@ -30,5 +30,13 @@ test('the app boots on the splash, gives way to the main page, and its tabs swit
   // The splash replaced itself, leaving no history entry to go back to.
   expect(await page.evaluate(() => history.length)).toBe(historyLength);
 
+  // The back button closes the top dialog and leaves the main page in place.
+  await page.getByRole('tab', { name: 'Datos' }).click();
+  await page.getByRole('button', { name: 'Vaciar Historial' }).click();
+  await expect(page.getByRole('dialog', { name: '¿Vaciar Historial?' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Datos' })).toHaveAttribute('aria-selected', 'true');
+
   expect(errors).toEqual([]);
 });
