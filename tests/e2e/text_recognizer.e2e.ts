@@ -1,0 +1,90 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { build } from 'vite';
+import { ocrAssets } from '../../scripts/vite_ocr_assets';
+import type { LabelReading } from './text_recognizer_page/main';
+
+// The recognizer in a production build of a page that only runs it, served with the app's
+// security headers: the engine comes from the origin alone and reads real labels.
+
+const repository = fileURLToPath(new URL('../..', import.meta.url));
+const port = Number(process.env.E2E_OCR_PORT ?? 4181);
+const origin = `http://127.0.0.1:${port}`;
+let server: ChildProcess | null = null;
+
+// One build and one server for both tests.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({}, testInfo) => {
+  testInfo.setTimeout(120_000);
+  const outDir = testInfo.outputPath('dist');
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: join(repository, 'tests', 'e2e', 'text_recognizer_page'),
+    plugins: [ocrAssets()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  copyFileSync(join(repository, 'tests', 'fixtures', 'labels', 'r04.jpg'), join(outDir, 'r04.jpg'));
+  copyFileSync(join(repository, '..', 'shared', 'fixtures', 'labels', '46.jpg'), join(outDir, '46.jpg'));
+  server = spawn(process.execPath, [join(repository, 'scripts', 'serve.mjs')], {
+    env: { ...process.env, PORT: String(port), DIST_DIR: outDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    server?.stdout?.once('data', () => resolve());
+    server?.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
+  });
+});
+
+test.afterAll(() => {
+  server?.kill();
+});
+
+test('reads label prices with the engine served from the origin alone', async ({ page }) => {
+  test.setTimeout(90_000);
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveTitle('Reconocedor listo');
+  const yellow: LabelReading = await page.evaluate(() => window.readLabel('/r04.jpg'));
+  const photo: LabelReading = await page.evaluate(() => window.readLabel('/46.jpg'));
+
+  expect([yellow.width, yellow.height, yellow.price]).toEqual([1280, 720, 29.9]);
+  expect(photo.price).toBe(32.5);
+  // Boxes come back in the picture's own pixels: the price line sits in the label's middle.
+  const priceLine = yellow.text.blocks.flatMap((block) => block.lines).find((line) => line.text.includes('29,90'));
+  expect(priceLine?.boundingBox.left).toBeGreaterThan(300);
+  expect(priceLine?.boundingBox.right).toBeLessThan(980);
+  expect(priceLine?.boundingBox.top).toBeGreaterThan(250);
+  expect(priceLine?.boundingBox.bottom).toBeLessThan(450);
+
+  const fetched = requests.map((url) => new URL(url));
+  expect(fetched.filter((url) => url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:')).toEqual([]);
+  const engineFiles = fetched.filter((url) => url.pathname.startsWith('/ocr/')).map((url) => url.pathname);
+  expect(engineFiles).toEqual(expect.arrayContaining(['/ocr/worker.min.js', '/ocr/spa.traineddata.gz']));
+  expect(engineFiles.filter((path) => path.includes('tesseract-core'))).toEqual([expect.stringMatching(/simd-lstm\.wasm\.js$/)]);
+  expect(problems).toEqual([]);
+});
+
+test('an aborted reading rejects and the next one starts a fresh engine', async ({ page }) => {
+  test.setTimeout(90_000);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveTitle('Reconocedor listo');
+
+  expect(await page.evaluate(() => window.abortReading('/r04.jpg', 300))).toBe('AbortError');
+  const reading: LabelReading = await page.evaluate(() => window.readLabel('/r04.jpg'));
+  expect(reading.price).toBe(29.9);
+  expect(workers.filter((url) => url.endsWith('/ocr/worker.min.js'))).toHaveLength(2);
+});
