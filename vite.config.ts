@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { ocrAssets } from './scripts/vite_ocr_assets';
+// With its extension, as the config loader resolves it.
+import { ocrAssets } from './scripts/vite_ocr_assets.js';
 
 export default defineConfig({
   plugins: [react(), ocrAssets()],
