@@ -148,6 +148,21 @@ describe('dialogs', () => {
     expect(screen.getByRole('dialog', { name: '¿Seguro?' })).toBeTruthy();
   });
 
+  it('lifts a bottom sheet above the on-screen keyboard', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    renderHome();
+    await open(() => nav.showBottomSheet(<Page name="Agregar Producto" />));
+    const sheet = screen.getByRole('dialog');
+    expect(sheet.style.marginBottom).toBe('0px');
+
+    act(() => {
+      viewport.height = window.innerHeight - 300;
+      viewport.dispatchEvent(new Event('resize'));
+    });
+    expect(sheet.style.marginBottom).toBe('300px');
+  });
+
   it('opens a bottom sheet that returns its result', async () => {
     renderHome();
     const { result } = await open(() => nav.showBottomSheet<string>(<Page name="Agregar Producto" />));

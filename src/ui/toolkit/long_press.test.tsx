@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { longPressMs, useLongPress } from './long_press';
+
+const onLongPress = vi.fn<() => void>();
+const onClick = vi.fn<() => void>();
+
+function Pill() {
+  return (
+    <button onClick={onClick} {...useLongPress(onLongPress)}>
+      Bolsa
+    </button>
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  onLongPress.mockReset();
+  onClick.mockReset();
+  render(<Pill />);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const pill = () => screen.getByRole('button', { name: 'Bolsa' });
+const press = (x = 10) => fireEvent.pointerDown(pill(), { pointerId: 1, pointerType: 'touch', clientX: x, clientY: 10 });
+const release = () => {
+  fireEvent.pointerUp(pill(), { pointerId: 1 });
+  fireEvent.click(pill());
+};
+
+describe('useLongPress', () => {
+  it('runs the long press after holding, and swallows the click that ends it', () => {
+    press();
+    act(() => vi.advanceTimersByTime(longPressMs));
+    release();
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it('leaves a short tap to the click handler', () => {
+    press();
+    act(() => vi.advanceTimersByTime(longPressMs - 100));
+    release();
+    act(() => vi.advanceTimersByTime(longPressMs));
+    expect(onLongPress).not.toHaveBeenCalled();
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up when the finger moves away (a scroll)', () => {
+    press();
+    fireEvent.pointerMove(pill(), { pointerId: 1, clientX: 40, clientY: 10 });
+    act(() => vi.advanceTimersByTime(longPressMs));
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+});
