@@ -11,7 +11,6 @@ import { CreateSavedListEvent } from '../../features/shopping/blocs/saved_lists/
 import type { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
 import { SavedListItemModel } from '../../features/shopping/domain/models/saved_list_model';
-import { browserShareSheet } from '../../platform/share';
 import { ExchangeRates } from '../../services/exchange_rate_service';
 import { useBloc } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
@@ -24,6 +23,7 @@ import { useMessageBar } from '../toolkit/message_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
+import { useShareText } from '../widgets/use_share_text';
 import { MainPage } from './main_page';
 import { CenteredSpinner } from './shopping_widgets';
 import './shopping_pages.css';
@@ -51,6 +51,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   const route = useRoute();
   const nav = useNavigator();
   const messages = useMessageBar();
+  const shareText = useShareText();
 
   // A record deleted or unreadable while the screen is open leaves the spinner, like a reload.
   const record = state instanceof HistoryLoaded ? findRecord(state.groupedHistory, historyId) : null;
@@ -66,11 +67,6 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   const rename = async () => {
     const title = await nav.showDialog<string>(<NameDialog title="Renombrar compra" initial={record.title} hint="Nombre de la compra" />);
     if (title !== undefined) historyBloc.add(new RenameHistoryEvent({ historyId, newTitle: title }));
-  };
-
-  const share = async () => {
-    const outcome = await browserShareSheet.shareText(BudgetShareText.fromHistory(record));
-    if (outcome === 'copied') messages.show('Texto copiado al portapapeles.', { tone: 'success', durationMs: MESSAGE_MS });
   };
 
   const saveToSavedLists = async () => {
@@ -116,7 +112,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
         onBack={() => route.close()}
         actions={
           priced && (
-            <IconButton label="Compartir compra" onClick={() => void share()}>
+            <IconButton label="Compartir compra" onClick={() => void shareText(BudgetShareText.fromHistory(record))}>
               <Share2 size={22} />
             </IconButton>
           )
