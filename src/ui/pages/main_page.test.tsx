@@ -43,6 +43,16 @@ describe('MainPage', () => {
     expect(visiblePanel().id).toBe('main-tab-1');
   });
 
+  it.each([
+    ['ArrowRight', 1],
+    ['ArrowLeft', 3],
+    ['End', 3],
+  ])('moves between tabs with %s', (key, index) => {
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'Calculadora' }), { key });
+    expect(MainPage.activeTabNotifier.value).toBe(index);
+    expect(document.activeElement).toBe(screen.getByRole('tab', { selected: true }));
+  });
+
   it('keeps what was typed in the shopping list across a tab change', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Lista' }));
     const field = within(visiblePanel()).getByRole('textbox', { name: '¿Qué vas a comprar?' });

@@ -141,6 +141,21 @@ describe('dialogs', () => {
     expect(nav.depth).toBe(0);
   });
 
+  it('takes the focus while open and gives it back to the button that opened it', async () => {
+    function Opener() {
+      const navigator = useNavigator();
+      return <button onClick={() => void navigator.showDialog(<ConfirmDialog title="¿Seguro?" text="Texto" confirmLabel="Sí" />)}>Abrir</button>;
+    }
+    renderHome(<Opener />);
+    const opener = screen.getByRole('button', { name: 'Abrir' });
+    opener.focus();
+    await act(async () => fireEvent.click(opener));
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancelar' })));
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('stays open on a tap outside when not dismissible', async () => {
     renderHome();
     await open(() => nav.showDialog(<ConfirmDialog title="¿Seguro?" text="Texto" confirmLabel="Sí" />, { dismissible: false }));

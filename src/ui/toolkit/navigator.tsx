@@ -27,6 +27,7 @@ import {
   type MouseEvent,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { HistoryBinding } from './history_binding';
 import { useKeyboardInset } from './keyboard_inset';
@@ -43,6 +44,8 @@ interface Layer {
   /** Enters by a plain fade (a replacement) rather than rising into place. */
   readonly fade: boolean;
   readonly leaving: boolean;
+  /** What had the focus when the layer opened; it gets it back when the layer closes. */
+  readonly opener: Element | null;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -187,7 +190,8 @@ class NavigationController implements Navigator {
   }
 
   private _layer(kind: LayerKind, element: ReactNode, dismissible: boolean, enterMs: number, resolve: (result: unknown) => void): Layer {
-    return { id: this._nextId++, kind, element, dismissible, enterMs, fade: false, leaving: false, resolve };
+    const opener = this._nextId === 0 ? null : document.activeElement;
+    return { id: this._nextId++, kind, element, dismissible, enterMs, fade: false, leaving: false, opener, resolve };
   }
 
   private _notify(): void {
@@ -248,15 +252,39 @@ function LayerView({ layer, isCurrent, controller }: { layer: Layer; isCurrent: 
   const content = <RouteContext.Provider value={route}>{layer.element}</RouteContext.Provider>;
   if (layer.kind === 'page') {
     return (
-      <div className="nav-layer nav-page" data-fade={layer.fade || undefined} {...common}>
+      <PageLayer layer={layer} common={common}>
         {content}
-      </div>
+      </PageLayer>
     );
   }
   return (
     <Overlay layer={layer} route={route} common={common}>
       {content}
     </Overlay>
+  );
+}
+
+/**
+ * Moves the focus into a new layer (a field marked `autoFocus` keeps it; otherwise the layer
+ * itself takes it, so the keyboard does not open by itself) and back to its opener on closing.
+ */
+function useLayerFocus(target: RefObject<HTMLElement | null>, layer: Layer) {
+  useEffect(() => {
+    if (layer.opener && !target.current?.contains(document.activeElement)) target.current?.focus({ preventScroll: true });
+  }, [target, layer.opener]);
+  useEffect(() => {
+    const opener = layer.opener;
+    if (layer.leaving && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  }, [layer.leaving, layer.opener]);
+}
+
+function PageLayer({ layer, common, children }: { layer: Layer; common: Record<string, unknown>; children: ReactNode }) {
+  const page = useRef<HTMLDivElement>(null);
+  useLayerFocus(page, layer);
+  return (
+    <div ref={page} className="nav-layer nav-page" data-fade={layer.fade || undefined} tabIndex={-1} {...common}>
+      {children}
+    </div>
   );
 }
 
@@ -273,16 +301,7 @@ function Overlay({
 }) {
   const panel = useRef<HTMLDivElement>(null);
   const keyboardInset = useKeyboardInset(layer.kind === 'sheet');
-
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    // A field marked autoFocus already has the focus; otherwise the panel takes it, so the
-    // keyboard does not open by itself.
-    if (!panel.current?.contains(document.activeElement)) panel.current?.focus();
-    return () => {
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
+  useLayerFocus(panel, layer);
 
   const dismiss = () => {
     if (layer.dismissible) route.close(undefined);

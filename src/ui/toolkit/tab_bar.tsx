@@ -5,9 +5,10 @@
  *     items={[{ label: 'Calculadora', icon: (selected) => <Calculator fill={selected ? … : 'none'} /> }, …]}
  *     selectedIndex={tab} onSelect={(i) => (activeTab.value = i)} panelIdPrefix="main-tab" />
  *
- * The tabs control the panels whose ids are `${panelIdPrefix}-${index}`.
+ * The tabs control the panels whose ids are `${panelIdPrefix}-${index}`. With a keyboard, the
+ * arrow keys, Home and End move between tabs (one tab stop for the whole bar).
  */
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import './toolkit.css';
 
 export interface TabItem {
@@ -22,9 +23,24 @@ export interface TabBarProps {
   panelIdPrefix: string;
 }
 
+const keySteps: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (index, count) => (index + 1) % count,
+  ArrowLeft: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
+
 export function TabBar({ items, selectedIndex, onSelect, panelIdPrefix }: TabBarProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = keySteps[event.key];
+    if (!step) return;
+    event.preventDefault();
+    const next = step(selectedIndex, items.length);
+    onSelect(next);
+    event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   return (
-    <div className="tab-bar" role="tablist">
+    <div className="tab-bar" role="tablist" onKeyDown={onKeyDown}>
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         return (
@@ -35,6 +51,7 @@ export function TabBar({ items, selectedIndex, onSelect, panelIdPrefix }: TabBar
             id={`${panelIdPrefix}-tab-${index}`}
             aria-selected={selected}
             aria-controls={`${panelIdPrefix}-${index}`}
+            tabIndex={selected ? 0 : -1}
             className="tab-bar-item"
             onClick={() => onSelect(index)}
           >
