@@ -118,4 +118,12 @@ describe('BudgetSummaryPage', () => {
     expect(MainPage.activeTabNotifier.value).toBe(0);
     await waitFor(() => expect(messageBar()).toBe('Cierre deshecho — puedes seguir editando'));
   });
+
+  it('reloads the history even when the confirmation is left at once', async () => {
+    const { user } = await openSummary({ products: [line('Café', 4, 2)] });
+    await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+    await user.click(await screen.findByRole('button', { name: 'Volver al inicio' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Repetir "Presupuesto / })).toBeTruthy());
+    expect(messageBar()).toBeUndefined();
+  });
 });

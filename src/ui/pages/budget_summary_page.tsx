@@ -154,8 +154,10 @@ export function BudgetSummaryPage() {
       dashboard.add(new FinalizeBudgetEvent({ title: current.budgetSessionTitle ?? '', historyId: purchaseId }));
       await Promise.all([delay(confirmWaitMs), done()]);
     }
-    if (!isOpen.current) return;
+    // Reloaded even when the user has already left: otherwise the history, the top products
+    // and the shopping list would keep showing the state before this purchase.
     reloadShoppingData();
+    if (!isOpen.current) return;
     messages.hide();
     messages.show('Presupuesto guardado en el historial.', {
       tone: 'success',
@@ -174,7 +176,7 @@ export function BudgetSummaryPage() {
     const c = captured.current;
     return (
       <div className="summary">
-        <TopBar title="Presupuesto Confirmado" backLabel="Volver al inicio" onBack={leaveConfirmation} />
+        <TopBar title="Presupuesto Confirmado" onBack={leaveConfirmation} />
         <div className="summary-confirmed">
           <span className="summary-check" aria-hidden="true">
             <CircleCheck size={72} />
@@ -205,7 +207,7 @@ export function BudgetSummaryPage() {
 
   return (
     <div className="summary">
-      <TopBar title="Presupuesto Final" backLabel="Volver" onBack={() => route.close()} />
+      <TopBar title="Presupuesto Final" onBack={() => route.close()} />
       <div className="summary-body">
         <section className="summary-total-card" aria-label="Total a pagar">
           <p className="summary-total-label">Total a pagar</p>
@@ -258,10 +260,10 @@ export function BudgetSummaryPage() {
   );
 }
 
-function TopBar({ title, backLabel, onBack }: { title: string; backLabel: string; onBack: () => void }) {
+function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="summary-top-bar">
-      <IconButton label={backLabel} onClick={onBack}>
+      <IconButton label="Volver" onClick={onBack}>
         <ArrowLeft size={22} />
       </IconButton>
       <h1 className="summary-title">{title}</h1>

@@ -1,0 +1,240 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { startRatesServer, type RatesServer } from '../fixtures/rates_server';
+
+/** Writes entries into the app's preferences store; the app reads them at its next start. */
+async function storePreferences(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('sumora');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('preferences', 'readwrite');
+          const store = transaction.objectStore('preferences');
+          for (const [key, value] of Object.entries(values)) store.put(value, key);
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    entries,
+  );
+}
+
+/** The calculator tab, reached through the splash. */
+class Calculator {
+  constructor(readonly page: Page) {}
+
+  async open(ratesServer: RatesServer | null): Promise<void> {
+    await this.page.goto('/');
+    if (ratesServer) {
+      await storePreferences(this.page, { exchange_service_base_url: ratesServer.url });
+      await this.page.reload();
+    }
+    await expect(this.page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
+  }
+
+  get messageBar(): Locator {
+    return this.page.locator('.message-bar-text');
+  }
+
+  card(name: string): Locator {
+    return this.page.getByRole('list', { name: 'Carrito' }).getByRole('listitem').filter({ hasText: name });
+  }
+
+  async addByHand(name: string, price: string, quantity = 1): Promise<void> {
+    await this.page.getByRole('button', { name: 'Agregar manual' }).first().click();
+    const sheet = this.page.getByRole('dialog', { name: 'Agregar Producto' });
+    await sheet.getByLabel('Nombre del producto').fill(name);
+    await sheet.getByLabel(/^Precio /).fill(price);
+    for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Añadir uno' }).click();
+    await sheet.getByRole('button', { name: 'Agregar' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(this.card(name)).toBeVisible();
+  }
+
+  /** Holds a finger on the element past the long-press time. */
+  async longPress(target: Locator): Promise<void> {
+    // A handle, because the element is hidden from the locator once a dialog covers it.
+    const element = await target.elementHandle();
+    const box = await element?.boundingBox();
+    if (!element || !box) throw new Error('nothing to press');
+    await element.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, clientX: box.x + 5, clientY: box.y + 5 });
+    await this.page.waitForTimeout(650);
+    await element.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
+  }
+
+  /** Lets entrance animations finish before a picture. */
+  async screenshot(name: string, path: (name: string) => string): Promise<void> {
+    await this.page.waitForTimeout(450);
+    await this.page.screenshot({ path: path(name) });
+  }
+}
+
+/** Today in the phone's time zone, as the share text's footer writes it. */
+function todayInCaracas(): string {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Caracas', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+  return parts; // dd/mm/yyyy
+}
+
+let server: RatesServer;
+test.beforeEach(async () => {
+  server = await startRatesServer({ usd: 36.5, eur: 39.8 });
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+test('a budget by hand with IVA and bag, closed, shared, undone, and kept across a reload', async ({ page }, testInfo) => {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.defineProperty(window, 'sharedTexts', { value: shared });
+    navigator.share = async (data?: ShareData) => void shared.push(data?.text ?? '');
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+
+  await expect(page.getByText('Bs 36.50')).toBeVisible();
+  await expect(page.getByText('Actualizada hace un momento')).toBeVisible();
+  await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
+  await calculator.screenshot('calculator-empty.png', (n) => testInfo.outputPath(n));
+
+  await calculator.addByHand('Harina PAN', '1,5', 2);
+  await expect(calculator.messageBar).toHaveText('Producto añadido');
+  await calculator.addByHand('Arroz', '2');
+  await expect(calculator.card('Harina PAN')).toContainText('$3.00');
+  await expect(calculator.card('Harina PAN')).toContainText('Bs 109.50');
+
+  await page.getByRole('switch', { name: 'IVA' }).check();
+  await page.getByRole('button', { name: '¿Bolsa?' }).click();
+  await expect(calculator.messageBar).toHaveText('Bolsa agregada');
+  await expect(calculator.card('Bolsa')).toContainText('Bs 26.00');
+  const footer = page.locator('footer');
+  await expect(footer).toContainText('Subtotal');
+  await expect(footer).toContainText('Bs 208.50');
+  await expect(footer).toContainText('IVA 16%');
+  await expect(footer).toContainText('Bs 33.36');
+  await expect(footer).toContainText('Bs 241.86');
+  await expect(footer).toContainText('$5.71');
+  await calculator.screenshot('calculator-with-products.png', (n) => testInfo.outputPath(n));
+
+  await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Total a pagar' })).toContainText('Bs 241.86');
+  await calculator.screenshot('summary.png', (n) => testInfo.outputPath(n));
+
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toBeVisible();
+  await expect(calculator.messageBar).toHaveText('Presupuesto guardado en el historial.');
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts)).toEqual([
+    [
+      '🛒 *Mi presupuesto*',
+      '',
+      '• Harina PAN x2 — $3.00',
+      '• Arroz x1 — $2.00',
+      '• Bolsa x1 — $0.71',
+      '',
+      '——————————',
+      '*Total: Bs 241.86*',
+      '*Ref: $5.71*',
+      'Tasa BCV: 1 USD = Bs 36.50',
+      '',
+      `📅 ${todayInCaracas()} · Calculado con Sumora?`,
+      '',
+    ].join('\n'),
+  ]);
+  await calculator.screenshot('summary-confirmed.png', (n) => testInfo.outputPath(n));
+
+  await page.getByRole('button', { name: 'Deshacer' }).click();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toHaveCount(0);
+  await expect(calculator.messageBar).toHaveText('Cierre deshecho — puedes seguir editando');
+  for (const name of ['Harina PAN', 'Arroz', 'Bolsa']) await expect(calculator.card(name)).toBeVisible();
+
+  await page.reload();
+  for (const name of ['Harina PAN', 'Arroz', 'Bolsa']) await expect(calculator.card(name)).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'IVA' })).toBeChecked();
+  expect(errors).toEqual([]);
+});
+
+test('without a network: the error view, a failed retry, then manual rates', async ({ page }, testInfo) => {
+  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+
+  await expect(page.getByText('No se pudo obtener la tasa BCV.')).toBeVisible();
+  await expect(calculator.messageBar).toHaveText(
+    'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.',
+  );
+  await calculator.screenshot('calculator-error.png', (n) => testInfo.outputPath(n));
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText('No se pudo obtener la tasa BCV.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Ingresar tasa manual' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Tasa manual' });
+  await dialog.getByLabel('Bs por 1 USD').fill('40,5');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog).toBeVisible(); // the euro rate is still missing
+  await dialog.getByLabel('Bs por 1 EUR').fill('44');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Bs 40.50')).toBeVisible();
+  await expect(page.getByText('Tasa manual · hace un momento')).toBeVisible();
+  await expect(calculator.messageBar).toHaveText('Tasa manual establecida');
+});
+
+test('switching the currency re-prices the cart at the euro rate', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  await calculator.addByHand('Queso', '3,98');
+  await page.getByRole('button', { name: 'EUR' }).click();
+  await expect(page.getByRole('button', { name: 'EUR' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('Bs 39.80')).toBeVisible();
+  await expect(calculator.messageBar).toHaveText('Precios reconvertidos a EUR');
+  await expect(calculator.card('Queso')).toContainText('€3.65 c/u'); // 145.27 Bs at 39.80
+  await expect(calculator.card('Queso')).toContainText('Bs 145.27');
+  await expect(page.locator('footer')).toContainText('€3.65');
+});
+
+test('"Repetir" brings the last purchase back into an empty cart', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  await calculator.addByHand('Café', '4', 2);
+  await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByRole('button', { name: 'Volver al inicio' }).click();
+  await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
+
+  await page.getByRole('button', { name: /^Repetir "Presupuesto \d\d-\d\d-\d{4}"$/ }).click();
+  await expect(calculator.card('Café')).toContainText('$8.00');
+  await expect(calculator.messageBar).toHaveText('Presupuesto cargado');
+});
+
+test('the back button closes the top dialog, sheet or page and nothing else', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  await calculator.addByHand('Pan', '1');
+
+  await page.getByRole('button', { name: 'Agregar manual' }).click();
+  await expect(page.getByRole('dialog', { name: 'Agregar Producto' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Agregar Producto' })).toHaveCount(0);
+
+  await calculator.longPress(page.getByRole('button', { name: '¿Bolsa?' }));
+  const bagDialog = page.getByRole('dialog', { name: 'Precio de la bolsa' });
+  await expect(bagDialog.getByLabel('Precio de la bolsa en bolívares')).toHaveValue('26');
+  await page.goBack();
+  await expect(bagDialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toHaveCount(0);
+  await expect(calculator.card('Pan')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
+});
