@@ -1,0 +1,131 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import { EUR_PATH, startRatesServer, type RatesServer, USD_PATH } from '../fixtures/rates_server';
+
+const LABEL = fileURLToPath(new URL('../fixtures/labels/r01.jpg', import.meta.url)); // HARINA PAN 1KG, $ 2,50
+
+/** The looping video of the label that Chromium's fake camera plays. */
+function labelVideo(directory: string): string {
+  mkdirSync(directory, { recursive: true });
+  const video = join(directory, 'label.y4m');
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', LABEL, '-frames:v', '10', '-r', '10', '-pix_fmt', 'yuv420p', video]);
+  return video;
+}
+
+/** Opens the calculator with its rates from `rates`, stored as the service address before a reload. */
+async function openCalculator(page: Page, rates: RatesServer): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    (address) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('sumora');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('preferences', 'readwrite');
+          transaction.objectStore('preferences').put(address, 'exchange_service_base_url');
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    rates.url,
+  );
+  await page.reload();
+  await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
+}
+
+class ScannerScreen {
+  constructor(private readonly page: Page) {}
+
+  openFromCalculator(): Promise<void> {
+    return this.page.getByRole('button', { name: 'Escanear precio' }).first().click();
+  }
+
+  get card() {
+    return this.page.locator('.scanner-card');
+  }
+
+  back(): Promise<void> {
+    return this.page.getByRole('button', { name: 'Volver' }).click();
+  }
+}
+
+let browser: Browser | null = null;
+let rates: RatesServer;
+test.beforeEach(async () => {
+  rates = await startRatesServer({ usd: 40, eur: 44 });
+});
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+  await rates.close();
+});
+
+test('a label in front of the camera ends up in the cart, and nothing leaves the origin', async ({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo) => {
+  // The fake camera is fixed at launch, so this test starts its own browser.
+  browser = await chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${labelVideo(testInfo.outputDir)}`,
+    ],
+  });
+  const context = await browser.newContext({
+    baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId,
+    serviceWorkers: 'block',
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await openCalculator(page, rates);
+  const scanner = new ScannerScreen(page);
+  await scanner.openFromCalculator();
+  await expect(page.getByText('Apunta al precio — detectando...')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('scanner-searching.png') });
+
+  // The first scan comes 3 s after the camera is ready; the engine loads meanwhile.
+  await expect(scanner.card).toContainText('Harina Pan 1kg', { timeout: 45_000 });
+  await expect(scanner.card).toContainText('$2.50');
+  await expect(page.getByText(/^✓\s+Harina Pan 1kg\s+•\s+\$2\.50$/)).toBeVisible();
+  await page.waitForTimeout(400); // past the flash and the fade-in, for the picture
+  await page.screenshot({ path: testInfo.outputPath('scanner-detected.png') });
+
+  await scanner.back();
+  await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+  await expect(page.getByText('Harina Pan 1kg').first()).toBeVisible();
+  await expect(page.getByText('$2.50 c/u').first()).toBeVisible();
+
+  // Only the two rate requests go elsewhere.
+  const origin = new URL(baseURL ?? '').origin;
+  const rateRequests = [`${rates.url}${USD_PATH}`, `${rates.url}${EUR_PATH}`];
+  const elsewhere = requests.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:') && !url.startsWith('blob:'));
+  expect(elsewhere.filter((url) => !rateRequests.includes(url))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('with the camera refused the page says so and the back button still leaves it', async ({ page }) => {
+  await page.addInitScript(() => {
+    // A phone with a camera whose permission prompt was answered "no".
+    const camera = { kind: 'videoinput', deviceId: '', groupId: '', label: '', toJSON: () => ({}) } as MediaDeviceInfo;
+    navigator.mediaDevices.enumerateDevices = () => Promise.resolve([camera]);
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await openCalculator(page, rates);
+  await new ScannerScreen(page).openFromCalculator();
+  await expect(page.getByText('No se pudo iniciar la cámara')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Escanear precio' })).toBeDisabled();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+});
