@@ -1,14 +1,14 @@
 /**
- * `useKeyboardInset(active)`: how many pixels of the layout viewport the on-screen keyboard
- * covers (0 without a keyboard or without `visualViewport`). Bottom sheets lift themselves by it.
+ * `useKeyboardInset()`: how many pixels of the layout viewport the on-screen keyboard
+ * covers (0 without a keyboard or without `visualViewport`). Sheets and dialogs move out of its way.
  */
 import { useEffect, useState } from 'react';
 
-export function useKeyboardInset(active = true): number {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
-    if (!active || !viewport) return;
+    if (!viewport) return;
     const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
     update();
     viewport.addEventListener('resize', update);
@@ -17,6 +17,6 @@ export function useKeyboardInset(active = true): number {
       viewport.removeEventListener('resize', update);
       viewport.removeEventListener('scroll', update);
     };
-  }, [active]);
+  }, []);
   return inset;
 }

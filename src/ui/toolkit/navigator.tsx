@@ -237,13 +237,21 @@ export function NavigatorProvider({ root, children }: { root: ReactNode; childre
   );
 }
 
+/** What every layer's outer element carries: covered layers are inert and hidden from assistive tech. */
+interface LayerAttributes {
+  inert: boolean;
+  'aria-hidden': true | undefined;
+  'data-leaving': true | undefined;
+  style: CSSProperties;
+}
+
 function LayerView({ layer, isCurrent, controller }: { layer: Layer; isCurrent: boolean; controller: NavigationController }) {
   const route = useMemo<Route<unknown>>(
     () => ({ close: (result) => controller.close(layer.id, result), isCurrent, titleId: `layer-${layer.id}-title` }),
     [controller, layer.id, isCurrent],
   );
   const covered = !isCurrent;
-  const common = {
+  const common: LayerAttributes = {
     inert: covered,
     'aria-hidden': covered || undefined,
     'data-leaving': layer.leaving || undefined,
@@ -278,7 +286,7 @@ function useLayerFocus(target: RefObject<HTMLElement | null>, layer: Layer) {
   }, [layer.leaving, layer.opener]);
 }
 
-function PageLayer({ layer, common, children }: { layer: Layer; common: Record<string, unknown>; children: ReactNode }) {
+function PageLayer({ layer, common, children }: { layer: Layer; common: LayerAttributes; children: ReactNode }) {
   const page = useRef<HTMLDivElement>(null);
   useLayerFocus(page, layer);
   return (
@@ -296,11 +304,11 @@ function Overlay({
 }: {
   layer: Layer;
   route: Route<unknown>;
-  common: Record<string, unknown>;
+  common: LayerAttributes;
   children: ReactNode;
 }) {
   const panel = useRef<HTMLDivElement>(null);
-  const keyboardInset = useKeyboardInset(layer.kind === 'sheet');
+  const keyboardInset = useKeyboardInset();
   useLayerFocus(panel, layer);
 
   const dismiss = () => {
@@ -315,10 +323,12 @@ function Overlay({
       dismiss();
     }
   };
+  // A sheet rises above the keyboard; a dialog centres itself in the space the keyboard leaves.
   const sheetStyle = layer.kind === 'sheet' ? { marginBottom: keyboardInset } : undefined;
+  const barrierStyle = layer.kind === 'dialog' && keyboardInset > 0 ? { paddingBottom: keyboardInset + 16 } : undefined;
 
   return (
-    <div className={`nav-layer nav-barrier nav-barrier-${layer.kind}`} onClick={onBarrierClick} {...common}>
+    <div className={`nav-layer nav-barrier nav-barrier-${layer.kind}`} onClick={onBarrierClick} {...common} style={{ ...common.style, ...barrierStyle }}>
       <div
         ref={panel}
         className={layer.kind === 'sheet' ? 'nav-sheet' : 'nav-dialog'}
