@@ -7,7 +7,7 @@ export class InjectedWriteError extends Error {
 /**
  * In-memory store for tests. Each write resolves asynchronously, like a real transaction (on a
  * microtask, so fake timers never stall it), and can be made to fail: the Nth write from now, or
- * every write to a key.
+ * every write to a key. A `replaceAll` is one write, touching every old and new key.
  */
 export class MemoryPreferencesStore extends PreferencesStore {
   /** Number of writes and removals attempted so far. */
@@ -39,9 +39,18 @@ export class MemoryPreferencesStore extends PreferencesStore {
   }
 
   protected async persist(key: string, _value: PreferenceValue | undefined): Promise<void> {
+    await this._attempt(key, [key]);
+  }
+
+  /** One write, like one transaction: it fails when it is the Nth or touches a failing key. */
+  protected async persistAll(entries: ReadonlyMap<string, PreferenceValue>): Promise<void> {
+    await this._attempt('todas las claves', [...this.values.keys(), ...entries.keys()]);
+  }
+
+  private async _attempt(what: string, keys: readonly string[]): Promise<void> {
     this.writeCount++;
-    const failNow = this.writeCount === this._failAt || this._failingKeys.has(key);
+    const failNow = this.writeCount === this._failAt || keys.some((key) => this._failingKeys.has(key));
     await Promise.resolve();
-    if (failNow) throw new InjectedWriteError(`Escritura fallida: ${key}`);
+    if (failNow) throw new InjectedWriteError(`Escritura fallida: ${what}`);
   }
 }

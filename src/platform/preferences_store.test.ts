@@ -1,7 +1,12 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InjectedWriteError, MemoryPreferencesStore } from './memory_preferences_store';
-import { IndexedDbPreferencesStore, PreferenceTypeError } from './preferences_store';
+import {
+  IndexedDbPreferencesStore,
+  PreferenceTypeError,
+  type PreferencesStore,
+  type PreferenceValue,
+} from './preferences_store';
 
 describe('typed reads', () => {
   const store = new MemoryPreferencesStore({ text: 'a', real: 2.5, whole: 3, flag: true, list: ['x', 'y'] });
@@ -77,5 +82,82 @@ describe('IndexedDbPreferencesStore', () => {
     expect(second.getDouble('cart_iva_rate')).toBe(8);
     expect(second.getStringList('history_index')).toEqual(['b', 'a']);
     expect(second.containsKey('gone')).toBe(false);
+  });
+});
+
+describe('replaceAll', () => {
+  it('leaves exactly the new entries, shown only once they are written', async () => {
+    const store = new MemoryPreferencesStore({ old: 'x', kept: 1 });
+    const pending = store.replaceAll([['kept', 2], ['list', ['a']]]);
+    expect(store.snapshot()).toEqual({ old: 'x', kept: 1 });
+    await pending;
+    expect(store.snapshot()).toEqual({ kept: 2, list: ['a'] });
+  });
+
+  it.each([
+    ['it is the failing write', (store: MemoryPreferencesStore) => store.failNthWrite(1)],
+    ['it would clear a key that cannot be written', (store: MemoryPreferencesStore) => store.failWritesTo('old')],
+    ['it would write a key that cannot be written', (store: MemoryPreferencesStore) => store.failWritesTo('new')],
+  ])('keeps the old content whole when %s', async (_, inject) => {
+    const store = new MemoryPreferencesStore({ old: 'x' });
+    inject(store);
+    await expect(store.replaceAll([['new', true]])).rejects.toThrow(InjectedWriteError);
+    expect(store.snapshot()).toEqual({ old: 'x' });
+  });
+
+  it('refuses a value the store cannot hold before writing anything', async () => {
+    const store = new MemoryPreferencesStore({ old: 'x' });
+    await expect(store.replaceAll([['good', 1], ['bad', NaN]])).rejects.toThrow(PreferenceTypeError);
+    expect(store.writeCount).toBe(0);
+    expect(store.snapshot()).toEqual({ old: 'x' });
+  });
+});
+
+describe('IndexedDbPreferencesStore.replaceAll', () => {
+  const oldContent = { cart_currency: 'USD', cart_iva_rate: 16, history_index: ['a'] };
+  const newContent = { cart_currency: 'EUR', frequency_map: '{"arroz":3}', exchange_is_manual: true };
+
+  async function storeHolding(content: Record<string, PreferenceValue>): Promise<IndexedDbPreferencesStore> {
+    const store = await IndexedDbPreferencesStore.open();
+    await store.replaceAll(Object.entries(content));
+    return store;
+  }
+
+  const snapshotOf = (store: PreferencesStore) => Object.fromEntries(store.keys().map((key) => [key, store.get(key)]));
+
+  it('leaves exactly the new entries after reopening', async () => {
+    await storeHolding(oldContent);
+    await storeHolding(newContent);
+    expect(snapshotOf(await IndexedDbPreferencesStore.open())).toEqual(newContent);
+  });
+
+  it.each([
+    [
+      'a put throws',
+      function (this: IDBObjectStore, put: IDBObjectStore['put'], count: number, ...args: Parameters<IDBObjectStore['put']>) {
+        if (count === 2) throw new DOMException('no se puede copiar', 'DataCloneError');
+        return put.apply(this, args);
+      },
+    ],
+    [
+      'the transaction aborts after the last put',
+      function (this: IDBObjectStore, put: IDBObjectStore['put'], count: number, ...args: Parameters<IDBObjectStore['put']>) {
+        const request = put.apply(this, args);
+        if (count === 3) this.transaction.abort();
+        return request;
+      },
+    ],
+  ])('keeps the old content whole, in memory and on disk, when %s', async (_, failingPut) => {
+    const store = await storeHolding(oldContent);
+    const put = IDBObjectStore.prototype.put;
+    let count = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      return failingPut.call(this, put, ++count, ...args);
+    });
+
+    await expect(store.replaceAll(Object.entries(newContent))).rejects.toThrow();
+    expect(snapshotOf(store)).toEqual(oldContent);
+    vi.restoreAllMocks();
+    expect(snapshotOf(await IndexedDbPreferencesStore.open())).toEqual(oldContent);
   });
 });

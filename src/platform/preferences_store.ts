@@ -32,6 +32,9 @@ export abstract class PreferencesStore {
   /** Makes one change durable; `undefined` removes the key. */
   protected abstract persist(key: string, value: PreferenceValue | undefined): Promise<void>;
 
+  /** Makes `entries` the whole durable content at once: all of it or, on failure, none. */
+  protected abstract persistAll(entries: ReadonlyMap<string, PreferenceValue>): Promise<void>;
+
   keys(): string[] {
     return [...this.values.keys()];
   }
@@ -92,6 +95,18 @@ export abstract class PreferencesStore {
     this.values.delete(key);
   }
 
+  /** Replaces every entry by `entries`; when that fails, the old content stays whole. */
+  async replaceAll(entries: Iterable<readonly [string, PreferenceValue]>): Promise<void> {
+    const next = new Map<string, PreferenceValue>();
+    for (const [key, value] of entries) {
+      if (!isPreferenceValue(value)) throw new PreferenceTypeError(`"${key}": valor no válido`);
+      next.set(key, isStringList(value) ? [...value] : value);
+    }
+    await this.persistAll(next);
+    this.values.clear();
+    for (const [key, value] of next) this.values.set(key, value);
+  }
+
   private _read<T extends PreferenceValue>(key: string, type: string, is: (v: PreferenceValue) => v is T): T | null {
     const value = this.values.get(key);
     if (value === undefined) return null;
@@ -108,6 +123,14 @@ export abstract class PreferencesStore {
 
 const DATABASE_NAME = 'sumora';
 const STORE_NAME = 'preferences';
+
+/** Settles when `transaction` commits; an abort rejects, with a reason even when none is given. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new DOMException('Transacción anulada', 'AbortError'));
+  });
+}
 
 /** The browser store: one IndexedDB object store, each change its own transaction. */
 export class IndexedDbPreferencesStore extends PreferencesStore {
@@ -126,5 +149,21 @@ export class IndexedDbPreferencesStore extends PreferencesStore {
 
   protected persist(key: string, value: PreferenceValue | undefined): Promise<void> {
     return value === undefined ? del(key, this._db) : set(key, value, this._db);
+  }
+
+  protected persistAll(entries: ReadonlyMap<string, PreferenceValue>): Promise<void> {
+    return this._db('readwrite', (objectStore) => {
+      const done = committed(objectStore.transaction);
+      try {
+        objectStore.clear();
+        for (const [key, value] of entries) objectStore.put(value, key);
+      } catch (error) {
+        // A request that throws does not abort the transaction by itself: the clear would commit.
+        objectStore.transaction.abort();
+        done.catch(() => undefined);
+        throw error;
+      }
+      return done;
+    });
   }
 }
