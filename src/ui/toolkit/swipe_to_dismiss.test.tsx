@@ -19,7 +19,13 @@ afterEach(() => {
 
 function renderRow(confirmDismiss?: () => Promise<boolean>) {
   render(
-    <SwipeToDismiss direction="endToStart" confirmDismiss={confirmDismiss} onDismissed={onDismissed} background={<span>Borrar</span>}>
+    <SwipeToDismiss
+      direction="endToStart"
+      confirmDismiss={confirmDismiss}
+      onDismissed={onDismissed}
+      background={<span>Borrar</span>}
+      dismissLabel="Eliminar"
+    >
       <button onClick={onOpen}>Compra del lunes</button>
     </SwipeToDismiss>,
   );
@@ -77,6 +83,15 @@ describe('SwipeToDismiss', () => {
     finishAnimations();
     expect(confirm).not.toHaveBeenCalled();
     expect(onDismissed).not.toHaveBeenCalled();
+  });
+
+  it('offers the same dismissal, confirmation included, through its button', async () => {
+    const confirm = vi.fn(() => Promise.resolve(true));
+    renderRow(confirm);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Eliminar' })));
+    finishAnimations();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(onDismissed).toHaveBeenCalledTimes(1);
   });
 
   it('lets a plain tap through to the row', () => {

@@ -7,13 +7,15 @@
  *     background={<Trash2 color="white" />}        // revealed on a red band under the row
  *     confirmDismiss={async () => (await nav.showDialog<boolean>(<ConfirmDialog … />)) === true}
  *     onDismissed={() => bloc.add(new DeleteHistoryEvent({ historyId: record.id }))}
+ *     dismissLabel="Eliminar"                      // a button for keyboards and screen readers
  *   >
  *     …row…
  *   </SwipeToDismiss>
  *
  * Past 40 % of the row's width the swipe counts: `confirmDismiss` (optional) may refuse, and the
  * row slides back; otherwise it slides away (200 ms), its gap closes (300 ms) and `onDismissed`
- * runs. A click that ends a drag is swallowed, so a swipe never opens the row.
+ * runs. A click that ends a drag is swallowed, so a swipe never opens the row. With
+ * `dismissLabel`, a button of that name does what the swipe does; it shows only when focused.
  */
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import './toolkit.css';
@@ -25,6 +27,7 @@ export interface SwipeToDismissProps {
   background?: ReactNode;
   confirmDismiss?: () => Promise<boolean>;
   onDismissed: () => void;
+  dismissLabel?: string;
   children: ReactNode;
 }
 
@@ -44,10 +47,11 @@ interface Gesture {
   dragging: boolean;
 }
 
-export function SwipeToDismiss({ direction = 'endToStart', background, confirmDismiss, onDismissed, children }: SwipeToDismissProps) {
+export function SwipeToDismiss({ direction = 'endToStart', background, confirmDismiss, onDismissed, dismissLabel, children }: SwipeToDismissProps) {
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
   const gesture = useRef<Gesture | null>(null);
+  const clip = useRef<HTMLDivElement>(null);
   const swallowClick = useRef(false);
   const mounted = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -145,7 +149,7 @@ export function SwipeToDismiss({ direction = 'endToStart', background, confirmDi
 
   return (
     <div className="swipe" data-phase={phase} style={{ '--collapse-ms': `${collapseMs}ms` } as CSSProperties}>
-      <div className="swipe-clip">
+      <div ref={clip} className="swipe-clip">
         {offset !== 0 && (
           <div className="swipe-background" data-side={offset < 0 ? 'end' : 'start'} aria-hidden="true">
             {background}
@@ -167,6 +171,16 @@ export function SwipeToDismiss({ direction = 'endToStart', background, confirmDi
         >
           {children}
         </div>
+        {dismissLabel && (
+          <button
+            type="button"
+            className="swipe-dismiss-button"
+            disabled={phase !== 'idle'}
+            onClick={() => void decide(direction === 'startToEnd' ? 1 : -1, clip.current?.offsetWidth ?? 0)}
+          >
+            {dismissLabel}
+          </button>
+        )}
       </div>
     </div>
   );
