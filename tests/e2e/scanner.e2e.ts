@@ -84,6 +84,17 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
     permissions: ['camera'],
   });
   const page = await context.newPage();
+  await page.addInitScript(() => {
+    // Keeps every camera stream the app opens, to see that leaving the page ends its tracks.
+    const streams: MediaStream[] = [];
+    Object.assign(window, { cameraStreams: streams });
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
   const errors: string[] = [];
@@ -104,6 +115,11 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
 
   await scanner.back();
   await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+  const trackStates = await page.evaluate(() =>
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((stream) => stream.getTracks().map((track) => track.readyState)),
+  );
+  expect(trackStates.length).toBeGreaterThan(0);
+  expect(trackStates.every((state) => state === 'ended')).toBe(true);
   await expect(page.getByText('Harina Pan 1kg').first()).toBeVisible();
   await expect(page.getByText('$2.50 c/u').first()).toBeVisible();
 
