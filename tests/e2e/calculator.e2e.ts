@@ -104,7 +104,15 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
   await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
   await calculator.screenshot('calculator-empty.png', (n) => testInfo.outputPath(n));
 
-  await calculator.addByHand('Harina PAN', '1,5', 2);
+  await page.getByRole('button', { name: 'Agregar manual' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
+  await sheet.getByLabel('Nombre del producto').fill('Harina PAN');
+  await sheet.getByLabel('Precio USD').fill('1,5');
+  await sheet.getByRole('button', { name: 'Añadir uno' }).click();
+  await expect(sheet).toContainText('Total: $3.00 (2 uds)');
+  await expect(sheet).toContainText('Bs 109.50');
+  await calculator.screenshot('product-form.png', (n) => testInfo.outputPath(n));
+  await sheet.getByRole('button', { name: 'Agregar' }).click();
   await expect(calculator.messageBar).toHaveText('Producto añadido');
   await calculator.addByHand('Arroz', '2');
   await expect(calculator.card('Harina PAN')).toContainText('$3.00');
@@ -121,6 +129,7 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
   await expect(footer).toContainText('Bs 33.36');
   await expect(footer).toContainText('Bs 241.86');
   await expect(footer).toContainText('$5.71');
+  await expect(calculator.messageBar).toHaveCount(0);
   await calculator.screenshot('calculator-with-products.png', (n) => testInfo.outputPath(n));
 
   await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
@@ -125,5 +125,20 @@ describe('BudgetSummaryPage', () => {
     await user.click(await screen.findByRole('button', { name: 'Volver al inicio' }));
     await waitFor(() => expect(screen.getByRole('button', { name: /^Repetir "Presupuesto / })).toBeTruthy());
     expect(messageBar()).toBeUndefined();
+  });
+
+  it('keeps the undo notice while the confirmation shows and takes it away on leaving', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { user } = await openSummary({ products: [line('Café', 4)] });
+      await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(screen.getByRole('button', { name: 'Deshacer' })).toBeTruthy();
+      await user.click(screen.getByRole('button', { name: 'Volver' }));
+      expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

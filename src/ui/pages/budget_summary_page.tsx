@@ -48,6 +48,9 @@ const nothingCaptured: Captured = {
 const closingMessage = 'Presupuesto guardado en el historial';
 const undoMessage = 'Cierre deshecho — puedes seguir editando';
 const confirmWaitMs = 500;
+// The undo notice stays while the confirmation is shown (it is hidden on leaving): the longest
+// delay a browser timer keeps.
+const untilLeftMs = 2 ** 31 - 1;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -161,7 +164,7 @@ export function BudgetSummaryPage() {
     messages.hide();
     messages.show('Presupuesto guardado en el historial.', {
       tone: 'success',
-      durationMs: 6000,
+      durationMs: untilLeftMs,
       action: { label: 'Deshacer', onPress: () => void undo() },
     });
   };
