@@ -9,7 +9,7 @@ import { it } from 'vitest';
 import { preparePicture, recognitionLongerSide, type RgbaImage } from '../src/platform/image_preprocessing';
 import { readingLanguage, readingParameters, toRecognizedText } from '../src/platform/tesseract_reading';
 import type { RecognizedBlock, RecognizedText } from '../src/platform/text_recognizer';
-import { extractPriceFromBlocks } from '../src/services/label_extraction';
+import { extractNameFromBlocks, extractPriceFromBlocks } from '../src/services/label_extraction';
 
 // Scanner accuracy and speed on the label photos and the rendered labels: our recognizer
 // (tesseract.js with the app's settings and preprocessing) beside Debian's `tesseract` command
@@ -23,6 +23,7 @@ interface Label {
   readonly file: string;
   readonly path: string;
   readonly price: number;
+  readonly name: string;
   readonly hasSeparator: boolean;
 }
 
@@ -33,9 +34,9 @@ const photosWithSeparator = new Set(['05.jpg', '45.jpg', '46.jpg', '47.jpg', '69
 function labelsIn(set: Label['set'], folder: string): Label[] {
   const [, ...rows] = readFileSync(join(folder, 'manifest.tsv'), 'utf8').trim().split('\n');
   return rows.map((row) => {
-    const [file = '', price = ''] = row.split('\t');
+    const [file = '', price = '', name = ''] = row.split('\t');
     const hasSeparator = set === 'rendered' || photosWithSeparator.has(file);
-    return { set, file, path: join(folder, file), price: Number(price), hasSeparator };
+    return { set, file, path: join(folder, file), price: Number(price), name, hasSeparator };
   });
 }
 
@@ -81,7 +82,14 @@ function pictureSize(path: string): { width: number; height: number } {
 
 interface Reading {
   readonly price: number;
+  readonly name: string | null;
   readonly milliseconds: number;
+}
+
+function readLabel(text: RecognizedText, width: number, height: number, start: number): Reading {
+  const price = extractPriceFromBlocks(text, width, height);
+  const name = extractNameFromBlocks(text, width, height);
+  return { price, name, milliseconds: performance.now() - start };
 }
 
 const median = (values: number[]) => {
@@ -96,10 +104,13 @@ function report(reader: string, readings: Reading[]): void {
     const right = picked.filter(({ label, reading }) => reading !== undefined && Math.abs(reading.price - label.price) < 1e-9).length;
     return `${right}/${picked.length} (${Math.round((100 * right) / Math.max(1, picked.length))} %)`;
   };
+  const namedLabels = labels.map((label, i) => ({ label, reading: readings[i] })).filter(({ label }) => label.name !== '');
+  const namesRight = namedLabels.filter(({ label, reading }) => reading?.name?.toLowerCase() === label.name.toLowerCase()).length;
   console.log(
     `ocr ${reader}: price right ${share(() => true)} of all pictures; ${share((label) => label.hasSeparator)} of those with a separator` +
       ` (photos ${share((label) => label.set === 'real' && label.hasSeparator)}, rendered ${share((label) => label.set === 'rendered')});` +
-      ` median picture to price ${median(readings.map((reading) => reading.milliseconds)).toFixed(0)} ms`,
+      ` median picture to price ${median(readings.map((reading) => reading.milliseconds)).toFixed(0)} ms;` +
+      ` name right ${namesRight}/${namedLabels.length} of the labels with a Latin name`,
   );
 }
 
@@ -116,8 +127,7 @@ async function readWithOurs(): Promise<Reading[]> {
       const pixels = await decode(label.path);
       const prepared = preparePicture(pixels);
       const result = await worker.recognize(Buffer.from(prepared.file.buffer), {}, { blocks: true, text: false });
-      const price = extractPriceFromBlocks(toRecognizedText(result.data.blocks, prepared), pixels.width, pixels.height);
-      readings.push({ price, milliseconds: performance.now() - start });
+      readings.push(readLabel(toRecognizedText(result.data.blocks, prepared), pixels.width, pixels.height, start));
     }
   } finally {
     await worker.terminate();
@@ -131,8 +141,7 @@ async function readWithPeer(): Promise<Reading[]> {
     const start = performance.now();
     const { stdout } = await run('tesseract', [label.path, '-', '-l', 'spa', 'tsv'], { maxBuffer: 1 << 24 });
     const { width, height } = pictureSize(label.path);
-    const price = extractPriceFromBlocks(linesFromTsv(stdout), width, height);
-    readings.push({ price, milliseconds: performance.now() - start });
+    readings.push(readLabel(linesFromTsv(stdout), width, height, start));
   }
   return readings;
 }
@@ -151,7 +160,8 @@ it('reads the label prices', async () => {
   else report(`peer (${peerVersion.stdout.split('\n')[0]})`, peer);
 
   for (const [i, label] of labels.entries()) {
-    const figures = [`true ${label.price.toFixed(2)}`, `ours ${ours[i]?.price}`, ...(peer === null ? [] : [`peer ${peer[i]?.price}`])];
+    const reading = (reader: string, found: Reading | undefined) => `${reader} ${found?.price} ${JSON.stringify(found?.name)}`;
+    const figures = [`true ${label.price.toFixed(2)} ${JSON.stringify(label.name)}`, reading('ours', ours[i]), ...(peer === null ? [] : [reading('peer', peer[i])])];
     console.log(`ocr ${label.set} ${label.file}${label.hasSeparator ? ' (separator)' : ''}: ${figures.join(', ')}`);
   }
 });
