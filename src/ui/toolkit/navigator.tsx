@@ -7,6 +7,7 @@
  *   const ok = await nav.showDialog<boolean>(<ConfirmDialog … />);
  *   const item = await nav.showBottomSheet<Item>(<BottomSheetFrame title="…">…</BottomSheetFrame>);
  *   nav.replace(<MainPage />, { fadeMs: 500 });            // swaps the top page; no way back to it
+ *                                                           // (its opener gets the new page's result)
  *   nav.pop(result);                                        // closes the top layer
  *
  * Every opener returns a promise of the layer's result: what `close(result)` / `pop(result)` gave,
@@ -76,6 +77,7 @@ export interface Route<T> {
 }
 
 const pageEnterMs = 220;
+const overlayEnterMs = 200;
 const leaveMs = 200;
 
 class NavigationController implements Navigator {
@@ -120,11 +122,11 @@ class NavigationController implements Navigator {
   }
 
   showDialog<T>(content: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-    return this._open('dialog', content, options.dismissible ?? true, leaveMs);
+    return this._open('dialog', content, options.dismissible ?? true, overlayEnterMs);
   }
 
   showBottomSheet<T>(content: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-    return this._open('sheet', content, options.dismissible ?? true, leaveMs);
+    return this._open('sheet', content, options.dismissible ?? true, overlayEnterMs);
   }
 
   replace(page: ReactNode, { fadeMs = pageEnterMs }: ReplaceOptions = {}): void {
