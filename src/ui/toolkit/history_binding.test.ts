@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBinding } from './history_binding';
 
-/** Session history as browsers keep it: `back()` is a traversal that runs later, from wherever the history is then. */
+/** History entries as browsers keep them: `back()` is a traversal that runs later, from wherever the history is then. */
 class BrowserHistory extends EventTarget {
   entries: unknown[] = [null];
   index = 0;
@@ -9,20 +9,20 @@ class BrowserHistory extends EventTarget {
 
   constructor() {
     super();
-    const session = this;
+    const tab = this;
     this.history = {
       get state(): unknown {
-        return session.entries[session.index];
+        return tab.entries[tab.index];
       },
       pushState(state: unknown) {
-        session.entries.splice(session.index + 1, Infinity, state);
-        session.index++;
+        tab.entries.splice(tab.index + 1, Infinity, state);
+        tab.index++;
       },
       replaceState(state: unknown) {
-        session.entries[session.index] = state;
+        tab.entries[tab.index] = state;
       },
       back() {
-        setTimeout(() => session.userBack(), 0);
+        setTimeout(() => tab.userBack(), 0);
       },
     };
   }
