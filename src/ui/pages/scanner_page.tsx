@@ -1,5 +1,5 @@
 import { ArrowLeft, CameraOff, Check, CircleCheck, Hourglass, ScanLine, Search, ShoppingCart, Undo2 } from 'lucide-react';
-import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { cameras as startUpCameras } from '../../cameras';
 import { AddProductEvent, type DashboardEvent, RemoveProductEvent } from '../../blocs/dashboard_event';
 import { type CameraDescription, type OpenCamera, openBrowserCamera } from '../../platform/camera';
@@ -136,9 +136,7 @@ function useScanCycle(props: ScannerPageProps, isCurrent: boolean): { cycle: Sca
     return () => created.dispose();
   }, [initial, isCurrent]);
 
-  const state = useSyncExternalStore(
-    (onChange) => cycle?.subscribe(onChange) ?? (() => undefined),
-    () => cycle?.state ?? INITIAL_SCAN_STATE,
-  );
+  const subscribe = useCallback((onChange: () => void) => cycle?.subscribe(onChange) ?? (() => undefined), [cycle]);
+  const state = useSyncExternalStore(subscribe, () => cycle?.state ?? INITIAL_SCAN_STATE);
   return { cycle, state };
 }
