@@ -142,7 +142,6 @@ export function DashboardPage() {
   useEffect(() => {
     // An error that was there before the page came up is told as well, not only later ones.
     if (state instanceof DashboardError) messages.show(state.message, { tone: 'error' });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the state at mount
   }, []);
 
   return (
