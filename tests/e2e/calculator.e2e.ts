@@ -247,3 +247,32 @@ test('the back button closes the top dialog, sheet or page and nothing else', as
   await expect(calculator.card('Pan')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('a card edits its price in place, hiding the footer meanwhile, and swipes away', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  await calculator.addByHand('Leche', '1');
+  await calculator.addByHand('Pan', '0,5');
+  const leche = calculator.card('Leche');
+
+  await leche.getByRole('button', { name: 'Editar precio: $1.00 c/u' }).click();
+  await expect(page.locator('footer')).toHaveAttribute('data-hidden', 'true');
+  const field = leche.getByLabel('Precio unitario');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('2,5');
+  await page.keyboard.press('Enter');
+  await expect(leche).toContainText('$2.50 c/u');
+  await expect(leche).toContainText('Bs 91.25');
+  await expect(page.locator('footer')).not.toHaveAttribute('data-hidden');
+
+  const box = await leche.boundingBox();
+  if (!box) throw new Error('no card');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 40; x > box.x + 20; x -= 40) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await expect(leche).toHaveCount(0);
+  await expect(calculator.card('Pan')).toBeVisible();
+  await expect(calculator.messageBar).toHaveText('Producto eliminado');
+});
