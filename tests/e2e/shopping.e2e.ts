@@ -34,18 +34,13 @@ class App {
     await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
   }
 
-  /** The visible tab panel, or the page pushed over the tabs. */
-  get screen(): Locator {
-    return this.page.locator('.nav-layer:not([inert]) [role="tabpanel"]:not([inert]), .nav-layer.nav-page:not([inert]):not(:first-child)').last();
-  }
-
   dialog(name: string): Locator {
     return this.page.getByRole('dialog', { name });
   }
 
   async configureRatesService(address: string): Promise<void> {
     await this.openTab('Datos');
-    await this.screen.getByRole('button', { name: 'Configurar' }).click();
+    await this.page.getByRole('button', { name: 'Configurar' }).click();
     const dialog = this.dialog('Servicio de tasas');
     await dialog.getByRole('textbox').fill(address);
     await dialog.getByRole('button', { name: 'Guardar' }).click();
@@ -240,12 +235,26 @@ test('the full wipe empties history, suggestions and saved lists and keeps the c
 
   await sumora.openTab('Historial');
   await expect(page.getByText(/No tienes compras registradas/)).toBeVisible();
+  await sumora.snap('history-empty');
   await sumora.openTab('Lista');
   await expect(page.getByText(/Tu lista está vacía/)).toBeVisible();
   await expect(page.getByText('Frecuentes (Top)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Mis listas' }).click();
   await expect(page.getByText(/No tienes listas guardadas/)).toBeVisible();
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await sumora.snap('saved-lists-empty');
+  await page.getByRole('button', { name: 'Crear lista' }).click();
+  const create = sumora.dialog('Nueva lista');
+  await create.getByRole('textbox', { name: 'Nombre de la lista' }).fill('Limpieza');
+  for (const product of ['Jabón', 'Cloro', 'Esponjas']) {
+    await create.getByRole('textbox', { name: 'Nombre del producto' }).fill(product);
+    await create.getByRole('textbox', { name: 'Nombre del producto' }).press('Enter');
+  }
+  await expect(create.getByText('3 productos')).toBeVisible();
+  await sumora.snap('saved-list-create');
+  await create.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('button', { name: 'Limpieza 3 productos' })).toBeVisible();
+  await page.goBack(); // the phone's back button closes the saved lists
+  await expect(page.getByRole('heading', { name: 'Mis listas' })).toHaveCount(0);
   await sumora.openTab('Calculadora');
   await expect(sumora.cart().getByText('Jamón')).toBeVisible();
 });
