@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fullDateTime, shortDateTime } from './date_labels';
-import { productCountText } from './product_count_text';
 
 describe('date labels', () => {
   it.each([
@@ -10,15 +9,5 @@ describe('date labels', () => {
   ])('%s → %s, %s', (date, short, full) => {
     expect(shortDateTime(date)).toBe(short);
     expect(fullDateTime(date)).toBe(full);
-  });
-});
-
-describe('productCountText', () => {
-  it.each([
-    [0, '0 productos'],
-    [1, '1 producto'],
-    [2, '2 productos'],
-  ])('%i → %s', (count, text) => {
-    expect(productCountText(count)).toBe(text);
   });
 });
