@@ -106,7 +106,6 @@ function lastPurchase(history: unknown): PurchaseHistoryModel | null {
 export function DashboardPage() {
   const dashboard = useBloc(DashboardBloc);
   const state = useBlocState(dashboard);
-  const messages = useMessageBar();
   const navigator = useNavigator();
   useStateMessages(dashboard);
 
@@ -139,11 +138,6 @@ export function DashboardPage() {
     );
   }
 
-  useEffect(() => {
-    // An error that was there before the page came up is told as well, not only later ones.
-    if (state instanceof DashboardError) messages.show(state.message, { tone: 'error' });
-  }, []);
-
   return (
     <div className="dashboard">
       <div className="dashboard-backdrop" aria-hidden="true" />
@@ -163,6 +157,12 @@ function useStateMessages(dashboard: DashboardBloc): void {
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
+
+  // An error that was there before the page came up is told as well, not only later ones.
+  useEffect(() => {
+    const state = dashboard.state;
+    if (state instanceof DashboardError) messages.show(state.message, { tone: 'error' });
+  }, [dashboard, messages]);
 
   useBlocListener(dashboard, (previous: DashboardState, next: DashboardState) => {
     if (next instanceof DashboardError) {
