@@ -421,10 +421,27 @@ describe('the store hook', () => {
     expect(restarted.loaded.products).toEqual(expected.products);
   });
 
-  it('a line whose price is not finite never reaches the store; the previous cart stays readable', async () => {
-    const calc = await givenLoaded({ cart: { products: [rice] } });
-    await calc.when(new UpdateProductPriceEvent({ productId: 'p1', priceForeign: Infinity }));
-    expect(calc.log.lines).toEqual([expect.stringMatching(/^Error guardando carrito: /)]);
-    expect((await calc.storedCart())?.products).toEqual([rice]);
+});
+
+describe('events whose numbers the cart cannot hold', () => {
+  // Each would put a number the totals cannot use, or the store cannot read back, into the cart.
+  const unpriced = rice.copyWith({ priceVES: Number.NaN });
+  const halfUnit = rice.copyWith({ quantity: 2.5 });
+  describe.each<[string, DashboardEvent]>([
+    ['a price that is not finite', new UpdateProductPriceEvent({ productId: 'p1', priceForeign: Infinity })],
+    ['an IVA rate that is not a number', new SetIvaRateEvent(Number.NaN)],
+    ['an infinite quantity', new UpdateProductQuantityEvent({ productId: 'p1', quantity: Infinity })],
+    ['a fractional quantity', new UpdateProductQuantityEvent({ productId: 'p1', quantity: 2.5 })],
+    ['a product priced NaN', new AddProductEvent(unpriced)],
+    ['a list with a fractional quantity', new LoadChecklistItemsEvent([milk, halfUnit])],
+    ['an undo bringing back a line priced NaN', new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [unpriced], budgetSessionTitle: null })],
+    ['a currency other than USD or EUR', new SwitchCurrencyEvent('GBP')],
+  ])('with %s', (_case, event) => {
+    blocTest('does nothing, so the stored cart stays as shown', {
+      given: () => givenLoaded({ cart: { products: [rice] } }),
+      when: [event],
+      then: nothing,
+      verify: async (calc) => expect((await calc.storedCart())?.products).toEqual([rice]),
+    });
   });
 });

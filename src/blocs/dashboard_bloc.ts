@@ -49,6 +49,12 @@ export interface DashboardBlocDependencies {
 /** A rate, a price or an amount the calculator can work with. */
 const isPositive = (value: number): boolean => value > 0 && Number.isFinite(value);
 
+/** A line the totals and the store can hold: finite prices and a whole quantity. */
+const isWellFormedLine = (product: Product): boolean =>
+  Number.isFinite(product.priceForeign) && Number.isFinite(product.priceVES) && Number.isInteger(product.quantity);
+
+const isCurrencyCode = (code: string): boolean => code === 'USD' || code === 'EUR';
+
 const two = (value: number): string => String(value).padStart(2, '0');
 
 /** 05-03-2025 */
@@ -183,7 +189,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onAddProduct(event: AddProductEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state) return;
+    if (!state || !isWellFormedLine(event.product)) return;
     emit(state.copyWith({ products: [...state.products, event.product], message: 'Producto añadido' }));
   }
 
@@ -196,7 +202,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onSwitchCurrency(event: SwitchCurrencyEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || event.currency === state.selectedCurrency) return;
+    if (!state || event.currency === state.selectedCurrency || !isCurrencyCode(event.currency)) return;
     const rate = event.currency === 'USD' ? state.usdRate : state.eurRate;
     if (!isPositive(rate)) return;
     const products = state.products.map((product) =>
@@ -225,13 +231,13 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onSetIvaRate(event: SetIvaRateEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state) return;
+    if (!state || !Number.isFinite(event.rate)) return;
     emit(state.copyWith({ ivaRate: event.rate }));
   }
 
   private _onUpdateQuantity(event: UpdateProductQuantityEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state) return;
+    if (!state || !Number.isInteger(event.quantity)) return;
     const products =
       event.quantity > 0
         ? state.products.map((p) => (p.id === event.productId ? p.copyWith({ quantity: event.quantity }) : p))
@@ -269,7 +275,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onUpdatePrice(event: UpdateProductPriceEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state) return;
+    if (!state || !Number.isFinite(event.priceForeign)) return;
     const priceVES = event.priceForeign * state.activeRate;
     const products = state.products.map((p) =>
       p.id === event.productId ? p.copyWith({ priceForeign: event.priceForeign, priceVES }) : p,
@@ -289,7 +295,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onLoadChecklistItems(event: LoadChecklistItemsEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state) return;
+    if (!state || !event.products.every(isWellFormedLine)) return;
     emit(state.copyWith({ products: [...event.products], message: 'Presupuesto cargado' }));
   }
 
@@ -357,7 +363,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private async _onUndoFinalizeBudget(event: UndoFinalizeBudgetEvent, emit: Emit<DashboardState>): Promise<void> {
     const start = this._loaded();
-    if (!start) return;
+    if (!start || !event.products.every(isWellFormedLine)) return;
     try {
       await this._historyRepository.deleteHistory(event.historyId);
       await this._statsRepository.decrementFrequencies(event.products.map(toPurchasedItem));
