@@ -1,0 +1,142 @@
+import { Product } from '../../models/product';
+import { errorText } from '../../platform/debug_log';
+import { JsonFormatError, parseJson } from '../../platform/json_reader';
+import { jsonDouble, type JsonValue } from '../../platform/json_writer';
+import type { PreferenceValue } from '../../platform/preferences_store';
+import { countOf, parseFrequencyMap } from '../shopping/data/frequency_map';
+import { ChecklistModel } from '../shopping/domain/models/checklist_model';
+import { PurchaseHistoryModel } from '../shopping/domain/models/purchase_history_model';
+import { SavedListModel } from '../shopping/domain/models/saved_list_model';
+
+type ValueKind = 'real' | 'integer' | 'boolean' | 'text' | 'text list';
+
+interface KeyRule {
+  readonly kind: ValueKind;
+  /** For a text: throws unless the app can read it (`id` is what follows a record key's prefix). */
+  readonly readText?: (text: string, id: string) => void;
+}
+
+const KINDS: Record<ValueKind, { readonly name: string; readonly is: (value: unknown) => boolean }> = {
+  real: { name: 'un número', is: (value) => typeof value === 'number' && Number.isFinite(value) },
+  integer: { name: 'un entero', is: (value) => Number.isInteger(value) },
+  boolean: { name: 'un booleano', is: (value) => typeof value === 'boolean' },
+  text: { name: 'un texto', is: (value) => typeof value === 'string' },
+  'text list': {
+    name: 'una lista de textos',
+    is: (value) => Array.isArray(value) && value.every((item) => typeof item === 'string'),
+  },
+};
+
+function readCartProducts(text: string): void {
+  const products = parseJson(text);
+  if (!Array.isArray(products)) throw new JsonFormatError('no es una lista de productos');
+  products.forEach(Product.fromJson);
+}
+
+function readFrequencyMap(text: string): void {
+  const map = parseFrequencyMap(text);
+  for (const name of map.keys()) {
+    if (countOf(map, name) <= 0) throw new JsonFormatError(`La frecuencia de "${name}" no es mayor a 0`);
+  }
+}
+
+function recordRule(fromJson: (json: unknown) => { readonly id: string }): KeyRule {
+  return {
+    kind: 'text',
+    readText: (text, id) => {
+      const record = fromJson(parseJson(text));
+      if (record.id !== id) throw new JsonFormatError(`el registro lleva el id "${record.id}"`);
+    },
+  };
+}
+
+// Every key the app stores. A key missing here is refused in a backup file and left out of one.
+const FIXED_KEYS = new Map<string, KeyRule>([
+  ['exchange_usd_rate', { kind: 'real' }],
+  ['exchange_eur_rate', { kind: 'real' }],
+  ['exchange_last_fetch', { kind: 'integer' }],
+  ['exchange_is_manual', { kind: 'boolean' }],
+  ['exchange_service_base_url', { kind: 'text' }],
+  ['cart_products', { kind: 'text', readText: readCartProducts }],
+  ['cart_iva_enabled', { kind: 'boolean' }],
+  ['cart_iva_rate', { kind: 'real' }],
+  ['cart_currency', { kind: 'text' }],
+  ['cart_bag_price_ves', { kind: 'real' }],
+  ['checklist_active_id', { kind: 'text' }],
+  ['history_index', { kind: 'text list' }],
+  ['saved_lists_index', { kind: 'text list' }],
+  ['frequency_map', { kind: 'text', readText: readFrequencyMap }],
+]);
+
+const RECORD_PREFIXES: readonly (readonly [string, KeyRule])[] = [
+  ['checklist_', recordRule(ChecklistModel.fromJson)],
+  ['history_', recordRule(PurchaseHistoryModel.fromJson)],
+  ['saved_list_', recordRule(SavedListModel.fromJson)],
+];
+
+/** Keys naming records by id, and the prefix of the records they name. */
+const REFERENCES: readonly { readonly key: string; readonly prefix: string }[] = [
+  { key: 'history_index', prefix: 'history_' },
+  { key: 'saved_lists_index', prefix: 'saved_list_' },
+  { key: 'checklist_active_id', prefix: 'checklist_' },
+];
+
+function ruleFor(key: string): { rule: KeyRule; id: string } | null {
+  const fixed = FIXED_KEYS.get(key);
+  if (fixed !== undefined) return { rule: fixed, id: '' };
+  const prefixed = RECORD_PREFIXES.find(([prefix]) => key.startsWith(prefix));
+  return prefixed === undefined ? null : { rule: prefixed[1], id: key.slice(prefixed[0].length) };
+}
+
+/** Why the app could not take `value` under `key`, or null when it can. */
+function entryProblem(key: string, value: unknown): string | null {
+  const found = ruleFor(key);
+  if (found === null) return `"${key}": clave desconocida`;
+  const { rule, id } = found;
+  if (!KINDS[rule.kind].is(value)) return `"${key}": no es ${KINDS[rule.kind].name}`;
+  try {
+    if (typeof value === 'string') rule.readText?.(value, id);
+    return null;
+  } catch (error) {
+    return `"${key}": ${errorText(error)}`;
+  }
+}
+
+/** Drops repeated ids and ids whose record is not among `entries`, noting what went. */
+function pruneReferences(entries: Map<string, PreferenceValue>, problems: string[]): void {
+  for (const { key, prefix } of REFERENCES) {
+    const value = entries.get(key);
+    if (value === undefined) continue;
+    const ids = typeof value === 'string' ? [value] : [...(value as readonly string[])];
+    const kept = [...new Set(ids)].filter((id) => entries.has(prefix + id));
+    if (kept.length === ids.length) continue;
+    problems.push(`"${key}": ids repetidos o sin registro`);
+    if (typeof value === 'string') entries.delete(key);
+    else entries.set(key, kept);
+  }
+}
+
+/**
+ * The entries the app can read back, in their order, and one line for each that could not be
+ * taken as it was: an unknown key, a value of another type, an unreadable record, a reference to
+ * a record that is not there.
+ */
+export function checkEntries(raw: Iterable<readonly [string, unknown]>): {
+  entries: Map<string, PreferenceValue>;
+  problems: string[];
+} {
+  const entries = new Map<string, PreferenceValue>();
+  const problems: string[] = [];
+  for (const [key, value] of raw) {
+    const problem = entryProblem(key, value);
+    if (problem === null) entries.set(key, value as PreferenceValue);
+    else problems.push(problem);
+  }
+  pruneReferences(entries, problems);
+  return { entries, problems };
+}
+
+/** The JSON of a checked entry's value; reals keep their fraction (`16.0`). */
+export function entryJson(key: string, value: PreferenceValue): JsonValue {
+  return ruleFor(key)?.rule.kind === 'real' ? jsonDouble(value as number) : value;
+}

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Product } from '../../models/product';
+import { recordDebugLog } from '../../platform/debug_log';
+import { writeJson } from '../../platform/json_writer';
+import type { PreferenceValue } from '../../platform/preferences_store';
+import { checklist, item, purchase, savedItem, savedList } from '../shopping/testing/shopping_fixtures';
+import { BackupFile, backupFileName, InvalidBackupError } from './backup_file';
+
+const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
+const recordText = (record: { toJson(): Parameters<typeof writeJson>[0] }) => writeJson(record.toJson());
+
+/** One value of every key the app stores. */
+const everyKey: Record<string, unknown> = {
+  exchange_usd_rate: 36.5,
+  exchange_eur_rate: 40,
+  exchange_last_fetch: 1_766_000_000_000,
+  exchange_is_manual: false,
+  exchange_service_base_url: 'https://tasas.example',
+  cart_products: recordText({ toJson: () => [rice.toJson()] }),
+  cart_iva_enabled: true,
+  cart_iva_rate: 16,
+  cart_currency: 'USD',
+  cart_bag_price_ves: 26,
+  checklist_active_id: 'c1',
+  checklist_c1: recordText(checklist({ id: 'c1', items: [item()] })),
+  history_index: ['h2', 'h1'],
+  history_h1: recordText(purchase({ id: 'h1', items: [item({ isCompleted: true })] })),
+  history_h2: recordText(purchase({ id: 'h2' })),
+  saved_lists_index: ['s1'],
+  saved_list_s1: recordText(savedList({ id: 's1', items: [savedItem()] })),
+  frequency_map: '{"arroz":3,"pan":1}',
+};
+
+const fileText = (entries: Record<string, unknown> = everyKey, frame: Record<string, unknown> = {}) =>
+  JSON.stringify({ app: 'Sumora?', formatVersion: 1, exportedAt: '2026-12-20T22:30:05.120', entries, ...frame });
+
+const without = (key: string): Record<string, unknown> => Object.fromEntries(Object.entries(everyKey).filter(([k]) => k !== key));
+
+function refusal(text: string): InvalidBackupError {
+  try {
+    BackupFile.parse(text);
+  } catch (error) {
+    if (error instanceof InvalidBackupError) return error;
+    throw error;
+  }
+  throw new Error('the file was accepted');
+}
+
+describe('BackupFile.parse', () => {
+  it('takes a file holding every key the app stores, and counts what it brings back', () => {
+    const backup = BackupFile.parse(fileText());
+    expect(Object.fromEntries(backup.entries)).toEqual(everyKey);
+    expect(backup.exportedAt).toEqual(new Date(2026, 11, 20, 22, 30, 5, 120));
+    expect(backup.summary).toEqual({ purchaseCount: 2, savedListCount: 1 });
+  });
+
+  it.each([
+    ['an empty store', {}],
+    ['a record no index lists, as a former active list left behind', { ...everyKey, checklist_old: recordText(checklist({ id: 'old' })) }],
+  ])('takes %s', (_, entries) => {
+    expect(Object.fromEntries(BackupFile.parse(fileText(entries)).entries)).toEqual(entries);
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['text that is not JSON', 'copia de seguridad'],
+    ['a JSON list', '[]'],
+    ['an empty object', '{}'],
+    ['another app', fileText(everyKey, { app: 'Otra' })],
+    ['an unknown format version', fileText(everyKey, { formatVersion: 2 })],
+    ['a format version as text', fileText(everyKey, { formatVersion: '1' })],
+    ['no format version', fileText(everyKey, { formatVersion: undefined })],
+    ['an export time that is no date', fileText(everyKey, { exportedAt: 'ayer' })],
+    ['entries as a list', fileText(everyKey, { entries: [] })],
+  ])('refuses %s', (_, text) => {
+    expect(refusal(text).message).toBe('El archivo no es una copia de seguridad válida.');
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a key the app does not use', 'otra_clave', 'x'],
+    ['a key that is a prefix only in part', 'historyh1', recordText(purchase({ id: 'h1' }))],
+    ['a key named like an object property', 'constructor', 'x'],
+    ['the prototype key', '__proto__', 'x'],
+    ['a rate as text', 'exchange_usd_rate', '36.5'],
+    ['a fetch time with a fraction', 'exchange_last_fetch', 1.5],
+    ['a switch as a number', 'cart_iva_enabled', 1],
+    ['a currency as a number', 'cart_currency', 1],
+    ['an index with a number in it', 'history_index', ['h2', 1]],
+    ['a cart that is not a list', 'cart_products', '{"a":1}'],
+    ['a cart product without its price in bolivars', 'cart_products', `[${writeJson({ ...rice.toJson(), priceVES: null })}]`],
+    ['a cart that is not JSON', 'cart_products', '[{'],
+    ['a shopping list with no date', 'checklist_c1', recordText(checklist({ id: 'c1' })).replace(/"createdAt":"[^"]*"/, '"createdAt":"hoy"')],
+    ['a purchase without its euro rate', 'history_h1', recordText(purchase({ id: 'h1' })).replace(/,"eurRateSnapshot":[^,]*/, '')],
+    ['a purchase with a line that is not an object', 'history_h1', recordText(purchase({ id: 'h1' })).replace('"items":[]', '"items":[1]')],
+    ['a saved list stored as a number', 'saved_list_s1', 7],
+    ['a record under another id', 'history_h1', recordText(purchase({ id: 'h9' }))],
+    ['a frequency map that is a list', 'frequency_map', '[3]'],
+    ['a frequency count with a fraction', 'frequency_map', '{"arroz":1.5}'],
+    ['a frequency count of 0', 'frequency_map', '{"arroz":0}'],
+    ['an index naming a purchase not in the file', 'history_index', ['h2', 'h1', 'h3']],
+    ['an index naming a list twice', 'saved_lists_index', ['s1', 's1']],
+    ['an active list not in the file', 'checklist_active_id', 'c2'],
+  ])('refuses %s', (_, key, value) => {
+    const entries = { ...everyKey, [key]: value };
+    expect(refusal(fileText(entries)).detail).toContain(`"${key}"`);
+  });
+});
+
+describe('BackupFile.of', () => {
+  let log: ReturnType<typeof recordDebugLog>;
+  beforeEach(() => {
+    log = recordDebugLog();
+  });
+  afterEach(() => log.restore());
+
+  const exportedAt = new Date(2026, 11, 20, 22, 30, 5, 120);
+
+  it('writes the frame and every entry with its JSON type, reals with their fraction', () => {
+    const entries: [string, PreferenceValue][] = [
+      ['cart_iva_rate', 16],
+      ['exchange_last_fetch', 5],
+      ['exchange_is_manual', true],
+      ['saved_lists_index', []],
+      ['cart_currency', 'EUR'],
+    ];
+    expect(BackupFile.of(entries, exportedAt).toText()).toBe(
+      '{"app":"Sumora?","formatVersion":1,"exportedAt":"2026-12-20T22:30:05.120","entries":' +
+        '{"cart_iva_rate":16.0,"exchange_last_fetch":5,"exchange_is_manual":true,"saved_lists_index":[],"cart_currency":"EUR"}}',
+    );
+  });
+
+  it('reads back what it wrote', () => {
+    const backup = BackupFile.of(Object.entries(everyKey) as [string, PreferenceValue][], exportedAt);
+    const read = BackupFile.parse(backup.toText());
+    expect(Object.fromEntries(read.entries)).toEqual(everyKey);
+    expect(read.exportedAt).toEqual(exportedAt);
+  });
+
+  it('leaves out what the app could not read back, so that the file restores', () => {
+    const stored = {
+      ...without('history_h1'),
+      history_h2: '{"id":"h2"}',
+      stray_key: 'x',
+    } as Record<string, PreferenceValue>;
+    const backup = BackupFile.of(Object.entries(stored), exportedAt);
+
+    const read = BackupFile.parse(backup.toText());
+    expect(read.entries.has('history_h2')).toBe(false);
+    expect(read.entries.has('stray_key')).toBe(false);
+    expect(read.entries.get('history_index')).toEqual([]);
+    expect(read.entries.get('saved_list_s1')).toBe(everyKey.saved_list_s1);
+    expect(log.lines).toHaveLength(3);
+    expect(log.lines.every((line) => line.startsWith('Entrada omitida de la copia de seguridad: '))).toBe(true);
+  });
+});
+
+describe('backupFileName', () => {
+  it.each([
+    [new Date(2026, 11, 20, 23, 59, 59), 'sumora-respaldo-2026-12-20.json'],
+    [new Date(2027, 0, 5, 0, 0), 'sumora-respaldo-2027-01-05.json'],
+  ])('names the file by the local date of %s', (date, name) => {
+    expect(backupFileName(date)).toBe(name);
+  });
+});

@@ -1,0 +1,53 @@
+import { debugLog, errorText } from '../../platform/debug_log';
+import type { PreferencesStore } from '../../platform/preferences_store';
+import { BackupFile, InvalidBackupError } from './backup_file';
+
+export interface BackupExport {
+  readonly fileName: string;
+  readonly text: string;
+}
+
+/** A file read for restoring: the backup, or the message that refuses it. */
+export type BackupReading =
+  | { readonly ok: true; readonly backup: BackupFile }
+  | { readonly ok: false; readonly message: string };
+
+/** Writes the whole preferences store to a backup file and puts one back. Never throws. */
+export class BackupService {
+  constructor(private readonly _store: PreferencesStore) {}
+
+  exportBackup(): BackupExport {
+    const store = this._store;
+    const entries = store.keys().flatMap((key) => {
+      const value = store.get(key);
+      return value === null ? [] : [[key, value] as const];
+    });
+    const backup = BackupFile.of(entries, new Date());
+    return { fileName: backup.fileName, text: backup.toText() };
+  }
+
+  /** Checks the whole file; nothing is changed. */
+  readBackup(text: string): BackupReading {
+    try {
+      return { ok: true, backup: BackupFile.parse(text) };
+    } catch (error) {
+      const invalid = error instanceof InvalidBackupError ? error : new InvalidBackupError(errorText(error));
+      debugLog(`Copia de seguridad rechazada: ${invalid.detail}`);
+      return { ok: false, message: invalid.message };
+    }
+  }
+
+  /**
+   * Replaces every entry of the store by the backup's, all or nothing. True once stored: the
+   * caller then reloads the page, so that every screen reads the restored data.
+   */
+  async restore(backup: BackupFile): Promise<boolean> {
+    try {
+      await this._store.replaceAll(backup.entries);
+      return true;
+    } catch (error) {
+      debugLog(`Error restaurando copia de seguridad: ${errorText(error)}`);
+      return false;
+    }
+  }
+}
