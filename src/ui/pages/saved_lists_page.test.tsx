@@ -116,19 +116,38 @@ describe('cards', () => {
     expect(screen.queryByText('x2')).toBeNull();
   });
 
+  async function chooseOption(harness: PageHarness, title: string, option: string) {
+    const card = screen.getByRole('button', { name: new RegExp(title) });
+    fireEvent.pointerDown(card, { pointerType: 'touch', pointerId: 1 });
+    const choice = await screen.findByRole('button', { name: option }, { timeout: 2000 });
+    fireEvent.pointerUp(card, { pointerType: 'touch', pointerId: 1 });
+    await harness.user.click(choice);
+  }
+
   it('delete only after the confirmation names the list', async () => {
     const harness = await open(seed);
-    const { user } = harness;
-    const card = screen.getByRole('button', { name: /Fiesta/ });
-    fireEvent.pointerDown(card, { pointerType: 'touch', pointerId: 1 });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Eliminar' })).toBeTruthy(), { timeout: 2000 });
-    fireEvent.pointerUp(card, { pointerType: 'touch', pointerId: 1 });
-    await user.click(screen.getByRole('button', { name: 'Eliminar' }));
+    await chooseOption(harness, 'Fiesta', 'Eliminar');
     const confirm = await screen.findByRole('dialog', { name: '¿Eliminar lista?' });
     expect(within(confirm).getByText('Se eliminará "Fiesta" permanentemente.')).toBeTruthy();
-    await user.click(within(confirm).getByRole('button', { name: 'Eliminar' }));
+    await harness.user.click(within(confirm).getByRole('button', { name: 'Eliminar' }));
     await settle(harness.app.lookup(SavedListsBloc));
     expect(lists(harness).map((list) => list.title)).toEqual(['Mercado']);
+  });
+
+  it('duplicate at once and rename with a trimmed title from the options sheet', async () => {
+    const harness = await open(seed);
+    await chooseOption(harness, 'Fiesta', 'Duplicar');
+    await settle(harness.app.lookup(SavedListsBloc));
+    expect(lists(harness).map((list) => list.title)).toEqual(['Fiesta (copia)', 'Mercado', 'Fiesta']);
+
+    await chooseOption(harness, 'Mercado', 'Renombrar');
+    const dialog = await screen.findByRole('dialog', { name: 'Renombrar lista' });
+    const field = within(dialog).getByRole('textbox', { name: 'Nombre de la lista' });
+    await harness.user.clear(field);
+    await harness.user.type(field, '  Semana  ');
+    await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await settle(harness.app.lookup(SavedListsBloc));
+    expect(lists(harness).map((list) => list.title)).toEqual(['Fiesta (copia)', 'Semana', 'Fiesta']);
   });
 });
 
