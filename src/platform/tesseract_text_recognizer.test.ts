@@ -120,6 +120,18 @@ describe('TesseractTextRecognizer', () => {
     expect(engines[0]?.terminated).toBe(false);
   });
 
+  it('an abort after the call has finished leaves the worker running', async () => {
+    const recognizer = new TesseractTextRecognizer();
+    const controller = new AbortController();
+    const call = recognizer.recognize(picture, controller.signal);
+    await settle();
+    engines[0]?.jobs[0]?.resolve([]);
+    await call;
+    controller.abort();
+    await settle();
+    expect(engines[0]?.terminated).toBe(false);
+  });
+
   it('a call with an already aborted signal never starts the worker', async () => {
     await expect(new TesseractTextRecognizer().recognize(picture, AbortSignal.abort())).rejects.toHaveProperty('name', 'AbortError');
     expect(engines).toHaveLength(0);

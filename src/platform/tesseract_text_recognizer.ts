@@ -36,7 +36,12 @@ class _Engine {
       // Failed jobs reject their promise; without a handler tesseract.js also throws globally.
       errorHandler: () => {},
     });
-    await worker.setParameters(readingParameters);
+    try {
+      await worker.setParameters(readingParameters);
+    } catch (error) {
+      void worker.terminate();
+      throw error;
+    }
     return new _Engine(worker);
   }
 
@@ -52,10 +57,14 @@ class _Engine {
   }
 }
 
-function whenAborted(signal: AbortSignal | undefined): Promise<never> {
-  return new Promise((_, reject) => {
-    if (signal?.aborted) reject(signal.reason);
-    else signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+/** `work`, or the signal's reason as soon as it aborts; the listener goes when `work` settles. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
   });
 }
 
@@ -71,7 +80,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
   recognize(picture: Picture, signal?: AbortSignal): Promise<RecognizedText> {
     const turn = this._queue.then(() => this._read(picture, signal));
     this._queue = turn.catch(() => {});
-    return Promise.race([turn, whenAborted(signal)]);
+    return untilAborted(turn, signal);
   }
 
   close(): void {
