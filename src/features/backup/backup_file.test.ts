@@ -7,6 +7,7 @@ import { checklist, item, purchase, savedItem, savedList } from '../shopping/tes
 import { BackupFile, backupFileName, InvalidBackupError } from './backup_file';
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
+const cartText = writeJson([rice.toJson()]);
 const recordText = (record: { toJson(): Parameters<typeof writeJson>[0] }) => writeJson(record.toJson());
 
 /** One value of every key the app stores. */
@@ -16,7 +17,7 @@ const everyKey: Record<string, unknown> = {
   exchange_last_fetch: 1_766_000_000_000,
   exchange_is_manual: false,
   exchange_service_base_url: 'https://tasas.example',
-  cart_products: recordText({ toJson: () => [rice.toJson()] }),
+  cart_products: cartText,
   cart_iva_enabled: true,
   cart_iva_rate: 16,
   cart_currency: 'USD',
@@ -87,7 +88,7 @@ describe('BackupFile.parse', () => {
     ['a currency as a number', 'cart_currency', 1],
     ['an index with a number in it', 'history_index', ['h2', 1]],
     ['a cart that is not a list', 'cart_products', '{"a":1}'],
-    ['a cart product without its price in bolivars', 'cart_products', `[${writeJson({ ...rice.toJson(), priceVES: null })}]`],
+    ['a cart product without its price in bolivars', 'cart_products', cartText.replace(/,"priceVES":[^,]*/, '')],
     ['a cart that is not JSON', 'cart_products', '[{'],
     ['a shopping list with no date', 'checklist_c1', recordText(checklist({ id: 'c1' })).replace(/"createdAt":"[^"]*"/, '"createdAt":"hoy"')],
     ['a purchase without its euro rate', 'history_h1', recordText(purchase({ id: 'h1' })).replace(/,"eurRateSnapshot":[^,]*/, '')],
