@@ -74,10 +74,9 @@ class Calculator {
   }
 }
 
-/** Today in the phone's time zone, as the share text's footer writes it. */
+/** Today in the phone's time zone as dd/mm/yyyy, the way the share text's footer writes it. */
 function todayInCaracas(): string {
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Caracas', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
-  return parts; // dd/mm/yyyy
+  return new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Caracas', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
 }
 
 let server: RatesServer;
