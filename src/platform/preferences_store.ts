@@ -132,7 +132,7 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** The browser store: one IndexedDB object store, each change its own transaction. */
+/** The browser store: one IndexedDB object store, each change its own transaction, a replacement one. */
 export class IndexedDbPreferencesStore extends PreferencesStore {
   private constructor(private readonly _db: UseStore) {
     super();
