@@ -7,27 +7,47 @@ interface Job {
   reject: (error: unknown) => void;
 }
 
-class EngineDouble {
-  readonly worker = new EventTarget();
-  readonly jobs: Job[] = [];
+class WorkerDouble extends EventTarget {
   terminated = false;
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+class EngineDouble {
+  readonly jobs: Job[] = [];
   setParameters = vi.fn(async () => ({}));
   recognize = vi.fn(
     () => new Promise((resolve, reject) => this.jobs.push({ resolve: (blocks) => resolve({ data: { blocks } }), reject })),
   );
-  terminate = vi.fn(async () => void (this.terminated = true));
+  terminate = vi.fn(async () => this.worker.terminate());
+  constructor(readonly worker: WorkerDouble) {}
+  get terminated() {
+    return this.worker.terminated;
+  }
 }
 
 const engines: EngineDouble[] = [];
+const workers: WorkerDouble[] = [];
 let startFailure: Error | null = null;
+let languageMissing = false;
+vi.stubGlobal('Worker', WorkerDouble);
 
+// Like tesseract.js: the worker is made at once; a failed load rejects, while missing language
+// data only reaches the error handler and the start never settles.
 vi.mock('tesseract.js', () => ({
   OEM: { LSTM_ONLY: 1 },
-  createWorker: vi.fn(async () => {
-    if (startFailure !== null) throw startFailure;
-    const engine = new EngineDouble();
+  createWorker: vi.fn((_language: string, _oem: number, options: { errorHandler: (error: unknown) => void }) => {
+    const worker = new Worker('worker.min.js') as unknown as WorkerDouble;
+    workers.push(worker);
+    if (languageMissing) {
+      options.errorHandler('Network error while fetching spa.traineddata.gz. Response code: 404');
+      return new Promise(() => {});
+    }
+    if (startFailure !== null) return Promise.reject(startFailure);
+    const engine = new EngineDouble(worker);
     engines.push(engine);
-    return engine;
+    return Promise.resolve(engine);
   }),
 }));
 vi.mock('./picture_pixels', () => ({
@@ -44,7 +64,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   engines.length = 0;
+  workers.length = 0;
   startFailure = null;
+  languageMissing = false;
 });
 
 describe('TesseractTextRecognizer', () => {
@@ -81,7 +103,8 @@ describe('TesseractTextRecognizer', () => {
   });
 
   const abort = (controller: AbortController) => controller.abort();
-  const workerDies = (_: AbortController, engine: EngineDouble) => engine.worker.dispatchEvent(Object.assign(new Event('error'), { message: 'out of memory' }));
+  const workerDies = (_: AbortController, engine: EngineDouble) =>
+    engine.worker.dispatchEvent(Object.assign(new Event('error'), { message: 'out of memory' }));
   const jobFails = (_: AbortController, engine: EngineDouble) => engine.jobs[0]?.reject(new Error('RuntimeError: unreachable'));
 
   it.each([
@@ -137,11 +160,16 @@ describe('TesseractTextRecognizer', () => {
     expect(engines).toHaveLength(0);
   });
 
-  it('an engine that fails to start rejects the call, and the next call tries again', async () => {
+  it.each([
+    ['fails to load', () => (startFailure = new Error('Failed to load TesseractCore')), 'Failed to load TesseractCore'],
+    ['misses its language data', () => (languageMissing = true), 'Response code: 404'],
+  ])('an engine that %s rejects the call and is ended; the next call tries again', async (_, fault, reason) => {
     const recognizer = new TesseractTextRecognizer();
-    startFailure = new Error('404 spa.traineddata.gz');
-    await expect(recognizer.recognize(picture)).rejects.toThrow('404 spa.traineddata.gz');
+    fault();
+    await expect(recognizer.recognize(picture)).rejects.toThrow(reason);
+    expect(workers[0]?.terminated).toBe(true);
     startFailure = null;
+    languageMissing = false;
     const next = recognizer.recognize(picture);
     await settle();
     engines[0]?.jobs[0]?.resolve([]);

@@ -8,52 +8,83 @@ import type { RecognizedText, TextRecognizer } from './text_recognizer';
 /** Where the build puts the engine's worker script, cores and language data (see the Vite plugin). */
 const assetsPath = `${import.meta.env.BASE_URL}ocr/`;
 
+/**
+ * Calls `start` with every Worker it constructs recorded. tesseract.js hands out its worker only
+ * once loading succeeds, and when the language data fails to load its start never settles; with
+ * the worker in hand a failed start can still be ended.
+ */
+function workersSpawnedBy<T>(start: () => T): { result: T; workers: Worker[] } {
+  const workers: Worker[] = [];
+  const NativeWorker = globalThis.Worker;
+  globalThis.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      workers.push(this);
+    }
+  };
+  try {
+    return { result: start(), workers };
+  } finally {
+    globalThis.Worker = NativeWorker;
+  }
+}
+
 /** One running engine: a tesseract.js worker and the promise that rejects when it stops. */
 class _Engine {
   readonly ended: Promise<never>;
   private _end: (reason: unknown) => void = () => {};
 
-  private constructor(private readonly _worker: Tesseract.Worker) {
+  private constructor(
+    private readonly _engine: Tesseract.Worker,
+    private readonly _worker: Worker | undefined,
+  ) {
     this.ended = new Promise<never>((_, reject) => (this._end = reject));
     this.ended.catch(() => {});
     // tesseract.js leaves a job pending forever when its worker dies; settle it here instead.
-    const raw = (_worker as Tesseract.Worker & { worker?: Worker }).worker;
-    raw?.addEventListener('error', (event) => this.stop(new Error(event.message || 'El motor de reconocimiento se detuvo')));
+    _worker?.addEventListener('error', (event) => this.stop(new Error(event.message || 'El motor de reconocimiento se detuvo')));
   }
 
   static async start(): Promise<_Engine> {
     const { createWorker, OEM } = await import('tesseract.js');
     const base = new URL(assetsPath, location.href).href;
-    const worker = await createWorker(readingLanguage, OEM.LSTM_ONLY, {
-      workerPath: `${base}worker.min.js`,
-      // A folder, so the worker picks the relaxed-SIMD, SIMD or plain core the browser runs.
-      corePath: base,
-      langPath: base,
-      gzip: true,
-      // The service worker caches the files; the engine's own cache would write to IndexedDB.
-      cacheMethod: 'none',
-      workerBlobURL: false,
-      // Failed jobs reject their promise; without a handler tesseract.js also throws globally.
-      errorHandler: () => {},
-    });
+    let failStart: (reason: unknown) => void = () => {};
+    const startFailed = new Promise<never>((_, reject) => (failStart = reject));
+    const { result: starting, workers } = workersSpawnedBy(() =>
+      createWorker(readingLanguage, OEM.LSTM_ONLY, {
+        workerPath: `${base}worker.min.js`,
+        // A folder, so the worker picks the relaxed-SIMD, SIMD or plain core the browser runs.
+        corePath: base,
+        langPath: base,
+        gzip: true,
+        // The service worker caches the files; the engine's own cache would write to IndexedDB.
+        cacheMethod: 'none',
+        workerBlobURL: false,
+        // Every failed step lands here (without a handler tesseract.js throws it globally);
+        // failed jobs also reject their own promise.
+        errorHandler: (error: unknown) => failStart(error instanceof Error ? error : new Error(String(error))),
+      }),
+    );
+    const worker = workers[0];
+    worker?.addEventListener('error', (event) => failStart(new Error(event.message || 'El motor de reconocimiento no arrancó')));
     try {
-      await worker.setParameters(readingParameters);
+      const engine = await Promise.race([starting, startFailed]);
+      await Promise.race([engine.setParameters(readingParameters), startFailed]);
+      return new _Engine(engine, worker);
     } catch (error) {
-      void worker.terminate();
+      worker?.terminate();
       throw error;
     }
-    return new _Engine(worker);
   }
 
   async recognize(file: Uint8Array<ArrayBuffer>): Promise<readonly Tesseract.Block[] | null> {
     const image = new Blob([file]);
-    const result = await Promise.race([this._worker.recognize(image, {}, { blocks: true, text: false }), this.ended]);
+    const result = await Promise.race([this._engine.recognize(image, {}, { blocks: true, text: false }), this.ended]);
     return result.data.blocks;
   }
 
   stop(reason: unknown): void {
     this._end(reason);
-    void this._worker.terminate();
+    void this._engine.terminate();
   }
 }
 

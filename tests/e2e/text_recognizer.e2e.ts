@@ -88,3 +88,18 @@ test('an aborted reading rejects and the next one starts a fresh engine', async 
   expect(reading.price).toBe(29.9);
   expect(workers.filter((url) => url.endsWith('/ocr/worker.min.js'))).toHaveLength(2);
 });
+
+test('without its language data the reading fails, leaves no engine behind, and works once the data is back', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.route('**/ocr/spa.traineddata.gz', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveTitle('Reconocedor listo');
+
+  const failure = await page.evaluate(() => window.readLabel('/r04.jpg').then(() => 'read', (error: unknown) => String(error)));
+  expect(failure).toContain('404');
+  await expect.poll(() => page.workers().length).toBe(0);
+
+  await page.unroute('**/ocr/spa.traineddata.gz');
+  const reading: LabelReading = await page.evaluate(() => window.readLabel('/r04.jpg'));
+  expect(reading.price).toBe(29.9);
+});
