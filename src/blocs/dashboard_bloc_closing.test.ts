@@ -138,8 +138,8 @@ describe('FinalizeBudgetEvent', () => {
     [3, /frequency_map$/, ['history_h1', 'checklist_list-1'], ['frequency_map']],
     [4, /checklist_active_id$/, ['frequency_map', 'checklist_active_id', 'checklist_list-1'], []],
     [5, /checklist_list-1$/, ['frequency_map', 'checklist_list-1'], ['checklist_active_id']],
-    [6, /checklist_active_id$/, ['frequency_map'], ['checklist_active_id', 'checklist_list-1']],
-    [7, /checklist_[0-9a-f-]{36}$/, ['checklist_active_id'], ['checklist_list-1']],
+    [6, /checklist_[0-9a-f-]{36}$/, ['frequency_map'], ['checklist_active_id', 'checklist_list-1']],
+    [7, /checklist_active_id$/, ['frequency_map'], ['checklist_active_id', 'checklist_list-1']],
   ])('when write %d of the closing fails', (n, failingKey, present, absent) => {
     it('says so, keeps the cart and session, and keeps the earlier writes', async () => {
       const calc = await givenShopping({ cart: { products: [rice, bag] }, session: 'Semana' });

@@ -23,11 +23,24 @@ const counted = (productName: string, quantity: number, isCompleted = true) => i
 const pairs = (list: ProductFrequency[]) => list.map((p) => [p.name, p.count]);
 
 describe('active shopping list', () => {
-  it('stores the id, then the record under its own key, and reads it back', async () => {
+  it('stores the record under its own key, marked as the active list, and reads it back', async () => {
     const { store, source } = given();
     await source.saveActiveChecklist(checklist({ items: [item()] }));
     expect(store.snapshot()).toEqual({ checklist_active_id: 'list-1', 'checklist_list-1': text(checklist({ items: [item()] })) });
     expect(await source.loadActiveChecklist()).toEqual(checklist({ items: [item()] }));
+  });
+
+  it.each([
+    ['an edit of the active list', 1, 'mine'],
+    ['an edit of the active list', 2, 'mine'],
+    ['a list taking its place', 1, 'other'],
+    ['a list taking its place', 2, 'other'],
+  ])('keeps the active list as it was when saving %s fails at write %d', async (_case, failing, id) => {
+    const mine = checklist({ id: 'mine', items: [item()] });
+    const { store, source } = given({ checklist_active_id: 'mine', checklist_mine: text(mine) });
+    store.failNthWrite(failing);
+    await expect(source.saveActiveChecklist(checklist({ id, title: 'Otra' }))).rejects.toThrow();
+    expect(await source.loadActiveChecklist()).toEqual(mine);
   });
 
   it('leaves the record of a formerly active list in the store', async () => {

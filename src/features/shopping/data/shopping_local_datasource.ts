@@ -33,11 +33,22 @@ export class ShoppingLocalDataSource {
     this._savedLists = new IndexedRecords(_store, SAVED_LISTS_INDEX_KEY, _savedListKey, SavedListModel.fromJson);
   }
 
+  /**
+   * Whichever write fails, the active list stays the one stored before: the list already active
+   * is marked, then written; a list that takes its place is written before it is marked.
+   */
   saveActiveChecklist(checklist: ChecklistModel): Promise<void> {
     return this._serial(async () => {
       const text = writeJson(checklist.toJson());
-      await this._store.setString(ACTIVE_CHECKLIST_KEY, checklist.id);
-      await this._store.setString(_checklistKey(checklist.id), text);
+      const mark = () => this._store.setString(ACTIVE_CHECKLIST_KEY, checklist.id);
+      const write = () => this._store.setString(_checklistKey(checklist.id), text);
+      if (this._activeChecklistId() === checklist.id) {
+        await mark();
+        await write();
+      } else {
+        await write();
+        await mark();
+      }
     });
   }
 

@@ -109,7 +109,7 @@ describe('LoadChecklistEvent', () => {
   blocTest('ends in an error when the fresh list cannot be stored', {
     build: () => {
       const bloc = build()();
-      world.store.failNthWrite(1);
+      world.store.failWritesTo('checklist_active_id');
       return bloc;
     },
     act: [new LoadChecklistEvent()],
@@ -258,7 +258,7 @@ describe('CloneHistoryEvent', () => {
   blocTest('shows the error when storing the copy fails', {
     build: () => {
       const bloc = build({ active: mine, history: [bought] })();
-      world.store.failNthWrite(1);
+      world.store.failWritesTo('checklist_active_id');
       return bloc;
     },
     act: [new CloneHistoryEvent({ historyId: 'p1', rates })],
