@@ -161,3 +161,34 @@ describe('IndexedDbPreferencesStore.replaceAll', () => {
     expect(snapshotOf(await IndexedDbPreferencesStore.open())).toEqual(oldContent);
   });
 });
+
+describe('close', () => {
+  it('settles only once the writes under way have', async () => {
+    const store = new MemoryPreferencesStore({ gone: 1 });
+    void store.setString('a', 'kept');
+    void store.remove('gone');
+    void store.replaceAll([['a', 'kept'], ['b', true]]);
+    await store.close();
+    expect(store.snapshot()).toEqual({ a: 'kept', b: true });
+  });
+
+  it('refuses every later write and removal, leaving the disk as it was', async () => {
+    const store = await IndexedDbPreferencesStore.open();
+    await store.setString('closing_a', 'kept');
+    await store.close();
+
+    await expect(store.setString('closing_a', 'late')).rejects.toThrow(/cerrado/);
+    await expect(store.remove('closing_a')).rejects.toThrow(/cerrado/);
+    await expect(store.replaceAll([['closing_b', 1]])).rejects.toThrow(/cerrado/);
+    const reopened = await IndexedDbPreferencesStore.open();
+    expect([reopened.get('closing_a'), reopened.get('closing_b')]).toEqual(['kept', null]);
+  });
+
+  it('waits for a write that fails, without failing itself', async () => {
+    const store = new MemoryPreferencesStore();
+    store.failWritesTo('k');
+    const failing = store.setString('k', 'x');
+    await store.close();
+    await expect(failing).rejects.toThrow(InjectedWriteError);
+  });
+});

@@ -28,6 +28,8 @@ export function isPreferenceValue(value: unknown): value is PreferenceValue {
  */
 export abstract class PreferencesStore {
   protected readonly values = new Map<string, PreferenceValue>();
+  private readonly _writesUnderWay = new Set<Promise<void>>();
+  private _closed = false;
 
   /** Makes one change durable; `undefined` removes the key. */
   protected abstract persist(key: string, value: PreferenceValue | undefined): Promise<void>;
@@ -91,7 +93,7 @@ export abstract class PreferencesStore {
   }
 
   async remove(key: string): Promise<void> {
-    await this.persist(key, undefined);
+    await this._durably(() => this.persist(key, undefined));
     this.values.delete(key);
   }
 
@@ -102,7 +104,7 @@ export abstract class PreferencesStore {
       if (!isPreferenceValue(value)) throw new PreferenceTypeError(`"${key}": valor no válido`);
       next.set(key, isStringList(value) ? [...value] : value);
     }
-    await this.persistAll(next);
+    await this._durably(() => this.persistAll(next));
     this.values.clear();
     for (const [key, value] of next) this.values.set(key, value);
   }
@@ -116,8 +118,23 @@ export abstract class PreferencesStore {
 
   private async _write(key: string, value: PreferenceValue): Promise<void> {
     if (!isPreferenceValue(value)) throw new PreferenceTypeError(`"${key}": valor no válido`);
-    await this.persist(key, value);
+    await this._durably(() => this.persist(key, value));
     this.values.set(key, value);
+  }
+
+  /** Refuses every later write and settles once those under way have (hand-over to another window). */
+  async close(): Promise<void> {
+    this._closed = true;
+    await Promise.allSettled(this._writesUnderWay);
+  }
+
+  private _durably(write: () => Promise<void>): Promise<void> {
+    if (this._closed) return Promise.reject(new Error('Almacén cerrado: la app sigue en otra ventana'));
+    const done = write();
+    const forget = () => void this._writesUnderWay.delete(done);
+    this._writesUnderWay.add(done);
+    done.then(forget, forget);
+    return done;
   }
 }
 
