@@ -58,10 +58,14 @@ class ScannerScreen {
 
 let browser: Browser | null = null;
 let rates: RatesServer;
+/** The page's console, debug log included: attached to a failed test to show what the scanner did. */
+let consoleLines: string[] = [];
 test.beforeEach(async () => {
   rates = await startRatesServer({ usd: 40, eur: 44 });
+  consoleLines = [];
 });
-test.afterEach(async () => {
+test.afterEach(async ({}, testInfo) => {
+  if (testInfo.status !== testInfo.expectedStatus) await testInfo.attach('console', { body: consoleLines.join('\n') });
   await browser?.close();
   browser = null;
   await rates.close();
@@ -97,6 +101,7 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
   });
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
+  page.on('console', (message) => consoleLines.push(message.text()));
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
