@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BAG_PRODUCT_ID, Product } from '../models/product';
 import { recordDebugLog } from '../platform/debug_log';
 import { equals } from '../platform/equality';
+import { JsonFormatError, parseJson } from '../platform/json_reader';
+import { writeJson } from '../platform/json_writer';
 import { MemoryPreferencesStore } from '../platform/memory_preferences_store';
 import type { PreferenceValue } from '../platform/preferences_store';
 import { CartStorageService, PersistedCart } from './cart_storage_service';
@@ -111,11 +113,30 @@ describe('a stored cart is untrusted', () => {
     },
     { requiredKeys: ['id', 'name', 'priceForeign', 'currency', 'priceVES'] },
   );
+  const productsText = fc.array(mostly(productLike, fc.jsonValue()), { maxLength: 4 }).map((list) => JSON.stringify(list));
   const storedText = fc.oneof(
-    { weight: 4, arbitrary: fc.array(mostly(productLike, fc.jsonValue()), { maxLength: 4 }).map((list) => JSON.stringify(list)) },
+    { weight: 4, arbitrary: productsText },
+    // A number past the range of a double reads as Infinity.
+    productsText.map((text) => text.replace(/(?<=:)-?\d+(\.\d+)?(e[+-]?\d+)?/i, '1e999')),
     fc.json(),
     fc.string(),
   );
+
+  it('reads any JSON value as a product written back and read again unchanged, or refuses it', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), productLike), (json) => {
+        let product: Product;
+        try {
+          product = Product.fromJson(json);
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonFormatError);
+          return;
+        }
+        expect(equals(Product.fromJson(parseJson(writeJson(product.toJson()))), product)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
+  });
 
   it('restores nothing or a cart that is written back and read again unchanged', async () => {
     await fc.assert(

@@ -51,12 +51,17 @@ export function parseIsoDateTime(text: string): Date | null {
   if (zulu === undefined && sign === undefined) {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
-    return date;
+    return validOrNull(date);
   }
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millisecond);
   const offsetMs = (offsetHour * 60 + offsetMinute) * 60_000;
-  return new Date(date.getTime() - (sign === '-' ? -offsetMs : offsetMs));
+  return validOrNull(new Date(date.getTime() - (sign === '-' ? -offsetMs : offsetMs)));
+}
+
+/** A moment past the range a Date holds is not a date-time at all. */
+function validOrNull(date: Date): Date | null {
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /** A required date-time key of a JSON record. */
