@@ -87,6 +87,8 @@ test('an aborted reading rejects and the next one starts a fresh engine', async 
   const reading: LabelReading = await page.evaluate(() => window.readLabel('/r04.jpg'));
   expect(reading.price).toBe(29.9);
   expect(workers.filter((url) => url.endsWith('/ocr/worker.min.js'))).toHaveLength(2);
+  // The aborted engine's worker is gone; only the fresh one runs.
+  await expect.poll(() => page.workers().length).toBe(1);
 });
 
 test('without its language data the reading fails, leaves no engine behind, and works once the data is back', async ({ page }) => {
