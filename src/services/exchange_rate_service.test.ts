@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EUR_PATH, startRatesServer, USD_PATH, type RatesServer } from '../../tests/fixtures/rates_server';
 import { recordDebugLog } from '../platform/debug_log';
@@ -144,6 +145,43 @@ describe('fetchRates from the service', () => {
     expect(log.lines[0]).toBe('Error obteniendo tasas de cambio: Escritura fallida: exchange_eur_rate');
     // The dollar rate was already written when the euro write failed.
     expect([rates.usdRate, rates.eurRate]).toEqual([36.5, 33]);
+  });
+});
+
+describe('a rate body is untrusted', () => {
+  // Numbers as a server may write them, past the range of a double included.
+  const numberText = fc.oneof(fc.double().map(String), fc.constantFrom('1e999', '-1e999', '1e-999', '4e1'));
+  const promedioText = fc.oneof(numberText, fc.jsonValue().map((value) => JSON.stringify(value)));
+  const body = fc.oneof(fc.string(), fc.json(), promedioText.map((value) => `{"promedio":${value}}`));
+
+  it('gives a pair of finite positive rates, the one it stored, or fails storing nothing', async () => {
+    await fc.assert(
+      fc.asyncProperty(body, async (eurBody) => {
+        server.respond(EUR_PATH, { body: eurBody });
+        const { store, service } = serviceOver();
+        const rates = await service.fetchRates(true).catch((error: unknown) => {
+          expect(error).toBeInstanceOf(RatesUnavailableException);
+          return null;
+        });
+        if (rates === null) {
+          expect(store.writeCount).toBe(0);
+          return;
+        }
+        expect(Number.isFinite(rates.eurRate) && rates.eurRate > 0).toBe(true);
+        expect([store.getDouble('exchange_usd_rate'), store.getDouble('exchange_eur_rate')]).toEqual([rates.usdRate, rates.eurRate]);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('takes any positive "promedio" as it is written', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.double({ min: Number.MIN_VALUE, noNaN: true, noDefaultInfinity: true }), async (rate) => {
+        server.respond(EUR_PATH, { body: `{"promedio":${rate}}` });
+        expect((await serviceOver().service.fetchRates(true)).eurRate).toBe(rate);
+      }),
+      { numRuns: 50 },
+    );
   });
 });
 
