@@ -35,7 +35,7 @@ class _Engine {
   private _end: (reason: unknown) => void = () => {};
 
   private constructor(
-    private readonly _engine: Tesseract.Worker,
+    private readonly _tesseract: Tesseract.Worker,
     private readonly _worker: Worker | undefined,
   ) {
     this.ended = new Promise<never>((_, reject) => (this._end = reject));
@@ -67,9 +67,9 @@ class _Engine {
     const worker = workers[0];
     worker?.addEventListener('error', (event) => failStart(new Error(event.message || 'El motor de reconocimiento no arrancó')));
     try {
-      const engine = await Promise.race([starting, startFailed]);
-      await Promise.race([engine.setParameters(readingParameters), startFailed]);
-      return new _Engine(engine, worker);
+      const tesseract = await Promise.race([starting, startFailed]);
+      await Promise.race([tesseract.setParameters(readingParameters), startFailed]);
+      return new _Engine(tesseract, worker);
     } catch (error) {
       worker?.terminate();
       throw error;
@@ -78,13 +78,13 @@ class _Engine {
 
   async recognize(file: Uint8Array<ArrayBuffer>): Promise<readonly Tesseract.Block[] | null> {
     const image = new Blob([file]);
-    const result = await Promise.race([this._engine.recognize(image, {}, { blocks: true, text: false }), this.ended]);
+    const result = await Promise.race([this._tesseract.recognize(image, {}, { blocks: true, text: false }), this.ended]);
     return result.data.blocks;
   }
 
   stop(reason: unknown): void {
     this._end(reason);
-    void this._engine.terminate();
+    void this._tesseract.terminate();
   }
 }
 
