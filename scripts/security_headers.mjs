@@ -11,6 +11,8 @@ export const contentSecurityPolicy = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
+  // Header only: a meta tag cannot say who may frame the page.
+  "frame-ancestors 'none'",
 ].join('; ');
 
 export const securityHeaders = {

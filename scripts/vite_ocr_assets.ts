@@ -10,10 +10,10 @@ import type { Plugin } from 'vite';
 const require = createRequire(import.meta.url);
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
 
-const ocrAssetsFolder = 'ocr';
+export const ocrAssetsFolder = 'ocr';
 
 /** Name in `ocr/` and the file it comes from. */
-function ocrAssetFiles(): Record<string, string> {
+export function ocrAssetFiles(): Record<string, string> {
   const core = packageDir('tesseract.js-core');
   return {
     'worker.min.js': join(packageDir('tesseract.js'), 'dist', 'worker.min.js'),

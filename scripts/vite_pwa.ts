@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+// With its extension, as the config loader resolves it.
+import { ocrAssetFiles, ocrAssetsFolder } from './vite_ocr_assets.js';
+
+// The web app manifest and the service worker. The worker precaches the app shell, so the app
+// opens offline after its first visit. The text recognizer's engine and language data (some
+// 14 MB, of which a browser reads one core) are cached only when the scanner first asks for them,
+// in a cache named after their contents. Nothing else is routed: the exchange-rate requests,
+// cross-origin or not, always go to the network.
+
+const backgroundColour = '#1A2744';
+const ocrCachePrefix = 'ocr-engine-';
+
+/** Named after the engine files, so new files land in a fresh cache. */
+function ocrCacheName(): string {
+  const hash = createHash('sha256');
+  for (const [name, source] of Object.entries(ocrAssetFiles()).sort(([a], [b]) => a.localeCompare(b))) {
+    hash.update(name).update(readFileSync(source));
+  }
+  return `${ocrCachePrefix}${hash.digest('hex').slice(0, 12)}`;
+}
+
+// Workbox writes this plugin's source into the service worker, so it must not use anything
+// from this module: the prefix is read off the current cache's name.
+const dropOlderOcrCaches = {
+  cacheDidUpdate: async ({ cacheName }: { cacheName: string }) => {
+    const prefix = cacheName.slice(0, cacheName.lastIndexOf('-') + 1);
+    for (const name of await caches.keys()) {
+      if (name.startsWith(prefix) && name !== cacheName) await caches.delete(name);
+    }
+  },
+};
+
+export function pwa(): PluginOption {
+  return VitePWA({
+    registerType: 'prompt',
+    // The app registers the worker itself (src/platform/app_updates.ts); an injected inline
+    // script would break the Content Security Policy.
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: 'Sumora?',
+      short_name: 'Sumora',
+      description: 'Calcula tu compra en bolívares con las tasas oficiales.',
+      lang: 'es',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: backgroundColour,
+      background_color: backgroundColour,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The manifest and its icons are added by the plugin.
+      globPatterns: ['**/*.{html,js,css}', 'assets/*.png'],
+      globIgnores: [`${ocrAssetsFolder}/**`],
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      // The first visit's page is served by the worker at once, so the scanner's first use
+      // already fills the engine cache; a new version still waits for the user's yes.
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          // Workbox matches a pattern that does not start the URL on the app's own origin only.
+          urlPattern: new RegExp(`/${ocrAssetsFolder}/[^/]+$`),
+          handler: 'CacheFirst',
+          options: { cacheName: ocrCacheName(), plugins: [dropOlderOcrCaches] },
+        },
+      ],
+    },
+  });
+}
