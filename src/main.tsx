@@ -3,8 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { loadCameras } from './cameras';
 import { debugLog, errorText } from './platform/debug_log';
 import { IndexedDbPreferencesStore } from './platform/preferences_store';
+import { ServiceWorkerAppUpdates } from './platform/service_worker_app_updates';
+import { runInOneWindow, STORE_LOCK_NAME } from './platform/single_window';
 import { setStatusBarIcons } from './platform/status_bar';
 import { SumoraApp, SumoraAppView } from './sumora_app';
+import { OtherWindowPage } from './ui/pages/other_window_page';
 
 /** Asks the browser not to evict the user's data under storage pressure. */
 function requestPersistentStorage(): void {
@@ -18,13 +21,37 @@ async function start(): Promise<void> {
   if (!root) throw new Error('Falta #root en index.html');
   setStatusBarIcons('light');
   requestPersistentStorage();
+  // Registered first, so a version that fails to start can still be replaced; only the build has one.
+  const updates = import.meta.env.PROD && 'serviceWorker' in navigator ? ServiceWorkerAppUpdates.register() : undefined;
   await loadCameras();
-  const store = await IndexedDbPreferencesStore.open();
-  createRoot(root).render(
-    <StrictMode>
-      <SumoraAppView app={new SumoraApp(store)} />
-    </StrictMode>,
-  );
+  const view = createRoot(root);
+  const startApp = async () => {
+    const store = await IndexedDbPreferencesStore.open();
+    view.render(
+      <StrictMode>
+        <SumoraAppView app={new SumoraApp(store)} updates={updates} />
+      </StrictMode>,
+    );
+    return () => store.close();
+  };
+  // Without Web Locks the windows cannot agree on one; the app starts as it always has.
+  if (!('locks' in navigator) || typeof BroadcastChannel === 'undefined') {
+    await startApp();
+    return;
+  }
+  runInOneWindow({
+    locks: navigator.locks,
+    channel: new BroadcastChannel(STORE_LOCK_NAME),
+    start: startApp,
+    showNotice: (useHere) => {
+      setStatusBarIcons('light');
+      view.render(
+        <StrictMode>
+          <OtherWindowPage onUseHere={useHere} />
+        </StrictMode>,
+      );
+    },
+  });
 }
 
 void start();

@@ -25,12 +25,14 @@ import { ChecklistRepositoryImpl } from './features/shopping/repositories/checkl
 import { PurchaseHistoryRepositoryImpl } from './features/shopping/repositories/history_repository_impl';
 import { SavedListRepositoryImpl } from './features/shopping/repositories/saved_list_repository_impl';
 import { StatsRepositoryImpl } from './features/shopping/repositories/stats_repository_impl';
+import type { AppUpdates } from './platform/app_updates';
 import type { Bloc } from './platform/bloc';
 import { PreferencesStore } from './platform/preferences_store';
 import { CartStorageService } from './services/cart_storage_service';
 import { ExchangeRateService } from './services/exchange_rate_service';
 import { SplashScreen } from './splash_screen';
 import { ToolkitRoot } from './ui/toolkit/toolkit_root';
+import { AppUpdatePrompt } from './ui/widgets/app_update_prompt';
 import './ui/theme.css';
 
 export type LookupType<T> = abstract new (...args: never[]) => T;
@@ -115,11 +117,14 @@ export function useBloc<B extends Pick<Bloc<never, unknown>, 'add' | 'state'>>(t
   return useLookup(type);
 }
 
-/** The whole app: the graph, the toolkit, and the splash as the first screen. */
-export function SumoraAppView({ app }: { app: SumoraApp }) {
+/**
+ * The whole app: the graph, the toolkit, and the splash as the first screen; with `updates`,
+ * new versions are offered to the user.
+ */
+export function SumoraAppView({ app, updates }: { app: SumoraApp; updates?: AppUpdates }) {
   return (
     <SumoraAppProvider app={app}>
-      <ToolkitRoot root={<SplashScreen />} />
+      <ToolkitRoot root={<SplashScreen />}>{updates && <AppUpdatePrompt updates={updates} />}</ToolkitRoot>
     </SumoraAppProvider>
   );
 }

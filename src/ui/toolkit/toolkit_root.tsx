@@ -8,10 +8,12 @@ import type { ReactNode } from 'react';
 import { MessageBarProvider } from './message_bar';
 import { NavigatorProvider } from './navigator';
 
-export function ToolkitRoot({ root }: { root: ReactNode }) {
+/** `children` sit beside the screens, for app-wide listeners that show message bars. */
+export function ToolkitRoot({ root, children }: { root: ReactNode; children?: ReactNode }) {
   return (
     <MessageBarProvider>
       <NavigatorProvider root={root} />
+      {children}
     </MessageBarProvider>
   );
 }
