@@ -7,6 +7,7 @@ import { ServiceWorkerAppUpdates } from './platform/service_worker_app_updates';
 import { runInOneWindow, STORE_LOCK_NAME } from './platform/single_window';
 import { setStatusBarIcons } from './platform/status_bar';
 import { SumoraApp, SumoraAppView } from './sumora_app';
+import { MainPage } from './ui/pages/main_page';
 import { OtherWindowPage } from './ui/pages/other_window_page';
 
 /** Asks the browser not to evict the user's data under storage pressure. */
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
   const view = createRoot(root);
   const startApp = async () => {
     const store = await IndexedDbPreferencesStore.open();
+    MainPage.activeTabNotifier.value = 0; // a window taking the app over starts on the first tab
     view.render(
       <StrictMode>
         <SumoraAppView app={new SumoraApp(store)} updates={updates} />
