@@ -28,7 +28,7 @@ import {
 import { DashboardLoaded, type DashboardState } from './dashboard_state';
 import { flushWrites, given, givenLoaded, type DashboardHarness } from './testing/dashboard_harness';
 
-// Numbers a screen could plausibly send, and the hostile ones it must never let through.
+// Numbers a screen could plausibly send, and hostile ones.
 const hostileNumber = fc.constantFrom(Number.NaN, Infinity, -Infinity, 0, -0, -1, -1e6);
 const amount = fc.oneof(
   { weight: 2, arbitrary: fc.double({ min: 0.01, max: 1e5, noNaN: true }) },

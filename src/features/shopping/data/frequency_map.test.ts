@@ -17,6 +17,29 @@ describe('parseFrequencyMap', () => {
     expect(() => parseFrequencyMap(text)).toThrow(JsonFormatError);
   });
 
+  it('reads any stored text as JSON.parse does, keeping the order of the text, or refuses it', () => {
+    const objectText = fc
+      .tuple(fc.dictionary(fc.string(), fc.jsonValue()), fc.constantFrom(undefined, 1, '\t'))
+      .map(([object, indent]) => JSON.stringify(object, null, indent));
+    fc.assert(
+      fc.property(fc.oneof(objectText, fc.json(), fc.string()), (text) => {
+        let map: Map<string, unknown>;
+        try {
+          map = parseFrequencyMap(text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonFormatError);
+          return;
+        }
+        const parsed = JSON.parse(text) as Record<string, unknown>;
+        expect(Object.fromEntries(map)).toEqual(parsed);
+        // JSON.parse keeps the text's order too, but for integer-like keys, which it puts first.
+        const names = [...map.keys()];
+        if (!names.some((name) => /^(0|[1-9]\d*)$/.test(name))) expect(names).toEqual(Object.keys(parsed));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('reads back what it writes, whatever the names', () => {
     fc.assert(
       fc.property(fc.uniqueArray(fc.tuple(fc.string(), fc.integer()), { selector: ([name]) => name }), (entries) => {
