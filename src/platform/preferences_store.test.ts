@@ -160,6 +160,54 @@ describe('IndexedDbPreferencesStore.replaceAll', () => {
     vi.restoreAllMocks();
     expect(snapshotOf(await IndexedDbPreferencesStore.open())).toEqual(oldContent);
   });
+
+  describe('sealed', () => {
+    const laterWrites: [string, (store: PreferencesStore) => Promise<void>][] = [
+      ['setString', (store) => store.setString('cart_currency', 'USD')],
+      ['setStringList', (store) => store.setStringList('history_index', ['a'])],
+      ['setDouble', (store) => store.setDouble('cart_iva_rate', 16)],
+      ['setInt', (store) => store.setInt('cart_iva_rate', 16)],
+      ['setBool', (store) => store.setBool('exchange_is_manual', false)],
+      ['remove', (store) => store.remove('frequency_map')],
+      ['replaceAll', (store) => store.replaceAll(Object.entries(oldContent))],
+    ];
+
+    it.each(laterWrites)('refuses %s, asked for during the replacement or after it', async (_, write) => {
+      const store = await storeHolding(oldContent);
+      const replacing = store.replaceAll(Object.entries(newContent), { seal: true });
+      // IndexedDB would commit this one after the replacement, over the restored content.
+      const during = write(store);
+      await Promise.all([replacing, expect(during).rejects.toThrow(/sellado/)]);
+      await expect(write(store)).rejects.toThrow(/sellado/);
+
+      expect(snapshotOf(store)).toEqual(newContent);
+      expect(snapshotOf(await IndexedDbPreferencesStore.open())).toEqual(newContent);
+    });
+
+    it('lets a write asked for before it land first, under the new content', async () => {
+      const store = await storeHolding(oldContent);
+      const before = store.setString('gone_after', 'x');
+      await store.replaceAll(Object.entries(newContent), { seal: true });
+      await before;
+      expect(snapshotOf(await IndexedDbPreferencesStore.open())).toEqual(newContent);
+    });
+
+    it('takes writes again once the replacement has failed', async () => {
+      const store = new MemoryPreferencesStore({ old: 'x' });
+      store.failNthWrite(1);
+      await expect(store.replaceAll([['new', true]], { seal: true })).rejects.toThrow(InjectedWriteError);
+      await store.setString('later', 'y');
+      expect(store.snapshot()).toEqual({ old: 'x', later: 'y' });
+    });
+
+    it('leaves a closed store closed', async () => {
+      const store = new MemoryPreferencesStore({ old: 'x' });
+      await store.close();
+      await expect(store.replaceAll([['new', true]], { seal: true })).rejects.toThrow(/cerrado/);
+      await expect(store.setString('later', 'y')).rejects.toThrow(/cerrado/);
+      expect(store.snapshot()).toEqual({ old: 'x' });
+    });
+  });
 });
 
 describe('close', () => {

@@ -21,6 +21,9 @@ export function isPreferenceValue(value: unknown): value is PreferenceValue {
   );
 }
 
+const CLOSED_REFUSAL = 'Almacén cerrado: la app sigue en otra ventana';
+const SEALED_REFUSAL = 'Almacén sellado: la app se reinicia con los datos restaurados';
+
 /**
  * Typed key-value store. Every entry is held in memory, so reads are synchronous; a write or
  * removal resolves once it is durable, and only then does memory show it, so memory never
@@ -29,7 +32,8 @@ export function isPreferenceValue(value: unknown): value is PreferenceValue {
 export abstract class PreferencesStore {
   protected readonly values = new Map<string, PreferenceValue>();
   private readonly _writesUnderWay = new Set<Promise<void>>();
-  private _closed = false;
+  /** Why writes are refused from now on (closed, sealed), or null while they are taken. */
+  private _refusal: string | null = null;
 
   /** Makes one change durable; `undefined` removes the key. */
   protected abstract persist(key: string, value: PreferenceValue | undefined): Promise<void>;
@@ -97,14 +101,29 @@ export abstract class PreferencesStore {
     this.values.delete(key);
   }
 
-  /** Replaces every entry by `entries`; when that fails, the old content stays whole. */
-  async replaceAll(entries: Iterable<readonly [string, PreferenceValue]>): Promise<void> {
+  /**
+   * Replaces every entry by `entries`; when that fails, the old content stays whole.
+   *
+   * With `seal`, the store takes no other write from this call on, for the rest of the page's life:
+   * for a restore, which reloads the page once the new content is stored. A write asked for while
+   * the replacement is under way would commit after it, and one asked for before the reload (a
+   * cart save) would overwrite what was restored. A replacement that fails lifts its seal.
+   */
+  async replaceAll(entries: Iterable<readonly [string, PreferenceValue]>, { seal = false } = {}): Promise<void> {
     const next = new Map<string, PreferenceValue>();
     for (const [key, value] of entries) {
       if (!isPreferenceValue(value)) throw new PreferenceTypeError(`"${key}": valor no válido`);
       next.set(key, isStringList(value) ? [...value] : value);
     }
-    await this._durably(() => this.persistAll(next));
+    const replacing = this._durably(() => this.persistAll(next));
+    const sealing = seal && this._refusal === null;
+    if (sealing) this._refusal = SEALED_REFUSAL;
+    try {
+      await replacing;
+    } catch (error) {
+      if (sealing && this._refusal === SEALED_REFUSAL) this._refusal = null;
+      throw error;
+    }
     this.values.clear();
     for (const [key, value] of next) this.values.set(key, value);
   }
@@ -124,12 +143,12 @@ export abstract class PreferencesStore {
 
   /** Refuses every later write and settles once those under way have (hand-over to another window). */
   async close(): Promise<void> {
-    this._closed = true;
+    this._refusal = CLOSED_REFUSAL;
     await Promise.allSettled(this._writesUnderWay);
   }
 
   private _durably(write: () => Promise<void>): Promise<void> {
-    if (this._closed) return Promise.reject(new Error('Almacén cerrado: la app sigue en otra ventana'));
+    if (this._refusal !== null) return Promise.reject(new Error(this._refusal));
     const done = write();
     const forget = () => void this._writesUnderWay.delete(done);
     this._writesUnderWay.add(done);

@@ -115,6 +115,21 @@ describe('readBackup', () => {
 });
 
 describe('restore', () => {
+  it('leaves the restored data whole when the old screens save after it, before the reload', async () => {
+    const source = await storeInUse();
+    const reading = new BackupService(source).readBackup(new BackupService(source).exportBackup().text);
+    if (!reading.ok) throw new Error(reading.message);
+    const target = await indexedDbHolding(otherPhone);
+
+    await expect(new BackupService(target).restore(reading.backup)).resolves.toBe(true);
+    await new CartStorageService(target).saveCart({ products: [], ivaEnabled: false, ivaRate: 16, currency: 'USD', bagPriceVES: 30 });
+    await expect(new ExchangeRateService(target).saveManualRates(50, 55)).rejects.toThrow(/sellado/);
+
+    expect(contentOf(await IndexedDbPreferencesStore.open())).toStrictEqual(source.snapshot());
+    expect(contentOf(target)).toStrictEqual(source.snapshot());
+    expect(log.lines).toEqual(['Error guardando carrito: Almacén sellado: la app se reinicia con los datos restaurados']);
+  });
+
   it('keeps the old data whole and reports false when the store cannot take the new', async () => {
     const reading = new BackupService(await storeInUse()).readBackup(new BackupService(await storeInUse()).exportBackup().text);
     if (!reading.ok) throw new Error(reading.message);

@@ -39,11 +39,12 @@ export class BackupService {
 
   /**
    * Replaces every entry of the store by the backup's, all or nothing. True once stored: the
-   * caller then reloads the page, so that every screen reads the restored data.
+   * store then refuses every write, and the caller reloads the page, so that every screen reads
+   * the restored data and nothing the old screens still save lands on it.
    */
   async restore(backup: BackupFile): Promise<boolean> {
     try {
-      await this._store.replaceAll(backup.entries);
+      await this._store.replaceAll(backup.entries, { seal: true });
       return true;
     } catch (error) {
       debugLog(`Error restaurando copia de seguridad: ${errorText(error)}`);
