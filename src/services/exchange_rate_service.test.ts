@@ -222,9 +222,10 @@ describe('fetchRates fallback', () => {
     expect(log.lines[1]).toBe('Usando tasas cacheadas como fallback — USD: 30, EUR: 33');
   });
 
-  it('counts a stored fetch time outside the calendar as the epoch', async () => {
-    const rates = await unreachable({ ...storedPair(0), exchange_last_fetch: -9e15 }).fetchRates(true);
+  it.each([-9e15, 9e15])('counts a stored fetch time outside the calendar (%d) as the epoch, so the pair is not fresh', async (time) => {
+    const rates = await unreachable({ ...storedPair(0), exchange_last_fetch: time }).fetchRates(false);
     expect(rates.lastUpdated.getTime()).toBe(0);
+    expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: /);
   });
 
   it('fails at once, without a request, when no valid address is configured', async () => {

@@ -120,7 +120,7 @@ export class ExchangeRateService {
   /** Throws RatesUnavailableException when the service fails and no valid pair is stored. */
   async fetchRates(forceRefresh: boolean): Promise<ExchangeRates> {
     const store = this._store;
-    const lastFetch = store.getInt(LAST_FETCH_KEY) ?? 0;
+    const lastFetch = this._lastFetch(store);
     const now = Date.now();
 
     if (!forceRefresh && now - lastFetch < CACHE_LIFETIME_MS) {
@@ -211,14 +211,19 @@ export class ExchangeRateService {
   private _readCached(store: PreferencesStore): ExchangeRates | null {
     const usdRate = store.getDouble(USD_RATE_KEY);
     const eurRate = store.getDouble(EUR_RATE_KEY);
-    const lastFetch = store.getInt(LAST_FETCH_KEY) ?? 0;
     if (!isRate(usdRate) || !isRate(eurRate)) return null;
     return new ExchangeRates({
       usdRate,
       eurRate,
-      lastUpdated: new Date(Math.abs(lastFetch) <= MAX_DATE_MS ? lastFetch : 0),
+      lastUpdated: new Date(this._lastFetch(store)),
       isManual: store.getBool(IS_MANUAL_KEY) ?? false,
     });
+  }
+
+  /** When the stored pair was fetched; 0 when never, or at a time outside Date's range. */
+  private _lastFetch(store: PreferencesStore): number {
+    const lastFetch = store.getInt(LAST_FETCH_KEY) ?? 0;
+    return Math.abs(lastFetch) <= MAX_DATE_MS ? lastFetch : 0;
   }
 
   /** The positive "promedio" of one body, or null. */
