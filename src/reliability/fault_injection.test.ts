@@ -34,6 +34,7 @@ import {
 import { DashboardError, DashboardLoaded, type DashboardState } from '../blocs/dashboard_state';
 import { given, givenLoaded, type DashboardHarness } from '../blocs/testing/dashboard_harness';
 import { ChecklistBloc } from '../features/shopping/blocs/checklist/checklist_bloc';
+import { ChecklistError } from '../features/shopping/blocs/checklist/checklist_state';
 import {
   AddItemEvent,
   ClearActiveChecklistEvent,
@@ -47,8 +48,15 @@ import {
   UpdateItemQuantityEvent,
 } from '../features/shopping/blocs/checklist/checklist_event';
 import { HistoryBloc } from '../features/shopping/blocs/history/history_bloc';
-import { ClearAllHistoryEvent, DeleteHistoryEvent, LoadHistoryEvent, RenameHistoryEvent } from '../features/shopping/blocs/history/history_event';
+import { HistoryError } from '../features/shopping/blocs/history/history_state';
+import {
+  ClearAllHistoryEvent,
+  DeleteHistoryEvent,
+  LoadHistoryEvent,
+  RenameHistoryEvent,
+} from '../features/shopping/blocs/history/history_event';
 import { SavedListsBloc } from '../features/shopping/blocs/saved_lists/saved_lists_bloc';
+import { SavedListsError } from '../features/shopping/blocs/saved_lists/saved_lists_state';
 import {
   CloneActiveChecklistToSavedEvent,
   CreateSavedListEvent,
@@ -58,6 +66,7 @@ import {
   RenameSavedListEvent,
 } from '../features/shopping/blocs/saved_lists/saved_lists_event';
 import { StatsBloc } from '../features/shopping/blocs/stats/stats_bloc';
+import { StatsError } from '../features/shopping/blocs/stats/stats_state';
 import { ClearStatsEvent } from '../features/shopping/blocs/stats/stats_event';
 import { countOf, parseFrequencyMap } from '../features/shopping/data/frequency_map';
 import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
@@ -186,7 +195,10 @@ const calculatorCases: FaultCase[] = [
   },
   {
     name: 'DashboardBloc UndoFinalizeBudgetEvent',
-    subject: calculator(closed, new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' })),
+    subject: calculator(
+      closed,
+      new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' }),
+    ),
     reports: [...times(3, 'state: Error al deshacer: '), ...times(5, CART_SAVE)],
   },
 ];
@@ -194,6 +206,9 @@ const calculatorCases: FaultCase[] = [
 // ---- The shopping containers ----------------------------------------------------------------
 
 type World = ReturnType<typeof shoppingWorld>;
+
+const ERROR_STATES = [ChecklistError, HistoryError, SavedListsError, StatsError];
+const isErrorState = (state: unknown): state is { message: string } => ERROR_STATES.some((kind) => state instanceof kind);
 // Any container; its event type is read back below.
 type AnyBloc = Bloc<any, any>;
 
@@ -223,8 +238,8 @@ function shoppingCases<B extends AnyBloc>(
           const log = recordDebugLog();
           try {
             const states = await statesFor(bloc, [event]);
-            const errors = states.flatMap((state) => (typeof state === 'object' && state !== null && 'message' in state ? [state.message] : []));
-            return [...errors.map((message) => `state: ${String(message)}`), ...log.lines.map((line) => `log: ${line}`)];
+            const errors = states.filter(isErrorState).map((state) => `state: ${state.message}`);
+            return [...errors, ...log.lines.map((line) => `log: ${line}`)];
           } finally {
             log.restore();
           }
@@ -235,7 +250,11 @@ function shoppingCases<B extends AnyBloc>(
   }));
 }
 
-const mine = checklist({ id: 'mine', title: 'Semana', items: [item({ id: 'a' }), item({ id: 'b', productName: 'Leche', isCompleted: true })] });
+const mine = checklist({
+  id: 'mine',
+  title: 'Semana',
+  items: [item({ id: 'a' }), item({ id: 'b', productName: 'Leche', isCompleted: true })],
+});
 const bought = purchase({ id: 'p1', title: 'Mercado', items: [item({ id: 'x', isCompleted: true })] });
 const older = purchase({ id: 'p2', title: 'Anterior' });
 const template = savedList({ id: 's1', items: [savedItem({ id: 'i1' })] });
@@ -254,7 +273,11 @@ const checklistCases = shoppingCases(
     },
     { ...loadedList, event: new AddItemEvent(item({ id: 'c' })), reports: times(2, 'state: Error al agregar ítem: ') },
     { ...loadedList, event: new ToggleItemEvent('a'), reports: times(2, 'state: Error al actualizar ítem: ') },
-    { ...loadedList, event: new UpdateItemQuantityEvent({ itemId: 'a', quantity: 4 }), reports: times(2, 'state: Error al cambiar cantidad: ') },
+    {
+      ...loadedList,
+      event: new UpdateItemQuantityEvent({ itemId: 'a', quantity: 4 }),
+      reports: times(2, 'state: Error al cambiar cantidad: '),
+    },
     { ...loadedList, event: new RemoveItemEvent('a'), reports: times(2, 'state: Error al eliminar ítem: ') },
     {
       ...loadedList,
@@ -262,8 +285,16 @@ const checklistCases = shoppingCases(
       reports: times(2, 'state: Error al actualizar ítem: '),
     },
     { ...loadedList, event: new ToggleAllItemsEvent(true), reports: times(2, 'state: Error al actualizar todos los ítems: ') },
-    { ...loadedList, event: new RenameChecklistEvent('Fin de mes'), reports: times(2, 'state: Error al cambiar nombre de lista: ') },
-    { ...loadedList, event: new CloneHistoryEvent({ historyId: 'p1', rates }), reports: times(2, 'state: Error al clonar compra: ') },
+    {
+      ...loadedList,
+      event: new RenameChecklistEvent('Fin de mes'),
+      reports: times(2, 'state: Error al cambiar nombre de lista: '),
+    },
+    {
+      ...loadedList,
+      event: new CloneHistoryEvent({ historyId: 'p1', rates }),
+      reports: times(2, 'state: Error al clonar compra: '),
+    },
   ],
   (world) => world.checklistRepository.getActiveChecklist(),
 );
@@ -282,15 +313,15 @@ const clearingCases = shoppingCases(
   ],
 );
 
+const withPurchases = { world: { history: [bought, older] }, seed: [new LoadHistoryEvent()] };
 const historyCases = shoppingCases(
   'HistoryBloc',
   (world) => new HistoryBloc(world),
   [
-    { world: { history: [bought, older] }, seed: [new LoadHistoryEvent()], event: new DeleteHistoryEvent('p1'), reports: times(2, 'state: Error al eliminar registro: ') },
-    { world: { history: [bought, older] }, seed: [new LoadHistoryEvent()], event: new ClearAllHistoryEvent(), reports: times(3, 'state: Error al vaciar histórico: ') },
+    { ...withPurchases, event: new DeleteHistoryEvent('p1'), reports: times(2, 'state: Error al eliminar registro: ') },
+    { ...withPurchases, event: new ClearAllHistoryEvent(), reports: times(3, 'state: Error al vaciar histórico: ') },
     {
-      world: { history: [bought, older] },
-      seed: [new LoadHistoryEvent()],
+      ...withPurchases,
       event: new RenameHistoryEvent({ historyId: 'p2', newTitle: 'Quincena' }),
       reports: times(1, 'state: Error al renombrar registro: '),
     },
@@ -302,9 +333,21 @@ const savedListsCases = shoppingCases(
   'SavedListsBloc',
   (world) => new SavedListsBloc(world),
   [
-    { ...withTemplate, event: new CreateSavedListEvent({ title: 'Nueva', items: [savedItem({ id: 'n1' })] }), reports: times(2, 'state: Error al crear lista: ') },
-    { ...withTemplate, event: new CloneActiveChecklistToSavedEvent({ title: 'Semana', items: [savedItem({ id: 'n2' })] }), reports: times(2, 'state: Error al crear lista: ') },
-    { ...withTemplate, event: new RenameSavedListEvent({ listId: 's1', newTitle: 'Mensual' }), reports: times(1, 'state: Error al renombrar: ') },
+    {
+      ...withTemplate,
+      event: new CreateSavedListEvent({ title: 'Nueva', items: [savedItem({ id: 'n1' })] }),
+      reports: times(2, 'state: Error al crear lista: '),
+    },
+    {
+      ...withTemplate,
+      event: new CloneActiveChecklistToSavedEvent({ title: 'Semana', items: [savedItem({ id: 'n2' })] }),
+      reports: times(2, 'state: Error al crear lista: '),
+    },
+    {
+      ...withTemplate,
+      event: new RenameSavedListEvent({ listId: 's1', newTitle: 'Mensual' }),
+      reports: times(1, 'state: Error al renombrar: '),
+    },
     { ...withTemplate, event: new DeleteSavedListEvent('s1'), reports: times(2, 'state: Error al eliminar lista: ') },
     { ...withTemplate, event: new DuplicateSavedListEvent('s1'), reports: times(2, 'state: Error al duplicar lista: ') },
   ],
@@ -313,7 +356,13 @@ const savedListsCases = shoppingCases(
 const statsCases = shoppingCases(
   'StatsBloc',
   (world) => new StatsBloc(world),
-  [{ world: { frequencyMap: '{"arroz":3}' }, event: new ClearStatsEvent(), reports: times(1, 'state: Error al limpiar estadísticas: ') }],
+  [
+    {
+      world: { frequencyMap: '{"arroz":3}' },
+      event: new ClearStatsEvent(),
+      reports: times(1, 'state: Error al limpiar estadísticas: '),
+    },
+  ],
 );
 
 // ---- What the store must still hold ----------------------------------------------------------
