@@ -1,5 +1,5 @@
 import { Globe, History, Lock, TrendingUp, TriangleAlert } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import { LoadExchangeRatesEvent } from '../../blocs/dashboard_event';
 import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
@@ -18,7 +18,9 @@ import { ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
 import { useMessageBar } from '../toolkit/message_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
+import { ManagementSection } from '../widgets/management_section';
 import { PageTopBar } from '../widgets/page_top_bar';
+import { BackupSection } from './backup_section';
 import './shopping_pages.css';
 
 const MESSAGE_MS = 4000;
@@ -123,57 +125,30 @@ export function DataManagementPage() {
           icon={<History size={22} />}
           title="Historial de Compras"
           description="Elimina todos los tickets archivados. Tus sugerencias frecuentes no se borrarán."
-          button="Vaciar Historial"
-          onPress={() => void clearHistory()}
+          actions={[{ label: 'Vaciar Historial', onPress: () => void clearHistory() }]}
         />
         <ManagementSection
           icon={<TrendingUp size={22} />}
           title="Sugerencias de Inserción Rápida"
           description="Limpia el registro de tus productos frecuentes. El buscador se reseteará."
-          button="Limpiar Frecuencias"
-          onPress={() => void clearFrequencies()}
+          actions={[{ label: 'Limpiar Frecuencias', onPress: () => void clearFrequencies() }]}
         />
         <ManagementSection
           icon={<TriangleAlert size={22} />}
           title="Reinicio Seguro de App (Wipeout)"
           description="Borrador absoluto de la base de datos local. Útil si deseas empezar de cero."
-          button="Wipeout Completo"
           isDanger
-          onPress={() => void fullWipe()}
+          actions={[{ label: 'Wipeout Completo', onPress: () => void fullWipe() }]}
         />
         <ManagementSection
           icon={<Globe size={22} />}
           title="Servicio de tasas"
           description="Dirección del servicio que publica las tasas oficiales."
-          button="Configurar"
-          onPress={() => void configureRatesService()}
+          actions={[{ label: 'Configurar', onPress: () => void configureRatesService() }]}
         />
+        <BackupSection />
       </div>
     </div>
-  );
-}
-
-interface ManagementSectionProps {
-  icon: ReactNode;
-  title: string;
-  description: string;
-  button: string;
-  isDanger?: boolean;
-  onPress: () => void;
-}
-
-function ManagementSection({ icon, title, description, button, isDanger = false, onPress }: ManagementSectionProps) {
-  return (
-    <section className="data-section" data-danger={isDanger || undefined} aria-label={title}>
-      <h2 className="data-section-title">
-        {icon}
-        {title}
-      </h2>
-      <p className="data-section-text">{description}</p>
-      <Button tone={isDanger ? 'danger' : 'neutral'} onClick={onPress}>
-        {button}
-      </Button>
-    </section>
   );
 }
 

@@ -4,8 +4,9 @@
  * a tab change. The visible tab is program-wide: any screen may set `MainPage.activeTabNotifier`.
  */
 import { Calculator, ClockFading, History, ListChecks, Settings } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { useMessageBarClearance } from '../toolkit/message_bar';
+import { useEffect, type ReactNode } from 'react';
+import { takeRestoredNotice } from '../../features/backup/restore_notice';
+import { useMessageBar, useMessageBarClearance } from '../toolkit/message_bar';
 import { useIsCurrentRoute } from '../toolkit/navigator';
 import { TabBar, type TabItem } from '../toolkit/tab_bar';
 import { ValueNotifier, useValueNotifier } from '../toolkit/value_notifier';
@@ -51,6 +52,7 @@ const tabs: readonly (TabItem & { page: ReactNode })[] = [
 export function MainPage() {
   const activeTab = useValueNotifier(MainPage.activeTabNotifier);
   useMessageBarClearance(useIsCurrentRoute() ? tabBarHeightPx : 0);
+  useRestoredNotice();
 
   return (
     <div className="main-page">
@@ -76,6 +78,15 @@ export function MainPage() {
       <TabBar items={tabs} selectedIndex={activeTab} onSelect={(index) => MainPage.activeTabNotifier.set(index)} panelIdPrefix="main-tab" />
     </div>
   );
+}
+
+/** Once the app is up again after a restore, says so. */
+function useRestoredNotice(): void {
+  const messages = useMessageBar();
+  useEffect(() => {
+    const notice = takeRestoredNotice();
+    if (notice !== null) messages.show(notice, { tone: 'success', durationMs: 4000 });
+  }, [messages]);
 }
 
 /** The visible tab: 0 "Calculadora", 1 "Lista", 2 "Historial", 3 "Datos". */

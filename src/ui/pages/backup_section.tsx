@@ -1,0 +1,101 @@
+import { DatabaseBackup } from 'lucide-react';
+import { useEffect, useMemo, useRef, type ChangeEvent } from 'react';
+import { deliverBackupFile } from '../../features/backup/backup_delivery';
+import { INVALID_BACKUP_MESSAGE } from '../../features/backup/backup_file';
+import { BackupService } from '../../features/backup/backup_service';
+import { restoreConfirmationText } from '../../features/backup/restore_confirmation';
+import { noteDataRestored } from '../../features/backup/restore_notice';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { PreferencesStore } from '../../platform/preferences_store';
+import { useLookup } from '../../sumora_app';
+import { ConfirmDialog } from '../toolkit/dialog_frame';
+import { useMessageBar } from '../toolkit/message_bar';
+import { useNavigator } from '../toolkit/navigator';
+import { ManagementSection } from '../widgets/management_section';
+
+const MESSAGE_MS = 4000;
+
+/**
+ * The data screen's backup: "Exportar" hands a file of the whole store to the share sheet (or a
+ * download); "Importar" reads one back, behind a confirmation, and restarts the app on it.
+ */
+export function BackupSection() {
+  const store = useLookup(PreferencesStore);
+  const backups = useMemo(() => new BackupService(store), [store]);
+  const nav = useNavigator();
+  const messages = useMessageBar();
+  const picker = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const exportBackup = async () => {
+    // Nothing is awaited before the share sheet: it needs the tap's activation.
+    const delivery = await deliverBackupFile(backups.exportBackup());
+    if (delivery !== 'cancelled' && mounted.current) {
+      messages.show('Copia de seguridad creada.', { tone: 'success', durationMs: MESSAGE_MS });
+    }
+  };
+
+  const importBackup = async (file: File) => {
+    let text: string;
+    try {
+      text = await file.text();
+    } catch (error) {
+      debugLog(`Error leyendo copia de seguridad: ${errorText(error)}`);
+      if (mounted.current) messages.show(INVALID_BACKUP_MESSAGE, { tone: 'error', durationMs: MESSAGE_MS });
+      return;
+    }
+    if (!mounted.current) return;
+    const reading = backups.readBackup(text);
+    if (!reading.ok) {
+      messages.show(reading.message, { tone: 'error', durationMs: MESSAGE_MS });
+      return;
+    }
+    const confirmed = await nav.showDialog<boolean>(
+      <ConfirmDialog title="¿Restaurar copia?" text={restoreConfirmationText(reading.backup.summary)} confirmLabel="Restaurar" />,
+    );
+    if (confirmed !== true || !mounted.current) return;
+    if (await backups.restore(reading.backup)) {
+      // The store now refuses writes: only a fresh start shows, and keeps, what was restored.
+      noteDataRestored();
+      location.reload();
+    } else if (mounted.current) {
+      messages.show('No se pudo restaurar la copia. Tus datos no cambiaron.', { tone: 'error', durationMs: MESSAGE_MS });
+    }
+  };
+
+  const onFilePicked = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.currentTarget.files?.[0];
+    // Emptied, so that picking the same file again is a change too.
+    event.currentTarget.value = '';
+    if (file) void importBackup(file);
+  };
+
+  return (
+    <>
+      <ManagementSection
+        icon={<DatabaseBackup size={22} />}
+        title="Copia de seguridad"
+        description="Guarda todos tus datos en un archivo o restáuralos desde uno."
+        actions={[
+          { label: 'Exportar', onPress: () => void exportBackup() },
+          { label: 'Importar', onPress: () => picker.current?.click() },
+        ]}
+      />
+      <input
+        ref={picker}
+        type="file"
+        accept="application/json,.json"
+        aria-label="Archivo de copia de seguridad"
+        hidden
+        onChange={onFilePicked}
+      />
+    </>
+  );
+}
