@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './policy_guard';
 
 test('the app boots on the splash, gives way to the main page, and its tabs switch', async ({ page }, testInfo) => {
   const errors: string[] = [];

@@ -1,0 +1,336 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { appendFileSync, cpSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Locator, type Page } from '@playwright/test';
+import { EUR_PATH, startRatesServer, type RatesServer, USD_PATH } from '../fixtures/rates_server';
+import { expect, test, watchPolicyViolations } from './policy_guard';
+
+// The installed app: its manifest, its service worker and what that worker keeps, the app
+// opening with no network after a first visit, and the policy the built page carries.
+
+test.use({ serviceWorkers: 'allow' });
+
+let rates: RatesServer;
+test.beforeEach(async () => {
+  rates = await startRatesServer({ usd: 36.5, eur: 39.8 });
+});
+test.afterEach(async () => {
+  await rates.close();
+});
+
+const repository = fileURLToPath(new URL('../..', import.meta.url));
+const LABEL = join(repository, 'tests', 'fixtures', 'labels', 'r01.jpg'); // HARINA PAN 1KG, $ 2,50
+
+/** The looping video of the label that Chromium's fake camera plays. */
+function labelVideo(directory: string): string {
+  mkdirSync(directory, { recursive: true });
+  const video = join(directory, 'label.y4m');
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', LABEL, '-frames:v', '10', '-r', '10', '-pix_fmt', 'yuv420p', video]);
+  return video;
+}
+
+/** Opens the app and waits until its service worker controls the page. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Writes entries into the app's preferences store; the app reads them at its next start. */
+async function storePreferences(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('sumora');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('preferences', 'readwrite');
+          const store = transaction.objectStore('preferences');
+          for (const [key, value] of Object.entries(values)) store.put(value, key);
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    entries,
+  );
+}
+
+/** Every URL held in the page's Cache Storage, by cache name. */
+function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const byCache: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      byCache[name] = (await cache.keys()).map((request) => request.url);
+    }
+    return byCache;
+  });
+}
+
+/** Whether a GET of `url` from the page gets an answer. */
+function fetches(page: Page, url: string): Promise<boolean> {
+  return page.evaluate((address) => fetch(address).then(() => true, () => false), url);
+}
+
+function cartLine(page: Page, name: string): Locator {
+  return page.getByRole('list', { name: 'Carrito' }).getByRole('listitem').filter({ hasText: name });
+}
+
+async function addByHand(page: Page, name: string, price: string): Promise<void> {
+  await page.getByRole('button', { name: 'Agregar manual' }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
+  await sheet.getByLabel('Nombre del producto').fill(name);
+  await sheet.getByLabel(/^Precio /).fill(price);
+  await sheet.getByRole('button', { name: 'Agregar' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+test.describe('after a first visit', () => {
+  test('with no network a reload opens the app from the service worker, with the stored rates and cart', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await firstVisit(page);
+    await storePreferences(page, { exchange_service_base_url: rates.url });
+    await page.reload();
+    await expect(page.getByText('Bs 36.50')).toBeVisible();
+    await addByHand(page, 'Harina PAN', '2');
+    await expect(cartLine(page, 'Harina PAN')).toContainText('Bs 73.00');
+
+    await context.setOffline(true);
+    const response = await page.reload();
+    expect(response?.fromServiceWorker()).toBe(true);
+    await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Bs 36.50')).toBeVisible();
+    await expect(cartLine(page, 'Harina PAN')).toContainText('Bs 73.00');
+
+    await addByHand(page, 'Arroz', '1,5');
+    await expect(cartLine(page, 'Arroz')).toContainText('Bs 54.75');
+    await expect(page.locator('footer')).toContainText('Bs 127.75');
+    await expect(page.locator('footer')).toContainText('$3.50');
+    for (const name of ['Lista', 'Historial', 'Datos']) {
+      await page.getByRole('tab', { name }).click();
+      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('the exchange-rate requests always go to the network and are never kept', async ({ page, context }) => {
+    await firstVisit(page);
+    const remote = `${rates.url}${USD_PATH}`;
+    expect(await fetches(page, remote)).toBe(true);
+    expect(await fetches(page, remote)).toBe(true);
+    // The same paths on the app's own origin, where a rates proxy could answer them.
+    for (const path of [USD_PATH, EUR_PATH]) expect(await fetches(page, path)).toBe(true);
+
+    expect(rates.requests.filter((request) => request.path === USD_PATH)).toHaveLength(2);
+    const kept = Object.values(await cachedUrls(page)).flat();
+    expect(kept.filter((url) => url.includes('/v1/') || url.startsWith(rates.url))).toEqual([]);
+
+    await context.setOffline(true);
+    expect(await fetches(page, remote)).toBe(false);
+    for (const path of [USD_PATH, EUR_PATH]) expect(await fetches(page, path)).toBe(false);
+  });
+
+  test('the app shell is precached, the text recognizer files are not', async ({ page, context }) => {
+    await firstVisit(page);
+    const caches = await cachedUrls(page);
+    const precached = Object.entries(caches).find(([name]) => name.startsWith('workbox-precache'))?.[1] ?? [];
+    const paths = precached.map((url) => new URL(url).pathname);
+    expect(paths).toContain('/index.html');
+    expect(paths).toContain('/manifest.webmanifest');
+    expect(paths).toContain('/assets/logo.png');
+    expect(paths.some((path) => /^\/assets\/scanner_page-.+\.js$/.test(path))).toBe(true);
+    expect(Object.values(caches).flat().filter((url) => url.includes('/ocr/'))).toEqual([]);
+
+    await context.setOffline(true);
+    expect(await fetches(page, '/manifest.webmanifest')).toBe(true);
+    expect(await fetches(page, '/ocr/worker.min.js')).toBe(false);
+    expect(await fetches(page, '/ocr/spa.traineddata.gz')).toBe(false);
+  });
+});
+
+test.describe('the text recognizer', () => {
+  test('once used, reads labels with no network, from files cached when first asked for', async ({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo) => {
+    test.setTimeout(150_000);
+    // The fake camera is fixed at launch, so this test starts its own browser.
+    const browser = await chromium.launch({
+      ...launchOptions,
+      args: [
+        ...(launchOptions.args ?? []),
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${labelVideo(testInfo.outputDir)}`,
+      ],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId,
+        serviceWorkers: 'allow',
+        permissions: ['camera'],
+      });
+      const violations = await watchPolicyViolations(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await firstVisit(page);
+      await storePreferences(page, { exchange_service_base_url: rates.url });
+      await page.reload();
+      await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
+
+      const scanOnce = async () => {
+        await page.getByRole('button', { name: 'Escanear precio' }).first().click();
+        await expect(page.locator('.scanner-card')).toContainText('Harina Pan 1kg', { timeout: 45_000 });
+        await page.getByRole('button', { name: 'Volver' }).click();
+        await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+      };
+      await scanOnce();
+      const engineCaches = Object.entries(await cachedUrls(page)).filter(([, urls]) => urls.some((url) => url.includes('/ocr/')));
+      expect(engineCaches.map(([name]) => name)).toEqual([expect.stringMatching(/^ocr-engine-[0-9a-f]{12}$/)]);
+      const engineFiles = (engineCaches[0]?.[1] ?? []).map((url) => new URL(url).pathname).sort();
+      // The worker script, the one core this browser runs, and the language data.
+      expect(engineFiles).toHaveLength(3);
+      expect(engineFiles).toEqual(expect.arrayContaining(['/ocr/spa.traineddata.gz', '/ocr/worker.min.js']));
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(cartLine(page, 'Harina Pan 1kg')).toContainText('$2.50');
+      await scanOnce();
+      // A second line, as every scan adds one.
+      await expect(cartLine(page, 'Harina Pan 1kg')).toHaveCount(2);
+      expect(errors).toEqual([]);
+      expect(violations).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+test.describe('a new version', () => {
+  const port = Number(process.env.E2E_UPDATE_PORT ?? 4182);
+  const origin = `http://127.0.0.1:${port}`;
+  let server: ChildProcess | null = null;
+  let served = '';
+  test.use({ baseURL: origin });
+
+  // A copy of the build on a server of its own, so the test can publish a new version.
+  test.beforeEach(async ({}, testInfo) => {
+    served = testInfo.outputPath('dist');
+    cpSync(resolve(repository, process.env.DIST_DIR ?? 'dist'), served, { recursive: true });
+    server = spawn(process.execPath, [join(repository, 'scripts', 'serve.mjs')], {
+      env: { ...process.env, PORT: String(port), DIST_DIR: served },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      server?.stdout?.once('data', () => resolve());
+      server?.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
+    });
+  });
+  test.afterEach(() => {
+    server?.kill();
+  });
+
+  test('is offered in a message bar, and only "Actualizar" reloads into it', async ({ page }) => {
+    await firstVisit(page);
+    await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
+    await page.evaluate(() => Object.assign(window, { untouched: true }));
+
+    appendFileSync(join(served, 'sw.js'), '\n// the next version\n');
+    // The app looks for a new version when it comes back to the foreground.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const notice = page.getByRole('status').filter({ hasText: 'Nueva versión disponible' });
+    await expect(notice).toBeVisible();
+    const waiting = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+    await page.waitForTimeout(1000);
+    expect(await waiting()).toBe('installed');
+    expect(await page.evaluate(() => 'untouched' in window)).toBe(true);
+
+    const reloaded = page.waitForEvent('load');
+    await notice.getByRole('button', { name: 'Actualizar' }).click();
+    await reloaded;
+    await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
+    expect(await page.evaluate(() => 'untouched' in window)).toBe(false);
+    expect(await waiting()).toBeNull();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+    await expect(notice).toHaveCount(0);
+  });
+});
+
+test.describe('the manifest', () => {
+  test('is linked, served, accepted by the browser, and its icons are there at their sizes', async ({ page, context, request }) => {
+    await firstVisit(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).not.toBeNull();
+    const manifestUrl = new URL(href ?? '', page.url()).href;
+    const response = await request.get(manifestUrl);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toContain('application/manifest+json');
+    const manifest = (await response.json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({
+      name: 'Sumora?',
+      short_name: 'Sumora',
+      lang: 'es',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1A2744',
+      background_color: '#1A2744',
+    });
+    const root = new URL('/', page.url()).href;
+    expect(new URL(String(manifest.start_url), manifestUrl).href).toBe(root);
+    expect(new URL(String(manifest.scope), manifestUrl).href).toBe(root);
+
+    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose?: string }[];
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of icons) {
+      const picture = await request.get(new URL(icon.src, manifestUrl).href);
+      expect(picture.status(), icon.src).toBe(200);
+      expect(picture.headers()['content-type']).toBe('image/png');
+      const bytes = await picture.body();
+      // A PNG's width and height are the two big-endian words after its IHDR tag.
+      expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
+
+    const browser = await context.newCDPSession(page);
+    const parsed = (await browser.send('Page.getAppManifest')) as { errors: unknown[]; url: string };
+    expect(parsed.url).toBe(manifestUrl);
+    expect(parsed.errors).toEqual([]);
+    // Playwright's contexts are private windows, where nothing installs; any other reason counts.
+    const { installabilityErrors } = await browser.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+  });
+});
+
+test.describe('the security policy', () => {
+  test("the built page carries the server's policy, but for who may frame it, before anything it governs", async ({ page, request }) => {
+    const response = await request.get('/');
+    const header = response.headers()['content-security-policy'] ?? '';
+    expect(header).toContain("frame-ancestors 'none'");
+    await page.goto('/');
+    const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
+    await expect(meta).toHaveCount(1);
+    const directives = (policy: string) => policy.split(';').map((directive) => directive.trim());
+    expect(directives((await meta.getAttribute('content')) ?? '')).toEqual(
+      directives(header).filter((directive) => !directive.startsWith('frame-ancestors')),
+    );
+    // A meta policy governs only what comes after it.
+    expect(await page.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv'))).toBe('Content-Security-Policy');
+  });
+
+  test('a violation is seen, which fails the test that caused it', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL });
+    const violations = await watchPolicyViolations(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'void 0';
+      document.body.append(script);
+    });
+    // Once per policy: the header's and the meta tag's.
+    await expect.poll(() => violations).toContainEqual(expect.stringMatching(/^script-src-elem blocked inline in http:/));
+    await context.close();
+  });
+});
