@@ -186,6 +186,7 @@ describe('DashboardBloc under random event sequences', () => {
   let cases = 0;
   afterAll(() => console.log(`DashboardBloc property: ${cases} random event sequences run`));
 
+  // Hundreds of sequences, each over its own store, take longer than a test is allowed by default.
   it('keeps its totals, finite numbers and stored cart true to the lines', async () => {
     await fc.assert(
       fc.asyncProperty(start, fc.array(step, { maxLength: 30 }), async (given, steps) => {
@@ -194,5 +195,5 @@ describe('DashboardBloc under random event sequences', () => {
       }),
       { numRuns: 500 },
     );
-  });
+  }, 120_000);
 });

@@ -154,6 +154,7 @@ describe('a rate body is untrusted', () => {
   const promedioText = fc.oneof(numberText, fc.jsonValue().map((value) => JSON.stringify(value)));
   const body = fc.oneof(fc.string(), fc.json(), promedioText.map((value) => `{"promedio":${value}}`));
 
+  // Each case is a pair of real requests, so the whole run takes longer than a test is allowed by default.
   it('gives a pair of finite positive rates, the one it stored, or fails storing nothing', async () => {
     await fc.assert(
       fc.asyncProperty(body, async (eurBody) => {
@@ -172,7 +173,7 @@ describe('a rate body is untrusted', () => {
       }),
       { numRuns: 200 },
     );
-  });
+  }, 60_000);
 
   it('takes any positive "promedio" as it is written', async () => {
     await fc.assert(
