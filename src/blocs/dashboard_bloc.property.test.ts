@@ -189,9 +189,9 @@ describe('DashboardBloc under random event sequences', () => {
   // Hundreds of sequences, each over its own store, take longer than a test is allowed by default.
   it('keeps its totals, finite numbers and stored cart true to the lines', async () => {
     await fc.assert(
-      fc.asyncProperty(start, fc.array(step, { maxLength: 30 }), async (given, steps) => {
+      fc.asyncProperty(start, fc.array(step, { maxLength: 30 }), async (before, steps) => {
         cases++;
-        await run(await calculatorAt(given), steps);
+        await run(await calculatorAt(before), steps);
       }),
       { numRuns: 500 },
     );
