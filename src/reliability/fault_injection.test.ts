@@ -225,11 +225,11 @@ function shoppingCases<B extends AnyBloc>(
   operations: readonly ShoppingOperation<B>[],
   readStored?: (world: World) => Promise<unknown>,
 ): FaultCase[] {
-  return operations.map(({ world: given, seed = [], event, reports }) => ({
+  return operations.map(({ world: contents, seed = [], event, reports }) => ({
     name: `${container} ${event.constructor.name}`,
     reports,
     subject: async () => {
-      const world = shoppingWorld(given);
+      const world = shoppingWorld(contents);
       const bloc = build(world);
       await statesFor(bloc, seed);
       return {
