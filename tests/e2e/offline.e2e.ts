@@ -2,9 +2,11 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { appendFileSync, cpSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { EUR_PATH, startRatesServer, type RatesServer, USD_PATH } from '../fixtures/rates_server';
 import { expect, test, watchPolicyViolations } from './policy_guard';
+import { Calculator } from './support/calculator';
+import { storePreferences } from './support/preferences';
 
 // The installed app: its manifest, its service worker and what that worker keeps, the app
 // opening with no network after a first visit, and the policy the built page carries.
@@ -36,29 +38,6 @@ async function firstVisit(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** Writes entries into the app's preferences store; the app reads them at its next start. */
-async function storePreferences(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('sumora');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('preferences', 'readwrite');
-          const store = transaction.objectStore('preferences');
-          for (const [key, value] of Object.entries(values)) store.put(value, key);
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    entries,
-  );
-}
-
 /** Every URL held in the page's Cache Storage, by cache name. */
 function cachedUrls(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
@@ -76,19 +55,6 @@ function fetches(page: Page, url: string): Promise<boolean> {
   return page.evaluate((address) => fetch(address).then(() => true, () => false), url);
 }
 
-function cartLine(page: Page, name: string): Locator {
-  return page.getByRole('list', { name: 'Carrito' }).getByRole('listitem').filter({ hasText: name });
-}
-
-async function addByHand(page: Page, name: string, price: string): Promise<void> {
-  await page.getByRole('button', { name: 'Agregar manual' }).first().click();
-  const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
-  await sheet.getByLabel('Nombre del producto').fill(name);
-  await sheet.getByLabel(/^Precio /).fill(price);
-  await sheet.getByRole('button', { name: 'Agregar' }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
 test.describe('after a first visit', () => {
   test('with no network a reload opens the app from the service worker, with the stored rates and cart', async ({ page, context }) => {
     const errors: string[] = [];
@@ -97,24 +63,22 @@ test.describe('after a first visit', () => {
     await storePreferences(page, { exchange_service_base_url: rates.url });
     await page.reload();
     await expect(page.getByText('Bs 36.50')).toBeVisible();
-    await addByHand(page, 'Harina PAN', '2');
-    await expect(cartLine(page, 'Harina PAN')).toContainText('Bs 73.00');
+    const calculator = new Calculator(page);
+    await calculator.addByHand('Harina PAN', '2');
+    await expect(calculator.card('Harina PAN')).toContainText('Bs 73.00');
 
     await context.setOffline(true);
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Bs 36.50')).toBeVisible();
-    await expect(cartLine(page, 'Harina PAN')).toContainText('Bs 73.00');
+    await expect(calculator.card('Harina PAN')).toContainText('Bs 73.00');
 
-    await addByHand(page, 'Arroz', '1,5');
-    await expect(cartLine(page, 'Arroz')).toContainText('Bs 54.75');
+    await calculator.addByHand('Arroz', '1,5');
+    await expect(calculator.card('Arroz')).toContainText('Bs 54.75');
     await expect(page.locator('footer')).toContainText('Bs 127.75');
     await expect(page.locator('footer')).toContainText('$3.50');
-    for (const name of ['Lista', 'Historial', 'Datos']) {
-      await page.getByRole('tab', { name }).click();
-      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-    }
+    for (const name of ['Lista', 'Historial', 'Datos']) await calculator.openTab(name);
     expect(errors).toEqual([]);
   });
 
@@ -197,10 +161,11 @@ test.describe('the text recognizer', () => {
 
       await context.setOffline(true);
       await page.reload();
-      await expect(cartLine(page, 'Harina Pan 1kg')).toContainText('$2.50');
+      const calculator = new Calculator(page);
+      await expect(calculator.card('Harina Pan 1kg')).toContainText('$2.50');
       await scanOnce();
       // A second line, as every scan adds one.
-      await expect(cartLine(page, 'Harina Pan 1kg')).toHaveCount(2);
+      await expect(calculator.card('Harina Pan 1kg')).toHaveCount(2);
       expect(errors).toEqual([]);
       expect(violations).toEqual([]);
     } finally {
