@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test, type TestInfo } from '@playwright/test';
 import { type RatesServer, startRatesServer } from '../fixtures/rates_server';
+import { ShoppingApp } from './support/shopping_app';
 
 const USD_RATE = 40;
 
@@ -11,79 +12,9 @@ test.afterEach(async () => {
   await server.close();
 });
 
-/** The app driven through its tabs, by roles and visible texts. */
-class App {
-  constructor(
-    readonly page: Page,
-    private readonly testInfo: TestInfo,
-  ) {}
-
-  async start(): Promise<void> {
-    await this.page.goto('/');
-    await expect(this.tab('Calculadora')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
-    await this.configureRatesService(server.url);
-    await expect(this.page.getByText(`Bs ${USD_RATE.toFixed(2)}`).first()).toBeAttached();
-  }
-
-  tab(name: string): Locator {
-    return this.page.getByRole('tab', { name });
-  }
-
-  async openTab(name: string): Promise<void> {
-    await this.tab(name).click();
-    await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
-  }
-
-  dialog(name: string): Locator {
-    return this.page.getByRole('dialog', { name });
-  }
-
-  async configureRatesService(address: string): Promise<void> {
-    await this.openTab('Datos');
-    await this.page.getByRole('button', { name: 'Configurar' }).click();
-    const dialog = this.dialog('Servicio de tasas');
-    await dialog.getByRole('textbox').fill(address);
-    await dialog.getByRole('button', { name: 'Guardar' }).click();
-    await expect(dialog).toHaveCount(0);
-  }
-
-  async addToList(name: string, price = ''): Promise<void> {
-    const form = this.page.getByRole('form', { name: 'Agregar producto a la lista' });
-    await form.getByRole('textbox', { name: '¿Qué vas a comprar?' }).fill(name);
-    await form.getByRole('textbox', { name: 'Precio est. (opcional)' }).fill(price);
-    await form.getByRole('button', { name: 'Agregar' }).click();
-    await expect(this.page.getByRole('list', { name: 'Productos de la lista' }).getByText(name, { exact: true })).toBeVisible();
-  }
-
-  async tick(name: string): Promise<void> {
-    const box = this.page.getByRole('checkbox', { name: `Listo: ${name}` });
-    await box.click();
-    await expect(box).toBeChecked();
-  }
-
-  cart(): Locator {
-    return this.page.getByRole('list', { name: 'Carrito' });
-  }
-
-  /** Closes the calculator's budget into the history. */
-  async closePurchase(): Promise<void> {
-    await this.openTab('Calculadora');
-    await this.page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
-    await this.page.getByRole('button', { name: 'Confirmar' }).click();
-    await expect(this.page.getByText('Presupuesto guardado en el historial.')).toBeVisible();
-    await this.page.getByRole('button', { name: 'Volver al inicio' }).first().click();
-    await expect(this.page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toHaveCount(0);
-  }
-
-  async snap(name: string): Promise<void> {
-    await this.page.waitForTimeout(350); // let entering layers finish their animation
-    await this.page.screenshot({ path: this.testInfo.outputPath(`${name}.png`) });
-  }
-}
-
-async function app(page: Page, testInfo: TestInfo): Promise<App> {
-  const sumora = new App(page, testInfo);
-  await sumora.start();
+async function app(page: Page, testInfo: TestInfo): Promise<ShoppingApp> {
+  const sumora = new ShoppingApp(page, testInfo);
+  await sumora.start(server, USD_RATE);
   return sumora;
 }
 
