@@ -173,7 +173,7 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
         {state.topProducts.map((product) => (
           <button key={product.name} type="button" className="chip" onClick={() => onPick(product.name)} aria-label={`Agregar ${product.name}`}>
             <Plus size={14} aria-hidden="true" />
-            {product.name}
+            <span className="chip-text">{product.name}</span>
           </button>
         ))}
       </div>
