@@ -100,13 +100,12 @@ describe('Importar', () => {
     await harness.store.setString('cart_currency', 'USD');
   });
 
-  it('reads the same file a second time', async () => {
+  it('lets go of the picked file, so that picking the same one again is a change', async () => {
     const harness = renderPage(<BackupSection />, here());
-    for (let time = 0; time < 2; time++) {
-      await pick(harness, backupText().text);
-      await harness.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    }
+    await pick(harness, 'hola');
+    await screen.findByRole('alert');
+    const input = screen.getByLabelText<HTMLInputElement>('Archivo de copia de seguridad');
+    expect([input.value, input.files?.length ?? 0]).toEqual(['', 0]);
   });
 });
 
