@@ -59,6 +59,17 @@ describe('Importar', () => {
     expect(harness.store.writeCount).toBe(0);
   });
 
+  it('refuses a file far larger than any store without reading it', async () => {
+    const harness = renderPage(<BackupSection />, here());
+    const huge = new File(['{}'], 'copia.json', { type: 'application/json' });
+    Object.defineProperty(huge, 'size', { value: 64 * 1024 * 1024 });
+    const read = vi.spyOn(huge, 'text');
+    await harness.user.upload(screen.getByLabelText<HTMLInputElement>('Archivo de copia de seguridad'), huge);
+
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('El archivo no es una copia de seguridad válida.'));
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('asks first, counting what the file holds; "Cancelar" changes nothing', async () => {
     const harness = renderPage(<BackupSection />, here());
     const before = harness.store.snapshot();

@@ -14,6 +14,8 @@ import { useNavigator } from '../toolkit/navigator';
 import { ManagementSection } from '../widgets/management_section';
 
 const MESSAGE_MS = 4000;
+/** Far above any real store; a larger file was picked by mistake and is not read into memory. */
+const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 
 /**
  * The data screen's backup: "Exportar" hands a file of the whole store to the share sheet (or a
@@ -45,6 +47,7 @@ export function BackupSection() {
   const importBackup = async (file: File) => {
     let text: string;
     try {
+      if (file.size > MAX_BACKUP_BYTES) throw new RangeError(`archivo de ${file.size} bytes`);
       text = await file.text();
     } catch (error) {
       debugLog(`Error leyendo copia de seguridad: ${errorText(error)}`);
