@@ -113,3 +113,13 @@ test('closing the window that runs the app lets the other take over', async ({ c
   const second = await useHere(secondPage);
   await expect(second.card('Harina')).toBeVisible();
 });
+
+test('without Web Locks every window starts the app, as before', async ({ context }) => {
+  await context.addInitScript(() => delete (Navigator.prototype as { locks?: LockManager }).locks);
+  const pages = [await context.newPage(), await context.newPage()];
+  for (const page of pages) {
+    await page.goto('/');
+    await expect(new Calculator(page).tab('Calculadora')).toHaveAttribute('aria-selected', 'true');
+  }
+  for (const page of pages) await expect(page.getByText(notice)).toHaveCount(0);
+});
