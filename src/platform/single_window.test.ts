@@ -107,6 +107,9 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
+/** Long enough for every message and grant under way to have arrived. */
+const aWhile = () => new Promise((resolve) => setTimeout(resolve, 20));
+
 async function until(log: string[], ...entries: string[]): Promise<void> {
   await vi.waitFor(() => expect(log).toEqual(expect.arrayContaining(entries)), { timeout: 500, interval: 1 });
 }
@@ -118,7 +121,7 @@ describe('runInOneWindow', () => {
     await until(browser.log, 'A started');
     browser.open('B');
     await until(browser.log, 'B notice');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await aWhile();
     expect(browser.log).toEqual(['A starts', 'A started', 'B notice']);
   });
 
@@ -134,7 +137,7 @@ describe('runInOneWindow', () => {
     b.pressUseHere();
     b.pressUseHere(); // a second press while waiting asks nothing more
     await until(browser.log, 'A stops');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await aWhile();
     expect(browser.log).not.toContain('B starts');
 
     writes.resolve();
@@ -147,7 +150,7 @@ describe('runInOneWindow', () => {
     browser.open('A');
     await until(browser.log, 'A started');
     browser.channels.open().postMessage('release');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await aWhile();
     expect(browser.log).toEqual(['A starts', 'A started']);
   });
 
@@ -175,7 +178,7 @@ describe('runInOneWindow', () => {
     await until(browser.log, 'B starts');
 
     a.pressUseHere();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await aWhile();
     expect(browser.log).not.toContain('B stops');
     loading.resolve();
     await until(browser.log, 'B stopped');
@@ -197,10 +200,10 @@ describe('runInOneWindow', () => {
     b.pressUseHere();
     if (slowHolder) await until(browser.log, 'A stops');
     c.pressUseHere();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await aWhile();
     writes.resolve();
     await until(browser.log, 'C started');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await aWhile();
 
     let running = 0;
     for (const entry of browser.log) {
