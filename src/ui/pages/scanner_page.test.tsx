@@ -75,6 +75,9 @@ describe('ScannerPage', () => {
     // The separators carry two spaces each, kept as they are.
     expect(screen.getByText('Arroz  →  $2.50', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText('#1')).toBeTruthy();
+    // The status brings its own check mark; no icon doubles it.
+    const status = screen.getByText('✓  Arroz  •  $2.50', { normalizer: (text) => text });
+    expect(status.querySelector('svg')).toBeNull();
     expect(screen.getByRole('button', { name: 'Escanear precio' }).hasAttribute('disabled')).toBe(true);
 
     fireEvent.click(screen.getByRole('button', { name: 'Deshacer' }));

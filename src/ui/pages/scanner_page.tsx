@@ -49,6 +49,8 @@ export function ScannerPage(props: ScannerPageProps) {
   };
 
   const detected = state.frameState === 'detected';
+  // The text of a found product opens with its own check mark; an icon beside it would be a second one.
+  const statusIcon = state.statusText.startsWith('✓') ? null : detected ? <Check size={18} aria-hidden="true" /> : <Search size={18} aria-hidden="true" />;
   return (
     <div ref={page} className="scanner-page" data-frame={state.frameState}>
       {ready ? (
@@ -86,7 +88,7 @@ export function ScannerPage(props: ScannerPageProps) {
           <div className="scanner-frame">{state.isScanning && <CircularProgress size={24} color="#ffffff" label="Leyendo etiqueta" />}</div>
           <p className="scanner-status" role="status">
             <span key={state.statusText} className="scanner-fade-in">
-              {detected ? <Check size={18} aria-hidden="true" /> : <Search size={18} aria-hidden="true" />}
+              {statusIcon}
               {state.statusText}
             </span>
           </p>
