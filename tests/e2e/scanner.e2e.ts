@@ -40,6 +40,15 @@ async function openCalculator(page: Page, rates: RatesServer): Promise<void> {
   await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
 }
 
+/** A phone with a camera whose permission prompt was answered "no". */
+async function refuseCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const camera = { kind: 'videoinput', deviceId: '', groupId: '', label: '', toJSON: () => ({}) } as MediaDeviceInfo;
+    navigator.mediaDevices.enumerateDevices = () => Promise.resolve([camera]);
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+}
+
 class ScannerScreen {
   constructor(private readonly page: Page) {}
 
@@ -137,16 +146,29 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
 });
 
 test('with the camera refused the page says so and the back button still leaves it', async ({ page }) => {
-  await page.addInitScript(() => {
-    // A phone with a camera whose permission prompt was answered "no".
-    const camera = { kind: 'videoinput', deviceId: '', groupId: '', label: '', toJSON: () => ({}) } as MediaDeviceInfo;
-    navigator.mediaDevices.enumerateDevices = () => Promise.resolve([camera]);
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-  });
+  await refuseCamera(page);
   await openCalculator(page, rates);
   await new ScannerScreen(page).openFromCalculator();
   await expect(page.getByText('No se pudo iniciar la cámara')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Escanear precio' })).toBeDisabled();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+});
+
+test('when the scanner’s code cannot be fetched the page says so, and the next opening fetches it', async ({ page }) => {
+  // The page, once it arrives, settles at once on its refused camera.
+  await refuseCamera(page);
+  await openCalculator(page, rates);
+  const scannerChunk = /\/assets\/scanner_page-[^/]*\.js$/;
+  await page.route(scannerChunk, (route) => route.abort('internetdisconnected'));
+  const scanner = new ScannerScreen(page);
+
+  await scanner.openFromCalculator();
+  await expect(page.getByRole('alert')).toContainText('No se pudo abrir el escáner');
+  await scanner.back();
+  await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+
+  await page.unroute(scannerChunk);
+  await scanner.openFromCalculator();
+  await expect(page.getByText('No se pudo iniciar la cámara')).toBeVisible();
 });
