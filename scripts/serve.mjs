@@ -2,6 +2,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { createGzip } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { securityHeaders } from './security_headers.mjs';
@@ -24,6 +25,9 @@ const types = {
   '.gz': 'application/gzip',
   '.traineddata': 'application/octet-stream',
 };
+
+// Text is sent gzipped to browsers that take it, as any production host would.
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
 
 /** The file a request path names inside the build, or null when it would leave it. */
 function fileFor(urlPath) {
@@ -60,8 +64,13 @@ const server = createServer(async (request, response) => {
   }
   const headers = { ...securityHeaders, 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
   if (file.endsWith('sw.js') || file.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
+  const textual = compressible.has(extname(file));
+  if (textual) headers['Vary'] = 'Accept-Encoding';
+  const gzip = textual && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+  if (gzip) headers['Content-Encoding'] = 'gzip';
   response.writeHead(200, headers);
   if (request.method === 'HEAD') response.end();
+  else if (gzip) createReadStream(file).pipe(createGzip()).pipe(response);
   else createReadStream(file).pipe(response);
 });
 
