@@ -1,0 +1,20 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+/** The production build in `dist/`, served by `scripts/serve.mjs` as users get it. */
+export interface ServedBuild {
+  readonly origin: string;
+  stop(): void;
+}
+
+export async function serveBuild(port: number): Promise<ServedBuild> {
+  const server = spawn(process.execPath, [fileURLToPath(new URL('../scripts/serve.mjs', import.meta.url))], {
+    env: { ...process.env, PORT: String(port), DIST_DIR: 'dist' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.stdout.once('data', () => resolve());
+    server.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
+  });
+  return { origin: `http://127.0.0.1:${port}`, stop: () => void server.kill() };
+}
