@@ -5,6 +5,8 @@ import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
 import { ChecklistLoaded } from '../../features/shopping/blocs/checklist/checklist_state';
+import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
+import { SavedListsLoaded } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
 import { EUR_RATE, expectMessage, freshRates, renderPage, settle, type PageHarness } from './testing/page_harness';
 import { MainPage } from './main_page';
 import { ChecklistPage } from './checklist_page';
@@ -177,5 +179,73 @@ describe('suggestions', () => {
     await harness.user.click(chip);
     await waitFor(() => expect(items(harness)).toHaveLength(1));
     expect(items(harness).map((i) => [i.productName, i.estimatedPrice, i.currency])).toEqual([['harina pan', null, 'USD']]);
+  });
+});
+
+describe('list dialogs', () => {
+  it('saves every item, ticked or not, as a list of names and quantities under the trimmed name', async () => {
+    const harness = await openList();
+    await add(harness, 'Arroz', '2');
+    await add(harness, 'Pan');
+    await harness.user.click(screen.getByRole('button', { name: 'Sumar uno a Pan' }));
+    await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: Arroz' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    const before = items(harness);
+
+    await harness.user.click(screen.getByRole('button', { name: 'Guardar como plantilla' }));
+    const dialog = screen.getByRole('dialog', { name: 'Guardar como plantilla' });
+    const field = within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Nombre de la lista' });
+    expect(field.value).toBe((harness.app.lookup(ChecklistBloc).state as ChecklistLoaded).checklist.title);
+    await harness.user.clear(field);
+    await harness.user.type(field, '   ');
+    await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(screen.getByRole('dialog', { name: 'Guardar como plantilla' })).toBeTruthy();
+
+    await harness.user.type(field, ' Semana ');
+    await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await expectMessage('Lista guardada en Mis listas.');
+    const savedLists = harness.app.lookup(SavedListsBloc);
+    await settle(savedLists);
+    const lists = (savedLists.state as SavedListsLoaded).lists;
+    expect(lists.map((list) => list.title)).toEqual(['Semana']);
+    const saved = lists[0]!.items;
+    expect(saved.map((i) => [i.productName, i.quantity])).toEqual([
+      ['Arroz', 1],
+      ['Pan', 2],
+    ]);
+    expect(saved.some((i) => before.some((b) => b.id === i.id))).toBe(false);
+    expect(items(harness)).toEqual(before);
+  });
+
+  it('renames the list with the trimmed title', async () => {
+    const harness = await openList();
+    const title = (harness.app.lookup(ChecklistBloc).state as ChecklistLoaded).checklist.title;
+    await harness.user.click(screen.getByRole('button', { name: `${title}, renombrar lista` }));
+    const dialog = screen.getByRole('dialog', { name: 'Renombrar Lista' });
+    const field = within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Nombre de la lista' });
+    expect(field.value).toBe(title);
+    await harness.user.clear(field);
+    await harness.user.type(field, '  Súper  ');
+    await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(screen.getByRole('button', { name: 'Súper, renombrar lista' })).toBeTruthy();
+    expect((harness.app.lookup(ChecklistBloc).state as ChecklistLoaded).checklist.title).toBe('Súper');
+  });
+
+  it('clears the list only after "Limpiar" is confirmed', async () => {
+    const harness = await openList();
+    await add(harness, 'Arroz');
+    const clear = screen.getByRole('button', { name: 'Limpiar lista activa' });
+    await harness.user.click(clear);
+    const dialog = screen.getByRole('dialog', { name: '¿Limpiar lista?' });
+    expect(within(dialog).getByText('Se eliminarán todos los ítems de la lista activa actual.')).toBeTruthy();
+    await harness.user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(items(harness).map((i) => i.productName)).toEqual(['Arroz']);
+
+    await harness.user.click(clear);
+    await harness.user.click(within(screen.getByRole('dialog', { name: '¿Limpiar lista?' })).getByRole('button', { name: 'Limpiar' }));
+    await screen.findByText(/Tu lista está vacía/);
+    expect(items(harness)).toEqual([]);
   });
 });

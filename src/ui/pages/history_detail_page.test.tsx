@@ -3,6 +3,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
 import { ChecklistLoaded } from '../../features/shopping/blocs/checklist/checklist_state';
+import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { SavedListsLoaded } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
@@ -59,6 +60,31 @@ describe('HistoryDetailPage', () => {
     expect(screen.getByText('2 x Ref 1.25 USD')).toBeTruthy();
     expect(screen.getByText('1 x Ref 0.00 USD')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Compartir compra' })).toBeTruthy();
+  });
+
+  it.each([
+    [false, 16, null],
+    [true, 16, '16%'],
+    [true, 12.5, '13%'],
+    [true, 8.4, '8%'],
+  ])('with IVA %s at %d shows the IVA row as %s', async (ivaEnabled, ivaRate, shown) => {
+    await open(purchase({ id: 'h1', items: priced.items, ivaEnabled, ivaRate }));
+    const row = screen.queryByText('IVA Incluido');
+    if (shown === null) expect(row).toBeNull();
+    else expect(row?.parentElement?.textContent).toBe(`IVA Incluido${shown}`);
+  });
+
+  it('renames from the title, showing the new title once the history has reloaded', async () => {
+    const { user, app } = await open(priced);
+    await user.click(screen.getByRole('button', { name: 'Mercado, renombrar compra' }));
+    const dialog = screen.getByRole('dialog', { name: 'Renombrar compra' });
+    const field = within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Nombre de la compra' });
+    expect(field.value).toBe('Mercado');
+    await user.clear(field);
+    await user.type(field, '  Mercado del sábado ');
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await settle(app.lookup(HistoryBloc));
+    expect(await screen.findByRole('button', { name: 'Mercado del sábado, renombrar compra' })).toBeTruthy();
   });
 
   it('shows the reference notice and no share button for a purchase without prices', async () => {
