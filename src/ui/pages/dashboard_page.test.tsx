@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AddBagEvent } from '../../blocs/dashboard_event';
+import { AddBagEvent, AddProductEvent } from '../../blocs/dashboard_event';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
 import { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
@@ -107,6 +107,21 @@ describe('DashboardPage', () => {
     await user.click(within(pan).getByRole('button', { name: 'Eliminar producto' }));
     await waitFor(() => expect(screen.queryByLabelText('Nombre del producto')).toBeNull());
     expect(screen.getByText('Gran Total').closest('footer')!.hasAttribute('data-hidden')).toBe(false);
+  });
+
+  it('brings the floating buttons back for the cart that follows an emptied one', async () => {
+    const { user, dashboard } = await renderDashboard({ products: [line('Arroz', 2), line('Pan', 1)] });
+    const list = screen.getByRole('list', { name: 'Carrito' }).parentElement!;
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
+    list.scrollTop = 200;
+    fireEvent.scroll(list);
+    expect(screen.queryByRole('button', { name: 'Cerrar presupuesto' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Vaciar carrito' }));
+    await screen.findByText('Tu carrito está vacío');
+    dashboard.add(new AddProductEvent(line('Leche', 1)));
+    // Too short to scroll, this list never reports a scroll that could show them again.
+    expect(await screen.findByRole('button', { name: 'Cerrar presupuesto' })).toBeTruthy();
   });
 
   it('refuses to close a budget without prices', async () => {

@@ -71,6 +71,8 @@ export interface FabScroll {
  * and come back on a scroll up or at the top. The 8 px dead band lies between consecutive
  * notifications; a list that scrolls less than 100 px always shows them.
  */
+const fabAtTop: FabScroll = { visible: true, lastOffset: 0 };
+
 export function fabAfterScroll(current: FabScroll, offset: number, maxScrollExtent: number): FabScroll {
   if (maxScrollExtent < 100) return { visible: true, lastOffset: current.lastOffset };
   let visible = current.visible;
@@ -186,7 +188,7 @@ function useStateMessages(dashboard: DashboardBloc): void {
 function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
   const navigator = useNavigator();
   const messages = useMessageBar();
-  const [fab, setFab] = useState<FabScroll>({ visible: true, lastOffset: 0 });
+  const [fab, setFab] = useState<FabScroll>(fabAtTop);
   const [editingCount, setEditingCount] = useState(0);
   const history = useBlocState(useBloc(HistoryBloc));
 
@@ -221,6 +223,9 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
 
   const repeat = lastPurchase(history);
   const isEmpty = state.products.length === 0;
+  // An emptied cart takes the list away; the next one starts at its top, and one too short to
+  // scroll never reports a scroll, so buttons hidden by the old list would stay hidden for good.
+  if (isEmpty && fab !== fabAtTop) setFab(fabAtTop);
   const fabShown = fab.visible && !isEmpty;
 
   return (
