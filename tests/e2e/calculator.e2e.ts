@@ -203,3 +203,32 @@ test('a card edits its price in place, hiding the footer meanwhile, and swipes a
   await expect(calculator.card('Pan')).toBeVisible();
   await expect(calculator.messageBar).toHaveText('Producto eliminado');
 });
+
+test('a finger held on the bag opens its price, and lifting it leaves the dialog open', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  await calculator.addByHand('Pan', '1');
+  const pill = page.getByRole('button', { name: '¿Bolsa?' });
+  const box = await pill.boundingBox();
+  if (!box) throw new Error('no bag pill');
+  // Real touches, so that the browser turns the lifted finger into a tap as a phone does.
+  const touch = await page.context().newCDPSession(page);
+  const finger = async (holdMs: number) => {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await page.waitForTimeout(holdMs);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+  await finger(700);
+  const dialog = page.getByRole('dialog', { name: 'Precio de la bolsa' });
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(dialog).toBeVisible();
+  await page.keyboard.type('30');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(calculator.messageBar).toHaveText('Precio de bolsa actualizado');
+
+  await finger(50);
+  await expect(calculator.card('Bolsa')).toContainText('Bs 30.00');
+});

@@ -51,6 +51,15 @@ describe('useLongPress', () => {
     expect(onClick).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the finger lifted after a long press from tapping what it opened, but not a short tap', () => {
+    press();
+    act(() => vi.advanceTimersByTime(longPressMs));
+    expect(fireEvent.touchEnd(pill())).toBe(false); // default prevented: no tap follows
+    press();
+    act(() => vi.advanceTimersByTime(longPressMs - 100));
+    expect(fireEvent.touchEnd(pill())).toBe(true);
+  });
+
   it('gives up when the finger moves away (a scroll)', () => {
     press();
     fireEvent.pointerMove(pill(), { pointerId: 1, clientX: 40, clientY: 10 });

@@ -5,7 +5,7 @@
  *
  *   <button onClick={toggleBag} {...useLongPress(openBagPriceDialog)}>Bolsa</button>
  */
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 
 export const longPressMs = 500;
 const moveTolerancePx = 10;
@@ -17,6 +17,7 @@ export interface LongPressHandlers {
   onPointerCancel(): void;
   onPointerLeave(): void;
   onContextMenu(event: MouseEvent): void;
+  onTouchEnd(event: TouchEvent): void;
   onClickCapture(event: MouseEvent): void;
 }
 
@@ -56,6 +57,11 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     // The browser's own long-press menu would cover ours.
     onContextMenu(event) {
       event.preventDefault();
+    },
+    // The tap a browser makes of the lifted finger would land on whatever the long press
+    // opened (a dialog's barrier, which closes it), not on this element.
+    onTouchEnd(event) {
+      if (fired.current) event.preventDefault();
     },
     onClickCapture(event) {
       if (!fired.current) return;
