@@ -62,6 +62,19 @@ describe('BudgetSummaryPage', () => {
     expect(await history()).toEqual([]);
   });
 
+  it('keeps message bars above its bottom bar, and above the tab bar again once it closes', async () => {
+    await renderCalculatorApp(<MainPage />, { products: [line('Arroz', 1)] });
+    const user = userEvent.setup();
+    const region = () => (document.querySelector('.message-bar-region') as HTMLElement).style.bottom;
+    const belowTabBar = region();
+    await user.click(screen.getByRole('button', { name: 'Cerrar presupuesto' }));
+    await screen.findByRole('heading', { name: 'Presupuesto Final' });
+    expect(region()).toBe('calc(var(--safe-bottom) + 87px)');
+    await user.click(screen.getByRole('button', { name: 'Volver a editar' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Presupuesto Final' })).toBeNull());
+    expect(region()).toBe(belowTabBar);
+  });
+
   it('closes the purchase once, keeps showing what was closed and offers the undo', async () => {
     const { user, cart, history } = await openSummary({ products: [line('Arroz', 2.5, 2)], cart: { ivaEnabled: true } });
     const confirm = screen.getByRole('button', { name: 'Confirmar' });

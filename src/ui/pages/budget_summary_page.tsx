@@ -1,4 +1,4 @@
-import { ArrowLeft, Check, CircleCheck, Pencil, Share2 } from 'lucide-react';
+import { Check, CircleCheck, Pencil, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import { FinalizeBudgetEvent, UndoFinalizeBudgetEvent } from '../../blocs/dashboard_event';
@@ -16,10 +16,10 @@ import { formatAmount } from '../../utils/amount_format';
 import { BudgetShareText } from '../../utils/budget_share_text';
 import { useBlocState } from '../toolkit/bloc_hooks';
 import { Button } from '../toolkit/button';
-import { IconButton } from '../toolkit/icon_button';
-import { useMessageBar } from '../toolkit/message_bar';
+import { useMessageBar, useMessageBarClearance } from '../toolkit/message_bar';
 import { useRoute } from '../toolkit/navigator';
 import { CircularProgress } from '../toolkit/progress';
+import { PageTopBar } from '../widgets/page_top_bar';
 import { useShareText } from '../widgets/use_share_text';
 import { MainPage } from './main_page';
 import './budget_summary_page.css';
@@ -48,6 +48,8 @@ const nothingCaptured: Captured = {
 const closingMessage = 'Presupuesto guardado en el historial';
 const undoMessage = 'Cierre deshecho — puedes seguir editando';
 const confirmWaitMs = 500;
+// The summary's bottom bar: 50 px buttons, 12 px above and below, a 1 px border.
+const bottomBarHeightPx = 75;
 // The undo notice stays while the confirmation is shown (it is hidden on leaving): the longest
 // delay a browser timer keeps.
 const untilLeftMs = 2 ** 31 - 1;
@@ -179,7 +181,7 @@ export function BudgetSummaryPage() {
     const c = captured.current;
     return (
       <div className="summary">
-        <TopBar title="Presupuesto Confirmado" onBack={leaveConfirmation} />
+        <PageTopBar title="Presupuesto Confirmado" onBack={leaveConfirmation} />
         <div className="summary-confirmed">
           <span className="summary-check" aria-hidden="true">
             <CircleCheck size={72} />
@@ -210,7 +212,7 @@ export function BudgetSummaryPage() {
 
   return (
     <div className="summary">
-      <TopBar title="Presupuesto Final" onBack={() => route.close()} />
+      <PageTopBar title="Presupuesto Final" onBack={() => route.close()} />
       <div className="summary-body">
         <section className="summary-total-card" aria-label="Total a pagar">
           <p className="summary-total-label">Total a pagar</p>
@@ -252,6 +254,7 @@ export function BudgetSummaryPage() {
         )}
       </div>
       <div className="summary-bottom-bar">
+        {isCurrent && <BottomBarClearance />}
         <Button block variant="outlined" tone="neutral" icon={<Pencil size={18} />} onClick={() => route.close()}>
           Volver a editar
         </Button>
@@ -263,13 +266,11 @@ export function BudgetSummaryPage() {
   );
 }
 
-function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <header className="summary-top-bar">
-      <IconButton label="Volver" onClick={onBack}>
-        <ArrowLeft size={22} />
-      </IconButton>
-      <h1 className="summary-title">{title}</h1>
-    </header>
-  );
+/**
+ * Keeps message bars clear of the bottom bar while mounted. Mounted only while the page is on
+ * top, so that its release comes before the screen below claims its own clearance.
+ */
+function BottomBarClearance() {
+  useMessageBarClearance(bottomBarHeightPx);
+  return null;
 }
