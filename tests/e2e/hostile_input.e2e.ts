@@ -90,6 +90,12 @@ test('hostile product names in the cart, the summary, the share text, the histor
     await expectIntactScreen(page);
   }
 
+  // The empty calculator offers to repeat the purchase by its title.
+  await calculator.openTab('Calculadora');
+  await expect(page.getByRole('button', { name: `Repetir "${LONG}"` })).toBeVisible();
+  await expectIntactScreen(page);
+
+  await calculator.openTab('Historial');
   await card.click();
   await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
   await expectNamesShown(page, HOSTILE_NAMES);
@@ -100,9 +106,12 @@ test('hostile product names in the cart, the summary, the share text, the histor
   expect(detailText).toContain(LONG);
   for (const name of HOSTILE_NAMES) expect(detailText).toContain(`• ${name} x1 — $1.00`);
 
-  // The counted products come back as suggestions on the list.
-  await page.goBack();
-  await calculator.openTab('Lista');
+  // Bought again into the list: the message names the purchase; the counted products come back
+  // as suggestions.
+  await page.getByRole('button', { name: 'Volver a comprar' }).click();
+  await expect(calculator.messageBar).toHaveText(`Se ha duplicado "${LONG}" en la lista de compras.`);
+  await expect(calculator.tab('Lista')).toHaveAttribute('aria-selected', 'true');
+  await expectIntactScreen(page);
   for (const name of HOSTILE_NAMES) await expect(page.getByRole('button', { name: `Agregar ${name.toLowerCase()}` })).toBeVisible();
   await expectIntactScreen(page);
   expect(dialogs).toEqual([]);
@@ -141,17 +150,34 @@ test('hostile names on the shopping list, its title, a saved list, and budgeted 
   await expectNamesShown(page, [LONG]);
   await expectIntactScreen(page);
   const savedList = page.getByRole('list', { name: 'Listas guardadas' }).getByRole('listitem');
-  await savedList.getByRole('button', { name: new RegExp(`^${LONG}`) }).click();
+  await savedList.getByRole('button', { name: `${LONG} 3 productos` }).click();
   await expectNamesShown(page, HOSTILE_NAMES);
   await expectIntactScreen(page);
   await savedList.getByRole('button', { name: 'Presupuestar' }).click();
   await expect(page.getByRole('dialog', { name: 'Presupuestar' })).toBeVisible();
   await expectIntactScreen(page);
   await page.goBack();
-  await calculator.longPress(savedList.getByRole('button', { name: new RegExp(`^${LONG}`) }));
+  await calculator.longPress(savedList.getByRole('button', { name: `${LONG} 3 productos` }));
   await expect(page.getByRole('dialog', { name: LONG })).toBeVisible();
   await expectIntactScreen(page);
-  await page.goBack();
+  await page.getByRole('button', { name: 'Eliminar' }).click();
+  const confirmDelete = page.getByRole('dialog', { name: '¿Eliminar lista?' });
+  await expect(confirmDelete).toContainText(`Se eliminará "${LONG}" permanentemente.`);
+  await expectIntactScreen(page);
+  await confirmDelete.getByRole('button', { name: 'Cancelar' }).click();
+
+  await page.getByRole('button', { name: 'Crear nueva lista' }).click();
+  const create = page.getByRole('dialog', { name: 'Nueva lista' });
+  await create.getByRole('textbox', { name: 'Nombre de la lista' }).fill(MARKUP);
+  for (const name of HOSTILE_NAMES) {
+    await create.getByRole('textbox', { name: 'Nombre del producto' }).fill(name);
+    await create.getByRole('textbox', { name: 'Nombre del producto' }).press('Enter');
+  }
+  await expectNamesShown(page, HOSTILE_NAMES);
+  await expectIntactScreen(page);
+  await create.getByRole('button', { name: 'Guardar' }).click();
+  await expect(savedList.getByRole('button', { name: `${MARKUP} 3 productos` })).toBeVisible();
+  await expectIntactScreen(page);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Mis listas' })).toHaveCount(0);
 

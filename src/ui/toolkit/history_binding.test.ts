@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBinding } from './history_binding';
 
-/** History entries as browsers keep them: `back()` is a traversal that runs later, from wherever the history is then. */
+/**
+ * History entries as Chromium keeps them: `back()` is a traversal that runs later, to the entry
+ * before the one current at the call; an entry pushed in between is dropped when it lands.
+ */
 class BrowserHistory extends EventTarget {
   entries: unknown[] = [null];
   index = 0;
@@ -22,7 +25,14 @@ class BrowserHistory extends EventTarget {
         tab.entries[tab.index] = state;
       },
       back() {
-        setTimeout(() => tab.userBack(), 0);
+        const length = tab.entries.length;
+        const target = tab.index - 1;
+        setTimeout(() => {
+          if (target < 0) return;
+          tab.entries.length = Math.min(tab.entries.length, length);
+          tab.index = target;
+          tab.dispatchEvent(Object.assign(new Event('popstate'), { state: tab.history.state }));
+        }, 0);
       },
     };
   }
@@ -76,5 +86,17 @@ describe('HistoryBinding', () => {
     expect(browser.history.state).toEqual({ sumoraDepth: 1 });
     browser.userBack();
     expect(userBacks).toEqual([0]);
+  });
+
+  it('closes a layer opened and closed before the step back has landed without a second step back', async () => {
+    binding.pushed(1); // a sheet
+    binding.popped(); // …closed by one of its options
+    binding.pushed(1); // …which opens a dialog at once
+    binding.popped(); // …closed at once too
+    await vi.runAllTimersAsync();
+
+    expect(browser.index).toBe(0);
+    expect(browser.entries).toHaveLength(2);
+    expect(userBacks).toEqual([]);
   });
 });

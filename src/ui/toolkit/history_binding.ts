@@ -15,6 +15,8 @@ function depthOf(state: unknown): number {
 export class HistoryBinding {
   /** Our own `history.back()` calls whose popstate has not arrived yet. */
   private _pendingBacks = 0;
+  /** Pushes held back until those popstates arrive: Chromium drops an entry pushed before its step back lands. */
+  private _deferredPushes: number[] = [];
   private readonly _onPopState = (event: PopStateEvent) => this._handlePopState(event);
 
   constructor(
@@ -25,16 +27,14 @@ export class HistoryBinding {
     _window.addEventListener('popstate', this._onPopState);
   }
 
-  /**
-   * A push may come before the popstate of an earlier `popped` (the traversal runs later): the
-   * entries still line up, because each carries its depth and the traversal lands on an entry of
-   * the depth the stack has again by then.
-   */
   pushed(depth: number): void {
-    this._window.history.pushState({ [depthKey]: depth }, '');
+    if (this._pendingBacks > 0) this._deferredPushes.push(depth);
+    else this._window.history.pushState({ [depthKey]: depth }, '');
   }
 
   popped(): void {
+    // A layer whose entry was never pushed closes without a step back.
+    if (this._deferredPushes.pop() !== undefined) return;
     this._pendingBacks++;
     this._window.history.back();
   }
@@ -46,6 +46,11 @@ export class HistoryBinding {
   private _handlePopState(event: PopStateEvent): void {
     if (this._pendingBacks > 0) {
       this._pendingBacks--;
+      if (this._pendingBacks === 0) {
+        const pushes = this._deferredPushes;
+        this._deferredPushes = [];
+        for (const depth of pushes) this._window.history.pushState({ [depthKey]: depth }, '');
+      }
       return;
     }
     this._onUserBack(depthOf(event.state));
