@@ -151,6 +151,11 @@ test.describe('the text recognizer', () => {
         await page.getByRole('button', { name: 'Volver' }).click();
         await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
       };
+      // What an older engine left behind goes once the new files are in.
+      await page.evaluate(async () => {
+        const stale = await caches.open('ocr-engine-000000000000');
+        await stale.put('/ocr/worker.min.js', new Response('// an older engine'));
+      });
       await scanOnce();
       const engineCaches = Object.entries(await cachedUrls(page)).filter(([, urls]) => urls.some((url) => url.includes('/ocr/')));
       expect(engineCaches.map(([name]) => name)).toEqual([expect.stringMatching(/^ocr-engine-[0-9a-f]{12}$/)]);
