@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Picture } from './picture';
+import { RecognizerUnavailableError } from './text_recognizer';
 
 interface Job {
   resolve: (blocks: unknown) => void;
@@ -118,7 +119,8 @@ describe('TesseractTextRecognizer', () => {
     await settle();
     const engine = engines[0]!;
     fault(controller, engine);
-    await expect(call).rejects.toSatisfy((error: Error) => error.name === reason || error.message === reason);
+    // The engine had started: what failed is this reading, not the engine's availability.
+    await expect(call).rejects.toSatisfy((error: Error) => (error.name === reason || error.message === reason) && !(error instanceof RecognizerUnavailableError));
     await settle();
     expect(engine.terminated).toBe(true);
 
@@ -166,7 +168,9 @@ describe('TesseractTextRecognizer', () => {
   ])('an engine that %s rejects the call and is ended; the next call tries again', async (_, fault, reason) => {
     const recognizer = new TesseractTextRecognizer();
     fault();
-    await expect(recognizer.recognize(picture)).rejects.toThrow(reason);
+    const failure = recognizer.recognize(picture);
+    await expect(failure).rejects.toThrow(reason);
+    await expect(failure).rejects.toBeInstanceOf(RecognizerUnavailableError);
     expect(workers[0]?.terminated).toBe(true);
     startFailure = null;
     languageMissing = false;

@@ -3,7 +3,7 @@ import { preparePicture } from './image_preprocessing';
 import type { Picture } from './picture';
 import { picturePixels } from './picture_pixels';
 import { readingLanguage, readingParameters, toRecognizedText } from './tesseract_reading';
-import type { RecognizedText, TextRecognizer } from './text_recognizer';
+import { type RecognizedText, RecognizerUnavailableError, type TextRecognizer } from './text_recognizer';
 
 /** Where the build puts the engine's worker script, cores and language data (see the Vite plugin). */
 const assetsPath = `${import.meta.env.BASE_URL}ocr/`;
@@ -122,7 +122,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
     signal?.throwIfAborted();
     const prepared = preparePicture(await picturePixels(picture.blob));
     signal?.throwIfAborted();
-    const engine = (this._engine ??= _Engine.start());
+    const engine = (this._engine ??= _Engine.start().catch((error: unknown) => Promise.reject(new RecognizerUnavailableError(error))));
     const stop = () => this._discard(engine, signal?.reason);
     signal?.addEventListener('abort', stop, { once: true });
     try {

@@ -23,7 +23,20 @@ export interface RecognizedText {
 
 /** On-device text recognition of Latin script. */
 export interface TextRecognizer {
+  /** Rejects with `RecognizerUnavailableError` when the engine cannot be started. */
   recognize(picture: Picture, signal?: AbortSignal): Promise<RecognizedText>;
   /** Releases the engine; a later `recognize` starts it again. */
   close(): void;
+}
+
+/**
+ * The engine could not be started, mostly because its files did not arrive (offline before its
+ * first use): no picture can be read until a later start succeeds.
+ */
+export class RecognizerUnavailableError extends Error {
+  override readonly name = 'RecognizerUnavailableError';
+
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
 }

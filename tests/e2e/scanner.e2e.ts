@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import { type Browser, chromium, expect, type Page, type PlaywrightTestOptions, type PlaywrightWorkerOptions, test, type TestInfo } from '@playwright/test';
 import { EUR_PATH, startRatesServer, type RatesServer, USD_PATH } from '../fixtures/rates_server';
 
 const LABEL = fileURLToPath(new URL('../fixtures/labels/r01.jpg', import.meta.url)); // HARINA PAN 1KG, $ 2,50
@@ -80,8 +80,11 @@ test.afterEach(async ({}, testInfo) => {
   await rates.close();
 });
 
-test('a label in front of the camera ends up in the cart, and nothing leaves the origin', async ({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo) => {
-  // The fake camera is fixed at launch, so this test starts its own browser.
+type PhoneOptions = Pick<PlaywrightWorkerOptions, 'launchOptions'> &
+  Pick<PlaywrightTestOptions, 'baseURL' | 'viewport' | 'deviceScaleFactor' | 'isMobile' | 'hasTouch' | 'locale' | 'timezoneId'>;
+
+/** A page of a browser of its own whose camera films the label: the fake camera is fixed at launch. */
+async function labelCameraPage({ launchOptions, ...phone }: PhoneOptions, testInfo: TestInfo): Promise<Page> {
   browser = await chromium.launch({
     ...launchOptions,
     args: [
@@ -91,12 +94,14 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
       `--use-file-for-fake-video-capture=${labelVideo(testInfo.outputDir)}`,
     ],
   });
-  const context = await browser.newContext({
-    baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId,
-    serviceWorkers: 'block',
-    permissions: ['camera'],
-  });
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block', permissions: ['camera'] });
   const page = await context.newPage();
+  page.on('console', (message) => consoleLines.push(message.text()));
+  return page;
+}
+
+test('a label in front of the camera ends up in the cart, and nothing leaves the origin', async ({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo) => {
+  const page = await labelCameraPage({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo);
   await page.addInitScript(() => {
     // Keeps every camera stream the app opens, to see that leaving the page ends its tracks.
     const streams: MediaStream[] = [];
@@ -110,7 +115,6 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
   });
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
-  page.on('console', (message) => consoleLines.push(message.text()));
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
@@ -172,3 +176,17 @@ test('when the scanner’s code cannot be fetched the page says so, and the next
   await scanner.openFromCalculator();
   await expect(page.getByText('No se pudo iniciar la cámara')).toBeVisible();
 });
+
+test('while the reading engine cannot be fetched the scanner says so, and reads the label once it can', async ({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo) => {
+  const page = await labelCameraPage({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo);
+  const engineFiles = /\/ocr\//;
+  await page.route(engineFiles, (route) => route.abort('internetdisconnected'));
+  await openCalculator(page, rates);
+  const scanner = new ScannerScreen(page);
+  await scanner.openFromCalculator();
+
+  await expect(page.getByText('No se pudo cargar el lector de precios — revisa tu conexión')).toBeVisible({ timeout: 15_000 });
+  await page.unroute(engineFiles);
+  await expect(scanner.card).toContainText('Harina Pan 1kg', { timeout: 45_000 });
+});
+

@@ -4,7 +4,7 @@ import type { CameraDescription } from '../../platform/camera';
 import { recordDebugLog } from '../../platform/debug_log';
 import { FAKE_CAMERAS, type FakeCamera, type FakeCameraOptions, fakeCameraOpener, fakePicture } from '../../platform/fake_camera';
 import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
-import type { RecognizedText } from '../../platform/text_recognizer';
+import { type RecognizedText, RecognizerUnavailableError } from '../../platform/text_recognizer';
 import { SCAN_TIMINGS, SCANNER_TEXTS, ScanCycle } from './scan_cycle';
 
 const WIDTH = 1280;
@@ -141,6 +141,24 @@ describe('a cycle without a price', () => {
     await nextAutoScan();
     expect(log.lines).toEqual([line]);
     expect(scanner.cycle.state).toMatchObject({ statusText: SCANNER_TEXTS.aim, frameState: 'searching', isScanning: false });
+    await nextAutoScan();
+    expect(scanner.added).toHaveLength(1);
+  });
+});
+
+describe('a recognizer that cannot be started', () => {
+  const offline = () => new TypeError('Failed to fetch dynamically imported module');
+  it.each([
+    ['its code does not arrive', [RICE], true],
+    ['its engine does not start', [new RecognizerUnavailableError(offline()), RICE], false],
+  ])('when %s, says the reader could not be loaded, and the next tick tries again', async (_, readings, codeMissing) => {
+    const scanner = setup({ readings });
+    // Asked for while the camera opens, and again by the first scan.
+    if (codeMissing) scanner.loadRecognizer.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
+    await scanner.cycle.start();
+    await nextAutoScan();
+    expect(log.lines).toEqual(['Error procesando imagen: Failed to fetch dynamically imported module']);
+    expect(scanner.cycle.state).toMatchObject({ statusText: SCANNER_TEXTS.readerUnavailable, frameState: 'searching', isScanning: false });
     await nextAutoScan();
     expect(scanner.added).toHaveLength(1);
   });

@@ -3,7 +3,7 @@ import type { CameraController, CameraDescription, OpenCamera, ResolutionPreset,
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { Haptics } from '../../platform/haptics';
 import type { Picture } from '../../platform/picture';
-import type { TextRecognizer } from '../../platform/text_recognizer';
+import { RecognizerUnavailableError, type TextRecognizer } from '../../platform/text_recognizer';
 import { extractNameFromBlocks, extractPriceFromBlocks } from '../../services/label_extraction';
 import { formatAmount } from '../../utils/amount_format';
 
@@ -15,6 +15,7 @@ export const SCANNER_TEXTS = {
   closer: 'Acerca más la cámara al precio',
   next: 'Apunta al siguiente producto...',
   undone: 'Producto deshecho — apunta al precio',
+  readerUnavailable: 'No se pudo cargar el lector de precios — revisa tu conexión',
 } as const;
 
 export const SCAN_TIMINGS = {
@@ -102,9 +103,8 @@ export class ScanCycle {
       this._set({ camera: 'unavailable', statusText: SCANNER_TEXTS.noCameras });
       return;
     }
-    this._recognizer = this._deps.loadRecognizer();
-    // A failed load surfaces in the first scan; keep it from being reported as unhandled meanwhile.
-    this._recognizer.catch(() => undefined);
+    // Fetched while the camera opens; a failed load surfaces in the first scan.
+    this._recognizer = this._loadRecognizer();
     for (const preset of PRESETS) {
       const controller = this._deps.openCamera(camera, preset);
       this._camera = controller;
@@ -157,7 +157,8 @@ export class ScanCycle {
     } catch (error) {
       if (this._disposed) return;
       debugLog(`Error procesando imagen: ${errorText(error)}`);
-      this._set({ statusText: SCANNER_TEXTS.aim, frameState: 'searching' });
+      const statusText = error instanceof RecognizerUnavailableError ? SCANNER_TEXTS.readerUnavailable : SCANNER_TEXTS.aim;
+      this._set({ statusText, frameState: 'searching' });
     } finally {
       if (!this._disposed) this._set({ isScanning: false });
     }
@@ -216,9 +217,19 @@ export class ScanCycle {
     this._listeners.clear();
   }
 
+  /** The recognizer's code; one that did not arrive is asked for again by the next cycle. */
+  private _loadRecognizer(): Promise<TextRecognizer> {
+    const loading: Promise<TextRecognizer> = this._deps.loadRecognizer().catch((error: unknown) => {
+      if (this._recognizer === loading) this._recognizer = null;
+      throw new RecognizerUnavailableError(error);
+    });
+    // Until a scan awaits it, a failed load is not an unhandled rejection.
+    loading.catch(() => undefined);
+    return loading;
+  }
+
   private async _read(picture: Picture): Promise<void> {
-    if (!this._recognizer) throw new Error('Sin reconocedor de texto');
-    const recognizer = await this._recognizer;
+    const recognizer = await (this._recognizer ??= this._loadRecognizer());
     const recognized = await recognizer.recognize(picture, this._abort.signal);
     const price = extractPriceFromBlocks(recognized, picture.width, picture.height);
     const name = extractNameFromBlocks(recognized, picture.width, picture.height);
