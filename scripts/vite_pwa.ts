@@ -37,8 +37,8 @@ const dropOlderOcrCaches = {
 export function pwa(): PluginOption {
   return VitePWA({
     registerType: 'prompt',
-    // The app registers the worker itself (src/platform/app_updates.ts); an injected inline
-    // script would break the Content Security Policy.
+    // The app registers the worker itself (src/platform/service_worker_app_updates.ts): an
+    // injected inline script would break the Content Security Policy.
     injectRegister: false,
     manifest: {
       id: '/',
@@ -65,7 +65,7 @@ export function pwa(): PluginOption {
       globIgnores: [`${ocrAssetsFolder}/**`],
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
-      // The first visit's page is served by the worker at once, so the scanner's first use
+      // The worker takes charge of the first visit's page at once, so the scanner's first use
       // already fills the engine cache; a new version still waits for the user's yes.
       clientsClaim: true,
       skipWaiting: false,
