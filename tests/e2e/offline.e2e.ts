@@ -218,6 +218,12 @@ test.describe('a new version', () => {
     expect(await waiting()).toBe('installed');
     expect(await page.evaluate(() => 'untouched' in window)).toBe(true);
 
+    // Unanswered, the offer comes back at the next start, while the version still waits.
+    await page.reload();
+    await expect(notice).toBeVisible();
+    expect(await waiting()).toBe('installed');
+    await page.evaluate(() => Object.assign(window, { untouched: true }));
+
     const reloaded = page.waitForEvent('load');
     await notice.getByRole('button', { name: 'Actualizar' }).click();
     await reloaded;
