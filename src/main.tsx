@@ -28,13 +28,18 @@ async function start(): Promise<void> {
   const view = createRoot(root);
   const startApp = async () => {
     const store = await IndexedDbPreferencesStore.open();
+    const app = new SumoraApp(store);
     MainPage.activeTabNotifier.value = 0; // a window taking the app over starts on the first tab
     view.render(
       <StrictMode>
-        <SumoraAppView app={new SumoraApp(store)} updates={updates} />
+        <SumoraAppView app={app} updates={updates} />
       </StrictMode>,
     );
-    return () => store.close();
+    // Once the screens are gone, the work they started (a closing's dozen writes) runs to its end.
+    return async () => {
+      await app.settled();
+      await store.close();
+    };
   };
   // Without Web Locks the windows cannot agree on one; the app starts as it always has.
   if (!('locks' in navigator) || typeof BroadcastChannel === 'undefined') {

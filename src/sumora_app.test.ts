@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardBloc } from './blocs/dashboard_bloc';
 import { LoadExchangeRatesEvent } from './blocs/dashboard_event';
 import { ChecklistBloc } from './features/shopping/blocs/checklist/checklist_bloc';
-import { LoadChecklistEvent } from './features/shopping/blocs/checklist/checklist_event';
+import { AddItemEvent, LoadChecklistEvent } from './features/shopping/blocs/checklist/checklist_event';
 import { HistoryBloc } from './features/shopping/blocs/history/history_bloc';
 import { LoadHistoryEvent } from './features/shopping/blocs/history/history_event';
 import { SavedListsBloc } from './features/shopping/blocs/saved_lists/saved_lists_bloc';
@@ -10,6 +10,7 @@ import { LoadSavedListsEvent } from './features/shopping/blocs/saved_lists/saved
 import { StatsBloc } from './features/shopping/blocs/stats/stats_bloc';
 import { LoadStatsEvent } from './features/shopping/blocs/stats/stats_event';
 import { ShoppingLocalDataSource } from './features/shopping/data/shopping_local_datasource';
+import { ChecklistItemModel } from './features/shopping/domain/models/checklist_item_model';
 import { ChecklistRepositoryImpl } from './features/shopping/repositories/checklist_repository_impl';
 import { recordDebugLog } from './platform/debug_log';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
@@ -58,6 +59,15 @@ describe('SumoraApp', () => {
     expect(app.lookup(ChecklistRepositoryImpl)).toBe(app.lookup(ChecklistRepositoryImpl));
     expect(app.lookup(ShoppingLocalDataSource)).toBe(app.lookup(ShoppingLocalDataSource));
     expect(app.lookup(PreferencesStore)).toBe(store);
+  });
+
+  it('settles once the handlers of every container built so far have, with their writes', async () => {
+    await app.lookup(ChecklistBloc).settled();
+    const item = new ChecklistItemModel({ id: 'i1', productName: 'Arroz', estimatedPrice: null, currency: 'USD', quantity: 1, isCompleted: false });
+    app.lookup(ChecklistBloc).add(new AddItemEvent(item));
+    await app.settled();
+    const activeId = store.getString('checklist_active_id');
+    expect(activeId && store.getString(`checklist_${activeId}`)).toContain('"productName":"Arroz"');
   });
 
   it('refuses a type that is not part of the graph', () => {

@@ -26,7 +26,7 @@ import { PurchaseHistoryRepositoryImpl } from './features/shopping/repositories/
 import { SavedListRepositoryImpl } from './features/shopping/repositories/saved_list_repository_impl';
 import { StatsRepositoryImpl } from './features/shopping/repositories/stats_repository_impl';
 import type { AppUpdates } from './platform/app_updates';
-import type { Bloc } from './platform/bloc';
+import { Bloc } from './platform/bloc';
 import { PreferencesStore } from './platform/preferences_store';
 import { CartStorageService } from './services/cart_storage_service';
 import { ExchangeRateService } from './services/exchange_rate_service';
@@ -93,6 +93,12 @@ export class SumoraApp {
     const instance = create();
     this._instances.set(type, instance);
     return instance as T;
+  }
+
+  /** Resolves once no container built so far has a handler running or queued (hand-over). */
+  async settled(): Promise<void> {
+    const blocs = [...this._instances.values()].filter((instance) => instance instanceof Bloc);
+    await Promise.all(blocs.map((bloc) => bloc.settled()));
   }
 
   private _provide<T>(type: LookupType<T>, create: () => T): void {

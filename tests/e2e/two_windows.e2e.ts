@@ -123,3 +123,36 @@ test('without Web Locks every window starts the app, as before', async ({ contex
   }
   for (const page of pages) await expect(page.getByText(notice)).toHaveCount(0);
 });
+
+test('a window asked to let go in the middle of a closing finishes it first', async ({ context }) => {
+  const firstPage = await context.newPage();
+  // Every store write of the first window takes a while to commit, so the closing is still under
+  // way when the second window asks.
+  await firstPage.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      const request = put.apply(this, args);
+      const until = performance.now() + 120;
+      const keepBusy = () => {
+        if (performance.now() < until) this.count().onsuccess = keepBusy;
+      };
+      keepBusy();
+      return request;
+    };
+  });
+  const first = new Calculator(firstPage);
+  await first.open(server);
+  await first.addByHand('Arroz', '2');
+  const secondPage = await context.newPage();
+  await secondPage.goto('/');
+  await expectNotice(secondPage);
+
+  await firstPage.getByRole('button', { name: 'Cerrar presupuesto' }).click();
+  await firstPage.getByRole('button', { name: 'Confirmar' }).click();
+  const second = await useHere(secondPage);
+  await expect(secondPage.getByText('Tu carrito está vacío')).toBeVisible();
+  await second.openTab('Historial');
+  await expect(secondPage.locator('.history-card')).toHaveCount(1);
+  await second.openTab('Lista');
+  await expect(secondPage.getByRole('button', { name: 'Agregar arroz' })).toBeVisible();
+});
