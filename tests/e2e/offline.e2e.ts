@@ -33,8 +33,8 @@ function labelVideo(directory: string): string {
 }
 
 /** Opens the app and waits until its service worker controls the page. */
-async function firstVisit(page: Page): Promise<void> {
-  await page.goto('/');
+async function firstVisit(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
@@ -180,14 +180,15 @@ test.describe('the text recognizer', () => {
 });
 
 test.describe('a new version', () => {
-  const port = Number(process.env.E2E_UPDATE_PORT ?? 4182);
-  const origin = `http://127.0.0.1:${port}`;
   let server: ChildProcess | null = null;
   let served = '';
-  test.use({ baseURL: origin });
+  let origin = '';
 
-  // A copy of the build on a server of its own, so the test can publish a new version.
+  // A copy of the build on a server of its own, one port per worker, so the test can publish a
+  // new version.
   test.beforeEach(async ({}, testInfo) => {
+    const port = Number(process.env.E2E_UPDATE_PORT ?? 4182) + testInfo.parallelIndex;
+    origin = `http://127.0.0.1:${port}`;
     served = testInfo.outputPath('dist');
     cpSync(resolve(repository, process.env.DIST_DIR ?? 'dist'), served, { recursive: true });
     server = spawn(process.execPath, [join(repository, 'scripts', 'serve.mjs')], {
@@ -204,7 +205,7 @@ test.describe('a new version', () => {
   });
 
   test('is offered in a message bar, and only "Actualizar" reloads into it', async ({ page }) => {
-    await firstVisit(page);
+    await firstVisit(page, `${origin}/`);
     await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
     await page.evaluate(() => Object.assign(window, { untouched: true }));
 
