@@ -120,6 +120,22 @@ describe('BudgetSummaryPage', () => {
     expect(await navigator.clipboard.readText()).toMatch(/^🛒 \*Mi presupuesto\*\n/);
   });
 
+  it('offers the undo again once the notice about the copied text has gone', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { user } = await openSummary({ products: [line('Arroz', 1)] });
+      await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+      await user.click(await screen.findByRole('button', { name: 'Compartir' }));
+      await waitFor(() => expect(messageBar()).toBe('Texto copiado al portapapeles.'));
+      expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(2600));
+      expect(messageBar()).toBe('Presupuesto guardado en el historial.');
+      expect(screen.getByRole('button', { name: 'Deshacer' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('"Deshacer" deletes the record, restores the cart and goes back to the calculator', async () => {
     MainPage.activeTabNotifier.value = 2;
     const { user, cart, history } = await openSummary({ products: [line('Arroz', 2), bag] });

@@ -163,6 +163,10 @@ export function BudgetSummaryPage() {
     // and the shopping list would keep showing the state before this purchase.
     reloadShoppingData();
     if (!isOpen.current) return;
+    offerUndo();
+  };
+
+  const offerUndo = () => {
     messages.hide();
     messages.show('Presupuesto guardado en el historial.', {
       tone: 'success',
@@ -171,10 +175,12 @@ export function BudgetSummaryPage() {
     });
   };
 
-  const shareBudget = () => {
+  const shareBudget = async () => {
     const c = captured.current;
     const title = c.sessionTitle ? c.sessionTitle : 'Mi presupuesto';
-    void share(BudgetShareText.fromProducts(c.currencyCode, c.currencySymbol, c.products, title, c.rate, c.totalForeign, c.totalVES));
+    const noticeMs = await share(BudgetShareText.fromProducts(c.currencyCode, c.currencySymbol, c.products, title, c.rate, c.totalForeign, c.totalVES));
+    // A notice about the sharing took the undo notice's place; the undo comes back after it.
+    if (noticeMs !== null) setTimeout(() => isOpen.current && offerUndo(), noticeMs);
   };
 
   if (confirmed) {
@@ -190,7 +196,7 @@ export function BudgetSummaryPage() {
           <p className="summary-confirmed-ves">{`Bs ${formatAmount(c.totalVES)}`}</p>
           <p className="summary-confirmed-foreign">{`${c.currencySymbol}${formatAmount(c.totalForeign)}`}</p>
           <div className="summary-actions">
-            <Button block icon={<Share2 size={18} />} onClick={shareBudget}>
+            <Button block icon={<Share2 size={18} />} onClick={() => void shareBudget()}>
               Compartir
             </Button>
             <Button block variant="outlined" tone="neutral" onClick={leaveConfirmation}>

@@ -1,12 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { browserShareSheet, type ShareSheet } from '../../platform/share';
-import { useMessageBar } from '../toolkit/message_bar';
+import { defaultMessageDurationMs, useMessageBar } from '../toolkit/message_bar';
+
+const copiedNoticeMs = 2500;
 
 /**
  * `share(text)`: hands the text to the share sheet and tells the user where it went when there
- * was no sheet (the clipboard) or when nothing worked.
+ * was no sheet (the clipboard) or when nothing worked. Resolves with how long that notice stays,
+ * or null when none was shown.
  */
-export function useShareText(sheet: ShareSheet = browserShareSheet): (text: string) => Promise<void> {
+export function useShareText(sheet: ShareSheet = browserShareSheet): (text: string) => Promise<number | null> {
   const messages = useMessageBar();
   const mounted = useRef(true);
   useEffect(() => {
@@ -16,8 +19,15 @@ export function useShareText(sheet: ShareSheet = browserShareSheet): (text: stri
 
   return async (text) => {
     const outcome = await sheet.shareText(text);
-    if (!mounted.current) return;
-    if (outcome === 'copied') messages.show('Texto copiado al portapapeles.', { tone: 'success', durationMs: 2500 });
-    if (outcome === 'failed') messages.show('No se pudo compartir el texto.', { tone: 'error' });
+    if (!mounted.current) return null;
+    if (outcome === 'copied') {
+      messages.show('Texto copiado al portapapeles.', { tone: 'success', durationMs: copiedNoticeMs });
+      return copiedNoticeMs;
+    }
+    if (outcome === 'failed') {
+      messages.show('No se pudo compartir el texto.', { tone: 'error' });
+      return defaultMessageDurationMs;
+    }
+    return null;
   };
 }
