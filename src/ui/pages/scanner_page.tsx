@@ -68,7 +68,7 @@ export function ScannerPage(props: ScannerPageProps) {
         </IconButton>
         <span className="scanner-top-spacer" />
         {state.scannedCount > 0 && (
-          <span className="scanner-count" role="img" aria-label={`${state.scannedCount} escaneados`}>
+          <span className="scanner-count" role="img" aria-label={`Productos escaneados: ${state.scannedCount}`}>
             <ShoppingCart size={16} aria-hidden="true" />
             {state.scannedCount}
           </span>
