@@ -48,7 +48,16 @@ function shortfalls(result: Result, category: (typeof categories)[number]): stri
     .map((ref) => ({ ref, audit: result.audits[ref.id] }))
     .filter(({ audit }) => audit && audit.score !== null && audit.score < 1)
     .sort((a, b) => b.ref.weight * (1 - (b.audit?.score ?? 0)) - a.ref.weight * (1 - (a.audit?.score ?? 0)))
-    .map(({ audit }) => `${audit?.id} (${audit?.score?.toFixed(2)}${audit?.displayValue ? `, ${audit.displayValue}` : ''})`);
+    .map(({ audit }) => `${audit?.id} (${audit?.score?.toFixed(2)}${audit?.displayValue ? `, ${audit.displayValue}` : ''})${audit ? failingElements(audit) : ''}`);
+}
+
+/** For an audit of elements (contrast, names, …): how many fail, and the first of them. */
+function failingElements(audit: Result['audits'][string]): string {
+  const details = audit.details;
+  if (details?.type !== 'table' || details.items.length === 0) return '';
+  const first = details.items[0]?.node;
+  const snippet = first && typeof first === 'object' && 'snippet' in first ? ` such as ${first.snippet}` : '';
+  return ` on ${details.items.length} element(s)${snippet}`;
 }
 
 const score = (result: Result, category: string) => Math.round((result.categories[category]?.score ?? 0) * 100);
