@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
-import { LoadHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import { DeleteHistoryEvent, LoadHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
 import { item, purchase } from '../../features/shopping/testing/shopping_fixtures';
 import { MainPage } from './main_page';
 import { HistoryPage } from './history_page';
@@ -33,7 +33,7 @@ describe('HistoryPage', () => {
       },
     );
     const group = await screen.findByRole('region', { name: 'Hoy' });
-    const cards = within(group).getAllByRole('button');
+    const cards = within(group).getAllByRole('button', { name: /producto/ });
     expect(cards.map((card) => card.textContent)).toEqual([
       expect.stringContaining('Mercado'),
       expect.stringContaining('Farmacia'),
@@ -77,5 +77,38 @@ describe('HistoryPage', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(sent).toHaveBeenCalledWith(new RenameHistoryEvent({ historyId: 'a', newTitle: 'Súper' }));
     await waitFor(() => expect(screen.getByRole('button', { name: /Súper/ })).toBeTruthy());
+  });
+
+  it('deletes a purchase only when its confirmation answers "Eliminar"', async () => {
+    const { app, user } = renderPage(<HistoryPage />, {
+      ...freshRates(),
+      ...storedHistory([
+        purchase({ id: 'a', title: 'Mercado', completedAt: at(9, 0) }),
+        purchase({ id: 'b', title: 'Farmacia', completedAt: at(8, 0) }),
+      ]),
+    });
+    const bloc = app.lookup(HistoryBloc);
+    await settle(bloc);
+    const sent = vi.spyOn(bloc, 'add');
+    const deleteButton = () => within(screen.getByRole('region', { name: 'Hoy' })).getAllByRole('button', { name: 'Eliminar' })[1]!;
+    const confirmation = () => screen.findByRole('dialog', { name: '¿Eliminar registro?' });
+
+    await user.click(deleteButton());
+    const first = await confirmation();
+    expect(within(first).getByText('Esta acción quitará esta compra del histórico local permanentemente.')).toBeTruthy();
+    await user.click(within(first).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(deleteButton()).toHaveProperty('disabled', false));
+    await user.click(deleteButton());
+    await confirmation();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(deleteButton()).toHaveProperty('disabled', false));
+    expect(sent).not.toHaveBeenCalled();
+
+    await user.click(deleteButton());
+    await user.click(within(await confirmation()).getByRole('button', { name: 'Eliminar' }));
+    await waitFor(() => expect(sent).toHaveBeenCalledWith(new DeleteHistoryEvent('b')), { timeout: 2000 });
+    await settle(bloc);
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Farmacia/ })).toBeNull());
+    expect(screen.getByRole('button', { name: /Mercado/ })).toBeTruthy();
   });
 });

@@ -82,6 +82,7 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
       background={<Trash2 size={24} aria-label="Eliminar" />}
       confirmDismiss={confirmDelete}
       onDismissed={() => bloc.add(new DeleteHistoryEvent(record.id))}
+      dismissLabel="Eliminar"
     >
       <button
         type="button"
