@@ -2,6 +2,7 @@ import { ArrowLeft, WifiOff } from 'lucide-react';
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { IconButton } from '../toolkit/icon_button';
+import { CircularProgress } from '../toolkit/progress';
 import { type Navigator, useRoute } from '../toolkit/navigator';
 import type { ScannerPageProps } from './scanner_page';
 import './scanner_opener.css';
@@ -15,7 +16,13 @@ export async function openScanner(navigator: Navigator, opening: ScannerOpening)
   const ScannerPage = lazy(() => import('./scanner_page').then((module) => ({ default: module.ScannerPage })));
   await navigator.push(
     <ScannerLoadGuard>
-      <Suspense fallback={<div className="scanner-opening" />}>
+      <Suspense
+        fallback={
+          <ScannerStandIn>
+            <CircularProgress label="Cargando escáner" />
+          </ScannerStandIn>
+        }
+      >
         <ScannerPage {...opening} />
       </Suspense>
     </ScannerLoadGuard>,
@@ -40,19 +47,28 @@ class ScannerLoadGuard extends Component<{ children: ReactNode }, { failed: bool
 }
 
 function ScannerUnavailable() {
+  return (
+    <ScannerStandIn>
+      <div className="scanner-stand-in-message" role="alert">
+        <WifiOff size={48} aria-hidden="true" />
+        <p className="scanner-stand-in-title">No se pudo abrir el escáner</p>
+        <p>Revisa tu conexión a internet y vuelve a intentarlo.</p>
+      </div>
+    </ScannerStandIn>
+  );
+}
+
+/** What shows in the page's place until it arrives, or when it cannot: the way back stays at hand. */
+function ScannerStandIn({ children }: { children: ReactNode }) {
   const route = useRoute();
   return (
-    <div className="scanner-opening scanner-unavailable">
-      <header className="scanner-unavailable-bar">
+    <div className="scanner-stand-in">
+      <header className="scanner-stand-in-bar">
         <IconButton label="Volver" onClick={() => route.close()}>
           <ArrowLeft size={24} />
         </IconButton>
       </header>
-      <div className="scanner-unavailable-message" role="alert">
-        <WifiOff size={48} aria-hidden="true" />
-        <p className="scanner-unavailable-title">No se pudo abrir el escáner</p>
-        <p>Revisa tu conexión a internet y vuelve a intentarlo.</p>
-      </div>
+      <div className="scanner-stand-in-body">{children}</div>
     </div>
   );
 }
