@@ -55,9 +55,12 @@ describe('useLongPress', () => {
     press();
     act(() => vi.advanceTimersByTime(longPressMs));
     expect(fireEvent.touchEnd(pill())).toBe(false); // default prevented: no tap follows
+    fireEvent.click(pill()); // a later click without a press, as the keyboard makes
+    expect(onClick).toHaveBeenCalledTimes(1);
     press();
     act(() => vi.advanceTimersByTime(longPressMs - 100));
     expect(fireEvent.touchEnd(pill())).toBe(true);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 
   it('gives up when the finger moves away (a scroll)', () => {

@@ -61,7 +61,10 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     // The tap a browser makes of the lifted finger would land on whatever the long press
     // opened (a dialog's barrier, which closes it), not on this element.
     onTouchEnd(event) {
-      if (fired.current) event.preventDefault();
+      if (!fired.current) return;
+      event.preventDefault();
+      // No click follows a cancelled touch end; one that cannot be cancelled is swallowed below.
+      if (event.defaultPrevented) fired.current = false;
     },
     onClickCapture(event) {
       if (!fired.current) return;
