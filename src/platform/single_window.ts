@@ -4,8 +4,8 @@
  *
  * The running window holds the Web Lock `sumora-store`. Another window starts nothing and shows
  * a notice; its "use here" queues for the lock and posts a request on a BroadcastChannel of the
- * same name. The holder shows the notice itself, stops (its writes under way finish first) and
- * lets go of the lock, and the asking window is granted the lock and starts afresh.
+ * same name. The holder shows the notice itself, stops (the work under way ends first, with its
+ * writes) and lets go of the lock, and the asking window is granted the lock and starts afresh.
  *
  * A holder lets go only while some window queues for the lock, so a request heard late, from a
  * window that has since been served, changes nothing. When two windows ask at once the later one
