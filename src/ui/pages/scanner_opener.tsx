@@ -29,7 +29,10 @@ export async function openScanner(navigator: Navigator, opening: ScannerOpening)
   );
 }
 
-/** Shows why there is no scanner when its code could not be fetched (offline before its first use). */
+/**
+ * Stands in for a page that cannot be drawn, above all one whose code did not arrive (offline
+ * before its first use): the user is told, rather than the whole app going blank.
+ */
 class ScannerLoadGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
