@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './policy_guard';
 import { startRatesServer, type RatesServer } from '../fixtures/rates_server';
 import { Calculator } from './support/calculator';
 

@@ -2,8 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, expect, type Page, type PlaywrightTestOptions, type PlaywrightWorkerOptions, test, type TestInfo } from '@playwright/test';
+import { type Browser, chromium, type Page, type PlaywrightTestOptions, type PlaywrightWorkerOptions, type TestInfo } from '@playwright/test';
 import { EUR_PATH, startRatesServer, type RatesServer, USD_PATH } from '../fixtures/rates_server';
+import { expect, test } from './policy_guard';
 
 const LABEL = fileURLToPath(new URL('../fixtures/labels/r01.jpg', import.meta.url)); // HARINA PAN 1KG, $ 2,50
 

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { type RatesServer, startRatesServer } from '../fixtures/rates_server';
+import { expect, test } from './policy_guard';
 import { ShoppingApp } from './support/shopping_app';
 
 const USD_RATE = 40;

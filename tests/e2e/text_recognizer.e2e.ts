@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './policy_guard';
 import { build } from 'vite';
 import { ocrAssets } from '../../scripts/vite_ocr_assets';
 import type { LabelReading } from './text_recognizer_page/main';
