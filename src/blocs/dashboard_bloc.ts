@@ -8,6 +8,7 @@ import {
   DEFAULT_IVA_RATE,
 } from '../services/cart_storage_service';
 import type { ExchangeRates, ExchangeRateService } from '../services/exchange_rate_service';
+import { dayMonthYear } from '../utils/date_labels';
 import { ChecklistItemModel } from '../features/shopping/domain/models/checklist_item_model';
 import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../features/shopping/domain/models/purchase_history_model';
@@ -54,11 +55,6 @@ const isWellFormedLine = (product: Product): boolean =>
   Number.isFinite(product.priceForeign) && Number.isFinite(product.priceVES) && Number.isInteger(product.quantity);
 
 const isCurrencyCode = (code: string): boolean => code === 'USD' || code === 'EUR';
-
-const two = (value: number): string => String(value).padStart(2, '0');
-
-/** 05-03-2025 */
-const dateText = (date: Date): string => `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 
 /** A cart line as a line of a closed purchase. */
 function toPurchasedItem(product: Product): ChecklistItemModel {
@@ -321,7 +317,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     try {
       const items = start.products.map(toPurchasedItem);
       const now = new Date();
-      const date = dateText(now);
+      const date = dayMonthYear(now, '-');
       await this._historyRepository.saveHistory(
         new PurchaseHistoryModel({
           id: event.historyId,

@@ -1,6 +1,7 @@
 import type { PurchaseHistoryModel } from '../features/shopping/domain/models/purchase_history_model';
 import type { Product } from '../models/product';
 import { formatAmount } from './amount_format';
+import { dayMonthYear } from './date_labels';
 
 interface TextLine {
   readonly name: string;
@@ -9,7 +10,6 @@ interface TextLine {
 }
 
 const SEPARATOR = '—'.repeat(10);
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
 /** Plain text for chat applications, which show text between asterisks in bold. */
 export const BudgetShareText = {
@@ -68,6 +68,5 @@ function build(
 
 /** Dated on the day of sharing, not the day of the purchase. */
 function footer(): string {
-  const now = new Date();
-  return `📅 ${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()} · Calculado con Sumora?`;
+  return `📅 ${dayMonthYear(new Date(), '/')} · Calculado con Sumora?`;
 }

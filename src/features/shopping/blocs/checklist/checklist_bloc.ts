@@ -4,6 +4,7 @@ import { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import { ChecklistModel } from '../../domain/models/checklist_model';
 import type { ChecklistRepository } from '../../domain/repositories/checklist_repository';
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
+import { dayMonthYear } from '../../../../utils/date_labels';
 import {
   AddItemEvent,
   ClearActiveChecklistEvent,
@@ -20,11 +21,6 @@ import {
 import { ChecklistError, ChecklistInitial, ChecklistLoaded, ChecklistLoading, type ChecklistState } from './checklist_state';
 
 const DEFAULT_TITLE_PREFIX = 'Lista de compras ';
-
-const two = (value: number): string => String(value).padStart(2, '0');
-
-/** 05-03-2026 */
-const _dateText = (date: Date): string => `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 
 /** The active shopping list: every change is stored before it is shown. */
 export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
@@ -201,7 +197,7 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
 
   /** Today's base title, numbered when purchases already carry it: the third gets " (3)". */
   private async _generateDefaultTitle(now: Date): Promise<string> {
-    const base = `${DEFAULT_TITLE_PREFIX}${_dateText(now)}`;
+    const base = `${DEFAULT_TITLE_PREFIX}${dayMonthYear(now, '-')}`;
     try {
       const records = await this._historyRepository.getAllHistory();
       const count = records.filter((record) => record.title.startsWith(base)).length;
