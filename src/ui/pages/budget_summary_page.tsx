@@ -50,9 +50,6 @@ const undoMessage = 'Cierre deshecho — puedes seguir editando';
 const confirmWaitMs = 500;
 // The summary's bottom bar: 50 px buttons, 12 px above and below, a 1 px border.
 const bottomBarHeightPx = 75;
-// The undo notice stays while the confirmation is shown (it is hidden on leaving): the longest
-// delay a browser timer keeps.
-const untilLeftMs = 2 ** 31 - 1;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -170,7 +167,8 @@ export function BudgetSummaryPage() {
     messages.hide();
     messages.show('Presupuesto guardado en el historial.', {
       tone: 'success',
-      durationMs: untilLeftMs,
+      // Stays while the confirmation is shown; leaving hides it.
+      durationMs: null,
       action: { label: 'Deshacer', onPress: () => void undo() },
     });
   };

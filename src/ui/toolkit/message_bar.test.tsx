@@ -45,6 +45,14 @@ describe('message bars', () => {
     expect(shownTexts()).toEqual([]);
   });
 
+  it('stays until hidden when its duration is null', () => {
+    act(() => bar.show('Presupuesto guardado en el historial.', { tone: 'success', durationMs: null }));
+    act(() => vi.advanceTimersByTime(2 ** 31));
+    expect(shownTexts()).toEqual(['Presupuesto guardado en el historial.']);
+    act(() => bar.hide());
+    expect(shownTexts()).toEqual([]);
+  });
+
   it('replaces the bar shown, and the old one\'s timer does not cut the new one short', () => {
     act(() => bar.show('Primero', { tone: 'hint', durationMs: 1000 }));
     act(() => vi.advanceTimersByTime(800));

@@ -5,10 +5,12 @@
  *   const messages = useMessageBar();
  *   messages.show('Producto añadido', { tone: 'success', durationMs: 1200 });
  *   messages.show('Sin conexión', { tone: 'error', action: { label: 'Reintentar', onPress: retry } });
+ *   messages.show('Compra guardada', { tone: 'success', durationMs: null, action: undoAction });
  *   messages.hide();
  *
  * Tones: success (green), error (red), hint (orange). Without `durationMs` a bar stays
- * `defaultMessageDurationMs`. A screen with a bottom bar of its own keeps message bars above it
+ * `defaultMessageDurationMs`; with `durationMs: null` it stays until it is hidden or replaced
+ * (or its action is pressed). A screen with a bottom bar of its own keeps message bars above it
  * with `useMessageBarClearance(px)`.
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -23,7 +25,8 @@ export interface MessageAction {
 
 export interface MessageOptions {
   tone: MessageTone;
-  durationMs?: number;
+  /** How long the bar stays: `defaultMessageDurationMs` when missing, until hidden when `null`. */
+  durationMs?: number | null;
   action?: MessageAction;
 }
 
@@ -75,6 +78,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         clearTimeout(timer.current);
         const key = ++nextKey.current;
         setShown({ key, text, options });
+        if (options.durationMs === null) return;
         timer.current = setTimeout(
           () => setShown((current) => (current?.key === key ? null : current)),
           options.durationMs ?? defaultMessageDurationMs,
