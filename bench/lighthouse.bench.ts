@@ -17,6 +17,7 @@ const categories = ['performance', 'accessibility'] as const;
 
 /** Chromium, headless, with the DevTools protocol on a free port for Lighthouse. */
 async function launchChromium(profile: string): Promise<{ port: number; process: ChildProcess }> {
+  // In a process group of its own, so that stopping it ends its helper processes too.
   const browser = spawn(chromiumPath(), [
     '--headless=new',
     // As Playwright launches it: the sandbox does not run as root, as in containers.
@@ -28,7 +29,7 @@ async function launchChromium(profile: string): Promise<{ port: number; process:
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-  ]);
+  ], { detached: true });
   const port = await new Promise<number>((resolve, reject) => {
     let output = '';
     browser.stderr.on('data', (chunk: Buffer) => {
@@ -39,6 +40,14 @@ async function launchChromium(profile: string): Promise<{ port: number; process:
     browser.once('exit', (code) => reject(new Error(`Chromium stopped with code ${code}: ${output}`)));
   });
   return { port, process: browser };
+}
+
+/** Ends Chromium and its helpers, and waits for it, so that its profile can be removed. */
+async function stop(browser: ChildProcess | undefined): Promise<void> {
+  if (!browser?.pid || browser.exitCode !== null || browser.signalCode !== null) return;
+  const exited = new Promise((resolve) => browser.once('exit', resolve));
+  process.kill(-browser.pid);
+  await exited;
 }
 
 /** The audits that lost points in a category, worst first. */
@@ -95,8 +104,9 @@ it('Lighthouse scores, mobile', async () => {
       ].join('\n'),
     );
   } finally {
-    chromium?.kill();
+    await stop(chromium);
     build.stop();
-    rmSync(profile, { recursive: true, force: true });
+    // Helpers may still be writing their last files as they go.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });
