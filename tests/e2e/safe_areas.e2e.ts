@@ -82,6 +82,10 @@ test('the page reaches under the insets, and nothing to read or touch lies there
     await page.waitForTimeout(350); // bars hidden by scrolling come back
   };
   await clear('empty calculator');
+  await page.getByRole('button', { name: 'Escanear precio' }).first().click();
+  await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+  await clear('scanner');
+  await page.getByRole('button', { name: 'Volver' }).click();
   for (const [name, price] of [['Harina PAN', '2'], ['Arroz', '1'], ['Leche', '3'], ['Queso', '5'], ['Café', '4'], ['Azúcar', '2']] as const) {
     await calculator.addByHand(name, price);
   }
