@@ -9,10 +9,7 @@
  *   function RenameDialog({ title }: { title: string }) {
  *     const route = useRoute<string>();
  *     return (
- *       <DialogFrame title="Renombrar Lista" actions={<>
- *         <Button variant="text" tone="neutral" onClick={() => route.close()}>Cancelar</Button>
- *         <Button tone="success" onClick={() => route.close(text.trim())}>Guardar</Button>
- *       </>}>
+ *       <DialogFrame title="Renombrar Lista" actions={<CancelSaveActions onSave={() => route.close(text.trim())} />}>
  *         <TextField label="Nombre de la lista" … autoFocus />
  *       </DialogFrame>
  *     );
@@ -33,6 +30,21 @@ export function DialogFrame({ title, children, actions }: { title: ReactNode; ch
       {children && <div className="dialog-content">{children}</div>}
       <div className="dialog-actions">{actions}</div>
     </div>
+  );
+}
+
+/** "Cancelar", which closes the dialog with nothing, and "Guardar", which runs `onSave`. */
+export function CancelSaveActions({ onSave, saveTone = 'success' }: { onSave: () => void; saveTone?: ButtonTone }) {
+  const route = useRoute();
+  return (
+    <>
+      <Button variant="text" tone="neutral" onClick={() => route.close()}>
+        Cancelar
+      </Button>
+      <Button tone={saveTone} onClick={() => onSave()}>
+        Guardar
+      </Button>
+    </>
   );
 }
 

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { formatAmount } from '../../utils/amount_format';
 import { parseDecimal } from '../../utils/decimal_input';
-import { Button } from '../toolkit/button';
-import { DialogFrame } from '../toolkit/dialog_frame';
+import { CancelSaveActions, DialogFrame } from '../toolkit/dialog_frame';
 import { useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 
@@ -22,16 +21,7 @@ export function BagPriceDialog({ bagPriceVES }: { bagPriceVES: number }) {
   return (
     <DialogFrame
       title="Precio de la bolsa"
-      actions={
-        <>
-          <Button variant="text" tone="neutral" onClick={() => route.close()}>
-            Cancelar
-          </Button>
-          <Button tone="success" onClick={save}>
-            Guardar
-          </Button>
-        </>
-      }
+      actions={<CancelSaveActions onSave={save} />}
     >
       <TextField
         aria-label="Precio de la bolsa en bolívares"

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { parseDecimal } from '../../utils/decimal_input';
-import { Button } from '../toolkit/button';
-import { DialogFrame } from '../toolkit/dialog_frame';
+import { CancelSaveActions, DialogFrame } from '../toolkit/dialog_frame';
 import { useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 
@@ -25,16 +24,7 @@ export function ManualRateDialog() {
   return (
     <DialogFrame
       title="Tasa manual"
-      actions={
-        <>
-          <Button variant="text" tone="neutral" onClick={() => route.close()}>
-            Cancelar
-          </Button>
-          <Button tone="success" onClick={save}>
-            Guardar
-          </Button>
-        </>
-      }
+      actions={<CancelSaveActions onSave={save} />}
     >
       <p className="dialog-text">Ingresa las tasas BCV del día. Podrás actualizarlas cuando tengas conexión.</p>
       <TextField

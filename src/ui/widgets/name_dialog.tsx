@@ -5,8 +5,8 @@
  *   const title = await nav.showDialog<string>(<NameDialog title="Renombrar Lista" initial={t} hint="Nombre de la lista" />);
  */
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { Button, type ButtonTone } from '../toolkit/button';
-import { DialogFrame } from '../toolkit/dialog_frame';
+import type { ButtonTone } from '../toolkit/button';
+import { CancelSaveActions, DialogFrame } from '../toolkit/dialog_frame';
 import { useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 
@@ -30,16 +30,7 @@ export function NameDialog({ title, initial, hint, text, saveTone = 'success' }:
   return (
     <DialogFrame
       title={title}
-      actions={
-        <>
-          <Button variant="text" tone="neutral" onClick={() => route.close()}>
-            Cancelar
-          </Button>
-          <Button tone={saveTone} onClick={() => save()}>
-            Guardar
-          </Button>
-        </>
-      }
+      actions={<CancelSaveActions onSave={save} saveTone={saveTone} />}
     >
       {text && <p className="dialog-text">{text}</p>}
       <form onSubmit={save}>
