@@ -1,42 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page, type PlaywrightTestOptions, type PlaywrightWorkerOptions, type TestInfo } from '@playwright/test';
 import { EUR_PATH, startRatesServer, type RatesServer, USD_PATH } from '../fixtures/rates_server';
 import { expect, test } from './policy_guard';
-
-const LABEL = fileURLToPath(new URL('../fixtures/labels/r01.jpg', import.meta.url)); // HARINA PAN 1KG, $ 2,50
-
-/** The looping video of the label that Chromium's fake camera plays. */
-function labelVideo(directory: string): string {
-  mkdirSync(directory, { recursive: true });
-  const video = join(directory, 'label.y4m');
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', LABEL, '-frames:v', '10', '-r', '10', '-pix_fmt', 'yuv420p', video]);
-  return video;
-}
+import { labelVideo } from './support/label_video';
+import { storePreferences } from './support/preferences';
 
 /** Opens the calculator with its rates from `rates`, stored as the service address before a reload. */
 async function openCalculator(page: Page, rates: RatesServer): Promise<void> {
   await page.goto('/');
-  await page.evaluate(
-    (address) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('sumora');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('preferences', 'readwrite');
-          transaction.objectStore('preferences').put(address, 'exchange_service_base_url');
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    rates.url,
-  );
+  await storePreferences(page, { exchange_service_base_url: rates.url });
   await page.reload();
   await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
 }
