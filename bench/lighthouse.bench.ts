@@ -17,7 +17,7 @@ const categories = ['performance', 'accessibility'] as const;
 
 /** Chromium, headless, with the DevTools protocol on a free port for Lighthouse. */
 async function launchChromium(profile: string): Promise<{ port: number; process: ChildProcess }> {
-  // In a process group of its own, so that stopping it ends its helper processes too.
+  // In a process group of its own, so that stopping it ends its child processes too.
   const browser = spawn(chromiumPath(), [
     '--headless=new',
     // As Playwright launches it: the sandbox does not run as root, as in containers.
@@ -42,7 +42,7 @@ async function launchChromium(profile: string): Promise<{ port: number; process:
   return { port, process: browser };
 }
 
-/** Ends Chromium and its helpers, and waits for it, so that its profile can be removed. */
+/** Ends Chromium and its child processes, and waits for it, so that its profile can be removed. */
 async function stop(browser: ChildProcess | undefined): Promise<void> {
   if (!browser?.pid || browser.exitCode !== null || browser.signalCode !== null) return;
   const exited = new Promise((resolve) => browser.once('exit', resolve));
@@ -106,7 +106,7 @@ it('Lighthouse scores, mobile', async () => {
   } finally {
     await stop(chromium);
     build.stop();
-    // Helpers may still be writing their last files as they go.
+    // Child processes may still be writing their last files as they go.
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });
