@@ -230,6 +230,27 @@ test('prices a field cannot read are refused, and nothing enters the cart', asyn
   await expectIntactScreen(page);
 });
 
+test('a price of three hundred nines widens nothing: the form, the cart, its totals, the summary', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  await page.getByRole('button', { name: 'Agregar manual' }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
+  await sheet.getByLabel('Nombre del producto').fill('Caviar');
+  await sheet.getByLabel('Precio USD').fill('9'.repeat(300));
+  await expectIntactScreen(page);
+  await sheet.getByRole('button', { name: 'Agregar' }).click();
+  await expect(calculator.card('Caviar')).toBeVisible();
+  await page.getByRole('switch', { name: 'IVA' }).check();
+  await expectIntactScreen(page);
+
+  await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeVisible();
+  await expectIntactScreen(page);
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByText('Presupuesto guardado en el historial.')).toBeVisible();
+  await expectIntactScreen(page);
+});
+
 test('the bag price and manual rate dialogs stay open on prices they cannot read', async ({ page }) => {
   await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
   const calculator = new Calculator(page);

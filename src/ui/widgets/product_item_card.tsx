@@ -174,7 +174,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc, haptics = bro
               title="Editar precio"
               onClick={startEditingPrice}
             >
-              <span>{unitPrice}</span>
+              <span className="product-card-unit-price-text">{unitPrice}</span>
               <Pencil size={13} aria-hidden="true" />
             </button>
           )}
