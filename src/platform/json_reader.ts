@@ -23,12 +23,6 @@ export function readString(map: JsonObject, key: string): string {
   return typeof value === 'string' ? value : fail(key, 'un texto');
 }
 
-export function readOptionalString(map: JsonObject, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : fail(key, 'un texto');
-}
-
 /** A finite number; an integer is taken as a real. */
 export function readDouble(map: JsonObject, key: string): number {
   const value = map[key];
@@ -41,30 +35,16 @@ export function readOptionalDouble(map: JsonObject, key: string): number | null 
   return typeof value === 'number' && Number.isFinite(value) ? value : fail(key, 'un número');
 }
 
-/** A finite number truncated toward zero. */
-export function readInt(map: JsonObject, key: string): number {
-  return Math.trunc(readDouble(map, key)) + 0;
-}
-
+/** A finite number truncated toward zero; null when the key is missing or null. */
 export function readOptionalInt(map: JsonObject, key: string): number | null {
   const value = readOptionalDouble(map, key);
   return value === null ? null : Math.trunc(value) + 0;
-}
-
-export function readBool(map: JsonObject, key: string): boolean {
-  const value = map[key];
-  return typeof value === 'boolean' ? value : fail(key, 'un booleano');
 }
 
 export function readOptionalBool(map: JsonObject, key: string): boolean | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   return typeof value === 'boolean' ? value : fail(key, 'un booleano');
-}
-
-export function readArray(map: JsonObject, key: string): readonly unknown[] {
-  const value = map[key];
-  return Array.isArray(value) ? value : fail(key, 'una lista');
 }
 
 /** A list, or an empty one when the key is missing or null. */
