@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAG_PRODUCT_ID, Product } from '../models/product';
 import { PersistedCart } from '../services/cart_storage_service';
 import { equals } from '../platform/equality';
+import { blocTest } from '../platform/testing/bloc_test';
 import {
   AddBagEvent,
   AddProductEvent,
@@ -25,7 +26,7 @@ import {
   UndoFinalizeBudgetEvent,
 } from './dashboard_event';
 import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
-import { blocTest, expectStates, flushWrites, given, givenLoaded } from './testing/dashboard_harness';
+import { expectStates, flushWrites, given, givenLoaded } from './testing/dashboard_harness';
 
 const NOW = new Date(2026, 2, 5, 18, 4, 9, 120);
 const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAG_PRODUCT_ID, Product } from '../models/product';
 import { checklist } from '../features/shopping/testing/shopping_fixtures';
 import { equals } from '../platform/equality';
+import { blocTest } from '../platform/testing/bloc_test';
 import {
   CancelBudgetSessionEvent,
   FinalizeBudgetEvent,
@@ -10,7 +11,7 @@ import {
   UndoFinalizeBudgetEvent,
 } from './dashboard_event';
 import { DashboardLoaded, type DashboardState } from './dashboard_state';
-import { blocTest, expectStates, flushWrites, givenLoaded, type GivenLoadedOptions } from './testing/dashboard_harness';
+import { expectStates, flushWrites, givenLoaded, type GivenLoadedOptions } from './testing/dashboard_harness';
 
 // Late evening in Caracas: already the next day in UTC, so the dates must come from local time.
 const NOW = new Date(2025, 2, 5, 23, 30, 15, 250);

@@ -72,7 +72,7 @@ import { countOf, parseFrequencyMap } from '../features/shopping/data/frequency_
 import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../features/shopping/domain/models/purchase_history_model';
 import { SavedListModel } from '../features/shopping/domain/models/saved_list_model';
-import { statesFor } from '../features/shopping/testing/bloc_test';
+import { statesFor } from '../platform/testing/bloc_test';
 import { checklist, item, purchase, savedItem, savedList } from '../features/shopping/testing/shopping_fixtures';
 import { shoppingWorld } from '../features/shopping/testing/shopping_world';
 

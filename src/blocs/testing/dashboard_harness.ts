@@ -1,8 +1,9 @@
-import { expect, it, onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { recordDebugLog } from '../../platform/debug_log';
 import { equals } from '../../platform/equality';
 import { MemoryPreferencesStore } from '../../platform/memory_preferences_store';
 import type { PreferenceValue } from '../../platform/preferences_store';
+import type { BlocWorld } from '../../platform/testing/bloc_test';
 import { CartStorageService, type PersistedCart, type PersistedCartFields } from '../../services/cart_storage_service';
 import { ExchangeRates, ExchangeRateService } from '../../services/exchange_rate_service';
 import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
@@ -79,7 +80,7 @@ export interface GivenLoadedOptions extends GivenOptions {
 export const flushWrites = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A calculator over an in-memory store, the real services and the real shopping repositories. */
-export class DashboardHarness {
+export class DashboardHarness implements BlocWorld<DashboardBloc> {
   readonly store: MemoryPreferencesStore;
   readonly network: FakeRatesNetwork;
   readonly bloc: DashboardBloc;
@@ -174,26 +175,4 @@ export function expectStates(actual: readonly DashboardState[], expected: readon
   const same = actual.length === expected.length && actual.every((state, i) => equals(state, expected[i]));
   if (!same) expect(actual.map(show)).toEqual(expected.map(show));
   expect(same, 'states differ only in a way the diff cannot show').toBe(true);
-}
-
-export interface BlocTestCase {
-  readonly given: () => Promise<DashboardHarness> | DashboardHarness;
-  readonly when: readonly DashboardEvent[];
-  /** The states expected, built from the state the calculator had before the events. */
-  readonly then: (seed: DashboardState) => readonly DashboardState[];
-  /** Further checks of the store, the repositories or the log. */
-  readonly verify?: (harness: DashboardHarness) => void | Promise<void>;
-}
-
-/** Given a calculator, when these events arrive, then exactly these states are emitted. */
-export function blocTest(name: string, testCase: BlocTestCase): void {
-  it(name, async () => {
-    const harness = await testCase.given();
-    const seed = harness.bloc.state;
-    const writesBefore = harness.store.writeCount;
-    const states = await harness.when(...testCase.when);
-    expectStates(states, testCase.then(seed));
-    if (states.length === 0) expect(harness.store.writeCount, 'nothing emitted, nothing stored').toBe(writesBefore);
-    await testCase.verify?.(harness);
-  });
 }

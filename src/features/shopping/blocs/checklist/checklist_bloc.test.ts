@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordDebugLog } from '../../../../platform/debug_log';
 import { ExchangeRates } from '../../../../services/exchange_rate_service';
 import { ChecklistModel } from '../../domain/models/checklist_model';
-import { blocTest, statesFor } from '../../testing/bloc_test';
+import { blocTest, statesFor } from '../../../../platform/testing/bloc_test';
 import { checklist, item, purchase } from '../../testing/shopping_fixtures';
 import { shoppingWorld } from '../../testing/shopping_world';
 import { ChecklistBloc } from './checklist_bloc';
@@ -52,8 +52,8 @@ const mine = checklist({ id: 'mine', title: 'Semana', items: [arroz, leche], usd
 
 describe('LoadChecklistEvent', () => {
   blocTest('starts a fresh list titled with today on an empty store, and stores it first', {
-    build: build(),
-    act: [new LoadChecklistEvent()],
+    given: build(),
+    when: [new LoadChecklistEvent()],
     expect: (states) => {
       expect(states[0]).toStrictEqual(new ChecklistLoading());
       const list = loadedList(states);
@@ -82,9 +82,9 @@ describe('LoadChecklistEvent', () => {
   });
 
   blocTest("retitles yesterday's default list to today's, keeping everything else, and stores it", {
-    build: build({ active: mine.copyWith({ title: 'Lista de compras 04-03-2026 (2)' }) }),
-    act: [new LoadChecklistEvent()],
-    expect: [new ChecklistLoading(), new ChecklistLoaded(mine.copyWith({ title: TODAY }))],
+    given: build({ active: mine.copyWith({ title: 'Lista de compras 04-03-2026 (2)' }) }),
+    when: [new LoadChecklistEvent()],
+    then: [new ChecklistLoading(), new ChecklistLoaded(mine.copyWith({ title: TODAY }))],
     verify: async () => expect(await stored()).toStrictEqual(mine.copyWith({ title: TODAY })),
   });
 
@@ -107,13 +107,13 @@ describe('LoadChecklistEvent', () => {
   });
 
   blocTest('ends in an error when the fresh list cannot be stored', {
-    build: () => {
+    given: () => {
       const bloc = build()();
       world.store.failWritesTo('checklist_active_id');
       return bloc;
     },
-    act: [new LoadChecklistEvent()],
-    expect: [new ChecklistLoading(), new ChecklistError(`Error al cargar la lista: ${failedWrite}`)],
+    when: [new LoadChecklistEvent()],
+    then: [new ChecklistLoading(), new ChecklistError(`Error al cargar la lista: ${failedWrite}`)],
   });
 });
 
@@ -170,9 +170,9 @@ describe('editing events', () => {
   });
 
   blocTest('ignores edits unless a list is loaded; a load then recovers the stored list', {
-    build: build({ active: mine }),
-    act: [new AddItemEvent(arroz), new RenameChecklistEvent('X'), new ClearActiveChecklistEvent(), new LoadChecklistEvent()],
-    expect: [new ChecklistLoading(), new ChecklistLoaded(mine)],
+    given: build({ active: mine }),
+    when: [new AddItemEvent(arroz), new RenameChecklistEvent('X'), new ClearActiveChecklistEvent(), new LoadChecklistEvent()],
+    then: [new ChecklistLoading(), new ChecklistLoaded(mine)],
     verify: () => expect(world.store.writeCount).toBe(0),
   });
 
@@ -188,9 +188,9 @@ describe('editing events', () => {
 
 describe('ClearActiveChecklistEvent', () => {
   blocTest('drops the list and loads a fresh one in its place', {
-    build: build({ active: mine }),
+    given: build({ active: mine }),
     seed: [new LoadChecklistEvent()],
-    act: [new ClearActiveChecklistEvent()],
+    when: [new ClearActiveChecklistEvent()],
     expect: (states) => {
       expect(states[0]).toStrictEqual(new ChecklistLoading());
       expect(loadedList(states)).toMatchObject({ title: TODAY, items: [] });
@@ -200,13 +200,13 @@ describe('ClearActiveChecklistEvent', () => {
   });
 
   blocTest('shows the error when removing fails', {
-    build: () => {
+    given: () => {
       const bloc = build({ active: mine })();
       world.store.failNthWrite(1); // the seeding load writes nothing
       return bloc;
     },
     seed: [new LoadChecklistEvent()],
-    act: [new ClearActiveChecklistEvent()],
+    when: [new ClearActiveChecklistEvent()],
     expect: (states, bloc) => {
       expect(states).toStrictEqual([new ChecklistError(`Error al limpiar lista activa: ${failedWrite}`)]);
       expect(bloc.state).toStrictEqual(new ChecklistError(`Error al limpiar lista activa: ${failedWrite}`));
@@ -224,8 +224,8 @@ describe('CloneHistoryEvent', () => {
   });
 
   blocTest('makes the purchase the active list, unticked, with new ids, at the given rates; Manual becomes USD', {
-    build: build({ active: mine, history: [bought] }),
-    act: [new CloneHistoryEvent({ historyId: 'p1', rates })],
+    given: build({ active: mine, history: [bought] }),
+    when: [new CloneHistoryEvent({ historyId: 'p1', rates })],
     expect: (states) => {
       expect(states[0]).toStrictEqual(new ChecklistLoading());
       const list = loadedList(states);
@@ -249,20 +249,20 @@ describe('CloneHistoryEvent', () => {
   });
 
   blocTest('shows that the record was not found, in any state, and leaves the stored list', {
-    build: build({ active: mine }),
-    act: [new CloneHistoryEvent({ historyId: 'gone', rates })],
-    expect: [new ChecklistLoading(), new ChecklistError('No se encontró el registro del histórico.')],
+    given: build({ active: mine }),
+    when: [new CloneHistoryEvent({ historyId: 'gone', rates })],
+    then: [new ChecklistLoading(), new ChecklistError('No se encontró el registro del histórico.')],
     verify: async () => expect(await stored()).toStrictEqual(mine),
   });
 
   blocTest('shows the error when storing the copy fails', {
-    build: () => {
+    given: () => {
       const bloc = build({ active: mine, history: [bought] })();
       world.store.failWritesTo('checklist_active_id');
       return bloc;
     },
-    act: [new CloneHistoryEvent({ historyId: 'p1', rates })],
-    expect: [new ChecklistLoading(), new ChecklistError(`Error al clonar compra: ${failedWrite}`)],
+    when: [new CloneHistoryEvent({ historyId: 'p1', rates })],
+    then: [new ChecklistLoading(), new ChecklistError(`Error al clonar compra: ${failedWrite}`)],
     verify: async () => expect(await stored()).toStrictEqual(mine),
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordDebugLog } from '../../../../platform/debug_log';
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
-import { blocTest, statesFor } from '../../testing/bloc_test';
+import { blocTest, statesFor } from '../../../../platform/testing/bloc_test';
 import { purchase } from '../../testing/shopping_fixtures';
 import { shoppingWorld } from '../../testing/shopping_world';
 import { HistoryBloc } from './history_bloc';
@@ -40,9 +40,9 @@ const c = closedOn('c', 4);
 
 describe('LoadHistoryEvent', () => {
   blocTest('groups nothing into no groups at all', {
-    build: build(),
-    act: [new LoadHistoryEvent()],
-    expect: [new HistoryLoading(), new HistoryLoaded(new Map())],
+    given: build(),
+    when: [new LoadHistoryEvent()],
+    then: [new HistoryLoading(), new HistoryLoaded(new Map())],
   });
 
   it('puts each record in its group at the boundaries, groups in fixed order, records in index order', async () => {
@@ -99,9 +99,9 @@ describe('LoadHistoryEvent', () => {
 
 describe('DeleteHistoryEvent', () => {
   blocTest('deletes, then reloads; an emptied group disappears', {
-    build: build([a, b, c]),
+    given: build([a, b, c]),
     seed: [new LoadHistoryEvent()],
-    act: [new DeleteHistoryEvent('b')],
+    when: [new DeleteHistoryEvent('b')],
     expect: (states) => {
       expect(states[0]).toStrictEqual(new HistoryLoading());
       expect(titles(loaded(states))).toEqual({ Hoy: ['a'], 'Esta semana': ['c'] });
@@ -110,41 +110,41 @@ describe('DeleteHistoryEvent', () => {
   });
 
   blocTest('shows the error and does not reload when deleting fails', {
-    build: () => {
+    given: () => {
       const bloc = build([a])();
       world.store.failWritesTo('history_a');
       return bloc;
     },
     seed: [new LoadHistoryEvent()],
-    act: [new DeleteHistoryEvent('a')],
-    expect: [new HistoryError('Error al eliminar registro: Escritura fallida: history_a')],
+    when: [new DeleteHistoryEvent('a')],
+    then: [new HistoryError('Error al eliminar registro: Escritura fallida: history_a')],
   });
 });
 
 describe('ClearAllHistoryEvent', () => {
   blocTest('ends in an empty grouping', {
-    build: build([a, b]),
-    act: [new ClearAllHistoryEvent()],
-    expect: [new HistoryLoading(), new HistoryLoaded(new Map())],
+    given: build([a, b]),
+    when: [new ClearAllHistoryEvent()],
+    then: [new HistoryLoading(), new HistoryLoaded(new Map())],
     verify: () => expect(world.store.keys()).toEqual([]),
   });
 
   blocTest('shows the error when clearing fails', {
-    build: () => {
+    given: () => {
       const bloc = build([a, b])();
       world.store.failWritesTo('history_index');
       return bloc;
     },
-    act: [new ClearAllHistoryEvent()],
-    expect: [new HistoryError('Error al vaciar histórico: Escritura fallida: history_index')],
+    when: [new ClearAllHistoryEvent()],
+    then: [new HistoryError('Error al vaciar histórico: Escritura fallida: history_index')],
   });
 });
 
 describe('RenameHistoryEvent', () => {
   blocTest('stores the trimmed title, keeps everything else and the place, then reloads', {
-    build: build([a, b]),
-    act: [new RenameHistoryEvent({ historyId: 'b', newTitle: '  Mercado del jueves  ' })],
-    expect: [new HistoryLoading(), new HistoryLoaded(new Map([['Hoy', [a]], ['Ayer', [b.copyWith({ title: 'Mercado del jueves' })]]]))],
+    given: build([a, b]),
+    when: [new RenameHistoryEvent({ historyId: 'b', newTitle: '  Mercado del jueves  ' })],
+    then: [new HistoryLoading(), new HistoryLoaded(new Map([['Hoy', [a]], ['Ayer', [b.copyWith({ title: 'Mercado del jueves' })]]]))],
     verify: async () => {
       expect(world.store.getStringList('history_index')).toEqual(['a', 'b']);
       expect(await world.historyRepository.getHistoryById('b')).toStrictEqual(b.copyWith({ title: 'Mercado del jueves' }));
@@ -152,20 +152,20 @@ describe('RenameHistoryEvent', () => {
   });
 
   blocTest('does nothing for an id without record', {
-    build: build([a]),
+    given: build([a]),
     seed: [new LoadHistoryEvent()],
-    act: [new RenameHistoryEvent({ historyId: 'gone', newTitle: 'X' })],
-    expect: [],
+    when: [new RenameHistoryEvent({ historyId: 'gone', newTitle: 'X' })],
+    then: [],
     verify: () => expect(world.store.writeCount).toBe(0),
   });
 
   blocTest('shows the error and does not reload when storing fails', {
-    build: () => {
+    given: () => {
       const bloc = build([a])();
       world.store.failNthWrite(1);
       return bloc;
     },
-    act: [new RenameHistoryEvent({ historyId: 'a', newTitle: 'X' })],
-    expect: [new HistoryError('Error al renombrar registro: Escritura fallida: history_a')],
+    when: [new RenameHistoryEvent({ historyId: 'a', newTitle: 'X' })],
+    then: [new HistoryError('Error al renombrar registro: Escritura fallida: history_a')],
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SavedListModel } from '../../domain/models/saved_list_model';
-import { blocTest, statesFor } from '../../testing/bloc_test';
+import { blocTest, statesFor } from '../../../../platform/testing/bloc_test';
 import { savedItem, savedList } from '../../testing/shopping_fixtures';
 import { shoppingWorld } from '../../testing/shopping_world';
 import { SavedListsBloc } from './saved_lists_bloc';
@@ -44,9 +44,9 @@ const b = savedList({ id: 'b', title: 'B' });
 
 describe('LoadSavedListsEvent', () => {
   blocTest('shows the stored lists newest first', {
-    build: build([b, a]),
-    act: [new LoadSavedListsEvent()],
-    expect: [new SavedListsLoading(), new SavedListsLoaded([b, a])],
+    given: build([b, a]),
+    when: [new LoadSavedListsEvent()],
+    then: [new SavedListsLoading(), new SavedListsLoaded([b, a])],
   });
 
   it('shows the error when the lists cannot be read', async () => {
@@ -64,8 +64,8 @@ describe.each([
   ['CloneActiveChecklistToSavedEvent', (title: string) => new CloneActiveChecklistToSavedEvent({ title, items })],
 ])('%s', (_, create: (title: string) => SavedListsEvent) => {
   blocTest('stores a new list at the front, as given, dated now, with no loading state', {
-    build: build([b]),
-    act: [create(' Mercado ')],
+    given: build([b]),
+    when: [create(' Mercado ')],
     expect: (states) => {
       expect(states).toHaveLength(1);
       const [created, ...rest] = lists(states);
@@ -76,58 +76,58 @@ describe.each([
   });
 
   blocTest('shows the error when storing fails', {
-    build: build([b], 1),
-    act: [create('Mercado')],
-    expect: [new SavedListsError('Error al crear lista: Escritura fallida: saved_lists_index')],
+    given: build([b], 1),
+    when: [create('Mercado')],
+    then: [new SavedListsError('Error al crear lista: Escritura fallida: saved_lists_index')],
   });
 });
 
 describe('RenameSavedListEvent', () => {
   blocTest('stores the trimmed title and keeps the place', {
-    build: build([b, a]),
-    act: [new RenameSavedListEvent({ listId: 'a', newTitle: '  Nueva  ' })],
-    expect: [new SavedListsLoaded([b, a.copyWith({ title: 'Nueva' })])],
+    given: build([b, a]),
+    when: [new RenameSavedListEvent({ listId: 'a', newTitle: '  Nueva  ' })],
+    then: [new SavedListsLoaded([b, a.copyWith({ title: 'Nueva' })])],
   });
 
   blocTest('does nothing for an id not stored', {
-    build: build([a]),
-    act: [new RenameSavedListEvent({ listId: 'zz', newTitle: 'X' })],
-    expect: [],
+    given: build([a]),
+    when: [new RenameSavedListEvent({ listId: 'zz', newTitle: 'X' })],
+    then: [],
     verify: () => expect(world.store.writeCount).toBe(0),
   });
 
   blocTest('shows the error when storing fails', {
-    build: build([a], 1),
-    act: [new RenameSavedListEvent({ listId: 'a', newTitle: 'X' })],
-    expect: [new SavedListsError('Error al renombrar: Escritura fallida: saved_list_a')],
+    given: build([a], 1),
+    when: [new RenameSavedListEvent({ listId: 'a', newTitle: 'X' })],
+    then: [new SavedListsError('Error al renombrar: Escritura fallida: saved_list_a')],
   });
 });
 
 describe('DeleteSavedListEvent', () => {
   blocTest('removes the list', {
-    build: build([b, a]),
-    act: [new DeleteSavedListEvent('b')],
-    expect: [new SavedListsLoaded([a])],
+    given: build([b, a]),
+    when: [new DeleteSavedListEvent('b')],
+    then: [new SavedListsLoaded([a])],
     verify: () => expect(world.store.containsKey('saved_list_b')).toBe(false),
   });
 
   blocTest('still reloads for an id not stored', {
-    build: build([b, a]),
-    act: [new DeleteSavedListEvent('zz')],
-    expect: [new SavedListsLoaded([b, a])],
+    given: build([b, a]),
+    when: [new DeleteSavedListEvent('zz')],
+    then: [new SavedListsLoaded([b, a])],
   });
 
   blocTest('shows the error when deleting fails', {
-    build: build([a], 1),
-    act: [new DeleteSavedListEvent('a')],
-    expect: [new SavedListsError('Error al eliminar lista: Escritura fallida: saved_lists_index')],
+    given: build([a], 1),
+    when: [new DeleteSavedListEvent('a')],
+    then: [new SavedListsError('Error al eliminar lista: Escritura fallida: saved_lists_index')],
   });
 });
 
 describe('DuplicateSavedListEvent', () => {
   blocTest('puts a copy with new item ids first, keeping a trailing blank before " (copia)"', {
-    build: build([b, a]),
-    act: [new DuplicateSavedListEvent('a')],
+    given: build([b, a]),
+    when: [new DuplicateSavedListEvent('a')],
     expect: (states) => {
       const [copy, ...rest] = lists(states);
       expect(rest).toStrictEqual([b, a]);
@@ -139,14 +139,14 @@ describe('DuplicateSavedListEvent', () => {
   });
 
   blocTest('does nothing for an id not stored', {
-    build: build([a]),
-    act: [new DuplicateSavedListEvent('zz')],
-    expect: [],
+    given: build([a]),
+    when: [new DuplicateSavedListEvent('zz')],
+    then: [],
   });
 
   blocTest('shows the error when storing fails', {
-    build: build([a], 2),
-    act: [new DuplicateSavedListEvent('a')],
+    given: build([a], 2),
+    when: [new DuplicateSavedListEvent('a')],
     expect: (states) => {
       expect(states).toHaveLength(1);
       expect(states[0]).toBeInstanceOf(SavedListsError);

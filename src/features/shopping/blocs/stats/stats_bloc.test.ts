@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { ProductFrequency } from '../../domain/models/product_frequency';
-import { blocTest } from '../../testing/bloc_test';
+import { blocTest } from '../../../../platform/testing/bloc_test';
 import { shoppingWorld } from '../../testing/shopping_world';
 import { StatsBloc } from './stats_bloc';
 import { ClearStatsEvent, LoadStatsEvent } from './stats_event';
@@ -19,14 +19,14 @@ const twelve = JSON.stringify(Object.fromEntries(Array.from({ length: 12 }, (_, 
 
 describe('LoadStatsEvent', () => {
   blocTest('gives no products before any purchase', {
-    build: build(),
-    act: [new LoadStatsEvent()],
-    expect: [new StatsLoading(), new StatsLoaded([])],
+    given: build(),
+    when: [new LoadStatsEvent()],
+    then: [new StatsLoading(), new StatsLoaded([])],
   });
 
   blocTest('gives ten of twelve products, highest count first, by default', {
-    build: build(twelve),
-    act: [new LoadStatsEvent()],
+    given: build(twelve),
+    when: [new LoadStatsEvent()],
     expect: (states) => {
       const last = states.at(-1);
       expect(last).toBeInstanceOf(StatsLoaded);
@@ -38,25 +38,25 @@ describe('LoadStatsEvent', () => {
   });
 
   blocTest('passes through loading again on every load', {
-    build: build('{"arroz":3}'),
+    given: build('{"arroz":3}'),
     seed: [new LoadStatsEvent(10)],
-    act: [new LoadStatsEvent(10)],
-    expect: [new StatsLoading(), new StatsLoaded([new ProductFrequency('arroz', 3)])],
+    when: [new LoadStatsEvent(10)],
+    then: [new StatsLoading(), new StatsLoaded([new ProductFrequency('arroz', 3)])],
   });
 });
 
 describe('ClearStatsEvent', () => {
   blocTest('removes the counts and goes straight to no products; a later load finds none', {
-    build: build('{"arroz":3}'),
+    given: build('{"arroz":3}'),
     seed: [new LoadStatsEvent()],
-    act: [new ClearStatsEvent(), new LoadStatsEvent()],
-    expect: [new StatsLoaded([]), new StatsLoading(), new StatsLoaded([])],
+    when: [new ClearStatsEvent(), new LoadStatsEvent()],
+    then: [new StatsLoaded([]), new StatsLoading(), new StatsLoaded([])],
     verify: () => expect(world.store.containsKey('frequency_map')).toBe(false),
   });
 
   blocTest('shows the error when removing fails', {
-    build: build('{"arroz":3}', 1),
-    act: [new ClearStatsEvent()],
-    expect: [new StatsError('Error al limpiar estadísticas: Escritura fallida: frequency_map')],
+    given: build('{"arroz":3}', 1),
+    when: [new ClearStatsEvent()],
+    then: [new StatsError('Error al limpiar estadísticas: Escritura fallida: frequency_map')],
   });
 });
