@@ -137,7 +137,7 @@ test('switching the currency re-prices the cart at the euro rate', async ({ page
   await expect(page.locator('footer')).toContainText('€3.65');
 });
 
-test('"Repetir" brings the last purchase back into an empty cart', async ({ page }) => {
+test('a closed purchase is listed under "Hoy", and "Repetir" brings it back into an empty cart', async ({ page }) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
   await calculator.addByHand('Café', '4', 2);
@@ -146,6 +146,9 @@ test('"Repetir" brings the last purchase back into an empty cart', async ({ page
   await page.getByRole('button', { name: 'Volver al inicio' }).click();
   await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
 
+  await page.getByRole('tab', { name: 'Historial' }).click();
+  await expect(page.getByRole('region', { name: 'Hoy' })).toContainText(/Presupuesto \d\d-\d\d-\d{4}/);
+  await page.getByRole('tab', { name: 'Calculadora' }).click();
   await page.getByRole('button', { name: /^Repetir "Presupuesto \d\d-\d\d-\d{4}"$/ }).click();
   await expect(calculator.card('Café')).toContainText('$8.00');
   await expect(calculator.messageBar).toHaveText('Presupuesto cargado');
