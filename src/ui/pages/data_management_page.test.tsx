@@ -65,6 +65,21 @@ describe('full wipe', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('tells the user of a wipe that ends after its dialog was dismissed', async () => {
+    const { user, app } = open();
+    let finish = () => {};
+    vi.spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAllShoppingData').mockReturnValue(
+      new Promise<void>((resolve) => (finish = resolve)),
+    );
+    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
+    await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
+    await user.click(screen.getByRole('button', { name: 'Borrar Todo' }));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    finish();
+    await expectMessage('Se completó el wipeout total de datos.');
+  });
+
   it('stays open and quiet when the store fails', async () => {
     const { user, app } = open();
     vi.spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAllShoppingData').mockRejectedValue(new Error('disco lleno'));

@@ -74,7 +74,10 @@ export function DataManagementPage() {
     messages.show('Sugerencias de productos frecuentes limpiadas.', { tone: 'success', durationMs: MESSAGE_MS });
   };
 
-  /** True once the store is wiped and the containers are told; false leaves the dialog open. */
+  /**
+   * True once the store is wiped, the containers are told and the user is, even when the dialog
+   * was dismissed during the wait; false leaves the dialog open.
+   */
   const wipe = async (): Promise<boolean> => {
     try {
       await dataSource.wipeAllShoppingData();
@@ -86,13 +89,11 @@ export function DataManagementPage() {
     checklistBloc.add(new ClearActiveChecklistEvent());
     historyBloc.add(new LoadHistoryEvent());
     statsBloc.add(new ClearStatsEvent());
+    messages.show('Se completó el wipeout total de datos.', { tone: 'error', durationMs: MESSAGE_MS });
     return true;
   };
 
-  const fullWipe = async () => {
-    const wiped = await nav.showDialog<boolean>(<FullWipeDialog wipe={wipe} />);
-    if (wiped === true && mounted.current) messages.show('Se completó el wipeout total de datos.', { tone: 'error', durationMs: MESSAGE_MS });
-  };
+  const fullWipe = () => void nav.showDialog<boolean>(<FullWipeDialog wipe={wipe} />);
 
   const configureRatesService = async () => {
     const address = await nav.showDialog<string>(<RatesServiceDialog initial={ratesServiceAddress(store) ?? ''} />);
@@ -138,7 +139,7 @@ export function DataManagementPage() {
           title="Reinicio Seguro de App (Wipeout)"
           description="Borrador absoluto de la base de datos local. Útil si deseas empezar de cero."
           isDanger
-          actions={[{ label: 'Wipeout Completo', onPress: () => void fullWipe() }]}
+          actions={[{ label: 'Wipeout Completo', onPress: fullWipe }]}
         />
         <ManagementSection
           icon={<Globe size={22} />}
