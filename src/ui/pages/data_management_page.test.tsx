@@ -7,8 +7,9 @@ import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
 import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
 import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
+import { purchase } from '../../features/shopping/testing/shopping_fixtures';
 import { RATES_SERVICE_ADDRESS_KEY } from '../../services/rates_service_address';
-import { expectMessage, freshRates, renderPage, settle, type PageHarness } from './testing/page_harness';
+import { expectMessage, freshRates, renderPage, settle, storedHistory, type PageHarness } from './testing/page_harness';
 import { DataManagementPage, confirmsWipe } from './data_management_page';
 
 afterEach(cleanup);
@@ -139,11 +140,12 @@ describe('history and frequencies', () => {
     ['Vaciar Historial', 'Vaciar', 'Historial vaciado correctamente.'],
     ['Limpiar Frecuencias', 'Limpiar', 'Sugerencias de productos frecuentes limpiadas.'],
   ])('"%s" acts only once confirmed', async (button, confirm, message) => {
-    const { user, store, app } = open({ ...freshRates(), frequency_map: '{"arroz":2}', history_index: [] });
+    const { user, store, app } = open({ ...freshRates(), frequency_map: '{"arroz":2}', ...storedHistory([purchase({ id: 'h1' })]) });
     await user.click(screen.getByRole('button', { name: button }));
     await user.click(screen.getByRole('button', { name: 'Cancelar' }));
     await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
     expect(store.containsKey('frequency_map')).toBe(true);
+    expect(store.containsKey('history_h1')).toBe(true);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await user.click(screen.getByRole('button', { name: button }));
@@ -151,5 +153,6 @@ describe('history and frequencies', () => {
     await expectMessage(message);
     await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
     expect(store.containsKey('frequency_map')).toBe(button === 'Vaciar Historial');
+    expect(store.containsKey('history_h1')).toBe(button === 'Limpiar Frecuencias');
   });
 });
