@@ -63,6 +63,17 @@ describe('useLongPress', () => {
     expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 
+  it('opens on a context menu asked for without a finger, once during a touch hold', () => {
+    fireEvent.contextMenu(pill());
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+
+    press();
+    fireEvent.contextMenu(pill());
+    act(() => vi.advanceTimersByTime(longPressMs));
+    fireEvent.contextMenu(pill());
+    expect(onLongPress).toHaveBeenCalledTimes(2);
+  });
+
   it('gives up when the finger moves away (a scroll)', () => {
     press();
     fireEvent.pointerMove(pill(), { pointerId: 1, clientX: 40, clientY: 10 });

@@ -1,7 +1,9 @@
 /**
  * `useLongPress(onLongPress)`: pointer handlers to spread on an element, so that holding it
  * 500 ms without moving runs `onLongPress`; the click that ends a long press is swallowed, so
- * a short tap still runs the element's own `onClick`.
+ * a short tap still runs the element's own `onClick`. A context menu asked for by the keyboard
+ * (the menu key, Shift+F10) or a right click runs `onLongPress` too, so the action has a way in
+ * without a finger.
  *
  *   <button onClick={toggleBag} {...useLongPress(openBagPriceDialog)}>Bolsa</button>
  */
@@ -54,9 +56,11 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    // The browser's own long-press menu would cover ours.
+    // The browser's own long-press menu would cover ours. A touch hold is the timer's to
+    // handle; a menu asked for any other way opens ours at once.
     onContextMenu(event) {
       event.preventDefault();
+      if (start.current === null && !fired.current) latest.current();
     },
     // The tap a browser makes of the lifted finger would land on whatever the long press
     // opened (a dialog's barrier, which closes it), not on this element.
