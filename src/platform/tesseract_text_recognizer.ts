@@ -36,12 +36,12 @@ class _Engine {
 
   private constructor(
     private readonly _tesseract: Tesseract.Worker,
-    private readonly _worker: Worker | undefined,
+    worker: Worker | undefined,
   ) {
     this.ended = new Promise<never>((_, reject) => (this._end = reject));
     this.ended.catch(() => {});
     // tesseract.js leaves a job pending forever when its worker dies; settle it here instead.
-    _worker?.addEventListener('error', (event) => this.stop(new Error(event.message || 'El motor de reconocimiento se detuvo')));
+    worker?.addEventListener('error', (event) => this.stop(new Error(event.message || 'El motor de reconocimiento se detuvo')));
   }
 
   static async start(): Promise<_Engine> {

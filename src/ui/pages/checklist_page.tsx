@@ -29,7 +29,7 @@ import { formatAmount } from '../../utils/amount_format';
 import { parseDecimal } from '../../utils/decimal_input';
 import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
 import { Button } from '../toolkit/button';
-import { ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
+import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
 import { IconButton } from '../toolkit/icon_button';
 import { useMessageBar } from '../toolkit/message_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator';
@@ -329,16 +329,7 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
   return (
     <DialogFrame
       title="Editar Producto"
-      actions={
-        <>
-          <Button variant="text" tone="neutral" onClick={() => route.close()}>
-            Cancelar
-          </Button>
-          <Button tone="success" onClick={() => save()}>
-            Guardar
-          </Button>
-        </>
-      }
+      actions={<CancelSaveActions onSave={() => save()} />}
     >
       <form className="dialog-form" onSubmit={save}>
         <TextField label="Nombre del producto" value={name} autoCapitalize="sentences" onChange={(event) => setName(event.target.value)} />

@@ -14,7 +14,7 @@ import { PreferencesStore } from '../../platform/preferences_store';
 import { normalizeRatesServiceAddress, ratesServiceAddress, RATES_SERVICE_ADDRESS_KEY } from '../../services/rates_service_address';
 import { useBloc, useLookup } from '../../sumora_app';
 import { Button } from '../toolkit/button';
-import { ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
+import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
 import { useMessageBar } from '../toolkit/message_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
@@ -222,16 +222,7 @@ function RatesServiceDialog({ initial }: { initial: string }) {
   return (
     <DialogFrame
       title="Servicio de tasas"
-      actions={
-        <>
-          <Button variant="text" tone="neutral" onClick={() => route.close()}>
-            Cancelar
-          </Button>
-          <Button tone="success" onClick={() => save()}>
-            Guardar
-          </Button>
-        </>
-      }
+      actions={<CancelSaveActions onSave={() => save()} />}
     >
       <form className="dialog-form" onSubmit={save}>
         <TextField

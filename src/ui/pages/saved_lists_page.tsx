@@ -21,7 +21,7 @@ import { productCountText } from '../../utils/product_count_text';
 import { useBlocState } from '../toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../toolkit/bottom_sheet_frame';
 import { Button } from '../toolkit/button';
-import { ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
+import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
 import { IconButton } from '../toolkit/icon_button';
 import { useLongPress } from '../toolkit/long_press';
 import { useMessageBar } from '../toolkit/message_bar';
@@ -274,16 +274,7 @@ function CreateListDialog() {
   return (
     <DialogFrame
       title="Nueva lista"
-      actions={
-        <>
-          <Button variant="text" tone="neutral" onClick={() => route.close()}>
-            Cancelar
-          </Button>
-          <Button tone="success" onClick={save}>
-            Guardar
-          </Button>
-        </>
-      }
+      actions={<CancelSaveActions onSave={save} />}
     >
       <div className="dialog-form">
         <TextField
