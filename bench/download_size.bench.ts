@@ -23,14 +23,23 @@ interface Download {
 }
 
 function isExcluded(path: string): boolean {
-  return path.startsWith('/ocr/') || /^\/assets\/(scanner_page|tesseract_text_recognizer)-/.test(path) || /^\/(sw|workbox-[^/]+)\.js$/.test(path);
+  return (
+    path.startsWith('/ocr/') ||
+    /^\/assets\/(scanner_page|tesseract_text_recognizer)-/.test(path) ||
+    /^\/(sw|workbox-[^/]+)\.js$/.test(path)
+  );
 }
 
 it('initial download, gzipped', async () => {
   const build = await serveBuild(Number(process.env.BENCH_PORT ?? 4190));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     const loaded: { path: string; type: string }[] = [];
     page.on('requestfinished', (request) => {
@@ -48,7 +57,8 @@ it('initial download, gzipped', async () => {
     const initial = downloads.filter((download) => counted.has(download.type) && !isExcluded(download.path));
     const total = initial.reduce((sum, download) => sum + download.gzipped, 0);
     const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-    const row = (download: Download) => `  ${download.type.padEnd(10)} ${download.path.padEnd(48)} ${kB(download.bytes).padStart(9)} ${kB(download.gzipped).padStart(9)} gzipped`;
+    const row = (download: Download) =>
+      `  ${download.type.padEnd(10)} ${download.path.padEnd(48)} ${kB(download.bytes).padStart(9)} ${kB(download.gzipped).padStart(9)} gzipped`;
     console.log(
       [
         `initial download: ${kB(total)} gzipped of a ${kB(budgetBytes)} budget (${((total / budgetBytes) * 100).toFixed(0)} %)`,

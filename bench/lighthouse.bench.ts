@@ -18,18 +18,22 @@ const categories = ['performance', 'accessibility'] as const;
 /** Chromium, headless, with the DevTools protocol on a free port for Lighthouse. */
 async function launchChromium(profile: string): Promise<{ port: number; process: ChildProcess }> {
   // In a process group of its own, so that stopping it ends its child processes too.
-  const browser = spawn(chromiumPath(), [
-    '--headless=new',
-    // As Playwright launches it: the sandbox does not run as root, as in containers.
-    '--no-sandbox',
-    '--remote-debugging-port=0',
-    `--user-data-dir=${profile}`,
-    '--no-first-run',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ], { detached: true });
+  const browser = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      // As Playwright launches it: the sandbox does not run as root, as in containers.
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    { detached: true },
+  );
   const port = await new Promise<number>((resolve, reject) => {
     let output = '';
     browser.stderr.on('data', (chunk: Buffer) => {
@@ -57,7 +61,10 @@ function shortfalls(result: Result, category: (typeof categories)[number]): stri
     .map((ref) => ({ ref, audit: result.audits[ref.id] }))
     .filter(({ audit }) => audit && audit.score !== null && audit.score < 1)
     .sort((a, b) => b.ref.weight * (1 - (b.audit?.score ?? 0)) - a.ref.weight * (1 - (a.audit?.score ?? 0)))
-    .map(({ audit }) => `${audit?.id} (${audit?.score?.toFixed(2)}${audit?.displayValue ? `, ${audit.displayValue}` : ''})${audit ? failingElements(audit) : ''}`);
+    .map(
+      ({ audit }) =>
+        `${audit?.id} (${audit?.score?.toFixed(2)}${audit?.displayValue ? `, ${audit.displayValue}` : ''})${audit ? failingElements(audit) : ''}`,
+    );
 }
 
 /** For an audit of elements (contrast, names, …): how many fail, and the first of them. */

@@ -47,7 +47,10 @@ const labels = [
 
 /** JPEG to RGBA with ImageMagick, standing in for the browser's decoder. */
 async function decode(path: string): Promise<RgbaImage> {
-  const { stdout } = await run('convert', [path, '-alpha', 'on', '-depth', '8', 'pam:-'], { encoding: 'buffer', maxBuffer: 1 << 28 });
+  const { stdout } = await run('convert', [path, '-alpha', 'on', '-depth', '8', 'pam:-'], {
+    encoding: 'buffer',
+    maxBuffer: 1 << 28,
+  });
   const headerEnd = stdout.indexOf('ENDHDR\n') + 'ENDHDR\n'.length;
   const header = stdout.subarray(0, headerEnd).toString('latin1');
   const field = (name: string) => Number(new RegExp(`${name} (\\d+)`).exec(header)?.[1]);
@@ -56,14 +59,22 @@ async function decode(path: string): Promise<RgbaImage> {
 
 /** The command's TSV (level 4 rows are lines, level 5 rows their words) as blocks of lines. */
 function linesFromTsv(tsv: string): RecognizedText {
-  const blocks = new Map<string, Map<string, { words: string[]; box: { left: number; top: number; right: number; bottom: number } }>>();
+  const blocks = new Map<
+    string,
+    Map<string, { words: string[]; box: { left: number; top: number; right: number; bottom: number } }>
+  >();
   for (const row of tsv.split('\n').slice(1)) {
     const [level, , block, paragraph, line, , left, top, width, height, , text = ''] = row.split('\t');
     const lineKey = `${paragraph}.${line}`;
     const lines = blocks.get(block ?? '') ?? new Map();
     blocks.set(block ?? '', lines);
     if (level === '4') {
-      const box = { left: Number(left), top: Number(top), right: Number(left) + Number(width), bottom: Number(top) + Number(height) };
+      const box = {
+        left: Number(left),
+        top: Number(top),
+        right: Number(left) + Number(width),
+        bottom: Number(top) + Number(height),
+      };
       lines.set(lineKey, { words: [], box });
     } else if (level === '5' && text.trim() !== '') {
       lines.get(lineKey)?.words.push(text);
@@ -76,7 +87,9 @@ function linesFromTsv(tsv: string): RecognizedText {
 }
 
 function pictureSize(path: string): { width: number; height: number } {
-  const [width, height] = spawnSync('identify', ['-format', '%w %h', path], { encoding: 'utf8' }).stdout.split(' ').map(Number);
+  const [width, height] = spawnSync('identify', ['-format', '%w %h', path], { encoding: 'utf8' })
+    .stdout.split(' ')
+    .map(Number);
   return { width: width ?? 0, height: height ?? 0 };
 }
 
@@ -101,11 +114,17 @@ const median = (values: number[]) => {
 function report(reader: string, readings: Reading[]): void {
   const share = (chosen: (label: Label) => boolean) => {
     const picked = labels.map((label, i) => ({ label, reading: readings[i] })).filter(({ label }) => chosen(label));
-    const right = picked.filter(({ label, reading }) => reading !== undefined && Math.abs(reading.price - label.price) < 1e-9).length;
+    const right = picked.filter(
+      ({ label, reading }) => reading !== undefined && Math.abs(reading.price - label.price) < 1e-9,
+    ).length;
     return `${right}/${picked.length} (${Math.round((100 * right) / Math.max(1, picked.length))} %)`;
   };
-  const namedLabels = labels.map((label, i) => ({ label, reading: readings[i] })).filter(({ label }) => label.name !== '');
-  const namesRight = namedLabels.filter(({ label, reading }) => reading?.name?.toLowerCase() === label.name.toLowerCase()).length;
+  const namedLabels = labels
+    .map((label, i) => ({ label, reading: readings[i] }))
+    .filter(({ label }) => label.name !== '');
+  const namesRight = namedLabels.filter(
+    ({ label, reading }) => reading?.name?.toLowerCase() === label.name.toLowerCase(),
+  ).length;
   console.log(
     `ocr ${reader}: price right ${share(() => true)} of all pictures; ${share((label) => label.hasSeparator)} of those with a separator` +
       ` (photos ${share((label) => label.set === 'real' && label.hasSeparator)}, rendered ${share((label) => label.set === 'rendered')});` +
@@ -116,7 +135,10 @@ function report(reader: string, readings: Reading[]): void {
 
 async function readWithOurs(): Promise<Reading[]> {
   const startedAt = performance.now();
-  const langPath = join(dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/spa/package.json')), '4.0.0_best_int');
+  const langPath = join(
+    dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/spa/package.json')),
+    '4.0.0_best_int',
+  );
   const worker = await createWorker(readingLanguage, OEM.LSTM_ONLY, { langPath, gzip: true, cacheMethod: 'none' });
   await worker.setParameters(readingParameters);
   console.log(`ocr ours: engine started in ${(performance.now() - startedAt).toFixed(0)} ms (not counted below)`);
@@ -160,8 +182,13 @@ it('reads the label prices', async () => {
   else report(`peer (${peerVersion.stdout.split('\n')[0]})`, peer);
 
   for (const [i, label] of labels.entries()) {
-    const reading = (reader: string, found: Reading | undefined) => `${reader} ${found?.price} ${JSON.stringify(found?.name)}`;
-    const figures = [`true ${label.price.toFixed(2)} ${JSON.stringify(label.name)}`, reading('ours', ours[i]), ...(peer === null ? [] : [reading('peer', peer[i])])];
+    const reading = (reader: string, found: Reading | undefined) =>
+      `${reader} ${found?.price} ${JSON.stringify(found?.name)}`;
+    const figures = [
+      `true ${label.price.toFixed(2)} ${JSON.stringify(label.name)}`,
+      reading('ours', ours[i]),
+      ...(peer === null ? [] : [reading('peer', peer[i])]),
+    ];
     console.log(`ocr ${label.set} ${label.file}${label.hasSeparator ? ' (separator)' : ''}: ${figures.join(', ')}`);
   }
 });

@@ -71,7 +71,8 @@ async function measure(kind: string, size: number, open: () => Promise<Preferenc
         await bloc.settled();
       }),
     );
-    if (bloc.state instanceof HistoryLoaded) groups = [...bloc.state.groupedHistory.values()].reduce((sum, g) => sum + g.length, 0);
+    if (bloc.state instanceof HistoryLoaded)
+      groups = [...bloc.state.groupedHistory.values()].reduce((sum, g) => sum + g.length, 0);
   }
 
   const newSaves: number[] = [];

@@ -13,7 +13,9 @@ export function metaPolicy(policy: string): string {
   return policy
     .split(';')
     .map((directive) => directive.trim())
-    .filter((directive) => directive !== '' && !headerOnlyDirectives.has(directive.split(/\s+/)[0]?.toLowerCase() ?? ''))
+    .filter(
+      (directive) => directive !== '' && !headerOnlyDirectives.has(directive.split(/\s+/)[0]?.toLowerCase() ?? ''),
+    )
     .join('; ');
 }
 

@@ -2,18 +2,29 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cameras, loadCameras } from './cameras';
 import { recordDebugLog } from './platform/debug_log';
 
-const device = (kind: MediaDeviceKind, deviceId: string) => ({ kind, deviceId, label: `${kind} ${deviceId}`, groupId: '' }) as MediaDeviceInfo;
+const device = (kind: MediaDeviceKind, deviceId: string) =>
+  ({ kind, deviceId, label: `${kind} ${deviceId}`, groupId: '' }) as MediaDeviceInfo;
 
 afterEach(() => void cameras.splice(0));
 
 describe('loadCameras', () => {
   it('keeps the video inputs the device reports', async () => {
-    await loadCameras({ enumerateDevices: async () => [device('audioinput', 'mic'), device('videoinput', 'rear'), device('videoinput', 'front')] });
+    await loadCameras({
+      enumerateDevices: async () => [
+        device('audioinput', 'mic'),
+        device('videoinput', 'rear'),
+        device('videoinput', 'front'),
+      ],
+    });
     expect(cameras.map((camera) => camera.deviceId)).toEqual(['rear', 'front']);
   });
 
   it.each([
-    ['a failed query', { enumerateDevices: () => Promise.reject(new Error('NotAllowedError')) }, ['Error inicializando cámaras: NotAllowedError']],
+    [
+      'a failed query',
+      { enumerateDevices: () => Promise.reject(new Error('NotAllowedError')) },
+      ['Error inicializando cámaras: NotAllowedError'],
+    ],
     ['a browser without media devices', undefined, []],
   ])('starts with no cameras after %s', async (_case, devices, logLines) => {
     const log = recordDebugLog();

@@ -37,17 +37,20 @@ const containers = [
 ] as const;
 
 describe('SumoraApp', () => {
-  it.each(containers)('builds one %o on first lookup and sends it exactly its first event', async (type, firstEvent) => {
-    const add = vi.spyOn(type.prototype, 'add');
-    const container = type as LookupType<Pick<Bloc<never, unknown>, 'settled'>>;
-    const first = app.lookup(container);
-    const again = app.lookup(container);
+  it.each(containers)(
+    'builds one %o on first lookup and sends it exactly its first event',
+    async (type, firstEvent) => {
+      const add = vi.spyOn(type.prototype, 'add');
+      const container = type as LookupType<Pick<Bloc<never, unknown>, 'settled'>>;
+      const first = app.lookup(container);
+      const again = app.lookup(container);
 
-    expect(again).toBe(first);
-    expect(add).toHaveBeenCalledTimes(1);
-    expect(add.mock.calls[0]?.[0]).toEqual(firstEvent);
-    await first.settled();
-  });
+      expect(again).toBe(first);
+      expect(add).toHaveBeenCalledTimes(1);
+      expect(add.mock.calls[0]?.[0]).toEqual(firstEvent);
+      await first.settled();
+    },
+  );
 
   it('builds nothing before it is looked up', () => {
     const adds = containers.map(([type]) => vi.spyOn(type.prototype, 'add'));
@@ -63,7 +66,14 @@ describe('SumoraApp', () => {
 
   it('settles once the handlers of every container built so far have, with their writes', async () => {
     await app.lookup(ChecklistBloc).settled();
-    const item = new ChecklistItemModel({ id: 'i1', productName: 'Arroz', estimatedPrice: null, currency: 'USD', quantity: 1, isCompleted: false });
+    const item = new ChecklistItemModel({
+      id: 'i1',
+      productName: 'Arroz',
+      estimatedPrice: null,
+      currency: 'USD',
+      quantity: 1,
+      isCompleted: false,
+    });
     app.lookup(ChecklistBloc).add(new AddItemEvent(item));
     await app.settled();
     const activeId = store.getString('checklist_active_id');

@@ -45,7 +45,10 @@ export class SumoraApp {
     this._provide(PreferencesStore, () => store);
     this._provide(ShoppingLocalDataSource, () => new ShoppingLocalDataSource(store));
     this._provide(ChecklistRepositoryImpl, () => new ChecklistRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
-    this._provide(PurchaseHistoryRepositoryImpl, () => new PurchaseHistoryRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
+    this._provide(
+      PurchaseHistoryRepositoryImpl,
+      () => new PurchaseHistoryRepositoryImpl(this.lookup(ShoppingLocalDataSource)),
+    );
     this._provide(StatsRepositoryImpl, () => new StatsRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
     this._provide(SavedListRepositoryImpl, () => new SavedListRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
 

@@ -161,7 +161,10 @@ const cartOf = (state: DashboardLoaded): PersistedCart =>
     bagPriceVES: state.bagPriceVES,
   });
 
-async function run(calc: DashboardHarness, steps: readonly { event: DashboardEvent; settle: boolean }[]): Promise<void> {
+async function run(
+  calc: DashboardHarness,
+  steps: readonly { event: DashboardEvent; settle: boolean }[],
+): Promise<void> {
   const states: DashboardState[] = [calc.bloc.state];
   const unsubscribe = calc.bloc.subscribe((state) => states.push(state));
   for (const { event, settle } of steps) {
@@ -179,7 +182,9 @@ async function run(calc: DashboardHarness, steps: readonly { event: DashboardEve
   const lastLoaded = loaded.at(-1);
   if (lastLoaded === undefined) return;
   const stored = await calc.storedCart();
-  expect(stored === null ? null : equals(stored, cartOf(lastLoaded)), 'stored cart equals the last loaded state').toBe(true);
+  expect(stored === null ? null : equals(stored, cartOf(lastLoaded)), 'stored cart equals the last loaded state').toBe(
+    true,
+  );
 }
 
 describe('DashboardBloc under random event sequences', () => {

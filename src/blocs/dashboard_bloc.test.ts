@@ -33,7 +33,14 @@ const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente 
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 1 });
 const milk = new Product({ id: 'p2', name: 'Leche', priceForeign: 1, currency: 'USD', priceVES: 40, quantity: 2 });
-const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', priceVES: 26, quantity: 1 });
+const bag = new Product({
+  id: BAG_PRODUCT_ID,
+  name: 'Bolsa',
+  priceForeign: 0.65,
+  currency: 'USD',
+  priceVES: 26,
+  quantity: 1,
+});
 
 const loadedFrom = (seed: DashboardState): DashboardLoaded => {
   if (!(seed instanceof DashboardLoaded)) throw new Error('seed is not loaded');
@@ -54,7 +61,10 @@ afterEach(() => vi.useRealTimers());
 describe('LoadExchangeRatesEvent', () => {
   it('first load without network and without stored rates ends in the error state, storing nothing', async () => {
     const calc = given({ store: { cart_products: '[]' } });
-    expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [new DashboardLoading(), new DashboardError(UNAVAILABLE)]);
+    expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
+      new DashboardLoading(),
+      new DashboardError(UNAVAILABLE),
+    ]);
     expect(calc.store.writeCount).toBe(0);
   });
 
@@ -82,14 +92,19 @@ describe('LoadExchangeRatesEvent', () => {
   });
 
   it('first load with an unreadable stored cart starts from the defaults and says why in the log', async () => {
-    const calc = given({ network: { usd: 36.5, eur: 39.1 }, store: { cart_products: '[{"id":1}]', cart_currency: 'EUR' } });
+    const calc = given({
+      network: { usd: 36.5, eur: 39.1 },
+      store: { cart_products: '[{"id":1}]', cart_currency: 'EUR' },
+    });
     await calc.when(new LoadExchangeRatesEvent(false));
     expect(calc.loaded.props).toEqual([36.5, 39.1, 'USD', [], false, 16, 'Tasas actualizadas', NOW, false, 26, '']);
     expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
   });
 
   it('first load with a stored rate of the wrong type ends in the error state with its text', async () => {
-    const calc = given({ store: { exchange_usd_rate: 'x', exchange_eur_rate: 50, exchange_last_fetch: NOW.getTime() } });
+    const calc = given({
+      store: { exchange_usd_rate: 'x', exchange_eur_rate: 50, exchange_last_fetch: NOW.getTime() },
+    });
     const states = await calc.when(new LoadExchangeRatesEvent(false));
     expect(states.at(-1)).toBeInstanceOf(DashboardError);
     expect((states.at(-1) as DashboardError).message).toMatch(/exchange_usd_rate/);
@@ -97,12 +112,22 @@ describe('LoadExchangeRatesEvent', () => {
 
   blocTest('a refresh takes the new rates without re-pricing any line and keeps the session', {
     given: async () => {
-      const calc = await givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana', network: { usd: 45, eur: 55 } });
+      const calc = await givenLoaded({
+        cart: { products: [rice, bag] },
+        session: 'Semana',
+        network: { usd: 45, eur: 55 },
+      });
       vi.setSystemTime(NOW.getTime() + 1000);
       return calc;
     },
     when: [new LoadExchangeRatesEvent(true)],
-    then: seedWith({ usdRate: 45, eurRate: 55, lastUpdated: new Date(NOW.getTime() + 1000), isManualRate: false, message: 'Tasas actualizadas' }),
+    then: seedWith({
+      usdRate: 45,
+      eurRate: 55,
+      lastUpdated: new Date(NOW.getTime() + 1000),
+      isManualRate: false,
+      message: 'Tasas actualizadas',
+    }),
   });
 
   blocTest('a failed refresh keeps the rates and says so', {
@@ -122,7 +147,10 @@ describe('LoadExchangeRatesEvent', () => {
     const states = calc.when(new LoadExchangeRatesEvent(true), new AddProductEvent(milk));
     release();
     const withMilk = seed.copyWith({ products: [rice, milk], message: 'Producto añadido' });
-    expectStates(await states, [withMilk, withMilk.copyWith({ usdRate: 45, eurRate: 55, message: 'Tasas actualizadas' })]);
+    expectStates(await states, [
+      withMilk,
+      withMilk.copyWith({ usdRate: 45, eurRate: 55, message: 'Tasas actualizadas' }),
+    ]);
     expect((await calc.storedCart())?.products).toEqual([rice, milk]);
   });
 
@@ -135,7 +163,19 @@ describe('LoadExchangeRatesEvent', () => {
     calc.bloc.add(new StartBudgetSessionEvent('Semana'));
     release();
     await done;
-    expect(calc.loaded.props).toEqual([36.5, 39.1, 'USD', [milk], false, 16, 'Tasas actualizadas', NOW, false, 26, 'Semana']);
+    expect(calc.loaded.props).toEqual([
+      36.5,
+      39.1,
+      'USD',
+      [milk],
+      false,
+      16,
+      'Tasas actualizadas',
+      NOW,
+      false,
+      26,
+      'Semana',
+    ]);
   });
 
   it('events that arrive while the first rates load are dropped', async () => {
@@ -153,7 +193,10 @@ describe('LoadExchangeRatesEvent', () => {
 describe('SetManualRateEvent', () => {
   it('leaves the error state for the stored cart, marked manual', async () => {
     const calc = given({ store: { cart_products: `[${JSON.stringify(rice)}]` } });
-    const states = await calc.when(new LoadExchangeRatesEvent(false), new SetManualRateEvent({ usdRate: 40, eurRate: 45 }));
+    const states = await calc.when(
+      new LoadExchangeRatesEvent(false),
+      new SetManualRateEvent({ usdRate: 40, eurRate: 45 }),
+    );
     expectStates(states, [
       new DashboardLoading(),
       new DashboardError(UNAVAILABLE),
@@ -170,13 +213,23 @@ describe('SetManualRateEvent', () => {
         bagPriceVES: 26,
       }),
     ]);
-    expect(calc.store.snapshot()).toMatchObject({ exchange_usd_rate: 40, exchange_eur_rate: 45, exchange_is_manual: true });
+    expect(calc.store.snapshot()).toMatchObject({
+      exchange_usd_rate: 40,
+      exchange_eur_rate: 45,
+      exchange_is_manual: true,
+    });
   });
 
   blocTest('on the calculator sets the rates without re-pricing lines', {
     given: () => givenLoaded({ cart: { products: [rice] }, session: 'Semana' }),
     when: [new SetManualRateEvent({ usdRate: 60, eurRate: 65 })],
-    then: seedWith({ usdRate: 60, eurRate: 65, lastUpdated: NOW, isManualRate: true, message: 'Tasa manual establecida' }),
+    then: seedWith({
+      usdRate: 60,
+      eurRate: 65,
+      lastUpdated: NOW,
+      isManualRate: true,
+      message: 'Tasa manual establecida',
+    }),
   });
 
   describe.each([
@@ -233,7 +286,10 @@ describe('SwitchCurrencyEvent', () => {
     when: [new SwitchCurrencyEvent('EUR'), new SwitchCurrencyEvent('EUR')],
     then: seedWith({
       selectedCurrency: 'EUR',
-      products: [rice.copyWith({ priceForeign: 2, currency: 'EUR' }), bag.copyWith({ priceForeign: 0.52, currency: 'EUR' })],
+      products: [
+        rice.copyWith({ priceForeign: 2, currency: 'EUR' }),
+        bag.copyWith({ priceForeign: 0.52, currency: 'EUR' }),
+      ],
       message: 'Precios reconvertidos a EUR',
     }),
   });
@@ -345,7 +401,13 @@ describe('SetBagPriceEvent', () => {
     when: [new SetBagPriceEvent(30), new AddBagEvent()],
     then: (seed) => {
       const priced = loadedFrom(seed).copyWith({ bagPriceVES: 30, message: 'Precio de bolsa actualizado' });
-      return [priced, priced.copyWith({ products: [rice, bag.copyWith({ priceVES: 30, priceForeign: 0.75 })], message: 'Bolsa agregada' })];
+      return [
+        priced,
+        priced.copyWith({
+          products: [rice, bag.copyWith({ priceVES: 30, priceForeign: 0.75 })],
+          message: 'Bolsa agregada',
+        }),
+      ];
     },
     verify: (calc) => expect(calc.store.getDouble('cart_bag_price_ves')).toBe(30),
   });
@@ -353,7 +415,11 @@ describe('SetBagPriceEvent', () => {
   blocTest('re-prices a bag in the cart', {
     given: () => givenLoaded({ cart: { products: [bag] } }),
     when: [new SetBagPriceEvent(30)],
-    then: seedWith({ bagPriceVES: 30, products: [bag.copyWith({ priceVES: 30, priceForeign: 0.75 })], message: 'Precio de bolsa actualizado' }),
+    then: seedWith({
+      bagPriceVES: 30,
+      products: [bag.copyWith({ priceVES: 30, priceForeign: 0.75 })],
+      message: 'Precio de bolsa actualizado',
+    }),
   });
 
   describe.each([0, -5, Infinity])('with %d', (price) => {
@@ -394,12 +460,15 @@ describe('the guard', () => {
     new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice], budgetSessionTitle: null }),
   ];
 
-  it.each(events.map((event) => [event.constructor.name, event]))('drops %s in the error state', async (_name, event) => {
-    const calc = given();
-    await calc.when(new LoadExchangeRatesEvent(false));
-    expectStates(await calc.when(event), []);
-    expect(calc.store.writeCount).toBe(0);
-  });
+  it.each(events.map((event) => [event.constructor.name, event]))(
+    'drops %s in the error state',
+    async (_name, event) => {
+      const calc = given();
+      await calc.when(new LoadExchangeRatesEvent(false));
+      expectStates(await calc.when(event), []);
+      expect(calc.store.writeCount).toBe(0);
+    },
+  );
 });
 
 describe('the store hook', () => {
@@ -421,7 +490,6 @@ describe('the store hook', () => {
     expect(restarted.loaded.budgetSessionTitle).toBeNull();
     expect(restarted.loaded.products).toEqual(expected.products);
   });
-
 });
 
 describe('events whose numbers the cart cannot hold', () => {
@@ -435,7 +503,10 @@ describe('events whose numbers the cart cannot hold', () => {
     ['a fractional quantity', new UpdateProductQuantityEvent({ productId: 'p1', quantity: 2.5 })],
     ['a product priced NaN', new AddProductEvent(unpriced)],
     ['a list with a fractional quantity', new LoadChecklistItemsEvent([milk, halfUnit])],
-    ['an undo bringing back a line priced NaN', new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [unpriced], budgetSessionTitle: null })],
+    [
+      'an undo bringing back a line priced NaN',
+      new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [unpriced], budgetSessionTitle: null }),
+    ],
     ['a currency other than USD or EUR', new SwitchCurrencyEvent('GBP')],
   ])('with %s', (_case, event) => {
     blocTest('does nothing, so the stored cart stays as shown', {

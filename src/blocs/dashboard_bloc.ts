@@ -37,7 +37,13 @@ import {
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
 } from './dashboard_event';
-import { DashboardError, DashboardInitial, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
+import {
+  DashboardError,
+  DashboardInitial,
+  DashboardLoaded,
+  DashboardLoading,
+  type DashboardState,
+} from './dashboard_state';
 
 export interface DashboardBlocDependencies {
   readonly exchangeRateService: ExchangeRateService;
@@ -140,7 +146,11 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
    * as `seen`); with neither, to a calculator built from the stored cart. The cart is read
    * asynchronously, so a calculator loaded meanwhile by another handler still takes precedence.
    */
-  private async _loadedWithRates(rates: ExchangeRates, message: string, seen: DashboardLoaded | null): Promise<DashboardLoaded> {
+  private async _loadedWithRates(
+    rates: ExchangeRates,
+    message: string,
+    seen: DashboardLoaded | null,
+  ): Promise<DashboardLoaded> {
     const target = this._loaded() ?? seen;
     if (target) return this._withRates(target, rates, message);
     const cart = await this._cartStorage.loadCart();
@@ -169,7 +179,9 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       emit(await this._loadedWithRates(rates, 'Tasas actualizadas', seen));
     } catch (error) {
       const current = this._loaded() ?? seen;
-      emit(current ? current.copyWith({ message: 'No se pudo actualizar la tasa' }) : new DashboardError(errorText(error)));
+      emit(
+        current ? current.copyWith({ message: 'No se pudo actualizar la tasa' }) : new DashboardError(errorText(error)),
+      );
     }
   }
 
@@ -350,7 +362,9 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       );
 
       const current = this._loaded() ?? start;
-      emit(current.copyWith({ products: [], budgetSessionTitle: null, message: 'Presupuesto guardado en el historial' }));
+      emit(
+        current.copyWith({ products: [], budgetSessionTitle: null, message: 'Presupuesto guardado en el historial' }),
+      );
     } catch (error) {
       const current = this._loaded() ?? start;
       emit(current.copyWith({ message: `Error al guardar: ${errorText(error)}` }));

@@ -18,7 +18,14 @@ const NOW = new Date(2025, 2, 5, 23, 30, 15, 250);
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
 const unpriced = new Product({ id: 'p2', name: 'Sal', priceForeign: 0, currency: 'EUR', priceVES: 0, quantity: 1 });
-const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', priceVES: 26, quantity: 1 });
+const bag = new Product({
+  id: BAG_PRODUCT_ID,
+  name: 'Bolsa',
+  priceForeign: 0.65,
+  currency: 'USD',
+  priceVES: 26,
+  quantity: 1,
+});
 
 const seedWith = (changes: Parameters<DashboardLoaded['copyWith']>[0]) => (seed: DashboardState) => [
   (seed as DashboardLoaded).copyWith(changes),
@@ -32,7 +39,8 @@ async function givenShopping(options: GivenLoadedOptions) {
   return calc;
 }
 
-const frequencies = (calc: { store: { getString(key: string): string | null } }) => calc.store.getString('frequency_map');
+const frequencies = (calc: { store: { getString(key: string): string | null } }) =>
+  calc.store.getString('frequency_map');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -100,7 +108,14 @@ describe('FinalizeBudgetEvent', () => {
 
       const list = await calc.checklists.getActiveChecklist();
       expect(list?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      expect(list).toMatchObject({ title: 'Lista de compras 05-03-2025', createdAt: NOW, currency: 'USD', usdRateSnapshot: 40, eurRateSnapshot: 50, items: [] });
+      expect(list).toMatchObject({
+        title: 'Lista de compras 05-03-2025',
+        createdAt: NOW,
+        currency: 'USD',
+        usdRateSnapshot: 40,
+        eurRateSnapshot: 50,
+        items: [],
+      });
       expect(calc.store.containsKey('checklist_list-1')).toBe(false);
       expect((await calc.storedCart())?.products).toEqual([]);
     },
@@ -119,13 +134,27 @@ describe('FinalizeBudgetEvent', () => {
   it('keeps a change made while the closing is written', async () => {
     const calc = await givenShopping({ cart: { products: [rice] } });
     const states = await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' }), new ToggleIvaEvent(true));
-    expect(calc.loaded.props).toEqual([40, 50, 'USD', [], true, 16, 'Presupuesto guardado en el historial', NOW, false, 26, '']);
+    expect(calc.loaded.props).toEqual([
+      40,
+      50,
+      'USD',
+      [],
+      true,
+      16,
+      'Presupuesto guardado en el historial',
+      NOW,
+      false,
+      26,
+      '',
+    ]);
     expect(states).toHaveLength(2);
     expect((await calc.history.getHistoryById('h1'))?.ivaEnabled).toBe(false);
   });
 
   it('leaves currency, rates, IVA settings and bag price as they were', async () => {
-    const calc = await givenShopping({ cart: { products: [rice, bag], currency: 'EUR', ivaEnabled: true, ivaRate: 8, bagPriceVES: 30 } });
+    const calc = await givenShopping({
+      cart: { products: [rice, bag], currency: 'EUR', ivaEnabled: true, ivaRate: 8, bagPriceVES: 30 },
+    });
     const seed = calc.loaded;
     expectStates(await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' })), [
       seed.copyWith({ products: [], budgetSessionTitle: null, message: 'Presupuesto guardado en el historial' }),
@@ -134,7 +163,12 @@ describe('FinalizeBudgetEvent', () => {
   });
 
   describe.each<[number, RegExp, string[], string[]]>([
-    [1, /history_index$/, ['checklist_active_id', 'checklist_list-1'], ['history_index', 'history_h1', 'frequency_map']],
+    [
+      1,
+      /history_index$/,
+      ['checklist_active_id', 'checklist_list-1'],
+      ['history_index', 'history_h1', 'frequency_map'],
+    ],
     [2, /history_h1$/, ['history_index'], ['history_h1', 'frequency_map']],
     [3, /frequency_map$/, ['history_h1', 'checklist_list-1'], ['frequency_map']],
     [4, /checklist_active_id$/, ['frequency_map', 'checklist_active_id', 'checklist_list-1'], []],
@@ -163,7 +197,11 @@ describe('FinalizeBudgetEvent', () => {
 
 describe('UndoFinalizeBudgetEvent', () => {
   async function givenClosed() {
-    const calc = await givenShopping({ cart: { products: [rice, bag] }, session: 'Semana', store: { frequency_map: '{"arroz":5,"pan":2}' } });
+    const calc = await givenShopping({
+      cart: { products: [rice, bag] },
+      session: 'Semana',
+      store: { frequency_map: '{"arroz":5,"pan":2}' },
+    });
     await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' }));
     return calc;
   }
@@ -171,7 +209,11 @@ describe('UndoFinalizeBudgetEvent', () => {
   blocTest('removes the record, takes the counts back (dropping names back at 0) and restores the cart and session', {
     given: givenClosed,
     when: [new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' })],
-    then: seedWith({ products: [rice, bag], budgetSessionTitle: 'Semana', message: 'Cierre deshecho — puedes seguir editando' }),
+    then: seedWith({
+      products: [rice, bag],
+      budgetSessionTitle: 'Semana',
+      message: 'Cierre deshecho — puedes seguir editando',
+    }),
     verify: async (calc) => {
       expect(await calc.history.getAllHistory()).toEqual([]);
       expect(calc.store.getStringList('history_index')).toEqual([]);

@@ -4,7 +4,14 @@ import { equals } from '../platform/equality';
 import { DashboardError, DashboardInitial, DashboardLoaded, DashboardLoading } from './dashboard_state';
 
 const line = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
-const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', priceVES: 26, quantity: 1 });
+const bag = new Product({
+  id: BAG_PRODUCT_ID,
+  name: 'Bolsa',
+  priceForeign: 0.65,
+  currency: 'USD',
+  priceVES: 26,
+  quantity: 1,
+});
 
 const state = (fields: Partial<ConstructorParameters<typeof DashboardLoaded>[0]> = {}) =>
   new DashboardLoaded({
@@ -22,12 +29,24 @@ const state = (fields: Partial<ConstructorParameters<typeof DashboardLoaded>[0]>
 
 describe('DashboardLoaded amounts', () => {
   it.each([
-    ['USD, IVA off', {}, { totalVES: 326, totalForeign: 8.15, ivaAmount: 0, totalConIva: 326, activeRate: 40, currencySymbol: '$' }],
+    [
+      'USD, IVA off',
+      {},
+      { totalVES: 326, totalForeign: 8.15, ivaAmount: 0, totalConIva: 326, activeRate: 40, currencySymbol: '$' },
+    ],
     ['USD, IVA 16', { ivaEnabled: true }, { totalVES: 326, totalForeign: 8.15, ivaAmount: 52.16, totalConIva: 378.16 }],
-    ['EUR, IVA 8', { selectedCurrency: 'EUR', ivaEnabled: true, ivaRate: 8 }, { totalForeign: 6.52, ivaAmount: 26.08, activeRate: 50, currencySymbol: '€' }],
+    [
+      'EUR, IVA 8',
+      { selectedCurrency: 'EUR', ivaEnabled: true, ivaRate: 8 },
+      { totalForeign: 6.52, ivaAmount: 26.08, activeRate: 50, currencySymbol: '€' },
+    ],
     ['EUR at rate 0', { selectedCurrency: 'EUR', eurRate: 0 }, { totalVES: 326, totalForeign: 0, activeRate: 0 }],
     ['IVA off whatever its rate', { ivaRate: 50 }, { ivaAmount: 0, totalConIva: 326 }],
-    ['an empty cart', { products: [], ivaEnabled: true }, { totalVES: 0, totalForeign: 0, ivaAmount: 0, totalConIva: 0, hasBag: false, hasPrices: false }],
+    [
+      'an empty cart',
+      { products: [], ivaEnabled: true },
+      { totalVES: 0, totalForeign: 0, ivaAmount: 0, totalConIva: 0, hasBag: false, hasPrices: false },
+    ],
     ['only the bag', { products: [bag] }, { totalVES: 26, hasBag: true, hasPrices: true }],
     ['only unpriced lines', { products: [line.copyWith({ priceForeign: 0 })] }, { hasBag: false, hasPrices: false }],
   ])('%s', (_case, fields, expected) => {

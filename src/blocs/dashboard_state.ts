@@ -92,7 +92,8 @@ export class DashboardLoaded extends DashboardState {
       lastUpdated: changes.lastUpdated ?? this.lastUpdated,
       isManualRate: changes.isManualRate ?? this.isManualRate,
       bagPriceVES: changes.bagPriceVES ?? this.bagPriceVES,
-      budgetSessionTitle: changes.budgetSessionTitle === undefined ? this.budgetSessionTitle : changes.budgetSessionTitle,
+      budgetSessionTitle:
+        changes.budgetSessionTitle === undefined ? this.budgetSessionTitle : changes.budgetSessionTitle,
     });
   }
 

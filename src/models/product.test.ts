@@ -42,7 +42,14 @@ describe('Product.copyWith', () => {
 
 describe('Product JSON', () => {
   it('writes the six keys in order with reals as reals', () => {
-    const bag = new Product({ id: '__bolsa__', name: 'Bolsa', priceForeign: 1, currency: 'USD', priceVES: 26, quantity: 1 });
+    const bag = new Product({
+      id: '__bolsa__',
+      name: 'Bolsa',
+      priceForeign: 1,
+      currency: 'USD',
+      priceVES: 26,
+      quantity: 1,
+    });
     expect(writeJson(bag.toJson())).toBe(
       '{"id":"__bolsa__","name":"Bolsa","priceForeign":1.0,"currency":"USD","priceVES":26.0,"quantity":1}',
     );

@@ -39,7 +39,14 @@ export class Product implements Equatable, ProductFields {
 
   /** A new line priced at `rate` bolivars per unit of `currency`. */
   static fromForeign(name: string, priceForeign: number, currency: string, rate: number, quantity = 1): Product {
-    return new Product({ id: crypto.randomUUID(), name, priceForeign, currency, priceVES: priceForeign * rate, quantity });
+    return new Product({
+      id: crypto.randomUUID(),
+      name,
+      priceForeign,
+      currency,
+      priceVES: priceForeign * rate,
+      quantity,
+    });
   }
 
   static symbolFor(code: string): string {

@@ -3,7 +3,10 @@ import { Bloc, type Concurrency } from './bloc';
 import { recordDebugLog } from './debug_log';
 
 class Put {
-  constructor(readonly value: number, readonly delayTicks = 0) {}
+  constructor(
+    readonly value: number,
+    readonly delayTicks = 0,
+  ) {}
 }
 class Fail {}
 

@@ -87,7 +87,10 @@ describe('BrowserCameraController', () => {
     await camera.initialize();
     expect(camera.isInitialized).toBe(true);
     expect(requests).toEqual([
-      { audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: width }, height: { ideal: height } } },
+      {
+        audio: false,
+        video: { facingMode: { ideal: 'environment' }, width: { ideal: width }, height: { ideal: height } },
+      },
     ]);
   });
 
@@ -138,16 +141,19 @@ describe('BrowserCameraController', () => {
     [true, { focusMode: ['continuous'] }, true, false],
     [true, { focusMode: ['continuous'], exposureMode: ['continuous'] }, true, true],
     [false, { focusMode: ['continuous'], exposureMode: ['continuous'] }, false, false],
-  ])('points of interest %s with capabilities %j: focus point %s, exposure point %s', async (pointsOfInterest, capabilities, focus, exposure) => {
-    const { devices, track } = testDevices({ capabilities, pointsOfInterest });
-    const camera = new BrowserCameraController('high', devices);
-    await camera.initialize();
-    expect([camera.focusPointSupported, camera.exposurePointSupported]).toEqual([focus, exposure]);
-    if (focus) {
-      await camera.setFocusPoint({ x: 0.25, y: 0.75 });
-      expect(track.applied).toEqual([{ advanced: [{ pointsOfInterest: [{ x: 0.25, y: 0.75 }] }] }]);
-    } else {
-      await expect(camera.setFocusPoint({ x: 0.25, y: 0.75 })).rejects.toThrow();
-    }
-  });
+  ])(
+    'points of interest %s with capabilities %j: focus point %s, exposure point %s',
+    async (pointsOfInterest, capabilities, focus, exposure) => {
+      const { devices, track } = testDevices({ capabilities, pointsOfInterest });
+      const camera = new BrowserCameraController('high', devices);
+      await camera.initialize();
+      expect([camera.focusPointSupported, camera.exposurePointSupported]).toEqual([focus, exposure]);
+      if (focus) {
+        await camera.setFocusPoint({ x: 0.25, y: 0.75 });
+        expect(track.applied).toEqual([{ advanced: [{ pointsOfInterest: [{ x: 0.25, y: 0.75 }] }] }]);
+      } else {
+        await expect(camera.setFocusPoint({ x: 0.25, y: 0.75 })).rejects.toThrow();
+      }
+    },
+  );
 });

@@ -43,7 +43,9 @@ export interface CameraController {
 export type OpenCamera = (camera: CameraDescription, preset: ResolutionPreset) => CameraController;
 
 /** The video inputs; an empty list where the browser has no media devices. */
-export async function listCameras(devices: Pick<MediaDevices, 'enumerateDevices'> | undefined = globalThis.navigator?.mediaDevices): Promise<CameraDescription[]> {
+export async function listCameras(
+  devices: Pick<MediaDevices, 'enumerateDevices'> | undefined = globalThis.navigator?.mediaDevices,
+): Promise<CameraDescription[]> {
   if (!devices) return [];
   const all = await devices.enumerateDevices();
   return all.filter((device) => device.kind === 'videoinput').map(({ deviceId, label }) => ({ deviceId, label }));
@@ -108,7 +110,9 @@ export class BrowserCameraController implements CameraController {
     if (!track) throw new Error('La cámara no entregó vídeo');
     this._track = track;
     this._capabilities = typeof track.getCapabilities === 'function' ? track.getCapabilities() : {};
-    this._pointsOfInterest = Boolean((this._devices.getSupportedConstraints() as Record<string, boolean>)['pointsOfInterest']);
+    this._pointsOfInterest = Boolean(
+      (this._devices.getSupportedConstraints() as Record<string, boolean>)['pointsOfInterest'],
+    );
     this._frames = silentVideo(stream);
     await this._frames.play();
     this._throwIfDisposed();
@@ -141,7 +145,11 @@ export class BrowserCameraController implements CameraController {
       if (!context) throw new Error('Sin lienzo 2D');
       context.drawImage(frames, 0, 0, width, height);
       const blob = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((result) => (result ? resolve(result) : reject(new Error('No se pudo codificar la foto'))), 'image/jpeg', JPEG_QUALITY),
+        canvas.toBlob(
+          (result) => (result ? resolve(result) : reject(new Error('No se pudo codificar la foto'))),
+          'image/jpeg',
+          JPEG_QUALITY,
+        ),
       );
       return { blob, width, height };
     } finally {
@@ -185,7 +193,11 @@ export class BrowserCameraController implements CameraController {
   }
 
   /** `auto` is continuous adjustment; `locked` settles once and holds (single-shot), or freezes (manual). */
-  private _applyMode(name: 'focusMode' | 'exposureMode', offered: string[] | undefined, mode: CameraMode): Promise<void> {
+  private _applyMode(
+    name: 'focusMode' | 'exposureMode',
+    offered: string[] | undefined,
+    mode: CameraMode,
+  ): Promise<void> {
     const wanted = mode === 'auto' ? ['continuous'] : ['single-shot', 'manual'];
     const native = wanted.find((candidate) => offered?.includes(candidate));
     return native ? this._apply({ [name]: native }) : Promise.resolve();

@@ -1,4 +1,11 @@
-import type { CameraController, CameraDescription, CameraMode, OpenCamera, ResolutionPreset, UnitPoint } from './camera';
+import type {
+  CameraController,
+  CameraDescription,
+  CameraMode,
+  OpenCamera,
+  ResolutionPreset,
+  UnitPoint,
+} from './camera';
 import type { Picture } from './picture';
 
 export interface FakeCameraOptions {

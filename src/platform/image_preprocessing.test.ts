@@ -54,7 +54,9 @@ describe('preparePicture', () => {
     ['a portrait photo by its height', 960, 1280, 750, 1000],
   ])('%s to 1000 px on its longer side', (_, width, height, readWidth, readHeight) => {
     const prepared = preparePicture(rgba(width, height, () => [200, 200, 200]));
-    expect(new TextDecoder().decode(prepared.file.slice(0, 20))).toMatch(new RegExp(`^P5\\n${readWidth} ${readHeight}\\n`));
+    expect(new TextDecoder().decode(prepared.file.slice(0, 20))).toMatch(
+      new RegExp(`^P5\\n${readWidth} ${readHeight}\\n`),
+    );
     expect(prepared.scaleX * width).toBeCloseTo(readWidth, 9);
     expect(prepared.scaleY * height).toBeCloseTo(readHeight, 9);
   });

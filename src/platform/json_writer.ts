@@ -6,13 +6,7 @@ export class JsonDouble {
 export const jsonDouble = (value: number): JsonDouble => new JsonDouble(value);
 
 export type JsonValue =
-  | null
-  | boolean
-  | number
-  | string
-  | JsonDouble
-  | readonly JsonValue[]
-  | { readonly [key: string]: JsonValue };
+  null | boolean | number | string | JsonDouble | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
 function finite(value: number): number {
   if (!Number.isFinite(value)) throw new RangeError(`Número no representable en JSON: ${value}`);

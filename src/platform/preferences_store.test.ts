@@ -88,7 +88,10 @@ describe('IndexedDbPreferencesStore', () => {
 describe('replaceAll', () => {
   it('leaves exactly the new entries, shown only once they are written', async () => {
     const store = new MemoryPreferencesStore({ old: 'x', kept: 1 });
-    const pending = store.replaceAll([['kept', 2], ['list', ['a']]]);
+    const pending = store.replaceAll([
+      ['kept', 2],
+      ['list', ['a']],
+    ]);
     expect(store.snapshot()).toEqual({ old: 'x', kept: 1 });
     await pending;
     expect(store.snapshot()).toEqual({ kept: 2, list: ['a'] });
@@ -107,7 +110,12 @@ describe('replaceAll', () => {
 
   it('refuses a value the store cannot hold before writing anything', async () => {
     const store = new MemoryPreferencesStore({ old: 'x' });
-    await expect(store.replaceAll([['good', 1], ['bad', NaN]])).rejects.toThrow(PreferenceTypeError);
+    await expect(
+      store.replaceAll([
+        ['good', 1],
+        ['bad', NaN],
+      ]),
+    ).rejects.toThrow(PreferenceTypeError);
     expect(store.writeCount).toBe(0);
     expect(store.snapshot()).toEqual({ old: 'x' });
   });
@@ -134,14 +142,24 @@ describe('IndexedDbPreferencesStore.replaceAll', () => {
   it.each([
     [
       'a put throws',
-      function (this: IDBObjectStore, put: IDBObjectStore['put'], count: number, ...args: Parameters<IDBObjectStore['put']>) {
+      function (
+        this: IDBObjectStore,
+        put: IDBObjectStore['put'],
+        count: number,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
         if (count === 2) throw new DOMException('no se puede copiar', 'DataCloneError');
         return put.apply(this, args);
       },
     ],
     [
       'the transaction aborts after the last put',
-      function (this: IDBObjectStore, put: IDBObjectStore['put'], count: number, ...args: Parameters<IDBObjectStore['put']>) {
+      function (
+        this: IDBObjectStore,
+        put: IDBObjectStore['put'],
+        count: number,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
         const request = put.apply(this, args);
         if (count === 3) this.transaction.abort();
         return request;
@@ -215,7 +233,10 @@ describe('close', () => {
     const store = new MemoryPreferencesStore({ gone: 1 });
     void store.setString('a', 'kept');
     void store.remove('gone');
-    void store.replaceAll([['a', 'kept'], ['b', true]]);
+    void store.replaceAll([
+      ['a', 'kept'],
+      ['b', true],
+    ]);
     await store.close();
     expect(store.snapshot()).toEqual({ a: 'kept', b: true });
   });

@@ -36,7 +36,10 @@ describe('BrowserShareSheet', () => {
   });
 
   it('reports failure when the clipboard refuses too', async () => {
-    const nav = fakeNavigator(undefined, vi.fn(async () => Promise.reject(new Error('denied'))));
+    const nav = fakeNavigator(
+      undefined,
+      vi.fn(async () => Promise.reject(new Error('denied'))),
+    );
     await expect(new BrowserShareSheet(() => nav).shareText('hola')).resolves.toBe('failed');
   });
 });

@@ -6,7 +6,10 @@ class FakeLocks implements StoreLocks {
   private readonly _held = new Set<string>();
   private readonly _queues = new Map<string, Array<() => void>>();
 
-  request(name: string, ...args: [(lock: unknown) => Promise<void>] | [{ ifAvailable: true }, (lock: unknown) => Promise<void> | void]): Promise<void> {
+  request(
+    name: string,
+    ...args: [(lock: unknown) => Promise<void>] | [{ ifAvailable: true }, (lock: unknown) => Promise<void> | void]
+  ): Promise<void> {
     const [ifAvailable, callback] = args.length === 1 ? [false, args[0]] : [args[0].ifAvailable, args[1]];
     const queue = this._queues.get(name) ?? [];
     this._queues.set(name, queue);
@@ -142,7 +145,16 @@ describe('runInOneWindow', () => {
 
     writes.resolve();
     await until(browser.log, 'B started');
-    expect(browser.log).toEqual(['A starts', 'A started', 'B notice', 'A notice', 'A stops', 'A stopped', 'B starts', 'B started']);
+    expect(browser.log).toEqual([
+      'A starts',
+      'A started',
+      'B notice',
+      'A notice',
+      'A stops',
+      'A stopped',
+      'B starts',
+      'B started',
+    ]);
   });
 
   it('keeps running when asked while no window waits for the lock (the asking one was closed)', async () => {

@@ -17,7 +17,11 @@ export const STORE_LOCK_NAME = 'sumora-store';
 /** The part of `navigator.locks` used here. */
 export interface StoreLocks {
   request(name: string, callback: (lock: unknown) => Promise<void>): Promise<void>;
-  request(name: string, options: { ifAvailable: true }, callback: (lock: unknown) => Promise<void> | void): Promise<void>;
+  request(
+    name: string,
+    options: { ifAvailable: true },
+    callback: (lock: unknown) => Promise<void> | void,
+  ): Promise<void>;
   query(): Promise<{ pending?: ReadonlyArray<{ name?: string }> }>;
 }
 

@@ -19,7 +19,8 @@ class EngineDouble {
   readonly jobs: Job[] = [];
   setParameters = vi.fn(async () => ({}));
   recognize = vi.fn(
-    () => new Promise((resolve, reject) => this.jobs.push({ resolve: (blocks) => resolve({ data: { blocks } }), reject })),
+    () =>
+      new Promise((resolve, reject) => this.jobs.push({ resolve: (blocks) => resolve({ data: { blocks } }), reject })),
   );
   terminate = vi.fn(async () => this.worker.terminate());
   constructor(readonly worker: WorkerDouble) {}
@@ -106,7 +107,8 @@ describe('TesseractTextRecognizer', () => {
   const abort = (controller: AbortController) => controller.abort();
   const workerDies = (_: AbortController, engine: EngineDouble) =>
     engine.worker.dispatchEvent(Object.assign(new Event('error'), { message: 'out of memory' }));
-  const jobFails = (_: AbortController, engine: EngineDouble) => engine.jobs[0]?.reject(new Error('RuntimeError: unreachable'));
+  const jobFails = (_: AbortController, engine: EngineDouble) =>
+    engine.jobs[0]?.reject(new Error('RuntimeError: unreachable'));
 
   it.each([
     ['an abort', abort, 'AbortError'],
@@ -120,7 +122,10 @@ describe('TesseractTextRecognizer', () => {
     const engine = engines[0]!;
     fault(controller, engine);
     // The engine had started: what failed is this reading, not the engine's availability.
-    await expect(call).rejects.toSatisfy((error: Error) => (error.name === reason || error.message === reason) && !(error instanceof RecognizerUnavailableError));
+    await expect(call).rejects.toSatisfy(
+      (error: Error) =>
+        (error.name === reason || error.message === reason) && !(error instanceof RecognizerUnavailableError),
+    );
     await settle();
     expect(engine.terminated).toBe(true);
 
@@ -158,7 +163,10 @@ describe('TesseractTextRecognizer', () => {
   });
 
   it('a call with an already aborted signal never starts the worker', async () => {
-    await expect(new TesseractTextRecognizer().recognize(picture, AbortSignal.abort())).rejects.toHaveProperty('name', 'AbortError');
+    await expect(new TesseractTextRecognizer().recognize(picture, AbortSignal.abort())).rejects.toHaveProperty(
+      'name',
+      'AbortError',
+    );
     expect(engines).toHaveLength(0);
   });
 

@@ -41,7 +41,9 @@ class _Engine {
     this.ended = new Promise<never>((_, reject) => (this._end = reject));
     this.ended.catch(() => {});
     // tesseract.js leaves a job pending forever when its worker dies; settle it here instead.
-    worker?.addEventListener('error', (event) => this.stop(new Error(event.message || 'El motor de reconocimiento se detuvo')));
+    worker?.addEventListener('error', (event) =>
+      this.stop(new Error(event.message || 'El motor de reconocimiento se detuvo')),
+    );
   }
 
   static async start(): Promise<_Engine> {
@@ -65,7 +67,9 @@ class _Engine {
       }),
     );
     const worker = workers[0];
-    worker?.addEventListener('error', (event) => failStart(new Error(event.message || 'El motor de reconocimiento no arrancó')));
+    worker?.addEventListener('error', (event) =>
+      failStart(new Error(event.message || 'El motor de reconocimiento no arrancó')),
+    );
     try {
       const tesseract = await Promise.race([starting, startFailed]);
       await Promise.race([tesseract.setParameters(readingParameters), startFailed]);
@@ -78,7 +82,10 @@ class _Engine {
 
   async recognize(file: Uint8Array<ArrayBuffer>): Promise<readonly Tesseract.Block[] | null> {
     const image = new Blob([file]);
-    const result = await Promise.race([this._tesseract.recognize(image, {}, { blocks: true, text: false }), this.ended]);
+    const result = await Promise.race([
+      this._tesseract.recognize(image, {}, { blocks: true, text: false }),
+      this.ended,
+    ]);
     return result.data.blocks;
   }
 
@@ -122,7 +129,9 @@ export class TesseractTextRecognizer implements TextRecognizer {
     signal?.throwIfAborted();
     const prepared = preparePicture(await picturePixels(picture.blob));
     signal?.throwIfAborted();
-    const engine = (this._engine ??= _Engine.start().catch((error: unknown) => Promise.reject(new RecognizerUnavailableError(error))));
+    const engine = (this._engine ??= _Engine
+      .start()
+      .catch((error: unknown) => Promise.reject(new RecognizerUnavailableError(error))));
     const stop = () => this._discard(engine, signal?.reason);
     signal?.addEventListener('abort', stop, { once: true });
     try {
@@ -139,6 +148,9 @@ export class TesseractTextRecognizer implements TextRecognizer {
   private _discard(engine: Promise<_Engine> | null, reason: unknown): void {
     if (engine === null) return;
     if (this._engine === engine) this._engine = null;
-    engine.then((running) => running.stop(reason), () => {});
+    engine.then(
+      (running) => running.stop(reason),
+      () => {},
+    );
   }
 }

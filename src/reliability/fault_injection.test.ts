@@ -104,7 +104,14 @@ const times = (count: number, report: string): string[] => Array<string>(count).
 // ---- The calculator -------------------------------------------------------------------------
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 1 });
-const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', priceVES: 26, quantity: 1 });
+const bag = new Product({
+  id: BAG_PRODUCT_ID,
+  name: 'Bolsa',
+  priceForeign: 0.65,
+  currency: 'USD',
+  priceVES: 26,
+  quantity: 1,
+});
 const activeList = checklist({ id: 'active', items: [item({ id: 'a' })] });
 
 const CART_SAVE = 'log: Error guardando carrito: ';
@@ -116,7 +123,10 @@ function reported(state: DashboardState): string[] {
   return [];
 }
 
-function calculator(start: () => Promise<DashboardHarness> | DashboardHarness, event: DashboardEvent): () => Promise<Subject> {
+function calculator(
+  start: () => Promise<DashboardHarness> | DashboardHarness,
+  event: DashboardEvent,
+): () => Promise<Subject> {
   return async () => {
     const calc = await start();
     calc.log.lines.length = 0;
@@ -208,7 +218,8 @@ const calculatorCases: FaultCase[] = [
 type World = ReturnType<typeof shoppingWorld>;
 
 const ERROR_STATES = [ChecklistError, HistoryError, SavedListsError, StatsError];
-const isErrorState = (state: unknown): state is { message: string } => ERROR_STATES.some((kind) => state instanceof kind);
+const isErrorState = (state: unknown): state is { message: string } =>
+  ERROR_STATES.some((kind) => state instanceof kind);
 // Any container; its event type is read back below.
 type AnyBloc = Bloc<any, any>;
 
@@ -284,7 +295,11 @@ const checklistCases = shoppingCases(
       event: new UpdateItemEvent({ itemId: 'a', productName: 'Pan', estimatedPrice: 1.5, currency: 'EUR' }),
       reports: times(2, 'state: Error al actualizar ítem: '),
     },
-    { ...loadedList, event: new ToggleAllItemsEvent(true), reports: times(2, 'state: Error al actualizar todos los ítems: ') },
+    {
+      ...loadedList,
+      event: new ToggleAllItemsEvent(true),
+      reports: times(2, 'state: Error al actualizar todos los ítems: '),
+    },
     {
       ...loadedList,
       event: new RenameChecklistEvent('Fin de mes'),
@@ -300,70 +315,54 @@ const checklistCases = shoppingCases(
 );
 
 // Clearing is meant to drop the stored list, so it is not held to leaving it as it was.
-const clearingCases = shoppingCases(
-  'ChecklistBloc',
-  (world) => new ChecklistBloc(world),
-  [
-    {
-      ...loadedList,
-      event: new ClearActiveChecklistEvent(),
-      // The two removals, then the two writes of the fresh list the reload starts.
-      reports: [...times(2, 'state: Error al limpiar lista activa: '), ...times(2, 'state: Error al cargar la lista: ')],
-    },
-  ],
-);
+const clearingCases = shoppingCases('ChecklistBloc', (world) => new ChecklistBloc(world), [
+  {
+    ...loadedList,
+    event: new ClearActiveChecklistEvent(),
+    // The two removals, then the two writes of the fresh list the reload starts.
+    reports: [...times(2, 'state: Error al limpiar lista activa: '), ...times(2, 'state: Error al cargar la lista: ')],
+  },
+]);
 
 const withPurchases = { world: { history: [bought, older] }, seed: [new LoadHistoryEvent()] };
-const historyCases = shoppingCases(
-  'HistoryBloc',
-  (world) => new HistoryBloc(world),
-  [
-    { ...withPurchases, event: new DeleteHistoryEvent('p1'), reports: times(2, 'state: Error al eliminar registro: ') },
-    { ...withPurchases, event: new ClearAllHistoryEvent(), reports: times(3, 'state: Error al vaciar histórico: ') },
-    {
-      ...withPurchases,
-      event: new RenameHistoryEvent({ historyId: 'p2', newTitle: 'Quincena' }),
-      reports: times(1, 'state: Error al renombrar registro: '),
-    },
-  ],
-);
+const historyCases = shoppingCases('HistoryBloc', (world) => new HistoryBloc(world), [
+  { ...withPurchases, event: new DeleteHistoryEvent('p1'), reports: times(2, 'state: Error al eliminar registro: ') },
+  { ...withPurchases, event: new ClearAllHistoryEvent(), reports: times(3, 'state: Error al vaciar histórico: ') },
+  {
+    ...withPurchases,
+    event: new RenameHistoryEvent({ historyId: 'p2', newTitle: 'Quincena' }),
+    reports: times(1, 'state: Error al renombrar registro: '),
+  },
+]);
 
 const withTemplate = { world: { savedLists: [template] }, seed: [new LoadSavedListsEvent()] };
-const savedListsCases = shoppingCases(
-  'SavedListsBloc',
-  (world) => new SavedListsBloc(world),
-  [
-    {
-      ...withTemplate,
-      event: new CreateSavedListEvent({ title: 'Nueva', items: [savedItem({ id: 'n1' })] }),
-      reports: times(2, 'state: Error al crear lista: '),
-    },
-    {
-      ...withTemplate,
-      event: new CloneActiveChecklistToSavedEvent({ title: 'Semana', items: [savedItem({ id: 'n2' })] }),
-      reports: times(2, 'state: Error al crear lista: '),
-    },
-    {
-      ...withTemplate,
-      event: new RenameSavedListEvent({ listId: 's1', newTitle: 'Mensual' }),
-      reports: times(1, 'state: Error al renombrar: '),
-    },
-    { ...withTemplate, event: new DeleteSavedListEvent('s1'), reports: times(2, 'state: Error al eliminar lista: ') },
-    { ...withTemplate, event: new DuplicateSavedListEvent('s1'), reports: times(2, 'state: Error al duplicar lista: ') },
-  ],
-);
+const savedListsCases = shoppingCases('SavedListsBloc', (world) => new SavedListsBloc(world), [
+  {
+    ...withTemplate,
+    event: new CreateSavedListEvent({ title: 'Nueva', items: [savedItem({ id: 'n1' })] }),
+    reports: times(2, 'state: Error al crear lista: '),
+  },
+  {
+    ...withTemplate,
+    event: new CloneActiveChecklistToSavedEvent({ title: 'Semana', items: [savedItem({ id: 'n2' })] }),
+    reports: times(2, 'state: Error al crear lista: '),
+  },
+  {
+    ...withTemplate,
+    event: new RenameSavedListEvent({ listId: 's1', newTitle: 'Mensual' }),
+    reports: times(1, 'state: Error al renombrar: '),
+  },
+  { ...withTemplate, event: new DeleteSavedListEvent('s1'), reports: times(2, 'state: Error al eliminar lista: ') },
+  { ...withTemplate, event: new DuplicateSavedListEvent('s1'), reports: times(2, 'state: Error al duplicar lista: ') },
+]);
 
-const statsCases = shoppingCases(
-  'StatsBloc',
-  (world) => new StatsBloc(world),
-  [
-    {
-      world: { frequencyMap: '{"arroz":3}' },
-      event: new ClearStatsEvent(),
-      reports: times(1, 'state: Error al limpiar estadísticas: '),
-    },
-  ],
-);
+const statsCases = shoppingCases('StatsBloc', (world) => new StatsBloc(world), [
+  {
+    world: { frequencyMap: '{"arroz":3}' },
+    event: new ClearStatsEvent(),
+    reports: times(1, 'state: Error al limpiar estadísticas: '),
+  },
+]);
 
 // ---- What the store must still hold ----------------------------------------------------------
 
@@ -415,7 +414,14 @@ async function expectEveryKeyReadable(store: MemoryPreferencesStore): Promise<vo
 
 // ---- Every write of every operation, made to fail in turn --------------------------------------
 
-const cases = [...calculatorCases, ...checklistCases, ...clearingCases, ...historyCases, ...savedListsCases, ...statsCases];
+const cases = [
+  ...calculatorCases,
+  ...checklistCases,
+  ...clearingCases,
+  ...historyCases,
+  ...savedListsCases,
+  ...statsCases,
+];
 let faultPoints = 0;
 afterAll(() => console.log(`Fault injection: ${faultPoints} failing writes tried over ${cases.length} operations`));
 
@@ -432,10 +438,17 @@ describe.each(cases)('$name', ({ subject, reports }) => {
       run.store.failNthWrite(at + 1);
       const seen = await run.act();
       const where = `write ${at + 1} of ${reports.length}; reported: ${JSON.stringify(seen)}`;
-      expect(seen.filter((line) => line.startsWith('log: Error no controlado')), where).toEqual([]);
-      expect(seen.some((line) => line.startsWith(`${report}${FAILED_WRITE}`)), where).toBe(true);
+      expect(
+        seen.filter((line) => line.startsWith('log: Error no controlado')),
+        where,
+      ).toEqual([]);
+      expect(
+        seen.some((line) => line.startsWith(`${report}${FAILED_WRITE}`)),
+        where,
+      ).toBe(true);
       await expectEveryKeyReadable(run.store);
-      if (run.readStored) expect(await run.readStored(), `${where}: the stored list changed`).toStrictEqual(storedBefore);
+      if (run.readStored)
+        expect(await run.readStored(), `${where}: the stored list changed`).toStrictEqual(storedBefore);
       faultPoints++;
     }
   });

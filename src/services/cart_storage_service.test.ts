@@ -10,7 +10,14 @@ import type { PreferenceValue } from '../platform/preferences_store';
 import { CartStorageService, PersistedCart } from './cart_storage_service';
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
-const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', priceVES: 26, quantity: 1 });
+const bag = new Product({
+  id: BAG_PRODUCT_ID,
+  name: 'Bolsa',
+  priceForeign: 0.65,
+  currency: 'USD',
+  priceVES: 26,
+  quantity: 1,
+});
 const riceJson = '{"id":"p1","name":"Arroz","priceForeign":2.5,"currency":"USD","priceVES":100.0,"quantity":3}';
 const settings = { cart_iva_enabled: true, cart_iva_rate: 8, cart_currency: 'EUR', cart_bag_price_ves: 30 };
 
@@ -48,24 +55,40 @@ describe('saveCart', () => {
   it('never throws; a failed write is logged and earlier writes stay', async () => {
     const { store, storage } = storageOver();
     store.failNthWrite(3);
-    await expect(storage.saveCart({ products: [rice], ivaEnabled: true, ivaRate: 8, currency: 'EUR', bagPriceVES: 30 })).resolves.toBeUndefined();
+    await expect(
+      storage.saveCart({ products: [rice], ivaEnabled: true, ivaRate: 8, currency: 'EUR', bagPriceVES: 30 }),
+    ).resolves.toBeUndefined();
     expect(store.snapshot()).toEqual({ cart_products: `[${riceJson}]`, cart_iva_enabled: true });
     expect(log.lines).toEqual(['Error guardando carrito: Escritura fallida: cart_iva_rate']);
   });
 
-  it.each([Number.NaN, Infinity])('never writes a product priced %d, so the stored cart stays readable', async (price) => {
-    const { store, storage } = storageOver({ cart_products: `[${riceJson}]` });
-    await storage.saveCart({ products: [rice.copyWith({ priceVES: price })], ivaEnabled: false, ivaRate: 16, currency: 'USD', bagPriceVES: 26 });
-    expect(store.writeCount).toBe(0);
-    expect(log.lines[0]).toMatch(/^Error guardando carrito: /);
-    expect((await storage.loadCart())?.products).toEqual([rice]);
-  });
+  it.each([Number.NaN, Infinity])(
+    'never writes a product priced %d, so the stored cart stays readable',
+    async (price) => {
+      const { store, storage } = storageOver({ cart_products: `[${riceJson}]` });
+      await storage.saveCart({
+        products: [rice.copyWith({ priceVES: price })],
+        ivaEnabled: false,
+        ivaRate: 16,
+        currency: 'USD',
+        bagPriceVES: 26,
+      });
+      expect(store.writeCount).toBe(0);
+      expect(log.lines[0]).toMatch(/^Error guardando carrito: /);
+      expect((await storage.loadCart())?.products).toEqual([rice]);
+    },
+  );
 });
 
 describe('loadCart', () => {
   it('gives the defaults when nothing is stored', async () => {
     const cart = await storageOver().storage.loadCart();
-    expect(equals(cart, new PersistedCart({ products: [], ivaEnabled: false, ivaRate: 16, currency: 'USD', bagPriceVES: 26 }))).toBe(true);
+    expect(
+      equals(
+        cart,
+        new PersistedCart({ products: [], ivaEnabled: false, ivaRate: 16, currency: 'USD', bagPriceVES: 26 }),
+      ),
+    ).toBe(true);
   });
 
   it.each<[string, string, Product[]]>([
@@ -73,15 +96,24 @@ describe('loadCart', () => {
     ['the empty text', '', []],
     ['an object instead of an array', '{"a":1}', []],
     ['an array with a number, a list and one product', `[1,[],${riceJson}]`, [rice]],
-    ['a product without quantity', '[{"id":"p1","name":"Arroz","priceForeign":2.5,"currency":"USD","priceVES":100}]', [rice.copyWith({ quantity: 1 })]],
+    [
+      'a product without quantity',
+      '[{"id":"p1","name":"Arroz","priceForeign":2.5,"currency":"USD","priceVES":100}]',
+      [rice.copyWith({ quantity: 1 })],
+    ],
   ])('restores %s, keeping the other settings', async (_case, text, products) => {
     const cart = await storageOver({ cart_products: text, ...settings }).storage.loadCart();
-    expect(equals(cart, new PersistedCart({ products, ivaEnabled: true, ivaRate: 8, currency: 'EUR', bagPriceVES: 30 }))).toBe(true);
+    expect(
+      equals(cart, new PersistedCart({ products, ivaEnabled: true, ivaRate: 8, currency: 'EUR', bagPriceVES: 30 })),
+    ).toBe(true);
     expect(log.lines).toEqual([]);
   });
 
   it.each<[string, Record<string, PreferenceValue>]>([
-    ['a product without "priceVES"', { cart_products: '[{"id":"p1","name":"Arroz","priceForeign":2.5,"currency":"USD"}]' }],
+    [
+      'a product without "priceVES"',
+      { cart_products: '[{"id":"p1","name":"Arroz","priceForeign":2.5,"currency":"USD"}]' },
+    ],
     ['a product whose price is a string', { cart_products: `[${riceJson.replace('100.0', '"100"')}]` }],
     ['a price that overflows', { cart_products: `[${riceJson.replace('100.0', '1e999')}]` }],
     ['text that is not JSON', { cart_products: '[{"id":' }],
@@ -113,7 +145,9 @@ describe('a stored cart is untrusted', () => {
     },
     { requiredKeys: ['id', 'name', 'priceForeign', 'currency', 'priceVES'] },
   );
-  const productsText = fc.array(mostly(productLike, fc.jsonValue()), { maxLength: 4 }).map((list) => JSON.stringify(list));
+  const productsText = fc
+    .array(mostly(productLike, fc.jsonValue()), { maxLength: 4 })
+    .map((list) => JSON.stringify(list));
   const storedText = fc.oneof(
     { weight: 4, arbitrary: productsText },
     // A number past the range of a double reads as Infinity.

@@ -49,7 +49,9 @@ describe('fetchRates from the service', () => {
   it('stores and returns the pair when both answers are good', async () => {
     const { store, service } = serviceOver(storedPair(5, true));
     const rates = await service.fetchRates(true);
-    expect(equals(rates, new ExchangeRates({ usdRate: 36.5, eurRate: 39.1, lastUpdated: new Date(NOW), isManual: false }))).toBe(true);
+    expect(
+      equals(rates, new ExchangeRates({ usdRate: 36.5, eurRate: 39.1, lastUpdated: new Date(NOW), isManual: false })),
+    ).toBe(true);
     expect(store.snapshot()).toEqual({
       exchange_usd_rate: 36.5,
       exchange_eur_rate: 39.1,
@@ -151,8 +153,15 @@ describe('fetchRates from the service', () => {
 describe('a rate body is untrusted', () => {
   // Numbers as a server may write them, past the range of a double included.
   const numberText = fc.oneof(fc.double().map(String), fc.constantFrom('1e999', '-1e999', '1e-999', '4e1'));
-  const promedioText = fc.oneof(numberText, fc.jsonValue().map((value) => JSON.stringify(value)));
-  const body = fc.oneof(fc.string(), fc.json(), promedioText.map((value) => `{"promedio":${value}}`));
+  const promedioText = fc.oneof(
+    numberText,
+    fc.jsonValue().map((value) => JSON.stringify(value)),
+  );
+  const body = fc.oneof(
+    fc.string(),
+    fc.json(),
+    promedioText.map((value) => `{"promedio":${value}}`),
+  );
 
   // Each case is a pair of real requests, so the whole run takes longer than a test is allowed by default.
   it('gives a pair of finite positive rates, the one it stored, or fails storing nothing', async () => {
@@ -169,7 +178,10 @@ describe('a rate body is untrusted', () => {
           return;
         }
         expect(Number.isFinite(rates.eurRate) && rates.eurRate > 0).toBe(true);
-        expect([store.getDouble('exchange_usd_rate'), store.getDouble('exchange_eur_rate')]).toEqual([rates.usdRate, rates.eurRate]);
+        expect([store.getDouble('exchange_usd_rate'), store.getDouble('exchange_eur_rate')]).toEqual([
+          rates.usdRate,
+          rates.eurRate,
+        ]);
       }),
       { numRuns: 200 },
     );
@@ -207,10 +219,15 @@ describe('fetchRates cache', () => {
 
 describe('fetchRates fallback', () => {
   const unreachable = (initial: Record<string, PreferenceValue>) =>
-    new ExchangeRateService(new MemoryPreferencesStore(initial), { baseUrl: () => 'http://127.0.0.1:9', timeoutMs: 2_000 });
+    new ExchangeRateService(new MemoryPreferencesStore(initial), {
+      baseUrl: () => 'http://127.0.0.1:9',
+      timeoutMs: 2_000,
+    });
 
   it('fails with RatesUnavailableException when nothing is stored and the network is down', async () => {
-    const failure = await unreachable({}).fetchRates(false).catch((e: unknown) => e);
+    const failure = await unreachable({})
+      .fetchRates(false)
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RatesUnavailableException);
     expect(String(failure)).toBe(UNAVAILABLE);
     expect((failure as Error).message).toBe(UNAVAILABLE);
@@ -223,11 +240,14 @@ describe('fetchRates fallback', () => {
     expect(log.lines[1]).toBe('Usando tasas cacheadas como fallback — USD: 30, EUR: 33');
   });
 
-  it.each([-9e15, 9e15])('counts a stored fetch time outside the calendar (%d) as the epoch, so the pair is not fresh', async (time) => {
-    const rates = await unreachable({ ...storedPair(0), exchange_last_fetch: time }).fetchRates(false);
-    expect(rates.lastUpdated.getTime()).toBe(0);
-    expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: /);
-  });
+  it.each([-9e15, 9e15])(
+    'counts a stored fetch time outside the calendar (%d) as the epoch, so the pair is not fresh',
+    async (time) => {
+      const rates = await unreachable({ ...storedPair(0), exchange_last_fetch: time }).fetchRates(false);
+      expect(rates.lastUpdated.getTime()).toBe(0);
+      expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: /);
+    },
+  );
 
   it('fails at once, without a request, when no valid address is configured', async () => {
     const store = new MemoryPreferencesStore(storedPair(90));
@@ -239,9 +259,9 @@ describe('fetchRates fallback', () => {
       'Error obteniendo tasas de cambio: no hay una dirección válida del servicio de tasas',
       'Usando tasas cacheadas como fallback — USD: 30, EUR: 33',
     ]);
-    await expect(new ExchangeRateService(new MemoryPreferencesStore(), { baseUrl: () => null }).fetchRates(true)).rejects.toThrow(
-      UNAVAILABLE,
-    );
+    await expect(
+      new ExchangeRateService(new MemoryPreferencesStore(), { baseUrl: () => null }).fetchRates(true),
+    ).rejects.toThrow(UNAVAILABLE);
   });
 
   it('lets a stored value of the wrong type reach the caller', async () => {
@@ -255,7 +275,9 @@ describe('saveManualRates', () => {
   it('stores the pair as manual, stamped now, and a fetch within the hour serves it', async () => {
     const { store, service } = serviceOver(storedPair(10));
     const rates = await service.saveManualRates(40, 45);
-    expect(equals(rates, new ExchangeRates({ usdRate: 40, eurRate: 45, lastUpdated: new Date(NOW), isManual: true }))).toBe(true);
+    expect(
+      equals(rates, new ExchangeRates({ usdRate: 40, eurRate: 45, lastUpdated: new Date(NOW), isManual: true })),
+    ).toBe(true);
     expect(store.snapshot()).toEqual({
       exchange_usd_rate: 40,
       exchange_eur_rate: 45,

@@ -76,7 +76,9 @@ describe('extractPriceFromBlocks', () => {
   });
 
   it('walks every block in order', () => {
-    const recognized = { blocks: [{ lines: [line('Arroz', 0.2)] }, { lines: [line('1,25', 0.6)] }, { lines: [line('2,25', 0.6)] }] };
+    const recognized = {
+      blocks: [{ lines: [line('Arroz', 0.2)] }, { lines: [line('1,25', 0.6)] }, { lines: [line('2,25', 0.6)] }],
+    };
     expect(extractPriceFromBlocks(recognized, W, H)).toBe(1.25);
   });
 
@@ -90,7 +92,9 @@ describe('extractPriceFromBlocks', () => {
     const coordinate = fc.double({ min: -500, max: 3000, noNaN: true });
     const box = fc.record({ left: coordinate, top: coordinate, right: coordinate, bottom: coordinate });
     const recognized = fc.record({
-      blocks: fc.array(fc.record({ lines: fc.array(fc.record({ text, boundingBox: box }), { maxLength: 6 }) }), { maxLength: 4 }),
+      blocks: fc.array(fc.record({ lines: fc.array(fc.record({ text, boundingBox: box }), { maxLength: 6 }) }), {
+        maxLength: 4,
+      }),
     });
     const size = fc.integer({ min: 1, max: 4000 });
     let runs = 0;
@@ -141,7 +145,9 @@ describe('extractNameFromBlocks', () => {
   });
 
   it('takes the tallest qualifying line, the first found winning a tie', () => {
-    expect(name(line('Harina', 0.1, { height: 30 }), line('PAN', 0.8, { height: 60 }), line('ACEITE', 0.5, { height: 60 }))).toBe('Pan');
+    expect(
+      name(line('Harina', 0.1, { height: 30 }), line('PAN', 0.8, { height: 60 }), line('ACEITE', 0.5, { height: 60 })),
+    ).toBe('Pan');
   });
 
   it('gives null for no lines at all', () => {

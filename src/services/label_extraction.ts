@@ -91,7 +91,11 @@ function titleCase(text: string): string {
 }
 
 /** The tallest line that reads like a product name, in title case; null when there is none. */
-export function extractNameFromBlocks(recognized: RecognizedText, imageWidth: number, imageHeight: number): string | null {
+export function extractNameFromBlocks(
+  recognized: RecognizedText,
+  imageWidth: number,
+  imageHeight: number,
+): string | null {
   const candidates: _NameCandidate[] = [];
   for (const line of linesOf(recognized)) {
     const centre = centreOf(line);

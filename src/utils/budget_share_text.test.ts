@@ -96,7 +96,11 @@ describe('BudgetShareText.fromHistory', () => {
     ['EUR', '€'],
   ])('a record in %s uses the symbol %s and always quotes the dollar rate', (currency, symbol) => {
     const text = BudgetShareText.fromHistory(
-      purchase({ currency, usdRateSnapshot: 36.4, items: [{ productName: 'Café', quantity: 2, estimatedPrice: 1.25 }] }),
+      purchase({
+        currency,
+        usdRateSnapshot: 36.4,
+        items: [{ productName: 'Café', quantity: 2, estimatedPrice: 1.25 }],
+      }),
     );
     expect(text).toContain(`• Café x2 — ${symbol}2.50\n`);
     expect(text).toContain(`*Ref: ${symbol}3.00*\n`);
@@ -104,7 +108,9 @@ describe('BudgetShareText.fromHistory', () => {
   });
 
   it.each([null, undefined, 0])('an item with estimated price %s has no price', (estimatedPrice) => {
-    const text = BudgetShareText.fromHistory(purchase({ items: [{ productName: 'Sal', quantity: 1, estimatedPrice }] }));
+    const text = BudgetShareText.fromHistory(
+      purchase({ items: [{ productName: 'Sal', quantity: 1, estimatedPrice }] }),
+    );
     expect(text).toContain('\n• Sal x1\n');
   });
 

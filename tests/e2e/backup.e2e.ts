@@ -30,7 +30,9 @@ async function expectData(sumora: ShoppingApp, { cart, listItem }: { cart: strin
   await sumora.openTab('Historial');
   await expect(page.locator('.history-card')).toHaveCount(2);
   await sumora.openTab('Lista');
-  await expect(page.getByRole('list', { name: 'Productos de la lista' }).getByText(listItem, { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('list', { name: 'Productos de la lista' }).getByText(listItem, { exact: true }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Agregar arroz' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Agregar leche' })).toBeVisible();
   await page.getByRole('button', { name: 'Mis listas' }).click();
@@ -88,15 +90,21 @@ test('a backup exported, then imported after a full wipe, brings every screen ba
   await sumora.openTab('Datos');
   const choosingWrong = page.waitForEvent('filechooser');
   await section.getByRole('button', { name: 'Importar' }).click();
-  await (await choosingWrong).setFiles({ name: 'notas.json', mimeType: 'application/json', buffer: Buffer.from('{"app":"Notas"}') });
-  await expect(page.getByRole('alert').filter({ hasText: 'El archivo no es una copia de seguridad válida.' })).toBeVisible();
+  await (
+    await choosingWrong
+  ).setFiles({ name: 'notas.json', mimeType: 'application/json', buffer: Buffer.from('{"app":"Notas"}') });
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'El archivo no es una copia de seguridad válida.' }),
+  ).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   const choosing = page.waitForEvent('filechooser');
   await section.getByRole('button', { name: 'Importar' }).click();
   await (await choosing).setFiles(backupPath);
   const restore = sumora.dialog('¿Restaurar copia?');
-  await expect(restore.getByText('Se reemplazarán todos los datos actuales por los del archivo (2 compras, 1 lista guardada).')).toBeVisible();
+  await expect(
+    restore.getByText('Se reemplazarán todos los datos actuales por los del archivo (2 compras, 1 lista guardada).'),
+  ).toBeVisible();
   await sumora.snap('data-restore');
   await restore.getByRole('button', { name: 'Restaurar' }).click();
 
@@ -123,7 +131,9 @@ test('on a phone the backup goes to the share sheet; closing the sheet says noth
       canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
       share: (data: ShareData) => {
         for (const file of data.files ?? []) shared.push({ name: file.name, text: file.text() });
-        return answer === 'share' ? Promise.resolve() : Promise.reject(new DOMException('Share canceled', 'AbortError'));
+        return answer === 'share'
+          ? Promise.resolve()
+          : Promise.reject(new DOMException('Share canceled', 'AbortError'));
       },
     });
   });
@@ -139,12 +149,21 @@ test('on a phone the backup goes to the share sheet; closing the sheet says noth
     return Promise.all(shared.map(async ({ name, text }) => ({ name, text: await text })));
   });
   expect(file?.name).toMatch(/^sumora-respaldo-\d{4}-\d\d-\d\d\.json$/);
-  expect(JSON.parse(file?.text ?? '')).toMatchObject({ app: 'Sumora?', formatVersion: 1, entries: { exchange_service_base_url: server.url } });
+  expect(JSON.parse(file?.text ?? '')).toMatchObject({
+    app: 'Sumora?',
+    formatVersion: 1,
+    entries: { exchange_service_base_url: server.url },
+  });
 
-  await page.getByRole('status').filter({ hasText: 'Copia de seguridad creada.' }).waitFor({ state: 'detached', timeout: 6_000 });
+  await page
+    .getByRole('status')
+    .filter({ hasText: 'Copia de seguridad creada.' })
+    .waitFor({ state: 'detached', timeout: 6_000 });
   await page.evaluate(() => (window as unknown as { setShareAnswer(answer: string): void }).setShareAnswer('cancel'));
   await section.getByRole('button', { name: 'Exportar' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles.length)).toBe(2);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles.length))
+    .toBe(2);
   await page.waitForTimeout(300);
   await expect(page.getByText('Copia de seguridad creada.')).toHaveCount(0);
 });

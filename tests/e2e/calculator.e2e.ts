@@ -4,7 +4,12 @@ import { Calculator } from './support/calculator';
 
 /** Today in the phone's time zone as dd/mm/yyyy, the way the share text's footer writes it. */
 function todayInCaracas(): string {
-  return new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Caracas', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'America/Caracas',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date());
 }
 
 let server: RatesServer;
@@ -15,7 +20,9 @@ test.afterEach(async () => {
   await server.close();
 });
 
-test('a budget by hand with IVA and bag, closed, shared, undone, and kept across a reload', async ({ page }, testInfo) => {
+test('a budget by hand with IVA and bag, closed, shared, undone, and kept across a reload', async ({
+  page,
+}, testInfo) => {
   await page.addInitScript(() => {
     const shared: string[] = [];
     Object.defineProperty(window, 'sharedTexts', { value: shared });
@@ -68,23 +75,25 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
   await expect(page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toBeVisible();
   await expect(calculator.messageBar).toHaveText('Presupuesto guardado en el historial.');
   await page.getByRole('button', { name: 'Compartir' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts)).toEqual([
-    [
-      '🛒 *Mi presupuesto*',
-      '',
-      '• Harina PAN x2 — $3.00',
-      '• Arroz x1 — $2.00',
-      '• Bolsa x1 — $0.71',
-      '',
-      '——————————',
-      '*Total: Bs 241.86*',
-      '*Ref: $5.71*',
-      'Tasa BCV: 1 USD = Bs 36.50',
-      '',
-      `📅 ${todayInCaracas()} · Calculado con Sumora?`,
-      '',
-    ].join('\n'),
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
+    .toEqual([
+      [
+        '🛒 *Mi presupuesto*',
+        '',
+        '• Harina PAN x2 — $3.00',
+        '• Arroz x1 — $2.00',
+        '• Bolsa x1 — $0.71',
+        '',
+        '——————————',
+        '*Total: Bs 241.86*',
+        '*Ref: $5.71*',
+        'Tasa BCV: 1 USD = Bs 36.50',
+        '',
+        `📅 ${todayInCaracas()} · Calculado con Sumora?`,
+        '',
+      ].join('\n'),
+    ]);
   await calculator.screenshot('summary-confirmed.png', (n) => testInfo.outputPath(n));
 
   await page.getByRole('button', { name: 'Deshacer' }).click();
@@ -217,7 +226,10 @@ test('a finger held on the bag opens its price, and lifting it leaves the dialog
   // Real touches, so that the browser turns the lifted finger into a tap as a phone does.
   const touch = await page.context().newCDPSession(page);
   const finger = async (holdMs: number) => {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+    });
     await page.waitForTimeout(holdMs);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };

@@ -93,7 +93,10 @@ for (const [when, writes] of CUTS) {
       await page.getByRole('button', { name: 'Confirmar' }).click();
       await page.reload();
     } else {
-      await page.evaluate((n) => (window as unknown as { cutStoreWritesAfter(n: number): void }).cutStoreWritesAfter(n), writes);
+      await page.evaluate(
+        (n) => (window as unknown as { cutStoreWritesAfter(n: number): void }).cutStoreWritesAfter(n),
+        writes,
+      );
       const reloaded = page.waitForEvent('load');
       await page.getByRole('button', { name: 'Confirmar' }).click();
       await reloaded;

@@ -40,13 +40,17 @@ async function expectIntactScreen(page: Page): Promise<void> {
   const faults = await page.evaluate(() => {
     const found: string[] = [];
     const width = window.innerWidth;
-    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    if (document.documentElement.scrollWidth > width)
+      found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
     for (const element of document.querySelectorAll('body *')) {
       // A text field scrolls its own text, as it should.
       if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) continue;
       if (element.closest('[data-hidden]')) continue; // tabs not shown keep their layout unseen
       const box = element.getBoundingClientRect();
-      if (box.width > width + 1) found.push(`<${element.tagName.toLowerCase()} class="${element.className}"> is ${Math.round(box.width)} px wide`);
+      if (box.width > width + 1)
+        found.push(
+          `<${element.tagName.toLowerCase()} class="${element.className}"> is ${Math.round(box.width)} px wide`,
+        );
     }
     if (document.querySelector('[onerror], img[src="x"]')) found.push('markup of a name became an element');
     return found;
@@ -55,7 +59,8 @@ async function expectIntactScreen(page: Page): Promise<void> {
 }
 
 async function expectNamesShown(page: Page, names: readonly string[]): Promise<void> {
-  for (const name of names) await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  for (const name of names)
+    await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
 }
 
 test('hostile product names in the cart, the summary, the share text, the history and its detail', async ({ page }) => {
@@ -112,7 +117,8 @@ test('hostile product names in the cart, the summary, the share text, the histor
   await expect(calculator.messageBar).toHaveText(`Se ha duplicado "${LONG}" en la lista de compras.`);
   await expect(calculator.tab('Lista')).toHaveAttribute('aria-selected', 'true');
   await expectIntactScreen(page);
-  for (const name of HOSTILE_NAMES) await expect(page.getByRole('button', { name: `Agregar ${name.toLowerCase()}` })).toBeVisible();
+  for (const name of HOSTILE_NAMES)
+    await expect(page.getByRole('button', { name: `Agregar ${name.toLowerCase()}` })).toBeVisible();
   await expectIntactScreen(page);
   expect(dialogs).toEqual([]);
 });
@@ -127,7 +133,9 @@ test('hostile names on the shopping list, its title, a saved list, and budgeted 
     await form.getByRole('textbox', { name: '¿Qué vas a comprar?' }).fill(name);
     await form.getByRole('textbox', { name: 'Precio est. (opcional)' }).fill('2');
     await form.getByRole('button', { name: 'Agregar' }).click();
-    await expect(page.getByRole('list', { name: 'Productos de la lista' }).getByText(name, { exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('list', { name: 'Productos de la lista' }).getByText(name, { exact: true }),
+    ).toBeVisible();
   }
   await expectIntactScreen(page);
 

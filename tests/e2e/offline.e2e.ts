@@ -28,7 +28,22 @@ const LABEL = join(repository, 'tests', 'fixtures', 'labels', 'r01.jpg'); // HAR
 function labelVideo(directory: string): string {
   mkdirSync(directory, { recursive: true });
   const video = join(directory, 'label.y4m');
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', LABEL, '-frames:v', '10', '-r', '10', '-pix_fmt', 'yuv420p', video]);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    LABEL,
+    '-frames:v',
+    '10',
+    '-r',
+    '10',
+    '-pix_fmt',
+    'yuv420p',
+    video,
+  ]);
   return video;
 }
 
@@ -52,11 +67,21 @@ function cachedUrls(page: Page): Promise<Record<string, string[]>> {
 
 /** Whether a GET of `url` from the page gets an answer. */
 function fetches(page: Page, url: string): Promise<boolean> {
-  return page.evaluate((address) => fetch(address).then(() => true, () => false), url);
+  return page.evaluate(
+    (address) =>
+      fetch(address).then(
+        () => true,
+        () => false,
+      ),
+    url,
+  );
 }
 
 test.describe('after a first visit', () => {
-  test('with no network a reload opens the app from the service worker, with the stored rates and cart', async ({ page, context }) => {
+  test('with no network a reload opens the app from the service worker, with the stored rates and cart', async ({
+    page,
+    context,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await firstVisit(page);
@@ -108,7 +133,11 @@ test.describe('after a first visit', () => {
     expect(paths).toContain('/manifest.webmanifest');
     expect(paths).toContain('/assets/logo.png');
     expect(paths.some((path) => /^\/assets\/scanner_page-.+\.js$/.test(path))).toBe(true);
-    expect(Object.values(caches).flat().filter((url) => url.includes('/ocr/'))).toEqual([]);
+    expect(
+      Object.values(caches)
+        .flat()
+        .filter((url) => url.includes('/ocr/')),
+    ).toEqual([]);
 
     await context.setOffline(true);
     expect(await fetches(page, '/manifest.webmanifest')).toBe(true);
@@ -118,7 +147,16 @@ test.describe('after a first visit', () => {
 });
 
 test.describe('the text recognizer', () => {
-  test('once used, reads labels with no network, from files cached when first asked for', async ({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo) => {
+  test('once used, reads labels with no network, from files cached when first asked for', async ({
+    launchOptions,
+    baseURL,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+  }, testInfo) => {
     test.setTimeout(150_000);
     // The fake camera is fixed at launch, so this test starts its own browser.
     const browser = await chromium.launch({
@@ -132,7 +170,13 @@ test.describe('the text recognizer', () => {
     });
     try {
       const context = await browser.newContext({
-        baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId,
+        baseURL,
+        viewport,
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+        locale,
+        timezoneId,
         serviceWorkers: 'allow',
         permissions: ['camera'],
       });
@@ -157,7 +201,9 @@ test.describe('the text recognizer', () => {
         await stale.put('/ocr/worker.min.js', new Response('// an older engine'));
       });
       await scanOnce();
-      const engineCaches = Object.entries(await cachedUrls(page)).filter(([, urls]) => urls.some((url) => url.includes('/ocr/')));
+      const engineCaches = Object.entries(await cachedUrls(page)).filter(([, urls]) =>
+        urls.some((url) => url.includes('/ocr/')),
+      );
       expect(engineCaches.map(([name]) => name)).toEqual([expect.stringMatching(/^ocr-engine-[0-9a-f]{12}$/)]);
       const engineFiles = (engineCaches[0]?.[1] ?? []).map((url) => new URL(url).pathname).sort();
       // The worker script, the one core this browser runs, and the language data.
@@ -214,7 +260,8 @@ test.describe('a new version', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const notice = page.getByRole('status').filter({ hasText: 'Nueva versión disponible' });
     await expect(notice).toBeVisible();
-    const waiting = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+    const waiting = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
     await page.waitForTimeout(1000);
     expect(await waiting()).toBe('installed');
     expect(await page.evaluate(() => 'untouched' in window)).toBe(true);
@@ -237,7 +284,11 @@ test.describe('a new version', () => {
 });
 
 test.describe('the manifest', () => {
-  test('is linked, served, accepted by the browser, and its icons are there at their sizes', async ({ page, context, request }) => {
+  test('is linked, served, accepted by the browser, and its icons are there at their sizes', async ({
+    page,
+    context,
+    request,
+  }) => {
     await firstVisit(page);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).not.toBeNull();
@@ -260,7 +311,11 @@ test.describe('the manifest', () => {
     expect(new URL(String(manifest.scope), manifestUrl).href).toBe(root);
 
     const icons = manifest.icons as { src: string; sizes: string; type: string; purpose?: string }[];
-    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of icons) {
       const picture = await request.get(new URL(icon.src, manifestUrl).href);
       expect(picture.status(), icon.src).toBe(200);
@@ -281,7 +336,10 @@ test.describe('the manifest', () => {
 });
 
 test.describe('the security policy', () => {
-  test("the built page carries the server's policy, but for who may frame it, before anything it governs", async ({ page, request }) => {
+  test("the built page carries the server's policy, but for who may frame it, before anything it governs", async ({
+    page,
+    request,
+  }) => {
     const response = await request.get('/');
     const header = response.headers()['content-security-policy'] ?? '';
     expect(header).toContain("frame-ancestors 'none'");
@@ -293,7 +351,9 @@ test.describe('the security policy', () => {
       directives(header).filter((directive) => !directive.startsWith('frame-ancestors')),
     );
     // A meta policy governs only what comes after it.
-    expect(await page.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv'))).toBe('Content-Security-Policy');
+    expect(await page.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv'))).toBe(
+      'Content-Security-Policy',
+    );
   });
 
   test('a violation is seen, which fails the test that caused it', async ({ browser, baseURL }) => {
@@ -307,7 +367,9 @@ test.describe('the security policy', () => {
       document.body.append(script);
     });
     // Once per policy: the header's and the meta tag's.
-    await expect.poll(() => violations).toContainEqual(expect.stringMatching(/^script-src-elem blocked inline in http:/));
+    await expect
+      .poll(() => violations)
+      .toContainEqual(expect.stringMatching(/^script-src-elem blocked inline in http:/));
     await context.close();
   });
 });

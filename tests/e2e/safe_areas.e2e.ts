@@ -13,41 +13,53 @@ const insets = { top: 47, right: 0, bottom: 34, left: 0 };
  * more of its scroller below it is only passing by.
  */
 function underInsets(page: Page, scrolled: 'as shown' | 'to the end'): Promise<string[]> {
-  return page.evaluate(({ edge, scrolled }) => {
-    const scrollers = [...document.querySelectorAll('body *')].filter(
-      (element) => element.scrollHeight > element.clientHeight && /auto|scroll/.test(getComputedStyle(element).overflowY),
-    );
-    if (scrolled === 'to the end') for (const scroller of scrollers) scroller.scrollTop = scroller.scrollHeight;
-    /** The element's box as far as the boxes that clip it leave it. */
-    const visibleBox = (element: Element) => {
-      let { top, bottom } = element.getBoundingClientRect();
-      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-        const style = getComputedStyle(parent);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const box = parent.getBoundingClientRect();
-        top = Math.max(top, box.top);
-        bottom = Math.min(bottom, box.bottom);
+  return page.evaluate(
+    ({ edge, scrolled }) => {
+      const scrollers = [...document.querySelectorAll('body *')].filter(
+        (element) =>
+          element.scrollHeight > element.clientHeight && /auto|scroll/.test(getComputedStyle(element).overflowY),
+      );
+      if (scrolled === 'to the end') for (const scroller of scrollers) scroller.scrollTop = scroller.scrollHeight;
+      /** The element's box as far as the boxes that clip it leave it. */
+      const visibleBox = (element: Element) => {
+        let { top, bottom } = element.getBoundingClientRect();
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          const style = getComputedStyle(parent);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const box = parent.getBoundingClientRect();
+          top = Math.max(top, box.top);
+          bottom = Math.min(bottom, box.bottom);
+        }
+        return { top, bottom };
+      };
+      const readableOrTouchable = (element: Element) =>
+        element.matches('button, a[href], input, select, textarea, [role="tab"], [role="switch"], [role="checkbox"]') ||
+        [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      const found: string[] = [];
+      for (const element of document.querySelectorAll('body *')) {
+        if (!readableOrTouchable(element)) continue;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if (element.closest('[inert], [aria-hidden="true"]')) continue;
+        // Passing by: more of its scroller follows.
+        if (
+          scrollers.some(
+            (scroller) =>
+              scroller.contains(element) && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1,
+          )
+        )
+          continue;
+        const { top, bottom } = visibleBox(element);
+        if (bottom - top < 1) continue;
+        if (top < edge.top - 0.5 || bottom > innerHeight - edge.bottom + 0.5) {
+          found.push(
+            `"${element.textContent?.trim().slice(0, 40) || element.tagName}" at ${Math.round(top)}-${Math.round(bottom)} of ${innerHeight}`,
+          );
+        }
       }
-      return { top, bottom };
-    };
-    const readableOrTouchable = (element: Element) =>
-      element.matches('button, a[href], input, select, textarea, [role="tab"], [role="switch"], [role="checkbox"]') ||
-      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
-    const found: string[] = [];
-    for (const element of document.querySelectorAll('body *')) {
-      if (!readableOrTouchable(element)) continue;
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if (element.closest('[inert], [aria-hidden="true"]')) continue;
-      // Passing by: more of its scroller follows.
-      if (scrollers.some((scroller) => scroller.contains(element) && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1)) continue;
-      const { top, bottom } = visibleBox(element);
-      if (bottom - top < 1) continue;
-      if (top < edge.top - 0.5 || bottom > innerHeight - edge.bottom + 0.5) {
-        found.push(`"${element.textContent?.trim().slice(0, 40) || element.tagName}" at ${Math.round(top)}-${Math.round(bottom)} of ${innerHeight}`);
-      }
-    }
-    return found;
-  }, { edge: insets, scrolled });
+      return found;
+    },
+    { edge: insets, scrolled },
+  );
 }
 
 /** Puts every scroller back at its start. */
@@ -70,7 +82,9 @@ test.afterEach(async () => {
 test('the page reaches under the insets, and nothing to read or touch lies there on any screen', async ({ page }) => {
   const calculator = new Calculator(page);
   await calculator.open(rates);
-  expect(await page.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute('content'))).toContain('viewport-fit=cover');
+  expect(await page.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute('content'))).toContain(
+    'viewport-fit=cover',
+  );
   // The backgrounds do reach the edges.
   expect(await page.evaluate(() => document.querySelector('.tab-bar')?.getBoundingClientRect().bottom)).toBe(844);
 
@@ -86,7 +100,14 @@ test('the page reaches under the insets, and nothing to read or touch lies there
   await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
   await clear('scanner');
   await page.getByRole('button', { name: 'Volver' }).click();
-  for (const [name, price] of [['Harina PAN', '2'], ['Arroz', '1'], ['Leche', '3'], ['Queso', '5'], ['Café', '4'], ['Azúcar', '2']] as const) {
+  for (const [name, price] of [
+    ['Harina PAN', '2'],
+    ['Arroz', '1'],
+    ['Leche', '3'],
+    ['Queso', '5'],
+    ['Café', '4'],
+    ['Azúcar', '2'],
+  ] as const) {
     await calculator.addByHand(name, price);
   }
   await clear('calculator with a cart longer than the screen');

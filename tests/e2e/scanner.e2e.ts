@@ -1,4 +1,11 @@
-import { type Browser, chromium, type Page, type PlaywrightTestOptions, type PlaywrightWorkerOptions, type TestInfo } from '@playwright/test';
+import {
+  type Browser,
+  chromium,
+  type Page,
+  type PlaywrightTestOptions,
+  type PlaywrightWorkerOptions,
+  type TestInfo,
+} from '@playwright/test';
 import { EUR_PATH, startRatesServer, type RatesServer, USD_PATH } from '../fixtures/rates_server';
 import { expect, test } from './policy_guard';
 import { labelVideo } from './support/label_video';
@@ -17,7 +24,8 @@ async function refuseCamera(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const camera = { kind: 'videoinput', deviceId: '', groupId: '', label: '', toJSON: () => ({}) } as MediaDeviceInfo;
     navigator.mediaDevices.enumerateDevices = () => Promise.resolve([camera]);
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
 }
 
@@ -53,7 +61,10 @@ test.afterEach(async ({}, testInfo) => {
 });
 
 type PhoneOptions = Pick<PlaywrightWorkerOptions, 'launchOptions'> &
-  Pick<PlaywrightTestOptions, 'baseURL' | 'viewport' | 'deviceScaleFactor' | 'isMobile' | 'hasTouch' | 'locale' | 'timezoneId'>;
+  Pick<
+    PlaywrightTestOptions,
+    'baseURL' | 'viewport' | 'deviceScaleFactor' | 'isMobile' | 'hasTouch' | 'locale' | 'timezoneId'
+  >;
 
 /** A page of a browser of its own whose camera films the label: the fake camera is fixed at launch. */
 async function labelCameraPage({ launchOptions, ...phone }: PhoneOptions, testInfo: TestInfo): Promise<Page> {
@@ -72,8 +83,20 @@ async function labelCameraPage({ launchOptions, ...phone }: PhoneOptions, testIn
   return page;
 }
 
-test('a label in front of the camera ends up in the cart, and nothing leaves the origin', async ({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo) => {
-  const page = await labelCameraPage({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo);
+test('a label in front of the camera ends up in the cart, and nothing leaves the origin', async ({
+  launchOptions,
+  baseURL,
+  viewport,
+  deviceScaleFactor,
+  isMobile,
+  hasTouch,
+  locale,
+  timezoneId,
+}, testInfo) => {
+  const page = await labelCameraPage(
+    { launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId },
+    testInfo,
+  );
   await page.addInitScript(() => {
     // Keeps every camera stream the app opens, to see that leaving the page ends its tracks.
     const streams: MediaStream[] = [];
@@ -106,7 +129,9 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
   await scanner.back();
   await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
   const trackStates = await page.evaluate(() =>
-    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((stream) => stream.getTracks().map((track) => track.readyState)),
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((stream) =>
+      stream.getTracks().map((track) => track.readyState),
+    ),
   );
   expect(trackStates.length).toBeGreaterThan(0);
   expect(trackStates.every((state) => state === 'ended')).toBe(true);
@@ -116,7 +141,9 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
   // Only the two rate requests go elsewhere.
   const origin = new URL(baseURL ?? '').origin;
   const rateRequests = [`${rates.url}${USD_PATH}`, `${rates.url}${EUR_PATH}`];
-  const elsewhere = requests.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:') && !url.startsWith('blob:'));
+  const elsewhere = requests.filter(
+    (url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:') && !url.startsWith('blob:'),
+  );
   expect(elsewhere.filter((url) => !rateRequests.includes(url))).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -131,7 +158,9 @@ test('with the camera refused the page says so and the back button still leaves 
   await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
 });
 
-test('when the scanner’s code cannot be fetched the page says so, and the next opening fetches it', async ({ page }) => {
+test('when the scanner’s code cannot be fetched the page says so, and the next opening fetches it', async ({
+  page,
+}) => {
   // The page, once it arrives, settles at once on its refused camera.
   await refuseCamera(page);
   await openCalculator(page, rates);
@@ -149,16 +178,29 @@ test('when the scanner’s code cannot be fetched the page says so, and the next
   await expect(page.getByText('No se pudo iniciar la cámara')).toBeVisible();
 });
 
-test('while the reading engine cannot be fetched the scanner says so, and reads the label once it can', async ({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo) => {
-  const page = await labelCameraPage({ launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, testInfo);
+test('while the reading engine cannot be fetched the scanner says so, and reads the label once it can', async ({
+  launchOptions,
+  baseURL,
+  viewport,
+  deviceScaleFactor,
+  isMobile,
+  hasTouch,
+  locale,
+  timezoneId,
+}, testInfo) => {
+  const page = await labelCameraPage(
+    { launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId },
+    testInfo,
+  );
   const engineFiles = /\/ocr\//;
   await page.route(engineFiles, (route) => route.abort('internetdisconnected'));
   await openCalculator(page, rates);
   const scanner = new ScannerScreen(page);
   await scanner.openFromCalculator();
 
-  await expect(page.getByText('No se pudo cargar el lector de precios — revisa tu conexión')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('No se pudo cargar el lector de precios — revisa tu conexión')).toBeVisible({
+    timeout: 15_000,
+  });
   await page.unroute(engineFiles);
   await expect(scanner.card).toContainText('Harina Pan 1kg', { timeout: 45_000 });
 });
-

@@ -69,10 +69,14 @@ test('reads label prices with the engine served from the origin alone', async ({
   expect(priceLine?.boundingBox.bottom).toBeLessThan(450);
 
   const fetched = requests.map((url) => new URL(url));
-  expect(fetched.filter((url) => url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:')).toEqual([]);
+  expect(
+    fetched.filter((url) => url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:'),
+  ).toEqual([]);
   const engineFiles = fetched.filter((url) => url.pathname.startsWith('/ocr/')).map((url) => url.pathname);
   expect(engineFiles).toEqual(expect.arrayContaining(['/ocr/worker.min.js', '/ocr/spa.traineddata.gz']));
-  expect(engineFiles.filter((path) => path.includes('tesseract-core'))).toEqual([expect.stringMatching(/simd-lstm\.wasm\.js$/)]);
+  expect(engineFiles.filter((path) => path.includes('tesseract-core'))).toEqual([
+    expect.stringMatching(/simd-lstm\.wasm\.js$/),
+  ]);
   expect(problems).toEqual([]);
 });
 
@@ -91,13 +95,20 @@ test('an aborted reading rejects and the next one starts a fresh engine', async 
   await expect.poll(() => page.workers().length).toBe(1);
 });
 
-test('without its language data the reading fails, leaves no engine behind, and works once the data is back', async ({ page }) => {
+test('without its language data the reading fails, leaves no engine behind, and works once the data is back', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await page.route('**/ocr/spa.traineddata.gz', (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto(`${origin}/`);
   await expect(page).toHaveTitle('Reconocedor listo');
 
-  const failure = await page.evaluate(() => window.readLabel('/r04.jpg').then(() => 'read', (error: unknown) => String(error)));
+  const failure = await page.evaluate(() =>
+    window.readLabel('/r04.jpg').then(
+      () => 'read',
+      (error: unknown) => String(error),
+    ),
+  );
   expect(failure).toContain('404');
   await expect.poll(() => page.workers().length).toBe(0);
 

@@ -39,7 +39,9 @@ async function useHere(page: Page): Promise<Calculator> {
   return calculator;
 }
 
-test('the second window shows the notice and takes the app over; purchases closed in each in turn are both kept', async ({ context }, testInfo) => {
+test('the second window shows the notice and takes the app over; purchases closed in each in turn are both kept', async ({
+  context,
+}, testInfo) => {
   const firstPage = await context.newPage();
   const firstErrors = errorsOf(firstPage);
   const first = new Calculator(firstPage);

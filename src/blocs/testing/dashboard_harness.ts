@@ -101,7 +101,12 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
     this.bloc = new DashboardBloc({
       exchangeRateService: fixed
         ? new FixedRatesService(
-            new ExchangeRates({ usdRate: fixed.usd, eurRate: fixed.eur, lastUpdated: new Date(), isManual: fixed.isManual ?? false }),
+            new ExchangeRates({
+              usdRate: fixed.usd,
+              eurRate: fixed.eur,
+              lastUpdated: new Date(),
+              isManual: fixed.isManual ?? false,
+            }),
           )
         : new ExchangeRateService(this.store, { fetch: this.network.fetch, baseUrl: () => SERVICE_ORIGIN }),
       cartStorage: new CartStorageService(this.store),

@@ -16,11 +16,15 @@ function browserWith(nav: DeliveryBrowser['navigator']) {
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicked.push(this);
   });
-  const url = { createObjectURL: vi.fn((_file: Blob) => 'blob:respaldo'), revokeObjectURL: vi.fn((_address: string) => {}) };
+  const url = {
+    createObjectURL: vi.fn((_file: Blob) => 'blob:respaldo'),
+    revokeObjectURL: vi.fn((_address: string) => {}),
+  };
   return { browser: { navigator: nav, document, url }, clicked, url };
 }
 
-const sharedFile = (share: ReturnType<typeof vi.fn>): File => (share.mock.calls[0]?.[0] as ShareData).files?.[0] as File;
+const sharedFile = (share: ReturnType<typeof vi.fn>): File =>
+  (share.mock.calls[0]?.[0] as ShareData).files?.[0] as File;
 
 describe('deliverBackupFile', () => {
   it('hands the file to the share sheet where the browser can share it, and downloads nothing', async () => {

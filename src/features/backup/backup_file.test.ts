@@ -35,7 +35,8 @@ const everyKey: Record<string, unknown> = {
 const fileText = (entries: Record<string, unknown> = everyKey, frame: Record<string, unknown> = {}) =>
   JSON.stringify({ app: 'Sumora?', formatVersion: 1, exportedAt: '2026-12-20T22:30:05.120', entries, ...frame });
 
-const without = (key: string): Record<string, unknown> => Object.fromEntries(Object.entries(everyKey).filter(([k]) => k !== key));
+const without = (key: string): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(everyKey).filter(([k]) => k !== key));
 
 function refusal(text: string): InvalidBackupError {
   try {
@@ -57,7 +58,10 @@ describe('BackupFile.parse', () => {
 
   it.each([
     ['an empty store', {}],
-    ['a record no index lists, as a former active list left behind', { ...everyKey, checklist_old: recordText(checklist({ id: 'old' })) }],
+    [
+      'a record no index lists, as a former active list left behind',
+      { ...everyKey, checklist_old: recordText(checklist({ id: 'old' })) },
+    ],
   ])('takes %s', (_, entries) => {
     expect(Object.fromEntries(BackupFile.parse(fileText(entries)).entries)).toEqual(entries);
   });
@@ -90,9 +94,21 @@ describe('BackupFile.parse', () => {
     ['a cart that is not a list', 'cart_products', '{"a":1}'],
     ['a cart product without its price in bolivars', 'cart_products', cartText.replace(/,"priceVES":[^,]*/, '')],
     ['a cart that is not JSON', 'cart_products', '[{'],
-    ['a shopping list with no date', 'checklist_c1', recordText(checklist({ id: 'c1' })).replace(/"createdAt":"[^"]*"/, '"createdAt":"hoy"')],
-    ['a purchase without its euro rate', 'history_h1', recordText(purchase({ id: 'h1' })).replace(/,"eurRateSnapshot":[^,]*/, '')],
-    ['a purchase with a line that is not an object', 'history_h1', recordText(purchase({ id: 'h1' })).replace('"items":[]', '"items":[1]')],
+    [
+      'a shopping list with no date',
+      'checklist_c1',
+      recordText(checklist({ id: 'c1' })).replace(/"createdAt":"[^"]*"/, '"createdAt":"hoy"'),
+    ],
+    [
+      'a purchase without its euro rate',
+      'history_h1',
+      recordText(purchase({ id: 'h1' })).replace(/,"eurRateSnapshot":[^,]*/, ''),
+    ],
+    [
+      'a purchase with a line that is not an object',
+      'history_h1',
+      recordText(purchase({ id: 'h1' })).replace('"items":[]', '"items":[1]'),
+    ],
     ['a saved list stored as a number', 'saved_list_s1', 7],
     ['a record under another id', 'history_h1', recordText(purchase({ id: 'h9' }))],
     ['a frequency map that is a list', 'frequency_map', '[3]'],

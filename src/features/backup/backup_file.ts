@@ -82,7 +82,10 @@ export class BackupFile {
 
   /** What the user is about to get back: the purchases and saved lists the indexes list. */
   get summary(): BackupSummary {
-    return { purchaseCount: this._indexLength('history_index'), savedListCount: this._indexLength('saved_lists_index') };
+    return {
+      purchaseCount: this._indexLength('history_index'),
+      savedListCount: this._indexLength('saved_lists_index'),
+    };
   }
 
   toText(): string {

@@ -24,16 +24,31 @@ afterEach(() => {
 });
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'EUR', priceVES: 100, quantity: 3 });
-const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'EUR', priceVES: 26, quantity: 1 });
+const bag = new Product({
+  id: BAG_PRODUCT_ID,
+  name: 'Bolsa',
+  priceForeign: 0.65,
+  currency: 'EUR',
+  priceVES: 26,
+  quantity: 1,
+});
 
 /** A store as the app leaves it after some use, written by the app's own services. */
 async function storeInUse(): Promise<MemoryPreferencesStore> {
   const store = new MemoryPreferencesStore();
   await new ExchangeRateService(store).saveManualRates(36.5, 40);
   await store.setString(RATES_SERVICE_ADDRESS_KEY, 'https://tasas.example');
-  await new CartStorageService(store).saveCart({ products: [rice, bag], ivaEnabled: true, ivaRate: 8, currency: 'EUR', bagPriceVES: 26 });
+  await new CartStorageService(store).saveCart({
+    products: [rice, bag],
+    ivaEnabled: true,
+    ivaRate: 8,
+    currency: 'EUR',
+    bagPriceVES: 26,
+  });
   const shopping = new ShoppingLocalDataSource(store);
-  await shopping.saveHistory(purchase({ id: 'h1', items: [item({ isCompleted: true, estimatedPrice: 2.5, quantity: 2 })] }));
+  await shopping.saveHistory(
+    purchase({ id: 'h1', items: [item({ isCompleted: true, estimatedPrice: 2.5, quantity: 2 })] }),
+  );
   await shopping.saveHistory(purchase({ id: 'h2', title: 'Ñame y café', ivaEnabled: true, ivaRate: 16 }));
   await shopping.saveSavedList(savedList({ id: 's1', items: [savedItem({ quantity: 4 })] }));
   await shopping.saveActiveChecklist(checklist({ id: 'c1', items: [item({ estimatedPrice: null })] }));
@@ -97,7 +112,10 @@ describe('readBackup', () => {
     [
       'one unreadable purchase',
       (valid) =>
-        editEntries(valid, (entries) => void (entries.history_h2 = String(entries.history_h2).replace('"title":', '"titulo":'))),
+        editEntries(
+          valid,
+          (entries) => void (entries.history_h2 = String(entries.history_h2).replace('"title":', '"titulo":')),
+        ),
     ],
   ])('refuses %s and changes nothing', async (_, corrupt) => {
     const text = corrupt(await validText());
@@ -122,16 +140,26 @@ describe('restore', () => {
     const target = await indexedDbHolding(otherPhone);
 
     await expect(new BackupService(target).restore(reading.backup)).resolves.toBe(true);
-    await new CartStorageService(target).saveCart({ products: [], ivaEnabled: false, ivaRate: 16, currency: 'USD', bagPriceVES: 30 });
+    await new CartStorageService(target).saveCart({
+      products: [],
+      ivaEnabled: false,
+      ivaRate: 16,
+      currency: 'USD',
+      bagPriceVES: 30,
+    });
     await expect(new ExchangeRateService(target).saveManualRates(50, 55)).rejects.toThrow(/sellado/);
 
     expect(contentOf(await IndexedDbPreferencesStore.open())).toStrictEqual(source.snapshot());
     expect(contentOf(target)).toStrictEqual(source.snapshot());
-    expect(log.lines).toEqual(['Error guardando carrito: Almacén sellado: la app se reinicia con los datos restaurados']);
+    expect(log.lines).toEqual([
+      'Error guardando carrito: Almacén sellado: la app se reinicia con los datos restaurados',
+    ]);
   });
 
   it('keeps the old data whole and reports false when the store cannot take the new', async () => {
-    const reading = new BackupService(await storeInUse()).readBackup(new BackupService(await storeInUse()).exportBackup().text);
+    const reading = new BackupService(await storeInUse()).readBackup(
+      new BackupService(await storeInUse()).exportBackup().text,
+    );
     if (!reading.ok) throw new Error(reading.message);
     const store = new MemoryPreferencesStore(otherPhone);
     store.failNthWrite(1);

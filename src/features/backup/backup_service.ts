@@ -9,8 +9,7 @@ export interface BackupExport {
 
 /** A file read for restoring: the backup, or the message that refuses it. */
 export type BackupReading =
-  | { readonly ok: true; readonly backup: BackupFile }
-  | { readonly ok: false; readonly message: string };
+  { readonly ok: true; readonly backup: BackupFile } | { readonly ok: false; readonly message: string };
 
 /** Writes the whole preferences store to a backup file and puts one back. Never throws. */
 export class BackupService {

@@ -5,7 +5,14 @@ import { ChecklistItemModel } from './domain/models/checklist_item_model';
 describe('productsFromChecklist', () => {
   it('turns the ticked items into cart lines at the rate of each line currency', () => {
     const items = [
-      new ChecklistItemModel({ id: 'a', productName: 'Arroz', estimatedPrice: 2.5, currency: 'USD', quantity: 2, isCompleted: true }),
+      new ChecklistItemModel({
+        id: 'a',
+        productName: 'Arroz',
+        estimatedPrice: 2.5,
+        currency: 'USD',
+        quantity: 2,
+        isCompleted: true,
+      }),
       new ChecklistItemModel({ id: 'b', productName: 'Pan', estimatedPrice: 1, currency: 'USD', isCompleted: false }),
       new ChecklistItemModel({ id: 'c', productName: 'Queso', estimatedPrice: 3, currency: 'EUR', isCompleted: true }),
       new ChecklistItemModel({ id: 'd', productName: 'Sal', currency: 'USD', isCompleted: true }),

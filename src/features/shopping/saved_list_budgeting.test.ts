@@ -37,7 +37,10 @@ describe('lastKnownPrices', () => {
   });
 
   it('skips lines without a price or priced 0, and blank names, so a later record can supply one', () => {
-    const groups = [[purchase(line('Arroz', null), line('Café', 0), line('  ', 5))], [purchase(line('arroz', 2), line('café', 6))]];
+    const groups = [
+      [purchase(line('Arroz', null), line('Café', 0), line('  ', 5))],
+      [purchase(line('arroz', 2), line('café', 6))],
+    ];
     expect(lastKnownPrices(groups)).toEqual(
       new Map([
         ['arroz', 2],

@@ -59,7 +59,8 @@ export function blocTest<W extends AnyBloc | BlocWorld<AnyBloc>>(name: string, t
     const states = await world.when(...testCase.when);
     const { then } = testCase;
     if (then !== undefined) expect(states).toStrictEqual(typeof then === 'function' ? then(seed) : then);
-    if (world.store && states.length === 0) expect(world.store.writeCount, 'nothing emitted, nothing stored').toBe(writesBefore);
+    if (world.store && states.length === 0)
+      expect(world.store.writeCount, 'nothing emitted, nothing stored').toBe(writesBefore);
     testCase.expect?.(states, subject);
     await testCase.verify?.(subject);
   });

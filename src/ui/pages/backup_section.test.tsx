@@ -53,7 +53,9 @@ describe('Importar', () => {
     const before = harness.store.snapshot();
     await pick(harness, text);
 
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('El archivo no es una copia de seguridad válida.'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('El archivo no es una copia de seguridad válida.'),
+    );
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(harness.store.snapshot()).toEqual(before);
     expect(harness.store.writeCount).toBe(0);
@@ -66,7 +68,9 @@ describe('Importar', () => {
     const read = vi.spyOn(huge, 'text');
     await harness.user.upload(screen.getByLabelText<HTMLInputElement>('Archivo de copia de seguridad'), huge);
 
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('El archivo no es una copia de seguridad válida.'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('El archivo no es una copia de seguridad válida.'),
+    );
     expect(read).not.toHaveBeenCalled();
   });
 
@@ -76,7 +80,11 @@ describe('Importar', () => {
     await pick(harness, backupText().text);
 
     const dialog = await screen.findByRole('dialog', { name: '¿Restaurar copia?' });
-    expect(within(dialog).getByText('Se reemplazarán todos los datos actuales por los del archivo (2 compras, 1 lista guardada).')).toBeTruthy();
+    expect(
+      within(dialog).getByText(
+        'Se reemplazarán todos los datos actuales por los del archivo (2 compras, 1 lista guardada).',
+      ),
+    ).toBeTruthy();
     await harness.user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -105,7 +113,9 @@ describe('Importar', () => {
     harness.store.failNthWrite(1);
     await harness.user.click(await screen.findByRole('button', { name: 'Restaurar' }));
 
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('No se pudo restaurar la copia. Tus datos no cambiaron.'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('No se pudo restaurar la copia. Tus datos no cambiaron.'),
+    );
     expect(harness.store.snapshot()).toEqual(before);
     expect(reload).not.toHaveBeenCalled();
     await harness.store.setString('cart_currency', 'USD');
@@ -123,7 +133,11 @@ describe('Importar', () => {
 describe('Exportar', () => {
   it.each<[string, () => Promise<void>, string | null]>([
     ['says so once the share sheet took the file', () => Promise.resolve(), 'Copia de seguridad creada.'],
-    ['says nothing when the share sheet was closed', () => Promise.reject(new DOMException('cerrada', 'AbortError')), null],
+    [
+      'says nothing when the share sheet was closed',
+      () => Promise.reject(new DOMException('cerrada', 'AbortError')),
+      null,
+    ],
   ])('%s', async (_, share, message) => {
     const shared: File[] = [];
     vi.stubGlobal('navigator', {
@@ -154,6 +168,8 @@ describe('Exportar', () => {
     await user.click(screen.getByRole('button', { name: 'Exportar' }));
 
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Copia de seguridad creada.'));
-    expect(clicked.mock.contexts[0]).toMatchObject({ download: expect.stringMatching(/^sumora-respaldo-\d{4}-\d\d-\d\d\.json$/) });
+    expect(clicked.mock.contexts[0]).toMatchObject({
+      download: expect.stringMatching(/^sumora-respaldo-\d{4}-\d\d-\d\d\.json$/),
+    });
   });
 });

@@ -61,7 +61,11 @@ export function BackupSection() {
       return;
     }
     const confirmed = await nav.showDialog<boolean>(
-      <ConfirmDialog title="¿Restaurar copia?" text={restoreConfirmationText(reading.backup.summary)} confirmLabel="Restaurar" />,
+      <ConfirmDialog
+        title="¿Restaurar copia?"
+        text={restoreConfirmationText(reading.backup.summary)}
+        confirmLabel="Restaurar"
+      />,
     );
     if (confirmed !== true || !mounted.current) return;
     if (await backups.restore(reading.backup)) {
@@ -69,7 +73,10 @@ export function BackupSection() {
       noteDataRestored();
       location.reload();
     } else if (mounted.current) {
-      messages.show('No se pudo restaurar la copia. Tus datos no cambiaron.', { tone: 'error', durationMs: MESSAGE_MS });
+      messages.show('No se pudo restaurar la copia. Tus datos no cambiaron.', {
+        tone: 'error',
+        durationMs: MESSAGE_MS,
+      });
     }
   };
 

@@ -16,7 +16,14 @@ afterEach(() => {
 
 const line = (name: string, priceForeign: number, quantity = 1) =>
   new Product({ id: name, name, priceForeign, currency: 'USD', priceVES: priceForeign * 40, quantity });
-const bag = new Product({ id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', priceVES: 26, quantity: 1 });
+const bag = new Product({
+  id: BAG_PRODUCT_ID,
+  name: 'Bolsa',
+  priceForeign: 0.65,
+  currency: 'USD',
+  priceVES: 26,
+  quantity: 1,
+});
 
 /** The calculator with the summary opened over it, as "Cerrar presupuesto" opens it. */
 async function openSummary(setup: CalculatorSetup) {
@@ -76,7 +83,10 @@ describe('BudgetSummaryPage', () => {
   });
 
   it('closes the purchase once, keeps showing what was closed and offers the undo', async () => {
-    const { user, cart, history } = await openSummary({ products: [line('Arroz', 2.5, 2)], cart: { ivaEnabled: true } });
+    const { user, cart, history } = await openSummary({
+      products: [line('Arroz', 2.5, 2)],
+      cart: { ivaEnabled: true },
+    });
     const confirm = screen.getByRole('button', { name: 'Confirmar' });
     await user.dblClick(confirm);
     await screen.findByRole('heading', { name: 'Presupuesto Confirmado' });

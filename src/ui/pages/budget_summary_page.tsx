@@ -54,7 +54,8 @@ const bottomBarHeightPx = 75;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Amount to pay: with IVA when it is on. */
-const amountToPay = (state: DashboardLoaded): number => (state.ivaEnabled ? state.totalVES + state.ivaAmount : state.totalVES);
+const amountToPay = (state: DashboardLoaded): number =>
+  state.ivaEnabled ? state.totalVES + state.ivaAmount : state.totalVES;
 
 /**
  * Resolves once the calculator has answered an event: with a state whose message passes
@@ -152,7 +153,10 @@ export function BudgetSummaryPage() {
         rate: current.activeRate,
         currencyCode: current.selectedCurrency,
       };
-      const done = answered(dashboard, (message) => message === closingMessage || message.startsWith('Error al guardar: '));
+      const done = answered(
+        dashboard,
+        (message) => message === closingMessage || message.startsWith('Error al guardar: '),
+      );
       dashboard.add(new FinalizeBudgetEvent({ title: current.budgetSessionTitle ?? '', historyId: purchaseId }));
       await Promise.all([delay(confirmWaitMs), done()]);
     }
@@ -176,7 +180,17 @@ export function BudgetSummaryPage() {
   const shareBudget = async () => {
     const c = captured.current;
     const title = c.sessionTitle ? c.sessionTitle : 'Mi presupuesto';
-    const noticeMs = await share(BudgetShareText.fromProducts(c.currencyCode, c.currencySymbol, c.products, title, c.rate, c.totalForeign, c.totalVES));
+    const noticeMs = await share(
+      BudgetShareText.fromProducts(
+        c.currencyCode,
+        c.currencySymbol,
+        c.products,
+        title,
+        c.rate,
+        c.totalForeign,
+        c.totalVES,
+      ),
+    );
     // A notice about the sharing took the undo notice's place; the undo comes back after it.
     if (noticeMs !== null) setTimeout(() => isOpen.current && offerUndo(), noticeMs);
   };

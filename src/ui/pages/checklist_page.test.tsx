@@ -44,9 +44,9 @@ describe('entry form', () => {
     const harness = await openList();
     await harness.user.selectOptions(screen.getByRole('combobox', { name: 'Moneda del precio' }), 'EUR');
     await add(harness, '  Pan  ', '2,5');
-    expect(items(harness).map((i) => [i.productName, i.estimatedPrice, i.currency, i.quantity, i.isCompleted])).toEqual([
-      ['Pan', 2.5, 'EUR', 1, false],
-    ]);
+    expect(items(harness).map((i) => [i.productName, i.estimatedPrice, i.currency, i.quantity, i.isCompleted])).toEqual(
+      [['Pan', 2.5, 'EUR', 1, false]],
+    );
     expect(screen.getByText('Ref 2.50 EUR')).toBeTruthy();
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' }).value).toBe('');
     expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Moneda del precio' }).value).toBe('EUR');
@@ -145,7 +145,9 @@ describe('Presupuestar', () => {
       ['Queso', 3, 'EUR', 3 * EUR_RATE],
       ['Sal', 0, 'EUR', 0],
     ]);
-    expect(loaded.budgetSessionTitle).toBe((harness.app.lookup(ChecklistBloc).state as ChecklistLoaded).checklist.title);
+    expect(loaded.budgetSessionTitle).toBe(
+      (harness.app.lookup(ChecklistBloc).state as ChecklistLoaded).checklist.title,
+    );
     expect(MainPage.activeTabNotifier.value).toBe(0);
     expect(items(harness)).toHaveLength(3);
   });
@@ -178,7 +180,9 @@ describe('suggestions', () => {
     await harness.user.selectOptions(screen.getByRole('combobox', { name: 'Moneda del precio' }), 'EUR');
     await harness.user.click(chip);
     await waitFor(() => expect(items(harness)).toHaveLength(1));
-    expect(items(harness).map((i) => [i.productName, i.estimatedPrice, i.currency])).toEqual([['harina pan', null, 'USD']]);
+    expect(items(harness).map((i) => [i.productName, i.estimatedPrice, i.currency])).toEqual([
+      ['harina pan', null, 'USD'],
+    ]);
   });
 });
 
@@ -244,7 +248,9 @@ describe('list dialogs', () => {
     expect(items(harness).map((i) => i.productName)).toEqual(['Arroz']);
 
     await harness.user.click(clear);
-    await harness.user.click(within(screen.getByRole('dialog', { name: '¿Limpiar lista?' })).getByRole('button', { name: 'Limpiar' }));
+    await harness.user.click(
+      within(screen.getByRole('dialog', { name: '¿Limpiar lista?' })).getByRole('button', { name: 'Limpiar' }),
+    );
     await screen.findByText(/Tu lista está vacía/);
     expect(items(harness)).toEqual([]);
   });

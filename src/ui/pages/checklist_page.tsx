@@ -1,4 +1,16 @@
-import { Bookmark, BookmarkPlus, BrushCleaning, Calculator, CheckCheck, ListChecks, Minus, Pencil, Plus, Trash2, X } from 'lucide-react';
+import {
+  Bookmark,
+  BookmarkPlus,
+  BrushCleaning,
+  Calculator,
+  CheckCheck,
+  ListChecks,
+  Minus,
+  Pencil,
+  Plus,
+  Trash2,
+  X,
+} from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { LoadChecklistItemsEvent, StartBudgetSessionEvent } from '../../blocs/dashboard_event';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
@@ -14,7 +26,11 @@ import {
   UpdateItemEvent,
   UpdateItemQuantityEvent,
 } from '../../features/shopping/blocs/checklist/checklist_event';
-import { ChecklistError, ChecklistLoaded, ChecklistLoading } from '../../features/shopping/blocs/checklist/checklist_state';
+import {
+  ChecklistError,
+  ChecklistLoaded,
+  ChecklistLoading,
+} from '../../features/shopping/blocs/checklist/checklist_state';
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { CloneActiveChecklistToSavedEvent } from '../../features/shopping/blocs/saved_lists/saved_lists_event';
 import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
@@ -60,7 +76,9 @@ export function ChecklistPage() {
   const checklist = state instanceof ChecklistLoaded ? state.checklist : null;
 
   const rename = async (list: ChecklistModel) => {
-    const title = await nav.showDialog<string>(<NameDialog title="Renombrar Lista" initial={list.title} hint="Nombre de la lista" />);
+    const title = await nav.showDialog<string>(
+      <NameDialog title="Renombrar Lista" initial={list.title} hint="Nombre de la lista" />,
+    );
     if (title !== undefined) checklistBloc.add(new RenameChecklistEvent(title));
   };
 
@@ -88,7 +106,8 @@ export function ChecklistPage() {
     );
     if (title === undefined) return;
     const items = list.items.map(
-      (item) => new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
+      (item) =>
+        new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
     );
     savedListsBloc.add(new CloneActiveChecklistToSavedEvent({ title, items }));
     messages.show('Lista guardada en Mis listas.', { tone: 'success', durationMs: MESSAGE_MS });
@@ -115,7 +134,12 @@ export function ChecklistPage() {
       <PageTopBar
         title={
           checklist ? (
-            <button type="button" className="title-button" onClick={() => void rename(checklist)} aria-label={`${checklist.title}, renombrar lista`}>
+            <button
+              type="button"
+              className="title-button"
+              onClick={() => void rename(checklist)}
+              aria-label={`${checklist.title}, renombrar lista`}
+            >
               <span className="title-button-text">{checklist.title}</span>
               <Pencil size={16} aria-hidden="true" />
             </button>
@@ -139,7 +163,10 @@ export function ChecklistPage() {
       <div className="shopping-scroll checklist-items">
         {state instanceof ChecklistLoading && <CenteredSpinner />}
         {checklist && checklist.items.length === 0 && (
-          <EmptyNotice icon={<ListChecks size={72} />} text={'Tu lista está vacía.\nAgrega productos para planificar tu compra.'} />
+          <EmptyNotice
+            icon={<ListChecks size={72} />}
+            text={'Tu lista está vacía.\nAgrega productos para planificar tu compra.'}
+          />
         )}
         {checklist && checklist.items.length > 0 && (
           <ul className="card-list" aria-label="Productos de la lista">
@@ -150,14 +177,25 @@ export function ChecklistPage() {
         )}
       </div>
       {checklist && checklist.items.length > 0 && (
-        <Footer checklist={checklist} onSaveAsTemplate={() => void saveAsTemplate(checklist)} onBudget={() => budget(checklist)} />
+        <Footer
+          checklist={checklist}
+          onSaveAsTemplate={() => void saveAsTemplate(checklist)}
+          onBudget={() => budget(checklist)}
+        />
       )}
     </div>
   );
 }
 
 function newItem(productName: string, estimatedPrice: number | null, currency: string): ChecklistItemModel {
-  return new ChecklistItemModel({ id: crypto.randomUUID(), productName, estimatedPrice, currency, quantity: 1, isCompleted: false });
+  return new ChecklistItemModel({
+    id: crypto.randomUUID(),
+    productName,
+    estimatedPrice,
+    currency,
+    quantity: 1,
+    isCompleted: false,
+  });
 }
 
 /** One-tap chips of the most bought products. */
@@ -171,7 +209,13 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
       </h2>
       <div className="chip-row">
         {state.topProducts.map((product) => (
-          <button key={product.name} type="button" className="chip" onClick={() => onPick(product.name)} aria-label={`Agregar ${product.name}`}>
+          <button
+            key={product.name}
+            type="button"
+            className="chip"
+            onClick={() => onPick(product.name)}
+            aria-label={`Agregar ${product.name}`}
+          >
             <Plus size={14} aria-hidden="true" />
             <span className="chip-text">{product.name}</span>
           </button>
@@ -232,9 +276,22 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
   );
 }
 
-function CurrencySelect({ value, onChange, label }: { value: string; onChange: (currency: string) => void; label: string }) {
+function CurrencySelect({
+  value,
+  onChange,
+  label,
+}: {
+  value: string;
+  onChange: (currency: string) => void;
+  label: string;
+}) {
   return (
-    <select className="currency-select" aria-label={label} value={value} onChange={(event) => onChange(event.target.value)}>
+    <select
+      className="currency-select"
+      aria-label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    >
       {CURRENCIES.map((code) => (
         <option key={code} value={code}>
           {code}
@@ -283,7 +340,10 @@ function ItemCard({ item }: { item: ChecklistItemModel }) {
         )}
       </button>
       <div className="quantity-control">
-        <IconButton label={item.quantity < 2 ? `Quitar ${item.productName}` : `Restar uno a ${item.productName}`} onClick={decrease}>
+        <IconButton
+          label={item.quantity < 2 ? `Quitar ${item.productName}` : `Restar uno a ${item.productName}`}
+          onClick={decrease}
+        >
           <Minus size={18} />
         </IconButton>
         <span className="quantity-value" aria-label={`Cantidad: ${item.quantity}`}>
@@ -296,7 +356,11 @@ function ItemCard({ item }: { item: ChecklistItemModel }) {
           <Plus size={18} />
         </IconButton>
       </div>
-      <IconButton label={`Eliminar ${item.productName}`} color="var(--color-danger)" onClick={() => bloc.add(new RemoveItemEvent(item.id))}>
+      <IconButton
+        label={`Eliminar ${item.productName}`}
+        color="var(--color-danger)"
+        onClick={() => bloc.add(new RemoveItemEvent(item.id))}
+      >
         <Trash2 size={20} />
       </IconButton>
     </li>
@@ -327,12 +391,14 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
   };
 
   return (
-    <DialogFrame
-      title="Editar Producto"
-      actions={<CancelSaveActions onSave={() => save()} />}
-    >
+    <DialogFrame title="Editar Producto" actions={<CancelSaveActions onSave={() => save()} />}>
       <form className="dialog-form" onSubmit={save}>
-        <TextField label="Nombre del producto" value={name} autoCapitalize="sentences" onChange={(event) => setName(event.target.value)} />
+        <TextField
+          label="Nombre del producto"
+          value={name}
+          autoCapitalize="sentences"
+          onChange={(event) => setName(event.target.value)}
+        />
         <div className="entry-row">
           <TextField
             className="entry-price"
@@ -350,7 +416,15 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
   );
 }
 
-function Footer({ checklist, onSaveAsTemplate, onBudget }: { checklist: ChecklistModel; onSaveAsTemplate: () => void; onBudget: () => void }) {
+function Footer({
+  checklist,
+  onSaveAsTemplate,
+  onBudget,
+}: {
+  checklist: ChecklistModel;
+  onSaveAsTemplate: () => void;
+  onBudget: () => void;
+}) {
   const bloc = useBloc(ChecklistBloc);
   const done = checklist.items.filter((item) => item.isCompleted).length;
   const allDone = done === checklist.items.length;

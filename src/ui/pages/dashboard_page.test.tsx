@@ -45,12 +45,42 @@ describe('formatLastUpdated', () => {
 describe('fabAfterScroll', () => {
   const shown: FabScroll = { visible: true, lastOffset: 0 };
   it.each<[string, FabScroll, number, number, FabScroll]>([
-    ['a short list always shows them and keeps the last offset', { visible: false, lastOffset: 30 }, 90, 99, { visible: true, lastOffset: 30 }],
-    ['a scroll down past 60 by more than 8 hides them', { visible: true, lastOffset: 55 }, 64, 500, { visible: false, lastOffset: 64 }],
-    ['a scroll down of 8 or less changes nothing', { visible: true, lastOffset: 100 }, 108, 500, { visible: true, lastOffset: 108 }],
+    [
+      'a short list always shows them and keeps the last offset',
+      { visible: false, lastOffset: 30 },
+      90,
+      99,
+      { visible: true, lastOffset: 30 },
+    ],
+    [
+      'a scroll down past 60 by more than 8 hides them',
+      { visible: true, lastOffset: 55 },
+      64,
+      500,
+      { visible: false, lastOffset: 64 },
+    ],
+    [
+      'a scroll down of 8 or less changes nothing',
+      { visible: true, lastOffset: 100 },
+      108,
+      500,
+      { visible: true, lastOffset: 108 },
+    ],
     ['a scroll down that ends above 60 changes nothing', shown, 50, 500, { visible: true, lastOffset: 50 }],
-    ['a scroll up by more than 8 shows them', { visible: false, lastOffset: 300 }, 290, 500, { visible: true, lastOffset: 290 }],
-    ['a slow scroll up changes nothing', { visible: false, lastOffset: 300 }, 295, 500, { visible: false, lastOffset: 295 }],
+    [
+      'a scroll up by more than 8 shows them',
+      { visible: false, lastOffset: 300 },
+      290,
+      500,
+      { visible: true, lastOffset: 290 },
+    ],
+    [
+      'a slow scroll up changes nothing',
+      { visible: false, lastOffset: 300 },
+      295,
+      500,
+      { visible: false, lastOffset: 295 },
+    ],
     ['the top shows them', { visible: false, lastOffset: 4 }, 0, 500, { visible: true, lastOffset: 0 }],
   ])('%s', (_case, current, offset, extent, next) => {
     expect(fabAfterScroll(current, offset, extent)).toEqual(next);

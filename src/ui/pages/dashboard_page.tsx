@@ -272,7 +272,12 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             </ul>
           </div>
         )}
-        <div className="dashboard-fabs" data-hidden={!fabShown || undefined} inert={!fabShown} aria-hidden={!fabShown || undefined}>
+        <div
+          className="dashboard-fabs"
+          data-hidden={!fabShown || undefined}
+          inert={!fabShown}
+          aria-hidden={!fabShown || undefined}
+        >
           <IconButton label="Escanear precio" className="dashboard-fab-small" onClick={openScannerPage}>
             <Camera size={20} />
           </IconButton>
@@ -289,7 +294,15 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
   );
 }
 
-function ManualEntrySheet({ exchangeRate, currency, dashboard }: { exchangeRate: number; currency: string; dashboard: DashboardBloc }) {
+function ManualEntrySheet({
+  exchangeRate,
+  currency,
+  dashboard,
+}: {
+  exchangeRate: number;
+  currency: string;
+  dashboard: DashboardBloc;
+}) {
   const route = useRoute();
   return (
     <BottomSheetFrame title="Agregar Producto">
@@ -308,8 +321,18 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
       <div className="dashboard-header-row">
         <h1 className="dashboard-header-title">Tasa BCV</h1>
         <div className="currency-toggle" role="group" aria-label="Moneda de referencia">
-          <CurrencyToggleButton label="USD" icon={<DollarSign size={16} />} selected={isUsd} onTap={() => switchCurrency('USD')} />
-          <CurrencyToggleButton label="EUR" icon={<Euro size={16} />} selected={!isUsd} onTap={() => switchCurrency('EUR')} />
+          <CurrencyToggleButton
+            label="USD"
+            icon={<DollarSign size={16} />}
+            selected={isUsd}
+            onTap={() => switchCurrency('USD')}
+          />
+          <CurrencyToggleButton
+            label="EUR"
+            icon={<Euro size={16} />}
+            selected={!isUsd}
+            onTap={() => switchCurrency('EUR')}
+          />
         </div>
       </div>
       <div className="dashboard-header-row dashboard-rate-row">
@@ -318,7 +341,11 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
           <span className="dashboard-rate-unit">{`1 ${state.selectedCurrency} = `}</span>
           <span className="dashboard-rate-value">{`Bs ${formatAmount(state.activeRate)}`}</span>
         </p>
-        <IconButton label="Actualizar tasa" className="dashboard-refresh" onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}>
+        <IconButton
+          label="Actualizar tasa"
+          className="dashboard-refresh"
+          onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}
+        >
           <RefreshCw size={20} />
         </IconButton>
       </div>
@@ -330,7 +357,17 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
   );
 }
 
-function CurrencyToggleButton({ label, icon, selected, onTap }: { label: string; icon: ReactNode; selected: boolean; onTap: () => void }) {
+function CurrencyToggleButton({
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="currency-toggle-button" aria-pressed={selected} onClick={onTap}>
       <span aria-hidden="true">{icon}</span>
@@ -349,7 +386,12 @@ function Footer({ state, dashboard, hidden }: { state: DashboardLoaded; dashboar
   const toggleBag = () => dashboard.add(state.hasBag ? new RemoveBagEvent() : new AddBagEvent());
 
   return (
-    <footer className="dashboard-footer" data-hidden={hidden || undefined} inert={hidden} aria-hidden={hidden || undefined}>
+    <footer
+      className="dashboard-footer"
+      data-hidden={hidden || undefined}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+    >
       <div className="dashboard-footer-inner">
         <div className="dashboard-controls">
           <label className="iva-switch">
@@ -363,8 +405,18 @@ function Footer({ state, dashboard, hidden }: { state: DashboardLoaded; dashboar
           </label>
           {state.ivaEnabled && (
             <>
-              <IvaChip label="8%" caption="Reducido" selected={state.ivaRate === 8} onTap={() => dashboard.add(new SetIvaRateEvent(8))} />
-              <IvaChip label="16%" caption="General" selected={state.ivaRate === 16} onTap={() => dashboard.add(new SetIvaRateEvent(16))} />
+              <IvaChip
+                label="8%"
+                caption="Reducido"
+                selected={state.ivaRate === 8}
+                onTap={() => dashboard.add(new SetIvaRateEvent(8))}
+              />
+              <IvaChip
+                label="16%"
+                caption="General"
+                selected={state.ivaRate === 16}
+                onTap={() => dashboard.add(new SetIvaRateEvent(16))}
+              />
             </>
           )}
           <button
@@ -378,7 +430,11 @@ function Footer({ state, dashboard, hidden }: { state: DashboardLoaded; dashboar
             <ShoppingBag size={16} aria-hidden="true" />
             {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
           </button>
-          <IconButton label="Vaciar carrito" className="dashboard-clear" onClick={() => dashboard.add(new ResetCartEvent())}>
+          <IconButton
+            label="Vaciar carrito"
+            className="dashboard-clear"
+            onClick={() => dashboard.add(new ResetCartEvent())}
+          >
             <BrushCleaning size={20} />
           </IconButton>
         </div>
@@ -388,7 +444,17 @@ function Footer({ state, dashboard, hidden }: { state: DashboardLoaded; dashboar
   );
 }
 
-function IvaChip({ label, caption, selected, onTap }: { label: string; caption: string; selected: boolean; onTap: () => void }) {
+function IvaChip({
+  label,
+  caption,
+  selected,
+  onTap,
+}: {
+  label: string;
+  caption: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="iva-chip" aria-pressed={selected} onClick={onTap}>
       <strong>{label}</strong>

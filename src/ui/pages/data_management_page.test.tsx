@@ -102,13 +102,16 @@ describe('rates service address', () => {
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
   }
 
-  it.each(['ftp://tasas.example.org', 'http://tasas.example.org', 'tasas', 'https://'])('refuses %j and stays open', async (text) => {
-    const harness = open();
-    await configure(harness, text);
-    expect(screen.getByText('Dirección no válida')).toBeTruthy();
-    expect(screen.getByRole('dialog', { name: 'Servicio de tasas' })).toBeTruthy();
-    expect(harness.store.containsKey(RATES_SERVICE_ADDRESS_KEY)).toBe(false);
-  });
+  it.each(['ftp://tasas.example.org', 'http://tasas.example.org', 'tasas', 'https://'])(
+    'refuses %j and stays open',
+    async (text) => {
+      const harness = open();
+      await configure(harness, text);
+      expect(screen.getByText('Dirección no válida')).toBeTruthy();
+      expect(screen.getByRole('dialog', { name: 'Servicio de tasas' })).toBeTruthy();
+      expect(harness.store.containsKey(RATES_SERVICE_ADDRESS_KEY)).toBe(false);
+    },
+  );
 
   it.each([
     ['https://tasas.example.org/v1/dolares?x=1#y', 'https://tasas.example.org'],
@@ -127,7 +130,9 @@ describe('rates service address', () => {
   it('shows the stored address and removes it when the field is emptied', async () => {
     const harness = open({ ...freshRates(), [RATES_SERVICE_ADDRESS_KEY]: 'https://tasas.example.org' });
     await harness.user.click(screen.getByRole('button', { name: 'Configurar' }));
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Dirección del servicio de tasas' }).value).toBe('https://tasas.example.org');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Dirección del servicio de tasas' }).value).toBe(
+      'https://tasas.example.org',
+    );
     await harness.user.click(screen.getByRole('button', { name: 'Cancelar' }));
     await configure(harness, '');
     await expectMessage('Servicio de tasas guardado.');
@@ -140,7 +145,11 @@ describe('history and frequencies', () => {
     ['Vaciar Historial', 'Vaciar', 'Historial vaciado correctamente.'],
     ['Limpiar Frecuencias', 'Limpiar', 'Sugerencias de productos frecuentes limpiadas.'],
   ])('"%s" acts only once confirmed', async (button, confirm, message) => {
-    const { user, store, app } = open({ ...freshRates(), frequency_map: '{"arroz":2}', ...storedHistory([purchase({ id: 'h1' })]) });
+    const { user, store, app } = open({
+      ...freshRates(),
+      frequency_map: '{"arroz":2}',
+      ...storedHistory([purchase({ id: 'h1' })]),
+    });
     await user.click(screen.getByRole('button', { name: button }));
     await user.click(screen.getByRole('button', { name: 'Cancelar' }));
     await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));

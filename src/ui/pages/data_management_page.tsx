@@ -11,7 +11,11 @@ import { ClearStatsEvent } from '../../features/shopping/blocs/stats/stats_event
 import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { PreferencesStore } from '../../platform/preferences_store';
-import { normalizeRatesServiceAddress, ratesServiceAddress, RATES_SERVICE_ADDRESS_KEY } from '../../services/rates_service_address';
+import {
+  normalizeRatesServiceAddress,
+  ratesServiceAddress,
+  RATES_SERVICE_ADDRESS_KEY,
+} from '../../services/rates_service_address';
 import { useBloc, useLookup } from '../../sumora_app';
 import { Button } from '../toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
@@ -119,7 +123,10 @@ export function DataManagementPage() {
           <Lock size={28} aria-hidden="true" />
           <div>
             <h2 id="privacy-heading">Privacidad Absoluta</h2>
-            <p>Todos tus datos se guardan de forma local en tu dispositivo. No compartimos información con ningún servidor.</p>
+            <p>
+              Todos tus datos se guardan de forma local en tu dispositivo. No compartimos información con ningún
+              servidor.
+            </p>
           </div>
         </section>
         <ManagementSection
@@ -184,7 +191,8 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
     >
       <div className="dialog-form">
         <p className="wipe-warning">
-          ¡Esta acción es irreversible y eliminará todos tus datos locales de la aplicación: lista activa, historial y frecuencias!
+          ¡Esta acción es irreversible y eliminará todos tus datos locales de la aplicación: lista activa, historial y
+          frecuencias!
         </p>
         <p className="dialog-text">Para confirmar, escribe "BORRAR" a continuación:</p>
         <TextField
@@ -220,10 +228,7 @@ function RatesServiceDialog({ initial }: { initial: string }) {
   };
 
   return (
-    <DialogFrame
-      title="Servicio de tasas"
-      actions={<CancelSaveActions onSave={() => save()} />}
-    >
+    <DialogFrame title="Servicio de tasas" actions={<CancelSaveActions onSave={() => save()} />}>
       <form className="dialog-form" onSubmit={save}>
         <TextField
           aria-label="Dirección del servicio de tasas"

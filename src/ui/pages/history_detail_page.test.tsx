@@ -106,7 +106,13 @@ describe('HistoryDetailPage', () => {
     await settle(bloc);
     const lists = (bloc.state as SavedListsLoaded).lists;
     expect(lists.map((list) => [list.title, list.items.map((i) => [i.productName, i.quantity])])).toEqual([
-      ['Mercado', [['Harina', 2], ['Sal', 1]]],
+      [
+        'Mercado',
+        [
+          ['Harina', 2],
+          ['Sal', 1],
+        ],
+      ],
     ]);
     expect(screen.getByRole('heading', { name: 'Detalle de Compra' })).toBeTruthy();
   });

@@ -39,7 +39,8 @@ function findRecord(groups: GroupedHistory, id: string): PurchaseHistoryModel | 
   return null;
 }
 
-const hasPrices = (record: PurchaseHistoryModel): boolean => record.items.some((item) => (item.estimatedPrice ?? 0) > 0);
+const hasPrices = (record: PurchaseHistoryModel): boolean =>
+  record.items.some((item) => (item.estimatedPrice ?? 0) > 0);
 
 /** One closed purchase, looked up afresh in the loaded history on every state. */
 export function HistoryDetailPage({ historyId }: { historyId: string }) {
@@ -65,7 +66,9 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   const priced = hasPrices(record);
 
   const rename = async () => {
-    const title = await nav.showDialog<string>(<NameDialog title="Renombrar compra" initial={record.title} hint="Nombre de la compra" />);
+    const title = await nav.showDialog<string>(
+      <NameDialog title="Renombrar compra" initial={record.title} hint="Nombre de la compra" />,
+    );
     if (title !== undefined) historyBloc.add(new RenameHistoryEvent({ historyId, newTitle: title }));
   };
 
@@ -81,7 +84,8 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
     );
     if (title === undefined) return;
     const items = record.items.map(
-      (item) => new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
+      (item) =>
+        new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
     );
     savedListsBloc.add(new CreateSavedListEvent({ title, items }));
     messages.show('Compra guardada en Mis listas.', { tone: 'success', durationMs: MESSAGE_MS });
@@ -102,7 +106,10 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
     checklistBloc.add(new CloneHistoryEvent({ historyId, rates }));
     route.close();
     MainPage.activeTabNotifier.value = LIST_TAB;
-    messages.show(`Se ha duplicado "${record.title}" en la lista de compras.`, { tone: 'success', durationMs: MESSAGE_MS });
+    messages.show(`Se ha duplicado "${record.title}" en la lista de compras.`, {
+      tone: 'success',
+      durationMs: MESSAGE_MS,
+    });
   };
 
   return (
@@ -119,7 +126,12 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
         }
       />
       <section className="card detail-header" aria-label="Resumen de la compra">
-        <button type="button" className="title-button detail-title" onClick={() => void rename()} aria-label={`${record.title}, renombrar compra`}>
+        <button
+          type="button"
+          className="title-button detail-title"
+          onClick={() => void rename()}
+          aria-label={`${record.title}, renombrar compra`}
+        >
           <span className="title-button-text">{record.title}</span>
           <Pencil size={18} aria-hidden="true" />
         </button>
@@ -181,7 +193,9 @@ function ReferenceNotice() {
   return (
     <div className="reference-notice">
       <Bookmark size={22} aria-hidden="true" />
-      <p className="empty-notice-text">{'Lista de referencia\nEsta compra se guardó sin precios, solo para referencia.'}</p>
+      <p className="empty-notice-text">
+        {'Lista de referencia\nEsta compra se guardó sin precios, solo para referencia.'}
+      </p>
     </div>
   );
 }

@@ -2,7 +2,11 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
-import { DeleteHistoryEvent, LoadHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import {
+  DeleteHistoryEvent,
+  LoadHistoryEvent,
+  RenameHistoryEvent,
+} from '../../features/shopping/blocs/history/history_event';
 import { item, purchase } from '../../features/shopping/testing/shopping_fixtures';
 import { MainPage } from './main_page';
 import { HistoryPage } from './history_page';
@@ -11,7 +15,8 @@ import { freshRates, renderPage, settle, storedHistory } from './testing/page_ha
 afterEach(cleanup);
 
 const today = new Date();
-const at = (hours: number, minutes: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes);
+const at = (hours: number, minutes: number) =>
+  new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes);
 const lines = (count: number) => Array.from({ length: count }, (_, i) => item({ id: `i${i}`, productName: `P${i}` }));
 
 describe('HistoryPage', () => {
@@ -21,17 +26,21 @@ describe('HistoryPage', () => {
   });
 
   it('lists each purchase with its totals, time, item count and currency', async () => {
-    renderPage(
-      <HistoryPage />,
-      {
-        ...freshRates(),
-        ...storedHistory([
-          purchase({ id: 'a', title: 'Mercado', completedAt: at(7, 5), totalVES: 1234.5, totalForeign: 12.5, items: lines(1) }),
-          purchase({ id: 'b', title: 'Farmacia', completedAt: at(18, 4), currency: 'Manual', items: lines(0) }),
-          purchase({ id: 'c', title: 'Panadería', completedAt: at(9, 0), items: lines(2) }),
-        ]),
-      },
-    );
+    renderPage(<HistoryPage />, {
+      ...freshRates(),
+      ...storedHistory([
+        purchase({
+          id: 'a',
+          title: 'Mercado',
+          completedAt: at(7, 5),
+          totalVES: 1234.5,
+          totalForeign: 12.5,
+          items: lines(1),
+        }),
+        purchase({ id: 'b', title: 'Farmacia', completedAt: at(18, 4), currency: 'Manual', items: lines(0) }),
+        purchase({ id: 'c', title: 'Panadería', completedAt: at(9, 0), items: lines(2) }),
+      ]),
+    });
     const group = await screen.findByRole('region', { name: 'Hoy' });
     const cards = within(group).getAllByRole('button', { name: /producto/ });
     expect(cards.map((card) => card.textContent)).toEqual([
@@ -60,7 +69,10 @@ describe('HistoryPage', () => {
   });
 
   it('renames on a long press, trimming the title and refusing blanks', async () => {
-    const { app, user } = renderPage(<HistoryPage />, { ...freshRates(), ...storedHistory([purchase({ id: 'a', title: 'Mercado' })]) });
+    const { app, user } = renderPage(<HistoryPage />, {
+      ...freshRates(),
+      ...storedHistory([purchase({ id: 'a', title: 'Mercado' })]),
+    });
     const bloc = app.lookup(HistoryBloc);
     await settle(bloc);
     const card = await screen.findByRole('button', { name: /Mercado/ });
@@ -90,12 +102,15 @@ describe('HistoryPage', () => {
     const bloc = app.lookup(HistoryBloc);
     await settle(bloc);
     const sent = vi.spyOn(bloc, 'add');
-    const deleteButton = () => within(screen.getByRole('region', { name: 'Hoy' })).getAllByRole('button', { name: 'Eliminar' })[1]!;
+    const deleteButton = () =>
+      within(screen.getByRole('region', { name: 'Hoy' })).getAllByRole('button', { name: 'Eliminar' })[1]!;
     const confirmation = () => screen.findByRole('dialog', { name: '¿Eliminar registro?' });
 
     await user.click(deleteButton());
     const first = await confirmation();
-    expect(within(first).getByText('Esta acción quitará esta compra del histórico local permanentemente.')).toBeTruthy();
+    expect(
+      within(first).getByText('Esta acción quitará esta compra del histórico local permanentemente.'),
+    ).toBeTruthy();
     await user.click(within(first).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(deleteButton()).toHaveProperty('disabled', false));
     await user.click(deleteButton());

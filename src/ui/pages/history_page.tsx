@@ -1,7 +1,11 @@
 import { ChevronRight, History, Trash2 } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
-import { DeleteHistoryEvent, LoadHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import {
+  DeleteHistoryEvent,
+  LoadHistoryEvent,
+  RenameHistoryEvent,
+} from '../../features/shopping/blocs/history/history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading } from '../../features/shopping/blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
 import { useBloc } from '../../sumora_app';
@@ -38,7 +42,12 @@ export function HistoryPage() {
   if (state instanceof HistoryLoading) body = <CenteredSpinner />;
   else if (state instanceof HistoryError) body = <ErrorNotice message={state.message} />;
   else if (state instanceof HistoryLoaded && state.groupedHistory.size === 0) {
-    body = <EmptyNotice icon={<History />} text={'No tienes compras registradas.\nLas compras finalizadas aparecerán aquí.'} />;
+    body = (
+      <EmptyNotice
+        icon={<History />}
+        text={'No tienes compras registradas.\nLas compras finalizadas aparecerán aquí.'}
+      />
+    );
   } else if (state instanceof HistoryLoaded) {
     body = [...state.groupedHistory].map(([label, records]) => (
       <section key={label} className="history-group" aria-label={label}>
@@ -62,7 +71,9 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
   const bloc = useBloc(HistoryBloc);
   const nav = useNavigator();
   const rename = async () => {
-    const title = await nav.showDialog<string>(<NameDialog title="Renombrar Lista" initial={record.title} hint="Nombre de la lista" />);
+    const title = await nav.showDialog<string>(
+      <NameDialog title="Renombrar Lista" initial={record.title} hint="Nombre de la lista" />,
+    );
     if (title !== undefined) bloc.add(new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
   };
   const longPress = useLongPress(() => void rename());

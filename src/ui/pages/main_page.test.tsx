@@ -25,7 +25,12 @@ const visiblePanel = () => screen.getByRole('tabpanel');
 
 describe('MainPage', () => {
   it('opens on the calculator with all four tabs in the bar', () => {
-    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Calculadora', 'Lista', 'Historial', 'Datos']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      'Calculadora',
+      'Lista',
+      'Historial',
+      'Datos',
+    ]);
     expect(selectedTab()).toBe('Calculadora');
     expect(screen.getAllByRole('tabpanel')).toHaveLength(1); // the hidden three are out of reach
   });

@@ -75,7 +75,12 @@ export function MainPage() {
           );
         })}
       </div>
-      <TabBar items={tabs} selectedIndex={activeTab} onSelect={(index) => MainPage.activeTabNotifier.set(index)} panelIdPrefix="main-tab" />
+      <TabBar
+        items={tabs}
+        selectedIndex={activeTab}
+        onSelect={(index) => MainPage.activeTabNotifier.set(index)}
+        panelIdPrefix="main-tab"
+      />
     </div>
   );
 }

@@ -9,7 +9,15 @@ import { item, purchase, savedItem, savedList } from '../../features/shopping/te
 import { useNavigator } from '../toolkit/navigator';
 import { MainPage } from './main_page';
 import { SavedListsPage } from './saved_lists_page';
-import { USD_RATE, freshRates, renderPage, settle, storedHistory, storedSavedLists, type PageHarness } from './testing/page_harness';
+import {
+  USD_RATE,
+  freshRates,
+  renderPage,
+  settle,
+  storedHistory,
+  storedSavedLists,
+  type PageHarness,
+} from './testing/page_harness';
 
 afterEach(cleanup);
 
@@ -75,7 +83,13 @@ describe('create dialog', () => {
     await settle(harness.app.lookup(SavedListsBloc));
 
     expect(lists(harness).map((list) => [list.title, list.items.map((i) => [i.productName, i.quantity])])).toEqual([
-      ['Semana', [['Leche', 1], ['Pan', 1]]],
+      [
+        'Semana',
+        [
+          ['Leche', 1],
+          ['Pan', 1],
+        ],
+      ],
     ]);
   });
 
@@ -160,7 +174,12 @@ describe('budgeting a saved list', () => {
   const seed = {
     ...freshRates(),
     ...storedSavedLists([list]),
-    ...storedHistory([purchase({ id: 'h1', items: [item({ id: 'i1', productName: '  LECHE ', estimatedPrice: 1.5, isCompleted: true })] })]),
+    ...storedHistory([
+      purchase({
+        id: 'h1',
+        items: [item({ id: 'i1', productName: '  LECHE ', estimatedPrice: 1.5, isCompleted: true })],
+      }),
+    ]),
   };
 
   async function openBudget(harness: PageHarness) {
@@ -175,7 +194,9 @@ describe('budgeting a saved list', () => {
     const boxes = within(dialog).getAllByRole<HTMLInputElement>('checkbox');
     expect(boxes.map((box) => box.checked)).toEqual([true, true]);
     await harness.user.click(within(dialog).getByRole('button', { name: 'Ninguno' }));
-    const choices = [/Sin precios/, /Buscar precios recientes/].map((name) => within(dialog).getByRole<HTMLButtonElement>('button', { name }));
+    const choices = [/Sin precios/, /Buscar precios recientes/].map((name) =>
+      within(dialog).getByRole<HTMLButtonElement>('button', { name }),
+    );
     expect(choices.map((choice) => choice.disabled)).toEqual([true, true]);
     await harness.user.click(within(dialog).getByText('Pan'));
     expect(choices.map((choice) => choice.disabled)).toEqual([false, false]);

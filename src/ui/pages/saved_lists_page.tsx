@@ -1,4 +1,16 @@
-import { Bookmark, Calculator, ChevronDown, ChevronUp, Copy, History, Pencil, Plus, ReceiptText, Trash2, X } from 'lucide-react';
+import {
+  Bookmark,
+  Calculator,
+  ChevronDown,
+  ChevronUp,
+  Copy,
+  History,
+  Pencil,
+  Plus,
+  ReceiptText,
+  Trash2,
+  X,
+} from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { LoadChecklistItemsEvent, StartBudgetSessionEvent } from '../../blocs/dashboard_event';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
@@ -13,7 +25,11 @@ import {
   LoadSavedListsEvent,
   RenameSavedListEvent,
 } from '../../features/shopping/blocs/saved_lists/saved_lists_event';
-import { SavedListsError, SavedListsLoaded, SavedListsLoading } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
+import {
+  SavedListsError,
+  SavedListsLoaded,
+  SavedListsLoading,
+} from '../../features/shopping/blocs/saved_lists/saved_lists_state';
 import { SavedListItemModel, type SavedListModel } from '../../features/shopping/domain/models/saved_list_model';
 import { lastKnownPrices, productsFromSavedList } from '../../features/shopping/saved_list_budgeting';
 import { useBloc } from '../../sumora_app';
@@ -53,18 +69,27 @@ export function SavedListsPage() {
   const create = async () => {
     const draft = await nav.showDialog<NewListDraft>(<CreateListDialog />);
     if (!draft) return;
-    const items = draft.names.map((productName) => new SavedListItemModel({ id: crypto.randomUUID(), productName, quantity: 1 }));
+    const items = draft.names.map(
+      (productName) => new SavedListItemModel({ id: crypto.randomUUID(), productName, quantity: 1 }),
+    );
     bloc.add(new CreateSavedListEvent({ title: draft.title, items }));
   };
 
   const rename = async (list: SavedListModel) => {
-    const title = await nav.showDialog<string>(<NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />);
+    const title = await nav.showDialog<string>(
+      <NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />,
+    );
     if (title !== undefined) bloc.add(new RenameSavedListEvent({ listId: list.id, newTitle: title }));
   };
 
   const remove = async (list: SavedListModel) => {
     const confirmed = await nav.showDialog<boolean>(
-      <ConfirmDialog title="¿Eliminar lista?" text={`Se eliminará "${list.title}" permanentemente.`} confirmLabel="Eliminar" tone="danger" />,
+      <ConfirmDialog
+        title="¿Eliminar lista?"
+        text={`Se eliminará "${list.title}" permanentemente.`}
+        confirmLabel="Eliminar"
+        tone="danger"
+      />,
     );
     if (confirmed === true) bloc.add(new DeleteSavedListEvent(list.id));
   };
@@ -78,7 +103,10 @@ export function SavedListsPage() {
     const choice = await nav.showDialog<BudgetChoice>(<BudgetDialog list={list} />);
     if (!choice) return;
     const history = historyBloc.state;
-    const prices = choice.usePrices && history instanceof HistoryLoaded ? lastKnownPrices(history.groupedHistory.values()) : new Map<string, number>();
+    const prices =
+      choice.usePrices && history instanceof HistoryLoaded
+        ? lastKnownPrices(history.groupedHistory.values())
+        : new Map<string, number>();
     const products = productsFromSavedList(list.items, choice.selected, prices, {
       currency: dashboard.selectedCurrency,
       rate: dashboard.activeRate,
@@ -272,10 +300,7 @@ function CreateListDialog() {
   };
 
   return (
-    <DialogFrame
-      title="Nueva lista"
-      actions={<CancelSaveActions onSave={save} />}
-    >
+    <DialogFrame title="Nueva lista" actions={<CancelSaveActions onSave={save} />}>
       <div className="dialog-form">
         <TextField
           aria-label="Nombre de la lista"
@@ -417,7 +442,13 @@ interface LoadOptionProps {
 
 function LoadOption({ icon, title, subtitle, isDefault, onTap }: LoadOptionProps) {
   return (
-    <button type="button" className="load-option" data-default={isDefault || undefined} disabled={onTap === null} onClick={onTap ?? undefined}>
+    <button
+      type="button"
+      className="load-option"
+      data-default={isDefault || undefined}
+      disabled={onTap === null}
+      onClick={onTap ?? undefined}
+    >
       {icon}
       <span className="card-texts">
         <span className="load-option-title">{title}</span>

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../models/product';
 import type { CameraDescription } from '../../platform/camera';
 import { recordDebugLog } from '../../platform/debug_log';
-import { FAKE_CAMERAS, type FakeCamera, type FakeCameraOptions, fakeCameraOpener, fakePicture } from '../../platform/fake_camera';
+import {
+  FAKE_CAMERAS,
+  type FakeCamera,
+  type FakeCameraOptions,
+  fakeCameraOpener,
+  fakePicture,
+} from '../../platform/fake_camera';
 import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
 import { type RecognizedText, RecognizerUnavailableError } from '../../platform/text_recognizer';
 import { SCAN_TIMINGS, SCANNER_TEXTS, ScanCycle } from './scan_cycle';
@@ -17,7 +23,12 @@ function label(...lines: Array<[text: string, centre: number, height?: number]>)
       {
         lines: lines.map(([text, centre, height = 40]) => ({
           text,
-          boundingBox: { left: 200, right: 1000, top: centre * HEIGHT - height / 2, bottom: centre * HEIGHT + height / 2 },
+          boundingBox: {
+            left: 200,
+            right: 1000,
+            top: centre * HEIGHT - height / 2,
+            bottom: centre * HEIGHT + height / 2,
+          },
         })),
       },
     ],
@@ -36,7 +47,13 @@ interface SetupOptions {
   readings?: ReadonlyArray<RecognizedText | Error>;
 }
 
-function setup({ cameras = FAKE_CAMERAS, camera = {}, currency = 'USD', exchangeRate = 40, readings = [] }: SetupOptions = {}) {
+function setup({
+  cameras = FAKE_CAMERAS,
+  camera = {},
+  currency = 'USD',
+  exchangeRate = 40,
+  readings = [],
+}: SetupOptions = {}) {
   const { open, opened } = fakeCameraOpener(camera);
   const recognizer = new FakeTextRecognizer(readings);
   const loadRecognizer = vi.fn(async () => recognizer);
@@ -89,7 +106,10 @@ describe('start-up', () => {
     const { cycle, opened, lastCamera } = setup({ camera: { failingPresets: ['high'] } });
     expect(cycle.state.statusText).toBe('Iniciando cámara...');
     await cycle.start();
-    expect(opened.map((camera) => [camera.preset, camera.disposed])).toEqual([['high', true], ['medium', false]]);
+    expect(opened.map((camera) => [camera.preset, camera.disposed])).toEqual([
+      ['high', true],
+      ['medium', false],
+    ]);
     expect(log.lines).toEqual(['Error con high: sin high']);
     expect(lastCamera().calls).toEqual(['initialize medium', 'focusMode auto', 'exposureMode auto']);
     expect(cycle.state).toMatchObject({ camera: 'ready', statusText: 'Apunta al precio — detectando...' });
@@ -134,16 +154,23 @@ describe('a cycle without a price', () => {
   it.each([
     ['taking the picture', 'Error tomando foto: obturador', [RICE], new Error('obturador')],
     ['recognition', 'Error procesando imagen: motor', [new Error('motor'), RICE], null],
-  ])('a failure of %s is logged, keeps searching and the next tick tries again', async (_, line, readings, pictureError) => {
-    const scanner = setup({ readings });
-    await scanner.cycle.start();
-    if (pictureError) scanner.lastCamera().queuePicture(pictureError);
-    await nextAutoScan();
-    expect(log.lines).toEqual([line]);
-    expect(scanner.cycle.state).toMatchObject({ statusText: SCANNER_TEXTS.aim, frameState: 'searching', isScanning: false });
-    await nextAutoScan();
-    expect(scanner.added).toHaveLength(1);
-  });
+  ])(
+    'a failure of %s is logged, keeps searching and the next tick tries again',
+    async (_, line, readings, pictureError) => {
+      const scanner = setup({ readings });
+      await scanner.cycle.start();
+      if (pictureError) scanner.lastCamera().queuePicture(pictureError);
+      await nextAutoScan();
+      expect(log.lines).toEqual([line]);
+      expect(scanner.cycle.state).toMatchObject({
+        statusText: SCANNER_TEXTS.aim,
+        frameState: 'searching',
+        isScanning: false,
+      });
+      await nextAutoScan();
+      expect(scanner.added).toHaveLength(1);
+    },
+  );
 });
 
 describe('a recognizer that cannot be started', () => {
@@ -151,17 +178,24 @@ describe('a recognizer that cannot be started', () => {
   it.each([
     ['its code does not arrive', [RICE], true],
     ['its engine does not start', [new RecognizerUnavailableError(offline()), RICE], false],
-  ])('when %s, says the reader could not be loaded, and the next tick tries again', async (_, readings, codeMissing) => {
-    const scanner = setup({ readings });
-    // Asked for while the camera opens, and again by the first scan.
-    if (codeMissing) scanner.loadRecognizer.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
-    await scanner.cycle.start();
-    await nextAutoScan();
-    expect(log.lines).toEqual(['Error procesando imagen: Failed to fetch dynamically imported module']);
-    expect(scanner.cycle.state).toMatchObject({ statusText: SCANNER_TEXTS.readerUnavailable, frameState: 'searching', isScanning: false });
-    await nextAutoScan();
-    expect(scanner.added).toHaveLength(1);
-  });
+  ])(
+    'when %s, says the reader could not be loaded, and the next tick tries again',
+    async (_, readings, codeMissing) => {
+      const scanner = setup({ readings });
+      // Asked for while the camera opens, and again by the first scan.
+      if (codeMissing) scanner.loadRecognizer.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
+      await scanner.cycle.start();
+      await nextAutoScan();
+      expect(log.lines).toEqual(['Error procesando imagen: Failed to fetch dynamically imported module']);
+      expect(scanner.cycle.state).toMatchObject({
+        statusText: SCANNER_TEXTS.readerUnavailable,
+        frameState: 'searching',
+        isScanning: false,
+      });
+      await nextAutoScan();
+      expect(scanner.added).toHaveLength(1);
+    },
+  );
 });
 
 describe('a cycle that finds a price', () => {
@@ -171,7 +205,13 @@ describe('a cycle that finds a price', () => {
     await nextAutoScan();
 
     expect(added).toHaveLength(1);
-    expect(added[0]).toMatchObject({ name: 'Arroz Diana 1kg', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 1 });
+    expect(added[0]).toMatchObject({
+      name: 'Arroz Diana 1kg',
+      priceForeign: 2.5,
+      currency: 'USD',
+      priceVES: 100,
+      quantity: 1,
+    });
     expect(haptics).toEqual(['light']);
     expect(recognizer.pictures[0]).toMatchObject({ width: WIDTH, height: HEIGHT });
     expect(cycle.state).toMatchObject({
@@ -190,7 +230,11 @@ describe('a cycle that finds a price', () => {
     expect(pictures()).toBe(1);
 
     await advance(1);
-    expect(cycle.state).toMatchObject({ frameState: 'searching', isScanning: false, statusText: 'Apunta al siguiente producto...' });
+    expect(cycle.state).toMatchObject({
+      frameState: 'searching',
+      isScanning: false,
+      statusText: 'Apunta al siguiente producto...',
+    });
     expect(cycle.state.lastScannedText).not.toBeNull();
     await advance(SCAN_TIMINGS.cardMs);
     expect(cycle.state.lastScannedText).toBeNull();
@@ -199,8 +243,20 @@ describe('a cycle that finds a price', () => {
   });
 
   it.each([
-    ['a label without a name line is called Producto', label(['3,50', 0.45]), 'USD', 'Producto  →  $3.50', { name: 'Producto', priceVES: 140 }],
-    ['a euro price uses € and the rate passed in', label(['QUESO', 0.2], ['€ 4,00', 0.45]), 'EUR', 'Queso  →  €4.00', { currency: 'EUR', priceVES: 160 }],
+    [
+      'a label without a name line is called Producto',
+      label(['3,50', 0.45]),
+      'USD',
+      'Producto  →  $3.50',
+      { name: 'Producto', priceVES: 140 },
+    ],
+    [
+      'a euro price uses € and the rate passed in',
+      label(['QUESO', 0.2], ['€ 4,00', 0.45]),
+      'EUR',
+      'Queso  →  €4.00',
+      { currency: 'EUR', priceVES: 160 },
+    ],
   ])('%s', async (_, text, currency, card, product) => {
     const { cycle, added } = setup({ currency, exchangeRate: 40, readings: [text] });
     await cycle.start();
@@ -226,7 +282,11 @@ describe('undo', () => {
     cycle.undo();
     expect(removed).toEqual([added[0]?.id]);
     expect(haptics).toEqual(['light', 'medium']);
-    expect(cycle.state).toMatchObject({ scannedCount: 0, lastScannedText: null, statusText: 'Producto deshecho — apunta al precio' });
+    expect(cycle.state).toMatchObject({
+      scannedCount: 0,
+      lastScannedText: null,
+      statusText: 'Producto deshecho — apunta al precio',
+    });
     expect(cycle.state.frameState).toBe('detected'); // the pause is still running
   });
 
@@ -279,8 +339,12 @@ describe('tap to focus', () => {
     void cycle.focusAt({ x: 1.4, y: 0.25 });
     await advance(SCAN_TIMINGS.focusHoldMs + SCAN_TIMINGS.exposureHoldMs);
     expect(camera.calls).toEqual([
-      'focusMode locked', 'focusPoint 1,0.25', 'focusMode auto',
-      'exposureMode locked', 'exposurePoint 1,0.25', 'exposureMode auto',
+      'focusMode locked',
+      'focusPoint 1,0.25',
+      'focusMode auto',
+      'exposureMode locked',
+      'exposurePoint 1,0.25',
+      'exposureMode auto',
     ]);
     await advance(SCAN_TIMINGS.scanAfterTapMs + SCAN_TIMINGS.settleMs);
     expect(camera.calls.at(-1)).toBe('takePicture');

@@ -1,5 +1,11 @@
 import { Product } from '../../models/product';
-import type { CameraController, CameraDescription, OpenCamera, ResolutionPreset, UnitPoint } from '../../platform/camera';
+import type {
+  CameraController,
+  CameraDescription,
+  OpenCamera,
+  ResolutionPreset,
+  UnitPoint,
+} from '../../platform/camera';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { Haptics } from '../../platform/haptics';
 import type { Picture } from '../../platform/picture';
@@ -157,7 +163,8 @@ export class ScanCycle {
     } catch (error) {
       if (this._disposed) return;
       debugLog(`Error procesando imagen: ${errorText(error)}`);
-      const statusText = error instanceof RecognizerUnavailableError ? SCANNER_TEXTS.readerUnavailable : SCANNER_TEXTS.aim;
+      const statusText =
+        error instanceof RecognizerUnavailableError ? SCANNER_TEXTS.readerUnavailable : SCANNER_TEXTS.aim;
       this._set({ statusText, frameState: 'searching' });
     } finally {
       if (!this._disposed) this._set({ isScanning: false });
@@ -213,7 +220,10 @@ export class ScanCycle {
     if (this._feedbackTimer !== null) clearTimeout(this._feedbackTimer);
     this._camera?.dispose();
     this._camera = null;
-    this._recognizer?.then((recognizer) => recognizer.close(), () => undefined);
+    this._recognizer?.then(
+      (recognizer) => recognizer.close(),
+      () => undefined,
+    );
     this._listeners.clear();
   }
 

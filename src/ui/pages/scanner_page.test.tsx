@@ -98,7 +98,9 @@ describe('ScannerPage', () => {
     const { opened } = setup();
     await openScanner();
     const preview = screen.getByLabelText('Vista de la cámara');
-    vi.spyOn(preview.parentElement as HTMLElement, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 400, 800));
+    vi.spyOn(preview.parentElement as HTMLElement, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, 0, 400, 800),
+    );
     fireEvent.click(preview, { clientX: 100, clientY: 200 });
     await advance(0);
     expect(opened[0]?.calls).toContain('focusPoint 0.25,0.25');

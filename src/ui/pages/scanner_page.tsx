@@ -1,4 +1,14 @@
-import { ArrowLeft, CameraOff, Check, CircleCheck, Hourglass, ScanLine, Search, ShoppingCart, Undo2 } from 'lucide-react';
+import {
+  ArrowLeft,
+  CameraOff,
+  Check,
+  CircleCheck,
+  Hourglass,
+  ScanLine,
+  Search,
+  ShoppingCart,
+  Undo2,
+} from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { cameras as startUpCameras } from '../../cameras';
 import { AddProductEvent, type DashboardEvent, RemoveProductEvent } from '../../blocs/dashboard_event';
@@ -50,14 +60,30 @@ export function ScannerPage(props: ScannerPageProps) {
 
   const detected = state.frameState === 'detected';
   // The text of a found product opens with its own check mark; an icon beside it would be a second one.
-  const statusIcon = state.statusText.startsWith('✓') ? null : detected ? <Check size={18} aria-hidden="true" /> : <Search size={18} aria-hidden="true" />;
+  const statusIcon = state.statusText.startsWith('✓') ? null : detected ? (
+    <Check size={18} aria-hidden="true" />
+  ) : (
+    <Search size={18} aria-hidden="true" />
+  );
   return (
     <div ref={page} className="scanner-page" data-frame={state.frameState}>
       {ready ? (
-        <video ref={video} className="scanner-preview" muted playsInline autoPlay onClick={onPreviewTap} aria-label="Vista de la cámara" />
+        <video
+          ref={video}
+          className="scanner-preview"
+          muted
+          playsInline
+          autoPlay
+          onClick={onPreviewTap}
+          aria-label="Vista de la cámara"
+        />
       ) : (
         <div className="scanner-waiting">
-          {state.camera === 'unavailable' ? <CameraOff size={40} aria-hidden="true" /> : <CircularProgress label="Iniciando cámara" />}
+          {state.camera === 'unavailable' ? (
+            <CameraOff size={40} aria-hidden="true" />
+          ) : (
+            <CircularProgress label="Iniciando cámara" />
+          )}
           <p role="status">{state.statusText}</p>
         </div>
       )}
@@ -85,7 +111,9 @@ export function ScannerPage(props: ScannerPageProps) {
 
       {ready && (
         <div className="scanner-aim">
-          <div className="scanner-frame">{state.isScanning && <CircularProgress size={24} color="#ffffff" label="Leyendo etiqueta" />}</div>
+          <div className="scanner-frame">
+            {state.isScanning && <CircularProgress size={24} color="#ffffff" label="Leyendo etiqueta" />}
+          </div>
           <p className="scanner-status" role="status">
             <span key={state.statusText} className="scanner-fade-in">
               {statusIcon}

@@ -22,11 +22,24 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   block?: boolean;
 }
 
-export function Button({ variant = 'filled', tone = 'primary', icon, block, className, children, type = 'button', ...rest }: ButtonProps) {
+export function Button({
+  variant = 'filled',
+  tone = 'primary',
+  icon,
+  block,
+  className,
+  children,
+  type = 'button',
+  ...rest
+}: ButtonProps) {
   const classes = ['button', `button-${variant}`, `tone-${tone}`, block ? 'button-block' : '', className ?? ''];
   return (
     <button {...rest} type={type} className={classes.filter(Boolean).join(' ')}>
-      {icon && <span className="button-icon" aria-hidden="true">{icon}</span>}
+      {icon && (
+        <span className="button-icon" aria-hidden="true">
+          {icon}
+        </span>
+      )}
       {children}
     </button>
   );

@@ -20,7 +20,15 @@ import { Button, type ButtonTone } from './button';
 import { useRoute } from './navigator';
 import './toolkit.css';
 
-export function DialogFrame({ title, children, actions }: { title: ReactNode; children?: ReactNode; actions: ReactNode }) {
+export function DialogFrame({
+  title,
+  children,
+  actions,
+}: {
+  title: ReactNode;
+  children?: ReactNode;
+  actions: ReactNode;
+}) {
   const { titleId } = useRoute();
   return (
     <div className="dialog-frame">
@@ -56,7 +64,13 @@ export interface ConfirmDialogProps {
   tone?: ButtonTone;
 }
 
-export function ConfirmDialog({ title, text, confirmLabel, cancelLabel = 'Cancelar', tone = 'danger' }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  cancelLabel = 'Cancelar',
+  tone = 'danger',
+}: ConfirmDialogProps) {
   const route = useRoute<boolean>();
   return (
     <DialogFrame

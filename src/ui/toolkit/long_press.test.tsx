@@ -27,7 +27,8 @@ afterEach(() => {
 });
 
 const pill = () => screen.getByRole('button', { name: 'Bolsa' });
-const press = (x = 10) => fireEvent.pointerDown(pill(), { pointerId: 1, pointerType: 'touch', clientX: x, clientY: 10 });
+const press = (x = 10) =>
+  fireEvent.pointerDown(pill(), { pointerId: 1, pointerType: 'touch', clientX: x, clientY: 10 });
 const release = () => {
   fireEvent.pointerUp(pill(), { pointerId: 1 });
   fireEvent.click(pill());

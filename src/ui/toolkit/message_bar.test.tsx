@@ -24,7 +24,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const shownTexts = () => [...screen.queryAllByRole('status'), ...screen.queryAllByRole('alert')].map((element) => element.textContent);
+const shownTexts = () =>
+  [...screen.queryAllByRole('status'), ...screen.queryAllByRole('alert')].map((element) => element.textContent);
 
 describe('message bars', () => {
   it('shows one bar for its duration, then hides it', () => {
@@ -53,7 +54,7 @@ describe('message bars', () => {
     expect(shownTexts()).toEqual([]);
   });
 
-  it('replaces the bar shown, and the old one\'s timer does not cut the new one short', () => {
+  it("replaces the bar shown, and the old one's timer does not cut the new one short", () => {
     act(() => bar.show('Primero', { tone: 'hint', durationMs: 1000 }));
     act(() => vi.advanceTimersByTime(800));
     act(() => bar.show('Segundo', { tone: 'error', durationMs: 1000 }));

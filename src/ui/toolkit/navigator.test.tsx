@@ -88,7 +88,9 @@ describe('navigation stack', () => {
   it('closes only the top layer on each back press: dialog first, then the page under it', async () => {
     renderHome();
     await open(() => nav.push(<Page name="Detalle" />));
-    const { result: answer } = await open(() => nav.showDialog<boolean>(<ConfirmDialog title="¿Eliminar registro?" text="Seguro" confirmLabel="Eliminar" />));
+    const { result: answer } = await open(() =>
+      nav.showDialog<boolean>(<ConfirmDialog title="¿Eliminar registro?" text="Seguro" confirmLabel="Eliminar" />),
+    );
 
     expect(screen.getByRole('dialog', { name: '¿Eliminar registro?' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Detalle' })).toBeNull(); // inert under the dialog
@@ -135,7 +137,9 @@ describe('dialogs', () => {
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }), undefined],
   ])('answer %s', async (_how, act_, expected) => {
     renderHome();
-    const { result: answer } = await open(() => nav.showDialog<boolean>(<ConfirmDialog title="¿Seguro?" text="Texto" confirmLabel="Eliminar" />));
+    const { result: answer } = await open(() =>
+      nav.showDialog<boolean>(<ConfirmDialog title="¿Seguro?" text="Texto" confirmLabel="Eliminar" />),
+    );
     act(act_);
     await expect(answer).resolves.toBe(expected);
     expect(nav.depth).toBe(0);
@@ -144,7 +148,13 @@ describe('dialogs', () => {
   it('takes the focus while open and gives it back to the button that opened it', async () => {
     function Opener() {
       const navigator = useNavigator();
-      return <button onClick={() => void navigator.showDialog(<ConfirmDialog title="¿Seguro?" text="Texto" confirmLabel="Sí" />)}>Abrir</button>;
+      return (
+        <button
+          onClick={() => void navigator.showDialog(<ConfirmDialog title="¿Seguro?" text="Texto" confirmLabel="Sí" />)}
+        >
+          Abrir
+        </button>
+      );
     }
     renderHome(<Opener />);
     const opener = screen.getByRole('button', { name: 'Abrir' });
@@ -158,7 +168,9 @@ describe('dialogs', () => {
 
   it('stays open on a tap outside when not dismissible', async () => {
     renderHome();
-    await open(() => nav.showDialog(<ConfirmDialog title="¿Seguro?" text="Texto" confirmLabel="Sí" />, { dismissible: false }));
+    await open(() =>
+      nav.showDialog(<ConfirmDialog title="¿Seguro?" text="Texto" confirmLabel="Sí" />, { dismissible: false }),
+    );
     fireEvent.click(document.querySelector('.nav-barrier')!);
     expect(screen.getByRole('dialog', { name: '¿Seguro?' })).toBeTruthy();
   });

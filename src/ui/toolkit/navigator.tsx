@@ -191,7 +191,13 @@ class NavigationController implements Navigator {
     return this._layers.filter((layer) => !layer.leaving);
   }
 
-  private _layer(kind: LayerKind, element: ReactNode, dismissible: boolean, enterMs: number, resolve: (result: unknown) => void): Layer {
+  private _layer(
+    kind: LayerKind,
+    element: ReactNode,
+    dismissible: boolean,
+    enterMs: number,
+    resolve: (result: unknown) => void,
+  ): Layer {
     const opener = this._nextId === 0 ? null : document.activeElement;
     return { id: this._nextId++, kind, element, dismissible, enterMs, fade: false, leaving: false, opener, resolve };
   }
@@ -247,7 +253,15 @@ interface LayerAttributes {
   style: CSSProperties;
 }
 
-function LayerView({ layer, isCurrent, controller }: { layer: Layer; isCurrent: boolean; controller: NavigationController }) {
+function LayerView({
+  layer,
+  isCurrent,
+  controller,
+}: {
+  layer: Layer;
+  isCurrent: boolean;
+  controller: NavigationController;
+}) {
   const route = useMemo<Route<unknown>>(
     () => ({ close: (result) => controller.close(layer.id, result), isCurrent, titleId: `layer-${layer.id}-title` }),
     [controller, layer.id, isCurrent],
@@ -280,7 +294,8 @@ function LayerView({ layer, isCurrent, controller }: { layer: Layer; isCurrent: 
  */
 function useLayerFocus(target: RefObject<HTMLElement | null>, layer: Layer) {
   useEffect(() => {
-    if (layer.opener && !target.current?.contains(document.activeElement)) target.current?.focus({ preventScroll: true });
+    if (layer.opener && !target.current?.contains(document.activeElement))
+      target.current?.focus({ preventScroll: true });
   }, [target, layer.opener]);
   useEffect(() => {
     const opener = layer.opener;
@@ -330,7 +345,12 @@ function Overlay({
   const barrierStyle = layer.kind === 'dialog' && keyboardInset > 0 ? { paddingBottom: keyboardInset + 16 } : undefined;
 
   return (
-    <div className={`nav-layer nav-barrier nav-barrier-${layer.kind}`} onClick={onBarrierClick} {...common} style={{ ...common.style, ...barrierStyle }}>
+    <div
+      className={`nav-layer nav-barrier nav-barrier-${layer.kind}`}
+      onClick={onBarrierClick}
+      {...common}
+      style={{ ...common.style, ...barrierStyle }}
+    >
       <div
         ref={panel}
         className={layer.kind === 'sheet' ? 'nav-sheet' : 'nav-dialog'}

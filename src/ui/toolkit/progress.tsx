@@ -7,9 +7,22 @@
 import type { CSSProperties } from 'react';
 import './toolkit.css';
 
-export function CircularProgress({ size = 40, color = 'var(--color-secondary)', label = 'Cargando' }: { size?: number; color?: string; label?: string }) {
+export function CircularProgress({
+  size = 40,
+  color = 'var(--color-secondary)',
+  label = 'Cargando',
+}: {
+  size?: number;
+  color?: string;
+  label?: string;
+}) {
   return (
-    <span className="progress-circular" role="progressbar" aria-label={label} style={{ width: size, height: size, color }}>
+    <span
+      className="progress-circular"
+      role="progressbar"
+      aria-label={label}
+      style={{ width: size, height: size, color }}
+    >
       <svg viewBox="0 0 44 44" aria-hidden="true">
         <circle cx="22" cy="22" r="18" fill="none" stroke="currentColor" strokeWidth="4" strokeLinecap="round" />
       </svg>

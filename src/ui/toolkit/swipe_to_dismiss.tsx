@@ -47,7 +47,14 @@ interface Gesture {
   dragging: boolean;
 }
 
-export function SwipeToDismiss({ direction = 'endToStart', background, confirmDismiss, onDismissed, dismissLabel, children }: SwipeToDismissProps) {
+export function SwipeToDismiss({
+  direction = 'endToStart',
+  background,
+  confirmDismiss,
+  onDismissed,
+  dismissLabel,
+  children,
+}: SwipeToDismissProps) {
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
   const gesture = useRef<Gesture | null>(null);

@@ -19,10 +19,7 @@ export function BagPriceDialog({ bagPriceVES }: { bagPriceVES: number }) {
   };
 
   return (
-    <DialogFrame
-      title="Precio de la bolsa"
-      actions={<CancelSaveActions onSave={save} />}
-    >
+    <DialogFrame title="Precio de la bolsa" actions={<CancelSaveActions onSave={save} />}>
       <TextField
         aria-label="Precio de la bolsa en bolívares"
         prefix="Bs "

@@ -22,10 +22,7 @@ export function ManualRateDialog() {
   };
 
   return (
-    <DialogFrame
-      title="Tasa manual"
-      actions={<CancelSaveActions onSave={save} />}
-    >
+    <DialogFrame title="Tasa manual" actions={<CancelSaveActions onSave={save} />}>
       <p className="dialog-text">Ingresa las tasas BCV del día. Podrás actualizarlas cuando tengas conexión.</p>
       <TextField
         label="Bs por 1 USD"

@@ -28,10 +28,7 @@ export function NameDialog({ title, initial, hint, text, saveTone = 'success' }:
     if (trimmed !== '') route.close(trimmed);
   };
   return (
-    <DialogFrame
-      title={title}
-      actions={<CancelSaveActions onSave={save} saveTone={saveTone} />}
-    >
+    <DialogFrame title={title} actions={<CancelSaveActions onSave={save} saveTone={saveTone} />}>
       {text && <p className="dialog-text">{text}</p>}
       <form onSubmit={save}>
         <TextField

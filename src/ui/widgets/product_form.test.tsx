@@ -45,7 +45,13 @@ describe('ProductForm', () => {
     await user.click(add);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toBeInstanceOf(AddProductEvent);
-    expect(addedProducts()[0]).toMatchObject({ name: 'Producto', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
+    expect(addedProducts()[0]).toMatchObject({
+      name: 'Producto',
+      priceForeign: 2.5,
+      currency: 'USD',
+      priceVES: 100,
+      quantity: 3,
+    });
     expect(onAdded).toHaveBeenCalledOnce();
   });
 

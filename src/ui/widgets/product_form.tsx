@@ -39,7 +39,13 @@ export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFo
       messages.show('El precio debe ser mayor a 0', { tone: 'error', durationMs: 4000 });
       return;
     }
-    const product = Product.fromForeign(name === '' ? defaultName : name, currentPrice, currency, exchangeRate, quantity);
+    const product = Product.fromForeign(
+      name === '' ? defaultName : name,
+      currentPrice,
+      currency,
+      exchangeRate,
+      quantity,
+    );
     bloc.add(new AddProductEvent(product));
     onAdded();
   };

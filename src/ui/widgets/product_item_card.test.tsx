@@ -21,10 +21,22 @@ function renderCard(product = arroz) {
   const reports: boolean[] = [];
   const haptics = { light: vi.fn(), medium: vi.fn() };
   const element = (p: Product) => (
-    <ProductItemCard product={p} onEditingChanged={(e) => reports.push(e)} bloc={{ add: (e) => void sent.push(e) }} haptics={haptics} />
+    <ProductItemCard
+      product={p}
+      onEditingChanged={(e) => reports.push(e)}
+      bloc={{ add: (e) => void sent.push(e) }}
+      haptics={haptics}
+    />
   );
   const view = render(element(product));
-  return { sent, reports, haptics, user: userEvent.setup(), rerender: (p: Product) => view.rerender(element(p)), unmount: view.unmount };
+  return {
+    sent,
+    reports,
+    haptics,
+    user: userEvent.setup(),
+    rerender: (p: Product) => view.rerender(element(p)),
+    unmount: view.unmount,
+  };
 }
 
 const editName = () => screen.getByRole('button', { name: /^Editar nombre/ });
@@ -102,16 +114,19 @@ describe('ProductItemCard', () => {
       expect(sent).toEqual([new UpdateProductPriceEvent({ productId: 'a1', priceForeign: price })]);
     });
 
-    it.each(['1.234,5', '-1', 'abc', '', '2.50'])('sends nothing for %j and brings the old price back', async (typed) => {
-      const { sent, user } = renderCard();
-      await user.click(editPrice());
-      await user.clear(screen.getByLabelText('Precio unitario'));
-      if (typed) await user.type(screen.getByLabelText('Precio unitario'), typed);
-      await user.click(screen.getByRole('button', { name: 'Guardar precio' }));
-      expect(sent).toEqual([]);
-      await user.click(editPrice());
-      expect(screen.getByLabelText('Precio unitario')).toHaveProperty('value', '2.50');
-    });
+    it.each(['1.234,5', '-1', 'abc', '', '2.50'])(
+      'sends nothing for %j and brings the old price back',
+      async (typed) => {
+        const { sent, user } = renderCard();
+        await user.click(editPrice());
+        await user.clear(screen.getByLabelText('Precio unitario'));
+        if (typed) await user.type(screen.getByLabelText('Precio unitario'), typed);
+        await user.click(screen.getByRole('button', { name: 'Guardar precio' }));
+        expect(sent).toEqual([]);
+        await user.click(editPrice());
+        expect(screen.getByLabelText('Precio unitario')).toHaveProperty('value', '2.50');
+      },
+    );
   });
 
   it('reports each mode on its own: true twice, then false twice', async () => {

@@ -187,7 +187,11 @@ export function ProductItemCard({ product, onEditingChanged, bloc, haptics = bro
               {removesLine ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
             <span className="product-card-quantity">{product.quantity}</span>
-            <IconButton label="Añadir uno" color="var(--color-secondary)" onClick={() => setQuantity(product.quantity + 1)}>
+            <IconButton
+              label="Añadir uno"
+              color="var(--color-secondary)"
+              onClick={() => setQuantity(product.quantity + 1)}
+            >
               <Plus size={18} />
             </IconButton>
           </div>
@@ -198,7 +202,15 @@ export function ProductItemCard({ product, onEditingChanged, bloc, haptics = bro
 }
 
 /** A field with its check button; the keyboard's submit key confirms as well. */
-function InlineEditor({ onSubmit, confirmLabel, children }: { onSubmit: () => void; confirmLabel: string; children: ReactNode }) {
+function InlineEditor({
+  onSubmit,
+  confirmLabel,
+  children,
+}: {
+  onSubmit: () => void;
+  confirmLabel: string;
+  children: ReactNode;
+}) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit();

@@ -56,7 +56,12 @@ export class Calculator {
     const element = await target.elementHandle();
     const box = await element?.boundingBox();
     if (!element || !box) throw new Error('nothing to press');
-    await element.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, clientX: box.x + 5, clientY: box.y + 5 });
+    await element.dispatchEvent('pointerdown', {
+      pointerType: 'touch',
+      isPrimary: true,
+      clientX: box.x + 5,
+      clientY: box.y + 5,
+    });
     await this.page.waitForTimeout(650);
     await element.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
   }

@@ -9,6 +9,21 @@ const LABEL = fileURLToPath(new URL('../../fixtures/labels/r01.jpg', import.meta
 export function labelVideo(directory: string): string {
   mkdirSync(directory, { recursive: true });
   const video = join(directory, 'label.y4m');
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', LABEL, '-frames:v', '10', '-r', '10', '-pix_fmt', 'yuv420p', video]);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    LABEL,
+    '-frames:v',
+    '10',
+    '-r',
+    '10',
+    '-pix_fmt',
+    'yuv420p',
+    video,
+  ]);
   return video;
 }

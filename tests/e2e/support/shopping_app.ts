@@ -43,7 +43,9 @@ export class ShoppingApp {
     await form.getByRole('textbox', { name: '¿Qué vas a comprar?' }).fill(name);
     await form.getByRole('textbox', { name: 'Precio est. (opcional)' }).fill(price);
     await form.getByRole('button', { name: 'Agregar' }).click();
-    await expect(this.page.getByRole('list', { name: 'Productos de la lista' }).getByText(name, { exact: true })).toBeVisible();
+    await expect(
+      this.page.getByRole('list', { name: 'Productos de la lista' }).getByText(name, { exact: true }),
+    ).toBeVisible();
   }
 
   async tick(name: string): Promise<void> {

@@ -31,7 +31,12 @@ async function picture(url: string) {
 window.readLabel = async (url) => {
   const label = await picture(url);
   const text = await recognizer.recognize(label);
-  return { width: label.width, height: label.height, price: extractPriceFromBlocks(text, label.width, label.height), text };
+  return {
+    width: label.width,
+    height: label.height,
+    price: extractPriceFromBlocks(text, label.width, label.height),
+    text,
+  };
 };
 
 window.abortReading = async (url, delay) => {

@@ -6,9 +6,29 @@ import { parseFrequencyMap, writeFrequencyMap } from './frequency_map';
 describe('parseFrequencyMap', () => {
   it.each([
     ['{}', []],
-    [' { "b" : 1 , "7" : 2 } ', [['b', 1], ['7', 2]]],
-    ['{"a\\"\\\\,}":1,"n":{"x":[1,"]"]},"s":"}","z":null}', [['a"\\,}', 1], ['n', { x: [1, ']'] }], ['s', '}'], ['z', null]]],
-    ['{"a":1,"b":2,"a":3}', [['a', 3], ['b', 2]]],
+    [
+      ' { "b" : 1 , "7" : 2 } ',
+      [
+        ['b', 1],
+        ['7', 2],
+      ],
+    ],
+    [
+      '{"a\\"\\\\,}":1,"n":{"x":[1,"]"]},"s":"}","z":null}',
+      [
+        ['a"\\,}', 1],
+        ['n', { x: [1, ']'] }],
+        ['s', '}'],
+        ['z', null],
+      ],
+    ],
+    [
+      '{"a":1,"b":2,"a":3}',
+      [
+        ['a', 3],
+        ['b', 2],
+      ],
+    ],
   ])('reads %s in text order', (text, entries) => {
     expect([...parseFrequencyMap(text)]).toEqual(entries);
   });

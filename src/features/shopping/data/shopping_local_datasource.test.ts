@@ -19,14 +19,18 @@ function given(initial: Record<string, PreferenceValue> = {}) {
 }
 
 const text = (record: { toJson(): Parameters<typeof writeJson>[0] }) => writeJson(record.toJson());
-const counted = (productName: string, quantity: number, isCompleted = true) => item({ productName, quantity, isCompleted });
+const counted = (productName: string, quantity: number, isCompleted = true) =>
+  item({ productName, quantity, isCompleted });
 const pairs = (list: ProductFrequency[]) => list.map((p) => [p.name, p.count]);
 
 describe('active shopping list', () => {
   it('stores the record under its own key, marked as the active list, and reads it back', async () => {
     const { store, source } = given();
     await source.saveActiveChecklist(checklist({ items: [item()] }));
-    expect(store.snapshot()).toEqual({ checklist_active_id: 'list-1', 'checklist_list-1': text(checklist({ items: [item()] })) });
+    expect(store.snapshot()).toEqual({
+      checklist_active_id: 'list-1',
+      'checklist_list-1': text(checklist({ items: [item()] })),
+    });
     expect(await source.loadActiveChecklist()).toEqual(checklist({ items: [item()] }));
   });
 
@@ -137,7 +141,12 @@ describe.each([
   });
 
   it('clears every indexed record and the index, leaving other keys', async () => {
-    const { store, source } = given({ [indexKey]: ['a', 'b'], [`${prefix}a`]: 'A', [`${prefix}b`]: 'B', cart_currency: 'USD' });
+    const { store, source } = given({
+      [indexKey]: ['a', 'b'],
+      [`${prefix}a`]: 'A',
+      [`${prefix}b`]: 'B',
+      cart_currency: 'USD',
+    });
     await clear(source);
     expect(store.snapshot()).toEqual({ cart_currency: 'USD' });
   });
@@ -160,7 +169,12 @@ describe.each([
 describe('frequencies', () => {
   it('counts completed items by normalized name and writes the map', async () => {
     const { store, source } = given();
-    await source.updateFrequencies([counted('  Arroz ', 2), counted('arroz', 1), counted('Leche', 4, false), counted('   ', 1)]);
+    await source.updateFrequencies([
+      counted('  Arroz ', 2),
+      counted('arroz', 1),
+      counted('Leche', 4, false),
+      counted('   ', 1),
+    ]);
     expect(store.getString('frequency_map')).toBe('{"arroz":3}');
   });
 
@@ -216,8 +230,26 @@ describe('frequencies', () => {
   });
 
   it.each([
-    ['highest first, ties in map order', '{"a":1,"b":5,"c":5}', 3, [['b', 5], ['c', 5], ['a', 1]]],
-    ['integer-like names in map order', '{"b":2,"7":2,"1":1}', 10, [['b', 2], ['7', 2], ['1', 1]]],
+    [
+      'highest first, ties in map order',
+      '{"a":1,"b":5,"c":5}',
+      3,
+      [
+        ['b', 5],
+        ['c', 5],
+        ['a', 1],
+      ],
+    ],
+    [
+      'integer-like names in map order',
+      '{"b":2,"7":2,"1":1}',
+      10,
+      [
+        ['b', 2],
+        ['7', 2],
+        ['1', 1],
+      ],
+    ],
     ['the first N', '{"a":1,"b":5,"c":5}', 1, [['b', 5]]],
     ['no map', null, 10, []],
     ['bad JSON', '{"a":', 10, []],
@@ -231,7 +263,18 @@ describe('frequencies', () => {
   it('getTopN(10) on twelve names gives the ten highest', () => {
     const map = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`p${i}`, i + 1]));
     const { source } = given({ frequency_map: JSON.stringify(map) });
-    expect(pairs(source.getTopN(10)).map(([name]) => name)).toEqual(['p11', 'p10', 'p9', 'p8', 'p7', 'p6', 'p5', 'p4', 'p3', 'p2']);
+    expect(pairs(source.getTopN(10)).map(([name]) => name)).toEqual([
+      'p11',
+      'p10',
+      'p9',
+      'p8',
+      'p7',
+      'p6',
+      'p5',
+      'p4',
+      'p3',
+      'p2',
+    ]);
   });
 
   it('clears the map', async () => {

@@ -11,12 +11,14 @@ import { SavedListRepositoryImpl } from '../repositories/saved_list_repository_i
 import { StatsRepositoryImpl } from '../repositories/stats_repository_impl';
 
 /** A real data source over an in-memory store holding the given records, as the app stores them. */
-export function shoppingWorld(given: {
-  active?: ChecklistModel;
-  history?: readonly PurchaseHistoryModel[];
-  savedLists?: readonly SavedListModel[];
-  frequencyMap?: string;
-} = {}) {
+export function shoppingWorld(
+  given: {
+    active?: ChecklistModel;
+    history?: readonly PurchaseHistoryModel[];
+    savedLists?: readonly SavedListModel[];
+    frequencyMap?: string;
+  } = {},
+) {
   const initial: Record<string, PreferenceValue> = {};
   const seed = (key: string, value: PreferenceValue) => void (initial[key] = value);
   if (given.active) {
@@ -24,11 +26,17 @@ export function shoppingWorld(given: {
     seed(`checklist_${given.active.id}`, writeJson(given.active.toJson()));
   }
   if (given.history) {
-    seed('history_index', given.history.map((record) => record.id));
+    seed(
+      'history_index',
+      given.history.map((record) => record.id),
+    );
     for (const record of given.history) seed(`history_${record.id}`, writeJson(record.toJson()));
   }
   if (given.savedLists) {
-    seed('saved_lists_index', given.savedLists.map((list) => list.id));
+    seed(
+      'saved_lists_index',
+      given.savedLists.map((list) => list.id),
+    );
     for (const list of given.savedLists) seed(`saved_list_${list.id}`, writeJson(list.toJson()));
   }
   if (given.frequencyMap !== undefined) seed('frequency_map', given.frequencyMap);

@@ -58,7 +58,14 @@ describe('LoadChecklistEvent', () => {
       expect(states[0]).toStrictEqual(new ChecklistLoading());
       const list = loadedList(states);
       expect(list.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      expect(list).toMatchObject({ title: TODAY, createdAt: NOW, currency: 'USD', usdRateSnapshot: 0, eurRateSnapshot: 0, items: [] });
+      expect(list).toMatchObject({
+        title: TODAY,
+        createdAt: NOW,
+        currency: 'USD',
+        usdRateSnapshot: 0,
+        eurRateSnapshot: 0,
+        items: [],
+      });
     },
     verify: async (bloc) => expect(await stored()).toStrictEqual((bloc.state as ChecklistLoaded).checklist),
   });
@@ -88,17 +95,20 @@ describe('LoadChecklistEvent', () => {
     verify: async () => expect(await stored()).toStrictEqual(mine.copyWith({ title: TODAY })),
   });
 
-  it.each([`${TODAY} (2)`, 'Semana', 'Mi Lista de compras 04-03-2026', 'lista de compras 04-03-2026', 'Lista de compras 4-3-2026'])(
-    'keeps the title %j and writes nothing',
-    async (title) => {
-      const bloc = build({ active: mine.copyWith({ title }) })();
-      expect(await statesFor(bloc, [new LoadChecklistEvent()])).toStrictEqual([
-        new ChecklistLoading(),
-        new ChecklistLoaded(mine.copyWith({ title })),
-      ]);
-      expect(world.store.writeCount).toBe(0);
-    },
-  );
+  it.each([
+    `${TODAY} (2)`,
+    'Semana',
+    'Mi Lista de compras 04-03-2026',
+    'lista de compras 04-03-2026',
+    'Lista de compras 4-3-2026',
+  ])('keeps the title %j and writes nothing', async (title) => {
+    const bloc = build({ active: mine.copyWith({ title }) })();
+    expect(await statesFor(bloc, [new LoadChecklistEvent()])).toStrictEqual([
+      new ChecklistLoading(),
+      new ChecklistLoaded(mine.copyWith({ title })),
+    ]);
+    expect(world.store.writeCount).toBe(0);
+  });
 
   it('sees a date as today only when day, month and year all match', async () => {
     vi.setSystemTime(new Date(2027, 2, 5));
@@ -125,10 +135,22 @@ describe('editing events', () => {
   };
 
   it.each<[string, ChecklistEvent, ChecklistModel]>([
-    ['AddItemEvent appends, duplicates allowed', new AddItemEvent(arroz), mine.copyWith({ items: [arroz, leche, arroz] })],
-    ['ToggleItemEvent inverts one item', new ToggleItemEvent('b'), mine.copyWith({ items: [arroz, leche.copyWith({ isCompleted: false })] })],
+    [
+      'AddItemEvent appends, duplicates allowed',
+      new AddItemEvent(arroz),
+      mine.copyWith({ items: [arroz, leche, arroz] }),
+    ],
+    [
+      'ToggleItemEvent inverts one item',
+      new ToggleItemEvent('b'),
+      mine.copyWith({ items: [arroz, leche.copyWith({ isCompleted: false })] }),
+    ],
     ['ToggleItemEvent with an unknown id keeps the items', new ToggleItemEvent('zz'), mine],
-    ['UpdateItemQuantityEvent sets any quantity', new UpdateItemQuantityEvent({ itemId: 'a', quantity: 0 }), mine.copyWith({ items: [arroz.copyWith({ quantity: 0 }), leche] })],
+    [
+      'UpdateItemQuantityEvent sets any quantity',
+      new UpdateItemQuantityEvent({ itemId: 'a', quantity: 0 }),
+      mine.copyWith({ items: [arroz.copyWith({ quantity: 0 }), leche] }),
+    ],
     ['RemoveItemEvent keeps the order of the rest', new RemoveItemEvent('a'), mine.copyWith({ items: [leche] })],
     [
       'UpdateItemEvent with price -1 keeps the price',
@@ -140,8 +162,16 @@ describe('editing events', () => {
       new UpdateItemEvent({ itemId: 'b', productName: 'Leche', estimatedPrice: 0, currency: 'EUR' }),
       mine.copyWith({ items: [arroz, leche.copyWith({ estimatedPrice: 0 })] }),
     ],
-    ['ToggleAllItemsEvent sets every item', new ToggleAllItemsEvent(true), mine.copyWith({ items: [arroz.copyWith({ isCompleted: true }), leche] })],
-    ['RenameChecklistEvent trims the title', new RenameChecklistEvent('  Fin de mes \n'), mine.copyWith({ title: 'Fin de mes' })],
+    [
+      'ToggleAllItemsEvent sets every item',
+      new ToggleAllItemsEvent(true),
+      mine.copyWith({ items: [arroz.copyWith({ isCompleted: true }), leche] }),
+    ],
+    [
+      'RenameChecklistEvent trims the title',
+      new RenameChecklistEvent('  Fin de mes \n'),
+      mine.copyWith({ title: 'Fin de mes' }),
+    ],
   ])('%s, stores the list and shows it', async (_, event, expected) => {
     const bloc = editBloc();
     await bloc.settled();
@@ -158,7 +188,10 @@ describe('editing events', () => {
     ['Error al actualizar ítem: ', new ToggleItemEvent('a')],
     ['Error al cambiar cantidad: ', new UpdateItemQuantityEvent({ itemId: 'a', quantity: 3 })],
     ['Error al eliminar ítem: ', new RemoveItemEvent('a')],
-    ['Error al actualizar ítem: ', new UpdateItemEvent({ itemId: 'a', productName: 'X', estimatedPrice: 1, currency: 'USD' })],
+    [
+      'Error al actualizar ítem: ',
+      new UpdateItemEvent({ itemId: 'a', productName: 'X', estimatedPrice: 1, currency: 'USD' }),
+    ],
     ['Error al actualizar todos los ítems: ', new ToggleAllItemsEvent(false)],
     ['Error al cambiar nombre de lista: ', new RenameChecklistEvent('Otra')],
   ])('shows %s when storing fails, and the stored list stays', async (prefix, event) => {
@@ -171,7 +204,12 @@ describe('editing events', () => {
 
   blocTest('ignores edits unless a list is loaded; a load then recovers the stored list', {
     given: build({ active: mine }),
-    when: [new AddItemEvent(arroz), new RenameChecklistEvent('X'), new ClearActiveChecklistEvent(), new LoadChecklistEvent()],
+    when: [
+      new AddItemEvent(arroz),
+      new RenameChecklistEvent('X'),
+      new ClearActiveChecklistEvent(),
+      new LoadChecklistEvent(),
+    ],
     then: [new ChecklistLoading(), new ChecklistLoaded(mine)],
     verify: () => expect(world.store.writeCount).toBe(0),
   });
@@ -220,7 +258,10 @@ describe('CloneHistoryEvent', () => {
     id: 'p1',
     title: 'Mercado',
     currency: 'Manual',
-    items: [item({ id: 'x', productName: 'Pan', estimatedPrice: 1.5, quantity: 3, isCompleted: true }), item({ id: 'y', isCompleted: true })],
+    items: [
+      item({ id: 'x', productName: 'Pan', estimatedPrice: 1.5, quantity: 3, isCompleted: true }),
+      item({ id: 'y', isCompleted: true }),
+    ],
   });
 
   blocTest('makes the purchase the active list, unticked, with new ids, at the given rates; Manual becomes USD', {
@@ -229,7 +270,13 @@ describe('CloneHistoryEvent', () => {
     expect: (states) => {
       expect(states[0]).toStrictEqual(new ChecklistLoading());
       const list = loadedList(states);
-      expect(list).toMatchObject({ title: 'Mercado (Copia)', currency: 'USD', createdAt: NOW, usdRateSnapshot: 40, eurRateSnapshot: 45 });
+      expect(list).toMatchObject({
+        title: 'Mercado (Copia)',
+        currency: 'USD',
+        createdAt: NOW,
+        usdRateSnapshot: 40,
+        eurRateSnapshot: 45,
+      });
       expect(list.items).toMatchObject([
         { productName: 'Pan', estimatedPrice: 1.5, currency: 'USD', quantity: 3, isCompleted: false },
         { productName: 'Arroz', estimatedPrice: null, isCompleted: false },

@@ -18,7 +18,13 @@ import {
   UpdateItemQuantityEvent,
   type ChecklistEvent,
 } from './checklist_event';
-import { ChecklistError, ChecklistInitial, ChecklistLoaded, ChecklistLoading, type ChecklistState } from './checklist_state';
+import {
+  ChecklistError,
+  ChecklistInitial,
+  ChecklistLoaded,
+  ChecklistLoading,
+  type ChecklistState,
+} from './checklist_state';
 
 const DEFAULT_TITLE_PREFIX = 'Lista de compras ';
 
@@ -30,7 +36,10 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
   private readonly _checklistRepository: ChecklistRepository;
   private readonly _historyRepository: PurchaseHistoryRepository;
 
-  constructor(repositories: { checklistRepository: ChecklistRepository; historyRepository: PurchaseHistoryRepository }) {
+  constructor(repositories: {
+    checklistRepository: ChecklistRepository;
+    historyRepository: PurchaseHistoryRepository;
+  }) {
     super(new ChecklistInitial(), 'sequential');
     this._checklistRepository = repositories.checklistRepository;
     this._historyRepository = repositories.historyRepository;
@@ -111,7 +120,9 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
   }
 
   private _onRenameChecklist(event: RenameChecklistEvent, emit: Emit<ChecklistState>): Promise<void> {
-    return this._edit(emit, 'Error al cambiar nombre de lista: ', (list) => list.copyWith({ title: event.newTitle.trim() }));
+    return this._edit(emit, 'Error al cambiar nombre de lista: ', (list) =>
+      list.copyWith({ title: event.newTitle.trim() }),
+    );
   }
 
   private async _onClearActiveChecklist(emit: Emit<ChecklistState>): Promise<void> {

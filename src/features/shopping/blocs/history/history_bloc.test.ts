@@ -27,7 +27,8 @@ function build(history: readonly PurchaseHistoryModel[] = []): () => HistoryBloc
 /** A record closed `daysAgo` calendar days before 5 March 2026 (negative: after it). */
 const closedOn = (id: string, daysAgo: number, hours = 12, minutes = 0, seconds = 0, ms = 0) =>
   purchase({ id, title: id, completedAt: new Date(2026, 2, 5 - daysAgo, hours, minutes, seconds, ms) });
-const titles = (grouped: GroupedHistory) => Object.fromEntries([...grouped].map(([label, group]) => [label, group.map((r) => r.id)]));
+const titles = (grouped: GroupedHistory) =>
+  Object.fromEntries([...grouped].map(([label, group]) => [label, group.map((r) => r.id)]));
 const loaded = (states: HistoryState[]): GroupedHistory => {
   const last = states.at(-1);
   if (!(last instanceof HistoryLoaded)) throw new Error(`not loaded: ${String(last?.constructor.name)}`);
@@ -144,10 +145,20 @@ describe('RenameHistoryEvent', () => {
   blocTest('stores the trimmed title, keeps everything else and the place, then reloads', {
     given: build([a, b]),
     when: [new RenameHistoryEvent({ historyId: 'b', newTitle: '  Mercado del jueves  ' })],
-    then: [new HistoryLoading(), new HistoryLoaded(new Map([['Hoy', [a]], ['Ayer', [b.copyWith({ title: 'Mercado del jueves' })]]]))],
+    then: [
+      new HistoryLoading(),
+      new HistoryLoaded(
+        new Map([
+          ['Hoy', [a]],
+          ['Ayer', [b.copyWith({ title: 'Mercado del jueves' })]],
+        ]),
+      ),
+    ],
     verify: async () => {
       expect(world.store.getStringList('history_index')).toEqual(['a', 'b']);
-      expect(await world.historyRepository.getHistoryById('b')).toStrictEqual(b.copyWith({ title: 'Mercado del jueves' }));
+      expect(await world.historyRepository.getHistoryById('b')).toStrictEqual(
+        b.copyWith({ title: 'Mercado del jueves' }),
+      );
     },
   });
 

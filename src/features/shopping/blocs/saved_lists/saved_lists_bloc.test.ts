@@ -132,7 +132,10 @@ describe('DuplicateSavedListEvent', () => {
       const [copy, ...rest] = lists(states);
       expect(rest).toStrictEqual([b, a]);
       expect(copy).toMatchObject({ title: 'A  (copia)', createdAt: NOW });
-      expect(copy?.items.map((line) => [line.productName, line.quantity])).toEqual([['Arroz', 2], ['Pan', 1]]);
+      expect(copy?.items.map((line) => [line.productName, line.quantity])).toEqual([
+        ['Arroz', 2],
+        ['Pan', 1],
+      ]);
       const ids = [copy?.id, ...(copy?.items ?? []).map((line) => line.id)];
       expect(new Set([...ids, 'a', 'i1', 'i2']).size).toBe(6);
     },
@@ -150,15 +153,22 @@ describe('DuplicateSavedListEvent', () => {
     expect: (states) => {
       expect(states).toHaveLength(1);
       expect(states[0]).toBeInstanceOf(SavedListsError);
-      expect((states[0] as SavedListsError).message).toMatch(/^Error al duplicar lista: Escritura fallida: saved_list_/);
+      expect((states[0] as SavedListsError).message).toMatch(
+        /^Error al duplicar lista: Escritura fallida: saved_list_/,
+      );
     },
   });
 });
 
 it('creating A then B then duplicating A lists the copy, B, A', async () => {
   const bloc = build()();
-  await statesFor(bloc, [new CreateSavedListEvent({ title: 'A', items }), new CreateSavedListEvent({ title: 'B', items: [] })]);
-  const [idOfA] = lists([bloc.state]).slice(-1).map((list) => list.id);
+  await statesFor(bloc, [
+    new CreateSavedListEvent({ title: 'A', items }),
+    new CreateSavedListEvent({ title: 'B', items: [] }),
+  ]);
+  const [idOfA] = lists([bloc.state])
+    .slice(-1)
+    .map((list) => list.id);
   const states = await statesFor(bloc, [new DuplicateSavedListEvent(idOfA ?? '')]);
   expect(lists(states).map((list) => list.title)).toEqual(['A (copia)', 'B', 'A']);
 });

@@ -11,7 +11,13 @@ import {
   RenameSavedListEvent,
   type SavedListsEvent,
 } from './saved_lists_event';
-import { SavedListsError, SavedListsInitial, SavedListsLoaded, SavedListsLoading, type SavedListsState } from './saved_lists_state';
+import {
+  SavedListsError,
+  SavedListsInitial,
+  SavedListsLoaded,
+  SavedListsLoading,
+  type SavedListsState,
+} from './saved_lists_state';
 
 /** The saved lists ("Mis listas"); after every change the whole set is read again and shown. */
 export class SavedListsBloc extends Bloc<SavedListsEvent, SavedListsState> {
@@ -54,7 +60,9 @@ export class SavedListsBloc extends Bloc<SavedListsEvent, SavedListsState> {
   }
 
   private _onDeleteSavedList(event: DeleteSavedListEvent, emit: Emit<SavedListsState>): Promise<void> {
-    return this._changeThenReload(emit, 'Error al eliminar lista: ', () => this._savedListRepository.delete(event.listId));
+    return this._changeThenReload(emit, 'Error al eliminar lista: ', () =>
+      this._savedListRepository.delete(event.listId),
+    );
   }
 
   /** The copy goes first; its title is not trimmed, so a trailing blank stays before " (copia)". */

@@ -4,7 +4,14 @@ import { writeJson } from '../../../../platform/json_writer';
 import { item } from '../../testing/shopping_fixtures';
 import { ChecklistItemModel } from './checklist_item_model';
 
-const complete = { id: 'a', productName: 'Arroz', estimatedPrice: 2.5, currency: 'USD', quantity: 3, isCompleted: true };
+const complete = {
+  id: 'a',
+  productName: 'Arroz',
+  estimatedPrice: 2.5,
+  currency: 'USD',
+  quantity: 3,
+  isCompleted: true,
+};
 
 describe('ChecklistItemModel JSON', () => {
   it('writes every key in order, a real with a fraction and an absent price as null', () => {
@@ -22,8 +29,16 @@ describe('ChecklistItemModel JSON', () => {
 
   it.each([
     ['no price, quantity or completion', {}, { estimatedPrice: null, quantity: 1, isCompleted: false }],
-    ['nulls', { estimatedPrice: null, quantity: null, isCompleted: null }, { estimatedPrice: null, quantity: 1, isCompleted: false }],
-    ['an integer price and a fractional quantity', { estimatedPrice: 3, quantity: 2.9 }, { estimatedPrice: 3, quantity: 2 }],
+    [
+      'nulls',
+      { estimatedPrice: null, quantity: null, isCompleted: null },
+      { estimatedPrice: null, quantity: 1, isCompleted: false },
+    ],
+    [
+      'an integer price and a fractional quantity',
+      { estimatedPrice: 3, quantity: 2.9 },
+      { estimatedPrice: 3, quantity: 2 },
+    ],
     ['a negative fractional quantity', { quantity: -2.9 }, { quantity: -2 }],
   ])('reads %s', (_, json, expected) => {
     const model = ChecklistItemModel.fromJson({ id: 'a', productName: 'Arroz', currency: 'USD', ...json });
@@ -52,8 +67,16 @@ describe('ChecklistItemModel JSON', () => {
 
 describe('ChecklistItemModel.copyWith', () => {
   it('replaces the given fields and keeps the id', () => {
-    const copy = item({ estimatedPrice: 2 }).copyWith({ productName: 'Pan', estimatedPrice: 0, quantity: 4, isCompleted: true, currency: 'EUR' });
-    expect(copy).toEqual(item({ productName: 'Pan', estimatedPrice: 0, quantity: 4, isCompleted: true, currency: 'EUR' }));
+    const copy = item({ estimatedPrice: 2 }).copyWith({
+      productName: 'Pan',
+      estimatedPrice: 0,
+      quantity: 4,
+      isCompleted: true,
+      currency: 'EUR',
+    });
+    expect(copy).toEqual(
+      item({ productName: 'Pan', estimatedPrice: 0, quantity: 4, isCompleted: true, currency: 'EUR' }),
+    );
   });
 
   it('keeps a field given as null, so it cannot remove a price', () => {

@@ -25,7 +25,10 @@ describe('ChecklistModel JSON', () => {
   });
 
   it('reads back what it writes', () => {
-    const model = checklist({ usdRateSnapshot: 36.1, items: [item({ id: 'a', quantity: 2 }), item({ id: 'b', estimatedPrice: 1.5 })] });
+    const model = checklist({
+      usdRateSnapshot: 36.1,
+      items: [item({ id: 'a', quantity: 2 }), item({ id: 'b', estimatedPrice: 1.5 })],
+    });
     expect(ChecklistModel.fromJson(parseJson(writeJson(model.toJson())))).toEqual(model);
   });
 
@@ -63,7 +66,9 @@ describe('ChecklistModel JSON', () => {
 describe('ChecklistModel.copyWith', () => {
   it('replaces title and items only', () => {
     const model = checklist({ usdRateSnapshot: 36 });
-    expect(model.copyWith({ title: 'Otra', items: [item()] })).toEqual(checklist({ usdRateSnapshot: 36, title: 'Otra', items: [item()] }));
+    expect(model.copyWith({ title: 'Otra', items: [item()] })).toEqual(
+      checklist({ usdRateSnapshot: 36, title: 'Otra', items: [item()] }),
+    );
     expect(model.copyWith({ title: null })).toEqual(model);
   });
 });

@@ -33,12 +33,22 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(date.getTime());
   });
 
-  it.each(['', 'ayer', '05-03-2026', '2026-13-01', '2025-02-29', '2026-03-05T24:00', '2026-03-05T18:61', '2026-03-05Z', '2026-03-05T18:04:09.120 UTC', '+275761-01-01', '-271822-01-01T00:00', '+999999-12-31T23:59Z'])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'ayer',
+    '05-03-2026',
+    '2026-13-01',
+    '2025-02-29',
+    '2026-03-05T24:00',
+    '2026-03-05T18:61',
+    '2026-03-05Z',
+    '2026-03-05T18:04:09.120 UTC',
+    '+275761-01-01',
+    '-271822-01-01T00:00',
+    '+999999-12-31T23:59Z',
+  ])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 
   it('reads back what it writes, to the millisecond', () => {
     const date = new Date(2026, 2, 5, 18, 4, 9, 7);
@@ -48,6 +58,8 @@ describe('parseIsoDateTime', () => {
 
 describe('readDateTime', () => {
   it('names the key of a text that is not a date', () => {
-    expect(() => readDateTime({ createdAt: 'ayer' }, 'createdAt')).toThrow(new JsonFormatError('"createdAt" no es una fecha ISO-8601'));
+    expect(() => readDateTime({ createdAt: 'ayer' }, 'createdAt')).toThrow(
+      new JsonFormatError('"createdAt" no es una fecha ISO-8601'),
+    );
   });
 });

@@ -27,13 +27,21 @@ describe('PurchaseHistoryModel JSON', () => {
   });
 
   it('reads back what it writes', () => {
-    const model = purchase({ totalForeign: 0.1 + 0.2, ivaRate: 8, items: [item({ isCompleted: true, estimatedPrice: 1 / 3 })] });
+    const model = purchase({
+      totalForeign: 0.1 + 0.2,
+      ivaRate: 8,
+      items: [item({ isCompleted: true, estimatedPrice: 1 / 3 })],
+    });
     expect(PurchaseHistoryModel.fromJson(parseJson(writeJson(model.toJson())))).toEqual(model);
   });
 
   it.each([
     ['no IVA keys or items', {}, { ivaEnabled: false, ivaRate: 16, items: [] }],
-    ['null IVA keys and items', { ivaEnabled: null, ivaRate: null, items: null }, { ivaEnabled: false, ivaRate: 16, items: [] }],
+    [
+      'null IVA keys and items',
+      { ivaEnabled: null, ivaRate: null, items: null },
+      { ivaEnabled: false, ivaRate: 16, items: [] },
+    ],
     ['an integer IVA rate', { ivaEnabled: true, ivaRate: 8 }, { ivaEnabled: true, ivaRate: 8 }],
   ])('reads %s', (_, json, expected) => {
     expect(PurchaseHistoryModel.fromJson({ ...stored, ...json })).toMatchObject(expected);

@@ -7,10 +7,21 @@ import { ChecklistModel } from './checklist_model';
 import { PurchaseHistoryModel } from './purchase_history_model';
 import { SavedListItemModel, SavedListModel } from './saved_list_model';
 
-const itemKeys = { id: fc.string(), productName: fc.string(), currency: fc.string(), quantity: fc.double(), estimatedPrice: fc.double(), isCompleted: fc.boolean() };
+const itemKeys = {
+  id: fc.string(),
+  productName: fc.string(),
+  currency: fc.string(),
+  quantity: fc.double(),
+  estimatedPrice: fc.double(),
+  isCompleted: fc.boolean(),
+};
 // Six-digit years reach past the dates a Date can hold.
 const farDateText = fc.stringMatching(/^[+-]\d{6}-(0[1-9]|1[0-2])-(0[1-9]|1\d|2[0-8])(T[01]\d:[0-5]\d)?$/);
-const dateText = fc.oneof(fc.date({ noInvalidDate: true }).map((d) => d.toISOString()), farDateText, fc.string());
+const dateText = fc.oneof(
+  fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+  farDateText,
+  fc.string(),
+);
 // Objects close to the real forms, so the readers get past the first key often.
 const nearItem = fc.record({ ...itemKeys, quantity: fc.oneof(fc.integer(), fc.jsonValue()) }, { requiredKeys: [] });
 const nearList = fc.record(
@@ -33,7 +44,9 @@ const nearList = fc.record(
 // Stored texts: any text, any JSON, and the JSON of near records, some with a number that overflows.
 const nearText = fc
   .tuple(fc.oneof(nearItem, nearList), fc.boolean())
-  .map(([json, overflow]) => (overflow ? JSON.stringify(json).replace(/-?\d+(\.\d+)?(e[+-]?\d+)?/i, '1e999') : JSON.stringify(json)));
+  .map(([json, overflow]) =>
+    overflow ? JSON.stringify(json).replace(/-?\d+(\.\d+)?(e[+-]?\d+)?/i, '1e999') : JSON.stringify(json),
+  );
 const storedText = fc.oneof(fc.string(), fc.json(), nearText);
 
 interface StoredRecord {
@@ -62,7 +75,9 @@ describe.each([
 ])('%s.fromJson on arbitrary input', (_, fromJson: (json: unknown) => StoredRecord) => {
   it('refuses a JSON value, or gives a record that is stored and read back unchanged', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), nearItem, nearList), (json) => expectReadBackOrRefused(() => fromJson(json), fromJson)),
+      fc.property(fc.oneof(fc.jsonValue(), nearItem, nearList), (json) =>
+        expectReadBackOrRefused(() => fromJson(json), fromJson),
+      ),
       { numRuns: 500 },
     );
   });

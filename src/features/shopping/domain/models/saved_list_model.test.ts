@@ -4,7 +4,12 @@ import { writeJson } from '../../../../platform/json_writer';
 import { savedItem, savedList } from '../../testing/shopping_fixtures';
 import { SavedListItemModel, SavedListModel } from './saved_list_model';
 
-const stored = { id: 's', title: 'Mercado', createdAt: '2026-03-05T18:04:09.120', items: [{ id: 'a', productName: 'Arroz' }] };
+const stored = {
+  id: 's',
+  title: 'Mercado',
+  createdAt: '2026-03-05T18:04:09.120',
+  items: [{ id: 'a', productName: 'Arroz' }],
+};
 
 describe('SavedListModel JSON', () => {
   it('writes keys in order', () => {
@@ -23,7 +28,11 @@ describe('SavedListModel JSON', () => {
     ['no items', { items: undefined }, { items: [] }],
     ['null items', { items: null }, { items: [] }],
     ['an item without quantity', {}, { items: [savedItem({ id: 'a' })] }],
-    ['a fractional quantity', { items: [{ id: 'a', productName: 'Arroz', quantity: 2.9 }] }, { items: [savedItem({ id: 'a', quantity: 2 })] }],
+    [
+      'a fractional quantity',
+      { items: [{ id: 'a', productName: 'Arroz', quantity: 2.9 }] },
+      { items: [savedItem({ id: 'a', quantity: 2 })] },
+    ],
   ])('reads %s', (_, json, expected) => {
     expect(SavedListModel.fromJson({ ...stored, ...json })).toMatchObject(expected);
   });
@@ -45,8 +54,12 @@ describe('SavedListModel JSON', () => {
     ['quantity', '2'],
   ])('refuses an item with %s = %o, which makes the list unreadable', (key, value) => {
     const items = [{ id: 'a', productName: 'Arroz', quantity: 1, [key]: value }];
-    expect(() => SavedListItemModel.fromJson(items[0])).toThrow(expect.objectContaining({ message: expect.stringContaining(`"${key}"`) }));
-    expect(() => SavedListModel.fromJson({ ...stored, items })).toThrow(expect.objectContaining({ name: 'JsonFormatError' }));
+    expect(() => SavedListItemModel.fromJson(items[0])).toThrow(
+      expect.objectContaining({ message: expect.stringContaining(`"${key}"`) }),
+    );
+    expect(() => SavedListModel.fromJson({ ...stored, items })).toThrow(
+      expect.objectContaining({ name: 'JsonFormatError' }),
+    );
   });
 });
 
@@ -62,6 +75,8 @@ describe('SavedListItemModel', () => {
 
 describe('SavedListModel.copyWith', () => {
   it('replaces title and items, keeping id and date', () => {
-    expect(savedList().copyWith({ title: 'Otra', items: [savedItem()] })).toEqual(savedList({ title: 'Otra', items: [savedItem()] }));
+    expect(savedList().copyWith({ title: 'Otra', items: [savedItem()] })).toEqual(
+      savedList({ title: 'Otra', items: [savedItem()] }),
+    );
   });
 });
