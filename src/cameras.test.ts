@@ -1,15 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cameras, loadCameras } from './cameras';
+import { describe, expect, it } from 'vitest';
+import { loadCameras } from './cameras';
 import { recordDebugLog } from './platform/debug_log';
 
 const device = (kind: MediaDeviceKind, deviceId: string) =>
   ({ kind, deviceId, label: `${kind} ${deviceId}`, groupId: '' }) as MediaDeviceInfo;
 
-afterEach(() => void cameras.splice(0));
-
 describe('loadCameras', () => {
   it('keeps the video inputs the device reports', async () => {
-    await loadCameras({
+    const cameras = await loadCameras({
       enumerateDevices: async () => [
         device('audioinput', 'mic'),
         device('videoinput', 'rear'),
@@ -29,8 +27,7 @@ describe('loadCameras', () => {
   ])('starts with no cameras after %s', async (_case, devices, logLines) => {
     const log = recordDebugLog();
     try {
-      await loadCameras(devices);
-      expect(cameras).toEqual([]);
+      expect(await loadCameras(devices)).toEqual([]);
       expect(log.lines).toEqual(logLines);
     } finally {
       log.restore();

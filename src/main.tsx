@@ -1,13 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { browserDevices } from './app_devices';
 import { loadCameras } from './cameras';
 import { debugLog, errorText } from './platform/debug_log';
 import { IndexedDbPreferencesStore } from './platform/preferences_store';
 import { ServiceWorkerAppUpdates } from './platform/service_worker_app_updates';
 import { runInOneWindow, STORE_LOCK_NAME } from './platform/single_window';
 import { setStatusBarIcons } from './platform/status_bar';
-import { SumoraApp, SumoraAppView } from './sumora_app';
-import { MainPage } from './ui/pages/main_page';
+import { SumoraApp } from './sumora_app';
+import { SumoraAppView } from './sumora_app_view';
 import { OtherWindowPage } from './ui/pages/other_window_page';
 
 /** Asks the browser not to evict the user's data under storage pressure. */
@@ -24,12 +25,12 @@ async function start(): Promise<void> {
   requestPersistentStorage();
   // Registered first, so a version that fails to start can still be replaced; only the build has one.
   const updates = import.meta.env.PROD && 'serviceWorker' in navigator ? ServiceWorkerAppUpdates.register() : undefined;
-  await loadCameras();
+  const cameras = await loadCameras();
   const view = createRoot(root);
   const startApp = async () => {
     const store = await IndexedDbPreferencesStore.open();
-    const app = new SumoraApp(store);
-    MainPage.activeTabNotifier.value = 0; // a window taking the app over starts on the first tab
+    // A window taking the app over gets a new app object, and so starts on the first tab.
+    const app = new SumoraApp(store, browserDevices(cameras));
     view.render(
       <StrictMode>
         <SumoraAppView app={app} updates={updates} />

@@ -9,8 +9,9 @@ import { recordDebugLog } from './platform/debug_log';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
 import { RATES_SERVICE_ADDRESS_KEY } from './services/rates_service_address';
 import { splashFadeMs, splashMinimumMs } from './splash_screen';
-import { SumoraApp, SumoraAppView } from './sumora_app';
-import { MainPage } from './ui/pages/main_page';
+import type { SumoraApp } from './sumora_app';
+import { SumoraAppView } from './sumora_app_view';
+import { testApp } from './testing/test_app';
 
 let app: SumoraApp;
 
@@ -18,7 +19,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   const log = recordDebugLog();
   afterEach(log.restore);
-  MainPage.activeTabNotifier.value = 0;
 });
 
 afterEach(() => {
@@ -29,7 +29,7 @@ afterEach(() => {
 
 function start(network: FakeRatesNetwork) {
   vi.stubGlobal('fetch', network.fetch);
-  app = new SumoraApp(new MemoryPreferencesStore({ [RATES_SERVICE_ADDRESS_KEY]: 'https://rates.test' }));
+  app = testApp(new MemoryPreferencesStore({ [RATES_SERVICE_ADDRESS_KEY]: 'https://rates.test' }));
   render(<SumoraAppView app={app} />);
 }
 

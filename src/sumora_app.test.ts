@@ -16,7 +16,8 @@ import { recordDebugLog } from './platform/debug_log';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
 import { PreferencesStore } from './platform/preferences_store';
 import type { Bloc } from './platform/bloc';
-import { SumoraApp, type LookupType } from './sumora_app';
+import type { LookupType, SumoraApp } from './sumora_app';
+import { testApp } from './testing/test_app';
 
 let app: SumoraApp;
 let store: MemoryPreferencesStore;
@@ -25,7 +26,7 @@ beforeEach(() => {
   const log = recordDebugLog();
   afterEach(log.restore);
   store = new MemoryPreferencesStore();
-  app = new SumoraApp(store);
+  app = testApp(store);
 });
 
 const containers = [

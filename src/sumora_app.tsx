@@ -1,10 +1,14 @@
 /**
  * The application object and its object graph: the data source, the four repositories and the
  * five state containers, each built the first time something looks it up and kept for the run.
- * A container is sent its one first event right after it is built.
+ * A container is sent its one first event right after it is built. The app also holds the
+ * device services and the visible main tab. No view lives here (see `sumora_app_view.tsx`), so
+ * every screen can import these hooks without an import circle.
  *
  *   const dashboard = useBloc(DashboardBloc);               // in any screen
  *   const dataSource = useLookup(ShoppingLocalDataSource);   // anything else in the graph
+ *   const { haptics } = useDevices();                        // camera, recognizer, share, …
+ *   const mainTab = useMainTab();                            // mainTab.value = 'calculadora'
  *
  * Repositories are looked up by their implementation class (`ChecklistRepositoryImpl`, …); the
  * store itself as `PreferencesStore`.
@@ -25,23 +29,28 @@ import { ChecklistRepositoryImpl } from './features/shopping/repositories/checkl
 import { PurchaseHistoryRepositoryImpl } from './features/shopping/repositories/history_repository_impl';
 import { SavedListRepositoryImpl } from './features/shopping/repositories/saved_list_repository_impl';
 import { StatsRepositoryImpl } from './features/shopping/repositories/stats_repository_impl';
-import type { AppUpdates } from './platform/app_updates';
+import type { AppDevices } from './app_devices';
 import { Bloc } from './platform/bloc';
 import { PreferencesStore } from './platform/preferences_store';
 import { CartStorageService } from './services/cart_storage_service';
 import { ExchangeRateService } from './services/exchange_rate_service';
-import { SplashScreen } from './splash_screen';
-import { ToolkitRoot } from './ui/toolkit/toolkit_root';
-import { AppUpdatePrompt } from './ui/widgets/app_update_prompt';
-import './ui/theme.css';
+import { ValueNotifier } from './platform/value_notifier';
 
 export type LookupType<T> = abstract new (...args: never[]) => T;
+
+/** The four pages of the main screen. */
+export type MainTab = 'calculadora' | 'lista' | 'historial' | 'datos';
 
 export class SumoraApp {
   private readonly _factories = new Map<LookupType<unknown>, () => unknown>();
   private readonly _instances = new Map<LookupType<unknown>, unknown>();
+  /** The visible page of the main screen; any screen may change it. */
+  readonly mainTab = new ValueNotifier<MainTab>('calculadora');
 
-  constructor(readonly store: PreferencesStore) {
+  constructor(
+    readonly store: PreferencesStore,
+    readonly devices: AppDevices,
+  ) {
     this._provide(PreferencesStore, () => store);
     this._provide(ShoppingLocalDataSource, () => new ShoppingLocalDataSource(store));
     this._provide(ChecklistRepositoryImpl, () => new ChecklistRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
@@ -115,10 +124,14 @@ export function SumoraAppProvider({ app, children }: { app: SumoraApp; children:
   return <SumoraAppContext.Provider value={app}>{children}</SumoraAppContext.Provider>;
 }
 
-export function useLookup<T>(type: LookupType<T>): T {
+function useApp(): SumoraApp {
   const app = useContext(SumoraAppContext);
-  if (!app) throw new Error('useLookup needs a SumoraAppProvider above it');
-  return app.lookup(type);
+  if (!app) throw new Error('the application hooks need a SumoraAppProvider above them');
+  return app;
+}
+
+export function useLookup<T>(type: LookupType<T>): T {
+  return useApp().lookup(type);
 }
 
 /** The application's one container of this class. */
@@ -126,14 +139,12 @@ export function useBloc<B extends Pick<Bloc<never, unknown>, 'add' | 'state'>>(t
   return useLookup(type);
 }
 
-/**
- * The whole app: the graph, the toolkit, and the splash as the first screen; with `updates`,
- * new versions are offered to the user.
- */
-export function SumoraAppView({ app, updates }: { app: SumoraApp; updates?: AppUpdates }) {
-  return (
-    <SumoraAppProvider app={app}>
-      <ToolkitRoot root={<SplashScreen />}>{updates && <AppUpdatePrompt updates={updates} />}</ToolkitRoot>
-    </SumoraAppProvider>
-  );
+/** The application's device services. */
+export function useDevices(): AppDevices {
+  return useApp().devices;
+}
+
+/** The visible page of the main screen, to read or to change. */
+export function useMainTab(): ValueNotifier<MainTab> {
+  return useApp().mainTab;
 }

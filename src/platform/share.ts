@@ -17,8 +17,8 @@ interface ShareNavigator {
 
 /** The Web Share API where the browser has it, otherwise the clipboard. */
 export class BrowserShareSheet implements ShareSheet {
-  // Read when sharing, so importing this module needs no browser.
-  constructor(private readonly _navigator: () => ShareNavigator = () => navigator) {}
+  // Read when sharing, so building the sheet needs no browser.
+  constructor(private readonly _navigator: () => ShareNavigator) {}
 
   async shareText(text: string): Promise<ShareOutcome> {
     const nav = this._navigator();
@@ -39,5 +39,3 @@ export class BrowserShareSheet implements ShareSheet {
     }
   }
 }
-
-export const browserShareSheet: ShareSheet = new BrowserShareSheet();

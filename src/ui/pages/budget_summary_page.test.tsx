@@ -8,11 +8,9 @@ import { BAG_PRODUCT_ID, Product } from '../../models/product';
 import { DashboardPage } from './dashboard_page';
 import { MainPage } from './main_page';
 import { renderCalculatorApp, type CalculatorSetup } from './testing/calculator_app';
+import type { MemoryClipboard } from '../../testing/test_app';
 
-afterEach(() => {
-  cleanup();
-  Reflect.deleteProperty(navigator, 'share');
-});
+afterEach(cleanup);
 
 const line = (name: string, priceForeign: number, quantity = 1) =>
   new Product({ id: name, name, priceForeign, currency: 'USD', priceVES: priceForeign * 40, quantity });
@@ -101,14 +99,13 @@ describe('BudgetSummaryPage', () => {
   });
 
   it('shares the captured cart, titled "Mi presupuesto" without a session', async () => {
-    const share = vi.fn(async (_data: ShareData) => {});
-    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-    const { user } = await openSummary({ products: [line('Arroz', 1.5, 2)] });
+    const shareText = vi.fn(async (_text: string) => 'shared' as const);
+    const { user } = await openSummary({ products: [line('Arroz', 1.5, 2)], devices: { share: { shareText } } });
     await user.click(screen.getByRole('button', { name: 'Confirmar' }));
     await user.click(await screen.findByRole('button', { name: 'Compartir' }));
     await user.click(screen.getByRole('button', { name: 'Compartir' }));
-    expect(share).toHaveBeenCalledTimes(2);
-    const text = share.mock.calls[0]?.[0].text ?? '';
+    expect(shareText).toHaveBeenCalledTimes(2);
+    const text = shareText.mock.calls[0]?.[0] ?? '';
     expect(text.split('\n').slice(0, 8)).toEqual([
       '🛒 *Mi presupuesto*',
       '',
@@ -122,12 +119,11 @@ describe('BudgetSummaryPage', () => {
   });
 
   it('copies the text where there is no share sheet and says so', async () => {
-    const { user } = await openSummary({ products: [line('Arroz', 1)] });
+    const { user, app } = await openSummary({ products: [line('Arroz', 1)] });
     await user.click(screen.getByRole('button', { name: 'Confirmar' }));
     await user.click(await screen.findByRole('button', { name: 'Compartir' }));
     await waitFor(() => expect(messageBar()).toBe('Texto copiado al portapapeles.'));
-    // user-event puts a clipboard of its own in place of the browser's
-    expect(await navigator.clipboard.readText()).toMatch(/^🛒 \*Mi presupuesto\*\n/);
+    expect((app.devices.clipboard as MemoryClipboard).text).toMatch(/^🛒 \*Mi presupuesto\*\n/);
   });
 
   it('offers the undo again once the notice about the copied text has gone', async () => {
@@ -147,14 +143,14 @@ describe('BudgetSummaryPage', () => {
   });
 
   it('"Deshacer" deletes the record, restores the cart and goes back to the calculator', async () => {
-    MainPage.activeTabNotifier.value = 2;
-    const { user, cart, history } = await openSummary({ products: [line('Arroz', 2), bag] });
+    const { user, cart, history, app } = await openSummary({ products: [line('Arroz', 2), bag] });
+    app.mainTab.value = 'historial';
     await user.click(screen.getByRole('button', { name: 'Confirmar' }));
     await user.click(await screen.findByRole('button', { name: 'Deshacer' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Presupuesto Confirmado' })).toBeNull());
     expect(cart().map((p) => p.name)).toEqual(['Arroz', 'Bolsa']);
     expect(await history()).toEqual([]);
-    expect(MainPage.activeTabNotifier.value).toBe(0);
+    expect(app.mainTab.value).toBe('calculadora');
     await waitFor(() => expect(messageBar()).toBe('Cierre deshecho — puedes seguir editando'));
   });
 

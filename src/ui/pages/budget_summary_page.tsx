@@ -10,8 +10,7 @@ import { LoadHistoryEvent } from '../../features/shopping/blocs/history/history_
 import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
 import { LoadStatsEvent } from '../../features/shopping/blocs/stats/stats_event';
 import type { Product } from '../../models/product';
-import { browserHaptics } from '../../platform/haptics';
-import { useBloc } from '../../sumora_app';
+import { useBloc, useDevices, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { BudgetShareText } from '../../utils/budget_share_text';
 import { useBlocState } from '../toolkit/bloc_hooks';
@@ -21,7 +20,6 @@ import { useRoute } from '../toolkit/navigator';
 import { CircularProgress } from '../toolkit/progress';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { useShareText } from '../widgets/use_share_text';
-import { MainPage } from './main_page';
 import './budget_summary_page.css';
 
 /** What the confirmation shows, shares and undoes: the cart as it was when it was closed. */
@@ -83,6 +81,8 @@ export function BudgetSummaryPage() {
   const checklistBloc = useBloc(ChecklistBloc);
   const state = useBlocState(dashboard);
   const route = useRoute();
+  const mainTab = useMainTab();
+  const { haptics } = useDevices();
   const messages = useMessageBar();
   const share = useShareText();
 
@@ -113,16 +113,16 @@ export function BudgetSummaryPage() {
     leftByUs.current = true;
     messages.hide();
     route.close();
-    MainPage.activeTabNotifier.value = 0;
+    mainTab.value = 'calculadora';
   };
 
   // The phone's back button leaves the confirmation too.
   useEffect(() => {
     if (!isCurrent && confirmed && !leftByUs.current) {
       messages.hide();
-      MainPage.activeTabNotifier.value = 0;
+      mainTab.value = 'calculadora';
     }
-  }, [isCurrent, confirmed, messages]);
+  }, [isCurrent, confirmed, messages, mainTab]);
 
   const undo = async () => {
     if (!isOpen.current) return;
@@ -134,14 +134,14 @@ export function BudgetSummaryPage() {
     if (!isOpen.current) return;
     leftByUs.current = true;
     route.close();
-    MainPage.activeTabNotifier.value = 0;
+    mainTab.value = 'calculadora';
   };
 
   const confirm = async () => {
     if (isConfirmed.current) return;
     isConfirmed.current = true;
     setConfirmed(true);
-    browserHaptics.medium();
+    haptics.medium();
     const current = dashboard.state;
     if (current instanceof DashboardLoaded) {
       captured.current = {

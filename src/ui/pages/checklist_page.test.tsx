@@ -8,7 +8,6 @@ import { ChecklistLoaded } from '../../features/shopping/blocs/checklist/checkli
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { SavedListsLoaded } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
 import { EUR_RATE, expectMessage, freshRates, renderPage, settle, type PageHarness } from './testing/page_harness';
-import { MainPage } from './main_page';
 import { ChecklistPage } from './checklist_page';
 
 afterEach(cleanup);
@@ -134,7 +133,7 @@ describe('Presupuestar', () => {
     await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: Queso' }));
     await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: Sal' }));
     await settle(harness.app.lookup(ChecklistBloc));
-    MainPage.activeTabNotifier.value = 1;
+    harness.app.mainTab.value = 'lista';
 
     await harness.user.click(screen.getByRole('button', { name: 'Presupuestar' }));
     await settle(dashboard);
@@ -148,7 +147,7 @@ describe('Presupuestar', () => {
     expect(loaded.budgetSessionTitle).toBe(
       (harness.app.lookup(ChecklistBloc).state as ChecklistLoaded).checklist.title,
     );
-    expect(MainPage.activeTabNotifier.value).toBe(0);
+    expect(harness.app.mainTab.value).toBe('calculadora');
     expect(items(harness)).toHaveLength(3);
   });
 
@@ -169,7 +168,7 @@ describe('Presupuestar', () => {
     expect(dashboard.state).not.toBeInstanceOf(DashboardLoaded);
     await harness.user.click(screen.getByRole('button', { name: 'Presupuestar' }));
     await expectMessage('Por favor, espera a que carguen las tasas de cambio.');
-    expect(MainPage.activeTabNotifier.value).toBe(0);
+    expect(harness.app.mainTab.value).toBe('calculadora');
   });
 });
 

@@ -39,8 +39,7 @@ import { productsFromChecklist } from '../../features/shopping/checklist_budgeti
 import { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
 import type { ChecklistModel } from '../../features/shopping/domain/models/checklist_model';
 import { SavedListItemModel } from '../../features/shopping/domain/models/saved_list_model';
-import { browserHaptics } from '../../platform/haptics';
-import { useBloc } from '../../sumora_app';
+import { useBloc, useDevices, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { parseDecimal } from '../../utils/decimal_input';
 import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
@@ -52,7 +51,6 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
-import { MainPage } from './main_page';
 import { SavedListsPage } from './saved_lists_page';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
 import './shopping_pages.css';
@@ -66,6 +64,7 @@ export function ChecklistPage() {
   const dashboardBloc = useBloc(DashboardBloc);
   const savedListsBloc = useBloc(SavedListsBloc);
   const state = useBlocState(checklistBloc);
+  const mainTab = useMainTab();
   const nav = useNavigator();
   const messages = useMessageBar();
 
@@ -126,7 +125,7 @@ export function ChecklistPage() {
     }
     dashboardBloc.add(new LoadChecklistItemsEvent(products));
     dashboardBloc.add(new StartBudgetSessionEvent(list.title));
-    MainPage.activeTabNotifier.value = 0;
+    mainTab.value = 'calculadora';
   };
 
   return (
@@ -303,6 +302,7 @@ function CurrencySelect({
 
 function ItemCard({ item }: { item: ChecklistItemModel }) {
   const bloc = useBloc(ChecklistBloc);
+  const { haptics } = useDevices();
   const nav = useNavigator();
   const hasPrice = item.estimatedPrice !== null && item.estimatedPrice > 0;
 
@@ -323,7 +323,7 @@ function ItemCard({ item }: { item: ChecklistItemModel }) {
           checked={item.isCompleted}
           aria-label={`Listo: ${item.productName}`}
           onChange={() => {
-            browserHaptics.light();
+            haptics.light();
             bloc.add(new ToggleItemEvent(item.id));
           }}
         />

@@ -47,7 +47,7 @@ import { ManualRateDialog, type ManualRates } from '../widgets/manual_rate_dialo
 import { ProductForm } from '../widgets/product_form';
 import { ProductItemCard } from '../widgets/product_item_card';
 import { BudgetSummaryPage } from './budget_summary_page';
-import { openScanner } from './scanner_opener';
+import { openScanner } from '../../features/scanner/scanner_opener';
 import './dashboard_page.css';
 
 /** How long ago the rates were fetched or entered, as the header shows it. */

@@ -11,7 +11,6 @@ import { item, purchase } from '../../features/shopping/testing/shopping_fixture
 import type { PreferenceValue } from '../../platform/preferences_store';
 import { useNavigator } from '../toolkit/navigator';
 import { HistoryDetailPage } from './history_detail_page';
-import { MainPage } from './main_page';
 import { expectMessage, freshRates, renderPage, settle, storedHistory } from './testing/page_harness';
 
 afterEach(cleanup);
@@ -121,7 +120,7 @@ describe('HistoryDetailPage', () => {
     const { user, app } = await open(priced);
     await user.click(screen.getByRole('button', { name: 'Volver a comprar' }));
     await expectMessage('Se ha duplicado "Mercado" en la lista de compras.');
-    expect(MainPage.activeTabNotifier.value).toBe(1);
+    expect(app.mainTab.value).toBe('lista');
     const bloc = app.lookup(ChecklistBloc);
     await waitFor(() => expect(bloc.state).toBeInstanceOf(ChecklistLoaded));
     await settle(bloc);

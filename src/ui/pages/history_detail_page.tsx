@@ -12,7 +12,7 @@ import type { ChecklistItemModel } from '../../features/shopping/domain/models/c
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
 import { SavedListItemModel } from '../../features/shopping/domain/models/saved_list_model';
 import { ExchangeRates } from '../../services/exchange_rate_service';
-import { useBloc } from '../../sumora_app';
+import { useBloc, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { BudgetShareText } from '../../utils/budget_share_text';
 import { fullDateTime } from '../../utils/date_labels';
@@ -24,11 +24,9 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { useShareText } from '../widgets/use_share_text';
-import { MainPage } from './main_page';
 import { CenteredSpinner } from './shopping_widgets';
 import './shopping_pages.css';
 
-const LIST_TAB = 1;
 const MESSAGE_MS = 4000;
 
 function findRecord(groups: GroupedHistory, id: string): PurchaseHistoryModel | null {
@@ -48,6 +46,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   const checklistBloc = useBloc(ChecklistBloc);
   const savedListsBloc = useBloc(SavedListsBloc);
   const dashboardBloc = useBloc(DashboardBloc);
+  const mainTab = useMainTab();
   const state = useBlocState(historyBloc);
   const route = useRoute();
   const nav = useNavigator();
@@ -105,7 +104,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
     });
     checklistBloc.add(new CloneHistoryEvent({ historyId, rates }));
     route.close();
-    MainPage.activeTabNotifier.value = LIST_TAB;
+    mainTab.value = 'lista';
     messages.show(`Se ha duplicado "${record.title}" en la lista de compras.`, {
       tone: 'success',
       durationMs: MESSAGE_MS,

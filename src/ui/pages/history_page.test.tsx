@@ -8,7 +8,6 @@ import {
   RenameHistoryEvent,
 } from '../../features/shopping/blocs/history/history_event';
 import { item, purchase } from '../../features/shopping/testing/shopping_fixtures';
-import { MainPage } from './main_page';
 import { HistoryPage } from './history_page';
 import { freshRates, renderPage, settle, storedHistory } from './testing/page_harness';
 
@@ -62,9 +61,9 @@ describe('HistoryPage', () => {
     const bloc = app.lookup(HistoryBloc);
     await settle(bloc);
     const sent = vi.spyOn(bloc, 'add');
-    MainPage.activeTabNotifier.value = 1;
+    app.mainTab.value = 'lista';
     expect(sent).not.toHaveBeenCalled();
-    MainPage.activeTabNotifier.value = 2;
+    app.mainTab.value = 'historial';
     expect(sent).toHaveBeenCalledWith(new LoadHistoryEvent());
   });
 

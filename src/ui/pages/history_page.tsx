@@ -8,7 +8,7 @@ import {
 } from '../../features/shopping/blocs/history/history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading } from '../../features/shopping/blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
-import { useBloc } from '../../sumora_app';
+import { useBloc, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { shortDateTime } from '../../utils/date_labels';
 import { productCountText } from '../../utils/product_count_text';
@@ -20,23 +20,21 @@ import { SwipeToDismiss } from '../toolkit/swipe_to_dismiss';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { HistoryDetailPage } from './history_detail_page';
-import { MainPage } from './main_page';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import './shopping_pages.css';
-
-const HISTORY_TAB = 2;
 
 /** The history tab: closed purchases grouped by recency, reloaded whenever the tab is shown. */
 export function HistoryPage() {
   const bloc = useBloc(HistoryBloc);
+  const mainTab = useMainTab();
   const state = useBlocState(bloc);
 
   useEffect(() => {
     bloc.add(new LoadHistoryEvent());
-    return MainPage.activeTabNotifier.subscribe((tab) => {
-      if (tab === HISTORY_TAB) bloc.add(new LoadHistoryEvent());
+    return mainTab.subscribe((tab) => {
+      if (tab === 'historial') bloc.add(new LoadHistoryEvent());
     });
-  }, [bloc]);
+  }, [bloc, mainTab]);
 
   let body: ReactNode = null;
   if (state instanceof HistoryLoading) body = <CenteredSpinner />;

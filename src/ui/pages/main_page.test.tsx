@@ -2,17 +2,19 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordDebugLog } from '../../platform/debug_log';
-import { MemoryPreferencesStore } from '../../platform/memory_preferences_store';
-import { SumoraApp, SumoraAppProvider } from '../../sumora_app';
+import { SumoraAppProvider, type SumoraApp } from '../../sumora_app';
+import { testApp } from '../../testing/test_app';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { MainPage } from './main_page';
+
+let app: SumoraApp;
 
 beforeEach(() => {
   const log = recordDebugLog();
   afterEach(log.restore);
-  MainPage.activeTabNotifier.value = 0;
+  app = testApp();
   render(
-    <SumoraAppProvider app={new SumoraApp(new MemoryPreferencesStore())}>
+    <SumoraAppProvider app={app}>
       <ToolkitRoot root={<MainPage />} />
     </SumoraAppProvider>,
   );
@@ -35,26 +37,26 @@ describe('MainPage', () => {
     expect(screen.getAllByRole('tabpanel')).toHaveLength(1); // the hidden three are out of reach
   });
 
-  it('shows the page of the tapped tab and publishes its index', () => {
+  it('shows the page of the tapped tab and makes it the visible one', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Historial' }));
-    expect(MainPage.activeTabNotifier.value).toBe(2);
+    expect(app.mainTab.value).toBe('historial');
     expect(selectedTab()).toBe('Historial');
     expect(visiblePanel().id).toBe('main-tab-2');
   });
 
-  it('follows the program-wide tab index set by another screen', () => {
-    act(() => MainPage.activeTabNotifier.set(1));
+  it('follows the visible tab set by another screen', () => {
+    act(() => app.mainTab.set('lista'));
     expect(selectedTab()).toBe('Lista');
     expect(visiblePanel().id).toBe('main-tab-1');
   });
 
   it.each([
-    ['ArrowRight', 1],
-    ['ArrowLeft', 3],
-    ['End', 3],
-  ])('moves between tabs with %s', (key, index) => {
+    ['ArrowRight', 'lista'],
+    ['ArrowLeft', 'datos'],
+    ['End', 'datos'],
+  ])('moves between tabs with %s', (key, tab) => {
     fireEvent.keyDown(screen.getByRole('tab', { name: 'Calculadora' }), { key });
-    expect(MainPage.activeTabNotifier.value).toBe(index);
+    expect(app.mainTab.value).toBe(tab);
     expect(document.activeElement).toBe(screen.getByRole('tab', { selected: true }));
   });
 

@@ -1,7 +1,8 @@
 /**
  * The screen under every other one after the splash: four tab pages over a bottom tab bar. The
  * pages are built once and stay mounted while hidden, so inputs, scroll and screen state survive
- * a tab change. The visible tab is program-wide: any screen may set `MainPage.activeTabNotifier`.
+ * a tab change. The visible tab is held by the application object: any screen may change it
+ * through `useMainTab()`.
  */
 import { Calculator, ClockFading, History, ListChecks, Settings } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
@@ -9,7 +10,8 @@ import { takeRestoredNotice } from '../../features/backup/restore_notice';
 import { useMessageBar, useMessageBarClearance } from '../toolkit/message_bar';
 import { useIsCurrentRoute } from '../toolkit/navigator';
 import { TabBar, type TabItem } from '../toolkit/tab_bar';
-import { ValueNotifier, useValueNotifier } from '../toolkit/value_notifier';
+import { useValueNotifier } from '../toolkit/bloc_hooks';
+import { useMainTab, type MainTab } from '../../sumora_app';
 import { ChecklistPage } from './checklist_page';
 import { DashboardPage } from './dashboard_page';
 import { DataManagementPage } from './data_management_page';
@@ -26,23 +28,27 @@ const filled = (selected: boolean) => ({
   fillOpacity: 0.22,
 });
 
-const tabs: readonly (TabItem & { page: ReactNode })[] = [
+const tabs: readonly (TabItem & { tab: MainTab; page: ReactNode })[] = [
   {
+    tab: 'calculadora',
     label: 'Calculadora',
     icon: (selected) => <Calculator {...filled(selected)} />,
     page: <DashboardPage />,
   },
   {
+    tab: 'lista',
     label: 'Lista',
     icon: (selected) => <ListChecks {...filled(selected)} />,
     page: <ChecklistPage />,
   },
   {
+    tab: 'historial',
     label: 'Historial',
     icon: (selected) => (selected ? <History {...filled(true)} /> : <ClockFading size={iconSize} strokeWidth={1.8} />),
     page: <HistoryPage />,
   },
   {
+    tab: 'datos',
     label: 'Datos',
     icon: (selected) => <Settings {...filled(selected)} />,
     page: <DataManagementPage />,
@@ -50,7 +56,9 @@ const tabs: readonly (TabItem & { page: ReactNode })[] = [
 ];
 
 export function MainPage() {
-  const activeTab = useValueNotifier(MainPage.activeTabNotifier);
+  const mainTab = useMainTab();
+  const shown = useValueNotifier(mainTab);
+  const activeTab = tabs.findIndex((item) => item.tab === shown);
   useMessageBarClearance(useIsCurrentRoute() ? tabBarHeightPx : 0);
   useRestoredNotice();
 
@@ -78,7 +86,7 @@ export function MainPage() {
       <TabBar
         items={tabs}
         selectedIndex={activeTab}
-        onSelect={(index) => MainPage.activeTabNotifier.set(index)}
+        onSelect={(index) => mainTab.set(tabs[index]?.tab ?? shown)}
         panelIdPrefix="main-tab"
       />
     </div>
@@ -93,6 +101,3 @@ function useRestoredNotice(): void {
     if (notice !== null) messages.show(notice, { tone: 'success', durationMs: 4000 });
   }, [messages]);
 }
-
-/** The visible tab: 0 "Calculadora", 1 "Lista", 2 "Historial", 3 "Datos". */
-MainPage.activeTabNotifier = new ValueNotifier(0);

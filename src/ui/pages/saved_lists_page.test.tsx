@@ -7,7 +7,6 @@ import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_
 import { SavedListsLoaded } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
 import { item, purchase, savedItem, savedList } from '../../features/shopping/testing/shopping_fixtures';
 import { useNavigator } from '../toolkit/navigator';
-import { MainPage } from './main_page';
 import { SavedListsPage } from './saved_lists_page';
 import {
   USD_RATE,
@@ -205,7 +204,7 @@ describe('budgeting a saved list', () => {
   it('loads the ticked items with their last known prices, closes and shows the calculator', async () => {
     const harness = await open(seed);
     const dashboard = harness.app.lookup(DashboardBloc);
-    MainPage.activeTabNotifier.value = 1;
+    harness.app.mainTab.value = 'lista';
     const dialog = await openBudget(harness);
     await harness.user.click(within(dialog).getByRole('button', { name: /Buscar precios recientes/ }));
     await settle(dashboard);
@@ -215,7 +214,7 @@ describe('budgeting a saved list', () => {
       ['Pan', 1, 0, 0, 'USD'],
     ]);
     expect(state.budgetSessionTitle).toBe('Mercado');
-    expect(MainPage.activeTabNotifier.value).toBe(0);
+    expect(harness.app.mainTab.value).toBe('calculadora');
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Mis listas' })).toBeNull());
   });
 

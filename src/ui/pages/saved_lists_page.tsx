@@ -32,7 +32,7 @@ import {
 } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
 import { SavedListItemModel, type SavedListModel } from '../../features/shopping/domain/models/saved_list_model';
 import { lastKnownPrices, productsFromSavedList } from '../../features/shopping/saved_list_budgeting';
-import { useBloc } from '../../sumora_app';
+import { useBloc, useMainTab } from '../../sumora_app';
 import { productCountText } from '../../utils/product_count_text';
 import { useBlocState } from '../toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../toolkit/bottom_sheet_frame';
@@ -45,7 +45,6 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
-import { MainPage } from './main_page';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import './shopping_pages.css';
 
@@ -54,6 +53,7 @@ export function SavedListsPage() {
   const bloc = useBloc(SavedListsBloc);
   const dashboardBloc = useBloc(DashboardBloc);
   const historyBloc = useBloc(HistoryBloc);
+  const mainTab = useMainTab();
   const state = useBlocState(bloc);
   const route = useRoute();
   const nav = useNavigator();
@@ -115,7 +115,7 @@ export function SavedListsPage() {
     dashboardBloc.add(new LoadChecklistItemsEvent(products));
     dashboardBloc.add(new StartBudgetSessionEvent(list.title));
     route.close();
-    MainPage.activeTabNotifier.value = 0;
+    mainTab.value = 'calculadora';
   };
 
   let body: ReactNode = null;

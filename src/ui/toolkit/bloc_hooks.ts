@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Bloc } from '../../platform/bloc';
+import type { ValueNotifier } from '../../platform/value_notifier';
 
 /** What the hooks read of a container; any `Bloc` of state `S`, whatever its events. */
 type Observed<S> = Pick<Bloc<never, S>, 'state' | 'subscribe'>;
@@ -24,4 +25,12 @@ export function useBlocListener<S>(bloc: Observed<S>, listener: (previous: S, ne
       latest.current(before, next);
     });
   }, [bloc]);
+}
+
+/** The notifier's current value; the component redraws on every change. */
+export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(
+    (onChange) => notifier.subscribe(onChange),
+    () => notifier.value,
+  );
 }

@@ -10,6 +10,8 @@ import {
   type DashboardEvent,
 } from '../../blocs/dashboard_event';
 import { Product } from '../../models/product';
+import { SumoraAppProvider } from '../../sumora_app';
+import { testApp } from '../../testing/test_app';
 import { ProductItemCard } from './product_item_card';
 
 afterEach(cleanup);
@@ -20,13 +22,11 @@ function renderCard(product = arroz) {
   const sent: DashboardEvent[] = [];
   const reports: boolean[] = [];
   const haptics = { light: vi.fn(), medium: vi.fn() };
+  const app = testApp(undefined, { haptics });
   const element = (p: Product) => (
-    <ProductItemCard
-      product={p}
-      onEditingChanged={(e) => reports.push(e)}
-      bloc={{ add: (e) => void sent.push(e) }}
-      haptics={haptics}
-    />
+    <SumoraAppProvider app={app}>
+      <ProductItemCard product={p} onEditingChanged={(e) => reports.push(e)} bloc={{ add: (e) => void sent.push(e) }} />
+    </SumoraAppProvider>
   );
   const view = render(element(product));
   return {

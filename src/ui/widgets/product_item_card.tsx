@@ -8,7 +8,7 @@ import {
   UpdateProductQuantityEvent,
 } from '../../blocs/dashboard_event';
 import { Product } from '../../models/product';
-import { browserHaptics, type Haptics } from '../../platform/haptics';
+import { useDevices } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { parseDecimal } from '../../utils/decimal_input';
 import { IconButton } from '../toolkit/icon_button';
@@ -21,11 +21,11 @@ export interface ProductItemCardProps {
   /** True when an editing mode starts, false when it ends; every start is matched by one end. */
   onEditingChanged: (editing: boolean) => void;
   bloc: Pick<DashboardBloc, 'add'>;
-  haptics?: Haptics;
 }
 
 /** One cart line: inline rename and re-price, quantity stepper, swipe left to remove. */
-export function ProductItemCard({ product, onEditingChanged, bloc, haptics = browserHaptics }: ProductItemCardProps) {
+export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItemCardProps) {
+  const { haptics } = useDevices();
   const [isEditingName, setIsEditingName] = useState(false);
   const [isEditingPrice, setIsEditingPrice] = useState(false);
   const [nameText, setNameText] = useState(product.name);

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { browserShareSheet, type ShareSheet } from '../../platform/share';
+import { useDevices } from '../../sumora_app';
 import { defaultMessageDurationMs, useMessageBar } from '../toolkit/message_bar';
 
 const copiedNoticeMs = 2500;
@@ -9,7 +9,8 @@ const copiedNoticeMs = 2500;
  * was no sheet (the clipboard) or when nothing worked. Resolves with how long that notice stays,
  * or null when none was shown.
  */
-export function useShareText(sheet: ShareSheet = browserShareSheet): (text: string) => Promise<number | null> {
+export function useShareText(): (text: string) => Promise<number | null> {
+  const sheet = useDevices().share;
   const messages = useMessageBar();
   const mounted = useRef(true);
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import type { AppDevices } from '../../../app_devices';
 import type { ReactNode } from 'react';
 import { DashboardBloc } from '../../../blocs/dashboard_bloc';
 import { DashboardLoaded } from '../../../blocs/dashboard_state';
@@ -7,7 +8,8 @@ import { PurchaseHistoryRepositoryImpl } from '../../../features/shopping/reposi
 import type { Product } from '../../../models/product';
 import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
 import { CartStorageService, type PersistedCartFields } from '../../../services/cart_storage_service';
-import { SumoraApp, SumoraAppProvider } from '../../../sumora_app';
+import { SumoraAppProvider } from '../../../sumora_app';
+import { testApp } from '../../../testing/test_app';
 import { ToolkitRoot } from '../../toolkit/toolkit_root';
 
 export interface CalculatorSetup {
@@ -16,6 +18,7 @@ export interface CalculatorSetup {
   /** Stored as fetched at `fetchedAt` (now unless given), so no request is made. */
   readonly rates?: { usd: number; eur: number; isManual?: boolean; fetchedAt?: Date };
   readonly purchases?: readonly PurchaseHistoryModel[];
+  readonly devices?: Partial<AppDevices>;
 }
 
 /**
@@ -38,7 +41,7 @@ export async function renderCalculatorApp(screen: ReactNode, setup: CalculatorSe
     bagPriceVES: 26,
     ...setup.cart,
   });
-  const app = new SumoraApp(store);
+  const app = testApp(store, setup.devices);
   const historyRepository = app.lookup(PurchaseHistoryRepositoryImpl);
   for (const purchase of setup.purchases ?? []) await historyRepository.saveHistory(purchase);
   const dashboard = app.lookup(DashboardBloc);

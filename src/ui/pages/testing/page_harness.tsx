@@ -10,10 +10,9 @@ import type { Bloc } from '../../../platform/bloc';
 import { writeJson } from '../../../platform/json_writer';
 import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
 import type { PreferenceValue } from '../../../platform/preferences_store';
-import { SumoraApp, SumoraAppProvider } from '../../../sumora_app';
+import { SumoraAppProvider, type SumoraApp } from '../../../sumora_app';
+import { testApp } from '../../../testing/test_app';
 import { ToolkitRoot } from '../../toolkit/toolkit_root';
-// The main page first: the tab pages import it for its tab notifier, and it imports them.
-import { MainPage } from '../main_page';
 
 export const USD_RATE = 40;
 export const EUR_RATE = 45;
@@ -35,9 +34,8 @@ export interface PageHarness {
 }
 
 export function renderPage(page: ReactNode, seed: Record<string, PreferenceValue> = freshRates()): PageHarness {
-  MainPage.activeTabNotifier.value = 0;
   const store = new MemoryPreferencesStore(seed);
-  const app = new SumoraApp(store);
+  const app = testApp(store);
   const user = userEvent.setup();
   render(
     <SumoraAppProvider app={app}>

@@ -1,9 +1,9 @@
 import { ArrowLeft, WifiOff } from 'lucide-react';
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { IconButton } from '../toolkit/icon_button';
-import { CircularProgress } from '../toolkit/progress';
-import { type Navigator, useRoute } from '../toolkit/navigator';
+import { IconButton } from '../../ui/toolkit/icon_button';
+import { CircularProgress } from '../../ui/toolkit/progress';
+import { type Navigator, useRoute } from '../../ui/toolkit/navigator';
 import type { ScannerPageProps } from './scanner_page';
 import './scanner_opener.css';
 

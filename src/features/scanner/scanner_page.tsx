@@ -10,14 +10,12 @@ import {
   Undo2,
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { cameras as startUpCameras } from '../../cameras';
 import { AddProductEvent, type DashboardEvent, RemoveProductEvent } from '../../blocs/dashboard_event';
-import { type CameraDescription, type OpenCamera, openBrowserCamera } from '../../platform/camera';
-import { browserHaptics, type Haptics } from '../../platform/haptics';
-import type { TextRecognizer } from '../../platform/text_recognizer';
-import { CircularProgress } from '../toolkit/progress';
-import { IconButton } from '../toolkit/icon_button';
-import { useRoute } from '../toolkit/navigator';
+import type { AppDevices } from '../../app_devices';
+import { useDevices } from '../../sumora_app';
+import { CircularProgress } from '../../ui/toolkit/progress';
+import { IconButton } from '../../ui/toolkit/icon_button';
+import { useRoute } from '../../ui/toolkit/navigator';
 import { INITIAL_SCAN_STATE, ScanCycle, type ScanViewState } from './scan_cycle';
 import './scanner_page.css';
 
@@ -27,23 +25,12 @@ export interface ScannerPageProps {
   readonly currency: string;
   /** Receives the products found and their undo. */
   readonly dashboard: { add(event: DashboardEvent): void };
-  /** The cameras found at start-up unless given. */
-  readonly cameras?: readonly CameraDescription[];
-  readonly openCamera?: OpenCamera;
-  readonly loadRecognizer?: () => Promise<TextRecognizer>;
-  readonly haptics?: Haptics;
 }
-
-// The engine is only fetched once a scanner opens, so the first screen does not pay for it.
-const loadTesseract = async (): Promise<TextRecognizer> => {
-  const { TesseractTextRecognizer } = await import('../../platform/tesseract_text_recognizer');
-  return new TesseractTextRecognizer();
-};
 
 /** Full-screen camera page that reads shelf labels and adds what it finds to the cart. */
 export function ScannerPage(props: ScannerPageProps) {
   const route = useRoute();
-  const { cycle, state } = useScanCycle(props, route.isCurrent);
+  const { cycle, state } = useScanCycle(props, useDevices(), route.isCurrent);
   const page = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
   const ready = state.camera === 'ready';
@@ -144,7 +131,11 @@ export function ScannerPage(props: ScannerPageProps) {
  * A scan cycle while the page is the current one. Closing starts a leaving animation during which
  * the page is still drawn but no longer current: the camera is already released then.
  */
-function useScanCycle(props: ScannerPageProps, isCurrent: boolean): { cycle: ScanCycle | null; state: ScanViewState } {
+function useScanCycle(
+  props: ScannerPageProps,
+  devices: AppDevices,
+  isCurrent: boolean,
+): { cycle: ScanCycle | null; state: ScanViewState } {
   // The page's configuration is fixed while it is shown: the first props are the ones used.
   const initial = useRef(props).current;
   const [cycle, setCycle] = useState<ScanCycle | null>(null);
@@ -154,17 +145,17 @@ function useScanCycle(props: ScannerPageProps, isCurrent: boolean): { cycle: Sca
     const created = new ScanCycle({
       exchangeRate: initial.exchangeRate,
       currency: initial.currency,
-      cameras: initial.cameras ?? startUpCameras,
-      openCamera: initial.openCamera ?? openBrowserCamera,
-      loadRecognizer: initial.loadRecognizer ?? loadTesseract,
-      haptics: initial.haptics ?? browserHaptics,
+      cameras: devices.cameras,
+      openCamera: devices.openCamera,
+      loadRecognizer: devices.loadRecognizer,
+      haptics: devices.haptics,
       addProduct: (product) => initial.dashboard.add(new AddProductEvent(product)),
       removeProduct: (productId) => initial.dashboard.add(new RemoveProductEvent(productId)),
     });
     setCycle(created);
     void created.start();
     return () => created.dispose();
-  }, [initial, isCurrent]);
+  }, [initial, devices, isCurrent]);
 
   const subscribe = useCallback((onChange: () => void) => cycle?.subscribe(onChange) ?? (() => undefined), [cycle]);
   const state = useSyncExternalStore(subscribe, () => cycle?.state ?? INITIAL_SCAN_STATE);

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useNavigator } from '../toolkit/navigator';
-import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { useNavigator } from '../../ui/toolkit/navigator';
+import { ToolkitRoot } from '../../ui/toolkit/toolkit_root';
 import { openScanner } from './scanner_opener';
 
 const chunk = vi.hoisted(() => ({ reachable: false }));

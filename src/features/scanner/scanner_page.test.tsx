@@ -6,8 +6,10 @@ import type { CameraDescription } from '../../platform/camera';
 import { FAKE_CAMERAS, fakeCameraOpener } from '../../platform/fake_camera';
 import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
 import type { RecognizedText } from '../../platform/text_recognizer';
-import { useNavigator } from '../toolkit/navigator';
-import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { SumoraAppProvider } from '../../sumora_app';
+import { testApp } from '../../testing/test_app';
+import { useNavigator } from '../../ui/toolkit/navigator';
+import { ToolkitRoot } from '../../ui/toolkit/toolkit_root';
 import { SCAN_TIMINGS } from './scan_cycle';
 import { ScannerPage, type ScannerPageProps } from './scanner_page';
 
@@ -26,14 +28,11 @@ function setup(cameras: readonly CameraDescription[] = FAKE_CAMERAS) {
   const { open, opened } = fakeCameraOpener({ focusPointSupported: true });
   const recognizer = new FakeTextRecognizer([RICE]);
   const events: DashboardEvent[] = [];
+  const app = testApp(undefined, { cameras, openCamera: open, loadRecognizer: async () => recognizer });
   const props: ScannerPageProps = {
     exchangeRate: 40,
     currency: 'USD',
-    cameras,
     dashboard: { add: (event) => events.push(event) },
-    openCamera: open,
-    loadRecognizer: async () => recognizer,
-    haptics: { light: () => undefined, medium: () => undefined },
   };
   function Opener() {
     const navigator = useNavigator();
@@ -43,7 +42,11 @@ function setup(cameras: readonly CameraDescription[] = FAKE_CAMERAS) {
       </button>
     );
   }
-  render(<ToolkitRoot root={<Opener />} />);
+  render(
+    <SumoraAppProvider app={app}>
+      <ToolkitRoot root={<Opener />} />
+    </SumoraAppProvider>,
+  );
   return { opened, recognizer, events };
 }
 

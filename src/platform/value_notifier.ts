@@ -1,12 +1,11 @@
 /**
  * An observable value shared across screens (for example the visible main tab).
  *
- *   const tab = new ValueNotifier(0);
- *   tab.value = 2;                         // or tab.set(2); listeners run only on a change
+ *   const tab = new ValueNotifier('calculadora');
+ *   tab.value = 'lista';                   // or tab.set('lista'); listeners run only on a change
  *   const stop = tab.subscribe((v) => …);
- *   const current = useValueNotifier(tab); // in a component: redraws on every change
+ *   const current = useValueNotifier(tab); // in a component (toolkit/bloc_hooks): redraws on a change
  */
-import { useSyncExternalStore } from 'react';
 
 export class ValueNotifier<T> {
   private readonly _listeners = new Set<(value: T) => void>();
@@ -31,11 +30,4 @@ export class ValueNotifier<T> {
     this._listeners.add(listener);
     return () => void this._listeners.delete(listener);
   }
-}
-
-export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (onChange) => notifier.subscribe(onChange),
-    () => notifier.value,
-  );
 }

@@ -1,0 +1,44 @@
+/**
+ * The device services screens and the scanner use, registered once in the application object:
+ * the browser's in the app, doubles in tests (`testing/test_app.ts`).
+ */
+import { openBrowserCamera, type CameraDescription, type OpenCamera } from './platform/camera';
+import { browserHaptics, type Haptics } from './platform/haptics';
+import { BrowserShareSheet, type ShareSheet } from './platform/share';
+import type { TextRecognizer } from './platform/text_recognizer';
+
+export type Clipboard = Pick<globalThis.Clipboard, 'writeText'>;
+
+export interface AppDevices {
+  /** The cameras the device reported at start-up; empty when it reported none. */
+  readonly cameras: readonly CameraDescription[];
+  readonly openCamera: OpenCamera;
+  /** The text recognizer, whose code is fetched on the first call. */
+  readonly loadRecognizer: () => Promise<TextRecognizer>;
+  readonly haptics: Haptics;
+  readonly clipboard: Clipboard;
+  /** Shares through the system sheet, or copies to `clipboard` where there is none. */
+  readonly share: ShareSheet;
+}
+
+// The engine is only fetched once a scanner opens, so the first screen does not pay for it.
+const loadTesseract = async (): Promise<TextRecognizer> => {
+  const { TesseractTextRecognizer } = await import('./platform/tesseract_text_recognizer');
+  return new TesseractTextRecognizer();
+};
+
+/** The browser's services; `navigator` is read when they are used, not when they are built. */
+export function browserDevices(cameras: readonly CameraDescription[]): AppDevices {
+  const clipboard: Clipboard = { writeText: (text) => navigator.clipboard.writeText(text) };
+  return {
+    cameras,
+    openCamera: openBrowserCamera,
+    loadRecognizer: loadTesseract,
+    haptics: browserHaptics,
+    clipboard,
+    share: new BrowserShareSheet(() => ({
+      share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+      clipboard,
+    })),
+  };
+}
