@@ -1,20 +1,14 @@
-const TWO_TO_53 = 2 ** 53;
+const TO_FIXED_LIMIT = 1e21;
 
 /**
- * Two decimals, a point, no grouping, rounded to nearest from the float's exact value with ties
- * to even, as C's `printf("%.2f")` does. `toFixed` alone would round the exact ties (0.125, 0.625)
- * up and switch to exponent notation from 1e21.
+ * Two decimals, a point, no grouping, rounded from the float's exact value with exact halves
+ * away from zero, as a cashier rounds (45.625 → 45.63). `toFixed` does exactly that below 1e21,
+ * where it switches to exponent notation; amounts that large are whole numbers anyway.
  */
 export function formatAmount(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const sign = value < 0 ? '-' : '';
   const magnitude = Math.abs(value);
-  if (magnitude >= TWO_TO_53) return `${sign}${BigInt(magnitude).toString()}.00`;
-  const eighths = magnitude * 8; // exact: scaling by a power of two
-  const isTie = Number.isInteger(eighths) && eighths % 2 === 1;
-  if (!isTie) return sign + magnitude.toFixed(2);
-  // An exact half-cent: the cents lie between (25·eighths − 1) / 2 and the next integer.
-  const lower = (BigInt(eighths) * 25n - 1n) / 2n;
-  const cents = lower % 2n === 0n ? lower : lower + 1n;
-  return `${sign}${cents / 100n}.${(cents % 100n).toString().padStart(2, '0')}`;
+  if (magnitude >= TO_FIXED_LIMIT) return `${sign}${BigInt(magnitude).toString()}.00`;
+  return sign + magnitude.toFixed(2);
 }
