@@ -1,17 +1,34 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { configDefaults } from 'vitest/config';
 // With their extensions, as the config loader resolves them.
 import { cspMeta } from './scripts/vite_csp_meta.js';
 import { ocrAssets } from './scripts/vite_ocr_assets.js';
 import { pwa } from './scripts/vite_pwa.js';
 
+const CLOCK_CHANGING_ZONES = ['America/New_York', 'Europe/Madrid'];
+
 export default defineConfig({
   plugins: [react(), ocrAssets(), cspMeta(), pwa()],
   build: { target: 'es2022', sourcemap: false },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
+          exclude: [...configDefaults.exclude, '**/*.calendar.test.ts'],
+        },
+      },
+      // Calendar tests run where clocks change; forks, as a worker thread would not take the zone.
+      ...CLOCK_CHANGING_ZONES.map((zone) => ({
+        extends: true as const,
+        test: { name: zone, include: ['src/**/*.calendar.test.ts'], env: { TZ: zone }, pool: 'forks' as const },
+      })),
+    ],
   },
 });

@@ -20,20 +20,20 @@ import {
   type HistoryState,
 } from './history_state';
 
-const DAY_MS = 86_400_000;
-const WEEK_MS = 7 * DAY_MS;
-
-const localMidnight = (date: Date): number => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+/** Local midnight of the calendar day `daysBefore` days before `date`'s own. */
+const localMidnight = (date: Date, daysBefore = 0): number =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() - daysBefore).getTime();
 
 /**
  * Purchases by recency: "Hoy", "Ayer", "Esta semana" (two to six days back, or a future day),
- * "Anterior". Yesterday and the week start are fixed durations before today's midnight.
- * Records keep the order they come in; they are never sorted by date.
+ * "Anterior". Days are calendar days, not 24-hour spans, so a day on which the clock changes
+ * files nothing in the wrong group. Records keep the order they come in; they are never sorted.
  */
 function _groupByDate(records: readonly PurchaseHistoryModel[]): GroupedHistory {
-  const today = localMidnight(new Date());
-  const yesterday = today - DAY_MS;
-  const weekStart = today - WEEK_MS;
+  const now = new Date();
+  const today = localMidnight(now);
+  const yesterday = localMidnight(now, 1);
+  const weekStart = localMidnight(now, 7);
   const groups = new Map<HistoryGroup, PurchaseHistoryModel[]>(HISTORY_GROUPS.map((label) => [label, []]));
   for (const record of records) {
     const day = localMidnight(record.completedAt);
