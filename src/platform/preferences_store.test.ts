@@ -24,13 +24,13 @@ describe('typed reads', () => {
   });
 
   it.each([
-    ['getString', 'real'],
-    ['getDouble', 'text'],
-    ['getInt', 'real'],
-    ['getBool', 'whole'],
-    ['getStringList', 'text'],
-  ] as const)('%s(%s) throws on a value of another type', (method, key) => {
-    expect(() => store[method](key)).toThrow(PreferenceTypeError);
+    ['getString', 'real', '"real" no contiene un texto'],
+    ['getDouble', 'text', '"text" no contiene un número'],
+    ['getInt', 'real', '"real" no contiene un entero'],
+    ['getBool', 'whole', '"whole" no contiene un booleano'],
+    ['getStringList', 'text', '"text" no contiene una lista de textos'],
+  ] as const)('%s(%s) throws on a value of another type', (method, key, message) => {
+    expect(() => store[method](key)).toThrow(new PreferenceTypeError(message));
   });
 });
 

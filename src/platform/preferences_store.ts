@@ -55,24 +55,24 @@ export abstract class PreferencesStore {
   }
 
   getString(key: string): string | null {
-    return this._read(key, 'texto', (v): v is string => typeof v === 'string');
+    return this._read(key, 'un texto', (v): v is string => typeof v === 'string');
   }
 
   getStringList(key: string): string[] | null {
-    const list = this._read(key, 'lista de textos', isStringList);
+    const list = this._read(key, 'una lista de textos', isStringList);
     return list === null ? null : [...list];
   }
 
   getDouble(key: string): number | null {
-    return this._read(key, 'número', (v): v is number => typeof v === 'number' && Number.isFinite(v));
+    return this._read(key, 'un número', (v): v is number => typeof v === 'number' && Number.isFinite(v));
   }
 
   getInt(key: string): number | null {
-    return this._read(key, 'entero', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+    return this._read(key, 'un entero', (v): v is number => typeof v === 'number' && Number.isInteger(v));
   }
 
   getBool(key: string): boolean | null {
-    return this._read(key, 'booleano', (v): v is boolean => typeof v === 'boolean');
+    return this._read(key, 'un booleano', (v): v is boolean => typeof v === 'boolean');
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -128,10 +128,14 @@ export abstract class PreferencesStore {
     for (const [key, value] of next) this.values.set(key, value);
   }
 
-  private _read<T extends PreferenceValue>(key: string, type: string, is: (v: PreferenceValue) => v is T): T | null {
+  private _read<T extends PreferenceValue>(
+    key: string,
+    expected: string,
+    is: (v: PreferenceValue) => v is T,
+  ): T | null {
     const value = this.values.get(key);
     if (value === undefined) return null;
-    if (!is(value)) throw new PreferenceTypeError(`"${key}" no contiene un ${type}`);
+    if (!is(value)) throw new PreferenceTypeError(`"${key}" no contiene ${expected}`);
     return value;
   }
 

@@ -155,7 +155,7 @@ describe('Presupuestar', () => {
     const harness = await openList();
     await add(harness, 'Arroz', '2');
     await harness.user.click(screen.getByRole('button', { name: 'Presupuestar' }));
-    await expectMessage('Seleccionas los articulos que decidiste comprar');
+    await expectMessage('Selecciona los artículos que decidiste comprar.');
     expect((harness.app.lookup(DashboardBloc).state as DashboardLoaded).products).toEqual([]);
   });
 

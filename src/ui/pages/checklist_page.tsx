@@ -120,7 +120,7 @@ export function ChecklistPage() {
     }
     const products = productsFromChecklist(list.items, dashboard);
     if (products.length === 0) {
-      messages.show('Seleccionas los articulos que decidiste comprar ', { tone: 'hint', durationMs: MESSAGE_MS });
+      messages.show('Selecciona los artículos que decidiste comprar.', { tone: 'hint', durationMs: MESSAGE_MS });
       return;
     }
     dashboardBloc.add(new LoadChecklistItemsEvent(products));

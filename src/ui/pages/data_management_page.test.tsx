@@ -66,6 +66,23 @@ describe('full wipe', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('runs once however often Borrar Todo is tapped, and can be tried again after a failure', async () => {
+    const { user, app } = open();
+    let fail = () => {};
+    const run = vi
+      .spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAllShoppingData')
+      .mockReturnValue(new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('disco lleno')))));
+    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
+    await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
+    const confirm = screen.getByRole<HTMLButtonElement>('button', { name: 'Borrar Todo' });
+    await user.click(confirm);
+    expect(confirm.disabled).toBe(true);
+    await user.click(confirm);
+    expect(run).toHaveBeenCalledTimes(1);
+    fail();
+    await waitFor(() => expect(confirm.disabled).toBe(false));
+  });
+
   it('tells the user of a wipe that ends after its dialog was dismissed', async () => {
     const { user, app } = open();
     let finish = () => {};

@@ -144,7 +144,7 @@ export function DataManagementPage() {
         <ManagementSection
           icon={<TriangleAlert size={22} />}
           title="Reinicio Seguro de App (Wipeout)"
-          description="Borrador absoluto de la base de datos local. Útil si deseas empezar de cero."
+          description="Borrado absoluto de la base de datos local. Útil si deseas empezar de cero."
           isDanger
           actions={[{ label: 'Wipeout Completo', onPress: fullWipe }]}
         />
@@ -164,10 +164,16 @@ export function DataManagementPage() {
 function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
   const route = useRoute<boolean>();
   const [text, setText] = useState('');
-  const canWipe = confirmsWipe(text);
+  const [isWiping, setIsWiping] = useState(false);
+  const canWipe = confirmsWipe(text) && !isWiping;
 
-  const confirm = async () => {
+  // Disabled while the wipe runs, as a second tap would run it twice; the dialog takes the focus
+  // the disabled button drops, so Escape still dismisses it.
+  const confirm = async (button: HTMLElement) => {
+    button.closest<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
+    setIsWiping(true);
     if (await wipe()) route.close(true);
+    else setIsWiping(false);
   };
 
   return (
@@ -183,7 +189,12 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
           <Button variant="text" tone="neutral" onClick={() => route.close(false)}>
             Cancelar
           </Button>
-          <Button tone="danger" className="wipe-confirm" disabled={!canWipe} onClick={() => void confirm()}>
+          <Button
+            tone="danger"
+            className="wipe-confirm"
+            disabled={!canWipe}
+            onClick={(event) => void confirm(event.currentTarget)}
+          >
             Borrar Todo
           </Button>
         </>

@@ -93,7 +93,7 @@ describe('LoadHistoryEvent', () => {
     await world.store.setString('history_index', 'roto');
     expect(await statesFor(bloc, [new LoadHistoryEvent()])).toStrictEqual([
       new HistoryLoading(),
-      new HistoryError('Error al cargar histórico: "history_index" no contiene un lista de textos'),
+      new HistoryError('Error al cargar histórico: "history_index" no contiene una lista de textos'),
     ]);
   });
 });

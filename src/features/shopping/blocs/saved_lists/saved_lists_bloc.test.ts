@@ -54,7 +54,7 @@ describe('LoadSavedListsEvent', () => {
     await world.store.setBool('saved_lists_index', true);
     expect(await statesFor(bloc, [new LoadSavedListsEvent()])).toStrictEqual([
       new SavedListsLoading(),
-      new SavedListsError('Error al cargar listas: "saved_lists_index" no contiene un lista de textos'),
+      new SavedListsError('Error al cargar listas: "saved_lists_index" no contiene una lista de textos'),
     ]);
   });
 });
