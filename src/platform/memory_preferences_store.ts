@@ -1,4 +1,4 @@
-import { PreferencesStore, type PreferenceValue } from './preferences_store';
+import { PreferencesStore, type PreferenceChanges, type PreferenceValue } from './preferences_store';
 
 export class InjectedWriteError extends Error {
   override name = 'InjectedWriteError';
@@ -7,7 +7,8 @@ export class InjectedWriteError extends Error {
 /**
  * In-memory store for tests. Each write resolves asynchronously, like a real transaction (on a
  * microtask, so fake timers never stall it), and can be made to fail: the Nth write from now, or
- * every write to a key. A `replaceAll` is one write, touching every old and new key.
+ * every write to a key. A several-key write is one write, touching each of its keys; a
+ * `replaceAll` is one write, touching every old and new key. A failed write changes nothing.
  */
 export class MemoryPreferencesStore extends PreferencesStore {
   /** Number of writes and removals attempted so far. */
@@ -38,8 +39,14 @@ export class MemoryPreferencesStore extends PreferencesStore {
     return Object.fromEntries(this.values);
   }
 
-  protected async persist(key: string, _value: PreferenceValue | undefined): Promise<void> {
-    await this._attempt(key, [key]);
+  /** Acts as if the database were deleted from outside the app. */
+  loseDatabase(): void {
+    this.lose();
+  }
+
+  protected async persist(changes: PreferenceChanges): Promise<void> {
+    const keys = [...changes.keys()];
+    await this._attempt(keys.find((key) => this._failingKeys.has(key)) ?? keys.join(', '), keys);
   }
 
   /** One write, like one transaction: it fails when it is the Nth or touches a failing key. */

@@ -261,3 +261,112 @@ describe('close', () => {
     await expect(failing).rejects.toThrow(InjectedWriteError);
   });
 });
+
+describe('setMany', () => {
+  it('writes and removes together, shown only once all of it is written', async () => {
+    const store = new MemoryPreferencesStore({ kept: 1, gone: 'x', changed: false });
+    const pending = store.setMany(
+      [
+        ['changed', true],
+        ['added', ['a']],
+      ],
+      ['gone'],
+    );
+    expect(store.snapshot()).toEqual({ kept: 1, gone: 'x', changed: false });
+    await pending;
+    expect(store.snapshot()).toEqual({ kept: 1, changed: true, added: ['a'] });
+    expect(store.writeCount).toBe(1);
+  });
+
+  it.each([
+    ['it is the failing write', (store: MemoryPreferencesStore) => store.failNthWrite(1)],
+    ['one of its written keys cannot be written', (store: MemoryPreferencesStore) => store.failWritesTo('b')],
+    ['its removed key cannot be written', (store: MemoryPreferencesStore) => store.failWritesTo('gone')],
+  ])('changes nothing when %s', async (_, inject) => {
+    const store = new MemoryPreferencesStore({ a: 1, gone: 'x' });
+    inject(store);
+    await expect(
+      store.setMany(
+        [
+          ['a', 2],
+          ['b', 3],
+        ],
+        ['gone'],
+      ),
+    ).rejects.toThrow(InjectedWriteError);
+    expect(store.snapshot()).toEqual({ a: 1, gone: 'x' });
+  });
+
+  it.each([
+    ['a value the store cannot hold', [['bad', NaN]], []],
+    ['a key both written and removed', [['a', 2]], ['a']],
+  ] as const)('refuses %s before writing anything', async (_, entries, removals) => {
+    const store = new MemoryPreferencesStore({ a: 1 });
+    await expect(store.setMany(entries, removals)).rejects.toThrow(PreferenceTypeError);
+    expect(store.writeCount).toBe(0);
+  });
+
+  it('in IndexedDB, keeps the old content on disk and in memory when a put of the transaction throws', async () => {
+    const store = await IndexedDbPreferencesStore.open();
+    await store.setMany([
+      ['many_a', 'old'],
+      ['many_gone', 1],
+    ]);
+    await store.setMany([['many_b', 'new']], ['many_gone']);
+    const put = IDBObjectStore.prototype.put;
+    let count = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (++count === 2) throw new DOMException('no se puede copiar', 'DataCloneError');
+      return put.apply(this, args);
+    });
+    await expect(
+      store.setMany(
+        [
+          ['many_a', 'lost'],
+          ['many_c', 'lost'],
+        ],
+        ['many_b'],
+      ),
+    ).rejects.toThrow();
+    vi.restoreAllMocks();
+
+    const reopened = await IndexedDbPreferencesStore.open();
+    for (const view of [store, reopened]) {
+      expect(['many_a', 'many_b', 'many_c', 'many_gone'].map((key) => view.get(key))).toEqual([
+        'old',
+        'new',
+        null,
+        null,
+      ]);
+    }
+  });
+});
+
+describe('a database deleted from outside the app', () => {
+  it('is noticed: the store says so once and refuses every later write', async () => {
+    const store = await IndexedDbPreferencesStore.open();
+    await store.setString('lost_a', 'kept in memory');
+    const lost = vi.fn();
+    store.onLost(lost);
+
+    // Another page deleting the database is not blocked by this connection.
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase('sumora');
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('bloqueado'));
+    });
+
+    expect([store.isLost, lost.mock.calls.length]).toEqual([true, 1]);
+    for (const write of [
+      () => store.setString('lost_a', 'late'),
+      () => store.setMany([['lost_b', 1]]),
+      () => store.remove('lost_a'),
+      () => store.replaceAll([['lost_b', 1]]),
+    ]) {
+      await expect(write()).rejects.toThrow(/perdido/);
+    }
+    expect(store.getString('lost_a')).toBe('kept in memory');
+    expect((await IndexedDbPreferencesStore.open()).keys()).toEqual([]);
+  });
+});

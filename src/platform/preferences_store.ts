@@ -1,5 +1,3 @@
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
-
 /** What one key can hold: the JSON types of the stored value. */
 export type PreferenceValue = string | number | boolean | readonly string[];
 
@@ -23,6 +21,10 @@ export function isPreferenceValue(value: unknown): value is PreferenceValue {
 
 const CLOSED_REFUSAL = 'Almacén cerrado: la app sigue en otra ventana';
 const SEALED_REFUSAL = 'Almacén sellado: la app se reinicia con los datos restaurados';
+const LOST_REFUSAL = 'Almacén perdido: los datos se borraron fuera de la app';
+
+/** Keys to write with their values, and keys to remove (`undefined`), as one change. */
+export type PreferenceChanges = ReadonlyMap<string, PreferenceValue | undefined>;
 
 /**
  * Typed key-value store. Every entry is held in memory, so reads are synchronous; a write or
@@ -32,11 +34,12 @@ const SEALED_REFUSAL = 'Almacén sellado: la app se reinicia con los datos resta
 export abstract class PreferencesStore {
   protected readonly values = new Map<string, PreferenceValue>();
   private readonly _writesUnderWay = new Set<Promise<void>>();
-  /** Why writes are refused from now on (closed, sealed), or null while they are taken. */
+  /** Why writes are refused from now on (closed, sealed, lost), or null while they are taken. */
   private _refusal: string | null = null;
+  private readonly _lostListeners = new Set<() => void>();
 
-  /** Makes one change durable; `undefined` removes the key. */
-  protected abstract persist(key: string, value: PreferenceValue | undefined): Promise<void>;
+  /** Makes `changes` durable together, all or none; `undefined` removes a key. */
+  protected abstract persist(changes: PreferenceChanges): Promise<void>;
 
   /** Makes `entries` the whole durable content at once: all of it or, on failure, none. */
   protected abstract persistAll(entries: ReadonlyMap<string, PreferenceValue>): Promise<void>;
@@ -96,9 +99,30 @@ export abstract class PreferencesStore {
     return this._write(key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    await this._durably(() => this.persist(key, undefined));
-    this.values.delete(key);
+  remove(key: string): Promise<void> {
+    return this.setMany([], [key]);
+  }
+
+  /**
+   * Writes every entry and removes every key of `removals` in one transaction: after any failure
+   * or cut, either all of it is stored or none of it, on disk and in memory. A key may not be
+   * both written and removed.
+   */
+  async setMany(entries: Iterable<readonly [string, PreferenceValue]>, removals: Iterable<string> = []): Promise<void> {
+    const changes = new Map<string, PreferenceValue | undefined>();
+    for (const [key, value] of entries) {
+      if (!isPreferenceValue(value)) throw new PreferenceTypeError(`"${key}": valor no válido`);
+      changes.set(key, isStringList(value) ? [...value] : value);
+    }
+    for (const key of removals) {
+      if (changes.has(key)) throw new PreferenceTypeError(`"${key}": se escribe y se borra a la vez`);
+      changes.set(key, undefined);
+    }
+    await this._durably(() => this.persist(changes));
+    for (const [key, value] of changes) {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
   }
 
   /**
@@ -139,16 +163,35 @@ export abstract class PreferencesStore {
     return value;
   }
 
-  private async _write(key: string, value: PreferenceValue): Promise<void> {
-    if (!isPreferenceValue(value)) throw new PreferenceTypeError(`"${key}": valor no válido`);
-    await this._durably(() => this.persist(key, value));
-    this.values.set(key, value);
+  private _write(key: string, value: PreferenceValue): Promise<void> {
+    return this.setMany([[key, value]]);
   }
 
   /** Refuses every later write and settles once those under way have (hand-over to another window). */
   async close(): Promise<void> {
     this._refusal = CLOSED_REFUSAL;
     await Promise.allSettled(this._writesUnderWay);
+  }
+
+  /** True once the database was deleted or closed from outside the app. */
+  get isLost(): boolean {
+    return this._refusal === LOST_REFUSAL;
+  }
+
+  /** Calls `listener` once, when the database is deleted or closed from outside the app. */
+  onLost(listener: () => void): () => void {
+    this._lostListeners.add(listener);
+    return () => void this._lostListeners.delete(listener);
+  }
+
+  /**
+   * The database is gone (site data cleared, deleted by another page): what memory holds can no
+   * longer be stored, so every later write is refused, as when sealed, and the app says so.
+   */
+  protected lose(): void {
+    if (this._refusal === LOST_REFUSAL) return;
+    this._refusal = LOST_REFUSAL;
+    for (const listener of [...this._lostListeners]) listener();
   }
 
   private _durably(write: () => Promise<void>): Promise<void> {
@@ -164,6 +207,14 @@ export abstract class PreferencesStore {
 const DATABASE_NAME = 'sumora';
 const STORE_NAME = 'preferences';
 
+/** Settles with the request's result, or rejects with its error. */
+function succeeded<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new DOMException('Solicitud fallida', 'UnknownError'));
+  });
+}
+
 /** Settles when `transaction` commits; an abort rejects, with a reason even when none is given. */
 function committed(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -172,38 +223,66 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** The browser store: one IndexedDB object store, each change its own transaction, a replacement one. */
+/** The database, with its one object store created on first use. */
+function openDatabase(): Promise<IDBDatabase> {
+  const request = indexedDB.open(DATABASE_NAME);
+  request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
+  return succeeded(request);
+}
+
+/** The browser store: one IndexedDB object store; each change, and a replacement, one transaction. */
 export class IndexedDbPreferencesStore extends PreferencesStore {
-  private constructor(private readonly _db: UseStore) {
+  private constructor(private readonly _db: IDBDatabase) {
     super();
+    // Another page deleting or upgrading the database asks this connection to go; clearing the
+    // site's data closes it. Either way what memory holds can no longer be stored.
+    _db.onversionchange = () => {
+      _db.close();
+      this.lose();
+    };
+    _db.onclose = () => this.lose();
   }
 
   static async open(): Promise<IndexedDbPreferencesStore> {
-    const store = new IndexedDbPreferencesStore(createStore(DATABASE_NAME, STORE_NAME));
-    for (const [key, value] of await entries<IDBValidKey, unknown>(store._db)) {
+    const store = new IndexedDbPreferencesStore(await openDatabase());
+    const objectStore = store._db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
+    const [keys, values] = await Promise.all([succeeded(objectStore.getAllKeys()), succeeded(objectStore.getAll())]);
+    keys.forEach((key, index) => {
+      const value: unknown = values[index];
       // Entries of another shape cannot have been written by this app; they are left unread.
       if (typeof key === 'string' && isPreferenceValue(value)) store.values.set(key, value);
-    }
+    });
     return store;
   }
 
-  protected persist(key: string, value: PreferenceValue | undefined): Promise<void> {
-    return value === undefined ? del(key, this._db) : set(key, value, this._db);
+  protected persist(changes: PreferenceChanges): Promise<void> {
+    return this._inOneTransaction((objectStore) => {
+      for (const [key, value] of changes) {
+        if (value === undefined) objectStore.delete(key);
+        else objectStore.put(value, key);
+      }
+    });
   }
 
   protected persistAll(entries: ReadonlyMap<string, PreferenceValue>): Promise<void> {
-    return this._db('readwrite', (objectStore) => {
-      const done = committed(objectStore.transaction);
-      try {
-        objectStore.clear();
-        for (const [key, value] of entries) objectStore.put(value, key);
-      } catch (error) {
-        // A request that throws does not abort the transaction by itself: the clear would commit.
-        objectStore.transaction.abort();
-        done.catch(() => undefined);
-        throw error;
-      }
-      return done;
+    return this._inOneTransaction((objectStore) => {
+      objectStore.clear();
+      for (const [key, value] of entries) objectStore.put(value, key);
     });
+  }
+
+  /** Runs `requests` in one read-write transaction; settles once it commits or aborts. */
+  private async _inOneTransaction(requests: (objectStore: IDBObjectStore) => void): Promise<void> {
+    const transaction = this._db.transaction(STORE_NAME, 'readwrite');
+    const done = committed(transaction);
+    try {
+      requests(transaction.objectStore(STORE_NAME));
+    } catch (error) {
+      // A request that throws does not abort the transaction by itself: the others would commit.
+      transaction.abort();
+      done.catch(() => undefined);
+      throw error;
+    }
+    return done;
   }
 }
