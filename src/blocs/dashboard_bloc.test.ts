@@ -97,7 +97,20 @@ describe('LoadExchangeRatesEvent', () => {
       store: { cart_products: '[{"id":1}]', cart_currency: 'EUR' },
     });
     await calc.when(new LoadExchangeRatesEvent(false));
-    expect(calc.loaded.props).toEqual([36.5, 39.1, 'USD', [], false, 16, 'Tasas actualizadas', NOW, false, 26, '']);
+    expect(calc.loaded.props).toEqual([
+      36.5,
+      39.1,
+      'USD',
+      [],
+      false,
+      16,
+      'Tasas actualizadas',
+      NOW,
+      false,
+      26,
+      '',
+      'success',
+    ]);
     expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
   });
 
@@ -175,6 +188,7 @@ describe('LoadExchangeRatesEvent', () => {
       false,
       26,
       'Semana',
+      'success',
     ]);
   });
 
@@ -193,13 +207,11 @@ describe('LoadExchangeRatesEvent', () => {
 describe('SetManualRateEvent', () => {
   it('leaves the error state for the stored cart, marked manual', async () => {
     const calc = given({ store: { cart_products: `[${JSON.stringify(rice)}]` } });
-    const states = await calc.when(
-      new LoadExchangeRatesEvent(false),
-      new SetManualRateEvent({ usdRate: 40, eurRate: 45 }),
-    );
-    expectStates(states, [
+    expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
       new DashboardError(UNAVAILABLE),
+    ]);
+    expectStates(await calc.when(new SetManualRateEvent({ usdRate: 40, eurRate: 45 })), [
       new DashboardLoaded({
         usdRate: 40,
         eurRate: 45,
@@ -237,6 +249,8 @@ describe('SetManualRateEvent', () => {
     [0, 45],
     [-1, 45],
     [Number.NaN, 45],
+    [0.0009, 45],
+    [40, 1e10],
   ])('with %d and %d', (usdRate, eurRate) => {
     blocTest('does nothing', {
       given: () => givenLoaded(),
@@ -245,15 +259,41 @@ describe('SetManualRateEvent', () => {
     });
   });
 
-  blocTest('a failure to store them ends in the error state with its text', {
-    given: async () => {
-      const calc = await givenLoaded({ cart: { products: [rice] } });
-      calc.store.failWritesTo('exchange_eur_rate');
-      return calc;
+  describe.each(['exchange_usd_rate', 'exchange_eur_rate', 'exchange_last_fetch', 'exchange_is_manual'])(
+    'when writing %s fails',
+    (key) => {
+      blocTest('keeps the calculator and the stored pair, and says so in red', {
+        given: async () => {
+          const calc = await givenLoaded({ cart: { products: [rice] } });
+          calc.store.failWritesTo(key);
+          return calc;
+        },
+        when: [new SetManualRateEvent({ usdRate: 60, eurRate: 65 })],
+        then: seedWith({ message: 'No se pudo guardar la tasa manual.', messageTone: 'error' }),
+        verify: (calc) => {
+          expect(calc.store.snapshot()).toMatchObject({
+            exchange_usd_rate: 40,
+            exchange_eur_rate: 50,
+            exchange_is_manual: false,
+          });
+          expect(calc.log.lines).toEqual([`Error guardando tasa manual: Escritura fallida: ${key}`]);
+        },
+      });
     },
-    when: [new SetManualRateEvent({ usdRate: 60, eurRate: 65 })],
-    then: () => [new DashboardError('Escritura fallida: exchange_eur_rate')],
-    verify: async (calc) => expect((await calc.storedCart())?.products).toEqual([rice]),
+  );
+
+  it('keeps the error view when there is no calculator yet', async () => {
+    const calc = given({});
+    calc.store.failNthWrite(1);
+    const states = await calc.when(
+      new LoadExchangeRatesEvent(false),
+      new SetManualRateEvent({ usdRate: 40, eurRate: 45 }),
+    );
+    expectStates(states, [
+      new DashboardLoading(),
+      new DashboardError(UNAVAILABLE),
+      new DashboardError('No se pudo guardar la tasa manual.'),
+    ]);
   });
 });
 
@@ -497,11 +537,9 @@ describe('events whose numbers the cart cannot hold', () => {
   const unpriced = rice.copyWith({ priceVES: Number.NaN });
   const halfUnit = rice.copyWith({ quantity: 2.5 });
   describe.each<[string, DashboardEvent]>([
-    ['a price that is not finite', new UpdateProductPriceEvent({ productId: 'p1', priceForeign: Infinity })],
     ['an IVA rate that is not a number', new SetIvaRateEvent(Number.NaN)],
     ['an infinite quantity', new UpdateProductQuantityEvent({ productId: 'p1', quantity: Infinity })],
     ['a fractional quantity', new UpdateProductQuantityEvent({ productId: 'p1', quantity: 2.5 })],
-    ['a product priced NaN', new AddProductEvent(unpriced)],
     ['a list with a fractional quantity', new LoadChecklistItemsEvent([milk, halfUnit])],
     [
       'an undo bringing back a line priced NaN',
@@ -514,6 +552,25 @@ describe('events whose numbers the cart cannot hold', () => {
       when: [event],
       then: nothing,
       verify: async (calc) => expect((await calc.storedCart())?.products).toEqual([rice]),
+    });
+  });
+});
+
+describe('lines whose amounts overflow', () => {
+  const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e300, priceVES: 1e300 });
+  describe.each<[string, DashboardEvent]>([
+    ['a product priced NaN', new AddProductEvent(rice.copyWith({ priceVES: Number.NaN }))],
+    ['a product whose line total is infinite', new AddProductEvent(huge.copyWith({ quantity: 1e9 }))],
+    ['a price that is not finite', new UpdateProductPriceEvent({ productId: 'p1', priceForeign: Infinity })],
+    ['a price that overflows at the rate', new UpdateProductPriceEvent({ productId: 'p1', priceForeign: 1e308 })],
+    ['a quantity that overflows the line total', new UpdateProductQuantityEvent({ productId: 'p3', quantity: 1e9 })],
+    ['a list with an infinite price', new LoadChecklistItemsEvent([milk, rice.copyWith({ priceVES: Infinity })])],
+  ])('with %s', (_case, event) => {
+    blocTest('refuses the line in orange, the cart and the stored cart as they were', {
+      given: () => givenLoaded({ cart: { products: [rice, huge] } }),
+      when: [event],
+      then: seedWith({ message: 'El precio es demasiado grande.', messageTone: 'hint' }),
+      verify: async (calc) => expect((await calc.storedCart())?.products).toHaveLength(2),
     });
   });
 });

@@ -1,5 +1,5 @@
 import { Bloc, type Emit } from '../platform/bloc';
-import { errorText } from '../platform/debug_log';
+import { debugLog, errorText } from '../platform/debug_log';
 import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME, Product } from '../models/product';
 import {
   CartStorageService,
@@ -7,7 +7,7 @@ import {
   DEFAULT_CURRENCY,
   DEFAULT_IVA_RATE,
 } from '../services/cart_storage_service';
-import type { ExchangeRates, ExchangeRateService } from '../services/exchange_rate_service';
+import { isPlausibleRate, type ExchangeRates, type ExchangeRateService } from '../services/exchange_rate_service';
 import { dayMonthYear } from '../utils/date_labels';
 import { ChecklistItemModel } from '../features/shopping/domain/models/checklist_item_model';
 import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
@@ -56,9 +56,16 @@ export interface DashboardBlocDependencies {
 /** A rate, a price or an amount the calculator can work with. */
 const isPositive = (value: number): boolean => value > 0 && Number.isFinite(value);
 
-/** A line the totals and the store can hold: finite prices and a whole quantity. */
-const isWellFormedLine = (product: Product): boolean =>
-  Number.isFinite(product.priceForeign) && Number.isFinite(product.priceVES) && Number.isInteger(product.quantity);
+export const PRICE_TOO_LARGE = 'El precio es demasiado grande.';
+export const MANUAL_RATE_NOT_SAVED = 'No se pudo guardar la tasa manual.';
+
+/** A line the totals and the store can hold: finite prices and line total, a whole quantity. */
+const isWellFormedLine = (product: Product): boolean => Number.isInteger(product.quantity) && hasFiniteAmounts(product);
+
+const hasFiniteAmounts = (product: Product): boolean =>
+  Number.isFinite(product.priceForeign) &&
+  Number.isFinite(product.priceVES) &&
+  Number.isFinite(product.priceVES * product.quantity);
 
 const isCurrencyCode = (code: string): boolean => code === 'USD' || code === 'EUR';
 
@@ -185,19 +192,34 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     }
   }
 
+  /** On a failure to store the pair, the calculator (or the error view) stays as it was. */
   private async _onSetManualRate(event: SetManualRateEvent, emit: Emit<DashboardState>): Promise<void> {
-    if (!isPositive(event.usdRate) || !isPositive(event.eurRate)) return;
+    if (!isPlausibleRate(event.usdRate) || !isPlausibleRate(event.eurRate)) return;
+    let rates: ExchangeRates;
     try {
-      const rates = await this._exchangeRateService.saveManualRates(event.usdRate, event.eurRate);
-      emit(await this._loadedWithRates(rates, 'Tasa manual establecida', null));
+      rates = await this._exchangeRateService.saveManualRates(event.usdRate, event.eurRate);
     } catch (error) {
-      emit(new DashboardError(errorText(error)));
+      debugLog(`Error guardando tasa manual: ${errorText(error)}`);
+      const current = this._loaded();
+      emit(
+        current
+          ? current.copyWith({ message: MANUAL_RATE_NOT_SAVED, messageTone: 'error' })
+          : new DashboardError(MANUAL_RATE_NOT_SAVED),
+      );
+      return;
     }
+    emit(await this._loadedWithRates(rates, 'Tasa manual establecida', null));
+  }
+
+  /** A line whose amounts overflow is refused aloud: it would vanish from the totals otherwise. */
+  private _refusedTooLarge(state: DashboardLoaded, emit: Emit<DashboardState>): void {
+    emit(state.copyWith({ message: PRICE_TOO_LARGE, messageTone: 'hint' }));
   }
 
   private _onAddProduct(event: AddProductEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || !isWellFormedLine(event.product)) return;
+    if (!state || !Number.isInteger(event.product.quantity)) return;
+    if (!hasFiniteAmounts(event.product)) return this._refusedTooLarge(state, emit);
     emit(state.copyWith({ products: [...state.products, event.product], message: 'Producto añadido' }));
   }
 
@@ -250,6 +272,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       event.quantity > 0
         ? state.products.map((p) => (p.id === event.productId ? p.copyWith({ quantity: event.quantity }) : p))
         : state.products.filter((p) => p.id !== event.productId);
+    if (!products.every(hasFiniteAmounts)) return this._refusedTooLarge(state, emit);
     emit(state.copyWith({ products }));
   }
 
@@ -283,11 +306,12 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onUpdatePrice(event: UpdateProductPriceEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || !Number.isFinite(event.priceForeign)) return;
+    if (!state) return;
     const priceVES = event.priceForeign * state.activeRate;
     const products = state.products.map((p) =>
       p.id === event.productId ? p.copyWith({ priceForeign: event.priceForeign, priceVES }) : p,
     );
+    if (!products.every(hasFiniteAmounts)) return this._refusedTooLarge(state, emit);
     emit(state.copyWith({ products }));
   }
 
@@ -303,7 +327,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onLoadChecklistItems(event: LoadChecklistItemsEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || !event.products.every(isWellFormedLine)) return;
+    if (!state || !event.products.every((product) => Number.isInteger(product.quantity))) return;
+    if (!event.products.every(hasFiniteAmounts)) return this._refusedTooLarge(state, emit);
     emit(state.copyWith({ products: [...event.products], message: 'Presupuesto cargado' }));
   }
 

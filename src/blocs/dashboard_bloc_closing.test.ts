@@ -146,6 +146,7 @@ describe('FinalizeBudgetEvent', () => {
       false,
       26,
       '',
+      'success',
     ]);
     expect(states).toHaveLength(2);
     expect((await calc.history.getHistoryById('h1'))?.ivaEnabled).toBe(false);

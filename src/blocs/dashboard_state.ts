@@ -30,6 +30,9 @@ export class DashboardError extends DashboardState {
   }
 }
 
+/** How a notice reads: a done thing (green), a failure (red), a thing refused (orange). */
+export type NoticeTone = 'success' | 'error' | 'hint';
+
 export interface DashboardLoadedFields {
   readonly usdRate: number;
   readonly eurRate: number;
@@ -40,6 +43,8 @@ export interface DashboardLoadedFields {
   readonly ivaRate: number;
   /** A one-shot notice of the handler that emitted this state. */
   readonly message?: string | null;
+  /** How `message` reads; a done thing unless told. */
+  readonly messageTone?: NoticeTone;
   readonly lastUpdated: Date;
   readonly isManualRate: boolean;
   readonly bagPriceVES: number;
@@ -56,6 +61,7 @@ export class DashboardLoaded extends DashboardState {
   readonly ivaEnabled: boolean;
   readonly ivaRate: number;
   readonly message: string | null;
+  readonly messageTone: NoticeTone;
   readonly lastUpdated: Date;
   readonly isManualRate: boolean;
   readonly bagPriceVES: number;
@@ -70,6 +76,7 @@ export class DashboardLoaded extends DashboardState {
     this.ivaEnabled = fields.ivaEnabled;
     this.ivaRate = fields.ivaRate;
     this.message = fields.message ?? null;
+    this.messageTone = fields.messageTone ?? 'success';
     this.lastUpdated = fields.lastUpdated;
     this.isManualRate = fields.isManualRate;
     this.bagPriceVES = fields.bagPriceVES;
@@ -77,7 +84,7 @@ export class DashboardLoaded extends DashboardState {
   }
 
   /**
-   * A new state. A message is never carried over. A missing `budgetSessionTitle` keeps the
+   * A new state. A message (and its tone) is never carried over. A missing `budgetSessionTitle` keeps the
    * session; `null` ends it.
    */
   copyWith(changes: Partial<DashboardLoadedFields> = {}): DashboardLoaded {
@@ -89,6 +96,7 @@ export class DashboardLoaded extends DashboardState {
       ivaEnabled: changes.ivaEnabled ?? this.ivaEnabled,
       ivaRate: changes.ivaRate ?? this.ivaRate,
       message: changes.message ?? null,
+      messageTone: changes.messageTone ?? 'success',
       lastUpdated: changes.lastUpdated ?? this.lastUpdated,
       isManualRate: changes.isManualRate ?? this.isManualRate,
       bagPriceVES: changes.bagPriceVES ?? this.bagPriceVES,
@@ -145,6 +153,7 @@ export class DashboardLoaded extends DashboardState {
       this.isManualRate,
       this.bagPriceVES,
       this.budgetSessionTitle ?? '',
+      this.messageTone,
     ];
   }
 }

@@ -175,17 +175,17 @@ const calculatorCases: FaultCase[] = [
   {
     name: 'DashboardBloc first LoadExchangeRatesEvent',
     subject: calculator(() => given({ network: { usd: 45, eur: 55 } }), new LoadExchangeRatesEvent(false)),
-    reports: [...times(4, RATES_FETCH), ...times(5, CART_SAVE)],
+    reports: [RATES_FETCH, ...times(5, CART_SAVE)],
   },
   {
     name: 'DashboardBloc LoadExchangeRatesEvent refreshing',
     subject: calculator(loadedWithRice, new LoadExchangeRatesEvent(true)),
-    reports: [...times(4, RATES_FETCH), ...times(5, CART_SAVE)],
+    reports: [RATES_FETCH, ...times(5, CART_SAVE)],
   },
   {
     name: 'DashboardBloc SetManualRateEvent',
     subject: calculator(loadedWithRice, new SetManualRateEvent({ usdRate: 60, eurRate: 65 })),
-    reports: [...times(4, 'state: '), ...times(5, CART_SAVE)],
+    reports: ['log: Error guardando tasa manual: ', ...times(5, CART_SAVE)],
   },
   ...cartEvents.map((event) => ({
     name: `DashboardBloc ${event.constructor.name}`,

@@ -99,19 +99,39 @@ describe('fetchRates from the service', () => {
 
   it.each([
     ['"promedio" is 0', '{"promedio":0}'],
+    ['"promedio" is -0', '{"promedio":-0}'],
     ['"promedio" is negative', '{"promedio":-39.1}'],
-    ['"promedio" is a string', '{"promedio":"39.1"}'],
-    ['"promedio" is missing', '{"valor":39.1}'],
+    ['"promedio" is below the band', '{"promedio":0.0009}'],
+    ['"promedio" is subnormal', '{"promedio":1e-320}'],
+    ['"promedio" is above the band', '{"promedio":1000000001}'],
+    ['"promedio" is 1e20', '{"promedio":1e20}'],
+    ['"promedio" is 1e300', '{"promedio":1e300}'],
+    ['"promedio" is 1e308', '{"promedio":1e308}'],
     ['"promedio" overflows to infinity', '{"promedio":1e999}'],
+    ['"promedio" is a string', '{"promedio":"39.1"}'],
+    ['"promedio" is an array', '{"promedio":[39.1]}'],
+    ['"promedio" is a nested object', '{"promedio":{"promedio":39.1}}'],
+    ['"promedio" is missing', '{"valor":39.1}'],
     ['the body is not JSON', '<html>error</html>'],
     ['the body is a JSON array', '[39.1]'],
     ['the body is empty', ''],
-  ])('treats a body where %s as an invalid payload', async (_case, body) => {
+  ])('treats a body where %s as an invalid payload, keeping the stored pair', async (_case, body) => {
     server.respond(EUR_PATH, { body });
-    const { store, service } = serviceOver();
-    await expect(service.fetchRates(false)).rejects.toThrow(RatesUnavailableException);
+    const { store, service } = serviceOver(storedPair(90));
+    expect((await service.fetchRates(false)).eurRate).toBe(33);
     expect(store.writeCount).toBe(0);
-    expect(log.lines).toEqual([`Payload de API inválido — USD: {"promedio":36.5}, EUR: ${body}`]);
+    expect(log.lines).toEqual([
+      `Payload de API inválido — USD: {"promedio":36.5}, EUR: ${body}`,
+      'Usando tasas cacheadas como fallback — USD: 30, EUR: 33',
+    ]);
+  });
+
+  it.each([
+    ['the lower', 0.001],
+    ['the upper', 1_000_000_000],
+  ])('takes %s end of the band', async (_case, rate) => {
+    server.respond(EUR_PATH, { body: { promedio: rate } });
+    expect((await serviceOver(storedPair(90)).service.fetchRates(false)).eurRate).toBe(rate);
   });
 
   it('refuses a body longer than 64 KB without logging it whole', async () => {
@@ -140,14 +160,17 @@ describe('fetchRates from the service', () => {
     expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: sin respuesta en 200 ms: .*euros/);
   });
 
-  it('ends the attempt like a network failure when storing the fetched pair fails', async () => {
-    const { store, service } = serviceOver(storedPair(90));
-    store.failWritesTo('exchange_eur_rate');
-    const rates = await service.fetchRates(false);
-    expect(log.lines[0]).toBe('Error obteniendo tasas de cambio: Escritura fallida: exchange_eur_rate');
-    // The dollar rate was already written when the euro write failed.
-    expect([rates.usdRate, rates.eurRate]).toEqual([36.5, 33]);
-  });
+  it.each(['exchange_usd_rate', 'exchange_eur_rate', 'exchange_last_fetch', 'exchange_is_manual'])(
+    'ends the attempt like a network failure, the stored pair whole, when writing %s fails',
+    async (key) => {
+      const { store, service } = serviceOver(storedPair(90));
+      store.failWritesTo(key);
+      const rates = await service.fetchRates(false);
+      expect(log.lines[0]).toBe(`Error obteniendo tasas de cambio: Escritura fallida: ${key}`);
+      expect([rates.usdRate, rates.eurRate]).toEqual([30, 33]);
+      expect(store.snapshot()).toEqual(storedPair(90));
+    },
+  );
 });
 
 describe('a rate body is untrusted', () => {
@@ -164,7 +187,7 @@ describe('a rate body is untrusted', () => {
   );
 
   // Each case is a pair of real requests, so the whole run takes longer than a test is allowed by default.
-  it('gives a pair of finite positive rates, the one it stored, or fails storing nothing', async () => {
+  it('gives a pair of rates within the band, the one it stored, or fails storing nothing', async () => {
     await fc.assert(
       fc.asyncProperty(body, async (eurBody) => {
         server.respond(EUR_PATH, { body: eurBody });
@@ -177,7 +200,7 @@ describe('a rate body is untrusted', () => {
           expect(store.writeCount).toBe(0);
           return;
         }
-        expect(Number.isFinite(rates.eurRate) && rates.eurRate > 0).toBe(true);
+        expect(rates.eurRate >= 0.001 && rates.eurRate <= 1e9).toBe(true);
         expect([store.getDouble('exchange_usd_rate'), store.getDouble('exchange_eur_rate')]).toEqual([
           rates.usdRate,
           rates.eurRate,
@@ -187,9 +210,9 @@ describe('a rate body is untrusted', () => {
     );
   }, 60_000);
 
-  it('takes any positive "promedio" as it is written', async () => {
+  it('takes any "promedio" within the band as it is written', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.double({ min: Number.MIN_VALUE, noNaN: true, noDefaultInfinity: true }), async (rate) => {
+      fc.asyncProperty(fc.double({ min: 0.001, max: 1e9, noNaN: true }), async (rate) => {
         server.respond(EUR_PATH, { body: `{"promedio":${rate}}` });
         expect((await serviceOver().service.fetchRates(true)).eurRate).toBe(rate);
       }),
@@ -210,6 +233,8 @@ describe('fetchRates cache', () => {
     ['the refresh is forced', storedPair(1), true],
     ['only the dollar rate is stored', { exchange_usd_rate: 30, exchange_last_fetch: NOW }, false],
     ['a stored rate is 0', { ...storedPair(1), exchange_eur_rate: 0 }, false],
+    ['a stored rate is above the band', { ...storedPair(1), exchange_usd_rate: 1e308 }, false],
+    ['the stored fetch time is a minute ahead of now', storedPair(-1), false],
   ])('asks the service when %s', async (_case, initial, force) => {
     const rates = await serviceOver(initial).service.fetchRates(force);
     expect(server.requests).toHaveLength(2);
@@ -294,9 +319,21 @@ describe('saveManualRates', () => {
     [-1, 45],
     [Number.NaN, 45],
     [40, Infinity],
+    [0.0009, 45],
+    [40, 1e10],
   ])('refuses %d and %d before touching the store', async (usd, eur) => {
     const { store, service } = serviceOver();
-    await expect(service.saveManualRates(usd, eur)).rejects.toThrow('Las tasas manuales deben ser mayores a 0');
+    await expect(service.saveManualRates(usd, eur)).rejects.toThrow(RangeError);
     expect(store.writeCount).toBe(0);
   });
+
+  it.each(['exchange_usd_rate', 'exchange_eur_rate', 'exchange_last_fetch', 'exchange_is_manual'])(
+    'leaves the stored pair whole when writing %s fails',
+    async (key) => {
+      const { store, service } = serviceOver(storedPair(10));
+      store.failWritesTo(key);
+      await expect(service.saveManualRates(40, 45)).rejects.toThrow(`Escritura fallida: ${key}`);
+      expect(store.snapshot()).toEqual(storedPair(10));
+    },
+  );
 });

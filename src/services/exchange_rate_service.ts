@@ -68,7 +68,12 @@ interface RateAnswer {
   readonly body: string | null;
 }
 
-const isRate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
+/** The band of bolivars per dollar or euro the app takes as a rate; anything else is a wrong answer. */
+export const MIN_RATE = 0.001;
+export const MAX_RATE = 1_000_000_000;
+
+export const isPlausibleRate = (value: unknown): value is number =>
+  typeof value === 'number' && value >= MIN_RATE && value <= MAX_RATE;
 
 function charsetOf(response: Response): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(response.headers.get('content-type') ?? '');
@@ -122,7 +127,9 @@ export class ExchangeRateService {
     const lastFetch = this._lastFetch(store);
     const now = Date.now();
 
-    if (!forceRefresh && now - lastFetch < CACHE_LIFETIME_MS) {
+    // A fetch time ahead of now (a clock set wrong) is no proof of freshness.
+    const age = now - lastFetch;
+    if (!forceRefresh && age >= 0 && age < CACHE_LIFETIME_MS) {
       const cached = this._readCached(store);
       if (cached) return cached;
     }
@@ -140,15 +147,15 @@ export class ExchangeRateService {
     return fallback;
   }
 
-  /** Stores a hand-entered pair as the current one. Throws RangeError unless both are positive. */
+  /**
+   * Stores a hand-entered pair as the current one, all four keys or none. Throws RangeError
+   * unless both rates are within the plausible band.
+   */
   async saveManualRates(usdRate: number, eurRate: number): Promise<ExchangeRates> {
-    if (!isRate(usdRate) || !isRate(eurRate)) throw new RangeError('Las tasas manuales deben ser mayores a 0');
-    const now = Date.now();
-    await this._store.setDouble(USD_RATE_KEY, usdRate);
-    await this._store.setDouble(EUR_RATE_KEY, eurRate);
-    await this._store.setInt(LAST_FETCH_KEY, now);
-    await this._store.setBool(IS_MANUAL_KEY, true);
-    return new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(now), isManual: true });
+    if (!isPlausibleRate(usdRate) || !isPlausibleRate(eurRate)) {
+      throw new RangeError(`Las tasas manuales deben estar entre ${MIN_RATE} y ${MAX_RATE}`);
+    }
+    return this._storePair(new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(), isManual: true }));
   }
 
   /** The service's pair, stored; null after logging an error status or an unusable body. */
@@ -171,11 +178,18 @@ export class ExchangeRateService {
       return null;
     }
 
-    await this._store.setDouble(USD_RATE_KEY, usdRate);
-    await this._store.setDouble(EUR_RATE_KEY, eurRate);
-    await this._store.setInt(LAST_FETCH_KEY, now);
-    await this._store.setBool(IS_MANUAL_KEY, false);
-    return new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(now), isManual: false });
+    return this._storePair(new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(now), isManual: false }));
+  }
+
+  /** Writes the pair as the current one in one transaction, so no half of it is ever stored alone. */
+  private async _storePair(rates: ExchangeRates): Promise<ExchangeRates> {
+    await this._store.setMany([
+      [USD_RATE_KEY, rates.usdRate],
+      [EUR_RATE_KEY, rates.eurRate],
+      [LAST_FETCH_KEY, rates.lastUpdated.getTime()],
+      [IS_MANUAL_KEY, rates.isManual],
+    ]);
+    return rates;
   }
 
   /** One GET under its own time-out, which also bounds reading the body. */
@@ -206,11 +220,11 @@ export class ExchangeRateService {
     return answer.body ?? `(cuerpo de más de ${MAX_BODY_BYTES} bytes)`;
   }
 
-  /** The stored pair whatever its age, or null when either rate is missing or not positive. */
+  /** The stored pair whatever its age, or null when either rate is missing or outside the band. */
   private _readCached(store: PreferencesStore): ExchangeRates | null {
     const usdRate = store.getDouble(USD_RATE_KEY);
     const eurRate = store.getDouble(EUR_RATE_KEY);
-    if (!isRate(usdRate) || !isRate(eurRate)) return null;
+    if (!isPlausibleRate(usdRate) || !isPlausibleRate(eurRate)) return null;
     return new ExchangeRates({
       usdRate,
       eurRate,
@@ -225,7 +239,7 @@ export class ExchangeRateService {
     return Math.abs(lastFetch) <= MAX_DATE_MS ? lastFetch : 0;
   }
 
-  /** The positive "promedio" of one body, or null. */
+  /** The "promedio" of one body when it is a plausible rate, or null. */
   private _parseRate(body: string | null): number | null {
     if (body === null) return null;
     let decoded: unknown;
@@ -236,6 +250,6 @@ export class ExchangeRateService {
     }
     if (!isJsonObject(decoded)) return null;
     const rate = decoded.promedio;
-    return isRate(rate) ? rate : null;
+    return isPlausibleRate(rate) ? rate : null;
   }
 }

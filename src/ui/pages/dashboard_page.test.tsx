@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AddBagEvent, AddProductEvent } from '../../blocs/dashboard_event';
+import { AddBagEvent, AddProductEvent, SetManualRateEvent } from '../../blocs/dashboard_event';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
 import { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
@@ -190,6 +190,21 @@ describe('DashboardPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('tells a manual rate that could not be stored in red, the rates as they were', async () => {
+    const { dashboard, store, loaded } = await renderDashboard();
+    store.failWritesTo('exchange_eur_rate');
+    act(() => dashboard.add(new SetManualRateEvent({ usdRate: 60, eurRate: 65 })));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('No se pudo guardar la tasa manual.'));
+    expect([loaded().usdRate, loaded().isManualRate]).toEqual([40, false]);
+  });
+
+  it('tells a line refused for its size in orange', async () => {
+    const { dashboard } = await renderDashboard();
+    act(() => dashboard.add(new AddProductEvent(line('Caviar', 1e308))));
+    await waitFor(() => expect(messageBar()).toBe('El precio es demasiado grande.'));
+    expect(document.querySelector('.message-bar-hint')).not.toBeNull();
   });
 
   it('adds a product by hand through the sheet and tells so', async () => {

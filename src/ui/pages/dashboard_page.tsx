@@ -175,12 +175,14 @@ function useStateMessages(dashboard: DashboardBloc): void {
     const previousMessage = previous instanceof DashboardLoaded ? previous.message : null;
     if (next.message === previousMessage) return;
     const text = next.message;
+    const tone = next.messageTone;
     // Decided once the screens have settled: a sheet that closes as it sends (the product
     // form) is gone by then, while a scanner or summary on top still hides the notice.
     setTimeout(() => {
       if (!mounted.current || !latestIsCurrent.current) return;
       messages.hide();
-      messages.show(text, { tone: 'success', durationMs: 1200 });
+      // A done thing is told in passing; a failure or a refusal stays long enough to be read.
+      messages.show(text, tone === 'success' ? { tone, durationMs: 1200 } : { tone });
     }, 0);
   });
 }

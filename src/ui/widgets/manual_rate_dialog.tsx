@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { isPlausibleRate } from '../../services/exchange_rate_service';
 import { parseDecimal } from '../../utils/decimal_input';
 import { CancelSaveActions, DialogFrame } from '../toolkit/dialog_frame';
 import { useRoute } from '../toolkit/navigator';
@@ -9,16 +10,16 @@ export interface ManualRates {
   readonly eurRate: number;
 }
 
-/** Asks for both rates; closes with them only when both are above 0, otherwise stays open. */
+/** Asks for both rates; closes with them only when both are plausible rates, otherwise stays open. */
 export function ManualRateDialog() {
   const route = useRoute<ManualRates>();
   const [usdText, setUsdText] = useState('');
   const [eurText, setEurText] = useState('');
 
   const save = () => {
-    const usdRate = parseDecimal(usdText) ?? 0;
-    const eurRate = parseDecimal(eurText) ?? 0;
-    if (usdRate > 0 && eurRate > 0) route.close({ usdRate, eurRate });
+    const usdRate = parseDecimal(usdText);
+    const eurRate = parseDecimal(eurText);
+    if (isPlausibleRate(usdRate) && isPlausibleRate(eurRate)) route.close({ usdRate, eurRate });
   };
 
   return (
