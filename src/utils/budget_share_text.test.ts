@@ -121,3 +121,23 @@ describe('BudgetShareText.fromHistory', () => {
     expect(text.endsWith(`\n\n${FOOTER}\n`)).toBe(true);
   });
 });
+
+describe('names in the shared text', () => {
+  it.each([
+    ['a line break', 'Pan\n*Total: Bs 1.00*', 'Pan *Total: Bs 1.00*'],
+    ['a carriage return and a line separator', 'Pan\r\u2028Leche', 'Pan  Leche'],
+    ['control characters', 'Pan\u0000\u0007\u001b\u007f\u0085x', 'Pan     x'],
+    ['bidi overrides and isolates', '\u202eorP\u202c \u2066a\u2069\u200f', ' orP   a  '],
+  ])('turn %s into spaces, in a line and in the title', (_case, name, written) => {
+    const text = BudgetShareText.fromProducts('USD', '$', [product(name, 1, 1)], name, 40, 1, 40);
+    const lines = text.split('\n');
+    expect(lines[0]).toBe(`🛒 *${written}*`);
+    expect(lines[2]).toBe(`• ${written} x1 — $1.00`);
+    expect(lines).toHaveLength(11);
+  });
+
+  it('keeps accents, emoji and asterisks that stay on their line', () => {
+    const name = 'Café ☕ *oferta*';
+    expect(BudgetShareText.fromProducts('USD', '$', [product(name, 0, 1)], 'T', 40, 0, 0)).toContain(`• ${name} x1\n`);
+  });
+});

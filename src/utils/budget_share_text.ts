@@ -11,6 +11,13 @@ interface TextLine {
 
 const SEPARATOR = '—'.repeat(10);
 
+// Line breaks and other control characters, and the marks that reorder text (embeddings,
+// overrides, isolates): in a name they could forge lines of the text or turn it around.
+const UNSAFE_IN_NAME = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/gu;
+
+/** A name as one plain line of text. */
+export const shareSafeName = (name: string): string => name.replace(UNSAFE_IN_NAME, ' ');
+
 /** Plain text for chat applications, which show text between asterisks in bold. */
 export const BudgetShareText = {
   fromProducts(
@@ -48,11 +55,11 @@ function build(
   rateText: string,
 ): string {
   const productLines = lines.map((line) => {
-    const head = `• ${line.name} x${line.quantity}`;
+    const head = `• ${shareSafeName(line.name)} x${line.quantity}`;
     return line.unitPrice > 0 ? `${head} — ${symbol}${formatAmount(line.unitPrice * line.quantity)}` : head;
   });
   return [
-    `🛒 *${title}*`,
+    `🛒 *${shareSafeName(title)}*`,
     '',
     ...productLines,
     '',
