@@ -27,6 +27,7 @@ import {
 } from './dashboard_event';
 import { DashboardLoaded, type DashboardState } from './dashboard_state';
 import { flushWrites, given, givenLoaded, type DashboardHarness } from './testing/dashboard_harness';
+import { cartLineProblem } from '../services/stored_values';
 
 // Numbers a screen could plausibly send, and hostile ones.
 const hostileNumber = fc.constantFrom(Number.NaN, Infinity, -Infinity, 0, -0, -1, -1e6);
@@ -81,8 +82,7 @@ const event: fc.Arbitrary<DashboardEvent> = fc.oneof(
 const step = fc.record({ event, settle: fc.boolean() });
 
 const storedRate = fc.double({ min: 0.5, max: 1e4, noNaN: true });
-const storableLine = (line: Product): boolean =>
-  Number.isFinite(line.priceForeign) && Number.isFinite(line.priceVES) && Number.isInteger(line.quantity);
+const storableLine = (line: Product): boolean => Number.isInteger(line.quantity) && cartLineProblem(line) === null;
 
 /** What the rates service answers, and the calculator before the events: never loaded, or loaded from a stored cart. */
 const start = fc.record({

@@ -7,7 +7,8 @@ import {
   DEFAULT_CURRENCY,
   DEFAULT_IVA_RATE,
 } from '../services/cart_storage_service';
-import { isPlausibleRate, type ExchangeRates, type ExchangeRateService } from '../services/exchange_rate_service';
+import type { ExchangeRates, ExchangeRateService } from '../services/exchange_rate_service';
+import { cartLineProblem, isCurrencyCode, isPlausibleRate, valueCheckOf } from '../services/stored_values';
 import { dayMonthYear } from '../utils/date_labels';
 import { ChecklistItemModel } from '../features/shopping/domain/models/checklist_item_model';
 import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
@@ -59,15 +60,20 @@ const isPositive = (value: number): boolean => value > 0 && Number.isFinite(valu
 export const PRICE_TOO_LARGE = 'El precio es demasiado grande.';
 export const MANUAL_RATE_NOT_SAVED = 'No se pudo guardar la tasa manual.';
 
-/** A line the totals and the store can hold: finite prices and line total, a whole quantity. */
-const isWellFormedLine = (product: Product): boolean => Number.isInteger(product.quantity) && hasFiniteAmounts(product);
-
 const hasFiniteAmounts = (product: Product): boolean =>
   Number.isFinite(product.priceForeign) &&
   Number.isFinite(product.priceVES) &&
   Number.isFinite(product.priceVES * product.quantity);
 
-const isCurrencyCode = (code: string): boolean => code === 'USD' || code === 'EUR';
+/**
+ * Why lines cannot go into the cart: amounts too large for the totals (told to the user), or a
+ * line the stored cart could not read back (no screen sends one: dropped); null when they can.
+ */
+function linesRefusal(products: readonly Product[]): 'too large' | 'malformed' | null {
+  if (!products.every((product) => Number.isInteger(product.quantity))) return 'malformed';
+  if (!products.every(hasFiniteAmounts)) return 'too large';
+  return products.every((product) => cartLineProblem(product) === null) ? null : 'malformed';
+}
 
 /** A cart line as a line of a closed purchase. */
 function toPurchasedItem(product: Product): ChecklistItemModel {
@@ -211,15 +217,19 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     emit(await this._loadedWithRates(rates, 'Tasa manual establecida', null));
   }
 
-  /** A line whose amounts overflow is refused aloud: it would vanish from the totals otherwise. */
-  private _refusedTooLarge(state: DashboardLoaded, emit: Emit<DashboardState>): void {
-    emit(state.copyWith({ message: PRICE_TOO_LARGE, messageTone: 'hint' }));
+  /**
+   * True when `products` cannot be the cart; lines whose amounts overflow are refused aloud,
+   * since they would otherwise vanish from the totals without a word.
+   */
+  private _refusesLines(state: DashboardLoaded, products: readonly Product[], emit: Emit<DashboardState>): boolean {
+    const refusal = linesRefusal(products);
+    if (refusal === 'too large') emit(state.copyWith({ message: PRICE_TOO_LARGE, messageTone: 'hint' }));
+    return refusal !== null;
   }
 
   private _onAddProduct(event: AddProductEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || !Number.isInteger(event.product.quantity)) return;
-    if (!hasFiniteAmounts(event.product)) return this._refusedTooLarge(state, emit);
+    if (!state || this._refusesLines(state, [event.product], emit)) return;
     emit(state.copyWith({ products: [...state.products, event.product], message: 'Producto añadido' }));
   }
 
@@ -261,7 +271,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onSetIvaRate(event: SetIvaRateEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || !Number.isFinite(event.rate)) return;
+    if (!state || valueCheckOf('cart_iva_rate')(event.rate) !== null) return;
     emit(state.copyWith({ ivaRate: event.rate }));
   }
 
@@ -272,7 +282,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       event.quantity > 0
         ? state.products.map((p) => (p.id === event.productId ? p.copyWith({ quantity: event.quantity }) : p))
         : state.products.filter((p) => p.id !== event.productId);
-    if (!products.every(hasFiniteAmounts)) return this._refusedTooLarge(state, emit);
+    if (this._refusesLines(state, products, emit)) return;
     emit(state.copyWith({ products }));
   }
 
@@ -311,7 +321,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     const products = state.products.map((p) =>
       p.id === event.productId ? p.copyWith({ priceForeign: event.priceForeign, priceVES }) : p,
     );
-    if (!products.every(hasFiniteAmounts)) return this._refusedTooLarge(state, emit);
+    if (this._refusesLines(state, products, emit)) return;
     emit(state.copyWith({ products }));
   }
 
@@ -327,8 +337,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onLoadChecklistItems(event: LoadChecklistItemsEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || !event.products.every((product) => Number.isInteger(product.quantity))) return;
-    if (!event.products.every(hasFiniteAmounts)) return this._refusedTooLarge(state, emit);
+    if (!state || this._refusesLines(state, event.products, emit)) return;
     emit(state.copyWith({ products: [...event.products], message: 'Presupuesto cargado' }));
   }
 
@@ -398,7 +407,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private async _onUndoFinalizeBudget(event: UndoFinalizeBudgetEvent, emit: Emit<DashboardState>): Promise<void> {
     const start = this._loaded();
-    if (!start || !event.products.every(isWellFormedLine)) return;
+    if (!start || linesRefusal(event.products) !== null) return;
     try {
       await this._historyRepository.deleteHistory(event.historyId);
       await this._statsRepository.decrementFrequencies(event.products.map(toPurchasedItem));

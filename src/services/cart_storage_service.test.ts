@@ -123,6 +123,12 @@ describe('loadCart', () => {
     ['a currency other than USD or EUR', { cart_currency: 'VES' }],
     ['a bag price of 0', { cart_bag_price_ves: 0 }],
     ['a negative bag price', { cart_bag_price_ves: -26 }],
+    ['an IVA rate of -100', { cart_iva_rate: -100 }],
+    ['an IVA rate above 100', { cart_iva_rate: 101 }],
+    ['a line of quantity -3', { cart_products: `[${riceJson.replace('"quantity":3', '"quantity":-3')}]` }],
+    ['a line with a negative price', { cart_products: `[${riceJson.replace('100.0', '-100.0')}]` }],
+    ['a line in currency XYZ', { cart_products: `[${riceJson.replace('"USD"', '"XYZ"')}]` }],
+    ['a line whose total overflows', { cart_products: `[${riceJson.replace('100.0', '1e308')}]` }],
   ])('restores nothing from %s, and logs why', async (_case, bad) => {
     const { storage } = storageOver({ cart_products: `[${riceJson}]`, ...settings, ...bad });
     expect(await storage.loadCart()).toBeNull();

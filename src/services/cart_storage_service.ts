@@ -1,9 +1,9 @@
 import { debugLog, errorText } from '../platform/debug_log';
 import type { Equatable } from '../platform/equality';
-import { isJsonObject, parseJson } from '../platform/json_reader';
 import { writeJson } from '../platform/json_writer';
 import type { PreferencesStore } from '../platform/preferences_store';
-import { Product } from '../models/product';
+import type { Product } from '../models/product';
+import { readCartProducts, valueCheckOf } from './stored_values';
 
 const PRODUCTS_KEY = 'cart_products';
 const IVA_ENABLED_KEY = 'cart_iva_enabled';
@@ -44,11 +44,11 @@ export class PersistedCart implements Equatable, PersistedCartFields {
   }
 }
 
-function productsFrom(text: string | null): Product[] {
-  if (text === null || text === '') return [];
-  const decoded = parseJson(text);
-  if (!Array.isArray(decoded)) return [];
-  return decoded.filter(isJsonObject).map(Product.fromJson);
+/** `value` when the key's check takes it; throws saying why not. */
+function checked<T>(key: string, value: T): T {
+  const problem = valueCheckOf(key)(value);
+  if (problem !== null) throw new Error(`"${key}" ${problem}`);
+  return value;
 }
 
 /** Keeps the calculator's cart across restarts. */
@@ -74,16 +74,14 @@ export class CartStorageService {
   async loadCart(): Promise<PersistedCart | null> {
     try {
       const store = this._store;
-      const currency = store.getString(CURRENCY_KEY) ?? DEFAULT_CURRENCY;
-      if (currency !== 'USD' && currency !== 'EUR') throw new Error(`"${CURRENCY_KEY}" no es USD ni EUR`);
-      const bagPriceVES = store.getDouble(BAG_PRICE_KEY) ?? DEFAULT_BAG_PRICE_VES;
-      if (!(bagPriceVES > 0)) throw new Error(`"${BAG_PRICE_KEY}" no es mayor a 0`);
+      const read = <T>(key: string, value: T | null, missing: T): T => (value === null ? missing : checked(key, value));
+      const products = store.getString(PRODUCTS_KEY);
       return new PersistedCart({
-        products: productsFrom(store.getString(PRODUCTS_KEY)),
-        ivaEnabled: store.getBool(IVA_ENABLED_KEY) ?? false,
-        ivaRate: store.getDouble(IVA_RATE_KEY) ?? DEFAULT_IVA_RATE,
-        currency,
-        bagPriceVES,
+        products: products === null ? [] : readCartProducts(products),
+        ivaEnabled: read(IVA_ENABLED_KEY, store.getBool(IVA_ENABLED_KEY), false),
+        ivaRate: read(IVA_RATE_KEY, store.getDouble(IVA_RATE_KEY), DEFAULT_IVA_RATE),
+        currency: read(CURRENCY_KEY, store.getString(CURRENCY_KEY), DEFAULT_CURRENCY),
+        bagPriceVES: read(BAG_PRICE_KEY, store.getDouble(BAG_PRICE_KEY), DEFAULT_BAG_PRICE_VES),
       });
     } catch (error) {
       debugLog(`Error restaurando carrito: ${errorText(error)}`);

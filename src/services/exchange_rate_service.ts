@@ -3,6 +3,7 @@ import type { Equatable } from '../platform/equality';
 import { isJsonObject } from '../platform/json_reader';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { ratesServiceAddress } from './rates_service_address';
+import { isPlausibleRate, LAST_FETCH_CHECK, MAX_RATE, MIN_RATE } from './stored_values';
 
 const USD_RATE_KEY = 'exchange_usd_rate';
 const EUR_RATE_KEY = 'exchange_eur_rate';
@@ -13,8 +14,6 @@ const USD_PATH = '/v1/dolares/oficial';
 const EUR_PATH = '/v1/euros/oficial';
 const CACHE_LIFETIME_MS = 3_600_000;
 const MAX_BODY_BYTES = 64 * 1024;
-// Date's representable range; a stored time outside it counts as never fetched.
-const MAX_DATE_MS = 8.64e15;
 
 export interface ExchangeRatesFields {
   readonly usdRate: number;
@@ -68,13 +67,6 @@ interface RateAnswer {
   readonly body: string | null;
 }
 
-/** The band of bolivars per dollar or euro the app takes as a rate; anything else is a wrong answer. */
-export const MIN_RATE = 0.001;
-export const MAX_RATE = 1_000_000_000;
-
-export const isPlausibleRate = (value: unknown): value is number =>
-  typeof value === 'number' && value >= MIN_RATE && value <= MAX_RATE;
-
 function charsetOf(response: Response): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(response.headers.get('content-type') ?? '');
   // JSON is UTF-8 unless the server says otherwise.
@@ -127,9 +119,7 @@ export class ExchangeRateService {
     const lastFetch = this._lastFetch(store);
     const now = Date.now();
 
-    // A fetch time ahead of now (a clock set wrong) is no proof of freshness.
-    const age = now - lastFetch;
-    if (!forceRefresh && age >= 0 && age < CACHE_LIFETIME_MS) {
+    if (!forceRefresh && now - lastFetch < CACHE_LIFETIME_MS) {
       const cached = this._readCached(store);
       if (cached) return cached;
     }
@@ -233,10 +223,13 @@ export class ExchangeRateService {
     });
   }
 
-  /** When the stored pair was fetched; 0 when never, or at a time outside Date's range. */
+  /**
+   * When the stored pair was fetched; 0 when never, or at a time that cannot be a past fetch
+   * (outside Date's range, or ahead of now: a clock set wrong is no proof of freshness).
+   */
   private _lastFetch(store: PreferencesStore): number {
     const lastFetch = store.getInt(LAST_FETCH_KEY) ?? 0;
-    return Math.abs(lastFetch) <= MAX_DATE_MS ? lastFetch : 0;
+    return LAST_FETCH_CHECK(lastFetch) === null ? lastFetch : 0;
   }
 
   /** The "promedio" of one body when it is a plausible rate, or null. */

@@ -1,8 +1,9 @@
-import { Product } from '../../models/product';
 import { errorText } from '../../platform/debug_log';
 import { JsonFormatError, parseJson } from '../../platform/json_reader';
 import { jsonDouble, type JsonValue } from '../../platform/json_writer';
 import type { PreferenceValue } from '../../platform/preferences_store';
+import { RATES_SERVICE_ADDRESS_KEY } from '../../services/rates_service_address';
+import { CALCULATOR_VALUE_CHECKS, type ValueCheck } from '../../services/stored_values';
 import { countOf, parseFrequencyMap } from '../shopping/data/frequency_map';
 import { ChecklistModel } from '../shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../shopping/domain/models/purchase_history_model';
@@ -12,6 +13,8 @@ type ValueKind = 'real' | 'integer' | 'boolean' | 'text' | 'text list';
 
 interface KeyRule {
   readonly kind: ValueKind;
+  /** The check the key's reader applies, when there is more to it than the kind. */
+  readonly check?: ValueCheck;
   /** For a text: throws unless the app can read it (`id` is what follows a record key's prefix). */
   readonly readText?: (text: string, id: string) => void;
 }
@@ -26,12 +29,6 @@ const KINDS: Record<ValueKind, { readonly name: string; readonly is: (value: unk
     is: (value) => Array.isArray(value) && value.every((item) => typeof item === 'string'),
   },
 };
-
-function readCartProducts(text: string): void {
-  const products = parseJson(text);
-  if (!Array.isArray(products)) throw new JsonFormatError('no es una lista de productos');
-  products.forEach(Product.fromJson);
-}
 
 function readFrequencyMap(text: string): void {
   const map = parseFrequencyMap(text);
@@ -50,18 +47,29 @@ function recordRule(fromJson: (json: unknown) => { readonly id: string }): KeyRu
   };
 }
 
-// Every key the app stores. A key missing here is refused in a backup file and left out of one.
+/**
+ * Settings of this device, not data: a backup leaves them out, and a restore ignores them in a
+ * file and keeps the device's own (a file received in a chat must not repoint the rates service).
+ */
+export const DEVICE_KEYS: ReadonlySet<string> = new Set([RATES_SERVICE_ADDRESS_KEY]);
+
+const calculatorKey = (key: string, kind: ValueKind): readonly [string, KeyRule] => [
+  key,
+  { kind, check: CALCULATOR_VALUE_CHECKS.get(key) },
+];
+
+// Every key the app stores but the device's own. A key missing here is refused in a backup file
+// and left out of one.
 const FIXED_KEYS = new Map<string, KeyRule>([
-  ['exchange_usd_rate', { kind: 'real' }],
-  ['exchange_eur_rate', { kind: 'real' }],
-  ['exchange_last_fetch', { kind: 'integer' }],
-  ['exchange_is_manual', { kind: 'boolean' }],
-  ['exchange_service_base_url', { kind: 'text' }],
-  ['cart_products', { kind: 'text', readText: readCartProducts }],
-  ['cart_iva_enabled', { kind: 'boolean' }],
-  ['cart_iva_rate', { kind: 'real' }],
-  ['cart_currency', { kind: 'text' }],
-  ['cart_bag_price_ves', { kind: 'real' }],
+  calculatorKey('exchange_usd_rate', 'real'),
+  calculatorKey('exchange_eur_rate', 'real'),
+  calculatorKey('exchange_last_fetch', 'integer'),
+  calculatorKey('exchange_is_manual', 'boolean'),
+  calculatorKey('cart_products', 'text'),
+  calculatorKey('cart_iva_enabled', 'boolean'),
+  calculatorKey('cart_iva_rate', 'real'),
+  calculatorKey('cart_currency', 'text'),
+  calculatorKey('cart_bag_price_ves', 'real'),
   ['checklist_active_id', { kind: 'text' }],
   ['history_index', { kind: 'text list' }],
   ['saved_lists_index', { kind: 'text list' }],
@@ -94,6 +102,8 @@ function entryProblem(key: string, value: unknown): string | null {
   if (found === null) return `"${key}": clave desconocida`;
   const { rule, id } = found;
   if (!KINDS[rule.kind].is(value)) return `"${key}": no es ${KINDS[rule.kind].name}`;
+  const problem = rule.check?.(value) ?? null;
+  if (problem !== null) return `"${key}": ${problem}`;
   try {
     if (typeof value === 'string') rule.readText?.(value, id);
     return null;
@@ -118,8 +128,8 @@ function pruneReferences(entries: Map<string, PreferenceValue>, problems: string
 
 /**
  * The entries the app can read back, in their order, and one line for each that could not be
- * taken as it was: an unknown key, a value of another type, an unreadable record, a reference to
- * a record that is not there.
+ * taken as it was: an unknown key, a value of another type or out of its range, an unreadable
+ * record, a reference to a record that is not there. The device's own keys are passed over.
  */
 export function checkEntries(raw: Iterable<readonly [string, unknown]>): {
   entries: Map<string, PreferenceValue>;
@@ -128,6 +138,7 @@ export function checkEntries(raw: Iterable<readonly [string, unknown]>): {
   const entries = new Map<string, PreferenceValue>();
   const problems: string[] = [];
   for (const [key, value] of raw) {
+    if (DEVICE_KEYS.has(key)) continue;
     const problem = entryProblem(key, value);
     if (problem === null) entries.set(key, value as PreferenceValue);
     else problems.push(problem);

@@ -10,13 +10,12 @@ const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency:
 const cartText = writeJson([rice.toJson()]);
 const recordText = (record: { toJson(): Parameters<typeof writeJson>[0] }) => writeJson(record.toJson());
 
-/** One value of every key the app stores. */
+/** One value of every key the app stores, but the device's own settings. */
 const everyKey: Record<string, unknown> = {
   exchange_usd_rate: 36.5,
   exchange_eur_rate: 40,
   exchange_last_fetch: 1_766_000_000_000,
   exchange_is_manual: false,
-  exchange_service_base_url: 'https://tasas.example',
   cart_products: cartText,
   cart_iva_enabled: true,
   cart_iva_rate: 16,
@@ -62,6 +61,7 @@ describe('BackupFile.parse', () => {
       'a record no index lists, as a former active list left behind',
       { ...everyKey, checklist_old: recordText(checklist({ id: 'old' })) },
     ],
+    ['a cart that is not a list, which the calculator reads as empty', { ...everyKey, cart_products: '{"a":1}' }],
   ])('takes %s', (_, entries) => {
     expect(Object.fromEntries(BackupFile.parse(fileText(entries)).entries)).toEqual(entries);
   });
@@ -81,6 +81,11 @@ describe('BackupFile.parse', () => {
     expect(refusal(text).message).toBe('El archivo no es una copia de seguridad válida.');
   });
 
+  it('passes over the rates service address, a setting of the phone that wrote the file', () => {
+    const entries = { ...everyKey, exchange_service_base_url: 'https://otro.example' };
+    expect(Object.fromEntries(BackupFile.parse(fileText(entries)).entries)).toEqual(everyKey);
+  });
+
   it.each<[string, string, unknown]>([
     ['a key the app does not use', 'otra_clave', 'x'],
     ['a key that is a prefix only in part', 'historyh1', recordText(purchase({ id: 'h1' }))],
@@ -91,7 +96,6 @@ describe('BackupFile.parse', () => {
     ['a switch as a number', 'cart_iva_enabled', 1],
     ['a currency as a number', 'cart_currency', 1],
     ['an index with a number in it', 'history_index', ['h2', 1]],
-    ['a cart that is not a list', 'cart_products', '{"a":1}'],
     ['a cart product without its price in bolivars', 'cart_products', cartText.replace(/,"priceVES":[^,]*/, '')],
     ['a cart that is not JSON', 'cart_products', '[{'],
     [
@@ -111,6 +115,23 @@ describe('BackupFile.parse', () => {
     ],
     ['a saved list stored as a number', 'saved_list_s1', 7],
     ['a record under another id', 'history_h1', recordText(purchase({ id: 'h9' }))],
+    ['a cart currency other than USD or EUR', 'cart_currency', 'GBP'],
+    ['a bag price of 0', 'cart_bag_price_ves', 0],
+    ['a negative bag price', 'cart_bag_price_ves', -5],
+    ['an IVA rate of -100', 'cart_iva_rate', -100],
+    ['an IVA rate above 100', 'cart_iva_rate', 100.5],
+    ['a rate of 1e308', 'exchange_usd_rate', 1e308],
+    ['a rate below the band', 'exchange_eur_rate', 0.0001],
+    ['a fetch time after the export', 'exchange_last_fetch', 8e15],
+    ['a cart line of quantity -3', 'cart_products', cartText.replace('"quantity":3', '"quantity":-3')],
+    [
+      'a cart line with a negative price',
+      'cart_products',
+      cartText.replace('"priceForeign":2.5', '"priceForeign":-2.5'),
+    ],
+    ['a cart line with an infinite price', 'cart_products', cartText.replace('"priceVES":100.0', '"priceVES":1e999')],
+    ['a cart line whose total overflows', 'cart_products', writeJson([rice.copyWith({ priceVES: 1e308 }).toJson()])],
+    ['a cart line in currency XYZ', 'cart_products', cartText.replace('"USD"', '"XYZ"')],
     ['a frequency map that is a list', 'frequency_map', '[3]'],
     ['a frequency count with a fraction', 'frequency_map', '{"arroz":1.5}'],
     ['a frequency count of 0', 'frequency_map', '{"arroz":0}'],
@@ -151,6 +172,15 @@ describe('BackupFile.of', () => {
     const read = BackupFile.parse(backup.toText());
     expect(Object.fromEntries(read.entries)).toEqual(everyKey);
     expect(read.exportedAt).toEqual(exportedAt);
+  });
+
+  it('leaves out the rates service address, without a word', () => {
+    const stored = { ...everyKey, exchange_service_base_url: 'https://tasas.example' } as Record<
+      string,
+      PreferenceValue
+    >;
+    expect(Object.fromEntries(BackupFile.of(Object.entries(stored), exportedAt).entries)).toEqual(everyKey);
+    expect(log.lines).toEqual([]);
   });
 
   it('leaves out what the app could not read back, so that the file restores', () => {

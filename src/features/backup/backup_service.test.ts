@@ -64,7 +64,19 @@ async function indexedDbHolding(content: Record<string, string | number | boolea
   return store;
 }
 
-const otherPhone = { history_index: ['old'], history_old: '{}', cart_currency: 'USD', exchange_usd_rate: 1 };
+const otherPhone = {
+  history_index: ['old'],
+  history_old: '{}',
+  cart_currency: 'USD',
+  exchange_usd_rate: 1,
+  [RATES_SERVICE_ADDRESS_KEY]: 'https://mis-tasas.example',
+};
+
+/** The source's data on the other phone, which keeps its own rates service address. */
+const restoredFrom = (source: MemoryPreferencesStore) => ({
+  ...source.snapshot(),
+  [RATES_SERVICE_ADDRESS_KEY]: otherPhone[RATES_SERVICE_ADDRESS_KEY],
+});
 
 describe('exportBackup', () => {
   it('names the file by the local date and stamps it with the local time', async () => {
@@ -86,8 +98,8 @@ describe('export, then import on another phone', () => {
     await expect(new BackupService(target).restore(reading.backup)).resolves.toBe(true);
 
     const reopened = await IndexedDbPreferencesStore.open();
-    expect(contentOf(target)).toStrictEqual(source.snapshot());
-    expect(contentOf(reopened)).toStrictEqual(source.snapshot());
+    expect(contentOf(target)).toStrictEqual(restoredFrom(source));
+    expect(contentOf(reopened)).toStrictEqual(restoredFrom(source));
     const history = await new ShoppingLocalDataSource(reopened).loadAllHistory();
     expect(history.map((record) => record.title)).toEqual(['Ñame y café', 'Presupuesto 05-03-2026']);
     expect((await new CartStorageService(reopened).loadCart())?.products).toEqual([rice, bag]);
@@ -149,8 +161,8 @@ describe('restore', () => {
     });
     await expect(new ExchangeRateService(target).saveManualRates(50, 55)).rejects.toThrow(/sellado/);
 
-    expect(contentOf(await IndexedDbPreferencesStore.open())).toStrictEqual(source.snapshot());
-    expect(contentOf(target)).toStrictEqual(source.snapshot());
+    expect(contentOf(await IndexedDbPreferencesStore.open())).toStrictEqual(restoredFrom(source));
+    expect(contentOf(target)).toStrictEqual(restoredFrom(source));
     expect(log.lines).toEqual([
       'Error guardando carrito: Almacén sellado: la app se reinicia con los datos restaurados',
     ]);

@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { PreferencesStore } from '../../platform/preferences_store';
+import { DEVICE_KEYS } from './backup_entries';
 import { BackupFile, InvalidBackupError } from './backup_file';
 
 export interface BackupExport {
@@ -39,11 +40,17 @@ export class BackupService {
   /**
    * Replaces every entry of the store by the backup's, all or nothing. True once stored: the
    * store then refuses every write, and the caller reloads the page, so that every screen reads
-   * the restored data and nothing the old screens still save lands on it.
+   * the restored data and nothing the old screens still save lands on it. The device's own
+   * settings stay as they are.
    */
   async restore(backup: BackupFile): Promise<boolean> {
+    const store = this._store;
+    const deviceEntries = [...DEVICE_KEYS].flatMap((key) => {
+      const value = store.get(key);
+      return value === null ? [] : [[key, value] as const];
+    });
     try {
-      await this._store.replaceAll(backup.entries, { seal: true });
+      await store.replaceAll([...backup.entries, ...deviceEntries], { seal: true });
       return true;
     } catch (error) {
       debugLog(`Error restaurando copia de seguridad: ${errorText(error)}`);

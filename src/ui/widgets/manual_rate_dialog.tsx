@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { isPlausibleRate } from '../../services/exchange_rate_service';
+import { isPlausibleRate } from '../../services/stored_values';
 import { parseDecimal } from '../../utils/decimal_input';
 import { CancelSaveActions, DialogFrame } from '../toolkit/dialog_frame';
 import { useRoute } from '../toolkit/navigator';
