@@ -113,8 +113,9 @@ test('a backup exported, then imported after a full wipe, brings every screen ba
   await expect(sumora.tab('Calculadora')).toHaveAttribute('aria-selected', 'true');
   await sumora.snap('restored');
   await expectData(sumora, { cart: 'Pan', listItem: 'Queso' });
+  // The rates service address is a setting of this phone, not data: the file leaves it out.
   const backup = JSON.parse(await readFile(backupPath, 'utf8')) as { entries: Record<string, unknown> };
-  expect(backup.entries.exchange_service_base_url).toBe(server.url);
+  expect(backup.entries).not.toHaveProperty('exchange_service_base_url');
 
   await page.reload();
   await expect(sumora.tab('Calculadora')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
@@ -149,11 +150,9 @@ test('on a phone the backup goes to the share sheet; closing the sheet says noth
     return Promise.all(shared.map(async ({ name, text }) => ({ name, text: await text })));
   });
   expect(file?.name).toMatch(/^sumora-respaldo-\d{4}-\d\d-\d\d\.json$/);
-  expect(JSON.parse(file?.text ?? '')).toMatchObject({
-    app: 'Sumora?',
-    formatVersion: 1,
-    entries: { exchange_service_base_url: server.url },
-  });
+  const shared = JSON.parse(file?.text ?? '') as { entries: Record<string, unknown> };
+  expect(shared).toMatchObject({ app: 'Sumora?', formatVersion: 1, entries: { exchange_usd_rate: USD_RATE } });
+  expect(shared.entries).not.toHaveProperty('exchange_service_base_url');
 
   await page
     .getByRole('status')
