@@ -2,7 +2,9 @@
  * The device services screens and the scanner use, registered once in the application object:
  * the browser's in the app, doubles in tests (`testing/test_app.ts`).
  */
+import type { AppInstallation } from './platform/app_installation';
 import { openBrowserCamera, type CameraDescription, type OpenCamera } from './platform/camera';
+import type { DeviceStorage } from './platform/device_storage';
 import { browserHaptics, type Haptics } from './platform/haptics';
 import { BrowserShareSheet, type ShareSheet } from './platform/share';
 import type { TextRecognizer } from './platform/text_recognizer';
@@ -19,6 +21,10 @@ export interface AppDevices {
   readonly clipboard: Clipboard;
   /** Shares through the system sheet, or copies to `clipboard` where there is none. */
   readonly share: ShareSheet;
+  /** Whether the browser keeps the site's data for sure, and the space it takes. */
+  readonly storage: DeviceStorage;
+  /** Whether the app runs installed, and the browser's install prompt. */
+  readonly installation: AppInstallation;
 }
 
 // The engine is only fetched once a scanner opens, so the first screen does not pay for it.
@@ -27,8 +33,14 @@ const loadTesseract = async (): Promise<TextRecognizer> => {
   return new TesseractTextRecognizer();
 };
 
-/** The browser's services; `navigator` is read when they are used, not when they are built. */
-export function browserDevices(cameras: readonly CameraDescription[]): AppDevices {
+/**
+ * The browser's services; `navigator` is read when they are used, not when they are built. The
+ * storage and installation are built at start-up: the browser offers its install prompt once.
+ */
+export function browserDevices(
+  cameras: readonly CameraDescription[],
+  { storage, installation }: Pick<AppDevices, 'storage' | 'installation'>,
+): AppDevices {
   const clipboard: Clipboard = { writeText: (text) => navigator.clipboard.writeText(text) };
   return {
     cameras,
@@ -40,5 +52,7 @@ export function browserDevices(cameras: readonly CameraDescription[]): AppDevice
       share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
       clipboard,
     })),
+    storage,
+    installation,
   };
 }

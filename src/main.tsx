@@ -2,7 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserDevices } from './app_devices';
 import { loadCameras } from './cameras';
+import { BrowserAppInstallation } from './platform/app_installation';
 import { debugLog, errorText } from './platform/debug_log';
+import { BrowserDeviceStorage, type DeviceStorage } from './platform/device_storage';
 import { IndexedDbPreferencesStore } from './platform/preferences_store';
 import { ServiceWorkerAppUpdates } from './platform/service_worker_app_updates';
 import { runInOneWindow, STORE_LOCK_NAME } from './platform/single_window';
@@ -12,9 +14,9 @@ import { SumoraAppView } from './sumora_app_view';
 import { OtherWindowPage } from './ui/pages/other_window_page';
 
 /** Asks the browser not to evict the user's data under storage pressure. */
-function requestPersistentStorage(): void {
-  navigator.storage
-    ?.persist()
+function requestPersistentStorage(storage: DeviceStorage): void {
+  storage
+    .requestPersistence()
     .catch((error: unknown) => debugLog(`Error solicitando almacenamiento persistente: ${errorText(error)}`));
 }
 
@@ -22,7 +24,9 @@ async function start(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta #root en index.html');
   setStatusBarIcons('light');
-  requestPersistentStorage();
+  const storage = new BrowserDeviceStorage();
+  const installation = new BrowserAppInstallation();
+  requestPersistentStorage(storage);
   // Registered first, so a version that fails to start can still be replaced; only the build has one.
   const updates = import.meta.env.PROD && 'serviceWorker' in navigator ? ServiceWorkerAppUpdates.register() : undefined;
   const cameras = await loadCameras();
@@ -30,7 +34,7 @@ async function start(): Promise<void> {
   const startApp = async () => {
     const store = await IndexedDbPreferencesStore.open();
     // A window taking the app over gets a new app object, and so starts on the first tab.
-    const app = new SumoraApp(store, browserDevices(cameras));
+    const app = new SumoraApp(store, browserDevices(cameras, { storage, installation }));
     view.render(
       <StrictMode>
         <SumoraAppView app={app} updates={updates} />

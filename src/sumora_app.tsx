@@ -15,6 +15,7 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import { DashboardBloc } from './blocs/dashboard_bloc';
+import { BackupStatusBloc } from './features/backup/backup_status_bloc';
 import { LoadExchangeRatesEvent } from './blocs/dashboard_event';
 import { ShoppingLocalDataSource } from './features/shopping/data/shopping_local_datasource';
 import { ChecklistBloc } from './features/shopping/blocs/checklist/checklist_bloc';
@@ -52,6 +53,7 @@ export class SumoraApp {
     readonly devices: AppDevices,
   ) {
     this._provide(PreferencesStore, () => store);
+    this._provide(BackupStatusBloc, () => new BackupStatusBloc(store));
     this._provide(ShoppingLocalDataSource, () => new ShoppingLocalDataSource(store));
     this._provide(ChecklistRepositoryImpl, () => new ChecklistRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
     this._provide(

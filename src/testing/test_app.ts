@@ -5,7 +5,9 @@
  *   const app = testApp(store, { haptics: { light: vi.fn(), medium: vi.fn() } });
  */
 import type { AppDevices, Clipboard } from '../app_devices';
+import { FakeAppInstallation } from '../platform/fake_app_installation';
 import { fakeCameraOpener } from '../platform/fake_camera';
+import { FakeDeviceStorage } from '../platform/fake_device_storage';
 import { FakeTextRecognizer } from '../platform/fake_text_recognizer';
 import { MemoryPreferencesStore } from '../platform/memory_preferences_store';
 import type { PreferencesStore } from '../platform/preferences_store';
@@ -22,8 +24,9 @@ export class MemoryClipboard implements Clipboard {
 }
 
 /**
- * No cameras, a recognizer that reads nothing, silent haptics, and a share sheet without a system
- * sheet: what is shared lands in the clipboard double.
+ * No cameras, a recognizer that reads nothing, silent haptics, a share sheet without a system
+ * sheet (what is shared lands in the clipboard double), and a browser tab whose storage is not
+ * persisted and that offers no install prompt.
  */
 export function testDevices(overrides: Partial<AppDevices> = {}): AppDevices {
   const clipboard = overrides.clipboard ?? new MemoryClipboard();
@@ -33,6 +36,8 @@ export function testDevices(overrides: Partial<AppDevices> = {}): AppDevices {
     loadRecognizer: async () => new FakeTextRecognizer(),
     haptics: { light: () => undefined, medium: () => undefined },
     share: new BrowserShareSheet(() => ({ clipboard })),
+    storage: new FakeDeviceStorage(),
+    installation: new FakeAppInstallation(),
     ...overrides,
     clipboard,
   };

@@ -5,6 +5,7 @@ import type { PreferenceValue } from '../../platform/preferences_store';
 import { RATES_SERVICE_ADDRESS_KEY } from '../../services/rates_service_address';
 import { CALCULATOR_VALUE_CHECKS, type ValueCheck } from '../../services/stored_values';
 import { countOf, parseFrequencyMap } from '../shopping/data/frequency_map';
+import { BACKUP_STATUS_KEYS } from './backup_status_bloc';
 import { ChecklistModel } from '../shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../shopping/domain/models/purchase_history_model';
 import { SavedListModel } from '../shopping/domain/models/saved_list_model';
@@ -51,7 +52,7 @@ function recordRule(fromJson: (json: unknown) => { readonly id: string }): KeyRu
  * Settings of this device, not data: a backup leaves them out, and a restore ignores them in a
  * file and keeps the device's own (a file received in a chat must not repoint the rates service).
  */
-export const DEVICE_KEYS: ReadonlySet<string> = new Set([RATES_SERVICE_ADDRESS_KEY]);
+export const DEVICE_KEYS: ReadonlySet<string> = new Set([RATES_SERVICE_ADDRESS_KEY, ...BACKUP_STATUS_KEYS]);
 
 const calculatorKey = (key: string, kind: ValueKind): readonly [string, KeyRule] => [
   key,

@@ -5,6 +5,7 @@ import { writeJson } from '../../platform/json_writer';
 import type { PreferenceValue } from '../../platform/preferences_store';
 import { checklist, item, purchase, savedItem, savedList } from '../shopping/testing/shopping_fixtures';
 import { BackupFile, backupFileName, InvalidBackupError } from './backup_file';
+import { LAST_EXPORT_KEY, REMINDER_SHOWN_KEY } from './backup_status_bloc';
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
 const cartText = writeJson([rice.toJson()]);
@@ -47,6 +48,13 @@ function refusal(text: string): InvalidBackupError {
   throw new Error('the file was accepted');
 }
 
+/** Settings of the phone, never part of a backup: the rates service and the phone's record of its backups. */
+const deviceSettings: [string, PreferenceValue][] = [
+  ['exchange_service_base_url', 'https://otro.example'],
+  [LAST_EXPORT_KEY, Date.UTC(2026, 2, 5)],
+  [REMINDER_SHOWN_KEY, Date.UTC(2026, 2, 6)],
+];
+
 describe('BackupFile.parse', () => {
   it('takes a file holding every key the app stores, and counts what it brings back', () => {
     const backup = BackupFile.parse(fileText());
@@ -81,8 +89,8 @@ describe('BackupFile.parse', () => {
     expect(refusal(text).message).toBe('El archivo no es una copia de seguridad válida.');
   });
 
-  it('passes over the rates service address, a setting of the phone that wrote the file', () => {
-    const entries = { ...everyKey, exchange_service_base_url: 'https://otro.example' };
+  it.each(deviceSettings)('passes over %s, a setting of the phone that wrote the file', (key, value) => {
+    const entries = { ...everyKey, [key]: value };
     expect(Object.fromEntries(BackupFile.parse(fileText(entries)).entries)).toEqual(everyKey);
   });
 
@@ -174,11 +182,8 @@ describe('BackupFile.of', () => {
     expect(read.exportedAt).toEqual(exportedAt);
   });
 
-  it('leaves out the rates service address, without a word', () => {
-    const stored = { ...everyKey, exchange_service_base_url: 'https://tasas.example' } as Record<
-      string,
-      PreferenceValue
-    >;
+  it.each(deviceSettings)('leaves out %s, a setting of the phone, without a word', (key, value) => {
+    const stored = { ...everyKey, [key]: value } as Record<string, PreferenceValue>;
     expect(Object.fromEntries(BackupFile.of(Object.entries(stored), exportedAt).entries)).toEqual(everyKey);
     expect(log.lines).toEqual([]);
   });

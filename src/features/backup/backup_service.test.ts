@@ -9,7 +9,9 @@ import { ExchangeRateService } from '../../services/exchange_rate_service';
 import { RATES_SERVICE_ADDRESS_KEY } from '../../services/rates_service_address';
 import { ShoppingLocalDataSource } from '../shopping/data/shopping_local_datasource';
 import { checklist, item, purchase, savedItem, savedList } from '../shopping/testing/shopping_fixtures';
+import { DEVICE_KEYS } from './backup_entries';
 import { BackupService } from './backup_service';
+import { LAST_EXPORT_KEY, REMINDER_SHOWN_KEY } from './backup_status_bloc';
 
 let log: ReturnType<typeof recordDebugLog>;
 beforeEach(() => {
@@ -38,6 +40,8 @@ async function storeInUse(): Promise<MemoryPreferencesStore> {
   const store = new MemoryPreferencesStore();
   await new ExchangeRateService(store).saveManualRates(36.5, 40);
   await store.setString(RATES_SERVICE_ADDRESS_KEY, 'https://tasas.example');
+  await store.setInt(LAST_EXPORT_KEY, Date.UTC(2026, 2, 5));
+  await store.setInt(REMINDER_SHOWN_KEY, Date.UTC(2026, 2, 6));
   await new CartStorageService(store).saveCart({
     products: [rice, bag],
     ivaEnabled: true,
@@ -70,12 +74,16 @@ const otherPhone = {
   cart_currency: 'USD',
   exchange_usd_rate: 1,
   [RATES_SERVICE_ADDRESS_KEY]: 'https://mis-tasas.example',
+  [LAST_EXPORT_KEY]: Date.UTC(2026, 11, 1),
 };
 
-/** The source's data on the other phone, which keeps its own rates service address. */
+const onlyKeys = (entries: object, keep: (key: string) => boolean) =>
+  Object.fromEntries(Object.entries(entries).filter(([key]) => keep(key)));
+
+/** The source's data on the other phone, which keeps its own settings (rates service, last backup). */
 const restoredFrom = (source: MemoryPreferencesStore) => ({
-  ...source.snapshot(),
-  [RATES_SERVICE_ADDRESS_KEY]: otherPhone[RATES_SERVICE_ADDRESS_KEY],
+  ...onlyKeys(source.snapshot(), (key) => !DEVICE_KEYS.has(key)),
+  ...onlyKeys(otherPhone, (key) => DEVICE_KEYS.has(key)),
 });
 
 describe('exportBackup', () => {

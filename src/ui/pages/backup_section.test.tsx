@@ -2,13 +2,21 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackupService } from '../../features/backup/backup_service';
+import { BackupStatusBloc, LAST_EXPORT_KEY } from '../../features/backup/backup_status_bloc';
 import { takeRestoredNotice } from '../../features/backup/restore_notice';
 import { purchase, savedList } from '../../features/shopping/testing/shopping_fixtures';
 import { recordDebugLog } from '../../platform/debug_log';
 import { MemoryPreferencesStore } from '../../platform/memory_preferences_store';
 import type { PreferenceValue } from '../../platform/preferences_store';
 import { BackupSection } from './backup_section';
-import { freshRates, renderPage, storedHistory, storedSavedLists, type PageHarness } from './testing/page_harness';
+import {
+  freshRates,
+  renderPage,
+  settle,
+  storedHistory,
+  storedSavedLists,
+  type PageHarness,
+} from './testing/page_harness';
 
 let reload: ReturnType<typeof vi.spyOn>;
 let log: ReturnType<typeof recordDebugLog>;
@@ -138,7 +146,7 @@ describe('Exportar', () => {
       () => Promise.reject(new DOMException('cerrada', 'AbortError')),
       null,
     ],
-  ])('%s', async (_, share, message) => {
+  ])('%s, and notes the export only then', async (_, share, message) => {
     const shared: File[] = [];
     vi.stubGlobal('navigator', {
       ...navigator,
@@ -148,10 +156,12 @@ describe('Exportar', () => {
         return share();
       },
     });
-    const { user } = renderPage(<BackupSection />, here());
+    const { user, store, app } = renderPage(<BackupSection />, here());
     await user.click(screen.getByRole('button', { name: 'Exportar' }));
 
     await waitFor(() => expect(shared).toHaveLength(1));
+    await settle(app.lookup(BackupStatusBloc));
+    expect(store.containsKey(LAST_EXPORT_KEY)).toBe(message !== null);
     const restored = new BackupService(new MemoryPreferencesStore()).readBackup(await shared[0]!.text());
     expect(restored.ok).toBe(true);
     if (message === null) {

@@ -3,17 +3,27 @@ import { useEffect, useMemo, useRef, type ChangeEvent } from 'react';
 import { deliverBackupFile } from '../../features/backup/backup_delivery';
 import { INVALID_BACKUP_MESSAGE } from '../../features/backup/backup_file';
 import { BackupService } from '../../features/backup/backup_service';
+import { BackupStatusBloc } from '../../features/backup/backup_status_bloc';
+import { BackupExportedEvent } from '../../features/backup/backup_status_event';
 import { restoreConfirmationText } from '../../features/backup/restore_confirmation';
 import { noteDataRestored } from '../../features/backup/restore_notice';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { PreferencesStore } from '../../platform/preferences_store';
-import { useLookup } from '../../sumora_app';
+import { useBloc, useLookup } from '../../sumora_app';
 import { ConfirmDialog } from '../toolkit/dialog_frame';
 import { useMessageBar } from '../toolkit/message_bar';
 import { useNavigator } from '../toolkit/navigator';
 import { ManagementSection } from '../widgets/management_section';
 
 const MESSAGE_MS = 4000;
+const SECTION_ID = 'backup-section';
+
+/** Scrolls the section into view and focuses "Exportar" (for the calculator's backup reminder). */
+export function showBackupSection(): void {
+  const section = document.getElementById(SECTION_ID);
+  section?.scrollIntoView({ block: 'center' });
+  section?.querySelector('button')?.focus({ preventScroll: true });
+}
 /** Far above any real store; a larger file was picked by mistake and is not read into memory. */
 const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 
@@ -24,9 +34,11 @@ const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 export function BackupSection() {
   const store = useLookup(PreferencesStore);
   const backups = useMemo(() => new BackupService(store), [store]);
+  const backupStatus = useBloc(BackupStatusBloc);
   const nav = useNavigator();
   const messages = useMessageBar();
   const picker = useRef<HTMLInputElement>(null);
+
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -39,7 +51,9 @@ export function BackupSection() {
   const exportBackup = async () => {
     // Nothing is awaited before the share sheet: it needs the tap's activation.
     const delivery = await deliverBackupFile(backups.exportBackup());
-    if (delivery !== 'cancelled' && mounted.current) {
+    if (delivery === 'cancelled') return;
+    backupStatus.add(new BackupExportedEvent(new Date()));
+    if (mounted.current) {
       messages.show('Copia de seguridad creada.', { tone: 'success', durationMs: MESSAGE_MS });
     }
   };
@@ -88,7 +102,7 @@ export function BackupSection() {
   };
 
   return (
-    <>
+    <div id={SECTION_ID}>
       <ManagementSection
         icon={<DatabaseBackup size={22} />}
         title="Copia de seguridad"
@@ -106,6 +120,6 @@ export function BackupSection() {
         hidden
         onChange={onFilePicked}
       />
-    </>
+    </div>
   );
 }

@@ -25,6 +25,7 @@ import { TextField } from '../toolkit/text_field';
 import { ManagementSection } from '../widgets/management_section';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { BackupSection } from './backup_section';
+import { DataStatusSection } from './data_status_section';
 import './shopping_pages.css';
 
 const MESSAGE_MS = 4000;
@@ -119,6 +120,7 @@ export function DataManagementPage() {
     <div className="shopping-page">
       <PageTopBar title="Gestionar Datos" />
       <div className="shopping-scroll">
+        <DataStatusSection />
         <section className="card data-info" aria-labelledby="privacy-heading">
           <Lock size={28} aria-hidden="true" />
           <div>

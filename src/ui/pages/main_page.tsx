@@ -5,13 +5,15 @@
  * through `useMainTab()`.
  */
 import { Calculator, ClockFading, History, ListChecks, Settings } from 'lucide-react';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { takeRestoredNotice } from '../../features/backup/restore_notice';
 import { useMessageBar, useMessageBarClearance } from '../toolkit/message_bar';
 import { useIsCurrentRoute } from '../toolkit/navigator';
 import { TabBar, type TabItem } from '../toolkit/tab_bar';
 import { useValueNotifier } from '../toolkit/bloc_hooks';
 import { useMainTab, type MainTab } from '../../sumora_app';
+import { useBackupReminder } from './backup_reminder';
+import { showBackupSection } from './backup_section';
 import { ChecklistPage } from './checklist_page';
 import { DashboardPage } from './dashboard_page';
 import { DataManagementPage } from './data_management_page';
@@ -59,8 +61,15 @@ export function MainPage() {
   const mainTab = useMainTab();
   const shown = useValueNotifier(mainTab);
   const activeTab = tabs.findIndex((item) => item.tab === shown);
-  useMessageBarClearance(useIsCurrentRoute() ? tabBarHeightPx : 0);
+  const isCurrent = useIsCurrentRoute();
+  useMessageBarClearance(isCurrent ? tabBarHeightPx : 0);
   useRestoredNotice();
+  const openBackup = useCallback(() => {
+    mainTab.value = 'datos';
+    // Once the data tab is drawn: a hidden tab is inert and takes no focus.
+    requestAnimationFrame(showBackupSection);
+  }, [mainTab]);
+  useBackupReminder(isCurrent && shown === 'calculadora', openBackup);
 
   return (
     <div className="main-page">

@@ -4,6 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
+import type { AppDevices } from '../../../app_devices';
 import type { PurchaseHistoryModel } from '../../../features/shopping/domain/models/purchase_history_model';
 import type { SavedListModel } from '../../../features/shopping/domain/models/saved_list_model';
 import type { Bloc } from '../../../platform/bloc';
@@ -33,9 +34,13 @@ export interface PageHarness {
   user: ReturnType<typeof userEvent.setup>;
 }
 
-export function renderPage(page: ReactNode, seed: Record<string, PreferenceValue> = freshRates()): PageHarness {
+export function renderPage(
+  page: ReactNode,
+  seed: Record<string, PreferenceValue> = freshRates(),
+  devices: Partial<AppDevices> = {},
+): PageHarness {
   const store = new MemoryPreferencesStore(seed);
-  const app = testApp(store);
+  const app = testApp(store, devices);
   const user = userEvent.setup();
   render(
     <SumoraAppProvider app={app}>
