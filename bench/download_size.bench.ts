@@ -6,14 +6,14 @@ import { it } from 'vitest';
 import { chromiumPath } from '../tests/e2e/chromium_path';
 import { serveBuild } from './serve_build';
 
-// The initial download: the HTML, scripts, styles and fonts the first screens (the splash, then
-// the calculator tab) load in a phone-sized Chromium, each gzipped as a server would send it,
-// against the budget. The text recognizer's engine, the scanner's chunks and the service worker
-// are not part of it; images and the manifest are listed apart.
+// The initial download: the HTML, scripts, styles, fonts and images (the logo) the first screens
+// (the splash, then the calculator tab) load in a phone-sized Chromium, each gzipped as a server
+// would send it, against the budget. The text recognizer's engine, the scanner's chunks and the
+// service worker are not part of it; the manifest is listed apart.
 
-const budgetBytes = 150_000;
+const budgetBytes = 125_000;
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-const counted = new Set(['document', 'script', 'stylesheet', 'font']);
+const counted = new Set(['document', 'script', 'stylesheet', 'font', 'image']);
 
 interface Download {
   readonly path: string;

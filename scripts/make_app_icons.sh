@@ -1,12 +1,15 @@
 #!/bin/sh
-# Draws the home-screen icons from the logo's bag (without the word mark) with ImageMagick:
-# a white rounded square for "any", and a full white square for "maskable" with the bag inside
-# the central circle (40 % of the side in radius) that every launcher mask keeps.
+# Draws the home-screen icons from the logo's bag (without the word mark): the logo is drawn at
+# its own 560 px by librsvg (ImageMagick's own SVG renderer gets gradients and arcs wrong), then
+# ImageMagick puts the bag on a white rounded square for "any", and on a full white square for
+# "maskable" inside the central circle (40 % of the side in radius) that every launcher mask keeps.
 set -eu
 cd "$(dirname "$0")/.."
-logo=public/assets/logo.png
 out=public/icons
 mkdir -p "$out"
+logo=$(mktemp --suffix=.png)
+trap 'rm -f "$logo"' EXIT
+rsvg-convert --width 560 --height 560 public/assets/logo.svg --output "$logo"
 
 for size in 192 512; do
   radius=$((size * 22 / 100))

@@ -61,7 +61,7 @@ export function pwa(): PluginOption {
     },
     workbox: {
       // The manifest and its icons are added by the plugin.
-      globPatterns: ['**/*.{html,js,css}', 'assets/*.png'],
+      globPatterns: ['**/*.{html,js,css}', 'assets/*.svg'],
       globIgnores: [`${ocrAssetsFolder}/**`],
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,

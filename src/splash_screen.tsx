@@ -17,7 +17,7 @@ import './splash_screen.css';
 export const splashMinimumMs = 1200;
 export const splashFadeMs = 500;
 
-const logoUrl = `${import.meta.env.BASE_URL}assets/logo.png`;
+const logoUrl = `${import.meta.env.BASE_URL}assets/logo.svg`;
 
 export function SplashScreen() {
   const dashboard = useBloc(DashboardBloc);

@@ -131,7 +131,7 @@ test.describe('after a first visit', () => {
     const paths = precached.map((url) => new URL(url).pathname);
     expect(paths).toContain('/index.html');
     expect(paths).toContain('/manifest.webmanifest');
-    expect(paths).toContain('/assets/logo.png');
+    expect(paths).toContain('/assets/logo.svg');
     expect(paths.some((path) => /^\/assets\/scanner_page-.+\.js$/.test(path))).toBe(true);
     expect(
       Object.values(caches)

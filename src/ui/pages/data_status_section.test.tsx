@@ -67,12 +67,13 @@ describe('DataStatusSection', () => {
     const { section } = open({
       storage: new FakeDeviceStorage({ space: { usedBytes: 1_234_567, quotaBytes: 10_000_000_000 } }),
     });
-    expect(await within(section).findByText('Espacio usado: 1.2 MB · disponible: 9998.8 MB')).toBeTruthy();
+    expect(await within(section).findByText('Espacio usado: 1.2 MB')).toBeTruthy();
+    expect(within(section).getByText('Espacio disponible: 9998.8 MB')).toBeTruthy();
     cleanup();
 
     const silent = open();
     await within(silent.section).findByText('El navegador podría borrar tus datos');
-    expect(within(silent.section).queryByText(/Espacio usado/)).toBeNull();
+    expect(within(silent.section).queryByText(/^Espacio/)).toBeNull();
   });
 
   it.each<[string, FakeAppInstallation, boolean, boolean]>([

@@ -103,10 +103,10 @@ export function DataStatusSection() {
       )}
       <p>Última copia de seguridad: {lastExport === null ? 'nunca' : dayMonthYear(lastExport, '/')}</p>
       {space !== null && (
-        <p>
-          Espacio usado: {megabytes(space.usedBytes)} · disponible:{' '}
-          {megabytes(Math.max(0, space.quotaBytes - space.usedBytes))}
-        </p>
+        <>
+          <p>Espacio usado: {megabytes(space.usedBytes)}</p>
+          <p>Espacio disponible: {megabytes(Math.max(0, space.quotaBytes - space.usedBytes))}</p>
+        </>
       )}
       {!installed && (
         <div className="data-status-install">
