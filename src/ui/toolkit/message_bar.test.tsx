@@ -74,6 +74,20 @@ describe('message bars', () => {
     expect(shownTexts()).toEqual([]);
   });
 
+  it('shows a pinned bar whenever no other is shown, until it is unpinned', () => {
+    let unpin = () => {};
+    act(() => void (unpin = bar.pin('Sin espacio', 'error')));
+    expect(shownTexts()).toEqual(['Sin espacio']);
+    act(() => bar.show('Producto añadido', { tone: 'success', durationMs: 1200 }));
+    expect(shownTexts()).toEqual(['Producto añadido']);
+    act(() => vi.advanceTimersByTime(1200));
+    expect(shownTexts()).toEqual(['Sin espacio']);
+    act(() => bar.hide());
+    expect(shownTexts()).toEqual(['Sin espacio']);
+    act(() => unpin());
+    expect(shownTexts()).toEqual([]);
+  });
+
   it.each([
     ['success', 'status'],
     ['hint', 'status'],

@@ -7,11 +7,13 @@
  *   messages.show('Sin conexión', { tone: 'error', action: { label: 'Reintentar', onPress: retry } });
  *   messages.show('Compra guardada', { tone: 'success', durationMs: null, action: undoAction });
  *   messages.hide();
+ *   const unpin = messages.pin('Sin espacio', 'error');   // a lasting bar, until unpinned
  *
  * Tones: success (green), error (red), hint (orange). Without `durationMs` a bar stays
  * `defaultMessageDurationMs`; with `durationMs: null` it stays until it is hidden or replaced
- * (or its action is pressed). A screen with a bottom bar of its own keeps message bars above it
- * with `useMessageBarClearance(px)`.
+ * (or its action is pressed). A pinned bar tells a lasting condition: it shows whenever no other
+ * bar does, and comes back once a bar shown over it ends. A screen with a bottom bar of its own
+ * keeps message bars above it with `useMessageBarClearance(px)`.
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './toolkit.css';
@@ -33,6 +35,8 @@ export interface MessageOptions {
 export interface MessageBar {
   show(text: string, options: MessageOptions): void;
   hide(): void;
+  /** Shows `text` whenever no other bar is shown, until the returned function is called. */
+  pin(text: string, tone: MessageTone): () => void;
 }
 
 export const defaultMessageDurationMs = 4000;
@@ -68,6 +72,7 @@ export function useMessageBarClearance(px: number): void {
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<ShownMessage | null>(null);
+  const [pinned, setPinned] = useState<ShownMessage | null>(null);
   const [clearance, setClearance] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const nextKey = useRef(0);
@@ -88,33 +93,39 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         clearTimeout(timer.current);
         setShown(null);
       },
+      pin(text, tone) {
+        const key = ++nextKey.current;
+        setPinned({ key, text, options: { tone, durationMs: null } });
+        return () => setPinned((current) => (current?.key === key ? null : current));
+      },
     }),
     [],
   );
   useEffect(() => () => clearTimeout(timer.current), []);
   const context = useMemo(() => ({ bar, setClearance }), [bar]);
+  const visible = shown ?? pinned;
 
   return (
     <MessageBarContext.Provider value={context}>
       {children}
       <div className="message-bar-region" style={{ bottom: `calc(var(--safe-bottom) + ${clearance + 12}px)` }}>
-        {shown && (
+        {visible && (
           <div
-            key={shown.key}
-            className={`message-bar message-bar-${shown.options.tone}`}
-            role={shown.options.tone === 'error' ? 'alert' : 'status'}
+            key={visible.key}
+            className={`message-bar message-bar-${visible.options.tone}`}
+            role={visible.options.tone === 'error' ? 'alert' : 'status'}
           >
-            <span className="message-bar-text">{shown.text}</span>
-            {shown.options.action && (
+            <span className="message-bar-text">{visible.text}</span>
+            {visible.options.action && (
               <button
                 type="button"
                 className="message-bar-action"
                 onClick={() => {
                   bar.hide();
-                  shown.options.action?.onPress();
+                  visible.options.action?.onPress();
                 }}
               >
-                {shown.options.action.label}
+                {visible.options.action.label}
               </button>
             )}
           </div>
