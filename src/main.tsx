@@ -40,10 +40,14 @@ async function start(): Promise<void> {
         <SumoraAppView app={app} updates={updates} />
       </StrictMode>,
     );
-    // Once the screens are gone, the work they started (a closing's dozen writes) runs to its end.
-    return async () => {
-      await app.settled();
-      await store.close();
+    return {
+      // Once the screens are gone, the work they started (a closing's writes) runs to its end.
+      finish: async () => {
+        await app.settled();
+        await store.close();
+      },
+      // The lock went to another window: from now on every write is refused.
+      abandon: () => void store.close(),
     };
   };
   // Without Web Locks the windows cannot agree on one; the app starts as it always has.

@@ -1,31 +1,56 @@
 import { describe, expect, it, vi } from 'vitest';
-import { runInOneWindow, type StoreLocks, type WindowChannel, type WindowMessage } from './single_window';
+import {
+  runInOneWindow,
+  type StoreLockOptions,
+  type StoreLocks,
+  type WindowChannel,
+  type WindowMessage,
+} from './single_window';
 
-/** One exclusive lock per name, granted in request order, as the browser's lock manager does. */
+/**
+ * One exclusive lock per name, granted in request order, as the browser's lock manager does: a
+ * request may give up while it waits (its signal) or take the lock from its holder (`steal`),
+ * whose request then rejects.
+ */
 class FakeLocks implements StoreLocks {
-  private readonly _held = new Set<string>();
+  private readonly _holders = new Map<string, { stolen: boolean; reject: (error: unknown) => void }>();
   private readonly _queues = new Map<string, Array<() => void>>();
 
-  request(
-    name: string,
-    ...args: [(lock: unknown) => Promise<void>] | [{ ifAvailable: true }, (lock: unknown) => Promise<void> | void]
-  ): Promise<void> {
-    const [ifAvailable, callback] = args.length === 1 ? [false, args[0]] : [args[0].ifAvailable, args[1]];
+  request(name: string, options: StoreLockOptions, callback: (lock: unknown) => Promise<void> | void): Promise<void> {
     const queue = this._queues.get(name) ?? [];
     this._queues.set(name, queue);
-    if (ifAvailable && (this._held.has(name) || queue.length > 0)) return Promise.resolve().then(() => callback(null));
+    if (options.ifAvailable && (this._holders.has(name) || queue.length > 0)) {
+      return Promise.resolve().then(() => callback(null));
+    }
     return new Promise<void>((resolve, reject) => {
       const grant = () => {
-        this._held.add(name);
+        const holder = { stolen: false, reject };
+        this._holders.set(name, holder);
         Promise.resolve()
           .then(() => callback({ name }))
           .then(resolve, reject)
           .finally(() => {
-            this._held.delete(name);
+            if (holder.stolen) return;
+            this._holders.delete(name);
             queue.shift()?.();
           });
       };
-      if (this._held.has(name)) queue.push(grant);
+      if (options.steal) {
+        const holder = this._holders.get(name);
+        if (holder) {
+          holder.stolen = true;
+          holder.reject(new DOMException('Lock stolen', 'AbortError'));
+        }
+        grant();
+        return;
+      }
+      options.signal?.addEventListener('abort', () => {
+        const at = queue.indexOf(grant);
+        if (at < 0) return;
+        queue.splice(at, 1);
+        reject(new DOMException('Aborted', 'AbortError'));
+      });
+      if (this._holders.has(name)) queue.push(grant);
       else grant();
     });
   }
@@ -36,17 +61,22 @@ class FakeLocks implements StoreLocks {
   }
 }
 
-/** Channels of one name in several windows: a message reaches every other window, a task later. */
+/**
+ * Channels of one name in several windows: a message reaches every other window, a task later;
+ * a window the phone has frozen hears nothing.
+ */
 class FakeChannels {
-  private readonly _channels: WindowChannel[] = [];
+  private readonly _channels: (WindowChannel & { frozen: boolean })[] = [];
 
-  open(): WindowChannel {
+  open(): WindowChannel & { frozen: boolean } {
     const channels = this._channels;
-    const channel: WindowChannel = {
-      onmessage: null,
+    const channel = {
+      frozen: false,
+      onmessage: null as WindowChannel['onmessage'],
       postMessage(message: WindowMessage) {
         for (const other of channels) {
-          if (other !== channel) setTimeout(() => other.onmessage?.(new MessageEvent('message', { data: message })));
+          if (other === channel) continue;
+          setTimeout(() => other.frozen || other.onmessage?.(new MessageEvent('message', { data: message })));
         }
       },
     };
@@ -61,8 +91,8 @@ class Browser {
   readonly channels = new FakeChannels();
   readonly log: string[] = [];
 
-  open(name: string): FakeWindow {
-    return new FakeWindow(name, this);
+  open(name: string, stealAfterMs = STEAL_AFTER_MS): FakeWindow {
+    return new FakeWindow(name, this, stealAfterMs);
   }
 }
 
@@ -72,22 +102,29 @@ class FakeWindow {
   writesUnderWay: Promise<void> = Promise.resolve();
   /** Holds back the end of the next start, like a store still loading. */
   loading: Promise<void> = Promise.resolve();
+  private readonly _channel: WindowChannel & { frozen: boolean };
 
   constructor(
     readonly name: string,
     browser: Browser,
+    stealAfterMs: number,
   ) {
+    this._channel = browser.channels.open();
     runInOneWindow({
       locks: browser.locks,
-      channel: browser.channels.open(),
+      channel: this._channel,
+      stealAfterMs,
       start: async () => {
         browser.log.push(`${name} starts`);
         await this.loading;
         browser.log.push(`${name} started`);
-        return async () => {
-          browser.log.push(`${name} stops`);
-          await this.writesUnderWay;
-          browser.log.push(`${name} stopped`);
+        return {
+          finish: async () => {
+            browser.log.push(`${name} stops`);
+            await this.writesUnderWay;
+            browser.log.push(`${name} stopped`);
+          },
+          abandon: () => void browser.log.push(`${name} abandons`),
         };
       },
       showNotice: (useHere) => {
@@ -95,6 +132,11 @@ class FakeWindow {
         browser.log.push(`${name} notice`);
       },
     });
+  }
+
+  /** Like a background tab the phone has frozen: it answers no request. */
+  freeze(): void {
+    this._channel.frozen = true;
   }
 
   pressUseHere(): void {
@@ -109,6 +151,10 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   const promise = new Promise<void>((done) => (resolve = done));
   return { promise, resolve };
 }
+
+/** As in the app; a window that should take a silent holder over at once is given a short one. */
+const STEAL_AFTER_MS = 3000;
+const SOON = 40;
 
 /** Long enough for every message and grant under way to have arrived. */
 const aWhile = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -226,5 +272,36 @@ describe('runInOneWindow', () => {
     expect(running).toBe(1);
     expect(browser.log.slice(-2)).toEqual(['C starts', 'C started']);
     expect(browser.log.filter((entry) => entry.endsWith('notice')).slice(-2)).toEqual(['A notice', 'B notice']);
+  });
+
+  it('takes the lock over from a holder that does not answer, which then writes nothing more', async () => {
+    const browser = new Browser();
+    const a = browser.open('A');
+    const b = browser.open('B', SOON);
+    await until(browser.log, 'A started', 'B notice');
+    a.freeze();
+    b.pressUseHere();
+    await until(browser.log, 'B started');
+    const after = browser.log.slice(3);
+    expect(after.filter((entry) => entry.startsWith('A'))).toEqual(['A abandons', 'A notice']);
+    expect(after.filter((entry) => entry.startsWith('B'))).toEqual(['B starts', 'B started']);
+
+    // The old window can ask for the app back as any other.
+    a.pressUseHere();
+    await vi.waitFor(() => expect(browser.log.at(-1)).toBe('A started'), { timeout: 500, interval: 1 });
+    expect(browser.log.slice(-5)).toEqual(['B notice', 'B stops', 'B stopped', 'A starts', 'A started']);
+  });
+
+  it('refuses the rest of the writes of a holder whose lock is taken over while it finishes them', async () => {
+    const browser = new Browser();
+    const a = browser.open('A');
+    const b = browser.open('B', SOON);
+    await until(browser.log, 'A started', 'B notice');
+    a.writesUnderWay = new Promise(() => {});
+    b.pressUseHere();
+    await until(browser.log, 'B started');
+    const after = browser.log.slice(3);
+    expect(after.filter((entry) => entry.startsWith('A'))).toEqual(['A notice', 'A stops', 'A abandons']);
+    expect(after.filter((entry) => entry.startsWith('B'))).toEqual(['B starts', 'B started']);
   });
 });

@@ -158,3 +158,21 @@ test('a window asked to let go in the middle of a closing finishes it first', as
   await second.openTab('Lista');
   await expect(secondPage.getByRole('button', { name: 'Agregar arroz' })).toBeVisible();
 });
+
+test('a window that never answers, as a frozen background tab, is taken over after a wait', async ({ context }) => {
+  const firstPage = await context.newPage();
+  // This window hears nothing on the channel: it will not let go by itself.
+  await firstPage.addInitScript(() => {
+    Object.defineProperty(BroadcastChannel.prototype, 'onmessage', { set: () => undefined, get: () => null });
+  });
+  const first = new Calculator(firstPage);
+  await first.open(server);
+  await first.addByHand('Arroz', '2');
+  const secondPage = await context.newPage();
+  await secondPage.goto('/');
+  await expectNotice(secondPage);
+
+  const second = await useHere(secondPage);
+  await expectNotice(firstPage);
+  await expect(second.card('Arroz')).toBeVisible();
+});
