@@ -74,7 +74,7 @@ describe('BudgetSummaryPage', () => {
     const belowTabBar = region();
     await user.click(screen.getByRole('button', { name: 'Cerrar presupuesto' }));
     await screen.findByRole('heading', { name: 'Presupuesto Final' });
-    expect(region()).toBe('calc(var(--safe-bottom) + 87px)');
+    await waitFor(() => expect(region()).toBe('calc(var(--safe-bottom) + 87px)'));
     await user.click(screen.getByRole('button', { name: 'Volver a editar' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Presupuesto Final' })).toBeNull());
     expect(region()).toBe(belowTabBar);

@@ -49,11 +49,14 @@ import { IconButton } from '../toolkit/icon_button';
 import { useMessageBar } from '../toolkit/message_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
+import { lazyPage } from '../toolkit/lazy_page';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
-import { SavedListsPage } from './saved_lists_page';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
 import './shopping_pages.css';
+
+// Opened by a tap, so its code is fetched then, not with the first screen.
+const loadSavedListsPage = () => import('./saved_lists_page').then((module) => module.SavedListsPage);
 
 const CURRENCIES = ['USD', 'EUR'] as const;
 const MESSAGE_MS = 4000;
@@ -148,7 +151,7 @@ export function ChecklistPage() {
         }
         actions={
           <>
-            <IconButton label="Mis listas" onClick={() => void nav.push(<SavedListsPage />)}>
+            <IconButton label="Mis listas" onClick={() => void nav.push(lazyPage(loadSavedListsPage, {}))}>
               <Bookmark size={22} />
             </IconButton>
             <IconButton label="Limpiar lista activa" color="var(--color-danger)" onClick={() => void confirmClear()}>

@@ -42,13 +42,16 @@ import { useLongPress } from '../toolkit/long_press';
 import { useMessageBar } from '../toolkit/message_bar';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../toolkit/navigator';
 import { CircularProgress } from '../toolkit/progress';
+import { lazyPage } from '../toolkit/lazy_page';
 import { BagPriceDialog } from '../widgets/bag_price_dialog';
 import { ManualRateDialog, type ManualRates } from '../widgets/manual_rate_dialog';
 import { ProductForm } from '../widgets/product_form';
 import { ProductItemCard } from '../widgets/product_item_card';
-import { BudgetSummaryPage } from './budget_summary_page';
 import { openScanner } from '../../features/scanner/scanner_opener';
 import './dashboard_page.css';
+
+// Opened by a tap, so its code is fetched then, not with the first screen.
+const loadBudgetSummaryPage = () => import('./budget_summary_page').then((module) => module.BudgetSummaryPage);
 
 /** How long ago the rates were fetched or entered, as the header shows it. */
 export function formatLastUpdated(time: Date, now: Date = new Date()): string {
@@ -216,7 +219,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
 
   const closeBudget = () => {
     if (state.hasPrices) {
-      void navigator.push(<BudgetSummaryPage />);
+      void navigator.push(lazyPage(loadBudgetSummaryPage, {}));
       return;
     }
     messages.hide();

@@ -17,11 +17,14 @@ import { ConfirmDialog } from '../toolkit/dialog_frame';
 import { useLongPress } from '../toolkit/long_press';
 import { useNavigator } from '../toolkit/navigator';
 import { SwipeToDismiss } from '../toolkit/swipe_to_dismiss';
+import { lazyPage } from '../toolkit/lazy_page';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
-import { HistoryDetailPage } from './history_detail_page';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import './shopping_pages.css';
+
+// Opened by a tap, so its code is fetched then, not with the first screen.
+const loadHistoryDetailPage = () => import('./history_detail_page').then((module) => module.HistoryDetailPage);
 
 /** The history tab: closed purchases grouped by recency, reloaded whenever the tab is shown. */
 export function HistoryPage() {
@@ -97,7 +100,7 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
         type="button"
         className="history-card"
         aria-description="Desliza a la izquierda para eliminar; mantén pulsado para renombrar"
-        onClick={() => void nav.push(<HistoryDetailPage historyId={record.id} />)}
+        onClick={() => void nav.push(lazyPage(loadHistoryDetailPage, { historyId: record.id }))}
         {...longPress}
       >
         <span className="history-card-lines">
