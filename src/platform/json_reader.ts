@@ -18,6 +18,11 @@ function fail(key: string, expected: string): never {
   throw new JsonFormatError(`"${key}" falta o no es ${expected}`);
 }
 
+/** `value` when `accepts` takes it; otherwise a JsonFormatError saying that `key` is not `expected`. */
+export function checked<T>(key: string, value: T, accepts: (value: T) => boolean, expected: string): T {
+  return accepts(value) ? value : fail(key, expected);
+}
+
 export function readString(map: JsonObject, key: string): string {
   const value = map[key];
   return typeof value === 'string' ? value : fail(key, 'un texto');

@@ -19,11 +19,17 @@ export const isCurrencyCode = (value: unknown): value is 'USD' | 'EUR' => value 
 
 const isReal = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/** An IVA percentage: above 0, at most 100. */
+export const isIvaRate = (value: unknown): value is number => isReal(value) && value > 0 && value <= 100;
+
+/** A price or a total: 0 or more. */
+export const isAmount = (value: unknown): value is number => isReal(value) && value >= 0;
+
 /** Why `product` cannot be a cart line, or null: a currency, a quantity and prices the totals can use. */
 export function cartLineProblem(product: Product): string | null {
   if (!isCurrencyCode(product.currency)) return `la moneda "${product.currency}" no es USD ni EUR`;
   if (!(product.quantity >= 1)) return `la cantidad ${product.quantity} es menor a 1`;
-  if (!(product.priceForeign >= 0 && product.priceVES >= 0)) return 'un precio es negativo';
+  if (!isAmount(product.priceForeign) || !isAmount(product.priceVES)) return 'un precio es negativo';
   if (!Number.isFinite(product.priceVES * product.quantity)) return 'el total de la línea no es finito';
   return null;
 }
@@ -80,7 +86,7 @@ export const CALCULATOR_VALUE_CHECKS: ReadonlyMap<string, ValueCheck> = new Map(
     },
   ],
   ['cart_iva_enabled', BOOLEAN_CHECK],
-  ['cart_iva_rate', check((value) => isReal(value) && value > 0 && value <= 100, 'no está entre 0 (excluido) y 100')],
+  ['cart_iva_rate', check(isIvaRate, 'no está entre 0 (excluido) y 100')],
   ['cart_currency', check(isCurrencyCode, 'no es USD ni EUR')],
   ['cart_bag_price_ves', check((value) => isReal(value) && value > 0, 'no es mayor a 0')],
 ]);

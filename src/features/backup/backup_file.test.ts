@@ -121,6 +121,18 @@ describe('BackupFile.parse', () => {
       'history_h1',
       recordText(purchase({ id: 'h1' })).replace('"items":[]', '"items":[1]'),
     ],
+    ['a purchase whose total is below zero', 'history_h1', recordText(purchase({ id: 'h1', totalVES: -0.5 }))],
+    ['a purchase with an IVA of -100', 'history_h1', recordText(purchase({ id: 'h1', ivaRate: -100 }))],
+    [
+      'a purchase line with a negative price',
+      'history_h1',
+      recordText(purchase({ id: 'h1', items: [item({ estimatedPrice: -2 })] })),
+    ],
+    [
+      'a list line in currency XYZ',
+      'checklist_c1',
+      recordText(checklist({ id: 'c1', items: [item({ currency: 'XYZ' })] })),
+    ],
     ['a saved list stored as a number', 'saved_list_s1', 7],
     ['a record under another id', 'history_h1', recordText(purchase({ id: 'h9' }))],
     ['a cart currency other than USD or EUR', 'cart_currency', 'GBP'],

@@ -24,7 +24,7 @@ export class IndexedRecords<T extends StoredRecord> {
   /** A new id goes to the front of the index; a known one keeps its place. */
   async save(record: T): Promise<void> {
     // Encoded first, so a record that cannot be written leaves no id behind in the index.
-    const text = writeJson(record.toJson());
+    const text = recordText(record, this._fromJson);
     const index = this._index();
     if (!index.includes(record.id)) await this._store.setStringList(this._indexKey, [record.id, ...index]);
     await this._store.setString(this._keyOf(record.id), text);
@@ -55,6 +55,16 @@ export class IndexedRecords<T extends StoredRecord> {
   private _index(): string[] {
     return this._store.getStringList(this._indexKey) ?? [];
   }
+}
+
+/**
+ * The JSON text of `record`; throws, before anything is written, when its own reader would refuse
+ * it (a price or total out of range), so that no record is stored that would be skipped on reading.
+ */
+export function recordText(record: StoredRecord, fromJson: (json: unknown) => unknown): string {
+  const text = writeJson(record.toJson());
+  fromJson(parseJson(text));
+  return text;
 }
 
 /** The record under `key`; null when absent or unreadable (logged, never thrown). */

@@ -65,6 +65,21 @@ describe('active shopping list', () => {
     expect(await given(initial).source.loadActiveChecklist()).toBeNull();
   });
 
+  it.each([
+    [
+      'a purchase with a negative total',
+      (s: ShoppingLocalDataSource) => s.saveHistory(purchase({ id: 'h', totalVES: -1 })),
+    ],
+    [
+      'a list line in another currency',
+      (s: ShoppingLocalDataSource) => s.saveActiveChecklist(checklist({ id: 'c', items: [item({ currency: 'XYZ' })] })),
+    ],
+  ])('writes nothing for %s, which its reader would skip', async (_, save) => {
+    const { store, source } = given();
+    await expect(save(source)).rejects.toThrow(/"(totalVES|currency)"/);
+    expect(store.writeCount).toBe(0);
+  });
+
   it('clears the marker and the record of the id given, not the stored one', async () => {
     const { store, source } = given({ checklist_active_id: 'a', checklist_a: 'A', checklist_b: 'B' });
     await source.clearActiveChecklist('b');

@@ -1,5 +1,4 @@
 import { debugLog, errorText } from '../../../platform/debug_log';
-import { writeJson } from '../../../platform/json_writer';
 import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ChecklistModel } from '../domain/models/checklist_model';
@@ -7,7 +6,7 @@ import { ProductFrequency } from '../domain/models/product_frequency';
 import { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { normalizeProductName, SavedListModel } from '../domain/models/saved_list_model';
 import { countOf, parseFrequencyMap, writeFrequencyMap, type FrequencyMap } from './frequency_map';
-import { IndexedRecords, readStoredRecord } from './indexed_records';
+import { IndexedRecords, readStoredRecord, recordText } from './indexed_records';
 
 const ACTIVE_CHECKLIST_KEY = 'checklist_active_id';
 const HISTORY_INDEX_KEY = 'history_index';
@@ -39,7 +38,7 @@ export class ShoppingLocalDataSource {
    */
   saveActiveChecklist(checklist: ChecklistModel): Promise<void> {
     return this._serial(async () => {
-      const text = writeJson(checklist.toJson());
+      const text = recordText(checklist, ChecklistModel.fromJson);
       const mark = () => this._store.setString(ACTIVE_CHECKLIST_KEY, checklist.id);
       const write = () => this._store.setString(_checklistKey(checklist.id), text);
       if (this._activeChecklistId() === checklist.id) {

@@ -1,12 +1,14 @@
 import type { Equatable } from '../../../../platform/equality';
 import {
   asJsonObject,
+  checked,
   readOptionalBool,
   readOptionalDouble,
   readOptionalInt,
   readString,
 } from '../../../../platform/json_reader';
 import { jsonDouble, type JsonValue } from '../../../../platform/json_writer';
+import { isAmount, isCurrencyCode } from '../../../../services/stored_values';
 
 /** One line of a shopping list, and one line of a closed purchase. */
 export class ChecklistItemModel implements Equatable {
@@ -61,8 +63,13 @@ export class ChecklistItemModel implements Equatable {
     return new ChecklistItemModel({
       id: readString(map, 'id'),
       productName: readString(map, 'productName'),
-      estimatedPrice: readOptionalDouble(map, 'estimatedPrice'),
-      currency: readString(map, 'currency'),
+      estimatedPrice: checked(
+        'estimatedPrice',
+        readOptionalDouble(map, 'estimatedPrice'),
+        (price) => price === null || isAmount(price),
+        'un precio de 0 o más',
+      ),
+      currency: checked('currency', readString(map, 'currency'), isCurrencyCode, 'USD o EUR'),
       quantity: readOptionalInt(map, 'quantity') ?? 1,
       isCompleted: readOptionalBool(map, 'isCompleted') ?? false,
     });

@@ -1,6 +1,7 @@
 import type { Equatable } from '../../../../platform/equality';
 import {
   asJsonObject,
+  checked,
   readDouble,
   readOptionalArray,
   readOptionalBool,
@@ -8,10 +9,14 @@ import {
   readString,
 } from '../../../../platform/json_reader';
 import { jsonDouble, type JsonValue } from '../../../../platform/json_writer';
+import { isAmount, isCurrencyCode, isIvaRate } from '../../../../services/stored_values';
 import { ChecklistItemModel } from './checklist_item_model';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 
 const DEFAULT_IVA_RATE = 16;
+
+/** A purchase closed at manual rates says so in place of its currency. */
+const isRecordCurrency = (code: string): boolean => isCurrencyCode(code) || code === 'Manual';
 
 /** One closed purchase, with the rates of its closing. */
 export class PurchaseHistoryModel implements Equatable {
@@ -82,13 +87,18 @@ export class PurchaseHistoryModel implements Equatable {
       id: readString(map, 'id'),
       title: readString(map, 'title'),
       completedAt: readDateTime(map, 'completedAt'),
-      totalForeign: readDouble(map, 'totalForeign'),
-      totalVES: readDouble(map, 'totalVES'),
-      currency: readString(map, 'currency'),
+      totalForeign: checked('totalForeign', readDouble(map, 'totalForeign'), isAmount, 'un total de 0 o más'),
+      totalVES: checked('totalVES', readDouble(map, 'totalVES'), isAmount, 'un total de 0 o más'),
+      currency: checked('currency', readString(map, 'currency'), isRecordCurrency, 'USD, EUR o Manual'),
       usdRateSnapshot: readDouble(map, 'usdRateSnapshot'),
       eurRateSnapshot: readDouble(map, 'eurRateSnapshot'),
       ivaEnabled: readOptionalBool(map, 'ivaEnabled') ?? false,
-      ivaRate: readOptionalDouble(map, 'ivaRate') ?? DEFAULT_IVA_RATE,
+      ivaRate: checked(
+        'ivaRate',
+        readOptionalDouble(map, 'ivaRate') ?? DEFAULT_IVA_RATE,
+        isIvaRate,
+        'un IVA de 0 a 100',
+      ),
       items: readOptionalArray(map, 'items').map(ChecklistItemModel.fromJson),
     });
   }

@@ -1,5 +1,11 @@
 import type { Equatable } from '../../../../platform/equality';
-import { asJsonObject, readOptionalArray, readOptionalInt, readString } from '../../../../platform/json_reader';
+import {
+  asJsonObject,
+  checked,
+  readOptionalArray,
+  readOptionalInt,
+  readString,
+} from '../../../../platform/json_reader';
 import type { JsonValue } from '../../../../platform/json_writer';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 
