@@ -13,6 +13,12 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** True for a number written right but too large for a finite float ("1" and 400 zeros). */
+export function isDecimalTooLarge(text: string): boolean {
+  const normalized = text.trim().replaceAll(',', '.');
+  return DECIMAL.test(normalized) && !Number.isFinite(Number(normalized));
+}
+
 /** What a price field lets through: digits, "." and ","; anything else typed or pasted is dropped. */
 export function keepDecimalCharacters(text: string): string {
   return text.replace(/[^\d.,]/g, '');

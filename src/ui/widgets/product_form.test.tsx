@@ -71,6 +71,19 @@ describe('ProductForm', () => {
     expect(screen.queryByRole('button', { name: 'Borrar precio' })).toBeNull();
   });
 
+  it.each([
+    ['too large for a number', '1' + '0'.repeat(400)],
+    ['too large once in bolivars', '1' + '0'.repeat(307)],
+  ])('refuses a price %s, saying so in orange', async (_, typed) => {
+    const { user, price, add, sent } = renderForm();
+    await user.click(price);
+    await user.paste(typed);
+    expect(screen.getByText('El precio es demasiado grande.').className).toContain('product-form-hint-refused');
+    expect(add).toHaveProperty('disabled', true);
+    await user.keyboard('{Enter}');
+    expect(sent).toEqual([]);
+  });
+
   it('drops letters from the price and clears it with its button', async () => {
     const { user, price } = renderForm();
     await user.type(price, '1a2b');

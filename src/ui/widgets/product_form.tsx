@@ -1,10 +1,10 @@
 import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
-import type { DashboardBloc } from '../../blocs/dashboard_bloc';
+import { PRICE_TOO_LARGE, type DashboardBloc } from '../../blocs/dashboard_bloc';
 import { AddProductEvent } from '../../blocs/dashboard_event';
 import { Product } from '../../models/product';
 import { formatAmount } from '../../utils/amount_format';
-import { keepDecimalCharacters, parseDecimal } from '../../utils/decimal_input';
+import { isDecimalTooLarge, keepDecimalCharacters, parseDecimal } from '../../utils/decimal_input';
 import { Button } from '../toolkit/button';
 import { IconButton } from '../toolkit/icon_button';
 import { useMessageBar } from '../toolkit/message_bar';
@@ -31,7 +31,9 @@ export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFo
   const messages = useMessageBar();
 
   const currentPrice = parseDecimal(priceText) ?? 0;
-  const hasPrice = priceText.trim() !== '' && currentPrice > 0;
+  // A price whose bolivar total no number can hold is refused here, with the calculator's words.
+  const tooLarge = isDecimalTooLarge(priceText) || !Number.isFinite(currentPrice * exchangeRate * quantity);
+  const hasPrice = priceText.trim() !== '' && currentPrice > 0 && !tooLarge;
   const symbol = Product.symbolFor(currency);
 
   const addToCart = () => {
@@ -108,7 +110,9 @@ export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFo
             <span className="product-form-total-value">{`Bs ${formatAmount(currentPrice * exchangeRate * quantity)}`}</span>
           </div>
         ) : (
-          <span className="product-form-hint">Ingresa un precio</span>
+          <span className={tooLarge ? 'product-form-hint product-form-hint-refused' : 'product-form-hint'}>
+            {tooLarge ? PRICE_TOO_LARGE : 'Ingresa un precio'}
+          </span>
         )}
         <Button type="submit" tone="success" icon={<ShoppingCart size={18} />} disabled={!hasPrice}>
           Agregar
