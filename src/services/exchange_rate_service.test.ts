@@ -274,6 +274,12 @@ describe('fetchRates fallback', () => {
     },
   );
 
+  it('serves a pair stamped ahead of now as it is stamped, after asking the service', async () => {
+    const rates = await unreachable(storedPair(-30)).fetchRates(false);
+    expect(rates.lastUpdated.getTime()).toBe(NOW + 30 * MINUTE);
+    expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: /);
+  });
+
   it('fails at once, without a request, when no valid address is configured', async () => {
     const store = new MemoryPreferencesStore(storedPair(90));
     const fetchSpy = vi.fn<typeof fetch>();

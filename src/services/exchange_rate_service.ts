@@ -3,7 +3,7 @@ import type { Equatable } from '../platform/equality';
 import { isJsonObject } from '../platform/json_reader';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { ratesServiceAddress } from './rates_service_address';
-import { isPlausibleRate, LAST_FETCH_CHECK, MAX_RATE, MIN_RATE } from './stored_values';
+import { isDateTime, isPlausibleRate, LAST_FETCH_CHECK, MAX_RATE, MIN_RATE } from './stored_values';
 
 const USD_RATE_KEY = 'exchange_usd_rate';
 const EUR_RATE_KEY = 'exchange_eur_rate';
@@ -118,8 +118,10 @@ export class ExchangeRateService {
     const store = this._store;
     const lastFetch = this._lastFetch(store);
     const now = Date.now();
+    // A fetch time ahead of now (a clock set wrong, a file) is no proof of freshness.
+    const fresh = LAST_FETCH_CHECK(lastFetch) === null && now - lastFetch < CACHE_LIFETIME_MS;
 
-    if (!forceRefresh && now - lastFetch < CACHE_LIFETIME_MS) {
+    if (!forceRefresh && fresh) {
       const cached = this._readCached(store);
       if (cached) return cached;
     }
@@ -223,13 +225,10 @@ export class ExchangeRateService {
     });
   }
 
-  /**
-   * When the stored pair was fetched; 0 when never, or at a time that cannot be a past fetch
-   * (outside Date's range, or ahead of now: a clock set wrong is no proof of freshness).
-   */
+  /** When the stored pair was fetched; 0 when never, or at a time outside Date's range. */
   private _lastFetch(store: PreferencesStore): number {
     const lastFetch = store.getInt(LAST_FETCH_KEY) ?? 0;
-    return LAST_FETCH_CHECK(lastFetch) === null ? lastFetch : 0;
+    return isDateTime(lastFetch) ? lastFetch : 0;
   }
 
   /** The "promedio" of one body when it is a plausible rate, or null. */

@@ -57,14 +57,12 @@ const check =
 
 export const RATE_CHECK = check(isPlausibleRate, `no es una tasa entre ${MIN_RATE} y ${MAX_RATE}`);
 
-/** Date's representable range; a stored time outside it cannot be a fetch. */
-const MAX_DATE_MS = 8.64e15;
+/** A whole number of milliseconds within Date's representable range. */
+export const isDateTime = (value: unknown): value is number =>
+  Number.isInteger(value) && Math.abs(value as number) <= 8.64e15;
 
-/** A fetch time: a whole number of milliseconds, not after now. */
-export const LAST_FETCH_CHECK = check(
-  (value) => Number.isInteger(value) && Math.abs(value as number) <= MAX_DATE_MS && (value as number) <= Date.now(),
-  'no es un instante pasado',
-);
+/** A fetch time: not after now. */
+export const LAST_FETCH_CHECK = check((value) => isDateTime(value) && value <= Date.now(), 'no es un instante pasado');
 
 const BOOLEAN_CHECK = check((value) => typeof value === 'boolean', 'no es un booleano');
 
