@@ -287,3 +287,19 @@ test('the bag price and manual rate dialogs stay open on prices they cannot read
   await page.getByRole('button', { name: '¿Bolsa?' }).click();
   await expect(calculator.card('Bolsa')).toContainText('Bs 26.00');
 });
+
+test('a rates service answering absurd rates leaves the calculator on its stored pair', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  await calculator.addByHand('Arroz', '2');
+  for (const usd of ['1e308', '1e20', '1e-320', '"40"', '[40]', '{"promedio":40}', '-0']) {
+    server.respond('/v1/dolares/oficial', { body: `{"promedio":${usd}}` });
+    // The service is asked, its answer refused as an invalid payload, and the stored pair served.
+    const fallback = page.waitForEvent('console', (message) => message.text().startsWith('Usando tasas cacheadas'));
+    await page.getByRole('button', { name: 'Actualizar tasa' }).click();
+    await fallback;
+    await expect(page.getByText('Bs 40.00', { exact: true }).first()).toBeVisible();
+    await expect(calculator.card('Arroz')).toContainText('Bs 80.00');
+  }
+  await expectIntactScreen(page);
+});
