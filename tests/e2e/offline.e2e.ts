@@ -273,7 +273,7 @@ test.describe('a new version', () => {
     await page.evaluate(() => Object.assign(window, { untouched: true }));
 
     const reloaded = page.waitForEvent('load');
-    await notice.getByRole('button', { name: 'Actualizar' }).click();
+    await page.getByRole('button', { name: 'Actualizar' }).click();
     await reloaded;
     await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
     expect(await page.evaluate(() => 'untouched' in window)).toBe(false);

@@ -169,7 +169,7 @@ test('when the scanner’s code cannot be fetched the page says so, and the next
   const scanner = new ScannerScreen(page);
 
   await scanner.openFromCalculator();
-  await expect(page.getByRole('alert')).toContainText('No se pudo abrir el escáner');
+  await expect(page.getByRole('alert').filter({ hasText: 'No se pudo abrir el escáner' })).toBeVisible();
   await scanner.back();
   await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
 

@@ -32,7 +32,7 @@ describe('openScanner', () => {
     render(<ToolkitRoot root={<Opener />} />);
 
     fireEvent.click(screen.getByRole('button', { name: 'Abrir escáner' }));
-    expect((await screen.findByRole('alert')).textContent).toContain('No se pudo abrir el escáner');
+    expect(await screen.findByText('No se pudo abrir el escáner')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(screen.queryByText('No se pudo abrir el escáner')).toBeNull());
 

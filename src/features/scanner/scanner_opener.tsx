@@ -14,18 +14,22 @@ export async function openScanner(navigator: Navigator, opening: ScannerOpening)
   // The page, its camera code and its styles form their own chunk, fetched on the first opening.
   // A lazy page per opening: one whose chunk failed to arrive is asked for again the next time.
   const ScannerPage = lazy(() => import('./scanner_page').then((module) => ({ default: module.ScannerPage })));
+  // The heading stays while the page's code arrives, so the focus it takes is not lost meanwhile.
   await navigator.push(
-    <ScannerLoadGuard>
-      <Suspense
-        fallback={
-          <ScannerStandIn>
-            <CircularProgress label="Cargando escáner" />
-          </ScannerStandIn>
-        }
-      >
-        <ScannerPage {...opening} />
-      </Suspense>
-    </ScannerLoadGuard>,
+    <>
+      <h1 className="visually-hidden">Escáner de precios</h1>
+      <ScannerLoadGuard>
+        <Suspense
+          fallback={
+            <ScannerStandIn>
+              <CircularProgress label="Cargando escáner" />
+            </ScannerStandIn>
+          }
+        >
+          <ScannerPage {...opening} />
+        </Suspense>
+      </ScannerLoadGuard>
+    </>,
   );
 }
 

@@ -166,7 +166,7 @@ describe('Exportar', () => {
     expect(restored.ok).toBe(true);
     if (message === null) {
       await Promise.resolve();
-      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.getByRole('status').textContent).toBe('');
     } else {
       await waitFor(() => expect(screen.getByRole('status').textContent).toBe(message));
     }

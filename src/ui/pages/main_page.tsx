@@ -97,6 +97,7 @@ export function MainPage() {
         selectedIndex={activeTab}
         onSelect={(index) => mainTab.set(tabs[index]?.tab ?? shown)}
         panelIdPrefix="main-tab"
+        label="Secciones"
       />
     </div>
   );

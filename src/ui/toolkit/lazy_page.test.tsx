@@ -22,7 +22,12 @@ function Home() {
 
 function Detail({ name }: { name: string }) {
   const route = useRoute();
-  return <button onClick={() => route.close()}>Cerrar {name}</button>;
+  return (
+    <>
+      <h1>Detalle {name}</h1>
+      <button onClick={() => route.close()}>Cerrar {name}</button>
+    </>
+  );
 }
 
 /** A page's code, arriving when the test says, or not at all. */
@@ -33,7 +38,7 @@ function code() {
 }
 
 describe('lazyPage', () => {
-  it('waits for the code with the way back at hand, then shows the page with its props', async () => {
+  it('waits for the code with the way back at hand, then shows the page with its props, its heading focused', async () => {
     render(<ToolkitRoot root={<Home />} />);
     const { load, arrivals } = code();
     act(() => void nav.push(lazyPage(load, { name: 'compra' })));
@@ -43,6 +48,7 @@ describe('lazyPage', () => {
     await act(async () => arrivals[0]?.resolve(Detail));
     expect(screen.getByRole('button', { name: 'Cerrar compra' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Detalle compra' }));
   });
 
   it('says so when the code cannot arrive, and asks for it again at the next opening', async () => {
@@ -51,7 +57,7 @@ describe('lazyPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined); // React reports the caught error
     act(() => void nav.push(lazyPage(load, { name: 'compra' })));
     await act(async () => arrivals[0]?.reject(new TypeError('Failed to fetch')));
-    expect(screen.getByRole('alert').textContent).toContain('No se pudo abrir la pantalla');
+    expect(screen.getByText('No se pudo abrir la pantalla')).toBeTruthy();
     expect(log.lines).toEqual(['Error cargando una pantalla: Failed to fetch']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));

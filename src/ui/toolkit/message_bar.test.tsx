@@ -24,8 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const shownTexts = () =>
-  [...screen.queryAllByRole('status'), ...screen.queryAllByRole('alert')].map((element) => element.textContent);
+const shownTexts = () => [...document.querySelectorAll('.message-bar-text')].map((element) => element.textContent);
 
 describe('message bars', () => {
   it('shows one bar for its duration, then hides it', () => {
@@ -88,12 +87,24 @@ describe('message bars', () => {
     expect(shownTexts()).toEqual([]);
   });
 
-  it.each([
-    ['success', 'status'],
-    ['hint', 'status'],
-    ['error', 'alert'],
-  ] as const)('a %s bar is announced as %s', (tone, role) => {
-    act(() => bar.show('Texto', { tone }));
-    expect(screen.getByRole(role).className).toContain(`message-bar-${tone}`);
+  it('speaks through two live regions that are always there: errors assertive, the rest polite', () => {
+    const polite = screen.getByRole('status');
+    const assertive = screen.getByRole('alert');
+    expect([polite.getAttribute('aria-live'), assertive.getAttribute('aria-live')]).toEqual(['polite', 'assertive']);
+    const spoken = () => [polite.textContent, assertive.textContent];
+    expect(spoken()).toEqual(['', '']);
+
+    act(() => bar.show('Producto añadido', { tone: 'success' }));
+    expect(spoken()).toEqual(['Producto añadido', '']);
+    act(() => bar.show('Error al guardar', { tone: 'error' }));
+    expect(spoken()).toEqual(['', 'Error al guardar']);
+    act(() => bar.show('Asigna precios', { tone: 'hint' }));
+    expect(spoken()).toEqual(['Asigna precios', '']);
+    // The same text again changes the region's text, so it is read again.
+    act(() => bar.show('Asigna precios', { tone: 'hint' }));
+    expect(spoken()).toEqual(['Asigna precios\u00a0', '']);
+    act(() => bar.hide());
+    expect(spoken()).toEqual(['', '']);
+    expect([screen.getByRole('status'), screen.getByRole('alert')]).toEqual([polite, assertive]);
   });
 });

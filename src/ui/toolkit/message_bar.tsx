@@ -14,6 +14,10 @@
  * (or its action is pressed). A pinned bar tells a lasting condition: it shows whenever no other
  * bar does, and comes back once a bar shown over it ends. A screen with a bottom bar of its own
  * keeps message bars above it with `useMessageBarClearance(px)`.
+ *
+ * Screen readers hear every message from two live regions that are always in the page, where
+ * only the text changes (a region inserted with its text is often not read): a polite one, and
+ * an assertive one for errors.
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './toolkit.css';
@@ -45,6 +49,19 @@ interface ShownMessage {
   readonly key: number;
   readonly text: string;
   readonly options: MessageOptions;
+  /** The text of its live region. */
+  readonly spoken: string;
+}
+
+const liveRegionOf = (tone: MessageTone) => (tone === 'error' ? 'assertive' : 'polite');
+
+/**
+ * What the live region of `tone` says for `text` after `previous`. The same text twice in a row
+ * in the same region gets a no-break space at its end in turn, so the text changes and is read again.
+ */
+function spokenText(previous: ShownMessage | null, text: string, tone: MessageTone): string {
+  const sameRegion = previous !== null && liveRegionOf(previous.options.tone) === liveRegionOf(tone);
+  return sameRegion && previous.spoken === text ? `${text}\u00a0` : text;
 }
 
 interface MessageBarContextValue {
@@ -82,7 +99,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       show(text, options) {
         clearTimeout(timer.current);
         const key = ++nextKey.current;
-        setShown({ key, text, options });
+        setShown((previous) => ({ key, text, options, spoken: spokenText(previous, text, options.tone) }));
         if (options.durationMs === null) return;
         timer.current = setTimeout(
           () => setShown((current) => (current?.key === key ? null : current)),
@@ -95,7 +112,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       },
       pin(text, tone) {
         const key = ++nextKey.current;
-        setPinned({ key, text, options: { tone, durationMs: null } });
+        setPinned({ key, text, options: { tone, durationMs: null }, spoken: text });
         return () => setPinned((current) => (current?.key === key ? null : current));
       },
     }),
@@ -104,33 +121,57 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   useEffect(() => () => clearTimeout(timer.current), []);
   const context = useMemo(() => ({ bar, setClearance }), [bar]);
   const visible = shown ?? pinned;
+  const box = useRef<HTMLDivElement>(null);
+  const visibleKey = visible?.key;
+  useEffect(() => {
+    if (visibleKey !== undefined) riseIn(box.current);
+  }, [visibleKey]);
 
+  const tone = visible?.options.tone;
+  const action = visible?.options.action;
   return (
     <MessageBarContext.Provider value={context}>
       {children}
       <div className="message-bar-region" style={{ bottom: `calc(var(--safe-bottom) + ${clearance + 12}px)` }}>
-        {visible && (
-          <div
-            key={visible.key}
-            className={`message-bar message-bar-${visible.options.tone}`}
-            role={visible.options.tone === 'error' ? 'alert' : 'status'}
-          >
-            <span className="message-bar-text">{visible.text}</span>
-            {visible.options.action && (
-              <button
-                type="button"
-                className="message-bar-action"
-                onClick={() => {
-                  bar.hide();
-                  visible.options.action?.onPress();
-                }}
-              >
-                {visible.options.action.label}
-              </button>
-            )}
-          </div>
-        )}
+        {/* The box and its two live regions stay; only their texts and the box's look change. */}
+        <div ref={box} className={visible ? `message-bar message-bar-${tone}` : 'message-bar-idle'}>
+          <LiveText role="status" text={tone && liveRegionOf(tone) === 'polite' ? visible.spoken : ''} />
+          <LiveText role="alert" text={tone && liveRegionOf(tone) === 'assertive' ? visible.spoken : ''} />
+          {action && (
+            <button
+              type="button"
+              className="message-bar-action"
+              onClick={() => {
+                bar.hide();
+                action.onPress();
+              }}
+            >
+              {action.label}
+            </button>
+          )}
+        </div>
       </div>
     </MessageBarContext.Provider>
   );
+}
+
+function LiveText({ role, text }: { role: 'status' | 'alert'; text: string }) {
+  return (
+    <span
+      role={role}
+      aria-live={role === 'alert' ? 'assertive' : 'polite'}
+      className={text ? 'message-bar-text' : 'message-bar-silent'}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A new message rises into place (the box itself stays, so its entrance is played by script). */
+function riseIn(element: HTMLElement | null): void {
+  if (!element?.animate || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+  element.animate([{ opacity: 0, transform: 'translateY(24px)' }, {}], {
+    duration: 220,
+    easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  });
 }

@@ -103,6 +103,26 @@ describe('navigation stack', () => {
     expect(nav.depth).toBe(0);
   });
 
+  it('makes the shown page the main landmark, named by its heading, which takes the focus', async () => {
+    renderHome(
+      <>
+        <Home />
+        <button>Abrir</button>
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Abrir' });
+    opener.focus();
+    await open(() => nav.push(<Page name="Mis listas" />));
+
+    const heading = screen.getByRole('heading', { name: 'Mis listas' });
+    expect(document.activeElement).toBe(heading);
+    expect(screen.getByRole('main', { name: 'Mis listas' })).toBe(heading.closest('main'));
+    expect(screen.getAllByRole('main')).toHaveLength(1); // the covered one is hidden
+
+    await pressBack();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('keeps a covered screen mounted with its state', async () => {
     renderHome(
       <>

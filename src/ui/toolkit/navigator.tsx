@@ -15,6 +15,9 @@
  * Inside a layer, `useRoute<T>()` gives `close(result)`, `isCurrent` and `titleId` (the id the
  * dialog's title should carry); `useIsCurrentRoute()` is false while anything lies over the screen.
  * Layers below the top one stay mounted (they keep their state) but are inert.
+ *
+ * A page is the document's `<main>`; a pushed page gives the focus to its first `<h1>`, which
+ * names it. A dialog or sheet takes the focus itself unless a field in it is `autoFocus`.
  */
 import {
   createContext,
@@ -30,6 +33,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { headingOf } from './focus_keeper';
 import { HistoryBinding } from './history_binding';
 import { useKeyboardInset } from './keyboard_inset';
 import './toolkit.css';
@@ -289,27 +293,70 @@ function LayerView({
 }
 
 /**
- * Moves the focus into a new layer (a field marked `autoFocus` keeps it; otherwise the layer
- * itself takes it, so the keyboard does not open by itself) and back to its opener on closing.
+ * Moves the focus into a new layer and back to its opener on closing. `first` gives what takes
+ * the focus when nothing in the layer has it yet (a field marked `autoFocus` keeps it).
  */
-function useLayerFocus(target: RefObject<HTMLElement | null>, layer: Layer) {
+function useLayerFocus(
+  target: RefObject<HTMLElement | null>,
+  layer: Layer,
+  first: (layer: HTMLElement) => HTMLElement,
+) {
   useEffect(() => {
-    if (layer.opener && !target.current?.contains(document.activeElement))
-      target.current?.focus({ preventScroll: true });
-  }, [target, layer.opener]);
+    const element = target.current;
+    if (layer.opener && element && !element.contains(document.activeElement))
+      first(element).focus({ preventScroll: true });
+  }, [target, layer.opener, first]);
   useEffect(() => {
     const opener = layer.opener;
     if (layer.leaving && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
   }, [layer.leaving, layer.opener]);
 }
 
+/** A page's heading takes the focus and names the page; without one, the page itself. */
+function focusPageHeading(page: HTMLElement): HTMLElement {
+  const heading = headingOf(page);
+  if (!heading) return page;
+  heading.id ||= `${page.id}-heading`;
+  page.setAttribute('aria-labelledby', heading.id);
+  return heading;
+}
+
+/**
+ * A page whose content arrives later (its code fetched on opening) had only itself to focus:
+ * its heading takes the focus once it is drawn, unless the user has moved it meanwhile.
+ */
+function useLateHeadingFocus(target: RefObject<HTMLElement | null>, layer: Layer) {
+  useEffect(() => {
+    const page = target.current;
+    if (!layer.opener || !page || document.activeElement !== page) return;
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== page) return observer.disconnect();
+      if (!headingOf(page)) return;
+      observer.disconnect();
+      focusPageHeading(page).focus({ preventScroll: true });
+    });
+    observer.observe(page, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [target, layer.opener]);
+}
+
+const focusPanel = (panel: HTMLElement) => panel;
+
 function PageLayer({ layer, common, children }: { layer: Layer; common: LayerAttributes; children: ReactNode }) {
-  const page = useRef<HTMLDivElement>(null);
-  useLayerFocus(page, layer);
+  const page = useRef<HTMLElement>(null);
+  useLayerFocus(page, layer, focusPageHeading);
+  useLateHeadingFocus(page, layer);
   return (
-    <div ref={page} className="nav-layer nav-page" data-fade={layer.fade || undefined} tabIndex={-1} {...common}>
+    <main
+      ref={page}
+      id={`layer-${layer.id}`}
+      className="nav-layer nav-page"
+      data-fade={layer.fade || undefined}
+      tabIndex={-1}
+      {...common}
+    >
       {children}
-    </div>
+    </main>
   );
 }
 
@@ -326,7 +373,7 @@ function Overlay({
 }) {
   const panel = useRef<HTMLDivElement>(null);
   const keyboardInset = useKeyboardInset();
-  useLayerFocus(panel, layer);
+  useLayerFocus(panel, layer, focusPanel);
 
   const dismiss = () => {
     if (layer.dismissible) route.close(undefined);

@@ -3,9 +3,9 @@
  *
  *   <TabBar
  *     items={[{ label: 'Calculadora', icon: (selected) => <Calculator fill={selected ? … : 'none'} /> }, …]}
- *     selectedIndex={tab} onSelect={(i) => (activeTab.value = i)} panelIdPrefix="main-tab" />
+ *     selectedIndex={tab} onSelect={(i) => (activeTab.value = i)} panelIdPrefix="main-tab" label="Secciones" />
  *
- * The tabs control the panels whose ids are `${panelIdPrefix}-${index}`. With a keyboard, the
+ * The bar is a navigation landmark named `label`. The tabs control the panels whose ids are `${panelIdPrefix}-${index}`. With a keyboard, the
  * arrow keys, Home and End move between tabs (one tab stop for the whole bar).
  */
 import type { KeyboardEvent, ReactNode } from 'react';
@@ -21,6 +21,7 @@ export interface TabBarProps {
   selectedIndex: number;
   onSelect: (index: number) => void;
   panelIdPrefix: string;
+  label: string;
 }
 
 const keySteps: Record<string, (index: number, count: number) => number> = {
@@ -30,7 +31,7 @@ const keySteps: Record<string, (index: number, count: number) => number> = {
   End: (_index, count) => count - 1,
 };
 
-export function TabBar({ items, selectedIndex, onSelect, panelIdPrefix }: TabBarProps) {
+export function TabBar({ items, selectedIndex, onSelect, panelIdPrefix, label }: TabBarProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = keySteps[event.key];
     if (!step) return;
@@ -40,28 +41,30 @@ export function TabBar({ items, selectedIndex, onSelect, panelIdPrefix }: TabBar
     event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
   };
   return (
-    <div className="tab-bar" role="tablist" onKeyDown={onKeyDown}>
-      {items.map((item, index) => {
-        const selected = index === selectedIndex;
-        return (
-          <button
-            key={item.label}
-            type="button"
-            role="tab"
-            id={`${panelIdPrefix}-tab-${index}`}
-            aria-selected={selected}
-            aria-controls={`${panelIdPrefix}-${index}`}
-            tabIndex={selected ? 0 : -1}
-            className="tab-bar-item"
-            onClick={() => onSelect(index)}
-          >
-            <span className="tab-bar-icon" aria-hidden="true">
-              {item.icon(selected)}
-            </span>
-            <span className="tab-bar-label">{item.label}</span>
-          </button>
-        );
-      })}
-    </div>
+    <nav className="tab-bar" aria-label={label}>
+      <div className="tab-bar-tabs" role="tablist" onKeyDown={onKeyDown}>
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              role="tab"
+              id={`${panelIdPrefix}-tab-${index}`}
+              aria-selected={selected}
+              aria-controls={`${panelIdPrefix}-${index}`}
+              tabIndex={selected ? 0 : -1}
+              className="tab-bar-item"
+              onClick={() => onSelect(index)}
+            >
+              <span className="tab-bar-icon" aria-hidden="true">
+                {item.icon(selected)}
+              </span>
+              <span className="tab-bar-label">{item.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
   );
 }

@@ -1,19 +1,25 @@
 /**
- * Everything the toolkit needs above the screens: the navigation stack and the message bars.
- * The app renders it once; a component test renders the screen under test through it:
+ * Everything the toolkit needs above the screens: the navigation stack and the message bars, and
+ * the keeper that gives the focus a new place when its control goes away. The app renders it once;
+ * a component test renders the screen under test through it:
  *
  *   render(<ToolkitRoot root={<HistoryPage />} />);
  */
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { keepFocus } from './focus_keeper';
 import { MessageBarProvider } from './message_bar';
 import { NavigatorProvider } from './navigator';
 
 /** `children` sit beside the screens, for app-wide listeners that show message bars. */
 export function ToolkitRoot({ root, children }: { root: ReactNode; children?: ReactNode }) {
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => (holder.current ? keepFocus(holder.current) : undefined), []);
   return (
-    <MessageBarProvider>
-      <NavigatorProvider root={root} />
-      {children}
-    </MessageBarProvider>
+    <div ref={holder} className="toolkit-root">
+      <MessageBarProvider>
+        <NavigatorProvider root={root} />
+        {children}
+      </MessageBarProvider>
+    </div>
   );
 }

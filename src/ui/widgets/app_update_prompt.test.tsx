@@ -20,28 +20,29 @@ function renderPrompt(updates: FakeAppUpdates) {
   );
 }
 
-const notice = () => screen.queryByRole('status');
+/** What the polite live region of the message bars says. */
+const notice = () => screen.getByRole('status').textContent;
 
 describe('the new-version notice', () => {
   it('appears when a version is ready and switches to it only when "Actualizar" is pressed', () => {
     const updates = new FakeAppUpdates();
     renderPrompt(updates);
-    expect(notice()).toBeNull();
+    expect(notice()).toBe('');
 
     act(() => updates.becomeReady());
-    expect(notice()?.textContent).toContain('Nueva versión disponible');
+    expect(notice()).toContain('Nueva versión disponible');
     expect(updates.applyCount).toBe(0);
 
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
     expect(updates.applyCount).toBe(1);
-    expect(notice()).toBeNull();
+    expect(notice()).toBe('');
   });
 
   it('appears at start when a version was already waiting', () => {
     const updates = new FakeAppUpdates();
     updates.becomeReady();
     renderPrompt(updates);
-    expect(notice()?.textContent).toContain('Nueva versión disponible');
+    expect(notice()).toContain('Nueva versión disponible');
   });
 
   it('goes away unanswered without switching, and the screens stay', () => {
@@ -50,7 +51,7 @@ describe('the new-version notice', () => {
     act(() => updates.becomeReady());
 
     act(() => vi.advanceTimersByTime(updateNoticeDurationMs));
-    expect(notice()).toBeNull();
+    expect(notice()).toBe('');
     expect(updates.applyCount).toBe(0);
     expect(screen.getByText('Calculadora')).toBeTruthy();
   });
@@ -62,6 +63,6 @@ describe('the new-version notice', () => {
     renderPrompt(new FakeAppUpdates());
 
     act(() => updates.becomeReady());
-    expect(notice()).toBeNull();
+    expect(notice()).toBe('');
   });
 });

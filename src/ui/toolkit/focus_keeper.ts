@@ -1,0 +1,97 @@
+/**
+ * Keeps the keyboard focus inside the app when the focused control goes away (a removed row, a
+ * view replaced by another, a closed layer whose opener is gone): the control that takes its place
+ * gets it. In order of preference:
+ *  1. the row now at the place of the removed one in the same list (the next one, or the last),
+ *     its control of the same name if it has one;
+ *  2. a control of the same name elsewhere on the current layer (a button that moved);
+ *  3. the current layer's heading (a dialog itself, a page its first `<h1>`).
+ */
+
+const focusableSelector = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+interface FocusedPlace {
+  readonly element: HTMLElement;
+  readonly name: string;
+  readonly list: Element | null;
+  readonly index: number;
+}
+
+/** What a control is called: its label, else its text. */
+function nameOf(element: HTMLElement): string {
+  return (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+}
+
+function isUsable(element: HTMLElement): boolean {
+  return element.isConnected && !element.closest('[inert], [data-leaving]') && !(element as HTMLButtonElement).disabled;
+}
+
+function placeOf(element: HTMLElement): FocusedPlace {
+  const row = element.closest('li');
+  const list = row?.parentElement ?? null;
+  const index = list && row ? Array.prototype.indexOf.call(list.children, row) : -1;
+  return { element, name: nameOf(element), list, index };
+}
+
+function controlsIn(container: Element): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(focusableSelector)).filter(isUsable);
+}
+
+/** The first `<h1>` of `container` that is shown, made focusable by script. */
+export function headingOf(container: Element): HTMLElement | null {
+  const heading = Array.from(container.querySelectorAll<HTMLElement>('h1')).find(isUsable) ?? null;
+  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
+/** The layer that takes input: the last one that is neither leaving nor covered. */
+function currentLayer(root: Element): HTMLElement | null {
+  const layers = root.querySelectorAll<HTMLElement>('.nav-stack > .nav-layer:not([data-leaving]):not([inert])');
+  return layers[layers.length - 1] ?? null;
+}
+
+/** Where the focus goes once the control at `lost` is gone, on the layer `layer`. */
+function replacementFor(lost: FocusedPlace, layer: HTMLElement): HTMLElement {
+  const named = (controls: HTMLElement[]) => controls.find((control) => nameOf(control) === lost.name);
+  if (lost.list?.isConnected && layer.contains(lost.list)) {
+    const rows = lost.list.children;
+    const row = rows[Math.min(lost.index, rows.length - 1)];
+    const controls = row ? controlsIn(row) : [];
+    const control = named(controls) ?? controls[0];
+    if (control) return control;
+  }
+  const sameName = lost.name === '' ? undefined : named(controlsIn(layer));
+  if (sameName) return sameName;
+  const dialog = layer.querySelector<HTMLElement>('[role="dialog"]');
+  return dialog ?? headingOf(layer) ?? layer;
+}
+
+/** Watches `root`, which holds the navigation stack and the message bars; returns the function that stops it. */
+export function keepFocus(root: HTMLElement): () => void {
+  let last: FocusedPlace | null = null;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement && root.contains(event.target)) last = placeOf(event.target);
+  };
+  const check = () => {
+    pending = undefined;
+    const active = document.activeElement;
+    const dropped = active === null || active === document.body || (active instanceof HTMLElement && !isUsable(active));
+    if (!dropped || !last || isUsable(last.element)) return;
+    const layer = currentLayer(root);
+    if (layer) replacementFor(last, layer).focus();
+  };
+  // Checked once the screens have settled, after the layers have moved the focus themselves.
+  const schedule = () => {
+    if (pending === undefined) pending = setTimeout(check, 0);
+  };
+  const observer = new MutationObserver(schedule);
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled', 'inert'] });
+  document.addEventListener('focusin', onFocusIn);
+  return () => {
+    observer.disconnect();
+    document.removeEventListener('focusin', onFocusIn);
+    clearTimeout(pending);
+  };
+}
