@@ -30,7 +30,7 @@ describe('the lost-database notice', () => {
     if (lostBefore) store.loseDatabase();
     renderNotice(store);
     if (!lostBefore) {
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('alert').textContent).toBe('');
       act(() => store.loseDatabase());
     }
     expect(screen.getByRole('alert').textContent).toBe(TEXT);
