@@ -129,40 +129,58 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   const tone = visible?.options.tone;
   const action = visible?.options.action;
+  const pressAction = action && {
+    label: action.label,
+    onPress() {
+      bar.hide();
+      action.onPress();
+    },
+  };
   return (
     <MessageBarContext.Provider value={context}>
       {children}
       <div className="message-bar-region" style={{ bottom: `calc(var(--safe-bottom) + ${clearance + 12}px)` }}>
         {/* The box and its two live regions stay; only their texts and the box's look change. */}
         <div ref={box} className={visible ? `message-bar message-bar-${tone}` : 'message-bar-idle'}>
-          <LiveText role="status" text={tone && liveRegionOf(tone) === 'polite' ? visible.spoken : ''} />
-          <LiveText role="alert" text={tone && liveRegionOf(tone) === 'assertive' ? visible.spoken : ''} />
-          {action && (
-            <button
-              type="button"
-              className="message-bar-action"
-              onClick={() => {
-                bar.hide();
-                action.onPress();
-              }}
-            >
-              {action.label}
-            </button>
-          )}
+          {(['polite', 'assertive'] as const).map((region) => {
+            const active = visible !== null && liveRegionOf(visible.options.tone) === region;
+            return (
+              <LiveRegion
+                key={region}
+                region={region}
+                text={active ? visible.spoken : ''}
+                action={active ? (pressAction ?? null) : null}
+              />
+            );
+          })}
         </div>
       </div>
     </MessageBarContext.Provider>
   );
 }
 
-function LiveText({ role, text }: { role: 'status' | 'alert'; text: string }) {
+/** One live region: the message's text, and its action, which is read with it. */
+function LiveRegion({
+  region,
+  text,
+  action,
+}: {
+  region: 'polite' | 'assertive';
+  text: string;
+  action: MessageAction | null;
+}) {
   return (
     <span
-      role={role}
-      aria-live={role === 'alert' ? 'assertive' : 'polite'}
-      className={text ? 'message-bar-text' : 'message-bar-silent'}
+      role={region === 'assertive' ? 'alert' : 'status'}
+      aria-live={region}
+      className={text ? 'message-bar-live' : 'message-bar-silent'}
     >
-      {text}
+      <span className={text ? 'message-bar-text' : undefined}>{text}</span>
+      {action && (
+        <button type="button" className="message-bar-action" onClick={action.onPress}>
+          {action.label}
+        </button>
+      )}
     </span>
   );
 }
