@@ -28,7 +28,8 @@ async function openSummary(setup: CalculatorSetup) {
   const rendered = await renderCalculatorApp(<DashboardPage />, setup);
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Cerrar presupuesto' }));
-  await screen.findByRole('heading', { name: 'Presupuesto Final' });
+  // The page's code is fetched on its first opening, which a busy machine may take a while to do.
+  await screen.findByRole('heading', { name: 'Presupuesto Final' }, { timeout: 5000 });
   const history = () => rendered.app.lookup(PurchaseHistoryRepositoryImpl).getAllHistory();
   const cart = () => (rendered.dashboard.state as DashboardLoaded).products;
   return { ...rendered, user, history, cart };
