@@ -538,6 +538,11 @@ describe('events whose numbers the cart cannot hold', () => {
   const halfUnit = rice.copyWith({ quantity: 2.5 });
   describe.each<[string, DashboardEvent]>([
     ['an IVA rate that is not a number', new SetIvaRateEvent(Number.NaN)],
+    ['an IVA rate of -100', new SetIvaRateEvent(-100)],
+    ['an IVA rate above 100', new SetIvaRateEvent(101)],
+    ['a product with a negative price', new AddProductEvent(rice.copyWith({ priceForeign: -1, priceVES: -40 }))],
+    ['a product in currency XYZ', new AddProductEvent(rice.copyWith({ currency: 'XYZ' }))],
+    ['a product of quantity 0', new AddProductEvent(rice.copyWith({ quantity: 0 }))],
     ['an infinite quantity', new UpdateProductQuantityEvent({ productId: 'p1', quantity: Infinity })],
     ['a fractional quantity', new UpdateProductQuantityEvent({ productId: 'p1', quantity: 2.5 })],
     ['a list with a fractional quantity', new LoadChecklistItemsEvent([milk, halfUnit])],

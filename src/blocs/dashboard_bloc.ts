@@ -8,7 +8,7 @@ import {
   DEFAULT_IVA_RATE,
 } from '../services/cart_storage_service';
 import type { ExchangeRates, ExchangeRateService } from '../services/exchange_rate_service';
-import { cartLineProblem, isCurrencyCode, isPlausibleRate, valueCheckOf } from '../services/stored_values';
+import { cartLineProblem, isCurrencyCode, isIvaRate, isPlausibleRate } from '../services/stored_values';
 import { dayMonthYear } from '../utils/date_labels';
 import { ChecklistItemModel } from '../features/shopping/domain/models/checklist_item_model';
 import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
@@ -271,7 +271,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onSetIvaRate(event: SetIvaRateEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || valueCheckOf('cart_iva_rate')(event.rate) !== null) return;
+    if (!state || !isIvaRate(event.rate)) return;
     emit(state.copyWith({ ivaRate: event.rate }));
   }
 
