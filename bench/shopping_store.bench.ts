@@ -59,12 +59,13 @@ async function measure(kind: string, size: number, open: () => Promise<Preferenc
   let store: PreferencesStore | undefined;
   const openTime = await timed(async () => void (store = await open()));
   if (!store) throw new Error('store not opened');
-  const repository = new PurchaseHistoryRepositoryImpl(new ShoppingLocalDataSource(store));
+  const dataSource = new ShoppingLocalDataSource(store);
+  const repository = new PurchaseHistoryRepositoryImpl(dataSource);
 
   const loads: number[] = [];
   let groups = 0;
   for (let run = 0; run < LOAD_RUNS; run++) {
-    const bloc = new HistoryBloc({ historyRepository: repository });
+    const bloc = new HistoryBloc({ historyRepository: repository, changes: dataSource });
     loads.push(
       await timed(async () => {
         bloc.add(new LoadHistoryEvent());

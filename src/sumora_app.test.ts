@@ -11,6 +11,11 @@ import { StatsBloc } from './features/shopping/blocs/stats/stats_bloc';
 import { LoadStatsEvent } from './features/shopping/blocs/stats/stats_event';
 import { ShoppingLocalDataSource } from './features/shopping/data/shopping_local_datasource';
 import { ChecklistItemModel } from './features/shopping/domain/models/checklist_item_model';
+import type { ChecklistLoaded } from './features/shopping/blocs/checklist/checklist_state';
+import type { HistoryLoaded } from './features/shopping/blocs/history/history_state';
+import type { SavedListsLoaded } from './features/shopping/blocs/saved_lists/saved_lists_state';
+import type { StatsLoaded } from './features/shopping/blocs/stats/stats_state';
+import { item, purchase, savedList } from './features/shopping/testing/shopping_fixtures';
 import { ChecklistRepositoryImpl } from './features/shopping/repositories/checklist_repository_impl';
 import { recordDebugLog } from './platform/debug_log';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
@@ -79,6 +84,33 @@ describe('SumoraApp', () => {
     await app.settled();
     const activeId = store.getString('checklist_active_id');
     expect(activeId && store.getString(`checklist_${activeId}`)).toContain('"productName":"Arroz"');
+  });
+
+  it('keeps every shopping container showing what another one, or the data screen, stored', async () => {
+    const dataSource = app.lookup(ShoppingLocalDataSource);
+    const checklist = app.lookup(ChecklistBloc);
+    const history = app.lookup(HistoryBloc);
+    const stats = app.lookup(StatsBloc);
+    const lists = app.lookup(SavedListsBloc);
+    await app.settled();
+    const firstList = (checklist.state as ChecklistLoaded).checklist;
+
+    await dataSource.saveHistory(purchase({ id: 'h1' }));
+    await dataSource.updateFrequencies([item({ productName: 'Arroz', quantity: 2, isCompleted: true })]);
+    await dataSource.saveSavedList(savedList({ id: 's1' }));
+    await app.settled();
+    expect((history.state as HistoryLoaded).groupedHistory.size).toBe(1);
+    expect((stats.state as StatsLoaded).topProducts.map((p) => p.name)).toEqual(['arroz']);
+    expect((lists.state as SavedListsLoaded).lists.map((l) => l.id)).toEqual(['s1']);
+
+    await dataSource.wipeAllShoppingData();
+    await app.settled();
+    expect((history.state as HistoryLoaded).groupedHistory.size).toBe(0);
+    expect((stats.state as StatsLoaded).topProducts).toEqual([]);
+    expect((lists.state as SavedListsLoaded).lists).toEqual([]);
+    const nextList = (checklist.state as ChecklistLoaded).checklist;
+    expect(nextList.id).not.toBe(firstList.id);
+    expect(store.getString('checklist_active_id')).toBe(nextList.id);
   });
 
   it('refuses a type that is not part of the graph', () => {

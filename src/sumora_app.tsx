@@ -78,22 +78,32 @@ export class SumoraApp {
       const bloc = new ChecklistBloc({
         checklistRepository: this.lookup(ChecklistRepositoryImpl),
         historyRepository: this.lookup(PurchaseHistoryRepositoryImpl),
+        changes: this.lookup(ShoppingLocalDataSource),
       });
       bloc.add(new LoadChecklistEvent());
       return bloc;
     });
     this._provide(HistoryBloc, () => {
-      const bloc = new HistoryBloc({ historyRepository: this.lookup(PurchaseHistoryRepositoryImpl) });
+      const bloc = new HistoryBloc({
+        historyRepository: this.lookup(PurchaseHistoryRepositoryImpl),
+        changes: this.lookup(ShoppingLocalDataSource),
+      });
       bloc.add(new LoadHistoryEvent());
       return bloc;
     });
     this._provide(StatsBloc, () => {
-      const bloc = new StatsBloc({ statsRepository: this.lookup(StatsRepositoryImpl) });
+      const bloc = new StatsBloc({
+        statsRepository: this.lookup(StatsRepositoryImpl),
+        changes: this.lookup(ShoppingLocalDataSource),
+      });
       bloc.add(new LoadStatsEvent(10));
       return bloc;
     });
     this._provide(SavedListsBloc, () => {
-      const bloc = new SavedListsBloc({ savedListRepository: this.lookup(SavedListRepositoryImpl) });
+      const bloc = new SavedListsBloc({
+        savedListRepository: this.lookup(SavedListRepositoryImpl),
+        changes: this.lookup(ShoppingLocalDataSource),
+      });
       bloc.add(new LoadSavedListsEvent());
       return bloc;
     });

@@ -110,6 +110,8 @@ describe('LoadExchangeRatesEvent', () => {
       26,
       '',
       'success',
+      '',
+      '',
     ]);
     expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
   });
@@ -189,6 +191,8 @@ describe('LoadExchangeRatesEvent', () => {
       26,
       'Semana',
       'success',
+      '',
+      '',
     ]);
   });
 

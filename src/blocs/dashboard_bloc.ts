@@ -356,8 +356,9 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private async _onFinalizeBudget(event: FinalizeBudgetEvent, emit: Emit<DashboardState>): Promise<void> {
     const start = this._loaded();
     if (!start) return;
+    const failed = { status: 'failed', historyId: event.historyId } as const;
     if (start.products.length === 0) {
-      emit(start.copyWith({ message: 'No hay productos para finalizar' }));
+      emit(start.copyWith({ message: 'No hay productos para finalizar', closing: failed }));
       return;
     }
     try {
@@ -397,17 +398,23 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
       const current = this._loaded() ?? start;
       emit(
-        current.copyWith({ products: [], budgetSessionTitle: null, message: 'Presupuesto guardado en el historial' }),
+        current.copyWith({
+          products: [],
+          budgetSessionTitle: null,
+          message: 'Presupuesto guardado en el historial',
+          closing: { status: 'done', historyId: event.historyId },
+        }),
       );
     } catch (error) {
       const current = this._loaded() ?? start;
-      emit(current.copyWith({ message: `Error al guardar: ${errorText(error)}` }));
+      emit(current.copyWith({ message: `Error al guardar: ${errorText(error)}`, closing: failed }));
     }
   }
 
   private async _onUndoFinalizeBudget(event: UndoFinalizeBudgetEvent, emit: Emit<DashboardState>): Promise<void> {
     const start = this._loaded();
     if (!start || linesRefusal(event.products) !== null) return;
+    const failed = { status: 'failed', historyId: event.historyId } as const;
     try {
       await this._historyRepository.deleteHistory(event.historyId);
       await this._statsRepository.decrementFrequencies(event.products.map(toPurchasedItem));
@@ -417,11 +424,12 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
           products: [...event.products],
           budgetSessionTitle: event.budgetSessionTitle,
           message: 'Cierre deshecho — puedes seguir editando',
+          closingUndo: { status: 'done', historyId: event.historyId },
         }),
       );
     } catch (error) {
       const current = this._loaded() ?? start;
-      emit(current.copyWith({ message: `Error al deshacer: ${errorText(error)}` }));
+      emit(current.copyWith({ message: `Error al deshacer: ${errorText(error)}`, closingUndo: failed }));
     }
   }
 }

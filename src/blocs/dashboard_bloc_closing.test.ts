@@ -68,7 +68,7 @@ describe('FinalizeBudgetEvent', () => {
   blocTest('with an empty cart records nothing and says so', {
     given: () => givenShopping({}),
     when: [new FinalizeBudgetEvent({ title: '', historyId: 'h1' })],
-    then: seedWith({ message: 'No hay productos para finalizar' }),
+    then: seedWith({ message: 'No hay productos para finalizar', closing: { status: 'failed', historyId: 'h1' } }),
     verify: async (calc) => {
       expect(await calc.history.getAllHistory()).toEqual([]);
       expect(frequencies(calc)).toBeNull();
@@ -83,7 +83,12 @@ describe('FinalizeBudgetEvent', () => {
         session: 'Semana',
       }),
     when: [new FinalizeBudgetEvent({ title: '', historyId: 'h1' })],
-    then: seedWith({ products: [], budgetSessionTitle: null, message: 'Presupuesto guardado en el historial' }),
+    then: seedWith({
+      products: [],
+      budgetSessionTitle: null,
+      message: 'Presupuesto guardado en el historial',
+      closing: { status: 'done', historyId: 'h1' },
+    }),
     verify: async (calc) => {
       const [record, ...others] = await calc.history.getAllHistory();
       expect(others).toEqual([]);
@@ -147,6 +152,8 @@ describe('FinalizeBudgetEvent', () => {
       26,
       '',
       'success',
+      'done h1',
+      '',
     ]);
     expect(states).toHaveLength(2);
     expect((await calc.history.getHistoryById('h1'))?.ivaEnabled).toBe(false);
@@ -158,7 +165,12 @@ describe('FinalizeBudgetEvent', () => {
     });
     const seed = calc.loaded;
     expectStates(await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' })), [
-      seed.copyWith({ products: [], budgetSessionTitle: null, message: 'Presupuesto guardado en el historial' }),
+      seed.copyWith({
+        products: [],
+        budgetSessionTitle: null,
+        message: 'Presupuesto guardado en el historial',
+        closing: { status: 'done', historyId: 'h1' },
+      }),
     ]);
     expect((await calc.checklists.getActiveChecklist())?.currency).toBe('EUR');
   });
@@ -187,6 +199,7 @@ describe('FinalizeBudgetEvent', () => {
       const failed = calc.loaded;
       expect(failed.message).toMatch(/^Error al guardar: Escritura fallida: /);
       expect(failed.message).toMatch(failingKey);
+      expect(failed.closing).toEqual({ status: 'failed', historyId: 'h1' });
       expect(equals(failed.copyWith({ message: null }), seed.copyWith({ message: null }))).toBe(true);
       expect(failed.budgetSessionTitle).toBe('Semana');
       for (const key of present) expect(calc.store.containsKey(key), `${key} kept`).toBe(true);
@@ -214,6 +227,7 @@ describe('UndoFinalizeBudgetEvent', () => {
       products: [rice, bag],
       budgetSessionTitle: 'Semana',
       message: 'Cierre deshecho — puedes seguir editando',
+      closingUndo: { status: 'done', historyId: 'h1' },
     }),
     verify: async (calc) => {
       expect(await calc.history.getAllHistory()).toEqual([]);
@@ -229,7 +243,12 @@ describe('UndoFinalizeBudgetEvent', () => {
   blocTest('with no session title leaves no session running', {
     given: givenClosed,
     when: [new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice], budgetSessionTitle: null })],
-    then: seedWith({ products: [rice], budgetSessionTitle: null, message: 'Cierre deshecho — puedes seguir editando' }),
+    then: seedWith({
+      products: [rice],
+      budgetSessionTitle: null,
+      message: 'Cierre deshecho — puedes seguir editando',
+      closingUndo: { status: 'done', historyId: 'h1' },
+    }),
   });
 
   describe.each([
@@ -244,7 +263,10 @@ describe('UndoFinalizeBudgetEvent', () => {
         return calc;
       },
       when: [new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' })],
-      then: seedWith({ message: `Error al deshacer: Escritura fallida: ${key}` }),
+      then: seedWith({
+        message: `Error al deshacer: Escritura fallida: ${key}`,
+        closingUndo: { status: 'failed', historyId: 'h1' },
+      }),
     });
   });
 });

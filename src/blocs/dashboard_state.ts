@@ -33,6 +33,15 @@ export class DashboardError extends DashboardState {
 /** How a notice reads: a done thing (green), a failure (red), a thing refused (orange). */
 export type NoticeTone = 'success' | 'error' | 'hint';
 
+/**
+ * How a closing (`FinalizeBudgetEvent`) or its undo (`UndoFinalizeBudgetEvent`) of the purchase
+ * `historyId` ended. Screens react to this, never to the message shown with it.
+ */
+export interface ClosingOutcome {
+  readonly status: 'done' | 'failed';
+  readonly historyId: string;
+}
+
 export interface DashboardLoadedFields {
   readonly usdRate: number;
   readonly eurRate: number;
@@ -50,6 +59,10 @@ export interface DashboardLoadedFields {
   readonly bagPriceVES: number;
   /** Title of the running budget session; null when none runs. */
   readonly budgetSessionTitle?: string | null;
+  /** One-shot, like `message`: set only on the state a closing ends in. */
+  readonly closing?: ClosingOutcome | null;
+  /** One-shot, like `message`: set only on the state the undo of a closing ends in. */
+  readonly closingUndo?: ClosingOutcome | null;
 }
 
 /** The usable calculator: rates known, cart restored. */
@@ -66,6 +79,8 @@ export class DashboardLoaded extends DashboardState {
   readonly isManualRate: boolean;
   readonly bagPriceVES: number;
   readonly budgetSessionTitle: string | null;
+  readonly closing: ClosingOutcome | null;
+  readonly closingUndo: ClosingOutcome | null;
 
   constructor(fields: DashboardLoadedFields) {
     super();
@@ -81,11 +96,13 @@ export class DashboardLoaded extends DashboardState {
     this.isManualRate = fields.isManualRate;
     this.bagPriceVES = fields.bagPriceVES;
     this.budgetSessionTitle = fields.budgetSessionTitle ?? null;
+    this.closing = fields.closing ?? null;
+    this.closingUndo = fields.closingUndo ?? null;
   }
 
   /**
-   * A new state. A message (and its tone) is never carried over. A missing `budgetSessionTitle` keeps the
-   * session; `null` ends it.
+   * A new state. A message (and its tone) and the outcomes of a closing are never carried over.
+   * A missing `budgetSessionTitle` keeps the session; `null` ends it.
    */
   copyWith(changes: Partial<DashboardLoadedFields> = {}): DashboardLoaded {
     return new DashboardLoaded({
@@ -102,6 +119,8 @@ export class DashboardLoaded extends DashboardState {
       bagPriceVES: changes.bagPriceVES ?? this.bagPriceVES,
       budgetSessionTitle:
         changes.budgetSessionTitle === undefined ? this.budgetSessionTitle : changes.budgetSessionTitle,
+      closing: changes.closing ?? null,
+      closingUndo: changes.closingUndo ?? null,
     });
   }
 
@@ -154,6 +173,11 @@ export class DashboardLoaded extends DashboardState {
       this.bagPriceVES,
       this.budgetSessionTitle ?? '',
       this.messageTone,
+      outcomeProps(this.closing),
+      outcomeProps(this.closingUndo),
     ];
   }
 }
+
+const outcomeProps = (outcome: ClosingOutcome | null): string =>
+  outcome === null ? '' : `${outcome.status} ${outcome.historyId}`;

@@ -2,18 +2,12 @@ import { Check, CircleCheck, Pencil, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import { FinalizeBudgetEvent, UndoFinalizeBudgetEvent } from '../../blocs/dashboard_event';
-import { DashboardLoaded, type DashboardState } from '../../blocs/dashboard_state';
-import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
-import { LoadChecklistEvent } from '../../features/shopping/blocs/checklist/checklist_event';
-import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
-import { LoadHistoryEvent } from '../../features/shopping/blocs/history/history_event';
-import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
-import { LoadStatsEvent } from '../../features/shopping/blocs/stats/stats_event';
+import { DashboardLoaded } from '../../blocs/dashboard_state';
 import type { Product } from '../../models/product';
 import { useBloc, useDevices, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { BudgetShareText } from '../../utils/budget_share_text';
-import { useBlocState } from '../toolkit/bloc_hooks';
+import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
 import { Button } from '../toolkit/button';
 import { useMessageBar, useMessageBarClearance } from '../toolkit/message_bar';
 import { useRoute } from '../toolkit/navigator';
@@ -43,42 +37,17 @@ const nothingCaptured: Captured = {
   currencyCode: 'USD',
 };
 
-const closingMessage = 'Presupuesto guardado en el historial';
-const undoMessage = 'Cierre deshecho — puedes seguir editando';
 const confirmWaitMs = 500;
 // The summary's bottom bar: 50 px buttons, 12 px above and below, a 1 px border.
 const bottomBarHeightPx = 75;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Amount to pay: with IVA when it is on. */
 const amountToPay = (state: DashboardLoaded): number =>
   state.ivaEnabled ? state.totalVES + state.ivaAmount : state.totalVES;
 
-/**
- * Resolves once the calculator has answered an event: with a state whose message passes
- * `isAnswer`, or when no handler runs any more (an answer equal to the state before it is
- * never emitted). Subscribe before sending the event.
- */
-function answered(dashboard: DashboardBloc, isAnswer: (message: string) => boolean): () => Promise<void> {
-  let stop = () => {};
-  const byState = new Promise<void>((resolve) => {
-    stop = dashboard.subscribe((state: DashboardState) => {
-      if (state instanceof DashboardLoaded && state.message !== null && isAnswer(state.message)) resolve();
-    });
-  });
-  return async () => {
-    await Promise.race([byState, dashboard.settled()]);
-    stop();
-  };
-}
-
 /** The last step of a purchase: the final amounts, the closing, sharing and its undo. */
 export function BudgetSummaryPage() {
   const dashboard = useBloc(DashboardBloc);
-  const historyBloc = useBloc(HistoryBloc);
-  const statsBloc = useBloc(StatsBloc);
-  const checklistBloc = useBloc(ChecklistBloc);
   const state = useBlocState(dashboard);
   const route = useRoute();
   const mainTab = useMainTab();
@@ -88,6 +57,9 @@ export function BudgetSummaryPage() {
 
   const [purchaseId] = useState(() => crypto.randomUUID());
   const [confirmed, setConfirmed] = useState(false);
+  // The undo is offered once the closing has ended and the confirmation has shown a moment.
+  const [closingEnded, setClosingEnded] = useState(false);
+  const [waited, setWaited] = useState(false);
   const isConfirmed = useRef(false);
   const captured = useRef<Captured>(nothingCaptured);
 
@@ -98,12 +70,6 @@ export function BudgetSummaryPage() {
     isOpen.current = isCurrent;
     return () => void (isOpen.current = false);
   }, [isCurrent]);
-
-  const reloadShoppingData = () => {
-    historyBloc.add(new LoadHistoryEvent());
-    statsBloc.add(new LoadStatsEvent(10));
-    checklistBloc.add(new LoadChecklistEvent());
-  };
 
   // Set when this page closes itself, so the effect below only hears the back button.
   const leftByUs = useRef(false);
@@ -124,47 +90,43 @@ export function BudgetSummaryPage() {
     }
   }, [isCurrent, confirmed, messages, mainTab]);
 
-  const undo = async () => {
+  useBlocListener(dashboard, (_previous, next) => {
+    if (!(next instanceof DashboardLoaded)) return;
+    if (next.closing?.historyId === purchaseId) setClosingEnded(true);
+    if (next.closingUndo?.historyId === purchaseId && isOpen.current) {
+      leftByUs.current = true;
+      route.close();
+      mainTab.value = 'calculadora';
+    }
+  });
+
+  const undo = () => {
     if (!isOpen.current) return;
     const { products, sessionTitle } = captured.current;
-    const done = answered(dashboard, (message) => message === undoMessage || message.startsWith('Error al deshacer: '));
     dashboard.add(new UndoFinalizeBudgetEvent({ historyId: purchaseId, products, budgetSessionTitle: sessionTitle }));
-    await done();
-    reloadShoppingData();
-    if (!isOpen.current) return;
-    leftByUs.current = true;
-    route.close();
-    mainTab.value = 'calculadora';
   };
 
-  const confirm = async () => {
+  const confirm = () => {
     if (isConfirmed.current) return;
     isConfirmed.current = true;
     setConfirmed(true);
     haptics.medium();
+    setTimeout(() => setWaited(true), confirmWaitMs);
     const current = dashboard.state;
-    if (current instanceof DashboardLoaded) {
-      captured.current = {
-        totalVES: amountToPay(current),
-        totalForeign: current.totalForeign,
-        currencySymbol: current.currencySymbol,
-        products: [...current.products],
-        sessionTitle: current.budgetSessionTitle,
-        rate: current.activeRate,
-        currencyCode: current.selectedCurrency,
-      };
-      const done = answered(
-        dashboard,
-        (message) => message === closingMessage || message.startsWith('Error al guardar: '),
-      );
-      dashboard.add(new FinalizeBudgetEvent({ title: current.budgetSessionTitle ?? '', historyId: purchaseId }));
-      await Promise.all([delay(confirmWaitMs), done()]);
+    if (!(current instanceof DashboardLoaded)) {
+      setClosingEnded(true);
+      return;
     }
-    // Reloaded even when the user has already left: otherwise the history, the top products
-    // and the shopping list would keep showing the state before this purchase.
-    reloadShoppingData();
-    if (!isOpen.current) return;
-    offerUndo();
+    captured.current = {
+      totalVES: amountToPay(current),
+      totalForeign: current.totalForeign,
+      currencySymbol: current.currencySymbol,
+      products: [...current.products],
+      sessionTitle: current.budgetSessionTitle,
+      rate: current.activeRate,
+      currencyCode: current.selectedCurrency,
+    };
+    dashboard.add(new FinalizeBudgetEvent({ title: current.budgetSessionTitle ?? '', historyId: purchaseId }));
   };
 
   const offerUndo = () => {
@@ -173,9 +135,16 @@ export function BudgetSummaryPage() {
       tone: 'success',
       // Stays while the confirmation is shown; leaving hides it.
       durationMs: null,
-      action: { label: 'Deshacer', onPress: () => void undo() },
+      action: { label: 'Deshacer', onPress: undo },
     });
   };
+
+  const undoOffered = useRef(false);
+  useEffect(() => {
+    if (!closingEnded || !waited || undoOffered.current || !isOpen.current) return;
+    undoOffered.current = true;
+    offerUndo();
+  });
 
   const shareBudget = async () => {
     const c = captured.current;
@@ -276,7 +245,7 @@ export function BudgetSummaryPage() {
         <Button block variant="outlined" tone="neutral" icon={<Pencil size={18} />} onClick={() => route.close()}>
           Volver a editar
         </Button>
-        <Button block tone="success" icon={<Check size={18} />} onClick={() => void confirm()}>
+        <Button block tone="success" icon={<Check size={18} />} onClick={confirm}>
           Confirmar
         </Button>
       </div>

@@ -2,10 +2,8 @@ import { Globe, History, Lock, TrendingUp, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import { LoadExchangeRatesEvent } from '../../blocs/dashboard_event';
-import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
-import { ClearActiveChecklistEvent } from '../../features/shopping/blocs/checklist/checklist_event';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
-import { ClearAllHistoryEvent, LoadHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import { ClearAllHistoryEvent } from '../../features/shopping/blocs/history/history_event';
 import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
 import { ClearStatsEvent } from '../../features/shopping/blocs/stats/stats_event';
 import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
@@ -38,7 +36,6 @@ export const confirmsWipe = (text: string): boolean => text.trim() === WIPE_WORD
 export function DataManagementPage() {
   const historyBloc = useBloc(HistoryBloc);
   const statsBloc = useBloc(StatsBloc);
-  const checklistBloc = useBloc(ChecklistBloc);
   const dashboardBloc = useBloc(DashboardBloc);
   const dataSource = useLookup(ShoppingLocalDataSource);
   const store = useLookup(PreferencesStore);
@@ -80,8 +77,8 @@ export function DataManagementPage() {
   };
 
   /**
-   * True once the store is wiped, the containers are told and the user is, even when the dialog
-   * was dismissed during the wait; false leaves the dialog open.
+   * True once the store is wiped and the user is told, even when the dialog was dismissed during
+   * the wait; false leaves the dialog open. The containers hear of the wipe from the data source.
    */
   const wipe = async (): Promise<boolean> => {
     try {
@@ -91,9 +88,6 @@ export function DataManagementPage() {
       return false;
     }
     if (!mounted.current) return false;
-    checklistBloc.add(new ClearActiveChecklistEvent());
-    historyBloc.add(new LoadHistoryEvent());
-    statsBloc.add(new ClearStatsEvent());
     messages.show('Se completó el wipeout total de datos.', { tone: 'error', durationMs: MESSAGE_MS });
     return true;
   };

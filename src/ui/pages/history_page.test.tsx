@@ -7,6 +7,7 @@ import {
   LoadHistoryEvent,
   RenameHistoryEvent,
 } from '../../features/shopping/blocs/history/history_event';
+import { PurchaseHistoryRepositoryImpl } from '../../features/shopping/repositories/history_repository_impl';
 import { item, purchase } from '../../features/shopping/testing/shopping_fixtures';
 import { HistoryPage } from './history_page';
 import { freshRates, renderPage, settle, storedHistory } from './testing/page_harness';
@@ -56,15 +57,13 @@ describe('HistoryPage', () => {
     expect(within(cards[2]!).getByText(/· 2 productos/)).toBeTruthy();
   });
 
-  it('reloads when its tab becomes the visible one, and only then', async () => {
+  it('shows a purchase stored by someone else without being asked to reload', async () => {
     const { app } = renderPage(<HistoryPage />);
-    const bloc = app.lookup(HistoryBloc);
-    await settle(bloc);
-    const sent = vi.spyOn(bloc, 'add');
-    app.mainTab.value = 'lista';
-    expect(sent).not.toHaveBeenCalled();
-    app.mainTab.value = 'historial';
-    expect(sent).toHaveBeenCalledWith(new LoadHistoryEvent());
+    await settle(app.lookup(HistoryBloc));
+    await app
+      .lookup(PurchaseHistoryRepositoryImpl)
+      .saveHistory(purchase({ id: 'h1', title: 'Quincena', completedAt: at(9, 0) }));
+    expect(await screen.findByText('Quincena')).toBeTruthy();
   });
 
   it('renames on a long press, trimming the title and refusing blanks', async () => {

@@ -1,14 +1,10 @@
 import { ChevronRight, History, Trash2 } from 'lucide-react';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
-import {
-  DeleteHistoryEvent,
-  LoadHistoryEvent,
-  RenameHistoryEvent,
-} from '../../features/shopping/blocs/history/history_event';
+import { DeleteHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading } from '../../features/shopping/blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
-import { useBloc, useMainTab } from '../../sumora_app';
+import { useBloc } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { shortDateTime } from '../../utils/date_labels';
 import { productCountText } from '../../utils/product_count_text';
@@ -26,18 +22,9 @@ import './shopping_pages.css';
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadHistoryDetailPage = () => import('./history_detail_page').then((module) => module.HistoryDetailPage);
 
-/** The history tab: closed purchases grouped by recency, reloaded whenever the tab is shown. */
+/** The history tab: closed purchases grouped by recency, as the history container holds them. */
 export function HistoryPage() {
-  const bloc = useBloc(HistoryBloc);
-  const mainTab = useMainTab();
-  const state = useBlocState(bloc);
-
-  useEffect(() => {
-    bloc.add(new LoadHistoryEvent());
-    return mainTab.subscribe((tab) => {
-      if (tab === 'historial') bloc.add(new LoadHistoryEvent());
-    });
-  }, [bloc, mainTab]);
+  const state = useBlocState(useBloc(HistoryBloc));
 
   let body: ReactNode = null;
   if (state instanceof HistoryLoading) body = <CenteredSpinner />;

@@ -336,3 +336,41 @@ describe('wipeAllShoppingData', () => {
     expect(store.getStringList('history_index')).toEqual(['b']);
   });
 });
+
+describe('change notices', () => {
+  type Source = ShoppingLocalDataSource;
+  it.each<[string, (source: Source) => Promise<unknown>, string[]]>([
+    ['saving the active list', (s) => s.saveActiveChecklist(checklist()), ['checklist']],
+    ['clearing the active list', (s) => s.clearActiveChecklist('list-1'), ['checklist']],
+    ['saving a purchase', (s) => s.saveHistory(purchase()), ['history']],
+    ['deleting a purchase', (s) => s.deleteHistory('h1'), ['history']],
+    ['emptying the history', (s) => s.clearAllHistory(), ['history']],
+    ['saving a list', (s) => s.saveSavedList(savedList()), ['savedLists']],
+    ['deleting a list', (s) => s.deleteSavedList('s1'), ['savedLists']],
+    ['deleting every list', (s) => s.clearAllSavedLists(), ['savedLists']],
+    ['counting purchases', (s) => s.updateFrequencies([counted('Arroz', 1)]), ['frequencies']],
+    ['taking counts back', (s) => s.decrementFrequencies([counted('Arroz', 1)]), ['frequencies']],
+    ['clearing the counts', (s) => s.clearFrequencies(), ['frequencies']],
+    ['the full wipe', (s) => s.wipeAllShoppingData(), ['history', 'frequencies', 'savedLists', 'checklist']],
+    ['reading', (s) => Promise.all([s.loadActiveChecklist(), s.loadAllHistory(), s.loadAllSavedLists()]), []],
+  ])('%s announces %j once it is stored', async (_case, operation, expected) => {
+    const { store, source } = given({ frequency_map: '{"arroz":2}' });
+    const heard: { change: string; stored: string }[] = [];
+    source.subscribe((change) => heard.push({ change, stored: JSON.stringify(store.snapshot()) }));
+    await operation(source);
+    expect(heard.map((notice) => notice.change)).toEqual(expected);
+    // Heard after the write, not before it: the store already holds what the operation wrote.
+    for (const notice of heard) expect(notice.stored).toBe(JSON.stringify(store.snapshot()));
+  });
+
+  it('announces nothing when the write fails, and nothing after unsubscribing', async () => {
+    const { store, source } = given();
+    const heard: string[] = [];
+    const stop = source.subscribe((change) => heard.push(change));
+    store.failWritesTo('history_index');
+    await expect(source.saveHistory(purchase())).rejects.toThrow();
+    stop();
+    await source.saveActiveChecklist(checklist());
+    expect(heard).toEqual([]);
+  });
+});

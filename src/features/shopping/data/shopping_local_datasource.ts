@@ -5,6 +5,7 @@ import { ChecklistModel } from '../domain/models/checklist_model';
 import { ProductFrequency } from '../domain/models/product_frequency';
 import { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { normalizeProductName, SavedListModel } from '../domain/models/saved_list_model';
+import type { ShoppingDataChange, ShoppingDataChanges } from '../domain/repositories/shopping_data_changes';
 import { countOf, parseFrequencyMap, writeFrequencyMap, type FrequencyMap } from './frequency_map';
 import { IndexedRecords, readStoredRecord, recordText } from './indexed_records';
 
@@ -20,12 +21,14 @@ const _savedListKey = (id: string): string => `saved_list_${id}`;
 /**
  * All shopping data in the preferences store. Operations run one at a time, in call order:
  * the calculator and the history container both write the history index, and a read-modify-
- * write of an index or of the frequency map must not interleave with another.
+ * write of an index or of the frequency map must not interleave with another. A write that
+ * succeeded is announced to subscribers, once per part of the data it changed.
  */
-export class ShoppingLocalDataSource {
+export class ShoppingLocalDataSource implements ShoppingDataChanges {
   private readonly _history: IndexedRecords<PurchaseHistoryModel>;
   private readonly _savedLists: IndexedRecords<SavedListModel>;
   private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _listeners = new Set<(change: ShoppingDataChange) => void>();
 
   constructor(private readonly _store: PreferencesStore) {
     this._history = new IndexedRecords(_store, HISTORY_INDEX_KEY, _historyKey, PurchaseHistoryModel.fromJson);
@@ -37,7 +40,7 @@ export class ShoppingLocalDataSource {
    * is marked, then written; a list that takes its place is written before it is marked.
    */
   saveActiveChecklist(checklist: ChecklistModel): Promise<void> {
-    return this._serial(async () => {
+    return this._write(['checklist'], async () => {
       const text = recordText(checklist, ChecklistModel.fromJson);
       const mark = () => this._store.setString(ACTIVE_CHECKLIST_KEY, checklist.id);
       const write = () => this._store.setString(_checklistKey(checklist.id), text);
@@ -60,11 +63,11 @@ export class ShoppingLocalDataSource {
 
   /** Removes the record of `id` as given, whichever list the store marks active. */
   clearActiveChecklist(id: string): Promise<void> {
-    return this._serial(() => this._clearActiveChecklist(id));
+    return this._write(['checklist'], () => this._clearActiveChecklist(id));
   }
 
   saveHistory(record: PurchaseHistoryModel): Promise<void> {
-    return this._serial(() => this._history.save(record));
+    return this._write(['history'], () => this._history.save(record));
   }
 
   loadHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
@@ -77,15 +80,15 @@ export class ShoppingLocalDataSource {
   }
 
   deleteHistory(id: string): Promise<void> {
-    return this._serial(() => this._history.delete(id));
+    return this._write(['history'], () => this._history.delete(id));
   }
 
   clearAllHistory(): Promise<void> {
-    return this._serial(() => this._history.clearAll());
+    return this._write(['history'], () => this._history.clearAll());
   }
 
   saveSavedList(list: SavedListModel): Promise<void> {
-    return this._serial(() => this._savedLists.save(list));
+    return this._write(['savedLists'], () => this._savedLists.save(list));
   }
 
   loadSavedListById(id: string): Promise<SavedListModel | null> {
@@ -97,17 +100,17 @@ export class ShoppingLocalDataSource {
   }
 
   deleteSavedList(id: string): Promise<void> {
-    return this._serial(() => this._savedLists.delete(id));
+    return this._write(['savedLists'], () => this._savedLists.delete(id));
   }
 
   clearAllSavedLists(): Promise<void> {
-    return this._serial(() => this._savedLists.clearAll());
+    return this._write(['savedLists'], () => this._savedLists.clearAll());
   }
 
   /** Adds the quantity of every completed item to its name's count; writes even when none counts. */
   updateFrequencies(items: Iterable<ChecklistItemModel>): Promise<void> {
     const counted = [...items];
-    return this._serial(async () => {
+    return this._write(['frequencies'], async () => {
       const text = this._store.getString(FREQUENCY_MAP_KEY);
       const map: FrequencyMap = text === null ? new Map() : parseFrequencyMap(text);
       for (const { name, quantity } of countedLines(counted)) map.set(name, countOf(map, name) + quantity);
@@ -118,7 +121,7 @@ export class ShoppingLocalDataSource {
   /** Takes back counted quantities; a name whose count would not stay above 0 is removed. */
   decrementFrequencies(items: readonly ChecklistItemModel[]): Promise<void> {
     const counted = [...items];
-    return this._serial(async () => {
+    return this._write(['frequencies'], async () => {
       const text = this._store.getString(FREQUENCY_MAP_KEY);
       if (text === null) return;
       const map = parseFrequencyMap(text);
@@ -147,18 +150,23 @@ export class ShoppingLocalDataSource {
   }
 
   clearFrequencies(): Promise<void> {
-    return this._serial(() => this._store.remove(FREQUENCY_MAP_KEY));
+    return this._write(['frequencies'], () => this._store.remove(FREQUENCY_MAP_KEY));
   }
 
   /** Everything but the cart, the rates and unreferenced former lists; all in one turn. */
   wipeAllShoppingData(): Promise<void> {
-    return this._serial(async () => {
+    return this._write(['history', 'frequencies', 'savedLists', 'checklist'], async () => {
       await this._history.clearAll();
       await this._store.remove(FREQUENCY_MAP_KEY);
       await this._savedLists.clearAll();
       const activeId = this._activeChecklistId();
       if (activeId !== null) await this._clearActiveChecklist(activeId);
     });
+  }
+
+  subscribe(listener: (change: ShoppingDataChange) => void): () => void {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
   }
 
   /** Null when absent, or when the key holds something other than a text (logged). */
@@ -174,6 +182,12 @@ export class ShoppingLocalDataSource {
   private async _clearActiveChecklist(id: string): Promise<void> {
     await this._store.remove(ACTIVE_CHECKLIST_KEY);
     await this._store.remove(_checklistKey(id));
+  }
+
+  /** `_serial`, then, when `operation` succeeded, tells the subscribers what it changed. */
+  private async _write(changes: readonly ShoppingDataChange[], operation: () => Promise<void>): Promise<void> {
+    await this._serial(operation);
+    for (const change of changes) for (const listener of [...this._listeners]) listener(change);
   }
 
   /** Runs `operation` after every earlier one has ended, failed or not. */

@@ -45,6 +45,7 @@ export function shoppingWorld(
   return {
     store,
     dataSource,
+    changes: dataSource,
     checklistRepository: new ChecklistRepositoryImpl(dataSource),
     historyRepository: new PurchaseHistoryRepositoryImpl(dataSource),
     savedListRepository: new SavedListRepositoryImpl(dataSource),

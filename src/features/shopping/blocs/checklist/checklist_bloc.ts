@@ -4,9 +4,11 @@ import { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import { ChecklistModel } from '../../domain/models/checklist_model';
 import type { ChecklistRepository } from '../../domain/repositories/checklist_repository';
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
+import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
 import { dayMonthYear } from '../../../../utils/date_labels';
 import {
   AddItemEvent,
+  ChecklistChangedEvent,
   ClearActiveChecklistEvent,
   CloneHistoryEvent,
   LoadChecklistEvent,
@@ -36,14 +38,16 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
   private readonly _checklistRepository: ChecklistRepository;
   private readonly _historyRepository: PurchaseHistoryRepository;
 
-  constructor(repositories: {
+  constructor(dependencies: {
     checklistRepository: ChecklistRepository;
     historyRepository: PurchaseHistoryRepository;
+    changes: ShoppingDataChanges;
   }) {
     super(new ChecklistInitial(), 'sequential');
-    this._checklistRepository = repositories.checklistRepository;
-    this._historyRepository = repositories.historyRepository;
+    this._checklistRepository = dependencies.checklistRepository;
+    this._historyRepository = dependencies.historyRepository;
     this.on(LoadChecklistEvent, (_event, emit) => this._onLoadChecklist(emit));
+    this.on(ChecklistChangedEvent, (_event, emit) => this._showActive(emit));
     this.on(AddItemEvent, (event, emit) => this._onAddItem(event, emit));
     this.on(ToggleItemEvent, (event, emit) => this._onToggleItem(event, emit));
     this.on(UpdateItemQuantityEvent, (event, emit) => this._onUpdateItemQuantity(event, emit));
@@ -53,10 +57,19 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     this.on(RenameChecklistEvent, (event, emit) => this._onRenameChecklist(event, emit));
     this.on(ClearActiveChecklistEvent, (_event, emit) => this._onClearActiveChecklist(emit));
     this.on(CloneHistoryEvent, (event, emit) => this._onCloneHistory(event, emit));
+    // Its own writes come back too; the list read back equals the one shown, so nothing is emitted.
+    dependencies.changes.subscribe((change) => {
+      if (change === 'checklist') this.add(new ChecklistChangedEvent());
+    });
   }
 
   private async _onLoadChecklist(emit: Emit<ChecklistState>): Promise<void> {
     emit(new ChecklistLoading());
+    await this._showActive(emit);
+  }
+
+  /** The stored active list; without one, a new list under today's default title. */
+  private async _showActive(emit: Emit<ChecklistState>): Promise<void> {
     try {
       const now = new Date();
       let checklist = await this._checklistRepository.getActiveChecklist();
@@ -130,7 +143,7 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     if (!(current instanceof ChecklistLoaded)) return;
     try {
       await this._checklistRepository.clearActiveChecklist(current.checklist.id);
-      this.add(new LoadChecklistEvent());
+      emit(new ChecklistLoading());
     } catch (error) {
       emit(new ChecklistError(`Error al limpiar lista activa: ${errorText(error)}`));
     }

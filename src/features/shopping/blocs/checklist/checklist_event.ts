@@ -11,6 +11,9 @@ export abstract class ChecklistEvent implements Equatable {
 /** Reads the active list, or starts a fresh one with today's default title. */
 export class LoadChecklistEvent extends ChecklistEvent {}
 
+/** The stored active list changed: shows it again, without a loading state in between. */
+export class ChecklistChangedEvent extends ChecklistEvent {}
+
 export class AddItemEvent extends ChecklistEvent {
   constructor(readonly item: ChecklistItemModel) {
     super();

@@ -2,6 +2,7 @@ import { Bloc, type Emit } from '../../../../platform/bloc';
 import { errorText } from '../../../../platform/debug_log';
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
+import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
 import {
   ClearAllHistoryEvent,
   DeleteHistoryEvent,
@@ -44,17 +45,23 @@ function _groupByDate(records: readonly PurchaseHistoryModel[]): GroupedHistory 
   return new Map([...groups].filter(([, group]) => group.length > 0));
 }
 
-/** The purchase history; every change reaches the screens through a reload. */
+/**
+ * The purchase history. Every stored change, whoever made it (this container, a closing, the
+ * data screen), reaches the screens through a reload.
+ */
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private readonly _historyRepository: PurchaseHistoryRepository;
 
-  constructor(repositories: { historyRepository: PurchaseHistoryRepository }) {
+  constructor(dependencies: { historyRepository: PurchaseHistoryRepository; changes: ShoppingDataChanges }) {
     super(new HistoryInitial(), 'sequential');
-    this._historyRepository = repositories.historyRepository;
+    this._historyRepository = dependencies.historyRepository;
     this.on(LoadHistoryEvent, (_event, emit) => this._onLoadHistory(emit));
     this.on(DeleteHistoryEvent, (event, emit) => this._onDeleteHistory(event, emit));
     this.on(ClearAllHistoryEvent, (_event, emit) => this._onClearAllHistory(emit));
     this.on(RenameHistoryEvent, (event, emit) => this._onRenameHistory(event, emit));
+    dependencies.changes.subscribe((change) => {
+      if (change === 'history') this.add(new LoadHistoryEvent());
+    });
   }
 
   private async _onLoadHistory(emit: Emit<HistoryState>): Promise<void> {
@@ -67,34 +74,28 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   }
 
   private _onDeleteHistory(event: DeleteHistoryEvent, emit: Emit<HistoryState>): Promise<void> {
-    return this._changeThenReload(emit, 'Error al eliminar registro: ', () =>
+    return this._change(emit, 'Error al eliminar registro: ', () =>
       this._historyRepository.deleteHistory(event.historyId),
     );
   }
 
   private _onClearAllHistory(emit: Emit<HistoryState>): Promise<void> {
-    return this._changeThenReload(emit, 'Error al vaciar histórico: ', () => this._historyRepository.clearAllHistory());
+    return this._change(emit, 'Error al vaciar histórico: ', () => this._historyRepository.clearAllHistory());
   }
 
   /** A record that no longer exists is left alone: nothing stored, emitted or reloaded. */
   private _onRenameHistory(event: RenameHistoryEvent, emit: Emit<HistoryState>): Promise<void> {
-    return this._changeThenReload(emit, 'Error al renombrar registro: ', async () => {
+    return this._change(emit, 'Error al renombrar registro: ', async () => {
       const record = await this._historyRepository.getHistoryById(event.historyId);
-      if (record === null) return false;
+      if (record === null) return;
       await this._historyRepository.saveHistory(record.copyWith({ title: event.newTitle.trim() }));
-      return true;
     });
   }
 
-  /** Runs `change`; once its writes are done, reloads, unless it reports that it did nothing. */
-  private async _changeThenReload(
-    emit: Emit<HistoryState>,
-    errorPrefix: string,
-    change: () => Promise<boolean | void>,
-  ): Promise<void> {
+  /** Runs `change`; what it stores comes back through the data source's change notice. */
+  private async _change(emit: Emit<HistoryState>, errorPrefix: string, change: () => Promise<void>): Promise<void> {
     try {
-      if ((await change()) === false) return;
-      this.add(new LoadHistoryEvent());
+      await change();
     } catch (error) {
       emit(new HistoryError(`${errorPrefix}${errorText(error)}`));
     }

@@ -2,6 +2,7 @@ import { Bloc, type Emit } from '../../../../platform/bloc';
 import { errorText } from '../../../../platform/debug_log';
 import { SavedListModel } from '../../domain/models/saved_list_model';
 import type { SavedListRepository } from '../../domain/repositories/saved_list_repository';
+import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
 import {
   CloneActiveChecklistToSavedEvent,
   CreateSavedListEvent,
@@ -9,6 +10,7 @@ import {
   DuplicateSavedListEvent,
   LoadSavedListsEvent,
   RenameSavedListEvent,
+  SavedListsChangedEvent,
   type SavedListsEvent,
 } from './saved_lists_event';
 import {
@@ -19,19 +21,28 @@ import {
   type SavedListsState,
 } from './saved_lists_state';
 
-/** The saved lists ("Mis listas"); after every change the whole set is read again and shown. */
+/**
+ * The saved lists ("Mis listas"); after every change, its own or one announced by the data
+ * source, the whole set is read again and shown.
+ */
 export class SavedListsBloc extends Bloc<SavedListsEvent, SavedListsState> {
   private readonly _savedListRepository: SavedListRepository;
 
-  constructor(repositories: { savedListRepository: SavedListRepository }) {
+  constructor(dependencies: { savedListRepository: SavedListRepository; changes: ShoppingDataChanges }) {
     super(new SavedListsInitial(), 'sequential');
-    this._savedListRepository = repositories.savedListRepository;
+    this._savedListRepository = dependencies.savedListRepository;
     this.on(LoadSavedListsEvent, (_event, emit) => this._onLoadSavedLists(emit));
+    this.on(SavedListsChangedEvent, (_event, emit) =>
+      this._changeThenReload(emit, 'Error al cargar listas: ', async () => {}),
+    );
     this.on(CreateSavedListEvent, (event, emit) => this._onCreateSavedList(event, emit));
     this.on(CloneActiveChecklistToSavedEvent, (event, emit) => this._onCreateSavedList(event, emit));
     this.on(RenameSavedListEvent, (event, emit) => this._onRenameSavedList(event, emit));
     this.on(DeleteSavedListEvent, (event, emit) => this._onDeleteSavedList(event, emit));
     this.on(DuplicateSavedListEvent, (event, emit) => this._onDuplicateSavedList(event, emit));
+    dependencies.changes.subscribe((change) => {
+      if (change === 'savedLists') this.add(new SavedListsChangedEvent());
+    });
   }
 
   private _onLoadSavedLists(emit: Emit<SavedListsState>): Promise<void> {

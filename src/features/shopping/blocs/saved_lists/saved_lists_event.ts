@@ -9,6 +9,9 @@ export abstract class SavedListsEvent implements Equatable {
 
 export class LoadSavedListsEvent extends SavedListsEvent {}
 
+/** The stored lists changed: shows them again, without a loading state in between. */
+export class SavedListsChangedEvent extends SavedListsEvent {}
+
 /** The sender trims the title and gives each item a new id; both are stored as given. */
 abstract class _NewSavedListEvent extends SavedListsEvent {
   readonly title: string;

@@ -17,3 +17,6 @@ export class LoadStatsEvent extends StatsEvent {
 }
 
 export class ClearStatsEvent extends StatsEvent {}
+
+/** The stored counts changed: shows the top products again, without a loading state in between. */
+export class StatsChangedEvent extends StatsEvent {}
