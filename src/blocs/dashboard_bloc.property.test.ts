@@ -9,7 +9,7 @@ import {
   CancelBudgetSessionEvent,
   type DashboardEvent,
   FinalizeBudgetEvent,
-  LoadChecklistItemsEvent,
+  BudgetListEvent,
   LoadExchangeRatesEvent,
   RemoveBagEvent,
   RemoveProductEvent,
@@ -17,7 +17,6 @@ import {
   SetBagPriceEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
-  StartBudgetSessionEvent,
   SwitchCurrencyEvent,
   ToggleIvaEvent,
   UndoFinalizeBudgetEvent,
@@ -26,6 +25,7 @@ import {
   UpdateProductQuantityEvent,
 } from './dashboard_event';
 import { DashboardLoaded, type DashboardState } from './dashboard_state';
+import type { Currency } from '../models/currency';
 import { flushWrites, given, givenLoaded, type DashboardHarness } from './testing/dashboard_harness';
 import { cartLineProblem } from '../services/stored_values';
 
@@ -47,7 +47,7 @@ const hugeText = fc.constant('ñ'.repeat(50_000));
 const text = fc.oneof({ weight: 5, arbitrary: fc.string() }, { weight: 1, arbitrary: hugeText });
 // A few ids only, so events hit lines, duplicates arise and the bag id comes up.
 const productId = fc.oneof(fc.constantFrom('p1', 'p2', BAG_PRODUCT_ID), text);
-const currency = fc.oneof({ weight: 6, arbitrary: fc.constantFrom('USD', 'EUR') }, { weight: 1, arbitrary: text });
+const currency = fc.constantFrom<Currency>('USD', 'EUR');
 const product = fc
   .record({ id: productId, name: text, priceForeign: amount, currency, priceVES: amount, quantity })
   .map((fields) => new Product(fields));
@@ -57,7 +57,9 @@ const historyId = fc.constantFrom('h1', 'h2');
 const event: fc.Arbitrary<DashboardEvent> = fc.oneof(
   fc.boolean().map((force) => new LoadExchangeRatesEvent(force)),
   fc.record({ usdRate: rate, eurRate: rate }).map((rates) => new SetManualRateEvent(rates)),
-  product.map((p) => new AddProductEvent(p)),
+  fc
+    .record({ id: productId, name: text, priceForeign: amount, currency, quantity, rate: fc.option(rate) })
+    .map(({ rate, ...fields }) => new AddProductEvent(rate === null ? fields : { ...fields, rate })),
   productId.map((id) => new RemoveProductEvent(id)),
   currency.map((code) => new SwitchCurrencyEvent(code)),
   fc.constant(new ResetCartEvent()),
@@ -69,8 +71,9 @@ const event: fc.Arbitrary<DashboardEvent> = fc.oneof(
   fc.constant(new AddBagEvent()),
   fc.constant(new RemoveBagEvent()),
   amount.map((price) => new SetBagPriceEvent(price)),
-  products.map((lines) => new LoadChecklistItemsEvent(lines)),
-  text.map((title) => new StartBudgetSessionEvent(title)),
+  fc
+    .record({ lines: products, title: fc.option(text, { nil: undefined }) })
+    .map(({ lines, title }) => new BudgetListEvent(title === undefined ? { lines } : { lines, title })),
   fc.constant(new CancelBudgetSessionEvent()),
   fc.record({ title: text, historyId }).map((fields) => new FinalizeBudgetEvent(fields)),
   fc
@@ -117,7 +120,7 @@ function numbersOf(state: DashboardLoaded): Record<string, number> {
     totalVES: state.totalVES,
     totalForeign: state.totalForeign,
     ivaAmount: state.ivaAmount,
-    totalConIva: state.totalConIva,
+    amountToPay: state.amountToPay,
     activeRate: state.activeRate,
   };
   state.products.forEach((line, i) => {
@@ -138,7 +141,7 @@ function totalsFromLines(state: DashboardLoaded) {
     totalVES,
     totalForeign: rateInUse > 0 ? totalVES / rateInUse : 0,
     ivaAmount,
-    totalConIva: totalVES + ivaAmount,
+    amountToPay: totalVES + ivaAmount,
     hasBag: state.products.some((line) => line.id === BAG_PRODUCT_ID),
     hasPrices: state.products.some((line) => line.priceForeign > 0),
   };
@@ -147,8 +150,8 @@ function totalsFromLines(state: DashboardLoaded) {
 function checkState(state: DashboardLoaded): void {
   const notFinite = Object.entries(numbersOf(state)).filter(([, value]) => !Number.isFinite(value));
   expect(notFinite, 'numbers of a loaded state').toEqual([]);
-  const { totalVES, totalForeign, ivaAmount, totalConIva, hasBag, hasPrices } = state;
-  expect({ totalVES, totalForeign, ivaAmount, totalConIva, hasBag, hasPrices }).toEqual(totalsFromLines(state));
+  const { totalVES, totalForeign, ivaAmount, amountToPay, hasBag, hasPrices } = state;
+  expect({ totalVES, totalForeign, ivaAmount, amountToPay, hasBag, hasPrices }).toEqual(totalsFromLines(state));
   expect(['USD', 'EUR']).toContain(state.selectedCurrency);
 }
 

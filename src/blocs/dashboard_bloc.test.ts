@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Currency } from '../models/currency';
 import { BAG_PRODUCT_ID, Product } from '../models/product';
 import { PersistedCart } from '../services/cart_storage_service';
 import { equals } from '../platform/equality';
@@ -7,7 +8,7 @@ import {
   AddBagEvent,
   AddProductEvent,
   type DashboardEvent,
-  LoadChecklistItemsEvent,
+  BudgetListEvent,
   LoadExchangeRatesEvent,
   RemoveBagEvent,
   RemoveProductEvent,
@@ -15,7 +16,6 @@ import {
   SetBagPriceEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
-  StartBudgetSessionEvent,
   SwitchCurrencyEvent,
   ToggleIvaEvent,
   UpdateProductNameEvent,
@@ -26,7 +26,7 @@ import {
   UndoFinalizeBudgetEvent,
 } from './dashboard_event';
 import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
-import { expectStates, flushWrites, given, givenLoaded } from './testing/dashboard_harness';
+import { adding, expectStates, flushWrites, given, givenLoaded } from './testing/dashboard_harness';
 
 const NOW = new Date(2026, 2, 5, 18, 4, 9, 120);
 const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
@@ -159,7 +159,7 @@ describe('LoadExchangeRatesEvent', () => {
     const calc = await givenLoaded({ cart: { products: [rice] }, network: { usd: 45, eur: 55 } });
     const seed = calc.loaded;
     const release = calc.network.hold();
-    const states = calc.when(new LoadExchangeRatesEvent(true), new AddProductEvent(milk));
+    const states = calc.when(new LoadExchangeRatesEvent(true), adding(milk));
     release();
     const withMilk = seed.copyWith({ products: [rice, milk], message: 'Producto añadido' });
     expectStates(await states, [
@@ -174,8 +174,8 @@ describe('LoadExchangeRatesEvent', () => {
     const release = calc.network.hold();
     const done = calc.when(new LoadExchangeRatesEvent(false), new SetManualRateEvent({ usdRate: 40, eurRate: 45 }));
     await flushWrites();
-    calc.bloc.add(new AddProductEvent(milk));
-    calc.bloc.add(new StartBudgetSessionEvent('Semana'));
+    calc.bloc.add(adding(milk));
+    calc.bloc.add(new BudgetListEvent({ title: 'Semana', lines: [milk] }));
     release();
     await done;
     expect(calc.loaded.props).toEqual([
@@ -199,7 +199,7 @@ describe('LoadExchangeRatesEvent', () => {
   it('events that arrive while the first rates load are dropped', async () => {
     const calc = given({ network: { usd: 36.5, eur: 39.1 } });
     const release = calc.network.hold();
-    const states = calc.when(new LoadExchangeRatesEvent(false), new AddProductEvent(milk), new ToggleIvaEvent(true));
+    const states = calc.when(new LoadExchangeRatesEvent(false), adding(milk), new ToggleIvaEvent(true));
     expect(calc.bloc.state).toBeInstanceOf(DashboardLoading);
     release();
     await states;
@@ -304,9 +304,20 @@ describe('SetManualRateEvent', () => {
 describe('AddProductEvent', () => {
   blocTest('appends the line, duplicates included, and stores the cart', {
     given: () => givenLoaded({ cart: { products: [rice] } }),
-    when: [new AddProductEvent(rice)],
+    when: [adding(rice)],
     then: seedWith({ products: [rice, rice], message: 'Producto añadido' }),
     verify: async (calc) => expect((await calc.storedCart())?.products).toEqual([rice, rice]),
+  });
+
+  it.each<[string, AddProductEvent, number]>([
+    ['a dollar price at the dollar rate', adding(rice), 100],
+    ['a euro price at the euro rate, whatever the selected currency', adding(rice.copyWith({ currency: 'EUR' })), 125],
+    ['a price at the rate it came with (the scanner’s)', adding(rice, 38), 95],
+    ['a line of three at the unit price', adding(rice.copyWith({ quantity: 3 })), 100],
+  ])('prices %s in bolivars', async (_case, event, priceVES) => {
+    const calc = await givenLoaded();
+    await calc.when(event);
+    expect(calc.loaded.products.map((p) => [p.id, p.priceVES])).toEqual([['p1', priceVES]]);
   });
 });
 
@@ -475,17 +486,45 @@ describe('SetBagPriceEvent', () => {
   });
 });
 
-describe('LoadChecklistItemsEvent', () => {
-  blocTest('replaces the whole cart, bag included, and keeps the session', {
+describe('BudgetListEvent', () => {
+  blocTest('without a title replaces the whole cart, bag included, and keeps the session', {
     given: () => givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' }),
-    when: [new LoadChecklistItemsEvent([milk])],
+    when: [new BudgetListEvent({ lines: [milk] })],
     then: seedWith({ products: [milk], message: 'Presupuesto cargado' }),
+  });
+
+  blocTest('with a title replaces the cart and starts a session of that name', {
+    given: () => givenLoaded({ cart: { products: [rice] }, session: 'Semana' }),
+    when: [new BudgetListEvent({ title: 'Mercado', lines: [milk] })],
+    then: seedWith({ products: [milk], budgetSessionTitle: 'Mercado', message: 'Sesión de presupuesto iniciada' }),
+  });
+
+  it('prices each line at the rate of its currency, the selected one when it names none, keeping given ids', async () => {
+    const calc = await givenLoaded({ cart: { currency: 'EUR' } });
+    await calc.when(
+      new BudgetListEvent({
+        title: 'Mercado',
+        lines: [
+          { id: 'a', name: 'Arroz', priceForeign: 2, currency: 'USD', quantity: 2 },
+          { name: 'Queso', priceForeign: 3, quantity: 1 },
+          { name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1 },
+        ],
+      }),
+    );
+    const [arroz, queso, sal] = calc.loaded.products;
+    expect([arroz, queso, sal].map((p) => [p?.name, p?.currency, p?.priceVES, p?.quantity])).toEqual([
+      ['Arroz', 'USD', 80, 2],
+      ['Queso', 'EUR', 150, 1],
+      ['Sal', 'USD', 0, 1],
+    ]);
+    expect(arroz?.id).toBe('a');
+    expect(queso?.id).not.toBe(sal?.id);
   });
 });
 
 describe('the guard', () => {
   const events: DashboardEvent[] = [
-    new AddProductEvent(rice),
+    adding(rice),
     new RemoveProductEvent('p1'),
     new SwitchCurrencyEvent('EUR'),
     new ResetCartEvent(),
@@ -497,8 +536,7 @@ describe('the guard', () => {
     new AddBagEvent(),
     new RemoveBagEvent(),
     new SetBagPriceEvent(30),
-    new LoadChecklistItemsEvent([rice]),
-    new StartBudgetSessionEvent('Semana'),
+    new BudgetListEvent({ title: 'Semana', lines: [rice] }),
     new CancelBudgetSessionEvent(),
     new FinalizeBudgetEvent({ title: '', historyId: 'h1' }),
     new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice], budgetSessionTitle: null }),
@@ -518,7 +556,7 @@ describe('the guard', () => {
 describe('the store hook', () => {
   it('stores every loaded state but not the session, which a restart does not bring back', async () => {
     const calc = await givenLoaded({ session: 'Semana' });
-    await calc.when(new AddProductEvent(rice), new ToggleIvaEvent(true), new SwitchCurrencyEvent('EUR'));
+    await calc.when(adding(rice), new ToggleIvaEvent(true), new SwitchCurrencyEvent('EUR'));
     const stored = await calc.storedCart();
     const expected = new PersistedCart({
       products: [rice.copyWith({ priceForeign: 2, currency: 'EUR' })],
@@ -544,17 +582,17 @@ describe('events whose numbers the cart cannot hold', () => {
     ['an IVA rate that is not a number', new SetIvaRateEvent(Number.NaN)],
     ['an IVA rate of -100', new SetIvaRateEvent(-100)],
     ['an IVA rate above 100', new SetIvaRateEvent(101)],
-    ['a product with a negative price', new AddProductEvent(rice.copyWith({ priceForeign: -1, priceVES: -40 }))],
-    ['a product in currency XYZ', new AddProductEvent(rice.copyWith({ currency: 'XYZ' }))],
-    ['a product of quantity 0', new AddProductEvent(rice.copyWith({ quantity: 0 }))],
+    ['a product with a negative price', adding(rice.copyWith({ priceForeign: -1 }))],
+    // Only code that gets around the types can send one.
+    ['a product in currency XYZ', adding(rice.copyWith({ currency: 'XYZ' as Currency }))],
+    ['a product of quantity 0', adding(rice.copyWith({ quantity: 0 }))],
     ['an infinite quantity', new UpdateProductQuantityEvent({ productId: 'p1', quantity: Infinity })],
     ['a fractional quantity', new UpdateProductQuantityEvent({ productId: 'p1', quantity: 2.5 })],
-    ['a list with a fractional quantity', new LoadChecklistItemsEvent([milk, halfUnit])],
+    ['a list with a fractional quantity', new BudgetListEvent({ lines: [milk, halfUnit] })],
     [
       'an undo bringing back a line priced NaN',
       new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [unpriced], budgetSessionTitle: null }),
     ],
-    ['a currency other than USD or EUR', new SwitchCurrencyEvent('GBP')],
   ])('with %s', (_case, event) => {
     blocTest('does nothing, so the stored cart stays as shown', {
       given: () => givenLoaded({ cart: { products: [rice] } }),
@@ -568,12 +606,16 @@ describe('events whose numbers the cart cannot hold', () => {
 describe('lines whose amounts overflow', () => {
   const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e300, priceVES: 1e300 });
   describe.each<[string, DashboardEvent]>([
-    ['a product priced NaN', new AddProductEvent(rice.copyWith({ priceVES: Number.NaN }))],
-    ['a product whose line total is infinite', new AddProductEvent(huge.copyWith({ quantity: 1e9 }))],
+    ['a product priced NaN', new AddProductEvent({ name: 'Arroz', priceForeign: Number.NaN, currency: 'USD' })],
+    ['a product whose line total is infinite', adding(huge.copyWith({ quantity: 1e9 }))],
+    ['a product that overflows at the scanner’s rate', adding(rice.copyWith({ priceForeign: 1e308 }), 40)],
     ['a price that is not finite', new UpdateProductPriceEvent({ productId: 'p1', priceForeign: Infinity })],
     ['a price that overflows at the rate', new UpdateProductPriceEvent({ productId: 'p1', priceForeign: 1e308 })],
     ['a quantity that overflows the line total', new UpdateProductQuantityEvent({ productId: 'p3', quantity: 1e9 })],
-    ['a list with an infinite price', new LoadChecklistItemsEvent([milk, rice.copyWith({ priceVES: Infinity })])],
+    [
+      'a list with an infinite price',
+      new BudgetListEvent({ lines: [milk, rice.copyWith({ priceForeign: Infinity })] }),
+    ],
   ])('with %s', (_case, event) => {
     blocTest('refuses the line in orange, the cart and the stored cart as they were', {
       given: () => givenLoaded({ cart: { products: [rice, huge] } }),

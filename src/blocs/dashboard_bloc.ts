@@ -1,5 +1,6 @@
 import { Bloc, type Emit } from '../platform/bloc';
 import { debugLog, errorText } from '../platform/debug_log';
+import type { BudgetLine } from '../models/budget_line';
 import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME, Product } from '../models/product';
 import {
   CartStorageService,
@@ -8,7 +9,7 @@ import {
   DEFAULT_IVA_RATE,
 } from '../services/cart_storage_service';
 import type { ExchangeRates, ExchangeRateService } from '../services/exchange_rate_service';
-import { cartLineProblem, isCurrencyCode, isIvaRate, isPlausibleRate } from '../services/stored_values';
+import { cartLineProblem, isIvaRate, isPlausibleRate } from '../services/stored_values';
 import { dayMonthYear } from '../utils/date_labels';
 import { ChecklistItemModel } from '../features/shopping/domain/models/checklist_item_model';
 import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
@@ -19,10 +20,10 @@ import type { StatsRepository } from '../features/shopping/domain/repositories/s
 import {
   AddBagEvent,
   AddProductEvent,
+  BudgetListEvent,
   CancelBudgetSessionEvent,
   type DashboardEvent,
   FinalizeBudgetEvent,
-  LoadChecklistItemsEvent,
   LoadExchangeRatesEvent,
   RemoveBagEvent,
   RemoveProductEvent,
@@ -30,7 +31,6 @@ import {
   SetBagPriceEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
-  StartBudgetSessionEvent,
   SwitchCurrencyEvent,
   ToggleIvaEvent,
   UndoFinalizeBudgetEvent,
@@ -73,6 +73,19 @@ function linesRefusal(products: readonly Product[]): 'too large' | 'malformed' |
   if (!products.every((product) => Number.isInteger(product.quantity))) return 'malformed';
   if (!products.every(hasFiniteAmounts)) return 'too large';
   return products.every((product) => cartLineProblem(product) === null) ? null : 'malformed';
+}
+
+/** A list's line as a cart line, at the calculator's rate of its currency. */
+function pricedLine(line: BudgetLine, state: DashboardLoaded): Product {
+  const currency = line.currency ?? state.selectedCurrency;
+  return new Product({
+    id: line.id ?? crypto.randomUUID(),
+    name: line.name,
+    priceForeign: line.priceForeign,
+    currency,
+    priceVES: line.priceForeign * state.rateFor(currency),
+    quantity: line.quantity,
+  });
 }
 
 /** A cart line as a line of a closed purchase. */
@@ -120,8 +133,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this.on(RemoveBagEvent, (e, emit) => this._onRemoveBag(e, emit));
     this.on(UpdateProductPriceEvent, (e, emit) => this._onUpdatePrice(e, emit));
     this.on(SetBagPriceEvent, (e, emit) => this._onSetBagPrice(e, emit));
-    this.on(LoadChecklistItemsEvent, (e, emit) => this._onLoadChecklistItems(e, emit));
-    this.on(StartBudgetSessionEvent, (e, emit) => this._onStartBudgetSession(e, emit));
+    this.on(BudgetListEvent, (e, emit) => this._onBudgetList(e, emit));
     this.on(CancelBudgetSessionEvent, (e, emit) => this._onCancelBudgetSession(e, emit));
     this.on(FinalizeBudgetEvent, (e, emit) => this._onFinalizeBudget(e, emit));
     this.on(UndoFinalizeBudgetEvent, (e, emit) => this._onUndoFinalizeBudget(e, emit));
@@ -229,8 +241,17 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onAddProduct(event: AddProductEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || this._refusesLines(state, [event.product], emit)) return;
-    emit(state.copyWith({ products: [...state.products, event.product], message: 'Producto añadido' }));
+    if (!state) return;
+    const product = new Product({
+      id: event.id,
+      name: event.name,
+      priceForeign: event.priceForeign,
+      currency: event.currency,
+      priceVES: event.priceForeign * (event.rate ?? state.rateFor(event.currency)),
+      quantity: event.quantity,
+    });
+    if (this._refusesLines(state, [product], emit)) return;
+    emit(state.copyWith({ products: [...state.products, product], message: 'Producto añadido' }));
   }
 
   private _onRemoveProduct(event: RemoveProductEvent, emit: Emit<DashboardState>): void {
@@ -242,8 +263,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onSwitchCurrency(event: SwitchCurrencyEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || event.currency === state.selectedCurrency || !isCurrencyCode(event.currency)) return;
-    const rate = event.currency === 'USD' ? state.usdRate : state.eurRate;
+    if (!state || event.currency === state.selectedCurrency) return;
+    const rate = state.rateFor(event.currency);
     if (!isPositive(rate)) return;
     const products = state.products.map((product) =>
       product.copyWith({ currency: event.currency, priceForeign: product.priceVES / rate }),
@@ -317,9 +338,10 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private _onUpdatePrice(event: UpdateProductPriceEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
     if (!state) return;
-    const priceVES = event.priceForeign * state.activeRate;
     const products = state.products.map((p) =>
-      p.id === event.productId ? p.copyWith({ priceForeign: event.priceForeign, priceVES }) : p,
+      p.id === event.productId
+        ? p.copyWith({ priceForeign: event.priceForeign, priceVES: event.priceForeign * state.activeRate })
+        : p,
     );
     if (this._refusesLines(state, products, emit)) return;
     emit(state.copyWith({ products }));
@@ -335,16 +357,16 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     emit(state.copyWith({ bagPriceVES: priceVES, products, message: 'Precio de bolsa actualizado' }));
   }
 
-  private _onLoadChecklistItems(event: LoadChecklistItemsEvent, emit: Emit<DashboardState>): void {
-    const state = this._loaded();
-    if (!state || this._refusesLines(state, event.products, emit)) return;
-    emit(state.copyWith({ products: [...event.products], message: 'Presupuesto cargado' }));
-  }
-
-  private _onStartBudgetSession(event: StartBudgetSessionEvent, emit: Emit<DashboardState>): void {
+  private _onBudgetList(event: BudgetListEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
     if (!state) return;
-    emit(state.copyWith({ budgetSessionTitle: event.title, message: 'Sesión de presupuesto iniciada' }));
+    const products = event.lines.map((line) => pricedLine(line, state));
+    if (this._refusesLines(state, products, emit)) return;
+    if (event.title === undefined) {
+      emit(state.copyWith({ products, message: 'Presupuesto cargado' }));
+    } else {
+      emit(state.copyWith({ products, budgetSessionTitle: event.title, message: 'Sesión de presupuesto iniciada' }));
+    }
   }
 
   private _onCancelBudgetSession(_event: CancelBudgetSessionEvent, emit: Emit<DashboardState>): void {
@@ -371,8 +393,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
           title: event.title !== '' ? event.title : `Presupuesto ${date}`,
           completedAt: now,
           totalForeign: start.totalForeign,
-          totalVES: start.ivaEnabled ? start.totalConIva : start.totalVES,
-          currency: start.isManualRate ? 'Manual' : start.selectedCurrency,
+          totalVES: start.amountToPay,
+          currency: start.isManualRate ? null : start.selectedCurrency,
           usdRateSnapshot: start.usdRate,
           eurRateSnapshot: start.eurRate,
           ivaEnabled: start.ivaEnabled,

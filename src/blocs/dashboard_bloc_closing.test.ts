@@ -6,7 +6,6 @@ import { blocTest } from '../platform/testing/bloc_test';
 import {
   CancelBudgetSessionEvent,
   FinalizeBudgetEvent,
-  StartBudgetSessionEvent,
   ToggleIvaEvent,
   UndoFinalizeBudgetEvent,
 } from './dashboard_event';
@@ -47,14 +46,6 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
 });
 afterEach(() => vi.useRealTimers());
-
-describe('StartBudgetSessionEvent', () => {
-  blocTest('names the running budget without touching the cart', {
-    given: () => givenLoaded({ cart: { products: [rice] } }),
-    when: [new StartBudgetSessionEvent('Semana')],
-    then: seedWith({ budgetSessionTitle: 'Semana', message: 'Sesión de presupuesto iniciada' }),
-  });
-});
 
 describe('CancelBudgetSessionEvent', () => {
   blocTest('ends the session and empties the cart', {
@@ -133,7 +124,8 @@ describe('FinalizeBudgetEvent', () => {
   ])('with %s records the currency %s, and a given title as it is', async (_case, currency, options) => {
     const calc = await givenShopping({ ...options, cart: { ...options.cart, products: [rice] } });
     await calc.when(new FinalizeBudgetEvent({ title: 'Quincena', historyId: 'h1' }));
-    expect(await calc.history.getHistoryById('h1')).toMatchObject({ title: 'Quincena', currency, totalVES: 300 });
+    expect(await calc.history.getHistoryById('h1')).toMatchObject({ title: 'Quincena', totalVES: 300 });
+    expect(calc.store.getString('history_h1')).toContain(`"currency":"${currency}"`);
   });
 
   it('keeps a change made while the closing is written', async () => {

@@ -1,4 +1,6 @@
 import type { Equatable } from '../platform/equality';
+import type { BudgetLine } from '../models/budget_line';
+import type { Currency } from '../models/currency';
 import type { Product } from '../models/product';
 
 export abstract class DashboardEvent implements Equatable {
@@ -29,12 +31,33 @@ export class SetManualRateEvent extends DashboardEvent {
   }
 }
 
+/** A new cart line at its shelf price; the calculator prices it in bolivars. */
 export class AddProductEvent extends DashboardEvent {
-  constructor(readonly product: Product) {
+  readonly id: string;
+  readonly name: string;
+  readonly priceForeign: number;
+  readonly currency: Currency;
+  readonly quantity: number;
+  /** Bolivars per unit of `currency` (the scanner's, as it opened); null: the calculator's rate now. */
+  readonly rate: number | null;
+  constructor(fields: {
+    id?: string;
+    name: string;
+    priceForeign: number;
+    currency: Currency;
+    quantity?: number;
+    rate?: number;
+  }) {
     super();
+    this.id = fields.id ?? crypto.randomUUID();
+    this.name = fields.name;
+    this.priceForeign = fields.priceForeign;
+    this.currency = fields.currency;
+    this.quantity = fields.quantity ?? 1;
+    this.rate = fields.rate ?? null;
   }
   override get props(): readonly unknown[] {
-    return [this.product];
+    return [this.id, this.name, this.priceForeign, this.currency, this.quantity, this.rate ?? 0];
   }
 }
 
@@ -48,7 +71,7 @@ export class RemoveProductEvent extends DashboardEvent {
 }
 
 export class SwitchCurrencyEvent extends DashboardEvent {
-  constructor(readonly currency: string) {
+  constructor(readonly currency: Currency) {
     super();
   }
   override get props(): readonly unknown[] {
@@ -128,22 +151,21 @@ export class SetBagPriceEvent extends DashboardEvent {
   }
 }
 
-/** Replaces the whole cart by the lines of a list. */
-export class LoadChecklistItemsEvent extends DashboardEvent {
-  constructor(readonly products: readonly Product[]) {
+/**
+ * Budgets a list: the whole cart becomes `lines`, each priced at today's rate of its currency.
+ * With a `title`, a budget session of that name starts; without one (a purchase repeated), the
+ * session stays as it is.
+ */
+export class BudgetListEvent extends DashboardEvent {
+  readonly lines: readonly BudgetLine[];
+  readonly title: string | undefined;
+  constructor(fields: { lines: readonly BudgetLine[]; title?: string }) {
     super();
+    this.lines = fields.lines;
+    this.title = fields.title;
   }
   override get props(): readonly unknown[] {
-    return [this.products];
-  }
-}
-
-export class StartBudgetSessionEvent extends DashboardEvent {
-  constructor(readonly title: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.title];
+    return [this.lines.map((line) => JSON.stringify(line)), this.title ?? ''];
   }
 }
 

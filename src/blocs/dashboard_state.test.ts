@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BAG_PRODUCT_ID, Product } from '../models/product';
 import { equals } from '../platform/equality';
-import { DashboardError, DashboardInitial, DashboardLoaded, DashboardLoading } from './dashboard_state';
+import {
+  DashboardError,
+  DashboardInitial,
+  DashboardLoaded,
+  DashboardLoading,
+  type DashboardLoadedFields,
+} from './dashboard_state';
 
 const line = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
 const bag = new Product({
@@ -28,24 +34,24 @@ const state = (fields: Partial<ConstructorParameters<typeof DashboardLoaded>[0]>
   });
 
 describe('DashboardLoaded amounts', () => {
-  it.each([
+  it.each<[string, Partial<DashboardLoadedFields>, Record<string, unknown>]>([
     [
       'USD, IVA off',
       {},
-      { totalVES: 326, totalForeign: 8.15, ivaAmount: 0, totalConIva: 326, activeRate: 40, currencySymbol: '$' },
+      { totalVES: 326, totalForeign: 8.15, ivaAmount: 0, amountToPay: 326, activeRate: 40, currencySymbol: '$' },
     ],
-    ['USD, IVA 16', { ivaEnabled: true }, { totalVES: 326, totalForeign: 8.15, ivaAmount: 52.16, totalConIva: 378.16 }],
+    ['USD, IVA 16', { ivaEnabled: true }, { totalVES: 326, totalForeign: 8.15, ivaAmount: 52.16, amountToPay: 378.16 }],
     [
       'EUR, IVA 8',
       { selectedCurrency: 'EUR', ivaEnabled: true, ivaRate: 8 },
       { totalForeign: 6.52, ivaAmount: 26.08, activeRate: 50, currencySymbol: '€' },
     ],
     ['EUR at rate 0', { selectedCurrency: 'EUR', eurRate: 0 }, { totalVES: 326, totalForeign: 0, activeRate: 0 }],
-    ['IVA off whatever its rate', { ivaRate: 50 }, { ivaAmount: 0, totalConIva: 326 }],
+    ['IVA off whatever its rate', { ivaRate: 50 }, { ivaAmount: 0, amountToPay: 326 }],
     [
       'an empty cart',
       { products: [], ivaEnabled: true },
-      { totalVES: 0, totalForeign: 0, ivaAmount: 0, totalConIva: 0, hasBag: false, hasPrices: false },
+      { totalVES: 0, totalForeign: 0, ivaAmount: 0, amountToPay: 0, hasBag: false, hasPrices: false },
     ],
     ['only the bag', { products: [bag] }, { totalVES: 26, hasBag: true, hasPrices: true }],
     ['only unpriced lines', { products: [line.copyWith({ priceForeign: 0 })] }, { hasBag: false, hasPrices: false }],

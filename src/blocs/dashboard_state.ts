@@ -1,5 +1,6 @@
 import type { Equatable } from '../platform/equality';
-import { BAG_PRODUCT_ID, Product } from '../models/product';
+import { currencySymbol, type Currency } from '../models/currency';
+import { BAG_PRODUCT_ID, type Product } from '../models/product';
 
 export abstract class DashboardState implements Equatable {
   abstract get props(): readonly unknown[];
@@ -45,7 +46,7 @@ export interface ClosingOutcome {
 export interface DashboardLoadedFields {
   readonly usdRate: number;
   readonly eurRate: number;
-  readonly selectedCurrency: string;
+  readonly selectedCurrency: Currency;
   readonly products: readonly Product[];
   readonly ivaEnabled: boolean;
   /** A percentage: 16 means 16 %. */
@@ -69,7 +70,7 @@ export interface DashboardLoadedFields {
 export class DashboardLoaded extends DashboardState {
   readonly usdRate: number;
   readonly eurRate: number;
-  readonly selectedCurrency: string;
+  readonly selectedCurrency: Currency;
   readonly products: readonly Product[];
   readonly ivaEnabled: boolean;
   readonly ivaRate: number;
@@ -126,11 +127,16 @@ export class DashboardLoaded extends DashboardState {
 
   /** Bolivars per unit of the selected currency. */
   get activeRate(): number {
-    return this.selectedCurrency === 'USD' ? this.usdRate : this.eurRate;
+    return this.rateFor(this.selectedCurrency);
+  }
+
+  /** Bolivars per unit of `currency`. */
+  rateFor(currency: Currency): number {
+    return currency === 'USD' ? this.usdRate : this.eurRate;
   }
 
   get currencySymbol(): string {
-    return Product.symbolFor(this.selectedCurrency);
+    return currencySymbol(this.selectedCurrency);
   }
 
   get totalVES(): number {
@@ -147,7 +153,8 @@ export class DashboardLoaded extends DashboardState {
     return this.ivaEnabled ? this.totalVES * (this.ivaRate / 100) : 0;
   }
 
-  get totalConIva(): number {
+  /** What the shopper pays in bolivars: the total, with IVA when it is on. */
+  get amountToPay(): number {
     return this.totalVES + this.ivaAmount;
   }
 

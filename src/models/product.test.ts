@@ -6,28 +6,9 @@ import { Product } from './product';
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 2 });
 
-describe('Product.fromForeign', () => {
-  it('prices the line in bolivars, defaults to one unit and draws a fresh id each time', () => {
-    const a = Product.fromForeign('Leche', 2.5, 'USD', 40);
-    const b = Product.fromForeign('Leche', 2.5, 'USD', 40);
-    expect([a.priceVES, a.quantity, a.priceForeign, a.currency]).toEqual([100, 1, 2.5, 'USD']);
-    expect(a.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(equals(a, b)).toBe(false);
-    expect(Product.fromForeign('Pan', 1, 'EUR', 50, 3).quantity).toBe(3);
-  });
-});
-
-describe('Product.symbolFor', () => {
-  it.each([
-    ['USD', '$'],
-    ['EUR', '€'],
-    ['usd', '€'],
-    ['', '€'],
-  ])('%j → %s', (code, symbol) => {
-    expect(Product.symbolFor(code)).toBe(symbol);
-  });
-
+describe('Product.currencySymbol', () => {
   it('gives each line the symbol of its own currency', () => {
+    expect(rice.currencySymbol).toBe('$');
     expect(rice.copyWith({ currency: 'EUR' }).currencySymbol).toBe('€');
   });
 });
@@ -77,7 +58,9 @@ describe('Product JSON', () => {
     ['priceForeign is not finite', { priceForeign: Infinity }],
     ['name is a number', { name: 7 }],
     ['quantity is a string', { quantity: '2' }],
+    ['currency is neither USD nor EUR', { currency: 'usd' }],
+    ['currency is missing', { currency: undefined }],
   ])('refuses a product whose %s', (_case, change) => {
-    expect(() => Product.fromJson({ ...base, ...change })).toThrow(/"(priceVES|priceForeign|name|quantity)"/);
+    expect(() => Product.fromJson({ ...base, ...change })).toThrow(/"(priceVES|priceForeign|name|quantity|currency)"/);
   });
 });

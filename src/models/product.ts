@@ -1,4 +1,5 @@
 import type { Equatable } from '../platform/equality';
+import { currencySymbol, readCurrency, type Currency } from './currency';
 import { asJsonObject, readDouble, readOptionalInt, readString } from '../platform/json_reader';
 import { jsonDouble, type JsonValue } from '../platform/json_writer';
 
@@ -11,7 +12,7 @@ export interface ProductFields {
   readonly name: string;
   /** Unit price in `currency`; 0 means no price is known. */
   readonly priceForeign: number;
-  readonly currency: string;
+  readonly currency: Currency;
   /** Unit price in bolivars: the anchor of the line once it exists. */
   readonly priceVES: number;
   readonly quantity: number;
@@ -24,7 +25,7 @@ export class Product implements Equatable, ProductFields {
   readonly id: string;
   readonly name: string;
   readonly priceForeign: number;
-  readonly currency: string;
+  readonly currency: Currency;
   readonly priceVES: number;
   readonly quantity: number;
 
@@ -37,22 +38,6 @@ export class Product implements Equatable, ProductFields {
     this.quantity = fields.quantity;
   }
 
-  /** A new line priced at `rate` bolivars per unit of `currency`. */
-  static fromForeign(name: string, priceForeign: number, currency: string, rate: number, quantity = 1): Product {
-    return new Product({
-      id: crypto.randomUUID(),
-      name,
-      priceForeign,
-      currency,
-      priceVES: priceForeign * rate,
-      quantity,
-    });
-  }
-
-  static symbolFor(code: string): string {
-    return code === 'USD' ? '$' : '€';
-  }
-
   /** Reads the object `toJson` writes; a missing or null quantity is 1. Throws JsonFormatError. */
   static fromJson(json: unknown): Product {
     const map = asJsonObject(json, 'El producto');
@@ -60,14 +45,14 @@ export class Product implements Equatable, ProductFields {
       id: readString(map, 'id'),
       name: readString(map, 'name'),
       priceForeign: readDouble(map, 'priceForeign'),
-      currency: readString(map, 'currency'),
+      currency: readCurrency(map, 'currency'),
       priceVES: readDouble(map, 'priceVES'),
       quantity: readOptionalInt(map, 'quantity') ?? 1,
     });
   }
 
   get currencySymbol(): string {
-    return Product.symbolFor(this.currency);
+    return currencySymbol(this.currency);
   }
 
   get props(): readonly unknown[] {

@@ -11,11 +11,10 @@ import { ExchangeRates } from '../services/exchange_rate_service';
 import { RATES_SERVICE_ADDRESS_KEY } from '../services/rates_service_address';
 import {
   AddBagEvent,
-  AddProductEvent,
   CancelBudgetSessionEvent,
   type DashboardEvent,
   FinalizeBudgetEvent,
-  LoadChecklistItemsEvent,
+  BudgetListEvent,
   LoadExchangeRatesEvent,
   RemoveBagEvent,
   RemoveProductEvent,
@@ -23,7 +22,6 @@ import {
   SetBagPriceEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
-  StartBudgetSessionEvent,
   SwitchCurrencyEvent,
   ToggleIvaEvent,
   UndoFinalizeBudgetEvent,
@@ -32,7 +30,7 @@ import {
   UpdateProductQuantityEvent,
 } from '../blocs/dashboard_event';
 import { DashboardError, DashboardLoaded, type DashboardState } from '../blocs/dashboard_state';
-import { given, givenLoaded, type DashboardHarness } from '../blocs/testing/dashboard_harness';
+import { adding, given, givenLoaded, type DashboardHarness } from '../blocs/testing/dashboard_harness';
 import { ChecklistBloc } from '../features/shopping/blocs/checklist/checklist_bloc';
 import { ChecklistError } from '../features/shopping/blocs/checklist/checklist_state';
 import {
@@ -155,7 +153,7 @@ async function closed(): Promise<DashboardHarness> {
 }
 
 const cartEvents: DashboardEvent[] = [
-  new AddProductEvent(rice),
+  adding(rice),
   new RemoveProductEvent('p1'),
   new SwitchCurrencyEvent('EUR'),
   new ResetCartEvent(),
@@ -166,8 +164,7 @@ const cartEvents: DashboardEvent[] = [
   new RemoveBagEvent(),
   new UpdateProductPriceEvent({ productId: 'p1', priceForeign: 3 }),
   new SetBagPriceEvent(30),
-  new LoadChecklistItemsEvent([rice]),
-  new StartBudgetSessionEvent('Semana'),
+  new BudgetListEvent({ title: 'Semana', lines: [rice] }),
   new CancelBudgetSessionEvent(),
 ];
 

@@ -47,7 +47,7 @@ describe('saveCart', () => {
 
   it('round-trips through loadCart, bag line included', async () => {
     const { storage } = storageOver();
-    const cart = { products: [rice, bag], ivaEnabled: true, ivaRate: 8, currency: 'EUR', bagPriceVES: 30 };
+    const cart = { products: [rice, bag], ivaEnabled: true, ivaRate: 8, currency: 'EUR' as const, bagPriceVES: 30 };
     await storage.saveCart(cart);
     expect(equals(await storage.loadCart(), new PersistedCart(cart))).toBe(true);
   });

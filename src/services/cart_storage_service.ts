@@ -2,6 +2,7 @@ import { debugLog, errorText } from '../platform/debug_log';
 import type { Equatable } from '../platform/equality';
 import { writeJson } from '../platform/json_writer';
 import type { PreferencesStore } from '../platform/preferences_store';
+import type { Currency } from '../models/currency';
 import type { Product } from '../models/product';
 import { readCartProducts, valueCheckOf } from './stored_values';
 
@@ -12,14 +13,14 @@ const CURRENCY_KEY = 'cart_currency';
 const BAG_PRICE_KEY = 'cart_bag_price_ves';
 
 export const DEFAULT_IVA_RATE = 16;
-export const DEFAULT_CURRENCY = 'USD';
+export const DEFAULT_CURRENCY: Currency = 'USD';
 export const DEFAULT_BAG_PRICE_VES = 26;
 
 export interface PersistedCartFields {
   readonly products: readonly Product[];
   readonly ivaEnabled: boolean;
   readonly ivaRate: number;
-  readonly currency: string;
+  readonly currency: Currency;
   readonly bagPriceVES: number;
 }
 
@@ -28,7 +29,7 @@ export class PersistedCart implements Equatable, PersistedCartFields {
   readonly products: readonly Product[];
   readonly ivaEnabled: boolean;
   readonly ivaRate: number;
-  readonly currency: string;
+  readonly currency: Currency;
   readonly bagPriceVES: number;
 
   constructor(fields: PersistedCartFields) {
@@ -80,7 +81,8 @@ export class CartStorageService {
         products: products === null ? [] : readCartProducts(products),
         ivaEnabled: read(IVA_ENABLED_KEY, store.getBool(IVA_ENABLED_KEY), false),
         ivaRate: read(IVA_RATE_KEY, store.getDouble(IVA_RATE_KEY), DEFAULT_IVA_RATE),
-        currency: read(CURRENCY_KEY, store.getString(CURRENCY_KEY), DEFAULT_CURRENCY),
+        // Its check lets only USD and EUR through.
+        currency: read(CURRENCY_KEY, store.getString(CURRENCY_KEY) as Currency | null, DEFAULT_CURRENCY),
         bagPriceVES: read(BAG_PRICE_KEY, store.getDouble(BAG_PRICE_KEY), DEFAULT_BAG_PRICE_VES),
       });
     } catch (error) {

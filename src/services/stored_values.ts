@@ -2,6 +2,7 @@
  * One check per stored key of the calculator (rates and cart): what its reader takes back, what
  * a restore accepts and what an export writes. A check gives why a value is refused, or null.
  */
+import { isCurrency } from '../models/currency';
 import { Product } from '../models/product';
 import { errorText } from '../platform/debug_log';
 import { isJsonObject, JsonFormatError, parseJson } from '../platform/json_reader';
@@ -15,8 +16,6 @@ export const MAX_RATE = 1_000_000_000;
 export const isPlausibleRate = (value: unknown): value is number =>
   typeof value === 'number' && value >= MIN_RATE && value <= MAX_RATE;
 
-export const isCurrencyCode = (value: unknown): value is 'USD' | 'EUR' => value === 'USD' || value === 'EUR';
-
 const isReal = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** An IVA percentage: above 0, at most 100. */
@@ -27,7 +26,7 @@ export const isAmount = (value: unknown): value is number => isReal(value) && va
 
 /** Why `product` cannot be a cart line, or null: a currency, a quantity and prices the totals can use. */
 export function cartLineProblem(product: Product): string | null {
-  if (!isCurrencyCode(product.currency)) return `la moneda "${product.currency}" no es USD ni EUR`;
+  if (!isCurrency(product.currency)) return `la moneda "${product.currency}" no es USD ni EUR`;
   if (!(product.quantity >= 1)) return `la cantidad ${product.quantity} es menor a 1`;
   if (!isAmount(product.priceForeign) || !isAmount(product.priceVES)) return 'un precio es negativo';
   if (!Number.isFinite(product.priceVES * product.quantity)) return 'el total de la línea no es finito';
@@ -85,7 +84,7 @@ export const CALCULATOR_VALUE_CHECKS: ReadonlyMap<string, ValueCheck> = new Map(
   ],
   ['cart_iva_enabled', BOOLEAN_CHECK],
   ['cart_iva_rate', check(isIvaRate, 'no está entre 0 (excluido) y 100')],
-  ['cart_currency', check(isCurrencyCode, 'no es USD ni EUR')],
+  ['cart_currency', check(isCurrency, 'no es USD ni EUR')],
   ['cart_bag_price_ves', check((value) => isReal(value) && value > 0, 'no es mayor a 0')],
 ]);
 

@@ -1,3 +1,4 @@
+import type { Currency } from '../models/currency';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../models/product';
 import { ChecklistItemModel } from '../features/shopping/domain/models/checklist_item_model';
@@ -7,12 +8,12 @@ import { BudgetShareText } from './budget_share_text';
 const FOOTER = '📅 05/03/2025 · Calculado con Sumora?';
 const SEPARATOR = '——————————';
 
-const product = (name: string, priceForeign: number, quantity: number, currency = 'USD'): Product =>
+const product = (name: string, priceForeign: number, quantity: number, currency: Currency = 'USD'): Product =>
   new Product({ id: name, name, priceForeign, currency, priceVES: priceForeign * 40, quantity });
 
 interface PurchaseChanges {
   title?: string;
-  currency?: string;
+  currency?: Currency | null;
   totalVES?: number;
   totalForeign?: number;
   usdRateSnapshot?: number;
@@ -90,11 +91,11 @@ describe('BudgetShareText.fromProducts', () => {
 });
 
 describe('BudgetShareText.fromHistory', () => {
-  it.each([
+  it.each<[Currency | null, string]>([
     ['USD', '$'],
-    ['Manual', '$'],
+    [null, '$'],
     ['EUR', '€'],
-  ])('a record in %s uses the symbol %s and always quotes the dollar rate', (currency, symbol) => {
+  ])('a record in %s (null: manual rates) uses the symbol %s and always quotes the dollar rate', (currency, symbol) => {
     const text = BudgetShareText.fromHistory(
       purchase({
         currency,

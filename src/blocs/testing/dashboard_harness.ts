@@ -1,3 +1,4 @@
+import type { Product } from '../../models/product';
 import { expect, onTestFinished } from 'vitest';
 import { recordDebugLog } from '../../platform/debug_log';
 import { equals } from '../../platform/equality';
@@ -11,7 +12,7 @@ import { ChecklistRepositoryImpl } from '../../features/shopping/repositories/ch
 import { PurchaseHistoryRepositoryImpl } from '../../features/shopping/repositories/history_repository_impl';
 import { StatsRepositoryImpl } from '../../features/shopping/repositories/stats_repository_impl';
 import { DashboardBloc } from '../dashboard_bloc';
-import { LoadExchangeRatesEvent, StartBudgetSessionEvent, type DashboardEvent } from '../dashboard_event';
+import { AddProductEvent, BudgetListEvent, LoadExchangeRatesEvent, type DashboardEvent } from '../dashboard_event';
 import { DashboardLoaded, type DashboardState } from '../dashboard_state';
 
 const SERVICE_ORIGIN = 'https://rates.test';
@@ -138,6 +139,17 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
   }
 }
 
+/** Adds `product` as the product form would: at its shelf price, priced by the calculator (or at `rate`). */
+export const adding = (product: Product, rate?: number): AddProductEvent =>
+  new AddProductEvent({
+    id: product.id,
+    name: product.name,
+    priceForeign: product.priceForeign,
+    currency: product.currency,
+    quantity: product.quantity,
+    ...(rate === undefined ? {} : { rate }),
+  });
+
 export const given = (options: GivenOptions = {}): DashboardHarness => new DashboardHarness(options);
 
 /** A calculator already loaded from a stored cart and a stored pair fresh enough to need no request. */
@@ -161,7 +173,9 @@ export async function givenLoaded(options: GivenLoadedOptions = {}): Promise<Das
   });
   const harness = given({ ...options, store: cartStore.snapshot() });
   await harness.when(new LoadExchangeRatesEvent(false));
-  if (options.session !== undefined) await harness.when(new StartBudgetSessionEvent(options.session));
+  if (options.session !== undefined) {
+    await harness.when(new BudgetListEvent({ title: options.session, lines: harness.loaded.products }));
+  }
   harness.log.lines.length = 0;
   return harness;
 }

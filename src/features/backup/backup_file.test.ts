@@ -131,7 +131,10 @@ describe('BackupFile.parse', () => {
     [
       'a list line in currency XYZ',
       'checklist_c1',
-      recordText(checklist({ id: 'c1', items: [item({ currency: 'XYZ' })] })),
+      recordText(checklist({ id: 'c1', items: [item()] })).replace(
+        '"currency":"USD","quantity"',
+        '"currency":"XYZ","quantity"',
+      ),
     ],
     ['a saved list stored as a number', 'saved_list_s1', 7],
     ['a record under another id', 'history_h1', recordText(purchase({ id: 'h9' }))],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Product } from '../../models/product';
+import { AddProductEvent, RemoveProductEvent } from '../../blocs/dashboard_event';
+import type { Currency } from '../../models/currency';
 import type { CameraDescription } from '../../platform/camera';
 import { recordDebugLog } from '../../platform/debug_log';
 import {
@@ -41,7 +42,7 @@ const NOTHING = label(['oferta', 0.3]);
 interface SetupOptions {
   cameras?: readonly CameraDescription[];
   camera?: FakeCameraOptions;
-  currency?: string;
+  currency?: Currency;
   exchangeRate?: number;
   /** What the recognizer reads, one picture after another; then nothing. */
   readings?: ReadonlyArray<RecognizedText | Error>;
@@ -57,7 +58,7 @@ function setup({
   const { open, opened } = fakeCameraOpener(camera);
   const recognizer = new FakeTextRecognizer(readings);
   const loadRecognizer = vi.fn(async () => recognizer);
-  const added: Product[] = [];
+  const added: AddProductEvent[] = [];
   const removed: string[] = [];
   const haptics: string[] = [];
   const cycle = new ScanCycle({
@@ -66,8 +67,12 @@ function setup({
     cameras,
     openCamera: open,
     loadRecognizer,
-    addProduct: (product) => added.push(product),
-    removeProduct: (id) => removed.push(id),
+    dashboard: {
+      add: (event) => {
+        if (event instanceof AddProductEvent) added.push(event);
+        if (event instanceof RemoveProductEvent) removed.push(event.productId);
+      },
+    },
     haptics: { light: () => haptics.push('light'), medium: () => haptics.push('medium') },
   });
   const lastCamera = (): FakeCamera => {
@@ -209,7 +214,7 @@ describe('a cycle that finds a price', () => {
       name: 'Arroz Diana 1kg',
       priceForeign: 2.5,
       currency: 'USD',
-      priceVES: 100,
+      rate: 40,
       quantity: 1,
     });
     expect(haptics).toEqual(['light']);
@@ -242,20 +247,20 @@ describe('a cycle that finds a price', () => {
     expect(pictures()).toBe(2); // auto-scan restarted after the pause
   });
 
-  it.each([
+  it.each<[string, RecognizedText, Currency, string, Partial<AddProductEvent>]>([
     [
       'a label without a name line is called Producto',
       label(['3,50', 0.45]),
       'USD',
       'Producto  →  $3.50',
-      { name: 'Producto', priceVES: 140 },
+      { name: 'Producto', priceForeign: 3.5, rate: 40 },
     ],
     [
       'a euro price uses € and the rate passed in',
       label(['QUESO', 0.2], ['€ 4,00', 0.45]),
       'EUR',
       'Queso  →  €4.00',
-      { currency: 'EUR', priceVES: 160 },
+      { currency: 'EUR', priceForeign: 4, rate: 40 },
     ],
   ])('%s', async (_, text, currency, card, product) => {
     const { cycle, added } = setup({ currency, exchangeRate: 40, readings: [text] });

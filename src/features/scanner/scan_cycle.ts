@@ -1,4 +1,5 @@
-import { Product } from '../../models/product';
+import { AddProductEvent, RemoveProductEvent, type DashboardEvent } from '../../blocs/dashboard_event';
+import { currencySymbol, type Currency } from '../../models/currency';
 import type {
   CameraController,
   CameraDescription,
@@ -56,13 +57,14 @@ export interface ScanViewState {
 }
 
 export interface ScanCycleDependencies {
+  /** Bolivars per unit of `currency` as the calculator had it when the scanner opened. */
   readonly exchangeRate: number;
-  readonly currency: string;
+  readonly currency: Currency;
   readonly cameras: readonly CameraDescription[];
   readonly openCamera: OpenCamera;
   readonly loadRecognizer: () => Promise<TextRecognizer>;
-  readonly addProduct: (product: Product) => void;
-  readonly removeProduct: (productId: string) => void;
+  /** Receives the products found, at the rate above, and their undo. */
+  readonly dashboard: { add(event: DashboardEvent): void };
   readonly haptics: Haptics;
 }
 
@@ -203,7 +205,7 @@ export class ScanCycle {
     const productId = this._lastProductId;
     if (this._disposed || productId === null) return;
     this._deps.haptics.medium();
-    this._deps.removeProduct(productId);
+    this._deps.dashboard.add(new RemoveProductEvent(productId));
     this._clearFeedback();
     this._set({
       lastScannedText: null,
@@ -255,14 +257,14 @@ export class ScanCycle {
 
   private async _addFound(name: string, price: number): Promise<void> {
     const { currency, exchangeRate } = this._deps;
-    const product = Product.fromForeign(name, price, currency, exchangeRate);
+    const product = new AddProductEvent({ name, priceForeign: price, currency, rate: exchangeRate });
     this._deps.haptics.light();
-    this._deps.addProduct(product);
+    this._deps.dashboard.add(product);
     // The card now belongs to this product: an older card's timer must not take it away.
     this._clearFeedback();
     this._lastProductId = product.id;
     this._missCount = 0;
-    const amount = Product.symbolFor(currency) + formatAmount(price);
+    const amount = currencySymbol(currency) + formatAmount(price);
     this._set({
       scannedCount: this._state.scannedCount + 1,
       frameState: 'detected',

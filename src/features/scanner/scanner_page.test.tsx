@@ -74,7 +74,7 @@ describe('ScannerPage', () => {
     await advance(SCAN_TIMINGS.settleMs);
     const added = events[0];
     expect(added).toBeInstanceOf(AddProductEvent);
-    expect((added as AddProductEvent).product).toMatchObject({ name: 'Arroz', priceForeign: 2.5, priceVES: 100 });
+    expect(added).toMatchObject({ name: 'Arroz', priceForeign: 2.5, currency: 'USD', rate: 40 });
     // The separators carry two spaces each, kept as they are.
     expect(screen.getByText('Arroz  →  $2.50', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText('#1')).toBeTruthy();
@@ -84,7 +84,7 @@ describe('ScannerPage', () => {
     expect(screen.getByRole('button', { name: 'Escanear precio' }).hasAttribute('disabled')).toBe(true);
 
     fireEvent.click(screen.getByRole('button', { name: 'Deshacer' }));
-    expect(events[1]).toEqual(new RemoveProductEvent((added as AddProductEvent).product.id));
+    expect(events[1]).toEqual(new RemoveProductEvent((added as AddProductEvent).id));
     expect(screen.getByText('Producto deshecho — apunta al precio')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
 

@@ -1,16 +1,7 @@
-import {
-  ArrowLeft,
-  CameraOff,
-  Check,
-  CircleCheck,
-  Hourglass,
-  ScanLine,
-  Search,
-  ShoppingCart,
-  Undo2,
-} from 'lucide-react';
+import { ArrowLeft, CameraOff, CircleCheck, Hourglass, ScanLine, Search, ShoppingCart, Undo2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { AddProductEvent, type DashboardEvent, RemoveProductEvent } from '../../blocs/dashboard_event';
+import type { DashboardEvent } from '../../blocs/dashboard_event';
+import type { Currency } from '../../models/currency';
 import type { AppDevices } from '../../app_devices';
 import { useDevices } from '../../sumora_app';
 import { CircularProgress } from '../../ui/toolkit/progress';
@@ -22,7 +13,7 @@ import './scanner_page.css';
 export interface ScannerPageProps {
   /** Bolivars per unit of `currency`, as the calculator had it when the page opened. */
   readonly exchangeRate: number;
-  readonly currency: string;
+  readonly currency: Currency;
   /** Receives the products found and their undo. */
   readonly dashboard: { add(event: DashboardEvent): void };
 }
@@ -45,13 +36,8 @@ export function ScannerPage(props: ScannerPageProps) {
     void cycle?.focusAt({ x: (event.clientX - box.left) / box.width, y: (event.clientY - box.top) / box.height });
   };
 
-  const detected = state.frameState === 'detected';
   // The text of a found product opens with its own check mark; an icon beside it would be a second one.
-  const statusIcon = state.statusText.startsWith('✓') ? null : detected ? (
-    <Check size={18} aria-hidden="true" />
-  ) : (
-    <Search size={18} aria-hidden="true" />
-  );
+  const statusIcon = state.frameState === 'detected' ? null : <Search size={18} aria-hidden="true" />;
   return (
     <div ref={page} className="scanner-page" data-frame={state.frameState}>
       {ready ? (
@@ -149,8 +135,7 @@ function useScanCycle(
       openCamera: devices.openCamera,
       loadRecognizer: devices.loadRecognizer,
       haptics: devices.haptics,
-      addProduct: (product) => initial.dashboard.add(new AddProductEvent(product)),
-      removeProduct: (productId) => initial.dashboard.add(new RemoveProductEvent(productId)),
+      dashboard: initial.dashboard,
     });
     setCycle(created);
     void created.start();

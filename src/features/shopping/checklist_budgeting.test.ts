@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { productsFromChecklist } from './checklist_budgeting';
+import { linesFromChecklist } from './checklist_budgeting';
 import { ChecklistItemModel } from './domain/models/checklist_item_model';
 
-describe('productsFromChecklist', () => {
-  it('turns the ticked items into cart lines at the rate of each line currency', () => {
+describe('linesFromChecklist', () => {
+  it('turns the ticked items into lines in the currency of each item, keeping their ids', () => {
     const items = [
       new ChecklistItemModel({
         id: 'a',
@@ -17,11 +17,10 @@ describe('productsFromChecklist', () => {
       new ChecklistItemModel({ id: 'c', productName: 'Queso', estimatedPrice: 3, currency: 'EUR', isCompleted: true }),
       new ChecklistItemModel({ id: 'd', productName: 'Sal', currency: 'USD', isCompleted: true }),
     ];
-    const products = productsFromChecklist(items, { usdRate: 40, eurRate: 45 });
-    expect(products.map((p) => p.props)).toEqual([
-      ['a', 'Arroz', 2.5, 'USD', 100, 2],
-      ['c', 'Queso', 3, 'EUR', 135, 1],
-      ['d', 'Sal', 0, 'USD', 0, 1],
+    expect(linesFromChecklist(items)).toEqual([
+      { id: 'a', name: 'Arroz', priceForeign: 2.5, currency: 'USD', quantity: 2 },
+      { id: 'c', name: 'Queso', priceForeign: 3, currency: 'EUR', quantity: 1 },
+      { id: 'd', name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1 },
     ]);
   });
 });

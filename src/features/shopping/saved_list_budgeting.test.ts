@@ -1,10 +1,11 @@
+import type { Currency } from '../../models/currency';
 import { describe, expect, it } from 'vitest';
 import { ChecklistItemModel } from './domain/models/checklist_item_model';
 import { PurchaseHistoryModel } from './domain/models/purchase_history_model';
 import { SavedListItemModel } from './domain/models/saved_list_model';
-import { lastKnownPrices, productsFromSavedList } from './saved_list_budgeting';
+import { lastKnownPrices, linesFromSavedList } from './saved_list_budgeting';
 
-const line = (productName: string, estimatedPrice: number | null, currency = 'USD') =>
+const line = (productName: string, estimatedPrice: number | null, currency: Currency = 'USD') =>
   new ChecklistItemModel({ id: crypto.randomUUID(), productName, estimatedPrice, currency, isCompleted: true });
 
 const purchase = (...items: ChecklistItemModel[]) =>
@@ -50,30 +51,26 @@ describe('lastKnownPrices', () => {
   });
 });
 
-describe('productsFromSavedList', () => {
+describe('linesFromSavedList', () => {
   const items = [saved('Leche', 2), saved('Pan'), saved('Queso blanco', 3)];
 
-  it('loads only the ticked items, in order, with fresh ids and the list quantities', () => {
-    const products = productsFromSavedList(items, [true, false, true], new Map(), { currency: 'EUR', rate: 45 });
-    expect(products.map((p) => [p.name, p.quantity, p.priceForeign, p.currency, p.priceVES])).toEqual([
-      ['Leche', 2, 0, 'EUR', 0],
-      ['Queso blanco', 3, 0, 'EUR', 0],
+  it('loads only the ticked items, in order, with the list quantities, leaving ids and currency to the calculator', () => {
+    expect(linesFromSavedList(items, [true, false, true], new Map())).toEqual([
+      { name: 'Leche', priceForeign: 0, quantity: 2 },
+      { name: 'Queso blanco', priceForeign: 0, quantity: 3 },
     ]);
-    expect(new Set(products.map((p) => p.id)).size).toBe(2);
-    expect(products.some((p) => items.some((item) => item.id === p.id))).toBe(false);
   });
 
-  it('prices by normalized name in the calculator currency, leaving other names at 0', () => {
+  it('prices by normalized name as plain numbers, leaving other names at 0', () => {
     const prices = lastKnownPrices([[purchase(line('  LECHE', 1.5, 'EUR'), line('Queso', 4))]]);
-    const products = productsFromSavedList(items, [true, true, true], prices, { currency: 'USD', rate: 40 });
-    expect(products.map((p) => [p.name, p.priceForeign, p.priceVES, p.currency])).toEqual([
-      ['Leche', 1.5, 60, 'USD'],
-      ['Pan', 0, 0, 'USD'],
-      ['Queso blanco', 0, 0, 'USD'],
+    expect(linesFromSavedList(items, [true, true, true], prices).map((l) => [l.name, l.priceForeign])).toEqual([
+      ['Leche', 1.5],
+      ['Pan', 0],
+      ['Queso blanco', 0],
     ]);
   });
 
   it('gives nothing when no item is ticked', () => {
-    expect(productsFromSavedList(items, [false, false, false], new Map(), { currency: 'USD', rate: 40 })).toEqual([]);
+    expect(linesFromSavedList(items, [false, false, false], new Map())).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { Product } from '../../models/product';
+import type { BudgetLine } from '../../models/budget_line';
 import { normalizeProductName, type SavedListItemModel } from './domain/models/saved_list_model';
 import type { PurchaseHistoryModel } from './domain/models/purchase_history_model';
 
@@ -20,33 +20,21 @@ export function lastKnownPrices(groups: Iterable<readonly PurchaseHistoryModel[]
   return prices;
 }
 
-/** The calculator's working currency and its bolivar rate, captured when budgeting starts. */
-export interface BudgetCurrency {
-  readonly currency: string;
-  readonly rate: number;
-}
-
 /**
- * Cart lines for the ticked items, in list order. A price from the table is taken as a plain
- * number in the calculator's currency; a product without one gets 0, to be entered at the shop.
+ * The ticked items as the calculator's lines, in list order, under new ids. A price from the
+ * table is taken as a plain number in the calculator's currency (the lines name none); a product
+ * without one gets 0, to be entered at the shop.
  */
-export function productsFromSavedList(
+export function linesFromSavedList(
   items: readonly SavedListItemModel[],
   selected: readonly boolean[],
   prices: ReadonlyMap<string, number>,
-  target: BudgetCurrency,
-): Product[] {
+): BudgetLine[] {
   return items
     .filter((_, index) => selected[index] === true)
-    .map((item) => {
-      const priceForeign = prices.get(item.nameNormalized) ?? 0;
-      return new Product({
-        id: crypto.randomUUID(),
-        name: item.productName,
-        priceForeign,
-        currency: target.currency,
-        priceVES: priceForeign * target.rate,
-        quantity: item.quantity,
-      });
-    });
+    .map((item) => ({
+      name: item.productName,
+      priceForeign: prices.get(item.nameNormalized) ?? 0,
+      quantity: item.quantity,
+    }));
 }

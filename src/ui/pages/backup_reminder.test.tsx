@@ -7,7 +7,6 @@ import { LAST_EXPORT_KEY, REMINDER_SHOWN_KEY } from '../../features/backup/backu
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
 import { LoadHistoryEvent } from '../../features/shopping/blocs/history/history_event';
 import { purchase } from '../../features/shopping/testing/shopping_fixtures';
-import { Product } from '../../models/product';
 import { recordDebugLog } from '../../platform/debug_log';
 import type { PreferenceValue } from '../../platform/preferences_store';
 import { BACKUP_REMINDER_TEXT } from './backup_reminder';
@@ -46,7 +45,7 @@ async function closePurchase(harness: Awaited<ReturnType<typeof openMainPage>>) 
   const dashboard = harness.app.lookup(DashboardBloc);
   const history = harness.app.lookup(HistoryBloc);
   await act(async () => {
-    dashboard.add(new AddProductEvent(Product.fromForeign('Arroz', 2, 'USD', 40)));
+    dashboard.add(new AddProductEvent({ name: 'Arroz', priceForeign: 2, currency: 'USD' }));
     await settle(dashboard);
     dashboard.add(new FinalizeBudgetEvent({ title: '', historyId: crypto.randomUUID() }));
     await settle(dashboard);

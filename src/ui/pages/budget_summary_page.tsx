@@ -41,10 +41,6 @@ const confirmWaitMs = 500;
 // The summary's bottom bar: 50 px buttons, 12 px above and below, a 1 px border.
 const bottomBarHeightPx = 75;
 
-/** Amount to pay: with IVA when it is on. */
-const amountToPay = (state: DashboardLoaded): number =>
-  state.ivaEnabled ? state.totalVES + state.ivaAmount : state.totalVES;
-
 /** The last step of a purchase: the final amounts, the closing, sharing and its undo. */
 export function BudgetSummaryPage() {
   const dashboard = useBloc(DashboardBloc);
@@ -118,7 +114,7 @@ export function BudgetSummaryPage() {
       return;
     }
     captured.current = {
-      totalVES: amountToPay(current),
+      totalVES: current.amountToPay,
       totalForeign: current.totalForeign,
       currencySymbol: current.currencySymbol,
       products: [...current.products],
@@ -203,7 +199,7 @@ export function BudgetSummaryPage() {
       <div className="summary-body">
         <section className="summary-total-card" aria-label="Total a pagar">
           <p className="summary-total-label">Total a pagar</p>
-          <p className="summary-total-ves">{`Bs ${formatAmount(amountToPay(state))}`}</p>
+          <p className="summary-total-ves">{`Bs ${formatAmount(state.amountToPay)}`}</p>
           <p className="summary-total-foreign">{`${state.currencySymbol}${formatAmount(state.totalForeign)}`}</p>
         </section>
         <h2 className="summary-heading">Productos</h2>
@@ -235,7 +231,7 @@ export function BudgetSummaryPage() {
             <hr className="summary-divider" />
             <div className="summary-breakdown-row summary-breakdown-total">
               <span>Total + IVA</span>
-              <span>{`Bs ${formatAmount(state.totalVES + state.ivaAmount)}`}</span>
+              <span>{`Bs ${formatAmount(state.amountToPay)}`}</span>
             </div>
           </section>
         )}

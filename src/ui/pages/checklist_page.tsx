@@ -12,9 +12,6 @@ import {
   X,
 } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { LoadChecklistItemsEvent, StartBudgetSessionEvent } from '../../blocs/dashboard_event';
-import { DashboardBloc } from '../../blocs/dashboard_bloc';
-import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
 import {
   AddItemEvent,
@@ -35,11 +32,12 @@ import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_
 import { CloneActiveChecklistToSavedEvent } from '../../features/shopping/blocs/saved_lists/saved_lists_event';
 import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
 import { StatsLoaded } from '../../features/shopping/blocs/stats/stats_state';
-import { productsFromChecklist } from '../../features/shopping/checklist_budgeting';
+import { linesFromChecklist } from '../../features/shopping/checklist_budgeting';
 import { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
 import type { ChecklistModel } from '../../features/shopping/domain/models/checklist_model';
 import { SavedListItemModel } from '../../features/shopping/domain/models/saved_list_model';
-import { useBloc, useDevices, useMainTab } from '../../sumora_app';
+import { useBloc, useDevices } from '../../sumora_app';
+import { CURRENCIES, isCurrency, type Currency } from '../../models/currency';
 import { formatAmount } from '../../utils/amount_format';
 import { parseDecimal } from '../../utils/decimal_input';
 import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
@@ -53,21 +51,19 @@ import { lazyPage } from '../toolkit/lazy_page';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
+import { useBudgetList } from './use_budget_list';
 import './shopping_pages.css';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadSavedListsPage = () => import('./saved_lists_page').then((module) => module.SavedListsPage);
-
-const CURRENCIES = ['USD', 'EUR'] as const;
 const MESSAGE_MS = 4000;
 
 /** The shopping-list tab: plan the active list and budget its ticked items into the calculator. */
 export function ChecklistPage() {
   const checklistBloc = useBloc(ChecklistBloc);
-  const dashboardBloc = useBloc(DashboardBloc);
   const savedListsBloc = useBloc(SavedListsBloc);
   const state = useBlocState(checklistBloc);
-  const mainTab = useMainTab();
+  const { ratesReady, budget: budgetLines } = useBudgetList();
   const nav = useNavigator();
   const messages = useMessageBar();
 
@@ -116,19 +112,13 @@ export function ChecklistPage() {
   };
 
   const budget = (list: ChecklistModel) => {
-    const dashboard = dashboardBloc.state;
-    if (!(dashboard instanceof DashboardLoaded)) {
-      messages.show('Por favor, espera a que carguen las tasas de cambio.', { tone: 'error', durationMs: MESSAGE_MS });
-      return;
-    }
-    const products = productsFromChecklist(list.items, dashboard);
-    if (products.length === 0) {
+    if (!ratesReady()) return;
+    const lines = linesFromChecklist(list.items);
+    if (lines.length === 0) {
       messages.show('Selecciona los artículos que decidiste comprar.', { tone: 'hint', durationMs: MESSAGE_MS });
       return;
     }
-    dashboardBloc.add(new LoadChecklistItemsEvent(products));
-    dashboardBloc.add(new StartBudgetSessionEvent(list.title));
-    mainTab.value = 'calculadora';
+    budgetLines(list.title, lines);
   };
 
   return (
@@ -189,7 +179,7 @@ export function ChecklistPage() {
   );
 }
 
-function newItem(productName: string, estimatedPrice: number | null, currency: string): ChecklistItemModel {
+function newItem(productName: string, estimatedPrice: number | null, currency: Currency): ChecklistItemModel {
   return new ChecklistItemModel({
     id: crypto.randomUUID(),
     productName,
@@ -231,7 +221,7 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
 function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
-  const [currency, setCurrency] = useState<string>('USD');
+  const [currency, setCurrency] = useState<Currency>('USD');
 
   const add = (event: FormEvent) => {
     event.preventDefault();
@@ -283,8 +273,8 @@ function CurrencySelect({
   onChange,
   label,
 }: {
-  value: string;
-  onChange: (currency: string) => void;
+  value: Currency;
+  onChange: (currency: Currency) => void;
   label: string;
 }) {
   return (
@@ -292,7 +282,10 @@ function CurrencySelect({
       className="currency-select"
       aria-label={label}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => {
+        const picked = event.target.value;
+        if (isCurrency(picked)) onChange(picked);
+      }}
     >
       {CURRENCIES.map((code) => (
         <option key={code} value={code}>
@@ -374,7 +367,7 @@ interface ItemChanges {
   productName: string;
   /** -1 keeps the current price. */
   estimatedPrice: number;
-  currency: string;
+  currency: Currency;
 }
 
 function EditItemDialog({ item }: { item: ChecklistItemModel }) {

@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AddBagEvent, AddProductEvent, SetManualRateEvent } from '../../blocs/dashboard_event';
+import { AddBagEvent, SetManualRateEvent } from '../../blocs/dashboard_event';
+import { adding } from '../../blocs/testing/dashboard_harness';
+import type { Currency } from '../../models/currency';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
 import { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
@@ -12,7 +14,7 @@ import { renderCalculatorApp, type CalculatorSetup } from './testing/calculator_
 
 afterEach(cleanup);
 
-const line = (name: string, priceForeign: number, quantity = 1, currency = 'USD', rate = 40) =>
+const line = (name: string, priceForeign: number, quantity = 1, currency: Currency = 'USD', rate = 40) =>
   new Product({ id: name, name, priceForeign, currency, priceVES: priceForeign * rate, quantity });
 
 async function renderDashboard(setup: CalculatorSetup = {}) {
@@ -149,7 +151,7 @@ describe('DashboardPage', () => {
 
     await user.click(screen.getByRole('button', { name: 'Vaciar carrito' }));
     await screen.findByText('Tu carrito está vacío');
-    dashboard.add(new AddProductEvent(line('Leche', 1)));
+    dashboard.add(adding(line('Leche', 1)));
     // Too short to scroll, this list never reports a scroll that could show them again.
     expect(await screen.findByRole('button', { name: 'Cerrar presupuesto' })).toBeTruthy();
   });
@@ -202,7 +204,7 @@ describe('DashboardPage', () => {
 
   it('tells a line refused for its size in orange', async () => {
     const { dashboard } = await renderDashboard();
-    act(() => dashboard.add(new AddProductEvent(line('Caviar', 1e308))));
+    act(() => dashboard.add(adding(line('Caviar', 1e308))));
     await waitFor(() => expect(messageBar()).toBe('El precio es demasiado grande.'));
     expect(document.querySelector('.message-bar-hint')).not.toBeNull();
   });
@@ -218,8 +220,13 @@ describe('DashboardPage', () => {
   });
 
   it('repeats the last purchase at today’s rate of each line’s currency', async () => {
-    const item = (id: string, productName: string, currency: string, estimatedPrice: number | null, quantity: number) =>
-      new ChecklistItemModel({ id, productName, currency, estimatedPrice, quantity, isCompleted: true });
+    const item = (
+      id: string,
+      productName: string,
+      currency: Currency,
+      estimatedPrice: number | null,
+      quantity: number,
+    ) => new ChecklistItemModel({ id, productName, currency, estimatedPrice, quantity, isCompleted: true });
     const purchase = new PurchaseHistoryModel({
       id: 'h1',
       title: 'Mercado del sábado',

@@ -17,7 +17,7 @@ import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import {
   AddBagEvent,
-  LoadChecklistItemsEvent,
+  BudgetListEvent,
   LoadExchangeRatesEvent,
   RemoveBagEvent,
   ResetCartEvent,
@@ -31,7 +31,8 @@ import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState 
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
 import { HistoryLoaded } from '../../features/shopping/blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
-import { Product } from '../../models/product';
+import type { BudgetLine } from '../../models/budget_line';
+import type { Currency } from '../../models/currency';
 import { useBloc } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
@@ -84,20 +85,14 @@ export function fabAfterScroll(current: FabScroll, offset: number, maxScrollExte
   return { visible, lastOffset: offset };
 }
 
-/** The cart lines that repeat a purchase, priced at today's rates of each line's currency. */
-export function repeatedProducts(record: PurchaseHistoryModel, state: DashboardLoaded): Product[] {
-  return record.items.map((item) => {
-    const priceForeign = item.estimatedPrice ?? 0;
-    const rate = item.currency === 'EUR' ? state.eurRate : state.usdRate;
-    return new Product({
-      id: crypto.randomUUID(),
-      name: item.productName,
-      priceForeign,
-      currency: item.currency,
-      priceVES: priceForeign * rate,
-      quantity: item.quantity,
-    });
-  });
+/** The lines that repeat a purchase, each in its own currency (priced by the calculator at today's rates). */
+function repeatedLines(record: PurchaseHistoryModel): BudgetLine[] {
+  return record.items.map((item) => ({
+    name: item.productName,
+    priceForeign: item.estimatedPrice ?? 0,
+    currency: item.currency,
+    quantity: item.quantity,
+  }));
 }
 
 /** The most recent purchase, while the history has one. */
@@ -254,7 +249,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
                 tone="neutral"
                 className="dashboard-repeat"
                 icon={<RotateCcw size={18} />}
-                onClick={() => dashboard.add(new LoadChecklistItemsEvent(repeatedProducts(repeat, state)))}
+                onClick={() => dashboard.add(new BudgetListEvent({ lines: repeatedLines(repeat) }))}
               >
                 <span className="dashboard-repeat-label">{`Repetir "${repeat.title}"`}</span>
               </Button>
@@ -305,7 +300,7 @@ function ManualEntrySheet({
   dashboard,
 }: {
   exchangeRate: number;
-  currency: string;
+  currency: Currency;
   dashboard: DashboardBloc;
 }) {
   const route = useRoute();
@@ -317,7 +312,7 @@ function ManualEntrySheet({
 }
 
 function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
-  const switchCurrency = (code: string) => {
+  const switchCurrency = (code: Currency) => {
     if (code !== state.selectedCurrency) dashboard.add(new SwitchCurrencyEvent(code));
   };
   const isUsd = state.selectedCurrency === 'USD';
@@ -493,7 +488,7 @@ function Totals({ state }: { state: DashboardLoaded }) {
       <hr className="dashboard-divider" />
       <div className="dashboard-total-row">
         <span className="dashboard-total-label">Total + IVA</span>
-        <GrandTotal ves={state.totalVES + state.ivaAmount} foreign={foreign} />
+        <GrandTotal ves={state.amountToPay} foreign={foreign} />
       </div>
     </div>
   );

@@ -168,7 +168,7 @@ function Totals({ record }: { record: PurchaseHistoryModel }) {
       <div className="line-split">
         <dt>Equivalente Ref</dt>
         <dd className="detail-ref">
-          Ref {formatAmount(record.totalForeign)} ({record.currency})
+          Ref {formatAmount(record.totalForeign)} ({record.currencyLabel})
         </dd>
       </div>
       <div className="detail-divider" />

@@ -37,7 +37,7 @@ describe('HistoryPage', () => {
           totalForeign: 12.5,
           items: lines(1),
         }),
-        purchase({ id: 'b', title: 'Farmacia', completedAt: at(18, 4), currency: 'Manual', items: lines(0) }),
+        purchase({ id: 'b', title: 'Farmacia', completedAt: at(18, 4), currency: null, items: lines(0) }),
         purchase({ id: 'c', title: 'Panadería', completedAt: at(9, 0), items: lines(2) }),
       ]),
     });

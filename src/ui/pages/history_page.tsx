@@ -100,7 +100,7 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
               {shortDateTime(record.completedAt)} · {productCountText(record.items.length)}
             </span>
             <span className="amount-ref">
-              Ref {formatAmount(record.totalForeign)} ({record.currency})
+              Ref {formatAmount(record.totalForeign)} ({record.currencyLabel})
             </span>
           </span>
         </span>

@@ -12,9 +12,6 @@ import {
   X,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { LoadChecklistItemsEvent, StartBudgetSessionEvent } from '../../blocs/dashboard_event';
-import { DashboardBloc } from '../../blocs/dashboard_bloc';
-import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
 import { HistoryLoaded } from '../../features/shopping/blocs/history/history_state';
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
@@ -31,8 +28,8 @@ import {
   SavedListsLoading,
 } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
 import { SavedListItemModel, type SavedListModel } from '../../features/shopping/domain/models/saved_list_model';
-import { lastKnownPrices, productsFromSavedList } from '../../features/shopping/saved_list_budgeting';
-import { useBloc, useMainTab } from '../../sumora_app';
+import { lastKnownPrices, linesFromSavedList } from '../../features/shopping/saved_list_budgeting';
+import { useBloc } from '../../sumora_app';
 import { productCountText } from '../../utils/product_count_text';
 import { useBlocState } from '../toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../toolkit/bottom_sheet_frame';
@@ -46,14 +43,14 @@ import { TextField } from '../toolkit/text_field';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
+import { useBudgetList } from './use_budget_list';
 import './shopping_pages.css';
 
 /** "Mis listas": reusable lists without prices, opened from the shopping list. */
 export function SavedListsPage() {
   const bloc = useBloc(SavedListsBloc);
-  const dashboardBloc = useBloc(DashboardBloc);
   const historyBloc = useBloc(HistoryBloc);
-  const mainTab = useMainTab();
+  const { ratesReady, budget: budgetLines } = useBudgetList();
   const state = useBlocState(bloc);
   const route = useRoute();
   const nav = useNavigator();
@@ -95,11 +92,7 @@ export function SavedListsPage() {
   };
 
   const budget = async (list: SavedListModel) => {
-    const dashboard = dashboardBloc.state;
-    if (!(dashboard instanceof DashboardLoaded)) {
-      messages.show('Por favor, espera a que carguen las tasas de cambio.', { tone: 'error', durationMs: 4000 });
-      return;
-    }
+    if (!ratesReady()) return;
     const choice = await nav.showDialog<BudgetChoice>(<BudgetDialog list={list} />);
     if (!choice) return;
     const history = historyBloc.state;
@@ -107,15 +100,10 @@ export function SavedListsPage() {
       choice.usePrices && history instanceof HistoryLoaded
         ? lastKnownPrices(history.groupedHistory.values())
         : new Map<string, number>();
-    const products = productsFromSavedList(list.items, choice.selected, prices, {
-      currency: dashboard.selectedCurrency,
-      rate: dashboard.activeRate,
-    });
-    if (products.length === 0) return;
-    dashboardBloc.add(new LoadChecklistItemsEvent(products));
-    dashboardBloc.add(new StartBudgetSessionEvent(list.title));
+    const lines = linesFromSavedList(list.items, choice.selected, prices);
+    if (lines.length === 0) return;
+    budgetLines(list.title, lines);
     route.close();
-    mainTab.value = 'calculadora';
   };
 
   let body: ReactNode = null;

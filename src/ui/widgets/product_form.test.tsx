@@ -4,11 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AddProductEvent, type DashboardEvent } from '../../blocs/dashboard_event';
 import { MessageBarProvider } from '../toolkit/message_bar';
+import type { Currency } from '../../models/currency';
 import { ProductForm } from './product_form';
 
 afterEach(cleanup);
 
-function renderForm({ rate = 40, currency = 'USD' } = {}) {
+function renderForm({ rate = 40, currency = 'USD' as Currency } = {}) {
   const sent: DashboardEvent[] = [];
   const onAdded = vi.fn();
   render(
@@ -20,7 +21,7 @@ function renderForm({ rate = 40, currency = 'USD' } = {}) {
   const price = screen.getByLabelText(`Precio ${currency}`);
   const name = screen.getByLabelText('Nombre del producto');
   const add = screen.getByRole('button', { name: 'Agregar' });
-  const addedProducts = () => sent.map((event) => (event as AddProductEvent).product);
+  const addedProducts = () => sent.map((event) => event as AddProductEvent);
   return { user, price, name, add, onAdded, sent, addedProducts };
 }
 
@@ -49,7 +50,7 @@ describe('ProductForm', () => {
       name: 'Producto',
       priceForeign: 2.5,
       currency: 'USD',
-      priceVES: 100,
+      rate: null,
       quantity: 3,
     });
     expect(onAdded).toHaveBeenCalledOnce();

@@ -2,7 +2,7 @@ import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
 import { PRICE_TOO_LARGE, type DashboardBloc } from '../../blocs/dashboard_bloc';
 import { AddProductEvent } from '../../blocs/dashboard_event';
-import { Product } from '../../models/product';
+import { currencySymbol, type Currency } from '../../models/currency';
 import { formatAmount } from '../../utils/amount_format';
 import { isDecimalTooLarge, keepDecimalCharacters, parseDecimal } from '../../utils/decimal_input';
 import { Button } from '../toolkit/button';
@@ -12,9 +12,9 @@ import { TextField } from '../toolkit/text_field';
 import './product_form.css';
 
 export interface ProductFormProps {
-  /** Bolivars per unit of `currency` when the form was opened. */
+  /** Bolivars per unit of `currency` when the form was opened: the total it shows as a preview. */
   exchangeRate: number;
-  currency: string;
+  currency: Currency;
   /** Runs once the product has been sent. */
   onAdded: () => void;
   bloc: Pick<DashboardBloc, 'add'>;
@@ -34,21 +34,16 @@ export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFo
   // A price whose bolivar total no number can hold is refused here, with the calculator's words.
   const tooLarge = isDecimalTooLarge(priceText) || !Number.isFinite(currentPrice * exchangeRate * quantity);
   const hasPrice = priceText.trim() !== '' && currentPrice > 0 && !tooLarge;
-  const symbol = Product.symbolFor(currency);
+  const symbol = currencySymbol(currency);
 
   const addToCart = () => {
     if (currentPrice <= 0) {
       messages.show('El precio debe ser mayor a 0', { tone: 'error', durationMs: 4000 });
       return;
     }
-    const product = Product.fromForeign(
-      name === '' ? defaultName : name,
-      currentPrice,
-      currency,
-      exchangeRate,
-      quantity,
+    bloc.add(
+      new AddProductEvent({ name: name === '' ? defaultName : name, priceForeign: currentPrice, currency, quantity }),
     );
-    bloc.add(new AddProductEvent(product));
     onAdded();
   };
 

@@ -109,7 +109,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
     bloc.add(new RemoveProductEvent(product.id));
   };
 
-  const lineSymbol = Product.symbolFor(product.currency);
+  const lineSymbol = product.currencySymbol;
   const unitPrice = `${product.currencySymbol}${formatAmount(product.priceForeign)} c/u`;
   const removesLine = product.quantity < 2;
 

@@ -1,3 +1,4 @@
+import type { Currency } from '../../../models/currency';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordDebugLog } from '../../../platform/debug_log';
 import { writeJson } from '../../../platform/json_writer';
@@ -72,7 +73,9 @@ describe('active shopping list', () => {
     ],
     [
       'a list line in another currency',
-      (s: ShoppingLocalDataSource) => s.saveActiveChecklist(checklist({ id: 'c', items: [item({ currency: 'XYZ' })] })),
+      // Only code that gets around the types can build one.
+      (s: ShoppingLocalDataSource) =>
+        s.saveActiveChecklist(checklist({ id: 'c', items: [item({ currency: 'XYZ' as Currency })] })),
     ],
   ])('writes nothing for %s, which its reader would skip', async (_, save) => {
     const { store, source } = given();

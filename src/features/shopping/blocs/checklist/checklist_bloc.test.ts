@@ -257,7 +257,7 @@ describe('CloneHistoryEvent', () => {
   const bought = purchase({
     id: 'p1',
     title: 'Mercado',
-    currency: 'Manual',
+    currency: null,
     items: [
       item({ id: 'x', productName: 'Pan', estimatedPrice: 1.5, quantity: 3, isCompleted: true }),
       item({ id: 'y', isCompleted: true }),

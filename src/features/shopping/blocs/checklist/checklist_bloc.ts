@@ -161,7 +161,7 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
         id: crypto.randomUUID(),
         title: `${record.title} (Copia)`,
         createdAt: new Date(),
-        currency: record.currency === 'Manual' ? 'USD' : record.currency,
+        currency: record.currency ?? 'USD',
         usdRateSnapshot: event.rates.usdRate,
         eurRateSnapshot: event.rates.eurRate,
         items: record.items.map(

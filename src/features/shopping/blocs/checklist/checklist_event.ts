@@ -1,3 +1,4 @@
+import type { Currency } from '../../../../models/currency';
 import type { Equatable } from '../../../../platform/equality';
 import type { ExchangeRates } from '../../../../services/exchange_rate_service';
 import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
@@ -61,8 +62,8 @@ export class UpdateItemEvent extends ChecklistEvent {
   readonly itemId: string;
   readonly productName: string;
   readonly estimatedPrice: number;
-  readonly currency: string;
-  constructor(fields: { itemId: string; productName: string; estimatedPrice: number; currency: string }) {
+  readonly currency: Currency;
+  constructor(fields: { itemId: string; productName: string; estimatedPrice: number; currency: Currency }) {
     super();
     this.itemId = fields.itemId;
     this.productName = fields.productName;

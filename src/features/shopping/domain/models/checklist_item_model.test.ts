@@ -8,7 +8,7 @@ const complete = {
   id: 'a',
   productName: 'Arroz',
   estimatedPrice: 2.5,
-  currency: 'USD',
+  currency: 'USD' as const,
   quantity: 3,
   isCompleted: true,
 };

@@ -1,3 +1,4 @@
+import { readCurrency, type Currency } from '../../../../models/currency';
 import type { Equatable } from '../../../../platform/equality';
 import {
   asJsonObject,
@@ -8,7 +9,7 @@ import {
   readString,
 } from '../../../../platform/json_reader';
 import { jsonDouble, type JsonValue } from '../../../../platform/json_writer';
-import { isAmount, isCurrencyCode } from '../../../../services/stored_values';
+import { isAmount } from '../../../../services/stored_values';
 
 /** One line of a shopping list, and one line of a closed purchase. */
 export class ChecklistItemModel implements Equatable {
@@ -16,7 +17,7 @@ export class ChecklistItemModel implements Equatable {
   readonly productName: string;
   /** Unit price in `currency`; null when no price was given. */
   readonly estimatedPrice: number | null;
-  readonly currency: string;
+  readonly currency: Currency;
   readonly quantity: number;
   readonly isCompleted: boolean;
 
@@ -24,7 +25,7 @@ export class ChecklistItemModel implements Equatable {
     id: string;
     productName: string;
     estimatedPrice?: number | null;
-    currency: string;
+    currency: Currency;
     quantity?: number;
     isCompleted?: boolean;
   }) {
@@ -44,7 +45,7 @@ export class ChecklistItemModel implements Equatable {
   copyWith(changes: {
     productName?: string | null;
     estimatedPrice?: number | null;
-    currency?: string | null;
+    currency?: Currency | null;
     quantity?: number | null;
     isCompleted?: boolean | null;
   }): ChecklistItemModel {
@@ -69,7 +70,7 @@ export class ChecklistItemModel implements Equatable {
         (price) => price === null || isAmount(price),
         'un precio de 0 o más',
       ),
-      currency: checked('currency', readString(map, 'currency'), isCurrencyCode, 'USD o EUR'),
+      currency: readCurrency(map, 'currency'),
       quantity: readOptionalInt(map, 'quantity') ?? 1,
       isCompleted: readOptionalBool(map, 'isCompleted') ?? false,
     });

@@ -1,3 +1,4 @@
+import { readCurrency, type Currency } from '../../../../models/currency';
 import type { Equatable } from '../../../../platform/equality';
 import { asJsonObject, readDouble, readOptionalArray, readString } from '../../../../platform/json_reader';
 import { jsonDouble, type JsonValue } from '../../../../platform/json_writer';
@@ -9,7 +10,7 @@ export class ChecklistModel implements Equatable {
   readonly id: string;
   readonly title: string;
   readonly createdAt: Date;
-  readonly currency: string;
+  readonly currency: Currency;
   readonly usdRateSnapshot: number;
   readonly eurRateSnapshot: number;
   /** In the order they were added. */
@@ -19,7 +20,7 @@ export class ChecklistModel implements Equatable {
     id: string;
     title: string;
     createdAt: Date;
-    currency: string;
+    currency: Currency;
     usdRateSnapshot: number;
     eurRateSnapshot: number;
     items?: readonly ChecklistItemModel[];
@@ -47,7 +48,7 @@ export class ChecklistModel implements Equatable {
       id: readString(map, 'id'),
       title: readString(map, 'title'),
       createdAt: readDateTime(map, 'createdAt'),
-      currency: readString(map, 'currency'),
+      currency: readCurrency(map, 'currency'),
       usdRateSnapshot: readDouble(map, 'usdRateSnapshot'),
       eurRateSnapshot: readDouble(map, 'eurRateSnapshot'),
       items: readOptionalArray(map, 'items').map(ChecklistItemModel.fromJson),

@@ -33,6 +33,9 @@ describe('PurchaseHistoryModel JSON', () => {
       items: [item({ isCompleted: true, estimatedPrice: 1 / 3 })],
     });
     expect(PurchaseHistoryModel.fromJson(parseJson(writeJson(model.toJson())))).toEqual(model);
+    const manual = purchase({ currency: null });
+    expect(writeJson(manual.toJson())).toContain('"currency":"Manual"');
+    expect(PurchaseHistoryModel.fromJson(parseJson(writeJson(manual.toJson())))).toEqual(manual);
   });
 
   it.each([
@@ -43,6 +46,8 @@ describe('PurchaseHistoryModel JSON', () => {
       { ivaEnabled: false, ivaRate: 16, items: [] },
     ],
     ['an integer IVA rate', { ivaEnabled: true, ivaRate: 8 }, { ivaEnabled: true, ivaRate: 8 }],
+    ['"Manual" as no currency', {}, { currency: null, currencyLabel: 'Manual' }],
+    ['a currency code as itself', { currency: 'EUR' }, { currency: 'EUR', currencyLabel: 'EUR' }],
   ])('reads %s', (_, json, expected) => {
     expect(PurchaseHistoryModel.fromJson({ ...stored, ...json })).toMatchObject(expected);
   });
@@ -52,6 +57,7 @@ describe('PurchaseHistoryModel JSON', () => {
       (key): [string, unknown] => [key, undefined],
     ),
     ['totalVES', '1160'],
+    ['currency', 'Bs'],
     ['completedAt', 'hoy'],
     ['ivaEnabled', 'true'],
     ['ivaRate', '16'],

@@ -1,3 +1,4 @@
+import { readCurrency, type Currency } from '../../../../models/currency';
 import type { Equatable } from '../../../../platform/equality';
 import {
   asJsonObject,
@@ -9,16 +10,18 @@ import {
   readString,
 } from '../../../../platform/json_reader';
 import { jsonDouble, type JsonValue } from '../../../../platform/json_writer';
-import { isAmount, isCurrencyCode, isIvaRate } from '../../../../services/stored_values';
+import { isAmount, isIvaRate } from '../../../../services/stored_values';
 import { ChecklistItemModel } from './checklist_item_model';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 
 const DEFAULT_IVA_RATE = 16;
 
 /** A purchase closed at manual rates says so in place of its currency. */
-const isRecordCurrency = (code: string): boolean => isCurrencyCode(code) || code === 'Manual';
 
 /** One closed purchase, with the rates of its closing. */
+/** What the JSON holds in place of a currency for a purchase closed at rates entered by hand. */
+const MANUAL_RATES = 'Manual';
+
 export class PurchaseHistoryModel implements Equatable {
   readonly id: string;
   readonly title: string;
@@ -26,8 +29,8 @@ export class PurchaseHistoryModel implements Equatable {
   readonly totalForeign: number;
   /** Includes IVA when `ivaEnabled`. */
   readonly totalVES: number;
-  /** "USD", "EUR", or "Manual" when the rates were entered by hand. */
-  readonly currency: string;
+  /** The selected currency; null when the rates were entered by hand ("Manual" in JSON). */
+  readonly currency: Currency | null;
   readonly usdRateSnapshot: number;
   readonly eurRateSnapshot: number;
   readonly ivaEnabled: boolean;
@@ -41,7 +44,7 @@ export class PurchaseHistoryModel implements Equatable {
     completedAt: Date;
     totalForeign: number;
     totalVES: number;
-    currency: string;
+    currency: Currency | null;
     usdRateSnapshot: number;
     eurRateSnapshot: number;
     ivaEnabled?: boolean;
@@ -77,6 +80,11 @@ export class PurchaseHistoryModel implements Equatable {
     ];
   }
 
+  /** The reference currency as the history shows it: its code, or "Manual". */
+  get currencyLabel(): string {
+    return this.currency ?? MANUAL_RATES;
+  }
+
   copyWith(changes: { title?: string | null }): PurchaseHistoryModel {
     return new PurchaseHistoryModel({ ...this, title: changes.title ?? this.title });
   }
@@ -89,7 +97,7 @@ export class PurchaseHistoryModel implements Equatable {
       completedAt: readDateTime(map, 'completedAt'),
       totalForeign: checked('totalForeign', readDouble(map, 'totalForeign'), isAmount, 'un total de 0 o más'),
       totalVES: checked('totalVES', readDouble(map, 'totalVES'), isAmount, 'un total de 0 o más'),
-      currency: checked('currency', readString(map, 'currency'), isRecordCurrency, 'USD, EUR o Manual'),
+      currency: map['currency'] === MANUAL_RATES ? null : readCurrency(map, 'currency'),
       usdRateSnapshot: readDouble(map, 'usdRateSnapshot'),
       eurRateSnapshot: readDouble(map, 'eurRateSnapshot'),
       ivaEnabled: readOptionalBool(map, 'ivaEnabled') ?? false,
@@ -110,7 +118,7 @@ export class PurchaseHistoryModel implements Equatable {
       completedAt: writeLocalDateTime(this.completedAt),
       totalForeign: jsonDouble(this.totalForeign),
       totalVES: jsonDouble(this.totalVES),
-      currency: this.currency,
+      currency: this.currencyLabel,
       usdRateSnapshot: jsonDouble(this.usdRateSnapshot),
       eurRateSnapshot: jsonDouble(this.eurRateSnapshot),
       ivaEnabled: this.ivaEnabled,
