@@ -37,6 +37,8 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
 
   private readonly _checklistRepository: ChecklistRepository;
   private readonly _historyRepository: PurchaseHistoryRepository;
+  /** Saves of its own whose change notice is still to come: it shows those lists already. */
+  private _ownSaves = 0;
 
   constructor(dependencies: {
     checklistRepository: ChecklistRepository;
@@ -57,15 +59,30 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     this.on(RenameChecklistEvent, (event, emit) => this._onRenameChecklist(event, emit));
     this.on(ClearActiveChecklistEvent, (_event, emit) => this._onClearActiveChecklist(emit));
     this.on(CloneHistoryEvent, (event, emit) => this._onCloneHistory(event, emit));
-    // Its own writes come back too; the list read back equals the one shown, so nothing is emitted.
     dependencies.changes.subscribe((change) => {
-      if (change === 'checklist') this.add(new ChecklistChangedEvent());
+      if (change !== 'checklist') return;
+      if (this._ownSaves > 0) this._ownSaves--;
+      else this.add(new ChecklistChangedEvent());
     });
   }
 
   private async _onLoadChecklist(emit: Emit<ChecklistState>): Promise<void> {
     emit(new ChecklistLoading());
     await this._showActive(emit);
+  }
+
+  /**
+   * Stores the list it is about to show. Should another writer's notice come first and be taken
+   * for this one, this one's notice still reloads, so the list shown ends up as stored.
+   */
+  private async _saveActive(checklist: ChecklistModel): Promise<void> {
+    this._ownSaves++;
+    try {
+      await this._checklistRepository.saveActiveChecklist(checklist);
+    } catch (error) {
+      this._ownSaves--;
+      throw error;
+    }
   }
 
   /** The stored active list; without one, a new list under today's default title. */
@@ -82,10 +99,10 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
           usdRateSnapshot: 0,
           eurRateSnapshot: 0,
         });
-        await this._checklistRepository.saveActiveChecklist(checklist);
+        await this._saveActive(checklist);
       } else if (this._hasStaleDefaultTitle(checklist, now)) {
         checklist = checklist.copyWith({ title: await this._generateDefaultTitle(now) });
-        await this._checklistRepository.saveActiveChecklist(checklist);
+        await this._saveActive(checklist);
       }
       emit(new ChecklistLoaded(checklist));
     } catch (error) {
@@ -176,7 +193,7 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
             }),
         ),
       });
-      await this._checklistRepository.saveActiveChecklist(checklist);
+      await this._saveActive(checklist);
       emit(new ChecklistLoaded(checklist));
     } catch (error) {
       emit(new ChecklistError(`Error al clonar compra: ${errorText(error)}`));
@@ -193,7 +210,7 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     if (!(current instanceof ChecklistLoaded)) return;
     try {
       const edited = change(current.checklist);
-      await this._checklistRepository.saveActiveChecklist(edited);
+      await this._saveActive(edited);
       emit(new ChecklistLoaded(edited));
     } catch (error) {
       emit(new ChecklistError(`${errorPrefix}${errorText(error)}`));
