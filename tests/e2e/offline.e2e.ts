@@ -104,6 +104,13 @@ test.describe('after a first visit', () => {
     await expect(page.locator('footer')).toContainText('Bs 127.75');
     await expect(page.locator('footer')).toContainText('$3.50');
     for (const name of ['Lista', 'Historial', 'Datos']) await calculator.openTab(name);
+    // Screens whose code is fetched when first opened come from the worker's cache as well.
+    await calculator.openTab('Calculadora');
+    await calculator.closePurchase();
+    await page.getByRole('button', { name: 'Volver al inicio' }).first().click();
+    await calculator.openTab('Historial');
+    await page.locator('.history-card').first().click();
+    await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
