@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LAST_EXPORT_KEY } from '../../features/backup/backup_status_bloc';
 import { FakeAppInstallation } from '../../platform/fake_app_installation';
@@ -74,6 +74,18 @@ describe('DataStatusSection', () => {
     const silent = open();
     await within(silent.section).findByText('El navegador podría borrar tus datos');
     expect(within(silent.section).queryByText(/^Espacio/)).toBeNull();
+  });
+
+  it('reads the storage again when the data tab comes into view', async () => {
+    const storage = new FakeDeviceStorage({ space: { usedBytes: 100_000, quotaBytes: 1_000_000 } });
+    const { section, app } = open({ storage });
+    await within(section).findByText('Espacio usado: 0.1 MB');
+    storage.space = { usedBytes: 300_000, quotaBytes: 1_000_000 };
+    storage.persisted = true;
+
+    act(() => app.mainTab.set('datos'));
+    expect(await within(section).findByText('Espacio usado: 0.3 MB')).toBeTruthy();
+    expect(within(section).getByText('Almacenamiento persistente')).toBeTruthy();
   });
 
   it.each<[string, FakeAppInstallation, boolean, boolean]>([

@@ -3,9 +3,9 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackupStatusBloc } from '../../features/backup/backup_status_bloc';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { StorageSpace } from '../../platform/device_storage';
-import { useBloc, useDevices } from '../../sumora_app';
+import { useBloc, useDevices, useMainTab } from '../../sumora_app';
 import { dayMonthYear } from '../../utils/date_labels';
-import { useBlocState } from '../toolkit/bloc_hooks';
+import { useBlocState, useValueNotifier } from '../toolkit/bloc_hooks';
 import { Button } from '../toolkit/button';
 import { useMessageBar } from '../toolkit/message_bar';
 import './data_status_section.css';
@@ -35,29 +35,35 @@ export function DataStatusSection() {
 
   useEffect(() => {
     mounted.current = true;
-    storage.isPersisted().then(
-      (answer) => {
-        if (mounted.current) setPersisted(answer);
-      },
-      (error: unknown) => {
-        debugLog(`Error consultando almacenamiento persistente: ${errorText(error)}`);
-        if (mounted.current) setPersisted(false);
-      },
-    );
     return () => {
       mounted.current = false;
     };
-  }, [storage]);
+  }, []);
 
-  // Read again after an export, which is when the user looks at this section most.
+  // Read again whenever the data tab comes into view and after an export: purchases take space,
+  // and the browser may grant persistence later (once the app is installed).
+  const onDataTab = useValueNotifier(useMainTab()) === 'datos';
   useEffect(() => {
+    let live = true;
+    storage.isPersisted().then(
+      (answer) => {
+        if (live) setPersisted(answer);
+      },
+      (error: unknown) => {
+        debugLog(`Error consultando almacenamiento persistente: ${errorText(error)}`);
+        if (live) setPersisted(false);
+      },
+    );
     storage.estimateSpace().then(
       (estimate) => {
-        if (mounted.current) setSpace(estimate);
+        if (live) setSpace(estimate);
       },
       (error: unknown) => debugLog(`Error estimando espacio: ${errorText(error)}`),
     );
-  }, [storage, lastExport]);
+    return () => {
+      live = false;
+    };
+  }, [storage, onDataTab, lastExport]);
 
   const protect = async () => {
     let granted = false;
