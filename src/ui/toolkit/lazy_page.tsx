@@ -4,6 +4,7 @@
  * cannot (offline before the service worker had it).
  *
  *   nav.push(lazyPage(() => import('./history_detail_page').then((m) => m.HistoryDetailPage), { historyId }));
+ *   nav.push(lazyPage(loadScanner, props, { loading: 'Cargando escáner', failure: '…', dark: true }));
  */
 import { ArrowLeft, WifiOff } from 'lucide-react';
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
@@ -13,15 +14,30 @@ import { useRoute } from './navigator';
 import { CircularProgress } from './progress';
 import './lazy_page.css';
 
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, props: P): ReactNode {
+export interface LazyPageLook {
+  /** The waiting indicator's name. */
+  readonly loading: string;
+  /** What the stand-in says when the code cannot arrive. */
+  readonly failure: string;
+  /** On black, for a page that is black itself (the camera's). */
+  readonly dark?: boolean;
+}
+
+const SCREEN: LazyPageLook = { loading: 'Cargando', failure: 'No se pudo abrir la pantalla' };
+
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  props: P,
+  look: LazyPageLook = SCREEN,
+): ReactNode {
   // A lazy component per opening: one whose code failed to arrive is asked for again the next time.
   const Page = lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
   return (
-    <LoadGuard>
+    <LoadGuard look={look}>
       <Suspense
         fallback={
-          <StandIn>
-            <CircularProgress label="Cargando" />
+          <StandIn dark={look.dark}>
+            <CircularProgress label={look.loading} />
           </StandIn>
         }
       >
@@ -31,7 +47,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   );
 }
 
-class LoadGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+class LoadGuard extends Component<{ look: LazyPageLook; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -44,11 +60,12 @@ class LoadGuard extends Component<{ children: ReactNode }, { failed: boolean }> 
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    const { failure, dark } = this.props.look;
     return (
-      <StandIn>
+      <StandIn dark={dark}>
         <div className="lazy-page-message" role="alert">
           <WifiOff size={48} aria-hidden="true" />
-          <p className="lazy-page-title">No se pudo abrir la pantalla</p>
+          <p className="lazy-page-title">{failure}</p>
           <p>Revisa tu conexión a internet y vuelve a intentarlo.</p>
         </div>
       </StandIn>
@@ -56,10 +73,10 @@ class LoadGuard extends Component<{ children: ReactNode }, { failed: boolean }> 
   }
 }
 
-function StandIn({ children }: { children: ReactNode }) {
+function StandIn({ dark, children }: { dark?: boolean; children: ReactNode }) {
   const route = useRoute();
   return (
-    <div className="lazy-page">
+    <div className="lazy-page" data-dark={dark || undefined}>
       <header className="lazy-page-bar">
         <IconButton label="Volver" onClick={() => route.close()}>
           <ArrowLeft size={24} />
