@@ -57,7 +57,7 @@ async function closePurchase(harness: Awaited<ReturnType<typeof openMainPage>>) 
 const reminder = () => screen.queryByText(BACKUP_REMINDER_TEXT);
 
 describe('the backup reminder on the calculator', () => {
-  it('comes after the 5th closing, only once that day, and "Copia" opens the backup', async () => {
+  it('comes after the 5th closing, in orange, and not again that day', async () => {
     const harness = await openMainPage(purchases(4));
     expect(reminder()).toBeNull();
 
@@ -65,17 +65,15 @@ describe('the backup reminder on the calculator', () => {
     expect(reminder()?.closest('.message-bar')?.className).toContain('message-bar-hint');
     expect(harness.store.get(REMINDER_SHOWN_KEY)).toBe(today.getTime());
 
+    await closePurchase(harness);
+    expect(reminder()).toBeNull();
+  });
+
+  it('"Copia" opens the data tab with "Exportar" focused', async () => {
+    const harness = await openMainPage(purchases(5));
     await act(async () => screen.getByRole('button', { name: 'Copia' }).click());
     expect(harness.app.mainTab.value).toBe('datos');
     await waitFor(() => expect(document.activeElement?.textContent).toBe('Exportar'));
-
-    act(() => harness.app.mainTab.set('calculadora'));
-    await closePurchase(harness);
-    expect(reminder()).toBeNull();
-
-    cleanup();
-    await openMainPage(harness.store.snapshot());
-    expect(reminder()).toBeNull();
   });
 
   it('waits for the calculator to be shown', async () => {
@@ -93,6 +91,11 @@ describe('the backup reminder on the calculator', () => {
       '5 purchases, last reminded yesterday',
       { ...purchases(5), [REMINDER_SHOWN_KEY]: today.getTime() - 86_400_000 },
       true,
+    ],
+    [
+      '5 purchases, already reminded today',
+      { ...purchases(5), [REMINDER_SHOWN_KEY]: today.getTime() - 3_600_000 },
+      false,
     ],
     ['5 purchases, all before the last backup', { ...purchases(5), [LAST_EXPORT_KEY]: today.getTime() }, false],
   ])('at start-up with %s: shown %s', async (_, seed, shown) => {
