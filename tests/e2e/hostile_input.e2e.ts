@@ -190,6 +190,8 @@ test('hostile names on the shopping list, its title, a saved list, and budgeted 
   await expect(page.getByRole('heading', { name: 'Mis listas' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Seleccionar todo' }).click();
+  // The ticks are stored first: budgeting before they are would find nothing ticked.
+  await expect(page.getByRole('button', { name: 'Deseleccionar' })).toBeVisible();
   await page.getByRole('button', { name: 'Presupuestar' }).click();
   await expect(calculator.tab('Calculadora')).toHaveAttribute('aria-selected', 'true');
   for (const name of HOSTILE_NAMES) await expect(calculator.card(name)).toBeVisible();
