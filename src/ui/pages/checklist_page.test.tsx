@@ -75,14 +75,14 @@ describe('item cards', () => {
   it('keeps the price when the edit dialog price is emptied, and hides it when set to 0', async () => {
     const harness = await openList();
     await add(harness, 'Café', '4');
-    await harness.user.click(screen.getByRole('button', { name: 'Editar Café' }));
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4.00 USD' }));
     const dialog = screen.getByRole('dialog', { name: 'Editar Producto' });
     await harness.user.clear(within(dialog).getByRole('textbox', { name: 'Precio est.' }));
     await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness)[0]?.estimatedPrice).toBe(4);
 
-    await harness.user.click(screen.getByRole('button', { name: 'Editar Café' }));
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4.00 USD' }));
     const again = screen.getByRole('dialog', { name: 'Editar Producto' });
     const price = within(again).getByRole<HTMLInputElement>('textbox', { name: 'Precio est.' });
     expect(price.value).toBe('4.00');
@@ -92,6 +92,7 @@ describe('item cards', () => {
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness)[0]?.estimatedPrice).toBe(0);
     expect(screen.queryByText(/^Ref /)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Editar Café' })).toBeTruthy();
   });
 });
 

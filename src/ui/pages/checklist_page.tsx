@@ -324,7 +324,9 @@ function ItemCard({ item }: { item: ChecklistItemModel }) {
           }}
         />
       </label>
-      <button type="button" className="item-main" onClick={() => void edit()} aria-label={`Editar ${item.productName}`}>
+      {/* Named by what it shows, price included, after the word a sighted user reads in the pencil. */}
+      <button type="button" className="item-main" onClick={() => void edit()}>
+        <span className="visually-hidden">Editar </span>
         <span className="item-name-line">
           <span className="item-name">{item.productName}</span>
           <Pencil size={13} aria-hidden="true" className="item-pencil" />

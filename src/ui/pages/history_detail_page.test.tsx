@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
 import { ChecklistLoaded } from '../../features/shopping/blocs/checklist/checklist_state';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
+import { HistoryLoaded } from '../../features/shopping/blocs/history/history_state';
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { SavedListsLoaded } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
@@ -84,6 +85,21 @@ describe('HistoryDetailPage', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     await settle(app.lookup(HistoryBloc));
     expect(await screen.findByRole('button', { name: 'Mercado del sábado, renombrar compra' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Cancelar', ['h1'], true],
+    ['Eliminar', [], false],
+  ])('"Eliminar compra" asks first; %s leaves the history with %j', async (answer, left, stays) => {
+    const { user, app } = await open(priced);
+    await user.click(screen.getByRole('button', { name: 'Eliminar compra' }));
+    const dialog = screen.getByRole('dialog', { name: '¿Eliminar registro?' });
+    await user.click(within(dialog).getByRole('button', { name: answer }));
+    const bloc = app.lookup(HistoryBloc);
+    await settle(bloc);
+    const groups = (bloc.state as HistoryLoaded).groupedHistory;
+    expect([...groups.values()].flat().map((record) => record.id)).toEqual(left);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detalle de Compra' }) !== null).toBe(stays));
   });
 
   it('shows the reference notice and no share button for a purchase without prices', async () => {

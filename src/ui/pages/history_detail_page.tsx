@@ -1,10 +1,10 @@
-import { Bookmark, Copy, Pencil, Share2 } from 'lucide-react';
+import { Bookmark, Copy, Pencil, Share2, Trash2 } from 'lucide-react';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
 import { CloneHistoryEvent } from '../../features/shopping/blocs/checklist/checklist_event';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
-import { RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import { DeleteHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
 import { HistoryLoaded, type GroupedHistory } from '../../features/shopping/blocs/history/history_state';
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { CreateSavedListEvent } from '../../features/shopping/blocs/saved_lists/saved_lists_event';
@@ -23,6 +23,7 @@ import { useMessageBar } from '../toolkit/message_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
+import { confirmPurchaseDelete } from '../widgets/purchase_delete_dialog';
 import { useShareText } from '../widgets/use_share_text';
 import { CenteredSpinner } from './shopping_widgets';
 import './shopping_pages.css';
@@ -71,6 +72,12 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
     if (title !== undefined) historyBloc.add(new RenameHistoryEvent({ historyId, newTitle: title }));
   };
 
+  const remove = async () => {
+    if (!(await confirmPurchaseDelete(nav))) return;
+    route.close();
+    historyBloc.add(new DeleteHistoryEvent(historyId));
+  };
+
   const saveToSavedLists = async () => {
     const title = await nav.showDialog<string>(
       <NameDialog
@@ -117,11 +124,16 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
         title="Detalle de Compra"
         onBack={() => route.close()}
         actions={
-          priced && (
-            <IconButton label="Compartir compra" onClick={() => void shareText(BudgetShareText.fromHistory(record))}>
-              <Share2 size={22} />
+          <>
+            {priced && (
+              <IconButton label="Compartir compra" onClick={() => void shareText(BudgetShareText.fromHistory(record))}>
+                <Share2 size={22} />
+              </IconButton>
+            )}
+            <IconButton label="Eliminar compra" color="var(--color-danger)" onClick={() => void remove()}>
+              <Trash2 size={22} />
             </IconButton>
-          )
+          </>
         }
       />
       <section className="card detail-header" aria-label="Resumen de la compra">

@@ -110,11 +110,13 @@ describe('HistoryPage', () => {
       within(first).getByText('Esta acción quitará esta compra del histórico local permanentemente.'),
     ).toBeTruthy();
     await user.click(within(first).getByRole('button', { name: 'Cancelar' }));
-    await waitFor(() => expect(deleteButton()).toHaveProperty('disabled', false));
+    await waitFor(() => expect(deleteButton().getAttribute('aria-disabled')).toBe('false'));
     await user.click(deleteButton());
     await confirmation();
     await user.keyboard('{Escape}');
-    await waitFor(() => expect(deleteButton()).toHaveProperty('disabled', false));
+    // The focus comes back to the button that asked, which stayed focusable meanwhile.
+    expect(document.activeElement).toBe(deleteButton());
+    await waitFor(() => expect(deleteButton().getAttribute('aria-disabled')).toBe('false'));
     expect(sent).not.toHaveBeenCalled();
 
     await user.click(deleteButton());

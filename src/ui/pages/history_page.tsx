@@ -9,7 +9,7 @@ import { formatAmount } from '../../utils/amount_format';
 import { shortDateTime } from '../../utils/date_labels';
 import { productCountText } from '../../utils/product_count_text';
 import { useBlocState } from '../toolkit/bloc_hooks';
-import { ConfirmDialog } from '../toolkit/dialog_frame';
+import { confirmPurchaseDelete } from '../widgets/purchase_delete_dialog';
 import { useLongPress } from '../toolkit/long_press';
 import { useNavigator } from '../toolkit/navigator';
 import { SwipeToDismiss } from '../toolkit/swipe_to_dismiss';
@@ -65,21 +65,12 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
     if (title !== undefined) bloc.add(new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
   };
   const longPress = useLongPress(() => void rename());
-  const confirmDelete = async () =>
-    (await nav.showDialog<boolean>(
-      <ConfirmDialog
-        title="¿Eliminar registro?"
-        text="Esta acción quitará esta compra del histórico local permanentemente."
-        confirmLabel="Eliminar"
-        tone="danger"
-      />,
-    )) === true;
 
   return (
     <SwipeToDismiss
       direction="endToStart"
       background={<Trash2 size={24} aria-label="Eliminar" />}
-      confirmDismiss={confirmDelete}
+      confirmDismiss={() => confirmPurchaseDelete(nav)}
       onDismissed={() => bloc.add(new DeleteHistoryEvent(record.id))}
       dismissLabel="Eliminar"
     >

@@ -147,6 +147,23 @@ describe('cards', () => {
     expect(lists(harness).map((list) => list.title)).toEqual(['Mercado']);
   });
 
+  it.each([
+    ['Duplicar', null],
+    ['Renombrar', 'Renombrar lista'],
+    ['Eliminar', '¿Eliminar lista?'],
+  ])('an open card offers "%s" as a button too', async (option, dialog) => {
+    const harness = await open(seed);
+    await harness.user.click(screen.getByRole('button', { name: /Fiesta/ }));
+    const options = screen.getByRole('group', { name: 'Opciones de Fiesta' });
+    await harness.user.click(within(options).getByRole('button', { name: option }));
+    if (dialog !== null) {
+      expect(await screen.findByRole('dialog', { name: dialog })).toBeTruthy();
+      return;
+    }
+    await settle(harness.app.lookup(SavedListsBloc));
+    expect(lists(harness).map((list) => list.title)).toEqual(['Fiesta (copia)', 'Mercado', 'Fiesta']);
+  });
+
   it('duplicate at once and rename with a trimmed title from the options sheet', async () => {
     const harness = await open(seed);
     await chooseOption(harness, 'Fiesta', 'Duplicar');

@@ -204,6 +204,17 @@ function SavedListCard({ list, onPresupuestar, onRename, onDelete, onDuplicate }
               </li>
             ))}
           </ul>
+          <div className="saved-card-options" role="group" aria-label={`Opciones de ${list.title}`}>
+            <Button variant="text" tone="neutral" icon={<Copy size={18} />} onClick={onDuplicate}>
+              Duplicar
+            </Button>
+            <Button variant="text" tone="neutral" icon={<Pencil size={18} />} onClick={onRename}>
+              Renombrar
+            </Button>
+            <Button variant="text" tone="danger" icon={<Trash2 size={18} />} onClick={onDelete}>
+              Eliminar
+            </Button>
+          </div>
           <Button tone="success" block icon={<Calculator size={18} />} onClick={onPresupuestar}>
             Presupuestar
           </Button>

@@ -29,6 +29,7 @@ function Shelf({ initial }: { initial: string[] }) {
             <button aria-label="Quitar" onClick={() => setRows(rows.filter((r) => r !== row))}>
               –
             </button>
+            <button onClick={() => setRows(rows.filter((r) => r !== row))}>{`Bajar ${row}`}</button>
           </li>
         ))}
       </ul>
@@ -66,6 +67,14 @@ describe('the focus keeper', () => {
       await waitFor(() => expect(focused()).toBe(removeButtons()[expected]));
     },
   );
+
+  it('gives the focus of a removed row to the control at the same place in the next row when names differ', async () => {
+    render(<ToolkitRoot root={<Shelf initial={['A', 'B', 'C']} />} />);
+    const button = screen.getByRole('button', { name: 'Bajar B' });
+    button.focus();
+    fireEvent.click(button);
+    await waitFor(() => expect(focusedName()).toBe('Bajar C'));
+  });
 
   it('gives the focus to the heading of the page once the last row has gone', async () => {
     render(<ToolkitRoot root={<Shelf initial={['A']} />} />);

@@ -3,7 +3,7 @@
  * view replaced by another, a closed layer whose opener is gone): the control that takes its place
  * gets it. In order of preference:
  *  1. the row now at the place of the removed one in the same list (the next one, or the last),
- *     its control of the same name if it has one;
+ *     its control of the same name, else the one at the same place in the row;
  *  2. a control of the same name elsewhere on the current layer (a button that moved);
  *  3. the current layer's heading (a dialog itself, a page its first `<h1>`).
  */
@@ -15,6 +15,8 @@ interface FocusedPlace {
   readonly name: string;
   readonly list: Element | null;
   readonly index: number;
+  /** Its place among the controls of its row. */
+  readonly control: number;
 }
 
 /** What a control is called: its label, else its text. */
@@ -30,7 +32,8 @@ function placeOf(element: HTMLElement): FocusedPlace {
   const row = element.closest('li');
   const list = row?.parentElement ?? null;
   const index = list && row ? Array.prototype.indexOf.call(list.children, row) : -1;
-  return { element, name: nameOf(element), list, index };
+  const control = row ? controlsIn(row).indexOf(element) : -1;
+  return { element, name: nameOf(element), list, index, control };
 }
 
 function controlsIn(container: Element): HTMLElement[] {
@@ -57,7 +60,7 @@ function replacementFor(lost: FocusedPlace, layer: HTMLElement): HTMLElement {
     const rows = lost.list.children;
     const row = rows[Math.min(lost.index, rows.length - 1)];
     const controls = row ? controlsIn(row) : [];
-    const control = named(controls) ?? controls[0];
+    const control = named(controls) ?? controls[lost.control] ?? controls[0];
     if (control) return control;
   }
   const sameName = lost.name === '' ? undefined : named(controlsIn(layer));

@@ -94,6 +94,24 @@ describe('SwipeToDismiss', () => {
     expect(onDismissed).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps its button usable by the focus while the confirmation is open, and asks only once', async () => {
+    let answer: (accepted: boolean) => void = () => {};
+    const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    renderRow(confirm);
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Eliminar' });
+    button.focus();
+    await act(async () => fireEvent.click(button));
+    expect([button.disabled, button.getAttribute('aria-disabled')]).toEqual([false, 'true']);
+    await act(async () => fireEvent.click(button));
+    expect(confirm).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer(false));
+    finishAnimations();
+    expect(document.activeElement).toBe(button);
+    expect(button.getAttribute('aria-disabled')).toBe('false');
+    expect(onDismissed).not.toHaveBeenCalled();
+  });
+
   it('lets a plain tap through to the row', () => {
     const row = renderRow();
     fireEvent.pointerDown(row, { pointerId: 1, clientX: 10, clientY: 10 });

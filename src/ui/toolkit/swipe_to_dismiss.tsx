@@ -182,8 +182,11 @@ export function SwipeToDismiss({
           <button
             type="button"
             className="swipe-dismiss-button"
-            disabled={phase !== 'idle'}
-            onClick={() => void decide(direction === 'startToEnd' ? 1 : -1, clip.current?.offsetWidth ?? 0)}
+            // Not `disabled`: the button keeps the focus, which its confirmation gives back to it.
+            aria-disabled={phase !== 'idle'}
+            onClick={() => {
+              if (phase === 'idle') void decide(direction === 'startToEnd' ? 1 : -1, clip.current?.offsetWidth ?? 0);
+            }}
           >
             {dismissLabel}
           </button>

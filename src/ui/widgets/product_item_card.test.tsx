@@ -129,6 +129,16 @@ describe('ProductItemCard', () => {
     );
   });
 
+  it.each([
+    ['name', () => editName(), 'Nombre del producto', 'Arroz integral'],
+    ['price', () => editPrice(), 'Precio unitario', '3'],
+  ])('gives the focus back to the %s button once the field is saved with Enter', async (_, button, field, typed) => {
+    const { user } = renderCard();
+    await user.click(button());
+    await user.type(screen.getByLabelText(field), `${typed}{Enter}`);
+    expect(document.activeElement).toBe(button());
+  });
+
   it('reports each mode on its own: true twice, then false twice', async () => {
     const { reports, user } = renderCard();
     await user.click(editName());

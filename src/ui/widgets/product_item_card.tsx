@@ -31,6 +31,13 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
   const [nameText, setNameText] = useState(product.name);
   const [priceText, setPriceText] = useState(() => formatAmount(product.priceForeign));
   const card = useRef<HTMLDivElement>(null);
+  // The edit button that takes the focus back from its field once the edit is saved.
+  const refocus = useRef<'name' | 'price' | null>(null);
+  const focusOnReturn = (mode: 'name' | 'price') => (button: HTMLButtonElement | null) => {
+    if (!button || refocus.current !== mode) return;
+    refocus.current = null;
+    button.focus();
+  };
 
   // A change from elsewhere reaches the fields, but never overwrites a running edit.
   const previous = useRef(product);
@@ -80,6 +87,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
   const finishEditingName = () => {
     const name = nameText.trim();
     setIsEditingName(false);
+    refocus.current = 'name';
     openModes.current.name = false;
     onEditingChanged(false);
     if (name !== '' && name !== product.name) {
@@ -92,6 +100,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
   const finishEditingPrice = () => {
     const price = parseDecimal(priceText);
     setIsEditingPrice(false);
+    refocus.current = 'price';
     openModes.current.price = false;
     onEditingChanged(false);
     if (price !== null && price >= 0 && price !== product.priceForeign) {
@@ -133,6 +142,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
             </InlineEditor>
           ) : (
             <button
+              ref={focusOnReturn('name')}
               type="button"
               className="product-card-name"
               aria-label={`Editar nombre: ${product.name}`}
@@ -168,6 +178,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
             </InlineEditor>
           ) : (
             <button
+              ref={focusOnReturn('price')}
               type="button"
               className="product-card-unit-price"
               aria-label={`Editar precio: ${unitPrice}`}
