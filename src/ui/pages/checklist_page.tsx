@@ -52,7 +52,8 @@ import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
 import { useBudgetList } from './use_budget_list';
-import './shopping_pages.css';
+import './shopping_widgets.css';
+import './checklist_page.css';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadSavedListsPage = () => import('./saved_lists_page').then((module) => module.SavedListsPage);

@@ -24,7 +24,8 @@ import { ManagementSection } from '../widgets/management_section';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { BackupSection } from './backup_section';
 import { DataStatusSection } from './data_status_section';
-import './shopping_pages.css';
+import './shopping_widgets.css';
+import './data_management_page.css';
 
 const MESSAGE_MS = 4000;
 const WIPE_WORD = 'BORRAR';

@@ -26,7 +26,8 @@ import { PageTopBar } from '../widgets/page_top_bar';
 import { confirmPurchaseDelete } from '../widgets/purchase_delete_dialog';
 import { useShareText } from '../widgets/use_share_text';
 import { CenteredSpinner } from './shopping_widgets';
-import './shopping_pages.css';
+import './shopping_widgets.css';
+import './history_detail_page.css';
 
 const MESSAGE_MS = 4000;
 

@@ -17,7 +17,8 @@ import { lazyPage } from '../toolkit/lazy_page';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
-import './shopping_pages.css';
+import './shopping_widgets.css';
+import './history_page.css';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadHistoryDetailPage = () => import('./history_detail_page').then((module) => module.HistoryDetailPage);

@@ -44,7 +44,8 @@ import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import { useBudgetList } from './use_budget_list';
-import './shopping_pages.css';
+import './shopping_widgets.css';
+import './saved_lists_page.css';
 
 /** "Mis listas": reusable lists without prices, opened from the shopping list. */
 export function SavedListsPage() {
