@@ -1,5 +1,5 @@
 import { ShieldAlert, ShieldCheck } from 'lucide-react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackupStatusBloc } from '../../features/backup/backup_status_bloc';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { StorageSpace } from '../../platform/device_storage';
@@ -20,14 +20,9 @@ export const megabytes = (bytes: number): string => `${(bytes / 1_000_000).toFix
 export function DataStatusSection() {
   const { storage, installation } = useDevices();
   const { lastExport } = useBlocState(useBloc(BackupStatusBloc));
-  const installed = useSyncExternalStore(
-    (onChange) => installation.subscribe(onChange),
-    () => installation.isInstalled,
-  );
-  const canPrompt = useSyncExternalStore(
-    (onChange) => installation.subscribe(onChange),
-    () => installation.canPrompt,
-  );
+  const subscribe = useCallback((onChange: () => void) => installation.subscribe(onChange), [installation]);
+  const installed = useSyncExternalStore(subscribe, () => installation.isInstalled);
+  const canPrompt = useSyncExternalStore(subscribe, () => installation.canPrompt);
   const messages = useMessageBar();
   const [persisted, setPersisted] = useState<boolean | null>(null);
   const [space, setSpace] = useState<StorageSpace | null>(null);
