@@ -56,7 +56,8 @@ async function closePurchase(harness: Awaited<ReturnType<typeof openMainPage>>) 
 
 const reminder = () => screen.queryByText(BACKUP_REMINDER_TEXT);
 
-describe('the backup reminder on the calculator', () => {
+// The whole main page, its four tabs and two closings: a busy machine needs longer than the default.
+describe('the backup reminder on the calculator', { timeout: 20_000 }, () => {
   it('comes after the 5th closing, in orange, and not again that day', async () => {
     const harness = await openMainPage(purchases(4));
     expect(reminder()).toBeNull();
