@@ -15,7 +15,7 @@ export type Concurrency = 'concurrent' | 'sequential';
 export abstract class Bloc<E extends object, S> {
   private _state: S;
   private _hasEmitted = false;
-  private readonly _handlers = new Map<Function, Handler<E, S>>();
+  private readonly _handlers = new Map<EventClass<E>, Handler<E, S>>();
   private readonly _listeners = new Set<(state: S) => void>();
   private _tail: Promise<void> = Promise.resolve();
   private _running = 0;
@@ -41,7 +41,7 @@ export abstract class Bloc<E extends object, S> {
   protected onChange(_next: S): void {}
 
   add(event: E): void {
-    const handler = this._handlers.get(event.constructor);
+    const handler = this._handlers.get(event.constructor as EventClass<E>);
     if (!handler) throw new Error(`${event.constructor.name} has no handler in ${this.constructor.name}`);
     this._running++;
     const run = () => this._run(handler, event);

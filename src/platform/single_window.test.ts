@@ -140,9 +140,9 @@ class FakeWindow {
   }
 
   pressUseHere(): void {
-    const useHere = this.useHere;
-    if (!useHere) throw new Error(`${this.name} shows no notice`);
-    useHere();
+    const takeOver = this.useHere;
+    if (!takeOver) throw new Error(`${this.name} shows no notice`);
+    takeOver();
   }
 }
 

@@ -1,5 +1,4 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Bloc } from '../platform/bloc';
 import { recordDebugLog } from '../platform/debug_log';
 import { parseJson } from '../platform/json_reader';
 import { writeJson } from '../platform/json_writer';
@@ -70,7 +69,7 @@ import { countOf, parseFrequencyMap } from '../features/shopping/data/frequency_
 import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../features/shopping/domain/models/purchase_history_model';
 import { SavedListModel } from '../features/shopping/domain/models/saved_list_model';
-import { statesFor } from '../platform/testing/bloc_test';
+import { statesFor, type AnyBloc } from '../platform/testing/bloc_test';
 import { checklist, item, purchase, savedItem, savedList } from '../features/shopping/testing/shopping_fixtures';
 import { shoppingWorld } from '../features/shopping/testing/shopping_world';
 
@@ -217,8 +216,6 @@ type World = ReturnType<typeof shoppingWorld>;
 const ERROR_STATES = [ChecklistError, HistoryError, SavedListsError, StatsError];
 const isErrorState = (state: unknown): state is { message: string } =>
   ERROR_STATES.some((kind) => state instanceof kind);
-// Any container; its event type is read back below.
-type AnyBloc = Bloc<any, any>;
 
 interface ShoppingOperation<B extends AnyBloc> {
   readonly world: Parameters<typeof shoppingWorld>[0];

@@ -1,8 +1,10 @@
 import { expect, it } from 'vitest';
 import { Bloc } from '../bloc';
 
-// Any container; its event and state types are read back below.
-type AnyBloc = Bloc<any, any>;
+// Any container; its event and state types are read back below. Only `any` fits every container
+// here: a Bloc's listeners take its own state, so no narrower type has them all as subtypes.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyBloc = Bloc<any, any>;
 type EventOf<B extends AnyBloc> = Parameters<B['add']>[0];
 type StateOf<B extends AnyBloc> = B['state'];
 

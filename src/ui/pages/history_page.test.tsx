@@ -2,11 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
-import {
-  DeleteHistoryEvent,
-  LoadHistoryEvent,
-  RenameHistoryEvent,
-} from '../../features/shopping/blocs/history/history_event';
+import { DeleteHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
 import { PurchaseHistoryRepositoryImpl } from '../../features/shopping/repositories/history_repository_impl';
 import { item, purchase } from '../../features/shopping/testing/shopping_fixtures';
 import { HistoryPage } from './history_page';

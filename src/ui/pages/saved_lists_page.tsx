@@ -37,7 +37,6 @@ import { Button } from '../toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
 import { IconButton } from '../toolkit/icon_button';
 import { useLongPress } from '../toolkit/long_press';
-import { useMessageBar } from '../toolkit/message_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 import { NameDialog } from '../widgets/name_dialog';
@@ -55,7 +54,6 @@ export function SavedListsPage() {
   const state = useBlocState(bloc);
   const route = useRoute();
   const nav = useNavigator();
-  const messages = useMessageBar();
   const loaded = useRef(false);
 
   useEffect(() => {

@@ -12,29 +12,7 @@ class BrowserHistory extends EventTarget {
 
   constructor() {
     super();
-    const tab = this;
-    this.history = {
-      get state(): unknown {
-        return tab.entries[tab.index];
-      },
-      pushState(state: unknown) {
-        tab.entries.splice(tab.index + 1, Infinity, state);
-        tab.index++;
-      },
-      replaceState(state: unknown) {
-        tab.entries[tab.index] = state;
-      },
-      back() {
-        const length = tab.entries.length;
-        const target = tab.index - 1;
-        setTimeout(() => {
-          if (target < 0) return;
-          tab.entries.length = Math.min(tab.entries.length, length);
-          tab.index = target;
-          tab.dispatchEvent(Object.assign(new Event('popstate'), { state: tab.history.state }));
-        }, 0);
-      },
-    };
+    this.history = historyOf(this);
   }
 
   userBack(): void {
@@ -42,6 +20,32 @@ class BrowserHistory extends EventTarget {
     this.index--;
     this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.history.state }));
   }
+}
+
+/** The `history` object of `tab`, acting on its entries. */
+function historyOf(tab: BrowserHistory): BrowserHistory['history'] {
+  return {
+    get state(): unknown {
+      return tab.entries[tab.index];
+    },
+    pushState(state: unknown) {
+      tab.entries.splice(tab.index + 1, Infinity, state);
+      tab.index++;
+    },
+    replaceState(state: unknown) {
+      tab.entries[tab.index] = state;
+    },
+    back() {
+      const length = tab.entries.length;
+      const target = tab.index - 1;
+      setTimeout(() => {
+        if (target < 0) return;
+        tab.entries.length = Math.min(tab.entries.length, length);
+        tab.index = target;
+        tab.dispatchEvent(Object.assign(new Event('popstate'), { state: tab.history.state }));
+      }, 0);
+    },
+  };
 }
 
 let browser: BrowserHistory;

@@ -65,9 +65,11 @@ export function SwipeToDismiss({
 
   useEffect(() => {
     mounted.current = true;
+    // The list itself stays the same; `later` adds to it.
+    const pending = timers.current;
     return () => {
       mounted.current = false;
-      timers.current.forEach(clearTimeout);
+      pending.forEach(clearTimeout);
     };
   }, []);
 

@@ -1,11 +1,5 @@
 import type { Equatable } from '../../../../platform/equality';
-import {
-  asJsonObject,
-  checked,
-  readOptionalArray,
-  readOptionalInt,
-  readString,
-} from '../../../../platform/json_reader';
+import { asJsonObject, readOptionalArray, readOptionalInt, readString } from '../../../../platform/json_reader';
 import type { JsonValue } from '../../../../platform/json_writer';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 
