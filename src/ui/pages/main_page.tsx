@@ -8,7 +8,7 @@ import { Calculator, ClockFading, History, ListChecks, Settings } from 'lucide-r
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { takeRestoredNotice } from '../../features/backup/restore_notice';
 import { useMessageBar, useMessageBarClearance } from '../toolkit/message_bar';
-import { useIsCurrentRoute } from '../toolkit/navigator';
+import { useFirstScreenBack, useIsCurrentRoute } from '../toolkit/navigator';
 import { TabBar, type TabItem } from '../toolkit/tab_bar';
 import { useValueNotifier } from '../toolkit/bloc_hooks';
 import { useMainTab, type MainTab } from '../../sumora_app';
@@ -70,6 +70,8 @@ export function MainPage() {
     requestAnimationFrame(showBackupSection);
   }, [mainTab]);
   useBackupReminder(isCurrent && shown === 'calculadora', openBackup);
+  // Back on another tab goes to the calculator; only back there leaves the app.
+  useFirstScreenBack(shown !== 'calculadora', () => mainTab.set('calculadora'));
 
   return (
     <div className="main-page">

@@ -50,13 +50,19 @@ function historyOf(tab: BrowserHistory): BrowserHistory['history'] {
 
 let browser: BrowserHistory;
 let userBacks: number[];
+let stepBacks: number;
 let binding: HistoryBinding;
 
 beforeEach(() => {
   vi.useFakeTimers();
   browser = new BrowserHistory();
   userBacks = [];
-  binding = new HistoryBinding(browser as unknown as Window, (depth) => userBacks.push(depth));
+  stepBacks = 0;
+  binding = new HistoryBinding(
+    browser as unknown as Window,
+    (depth) => userBacks.push(depth),
+    () => stepBacks++,
+  );
 });
 
 afterEach(() => {
@@ -102,5 +108,48 @@ describe('HistoryBinding', () => {
     expect(browser.index).toBe(0);
     expect(browser.entries).toHaveLength(2);
     expect(userBacks).toEqual([]);
+  });
+
+  describe("the first screen's step", () => {
+    it('lies under the layers: back closes them first, then takes the step, then leaves', () => {
+      binding.setStep(true);
+      binding.pushed(1);
+      browser.userBack();
+      expect([userBacks, stepBacks]).toEqual([[0], 0]);
+      browser.userBack();
+      expect(stepBacks).toBe(1);
+      expect(browser.index).toBe(0);
+    });
+
+    it('goes away when no longer wanted, without a report', async () => {
+      binding.setStep(true);
+      binding.setStep(false);
+      await vi.runAllTimersAsync();
+      expect(browser.index).toBe(0);
+      expect([userBacks, stepBacks]).toEqual([[], 0]);
+    });
+
+    it('waits for the layer above it to close, in the same moment as it stops being wanted', async () => {
+      binding.setStep(true);
+      binding.pushed(1); // a page opened from another tab…
+      binding.popped(); // …closes as it sends the user to the first tab
+      binding.setStep(false);
+      await vi.runAllTimersAsync();
+      expect(browser.index).toBe(0);
+      expect([userBacks, stepBacks]).toEqual([[], 0]);
+    });
+
+    it('is put under a layer opened while the step back of another has not landed', async () => {
+      binding.pushed(1);
+      binding.popped();
+      binding.setStep(true);
+      binding.pushed(1);
+      await vi.runAllTimersAsync();
+      expect(browser.entries.slice(0, browser.index + 1)).toEqual([
+        { sumoraDepth: 0 },
+        { sumoraDepth: 0, sumoraStep: true },
+        { sumoraDepth: 1 },
+      ]);
+    });
   });
 });

@@ -88,6 +88,8 @@ class NavigationController implements Navigator {
   private _layers: readonly Layer[];
   private _nextId = 0;
   private _binding: HistoryBinding | null = null;
+  /** What back on the first screen does before it leaves the app, when anything. */
+  private _firstScreenBack: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
 
   constructor(root: ReactNode) {
@@ -113,7 +115,12 @@ class NavigationController implements Navigator {
   };
 
   attach(window: Window): () => void {
-    const binding = new HistoryBinding(window, (depth) => this._backTo(depth));
+    const binding = new HistoryBinding(
+      window,
+      (depth) => this._backTo(depth),
+      () => this._firstScreenBack?.(),
+    );
+    binding.setStep(this._firstScreenBack !== null);
     this._binding = binding;
     return () => {
       binding.dispose();
@@ -141,6 +148,12 @@ class NavigationController implements Navigator {
     // The old page stays under the new one until the fade has covered it.
     setTimeout(() => this._remove(old.id), fadeMs);
     this._notify();
+  }
+
+  /** Gives back on the first screen something to do before it leaves the app (`null`: nothing). */
+  setFirstScreenBack(onBack: (() => void) | null): void {
+    this._firstScreenBack = onBack;
+    this._binding?.setStep(onBack !== null);
   }
 
   pop(result?: unknown): void {
@@ -229,6 +242,21 @@ export function useRoute<T = unknown>(): Route<T> {
 /** False while a page, dialog or sheet lies over the screen that asks. */
 export function useIsCurrentRoute(): boolean {
   return useContext(RouteContext)?.isCurrent ?? true;
+}
+
+/**
+ * While `active`, the phone's back button on the first screen, with nothing over it, calls
+ * `onBack` instead of leaving the app.
+ */
+export function useFirstScreenBack(active: boolean, onBack: () => void): void {
+  const controller = useContext(NavigatorContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!controller || !active) return;
+    controller.setFirstScreenBack(() => latest.current());
+    return () => controller.setFirstScreenBack(null);
+  }, [controller, active]);
 }
 
 /** Holds the stack and draws it; `root` is the first screen. */
