@@ -13,6 +13,7 @@ import {
   RemoveBagEvent,
   RemoveProductEvent,
   ResetCartEvent,
+  RestoreProductsEvent,
   SetBagPriceEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
@@ -112,6 +113,7 @@ describe('LoadExchangeRatesEvent', () => {
       'success',
       '',
       '',
+      [],
     ]);
     expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
   });
@@ -193,6 +195,7 @@ describe('LoadExchangeRatesEvent', () => {
       'success',
       '',
       '',
+      [],
     ]);
   });
 
@@ -325,13 +328,40 @@ describe('RemoveProductEvent', () => {
   blocTest('removes every line with the id', {
     given: () => givenLoaded({ cart: { products: [rice, milk, rice] } }),
     when: [new RemoveProductEvent('p1')],
-    then: seedWith({ products: [milk], message: 'Producto eliminado' }),
+    then: seedWith({
+      products: [milk],
+      message: 'Producto eliminado',
+      removedLines: [
+        { entry: rice, index: 0 },
+        { entry: rice, index: 2 },
+      ],
+    }),
   });
 
   blocTest('says so even when no line had the id', {
     given: () => givenLoaded({ cart: { products: [milk] } }),
     when: [new RemoveProductEvent('nope')],
     then: seedWith({ message: 'Producto eliminado' }),
+  });
+});
+
+describe('RestoreProductsEvent', () => {
+  it('puts a removed line back where it was, with its quantity and prices', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice, milk, bag] } });
+    await calc.when(new RemoveProductEvent('p2'));
+    await calc.when(new RestoreProductsEvent(calc.loaded.removedLines ?? []));
+    expect(calc.loaded.products).toEqual([rice, milk, bag]);
+  });
+
+  blocTest('changes nothing for a line that is back already or one the cart could not hold', {
+    given: () => givenLoaded({ cart: { products: [rice] } }),
+    when: [
+      new RestoreProductsEvent([
+        { entry: rice, index: 0 },
+        { entry: milk.copyWith({ quantity: 1.5 }), index: 1 },
+      ]),
+    ],
+    then: nothing,
   });
 });
 

@@ -11,6 +11,7 @@ import {
 import type { ExchangeRates, ExchangeRateService } from '../services/exchange_rate_service';
 import { cartLineProblem, isIvaRate, isPlausibleRate } from '../services/stored_values';
 import { dayMonthYear } from '../utils/date_labels';
+import { removeEntries, restoreEntries } from '../utils/removed_entries';
 import { ChecklistItemModel } from '../features/shopping/domain/models/checklist_item_model';
 import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../features/shopping/domain/models/purchase_history_model';
@@ -28,6 +29,7 @@ import {
   RemoveBagEvent,
   RemoveProductEvent,
   ResetCartEvent,
+  RestoreProductsEvent,
   SetBagPriceEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
@@ -123,6 +125,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this.on(SetManualRateEvent, (e, emit) => this._onSetManualRate(e, emit));
     this.on(AddProductEvent, (e, emit) => this._onAddProduct(e, emit));
     this.on(RemoveProductEvent, (e, emit) => this._onRemoveProduct(e, emit));
+    this.on(RestoreProductsEvent, (e, emit) => this._onRestoreProducts(e, emit));
     this.on(SwitchCurrencyEvent, (e, emit) => this._onSwitchCurrency(e, emit));
     this.on(ResetCartEvent, (e, emit) => this._onResetCart(e, emit));
     this.on(ToggleIvaEvent, (e, emit) => this._onToggleIva(e, emit));
@@ -257,8 +260,24 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private _onRemoveProduct(event: RemoveProductEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
     if (!state) return;
-    const products = state.products.filter((product) => product.id !== event.productId);
-    emit(state.copyWith({ products, message: 'Producto eliminado' }));
+    const { kept, removed } = removeEntries(state.products, (product) => product.id === event.productId);
+    emit(
+      state.copyWith({
+        products: kept,
+        message: 'Producto eliminado',
+        removedLines: removed.length > 0 ? removed : null,
+      }),
+    );
+  }
+
+  private _onRestoreProducts(event: RestoreProductsEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    const products = restoreEntries(
+      state.products,
+      event.lines.filter((line) => linesRefusal([line.entry]) === null),
+    );
+    if (products.length !== state.products.length) emit(state.copyWith({ products }));
   }
 
   private _onSwitchCurrency(event: SwitchCurrencyEvent, emit: Emit<DashboardState>): void {

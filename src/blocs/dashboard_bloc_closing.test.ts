@@ -146,6 +146,7 @@ describe('FinalizeBudgetEvent', () => {
       'success',
       'done h1',
       '',
+      [],
     ]);
     expect(states).toHaveLength(2);
     expect((await calc.history.getHistoryById('h1'))?.ivaEnabled).toBe(false);

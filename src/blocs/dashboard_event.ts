@@ -2,6 +2,7 @@ import type { Equatable } from '../platform/equality';
 import type { BudgetLine } from '../models/budget_line';
 import type { Currency } from '../models/currency';
 import type { Product } from '../models/product';
+import type { RemovedEntry } from '../utils/removed_entries';
 
 export abstract class DashboardEvent implements Equatable {
   get props(): readonly unknown[] {
@@ -67,6 +68,16 @@ export class RemoveProductEvent extends DashboardEvent {
   }
   override get props(): readonly unknown[] {
     return [this.productId];
+  }
+}
+
+/** Undoes a removal: the lines it took out go back to their places, as they were. */
+export class RestoreProductsEvent extends DashboardEvent {
+  constructor(readonly lines: readonly RemovedEntry<Product>[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.lines];
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Equatable } from '../platform/equality';
 import { currencySymbol, type Currency } from '../models/currency';
 import { BAG_PRODUCT_ID, type Product } from '../models/product';
+import type { RemovedEntry } from '../utils/removed_entries';
 
 export abstract class DashboardState implements Equatable {
   abstract get props(): readonly unknown[];
@@ -64,6 +65,8 @@ export interface DashboardLoadedFields {
   readonly closing?: ClosingOutcome | null;
   /** One-shot, like `message`: set only on the state the undo of a closing ends in. */
   readonly closingUndo?: ClosingOutcome | null;
+  /** One-shot, like `message`: the lines a removal took out, which its undo puts back. */
+  readonly removedLines?: readonly RemovedEntry<Product>[] | null;
 }
 
 /** The usable calculator: rates known, cart restored. */
@@ -82,6 +85,7 @@ export class DashboardLoaded extends DashboardState {
   readonly budgetSessionTitle: string | null;
   readonly closing: ClosingOutcome | null;
   readonly closingUndo: ClosingOutcome | null;
+  readonly removedLines: readonly RemovedEntry<Product>[] | null;
 
   constructor(fields: DashboardLoadedFields) {
     super();
@@ -99,10 +103,12 @@ export class DashboardLoaded extends DashboardState {
     this.budgetSessionTitle = fields.budgetSessionTitle ?? null;
     this.closing = fields.closing ?? null;
     this.closingUndo = fields.closingUndo ?? null;
+    this.removedLines = fields.removedLines ?? null;
   }
 
   /**
-   * A new state. A message (and its tone) and the outcomes of a closing are never carried over.
+   * A new state. A message (and its tone), the outcomes of a closing and the lines of a removal
+   * are never carried over.
    * A missing `budgetSessionTitle` keeps the session; `null` ends it.
    */
   copyWith(changes: Partial<DashboardLoadedFields> = {}): DashboardLoaded {
@@ -122,6 +128,7 @@ export class DashboardLoaded extends DashboardState {
         changes.budgetSessionTitle === undefined ? this.budgetSessionTitle : changes.budgetSessionTitle,
       closing: changes.closing ?? null,
       closingUndo: changes.closingUndo ?? null,
+      removedLines: changes.removedLines ?? null,
     });
   }
 
@@ -182,6 +189,7 @@ export class DashboardLoaded extends DashboardState {
       this.messageTone,
       outcomeProps(this.closing),
       outcomeProps(this.closingUndo),
+      this.removedLines ?? [],
     ];
   }
 }

@@ -20,15 +20,14 @@ test('the app boots on the splash, gives way to the main page, and its tabs swit
   await expect(page.getByText('powered by norvelt')).toHaveCount(0);
   await page.waitForTimeout(600);
   await page.screenshot({ path: testInfo.outputPath('main.png') });
+  // The splash replaced itself, leaving no history entry to go back to.
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
 
   for (const name of ['Lista', 'Historial', 'Datos', 'Calculadora']) {
     await page.getByRole('tab', { name }).click();
     await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
   }
-
-  // The splash replaced itself, leaving no history entry to go back to.
-  expect(await page.evaluate(() => history.length)).toBe(historyLength);
 
   // The back button closes the top dialog and leaves the main page in place.
   await page.getByRole('tab', { name: 'Datos' }).click();

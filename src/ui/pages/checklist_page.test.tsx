@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
@@ -70,6 +70,42 @@ describe('item cards', () => {
     await harness.user.click(screen.getByRole('button', { name: 'Quitar Arroz' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness).map((i) => [i.productName, i.quantity])).toEqual([['Pan', 2]]);
+  });
+
+  const swipeAway = (name: string) => {
+    const row = screen.getByText(name).closest('.swipe-row')!;
+    fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10 });
+    fireEvent.pointerMove(row, { pointerId: 1, clientX: 100, clientY: 12 });
+    fireEvent.pointerUp(row, { pointerId: 1, clientX: 100, clientY: 12 });
+  };
+  it.each<[string, (harness: PageHarness) => Promise<void> | void]>([
+    ['the minus at quantity 1', ({ user }) => user.click(screen.getByRole('button', { name: 'Quitar Pan' }))],
+    ['its trash button', ({ user }) => user.click(screen.getByRole('button', { name: 'Eliminar Pan' }))],
+    ['a swipe', () => swipeAway('Pan')],
+  ])('puts an item removed by %s back where it was on "Deshacer"', async (_case, removePan) => {
+    const harness = await openList();
+    for (const name of ['Arroz', 'Pan', 'Sal']) await add(harness, name, '2');
+    const before = items(harness);
+    await removePan(harness);
+    await expectMessage('Artículo eliminado');
+    expect(items(harness).map((i) => i.productName)).toEqual(['Arroz', 'Sal']);
+
+    await harness.user.click(screen.getByRole('button', { name: 'Deshacer' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(items(harness)).toEqual(before);
+  });
+
+  it('shows the trash icon on the minus of an item of quantity 1 only', async () => {
+    const harness = await openList();
+    await add(harness, 'Pan');
+    const minusIcon = () =>
+      screen
+        .getByRole('button', { name: /^(Quitar|Restar uno a) Pan$/ })
+        .querySelector('svg')
+        ?.getAttribute('class');
+    expect(minusIcon()).toMatch(/trash/);
+    await harness.user.click(screen.getByRole('button', { name: 'Sumar uno a Pan' }));
+    expect(minusIcon()).toMatch(/minus/);
   });
 
   it('keeps the price when the edit dialog price is emptied, and hides it when set to 0', async () => {

@@ -18,6 +18,7 @@ import {
   ClearActiveChecklistEvent,
   RemoveItemEvent,
   RenameChecklistEvent,
+  RestoreItemsEvent,
   ToggleAllItemsEvent,
   ToggleItemEvent,
   UpdateItemEvent,
@@ -46,6 +47,7 @@ import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../toolkit/dialog
 import { IconButton } from '../toolkit/icon_button';
 import { useMessageBar } from '../toolkit/message_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator';
+import { SwipeToDismiss } from '../toolkit/swipe_to_dismiss';
 import { TextField } from '../toolkit/text_field';
 import { lazyPage } from '../toolkit/lazy_page';
 import { NameDialog } from '../widgets/name_dialog';
@@ -70,6 +72,13 @@ export function ChecklistPage() {
 
   useBlocListener(checklistBloc, (_previous, next) => {
     if (next instanceof ChecklistError) messages.show(next.message, { tone: 'error' });
+    const removed = next instanceof ChecklistLoaded ? next.removedItems : null;
+    if (removed === null) return;
+    messages.show('Artículo eliminado', {
+      tone: 'success',
+      durationMs: MESSAGE_MS,
+      action: { label: 'Deshacer', onPress: () => checklistBloc.add(new RestoreItemsEvent(removed)) },
+    });
   });
 
   const checklist = state instanceof ChecklistLoaded ? state.checklist : null;
@@ -307,61 +316,64 @@ function ItemCard({ item }: { item: ChecklistItemModel }) {
     const changes = await nav.showDialog<ItemChanges>(<EditItemDialog item={item} />);
     if (changes) bloc.add(new UpdateItemEvent({ itemId: item.id, ...changes }));
   };
+  const remove = () => bloc.add(new RemoveItemEvent(item.id));
+  const removesItem = item.quantity < 2;
   const decrease = () => {
-    if (item.quantity < 2) bloc.add(new RemoveItemEvent(item.id));
+    if (removesItem) remove();
     else bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity - 1 }));
   };
 
   return (
-    <li className="card item-card" data-completed={item.isCompleted || undefined}>
-      <label className="item-check">
-        <input
-          type="checkbox"
-          checked={item.isCompleted}
-          aria-label={`Listo: ${item.productName}`}
-          onChange={() => {
-            haptics.light();
-            bloc.add(new ToggleItemEvent(item.id));
-          }}
-        />
-      </label>
-      {/* Named by what it shows, price included, after the word a sighted user reads in the pencil. */}
-      <button type="button" className="item-main" onClick={() => void edit()}>
-        <span className="visually-hidden">Editar </span>
-        <span className="item-name-line">
-          <span className="item-name">{item.productName}</span>
-          <Pencil size={13} aria-hidden="true" className="item-pencil" />
-        </span>
-        {hasPrice && (
-          <span className="item-price">
-            Ref {formatAmount(item.estimatedPrice ?? 0)} {item.currency}
-          </span>
-        )}
-      </button>
-      <div className="quantity-control">
-        <IconButton
-          label={item.quantity < 2 ? `Quitar ${item.productName}` : `Restar uno a ${item.productName}`}
-          onClick={decrease}
-        >
-          <Minus size={18} />
-        </IconButton>
-        <span className="quantity-value" aria-label={`Cantidad: ${item.quantity}`}>
-          {item.quantity}
-        </span>
-        <IconButton
-          label={`Sumar uno a ${item.productName}`}
-          onClick={() => bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity + 1 }))}
-        >
-          <Plus size={18} />
-        </IconButton>
-      </div>
-      <IconButton
-        label={`Eliminar ${item.productName}`}
-        color="var(--color-danger)"
-        onClick={() => bloc.add(new RemoveItemEvent(item.id))}
-      >
-        <Trash2 size={20} />
-      </IconButton>
+    <li>
+      <SwipeToDismiss direction="endToStart" background={<Trash2 color="white" size={22} />} onDismissed={remove}>
+        <div className="card item-card" data-completed={item.isCompleted || undefined}>
+          <label className="item-check">
+            <input
+              type="checkbox"
+              checked={item.isCompleted}
+              aria-label={`Listo: ${item.productName}`}
+              onChange={() => {
+                haptics.light();
+                bloc.add(new ToggleItemEvent(item.id));
+              }}
+            />
+          </label>
+          {/* Named by what it shows, price included, after the word a sighted user reads in the pencil. */}
+          <button type="button" className="item-main" onClick={() => void edit()}>
+            <span className="visually-hidden">Editar </span>
+            <span className="item-name-line">
+              <span className="item-name">{item.productName}</span>
+              <Pencil size={13} aria-hidden="true" className="item-pencil" />
+            </span>
+            {hasPrice && (
+              <span className="item-price">
+                Ref {formatAmount(item.estimatedPrice ?? 0)} {item.currency}
+              </span>
+            )}
+          </button>
+          <div className="quantity-control">
+            <IconButton
+              label={removesItem ? `Quitar ${item.productName}` : `Restar uno a ${item.productName}`}
+              color={removesItem ? 'var(--color-danger)' : undefined}
+              onClick={decrease}
+            >
+              {removesItem ? <Trash2 size={18} /> : <Minus size={18} />}
+            </IconButton>
+            <span className="quantity-value" aria-label={`Cantidad: ${item.quantity}`}>
+              {item.quantity}
+            </span>
+            <IconButton
+              label={`Sumar uno a ${item.productName}`}
+              onClick={() => bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity + 1 }))}
+            >
+              <Plus size={18} />
+            </IconButton>
+          </div>
+          <IconButton label={`Eliminar ${item.productName}`} color="var(--color-danger)" onClick={remove}>
+            <Trash2 size={20} />
+          </IconButton>
+        </div>
+      </SwipeToDismiss>
     </li>
   );
 }

@@ -156,6 +156,36 @@ describe('DashboardPage', () => {
     expect(await screen.findByRole('button', { name: 'Cerrar presupuesto' })).toBeTruthy();
   });
 
+  const swipeAway = (name: string) => {
+    const row = screen.getByText(name).closest('.swipe-row')!;
+    act(() => {
+      fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10 });
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: 100, clientY: 12 });
+      fireEvent.pointerUp(row, { pointerId: 1, clientX: 100, clientY: 12 });
+    });
+  };
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void> | void]>([
+    [
+      'its trash button',
+      (user) => user.click(within(cardOf('Pan')).getByRole('button', { name: 'Eliminar producto' })),
+    ],
+    ['a swipe', () => swipeAway('Pan')],
+  ])('puts a line removed by %s back where it was on "Deshacer"', async (_case, removePan) => {
+    const cart = [line('Arroz', 2, 3), line('Pan', 1.5), line('Leche', 1, 2, 'EUR', 50)];
+    const { user, loaded } = await renderDashboard({ products: cart });
+    await removePan(user);
+    await waitFor(() => expect(messageBar()).toBe('Producto eliminado'));
+    expect(loaded().products.map((p) => p.name)).toEqual(['Arroz', 'Leche']);
+
+    await user.click(screen.getByRole('button', { name: 'Deshacer' }));
+    await waitFor(() => expect(loaded().products).toEqual(cart));
+    expect(screen.getAllByRole('button', { name: /^Editar nombre/ }).map((b) => b.textContent)).toEqual([
+      'Arroz',
+      'Pan',
+      'Leche',
+    ]);
+  });
+
   it('refuses to close a budget without prices', async () => {
     const { user } = await renderDashboard({ products: [line('Pan', 0)] });
     expect(screen.getByText('Asigna precios a tus productos')).toBeTruthy();
@@ -277,6 +307,7 @@ describe('the rate dialogs', () => {
 });
 
 const messageBar = () => document.querySelector('.message-bar-text')?.textContent;
+const cardOf = (name: string) => screen.getByText(name).closest('li')!;
 
 async function longPress(element: HTMLElement) {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -21,6 +21,7 @@ import {
   LoadExchangeRatesEvent,
   RemoveBagEvent,
   ResetCartEvent,
+  RestoreProductsEvent,
   SetBagPriceEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
@@ -174,13 +175,20 @@ function useStateMessages(dashboard: DashboardBloc): void {
     if (next.message === previousMessage) return;
     const text = next.message;
     const tone = next.messageTone;
+    const removed = next.removedLines;
+    const undo = removed && {
+      label: 'Deshacer',
+      onPress: () => dashboard.add(new RestoreProductsEvent(removed)),
+    };
     // Decided once the screens have settled: a sheet that closes as it sends (the product
     // form) is gone by then, while a scanner or summary on top still hides the notice.
     setTimeout(() => {
       if (!mounted.current || !latestIsCurrent.current) return;
       messages.hide();
-      // A done thing is told in passing; a failure or a refusal stays long enough to be read.
-      messages.show(text, tone === 'success' ? { tone, durationMs: 1200 } : { tone });
+      // A done thing is told in passing; a failure, a refusal or a removal that can be undone
+      // stays long enough to be read.
+      if (undo) messages.show(text, { tone, action: undo });
+      else messages.show(text, tone === 'success' ? { tone, durationMs: 1200 } : { tone });
     }, 0);
   });
 }

@@ -51,16 +51,13 @@ describe('ProductItemCard', () => {
   });
 
   it.each([
-    [1, 'Eliminar producto', 0],
-    [2, 'Quitar uno', 1],
-  ])('at quantity %i the minus button is %j and sends %i', async (quantity, label, sentQuantity) => {
+    [1, 'Eliminar producto', new RemoveProductEvent('a1')],
+    [2, 'Quitar uno', new UpdateProductQuantityEvent({ productId: 'a1', quantity: 1 })],
+  ])('at quantity %i the minus button is %j', async (quantity, label, minusEvent) => {
     const { sent, user } = renderCard(arroz.copyWith({ quantity }));
     await user.click(screen.getByRole('button', { name: label }));
     await user.click(screen.getByRole('button', { name: 'Añadir uno' }));
-    expect(sent).toEqual([
-      new UpdateProductQuantityEvent({ productId: 'a1', quantity: sentQuantity }),
-      new UpdateProductQuantityEvent({ productId: 'a1', quantity: quantity + 1 }),
-    ]);
+    expect(sent).toEqual([minusEvent, new UpdateProductQuantityEvent({ productId: 'a1', quantity: quantity + 1 })]);
   });
 
   describe('editing the name', () => {

@@ -193,7 +193,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
             <IconButton
               label={removesLine ? 'Eliminar producto' : 'Quitar uno'}
               color={removesLine ? 'var(--color-danger)' : 'var(--color-on-surface-muted)'}
-              onClick={() => setQuantity(product.quantity - 1)}
+              onClick={removesLine ? remove : () => setQuantity(product.quantity - 1)}
             >
               {removesLine ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>

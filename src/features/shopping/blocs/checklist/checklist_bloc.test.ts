@@ -13,6 +13,7 @@ import {
   LoadChecklistEvent,
   RemoveItemEvent,
   RenameChecklistEvent,
+  RestoreItemsEvent,
   ToggleAllItemsEvent,
   ToggleItemEvent,
   UpdateItemEvent,
@@ -151,7 +152,6 @@ describe('editing events', () => {
       new UpdateItemQuantityEvent({ itemId: 'a', quantity: 0 }),
       mine.copyWith({ items: [arroz.copyWith({ quantity: 0 }), leche] }),
     ],
-    ['RemoveItemEvent keeps the order of the rest', new RemoveItemEvent('a'), mine.copyWith({ items: [leche] })],
     [
       'UpdateItemEvent with price -1 keeps the price',
       new UpdateItemEvent({ itemId: 'a', productName: 'Arroz integral', estimatedPrice: -1, currency: 'EUR' }),
@@ -181,6 +181,18 @@ describe('editing events', () => {
     expect(bloc.state).toStrictEqual(new ChecklistLoaded(expected));
     expect(await stored()).toStrictEqual(expected);
     expect(world.store.writeCount).toBe(2);
+  });
+
+  it('RemoveItemEvent keeps the order of the rest and tells what it took out; RestoreItemsEvent puts it back', async () => {
+    const bloc = editBloc();
+    await bloc.settled();
+    const [removal] = await statesFor(bloc, [new RemoveItemEvent('a')]);
+    const removedItems = [{ entry: arroz, index: 0 }];
+    expect(removal).toStrictEqual(new ChecklistLoaded(mine.copyWith({ items: [leche] }), removedItems));
+    expect(await stored()).toStrictEqual(mine.copyWith({ items: [leche] }));
+
+    expect(await statesFor(bloc, [new RestoreItemsEvent(removedItems)])).toStrictEqual([new ChecklistLoaded(mine)]);
+    expect(await stored()).toStrictEqual(mine);
   });
 
   it.each<[string, ChecklistEvent]>([

@@ -6,6 +6,7 @@ import type { ChecklistRepository } from '../../domain/repositories/checklist_re
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
 import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
 import { dayMonthYear } from '../../../../utils/date_labels';
+import { removeEntries, restoreEntries, type RemovedEntry } from '../../../../utils/removed_entries';
 import {
   AddItemEvent,
   ChecklistChangedEvent,
@@ -14,6 +15,7 @@ import {
   LoadChecklistEvent,
   RemoveItemEvent,
   RenameChecklistEvent,
+  RestoreItemsEvent,
   ToggleAllItemsEvent,
   ToggleItemEvent,
   UpdateItemEvent,
@@ -54,6 +56,7 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     this.on(ToggleItemEvent, (event, emit) => this._onToggleItem(event, emit));
     this.on(UpdateItemQuantityEvent, (event, emit) => this._onUpdateItemQuantity(event, emit));
     this.on(RemoveItemEvent, (event, emit) => this._onRemoveItem(event, emit));
+    this.on(RestoreItemsEvent, (event, emit) => this._onRestoreItems(event, emit));
     this.on(UpdateItemEvent, (event, emit) => this._onUpdateItem(event, emit));
     this.on(ToggleAllItemsEvent, (event, emit) => this._onToggleAllItems(event, emit));
     this.on(RenameChecklistEvent, (event, emit) => this._onRenameChecklist(event, emit));
@@ -127,8 +130,20 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
   }
 
   private _onRemoveItem(event: RemoveItemEvent, emit: Emit<ChecklistState>): Promise<void> {
-    return this._edit(emit, 'Error al eliminar ítem: ', (list) =>
-      list.copyWith({ items: list.items.filter((item) => item.id !== event.itemId) }),
+    const current = this.state;
+    if (!(current instanceof ChecklistLoaded)) return Promise.resolve();
+    const { kept, removed } = removeEntries(current.checklist.items, (item) => item.id === event.itemId);
+    return this._edit(
+      emit,
+      'Error al eliminar ítem: ',
+      (list) => list.copyWith({ items: kept }),
+      removed.length > 0 ? removed : null,
+    );
+  }
+
+  private _onRestoreItems(event: RestoreItemsEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._edit(emit, 'Error al agregar ítem: ', (list) =>
+      list.copyWith({ items: restoreEntries(list.items, event.items) }),
     );
   }
 
@@ -200,18 +215,19 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     }
   }
 
-  /** Stores the edited list, then shows it; only a loaded list can be edited. */
+  /** Stores the edited list, then shows it (with the items a removal took out); only a loaded list can be edited. */
   private async _edit(
     emit: Emit<ChecklistState>,
     errorPrefix: string,
     change: (list: ChecklistModel) => ChecklistModel,
+    removedItems: readonly RemovedEntry<ChecklistItemModel>[] | null = null,
   ): Promise<void> {
     const current = this.state;
     if (!(current instanceof ChecklistLoaded)) return;
     try {
       const edited = change(current.checklist);
       await this._saveActive(edited);
-      emit(new ChecklistLoaded(edited));
+      emit(new ChecklistLoaded(edited, removedItems));
     } catch (error) {
       emit(new ChecklistError(`${errorPrefix}${errorText(error)}`));
     }

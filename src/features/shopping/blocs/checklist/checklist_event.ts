@@ -2,6 +2,7 @@ import type { Currency } from '../../../../models/currency';
 import type { Equatable } from '../../../../platform/equality';
 import type { ExchangeRates } from '../../../../services/exchange_rate_service';
 import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
+import type { RemovedEntry } from '../../../../utils/removed_entries';
 
 export abstract class ChecklistEvent implements Equatable {
   get props(): readonly unknown[] {
@@ -53,6 +54,16 @@ export class RemoveItemEvent extends ChecklistEvent {
   }
   override get props(): readonly unknown[] {
     return [this.itemId];
+  }
+}
+
+/** Undoes a removal: the items it took out go back to their places. */
+export class RestoreItemsEvent extends ChecklistEvent {
+  constructor(readonly items: readonly RemovedEntry<ChecklistItemModel>[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.items];
   }
 }
 

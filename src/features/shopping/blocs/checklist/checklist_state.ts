@@ -1,5 +1,7 @@
 import type { Equatable } from '../../../../platform/equality';
+import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import type { ChecklistModel } from '../../domain/models/checklist_model';
+import type { RemovedEntry } from '../../../../utils/removed_entries';
 
 export abstract class ChecklistState implements Equatable {
   get props(): readonly unknown[] {
@@ -13,11 +15,15 @@ export class ChecklistInitial extends ChecklistState {}
 export class ChecklistLoading extends ChecklistState {}
 
 export class ChecklistLoaded extends ChecklistState {
-  constructor(readonly checklist: ChecklistModel) {
+  constructor(
+    readonly checklist: ChecklistModel,
+    /** One-shot: set only on the state a removal ends in; the items it took out, for its undo. */
+    readonly removedItems: readonly RemovedEntry<ChecklistItemModel>[] | null = null,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.checklist];
+    return [this.checklist, this.removedItems ?? []];
   }
 }
 
