@@ -529,6 +529,12 @@ describe('BudgetListEvent', () => {
     then: seedWith({ products: [milk], budgetSessionTitle: 'Mercado', message: 'Sesión de presupuesto iniciada' }),
   });
 
+  blocTest('appending puts the lines after the cart’s own and keeps the session, whatever the title', {
+    given: () => givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' }),
+    when: [new BudgetListEvent({ title: 'Mercado', lines: [milk], mode: 'append' })],
+    then: seedWith({ products: [rice, bag, milk], message: 'Productos agregados al carrito' }),
+  });
+
   it('prices each line at the rate of its currency, the selected one when it names none, keeping given ids', async () => {
     const calc = await givenLoaded({ cart: { currency: 'EUR' } });
     await calc.when(

@@ -379,8 +379,13 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private _onBudgetList(event: BudgetListEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
     if (!state) return;
-    const products = event.lines.map((line) => pricedLine(line, state));
-    if (this._refusesLines(state, products, emit)) return;
+    const lines = event.lines.map((line) => pricedLine(line, state));
+    if (this._refusesLines(state, lines, emit)) return;
+    if (event.mode === 'append') {
+      emit(state.copyWith({ products: [...state.products, ...lines], message: 'Productos agregados al carrito' }));
+      return;
+    }
+    const products = lines;
     if (event.title === undefined) {
       emit(state.copyWith({ products, message: 'Presupuesto cargado' }));
     } else {

@@ -162,21 +162,27 @@ export class SetBagPriceEvent extends DashboardEvent {
   }
 }
 
+/** What budgeted lines do to a cart that holds products: take its place, or join it after them. */
+export type BudgetMode = 'replace' | 'append';
+
 /**
- * Budgets a list: the whole cart becomes `lines`, each priced at today's rate of its currency.
- * With a `title`, a budget session of that name starts; without one (a purchase repeated), the
- * session stays as it is.
+ * Budgets a list: `lines`, each priced at today's rate of its currency, become the whole cart
+ * (`replace`, the default) or join it after its lines (`append`). Replacing with a `title` starts
+ * a budget session of that name; without one (a purchase repeated), or appending, the session
+ * stays as it is.
  */
 export class BudgetListEvent extends DashboardEvent {
   readonly lines: readonly BudgetLine[];
   readonly title: string | undefined;
-  constructor(fields: { lines: readonly BudgetLine[]; title?: string }) {
+  readonly mode: BudgetMode;
+  constructor(fields: { lines: readonly BudgetLine[]; title?: string; mode?: BudgetMode }) {
     super();
     this.lines = fields.lines;
     this.title = fields.title;
+    this.mode = fields.mode ?? 'replace';
   }
   override get props(): readonly unknown[] {
-    return [this.lines.map((line) => JSON.stringify(line)), this.title ?? ''];
+    return [this.lines.map((line) => JSON.stringify(line)), this.title ?? '', this.mode];
   }
 }
 

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, describe, expect, it } from 'vitest';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
+import { Product } from '../../models/product';
 import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
 import { ChecklistLoaded } from '../../features/shopping/blocs/checklist/checklist_state';
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
@@ -156,6 +157,33 @@ describe('footer', () => {
     await harness.user.click(screen.getByRole('button', { name: 'Eliminar Sal' }));
     await screen.findByText(/Tu lista está vacía/);
     expect(screen.queryByRole('button', { name: 'Presupuestar' })).toBeNull();
+  });
+});
+
+describe('Presupuestar into a cart that holds products', () => {
+  const coffee = new Product({ id: 'c1', name: 'Café', priceForeign: 5, currency: 'USD', priceVES: 200, quantity: 2 });
+  it.each<[string, string[], 'list title' | null, string]>([
+    ['Reemplazar', ['Queso'], 'list title', 'calculadora'],
+    ['Agregar al carrito', ['Café', 'Queso'], null, 'calculadora'],
+    ['Cancelar', ['Café'], null, 'lista'],
+  ])('asks first; %j leaves the cart %j', async (choice, names, session, tab) => {
+    const harness = await openList({ ...freshRates(), cart_products: JSON.stringify([coffee]) });
+    const dashboard = harness.app.lookup(DashboardBloc);
+    await add(harness, 'Queso', '3');
+    await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: Queso' }));
+    await settle(harness.app.lookup(ChecklistBloc), dashboard);
+    harness.app.mainTab.value = 'lista';
+
+    await harness.user.click(screen.getByRole('button', { name: 'Presupuestar' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Tu carrito ya tiene productos' });
+    await harness.user.click(within(dialog).getByRole('button', { name: choice }));
+    await settle(dashboard);
+    const loaded = dashboard.state as DashboardLoaded;
+    expect(loaded.products.map((p) => p.name)).toEqual(names);
+    expect(loaded.products[0]).toMatchObject(names[0] === 'Café' ? { quantity: 2, priceVES: 200 } : {});
+    const listTitle = (harness.app.lookup(ChecklistBloc).state as ChecklistLoaded).checklist.title;
+    expect(loaded.budgetSessionTitle).toBe(session === null ? null : listTitle);
+    expect(harness.app.mainTab.value).toBe(tab);
   });
 });
 

@@ -128,7 +128,7 @@ export function ChecklistPage() {
       messages.show('Selecciona los artículos que decidiste comprar.', { tone: 'hint', durationMs: MESSAGE_MS });
       return;
     }
-    budgetLines(list.title, lines);
+    void budgetLines(list.title, lines);
   };
 
   return (

@@ -17,7 +17,6 @@ import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import {
   AddBagEvent,
-  BudgetListEvent,
   LoadExchangeRatesEvent,
   RemoveBagEvent,
   ResetCartEvent,
@@ -50,6 +49,7 @@ import { ManualRateDialog, type ManualRates } from '../widgets/manual_rate_dialo
 import { ProductForm } from '../widgets/product_form';
 import { ProductItemCard } from '../widgets/product_item_card';
 import { openScanner } from '../../features/scanner/scanner_opener';
+import { useBudgetList } from './use_budget_list';
 import './dashboard_page.css';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
@@ -199,6 +199,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
   const [fab, setFab] = useState<FabScroll>(fabAtTop);
   const [editingCount, setEditingCount] = useState(0);
   const history = useBlocState(useBloc(HistoryBloc));
+  const { budget: budgetLines } = useBudgetList();
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const list = event.currentTarget;
@@ -257,7 +258,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
                 tone="neutral"
                 className="dashboard-repeat"
                 icon={<RotateCcw size={18} />}
-                onClick={() => dashboard.add(new BudgetListEvent({ lines: repeatedLines(repeat) }))}
+                onClick={() => void budgetLines(undefined, repeatedLines(repeat))}
               >
                 <span className="dashboard-repeat-label">{`Repetir "${repeat.title}"`}</span>
               </Button>

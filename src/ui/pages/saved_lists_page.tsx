@@ -101,8 +101,7 @@ export function SavedListsPage() {
         : new Map<string, number>();
     const lines = linesFromSavedList(list.items, choice.selected, prices);
     if (lines.length === 0) return;
-    budgetLines(list.title, lines);
-    route.close();
+    if (await budgetLines(list.title, lines)) route.close();
   };
 
   let body: ReactNode = null;
