@@ -13,12 +13,14 @@ test.afterEach(async () => {
   await server.close();
 });
 
-/** Puts `name` in the list, ticked, and budgets the ticked items into the cart. */
-async function budget(sumora: ShoppingApp, name: string, price: string): Promise<void> {
+/** Puts `name` in the list, ticked, and budgets the ticked items into the cart (replacing a cart that holds products). */
+async function budget(sumora: ShoppingApp, name: string, price: string, { overCart = false } = {}): Promise<void> {
   await sumora.openTab('Lista');
   await sumora.addToList(name, price);
   await sumora.tick(name);
   await sumora.page.getByRole('button', { name: 'Presupuestar' }).click();
+  if (overCart)
+    await sumora.dialog('Tu carrito ya tiene productos').getByRole('button', { name: 'Reemplazar' }).click();
   await expect(sumora.cart().getByText(name, { exact: true })).toBeVisible();
 }
 
@@ -82,7 +84,7 @@ test('a backup exported, then imported after a full wipe, brings every screen ba
   await wipe.getByRole('textbox').fill('BORRAR');
   await wipe.getByRole('button', { name: 'Borrar Todo' }).click();
   await expect(page.getByText('Se completó el wipeout total de datos.')).toBeVisible();
-  await budget(sumora, 'Agua', '0,5');
+  await budget(sumora, 'Agua', '0,5', { overCart: true });
   await sumora.openTab('Historial');
   await expect(page.getByText(/No tienes compras registradas/)).toBeVisible();
 
