@@ -40,7 +40,7 @@ describe('entry form', () => {
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Precio est. (opcional)' }).value).toBe('3');
   });
 
-  it('adds the trimmed name with a comma price in the chosen currency, then clears both fields', async () => {
+  it('adds the trimmed name with a comma price in the chosen currency, then clears both fields and keeps the focus in the name', async () => {
     const harness = await openList();
     await harness.user.selectOptions(screen.getByRole('combobox', { name: 'Moneda del precio' }), 'EUR');
     await add(harness, '  Pan  ', '2,5');
@@ -48,7 +48,9 @@ describe('entry form', () => {
       [['Pan', 2.5, 'EUR', 1, false]],
     );
     expect(screen.getByText('Ref 2.50 EUR')).toBeTruthy();
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' }).value).toBe('');
+    const name = screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' });
+    expect(name.value).toBe('');
+    expect(document.activeElement).toBe(name);
     expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Moneda del precio' }).value).toBe('EUR');
   });
 

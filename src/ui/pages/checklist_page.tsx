@@ -11,7 +11,7 @@ import {
   Trash2,
   X,
 } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
 import {
   AddItemEvent,
@@ -232,6 +232,7 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
   const [currency, setCurrency] = useState<Currency>('USD');
+  const nameField = useRef<HTMLInputElement>(null);
 
   const add = (event: FormEvent) => {
     event.preventDefault();
@@ -241,7 +242,8 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
     onAdd(newItem(productName, value > 0 ? value : null, currency));
     setName('');
     setPrice('');
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    // The keyboard stays up for the next item.
+    nameField.current?.focus();
   };
 
   return (
@@ -255,6 +257,7 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
           enterKeyHint="done"
           value={name}
           onChange={(event) => setName(event.target.value)}
+          ref={nameField}
         />
         <CurrencySelect value={currency} onChange={setCurrency} label="Moneda del precio" />
       </div>
@@ -270,7 +273,8 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
           value={price}
           onChange={(event) => setPrice(event.target.value)}
         />
-        <Button type="submit" icon={<Plus size={18} />}>
+        {/* Pressed without taking the focus, so the field keeps the keyboard. */}
+        <Button type="submit" icon={<Plus size={18} />} onMouseDown={(event) => event.preventDefault()}>
           Agregar
         </Button>
       </div>

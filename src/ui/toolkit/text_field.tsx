@@ -7,16 +7,17 @@
  *
  * Without a visible `label`, give `aria-label` so the field still has a name.
  */
-import { useId, type InputHTMLAttributes } from 'react';
+import { useId, type InputHTMLAttributes, type Ref } from 'react';
 import './toolkit.css';
 
 export interface TextFieldProps extends InputHTMLAttributes<HTMLInputElement> {
   label?: string;
   prefix?: string;
   helper?: string;
+  ref?: Ref<HTMLInputElement>;
 }
 
-export function TextField({ label, prefix, helper, id, className, ...input }: TextFieldProps) {
+export function TextField({ label, prefix, helper, id, className, ref, ...input }: TextFieldProps) {
   const generated = useId();
   const inputId = id ?? generated;
   const helperId = helper ? `${inputId}-helper` : undefined;
@@ -33,7 +34,7 @@ export function TextField({ label, prefix, helper, id, className, ...input }: Te
             {prefix}
           </span>
         )}
-        <input type="text" {...input} id={inputId} aria-describedby={helperId} className="text-field-input" />
+        <input type="text" {...input} ref={ref} id={inputId} aria-describedby={helperId} className="text-field-input" />
       </div>
       {helper && (
         <span id={helperId} className="text-field-helper">

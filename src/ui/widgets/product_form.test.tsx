@@ -26,9 +26,11 @@ function renderForm({ rate = 40, currency = 'USD' as Currency } = {}) {
 }
 
 describe('ProductForm', () => {
-  it('opens with the default name, no price, quantity 1 and nothing to add', () => {
+  it('opens with the focus in an empty name field, the default name as its placeholder, no price, quantity 1 and nothing to add', () => {
     const { name, price, add } = renderForm();
-    expect(name).toHaveProperty('value', 'Producto');
+    expect(name).toHaveProperty('value', '');
+    expect(name).toHaveProperty('placeholder', 'Producto');
+    expect(document.activeElement).toBe(name);
     expect(price).toHaveProperty('value', '');
     expect(screen.getByLabelText('Cantidad').textContent).toBe('1');
     expect(screen.getByText('Ingresa un precio')).toBeTruthy();
@@ -95,7 +97,7 @@ describe('ProductForm', () => {
 
   it.each([
     ['an empty name', '', 'Producto'],
-    ['a name of spaces', '   ', '   '],
+    ['a name of spaces', '   ', 'Producto'],
     ['a typed name', 'Harina pan', 'Harina pan'],
   ])('adds %s as %j', async (_case, typed, expected) => {
     const { user, name, price, addedProducts } = renderForm();
@@ -104,6 +106,17 @@ describe('ProductForm', () => {
     await user.type(price, '1');
     await user.keyboard('{Enter}');
     expect(addedProducts().map((p) => p.name)).toEqual([expected]);
+  });
+
+  it('Enter in the name moves to the price, even with a price typed', async () => {
+    const { user, name, price, sent } = renderForm();
+    await user.type(price, '3');
+    await user.click(name);
+    await user.keyboard('Queso{Enter}');
+    expect(document.activeElement).toBe(price);
+    expect(sent).toEqual([]);
+    await user.keyboard('{Enter}');
+    expect(sent).toHaveLength(1);
   });
 
   it('never steps the quantity below 1', async () => {

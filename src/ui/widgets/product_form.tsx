@@ -1,5 +1,5 @@
 import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { PRICE_TOO_LARGE, type DashboardBloc } from '../../blocs/dashboard_bloc';
 import { AddProductEvent } from '../../blocs/dashboard_event';
 import { currencySymbol, type Currency } from '../../models/currency';
@@ -24,10 +24,11 @@ const defaultName = 'Producto';
 
 /** Hand entry of one product: name, price in the reference currency, quantity. */
 export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFormProps) {
-  const [name, setName] = useState(defaultName);
+  const [name, setName] = useState('');
   const [priceText, setPriceText] = useState('');
   const [quantity, setQuantity] = useState(1);
   const priceBox = useRef<HTMLDivElement>(null);
+  const focusPrice = () => priceBox.current?.querySelector('input')?.focus();
   const messages = useMessageBar();
 
   const currentPrice = parseDecimal(priceText) ?? 0;
@@ -42,7 +43,12 @@ export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFo
       return;
     }
     bloc.add(
-      new AddProductEvent({ name: name === '' ? defaultName : name, priceForeign: currentPrice, currency, quantity }),
+      new AddProductEvent({
+        name: name.trim() === '' ? defaultName : name,
+        priceForeign: currentPrice,
+        currency,
+        quantity,
+      }),
     );
     onAdded();
   };
@@ -51,7 +57,14 @@ export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFo
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     if (hasPrice) addToCart();
-    else priceBox.current?.querySelector('input')?.focus();
+    else focusPrice();
+  };
+
+  // Enter on the name always leads to the price, never adds with the price unseen.
+  const onNameKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    focusPrice();
   };
 
   return (
@@ -59,10 +72,13 @@ export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFo
       <TextField
         label="Nombre del producto"
         value={name}
+        placeholder={defaultName}
         onChange={(event) => setName(event.target.value)}
+        onKeyDown={onNameKeyDown}
         autoCapitalize="sentences"
         autoComplete="off"
         enterKeyHint="next"
+        autoFocus
       />
       <div className="product-form-price" ref={priceBox}>
         <TextField
