@@ -53,6 +53,26 @@ describe('HistoryPage', () => {
     expect(within(cards[2]!).getByText(/· 2 productos/)).toBeTruthy();
   });
 
+  it('filters as typed by title and product names, accents ignored, and says when nothing matches', async () => {
+    const { user } = renderPage(<HistoryPage />, {
+      ...freshRates(),
+      ...storedHistory([
+        purchase({ id: 'a', title: 'Mercado', completedAt: at(7, 5), items: [item({ productName: 'Café' })] }),
+        purchase({ id: 'b', title: 'Farmacia', completedAt: at(8, 0), items: [item({ productName: 'Jabón' })] }),
+      ]),
+    });
+    const search = await screen.findByRole('searchbox', { name: 'Buscar compras' });
+    const titles = () => screen.queryAllByRole('button', { name: /producto/ }).map((card) => card.textContent);
+    await user.type(search, 'JABON');
+    expect(titles()).toEqual([expect.stringContaining('Farmacia')]);
+    await user.clear(search);
+    await user.type(search, 'merc');
+    expect(titles()).toEqual([expect.stringContaining('Mercado')]);
+    await user.type(search, 'x');
+    expect(titles()).toEqual([]);
+    expect(screen.getByText('No hay compras que coincidan.')).toBeTruthy();
+  });
+
   it('shows a purchase stored by someone else without being asked to reload', async () => {
     const { app } = renderPage(<HistoryPage />);
     await settle(app.lookup(HistoryBloc));

@@ -1,9 +1,10 @@
-import { ChevronRight, History, Trash2 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { ChevronRight, History, Search, Trash2 } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
 import { DeleteHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading } from '../../features/shopping/blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
+import { searchHistory } from '../../features/shopping/history_search';
 import { useBloc } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { shortDateTime } from '../../utils/date_labels';
@@ -13,6 +14,7 @@ import { confirmPurchaseDelete } from '../widgets/purchase_delete_dialog';
 import { useLongPress } from '../toolkit/long_press';
 import { useNavigator } from '../toolkit/navigator';
 import { SwipeToDismiss } from '../toolkit/swipe_to_dismiss';
+import { TextField } from '../toolkit/text_field';
 import { lazyPage } from '../toolkit/lazy_page';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
@@ -26,11 +28,13 @@ const loadHistoryDetailPage = () => import('./history_detail_page').then((module
 /** The history tab: closed purchases grouped by recency, as the history container holds them. */
 export function HistoryPage() {
   const state = useBlocState(useBloc(HistoryBloc));
+  const [query, setQuery] = useState('');
+  const hasRecords = state instanceof HistoryLoaded && state.groupedHistory.size > 0;
 
   let body: ReactNode = null;
   if (state instanceof HistoryLoading) body = <CenteredSpinner />;
   else if (state instanceof HistoryError) body = <ErrorNotice message={state.message} />;
-  else if (state instanceof HistoryLoaded && state.groupedHistory.size === 0) {
+  else if (state instanceof HistoryLoaded && !hasRecords) {
     body = (
       <EmptyNotice
         icon={<History />}
@@ -38,20 +42,41 @@ export function HistoryPage() {
       />
     );
   } else if (state instanceof HistoryLoaded) {
-    body = [...state.groupedHistory].map(([label, records]) => (
-      <section key={label} className="history-group" aria-label={label}>
-        <h2 className="history-group-heading">{label}</h2>
-        {records.map((record) => (
-          <HistoryCard key={record.id} record={record} />
-        ))}
-      </section>
-    ));
+    const found = searchHistory(state.groupedHistory, query);
+    body =
+      found.size === 0 ? (
+        <EmptyNotice icon={<Search />} text="No hay compras que coincidan." />
+      ) : (
+        [...found].map(([label, records]) => (
+          <section key={label} className="history-group" aria-label={label}>
+            <h2 className="history-group-heading">{label}</h2>
+            {records.map((record) => (
+              <HistoryCard key={record.id} record={record} />
+            ))}
+          </section>
+        ))
+      );
   }
 
   return (
     <div className="shopping-page">
       <PageTopBar title="Historial de Compras" />
-      <div className="shopping-scroll">{body}</div>
+      <div className="shopping-scroll">
+        {hasRecords && (
+          <div className="history-search" role="search">
+            <TextField
+              type="search"
+              aria-label="Buscar compras"
+              placeholder="Buscar compras"
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              enterKeyHint="search"
+              autoComplete="off"
+            />
+          </div>
+        )}
+        {body}
+      </div>
     </div>
   );
 }
