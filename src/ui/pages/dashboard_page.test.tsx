@@ -289,6 +289,19 @@ describe('the rate dialogs', () => {
     await user.click(screen.getByRole('button', { name: 'Cancelar' }));
   });
 
+  it('the bag pill shows the pencil "Precio de la bolsa" only with the bag on, and it opens the bag price dialog', async () => {
+    const { user, loaded } = await renderDashboard({ cart: { bagPriceVES: 26 } });
+    expect(screen.queryByRole('button', { name: 'Precio de la bolsa' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: '¿Bolsa?' }));
+    await user.click(await screen.findByRole('button', { name: 'Precio de la bolsa' }));
+    const field = screen.getByLabelText('Precio de la bolsa en bolívares');
+    await user.clear(field);
+    await user.type(field, '40');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(loaded().bagPriceVES).toBe(40));
+    expect(loaded().hasBag).toBe(true);
+  });
+
   it('the bag price dialog stays open on a price that is not above 0 and sends a good one', async () => {
     const { user, loaded } = await renderDashboard();
     await longPress(screen.getByRole('button', { name: '¿Bolsa?' }));

@@ -428,17 +428,28 @@ function Footer({ state, dashboard, hidden }: { state: DashboardLoaded; dashboar
               />
             </>
           )}
-          <button
-            type="button"
-            className="bag-pill"
-            aria-pressed={state.hasBag}
-            title="Mantén pulsado para cambiar el precio"
-            onClick={toggleBag}
-            {...bagPress}
-          >
-            <ShoppingBag size={16} aria-hidden="true" />
-            {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
-          </button>
+          <span className="bag-pill-group">
+            <button
+              type="button"
+              className="bag-pill"
+              aria-pressed={state.hasBag}
+              title="Mantén pulsado para cambiar el precio"
+              onClick={toggleBag}
+              {...bagPress}
+            >
+              <ShoppingBag size={16} aria-hidden="true" />
+              {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
+            </button>
+            {state.hasBag && (
+              <IconButton
+                label="Precio de la bolsa"
+                className="bag-pill-edit"
+                onClick={() => void showBagPriceDialog()}
+              >
+                <Pencil size={14} />
+              </IconButton>
+            )}
+          </span>
           <IconButton
             label="Vaciar carrito"
             className="dashboard-clear"
