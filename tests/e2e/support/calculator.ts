@@ -1,10 +1,24 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { RatesServer } from '../../fixtures/rates_server';
+import { CalculatorPage } from './pages/calculator_page';
+import { MessageBars } from './pages/message_bars';
+import { SummaryPage } from './pages/summary_page';
+import { TabBar } from './pages/tab_bar';
 import { storePreferences } from './preferences';
 
 /** The calculator tab, reached through the splash, and the steps around it. */
 export class Calculator {
-  constructor(readonly page: Page) {}
+  readonly tabs: TabBar;
+  readonly calculator: CalculatorPage;
+  readonly summary: SummaryPage;
+  readonly messages: MessageBars;
+
+  constructor(readonly page: Page) {
+    this.tabs = new TabBar(page);
+    this.calculator = new CalculatorPage(page);
+    this.summary = new SummaryPage(page);
+    this.messages = new MessageBars(page);
+  }
 
   async open(ratesServer: RatesServer | null): Promise<void> {
     await this.page.goto('/');
@@ -16,38 +30,30 @@ export class Calculator {
   }
 
   tab(name: string): Locator {
-    return this.page.getByRole('tab', { name });
+    return this.tabs.tab(name);
   }
 
-  async openTab(name: string): Promise<void> {
-    await this.tab(name).click();
-    await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
+  openTab(name: string): Promise<void> {
+    return this.tabs.open(name);
   }
 
+  /** The text of the message bar shown. */
   get messageBar(): Locator {
-    return this.page.locator('.message-bar-text');
+    return this.messages.text;
   }
 
   card(name: string): Locator {
-    return this.page.getByRole('list', { name: 'Carrito' }).getByRole('listitem').filter({ hasText: name });
+    return this.calculator.card(name);
   }
 
-  async addByHand(name: string, price: string, quantity = 1): Promise<void> {
-    await this.page.getByRole('button', { name: 'Agregar manual' }).first().click();
-    const sheet = this.page.getByRole('dialog', { name: 'Agregar Producto' });
-    await sheet.getByLabel('Nombre del producto').fill(name);
-    await sheet.getByLabel(/^Precio /).fill(price);
-    for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Añadir uno' }).click();
-    await sheet.getByRole('button', { name: 'Agregar' }).click();
-    await expect(sheet).toHaveCount(0);
-    await expect(this.card(name)).toBeVisible();
+  addByHand(name: string, price: string, quantity = 1): Promise<void> {
+    return this.calculator.addByHand(name, price, quantity);
   }
 
   /** Closes the cart into the history and waits for the confirmation. */
   async closePurchase(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
-    await this.page.getByRole('button', { name: 'Confirmar' }).click();
-    await expect(this.page.getByText('Presupuesto guardado en el historial.')).toBeVisible();
+    await this.calculator.openSummary();
+    await this.summary.confirm();
   }
 
   /** Holds a finger on the element past the long-press time. */

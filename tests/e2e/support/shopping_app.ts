@@ -1,12 +1,29 @@
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import type { RatesServer } from '../../fixtures/rates_server';
+import { CalculatorPage } from './pages/calculator_page';
+import { DataPage } from './pages/data_page';
+import { ListPage } from './pages/list_page';
+import { SummaryPage } from './pages/summary_page';
+import { TabBar } from './pages/tab_bar';
 
 /** The app driven through its tabs, by roles and visible texts. */
 export class ShoppingApp {
+  readonly tabs: TabBar;
+  readonly calculator: CalculatorPage;
+  readonly summary: SummaryPage;
+  readonly list: ListPage;
+  readonly data: DataPage;
+
   constructor(
     readonly page: Page,
     private readonly testInfo: TestInfo,
-  ) {}
+  ) {
+    this.tabs = new TabBar(page);
+    this.calculator = new CalculatorPage(page);
+    this.summary = new SummaryPage(page);
+    this.list = new ListPage(page);
+    this.data = new DataPage(page);
+  }
 
   /** Opens the app and points it at the rates service `rates`, whose dollar is `usdRate` bolivars. */
   async start(rates: RatesServer, usdRate: number): Promise<void> {
@@ -17,12 +34,11 @@ export class ShoppingApp {
   }
 
   tab(name: string): Locator {
-    return this.page.getByRole('tab', { name });
+    return this.tabs.tab(name);
   }
 
-  async openTab(name: string): Promise<void> {
-    await this.tab(name).click();
-    await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
+  openTab(name: string): Promise<void> {
+    return this.tabs.open(name);
   }
 
   dialog(name: string): Locator {
@@ -31,41 +47,27 @@ export class ShoppingApp {
 
   async configureRatesService(address: string): Promise<void> {
     await this.openTab('Datos');
-    await this.page.getByRole('button', { name: 'Configurar' }).click();
-    const dialog = this.dialog('Servicio de tasas');
-    await dialog.getByRole('textbox').fill(address);
-    await dialog.getByRole('button', { name: 'Guardar' }).click();
-    await expect(dialog).toHaveCount(0);
+    await this.data.configureRatesService(address);
   }
 
-  async addToList(name: string, price = ''): Promise<void> {
-    const form = this.page.getByRole('form', { name: 'Agregar producto a la lista' });
-    await form.getByRole('textbox', { name: '¿Qué vas a comprar?' }).fill(name);
-    await form.getByRole('textbox', { name: 'Precio est. (opcional)' }).fill(price);
-    await form.getByRole('button', { name: 'Agregar' }).click();
-    await expect(
-      this.page.getByRole('list', { name: 'Productos de la lista' }).getByText(name, { exact: true }),
-    ).toBeVisible();
+  addToList(name: string, price = ''): Promise<void> {
+    return this.list.add(name, price);
   }
 
-  async tick(name: string): Promise<void> {
-    const box = this.page.getByRole('checkbox', { name: `Listo: ${name}` });
-    await box.click();
-    await expect(box).toBeChecked();
+  tick(name: string): Promise<void> {
+    return this.list.tick(name);
   }
 
   cart(): Locator {
-    return this.page.getByRole('list', { name: 'Carrito' });
+    return this.calculator.cart;
   }
 
-  /** Closes the calculator's budget into the history. */
+  /** Closes the calculator's budget into the history and comes back to the calculator. */
   async closePurchase(): Promise<void> {
     await this.openTab('Calculadora');
-    await this.page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
-    await this.page.getByRole('button', { name: 'Confirmar' }).click();
-    await expect(this.page.getByText('Presupuesto guardado en el historial.')).toBeVisible();
-    await this.page.getByRole('button', { name: 'Volver al inicio' }).first().click();
-    await expect(this.page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toHaveCount(0);
+    await this.calculator.openSummary();
+    await this.summary.confirm();
+    await this.summary.leave();
   }
 
   async snap(name: string): Promise<void> {

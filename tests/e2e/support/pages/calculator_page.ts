@@ -1,0 +1,31 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The calculator tab: the cart and the ways into it. */
+export class CalculatorPage {
+  constructor(private readonly page: Page) {}
+
+  get cart(): Locator {
+    return this.page.getByRole('list', { name: 'Carrito' });
+  }
+
+  card(name: string): Locator {
+    return this.cart.getByRole('listitem').filter({ hasText: name });
+  }
+
+  /** Adds a product through the "Agregar manual" sheet. */
+  async addByHand(name: string, price: string, quantity = 1): Promise<void> {
+    await this.page.getByRole('button', { name: 'Agregar manual' }).first().click();
+    const sheet = this.page.getByRole('dialog', { name: 'Agregar Producto' });
+    await sheet.getByLabel('Nombre del producto').fill(name);
+    await sheet.getByLabel(/^Precio /).fill(price);
+    for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Añadir uno' }).click();
+    await sheet.getByRole('button', { name: 'Agregar' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(this.card(name)).toBeVisible();
+  }
+
+  /** Opens the purchase summary over the calculator. */
+  async openSummary(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
+  }
+}
