@@ -33,6 +33,7 @@ import { StatsRepositoryImpl } from './features/shopping/repositories/stats_repo
 import type { AppDevices } from './app_devices';
 import { Bloc } from './platform/bloc';
 import { PreferencesStore } from './platform/preferences_store';
+import { BudgetCapStorage } from './services/budget_cap_storage';
 import { CartStorageService } from './services/cart_storage_service';
 import { ExchangeRateService } from './services/exchange_rate_service';
 import { ValueNotifier } from './platform/value_notifier';
@@ -67,6 +68,7 @@ export class SumoraApp {
       const bloc = new DashboardBloc({
         exchangeRateService: new ExchangeRateService(store),
         cartStorage: new CartStorageService(store),
+        budgetCapStorage: new BudgetCapStorage(store),
         checklistRepository: this.lookup(ChecklistRepositoryImpl),
         historyRepository: this.lookup(PurchaseHistoryRepositoryImpl),
         statsRepository: this.lookup(StatsRepositoryImpl),

@@ -114,6 +114,7 @@ describe('LoadExchangeRatesEvent', () => {
       '',
       '',
       [],
+      '',
     ]);
     expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
   });
@@ -196,6 +197,7 @@ describe('LoadExchangeRatesEvent', () => {
       '',
       '',
       [],
+      '',
     ]);
   });
 

@@ -1,5 +1,6 @@
 import { Bloc, type Emit } from '../platform/bloc';
 import { debugLog, errorText } from '../platform/debug_log';
+import { CAP_EXCEEDED, crossesCap, isCapCurrency, type BudgetCap } from '../models/budget_cap';
 import type { BudgetLine } from '../models/budget_line';
 import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME, Product } from '../models/product';
 import {
@@ -8,6 +9,7 @@ import {
   DEFAULT_CURRENCY,
   DEFAULT_IVA_RATE,
 } from '../services/cart_storage_service';
+import type { BudgetCapStorage } from '../services/budget_cap_storage';
 import type { ExchangeRates, ExchangeRateService } from '../services/exchange_rate_service';
 import { cartLineProblem, isIvaRate, isPlausibleRate } from '../services/stored_values';
 import { dayMonthYear } from '../utils/date_labels';
@@ -23,6 +25,7 @@ import {
   AddProductEvent,
   BudgetListEvent,
   CancelBudgetSessionEvent,
+  ClearBudgetCapEvent,
   type DashboardEvent,
   FinalizeBudgetEvent,
   LoadExchangeRatesEvent,
@@ -31,6 +34,7 @@ import {
   ResetCartEvent,
   RestoreProductsEvent,
   SetBagPriceEvent,
+  SetBudgetCapEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
   SwitchCurrencyEvent,
@@ -44,6 +48,7 @@ import {
   DashboardError,
   DashboardInitial,
   DashboardLoaded,
+  type DashboardLoadedFields,
   DashboardLoading,
   type DashboardState,
 } from './dashboard_state';
@@ -51,6 +56,7 @@ import {
 export interface DashboardBlocDependencies {
   readonly exchangeRateService: ExchangeRateService;
   readonly cartStorage: CartStorageService;
+  readonly budgetCapStorage: BudgetCapStorage;
   readonly checklistRepository: ChecklistRepository;
   readonly historyRepository: PurchaseHistoryRepository;
   readonly statsRepository: StatsRepository;
@@ -61,6 +67,7 @@ const isPositive = (value: number): boolean => value > 0 && Number.isFinite(valu
 
 export const PRICE_TOO_LARGE = 'El precio es demasiado grande.';
 export const MANUAL_RATE_NOT_SAVED = 'No se pudo guardar la tasa manual.';
+export const CAP_NOT_SAVED = 'No se pudo guardar el presupuesto máximo.';
 
 const hasFiniteAmounts = (product: Product): boolean =>
   Number.isFinite(product.priceForeign) &&
@@ -90,6 +97,17 @@ function pricedLine(line: BudgetLine, state: DashboardLoaded): Product {
   });
 }
 
+/**
+ * `state` with `changes` that add lines; when they take the amount to pay over the cap, the
+ * notice says so instead of theirs, once per crossing.
+ */
+function withAddedLines(state: DashboardLoaded, changes: Partial<DashboardLoadedFields>): DashboardLoaded {
+  const next = state.copyWith(changes);
+  const capVES = state.capVES;
+  if (capVES === null || !crossesCap(state.amountToPay, next.amountToPay, capVES)) return next;
+  return state.copyWith({ ...changes, message: CAP_EXCEEDED, messageTone: 'hint' });
+}
+
 /** A cart line as a line of a closed purchase. */
 function toPurchasedItem(product: Product): ChecklistItemModel {
   return new ChecklistItemModel({
@@ -109,6 +127,7 @@ function toPurchasedItem(product: Product): ChecklistItemModel {
 export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private readonly _exchangeRateService: ExchangeRateService;
   private readonly _cartStorage: CartStorageService;
+  private readonly _budgetCapStorage: BudgetCapStorage;
   private readonly _checklistRepository: ChecklistRepository;
   private readonly _historyRepository: PurchaseHistoryRepository;
   private readonly _statsRepository: StatsRepository;
@@ -117,6 +136,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     super(new DashboardInitial(), 'concurrent');
     this._exchangeRateService = dependencies.exchangeRateService;
     this._cartStorage = dependencies.cartStorage;
+    this._budgetCapStorage = dependencies.budgetCapStorage;
     this._checklistRepository = dependencies.checklistRepository;
     this._historyRepository = dependencies.historyRepository;
     this._statsRepository = dependencies.statsRepository;
@@ -140,6 +160,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this.on(CancelBudgetSessionEvent, (e, emit) => this._onCancelBudgetSession(e, emit));
     this.on(FinalizeBudgetEvent, (e, emit) => this._onFinalizeBudget(e, emit));
     this.on(UndoFinalizeBudgetEvent, (e, emit) => this._onUndoFinalizeBudget(e, emit));
+    this.on(SetBudgetCapEvent, (e, emit) => this._onSetBudgetCap(e, emit));
+    this.on(ClearBudgetCapEvent, (_e, emit) => this._storeCap(null, 'Presupuesto máximo quitado', emit));
   }
 
   /** Every loaded state is stored; the save logs its own failures and is not awaited. */
@@ -196,6 +218,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       isManualRate: rates.isManual,
       bagPriceVES: cart?.bagPriceVES ?? DEFAULT_BAG_PRICE_VES,
       budgetSessionTitle: null,
+      budgetCap: this._budgetCapStorage.loadCap(),
     });
   }
 
@@ -254,7 +277,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       quantity: event.quantity,
     });
     if (this._refusesLines(state, [product], emit)) return;
-    emit(state.copyWith({ products: [...state.products, product], message: 'Producto añadido' }));
+    emit(withAddedLines(state, { products: [...state.products, product], message: 'Producto añadido' }));
   }
 
   private _onRemoveProduct(event: RemoveProductEvent, emit: Emit<DashboardState>): void {
@@ -387,9 +410,11 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     }
     const products = lines;
     if (event.title === undefined) {
-      emit(state.copyWith({ products, message: 'Presupuesto cargado' }));
+      emit(withAddedLines(state, { products, message: 'Presupuesto cargado' }));
     } else {
-      emit(state.copyWith({ products, budgetSessionTitle: event.title, message: 'Sesión de presupuesto iniciada' }));
+      emit(
+        withAddedLines(state, { products, budgetSessionTitle: event.title, message: 'Sesión de presupuesto iniciada' }),
+      );
     }
   }
 
@@ -477,5 +502,26 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       const current = this._loaded() ?? start;
       emit(current.copyWith({ message: `Error al deshacer: ${errorText(error)}`, closingUndo: failed }));
     }
+  }
+
+  private async _onSetBudgetCap(event: SetBudgetCapEvent, emit: Emit<DashboardState>): Promise<void> {
+    const { amount, currency } = event.cap;
+    if (!isPositive(amount) || !isCapCurrency(currency)) return;
+    await this._storeCap({ amount, currency }, 'Presupuesto máximo guardado', emit);
+  }
+
+  /** The cap changes once it is stored; on a failure the calculator keeps the one it had. */
+  private async _storeCap(cap: BudgetCap | null, message: string, emit: Emit<DashboardState>): Promise<void> {
+    if (!this._loaded()) return;
+    try {
+      await this._budgetCapStorage.saveCap(cap);
+    } catch (error) {
+      debugLog(`Error guardando el presupuesto máximo: ${errorText(error)}`);
+      const current = this._loaded();
+      if (current) emit(current.copyWith({ message: CAP_NOT_SAVED, messageTone: 'error' }));
+      return;
+    }
+    const current = this._loaded();
+    if (current) emit(current.copyWith({ budgetCap: cap, message }));
   }
 }

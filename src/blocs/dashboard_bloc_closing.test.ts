@@ -147,6 +147,7 @@ describe('FinalizeBudgetEvent', () => {
       'done h1',
       '',
       [],
+      '',
     ]);
     expect(states).toHaveLength(2);
     expect((await calc.history.getHistoryById('h1'))?.ivaEnabled).toBe(false);

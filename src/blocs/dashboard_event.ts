@@ -1,4 +1,5 @@
 import type { Equatable } from '../platform/equality';
+import type { BudgetCap } from '../models/budget_cap';
 import type { BudgetLine } from '../models/budget_line';
 import type { Currency } from '../models/currency';
 import type { Product } from '../models/product';
@@ -217,3 +218,15 @@ export class UndoFinalizeBudgetEvent extends DashboardEvent {
     return [this.historyId, this.products, this.budgetSessionTitle ?? ''];
   }
 }
+
+/** Sets the shopper's budget cap, stored on the device until it is cleared. */
+export class SetBudgetCapEvent extends DashboardEvent {
+  constructor(readonly cap: BudgetCap) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.cap.amount, this.cap.currency];
+  }
+}
+
+export class ClearBudgetCapEvent extends DashboardEvent {}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CapLevel } from '../models/budget_cap';
 import { BAG_PRODUCT_ID, Product } from '../models/product';
 import { equals } from '../platform/equality';
 import {
@@ -65,6 +66,44 @@ describe('DashboardLoaded amounts', () => {
   });
 });
 
+describe('DashboardLoaded against a budget cap', () => {
+  // The lines: Bs 300 and the bag's Bs 26; with IVA 16, Bs 378.16 to pay.
+  it.each<[string, Partial<DashboardLoadedFields>, number, CapLevel, number, number]>([
+    ['Bs 500, IVA off', { budgetCap: { amount: 500, currency: 'VES' } }, 500, 'under', 174, 4.35],
+    ['Bs 400, IVA off: past 80 %', { budgetCap: { amount: 400, currency: 'VES' } }, 400, 'near', 74, 1.85],
+    [
+      'Bs 400 without the bag: below 80 %',
+      { budgetCap: { amount: 400, currency: 'VES' }, products: [line] },
+      400,
+      'under',
+      100,
+      2.5,
+    ],
+    ['Bs 350, IVA on', { budgetCap: { amount: 350, currency: 'VES' }, ivaEnabled: true }, 350, 'over', 28.16, 0.704],
+    ['$10 at 40, IVA on', { budgetCap: { amount: 10, currency: 'USD' }, ivaEnabled: true }, 400, 'near', 21.84, 0.546],
+    [
+      '$10 at 30 without the bag: exactly at it',
+      { budgetCap: { amount: 10, currency: 'USD' }, usdRate: 30, products: [line] },
+      300,
+      'near',
+      0,
+      0,
+    ],
+    ['€10 while the cart works in dollars', { budgetCap: { amount: 10, currency: 'EUR' } }, 500, 'under', 174, 4.35],
+  ])('%s', (_case, fields, capVES, level, amountVES, amountForeign) => {
+    const s = state(fields);
+    expect(s.capVES).toBeCloseTo(capVES, 9);
+    expect(s.capStanding?.level).toBe(level);
+    expect(s.capStanding?.amountVES).toBeCloseTo(amountVES, 9);
+    expect(s.capStanding?.amountForeign).toBeCloseTo(amountForeign, 9);
+  });
+
+  it('has no standing without a cap', () => {
+    expect(state().capVES).toBeNull();
+    expect(state().capStanding).toBeNull();
+  });
+});
+
 describe('DashboardLoaded.copyWith', () => {
   const noticed = state({ message: 'Producto añadido', budgetSessionTitle: 'Semana' });
 
@@ -79,6 +118,12 @@ describe('DashboardLoaded.copyWith', () => {
     expect(noticed.copyWith({ budgetSessionTitle: 'Mes' }).budgetSessionTitle).toBe('Mes');
   });
 
+  it('keeps the cap when it is not given, and clears it on null', () => {
+    const capped = state({ budgetCap: { amount: 500, currency: 'VES' } });
+    expect(capped.copyWith({ products: [] }).budgetCap).toEqual({ amount: 500, currency: 'VES' });
+    expect(capped.copyWith({ budgetCap: null }).budgetCap).toBeNull();
+  });
+
   it('copies every other field', () => {
     expect(equals(noticed.copyWith({ message: 'Producto añadido' }), noticed)).toBe(true);
   });
@@ -90,11 +135,13 @@ describe('DashboardState equality', () => {
     expect(equals(state({ budgetSessionTitle: null }), state({ budgetSessionTitle: '' }))).toBe(true);
   });
 
-  it.each([
+  it.each<[string, Partial<DashboardLoadedFields>]>([
     ['another product list', { products: [line] }],
     ['a changed line', { products: [line.copyWith({ quantity: 4 }), bag] }],
     ['another update time', { lastUpdated: new Date(2026, 2, 6) }],
     ['another message', { message: 'x' }],
+    ['a budget cap', { budgetCap: { amount: 500, currency: 'VES' } }],
+    ['a cap in another currency', { budgetCap: { amount: 500, currency: 'USD' } }],
   ])('tells apart a state with %s', (_case, fields) => {
     expect(equals(state(), state(fields))).toBe(false);
   });

@@ -1,4 +1,5 @@
 import type { Equatable } from '../platform/equality';
+import { capStanding, type BudgetCap, type CapStanding } from '../models/budget_cap';
 import { currencySymbol, type Currency } from '../models/currency';
 import { BAG_PRODUCT_ID, type Product } from '../models/product';
 import type { RemovedEntry } from '../utils/removed_entries';
@@ -61,6 +62,8 @@ export interface DashboardLoadedFields {
   readonly bagPriceVES: number;
   /** Title of the running budget session; null when none runs. */
   readonly budgetSessionTitle?: string | null;
+  /** The shopper's budget cap, kept across carts; null when none is set. */
+  readonly budgetCap?: BudgetCap | null;
   /** One-shot, like `message`: set only on the state a closing ends in. */
   readonly closing?: ClosingOutcome | null;
   /** One-shot, like `message`: set only on the state the undo of a closing ends in. */
@@ -83,6 +86,7 @@ export class DashboardLoaded extends DashboardState {
   readonly isManualRate: boolean;
   readonly bagPriceVES: number;
   readonly budgetSessionTitle: string | null;
+  readonly budgetCap: BudgetCap | null;
   readonly closing: ClosingOutcome | null;
   readonly closingUndo: ClosingOutcome | null;
   readonly removedLines: readonly RemovedEntry<Product>[] | null;
@@ -101,6 +105,7 @@ export class DashboardLoaded extends DashboardState {
     this.isManualRate = fields.isManualRate;
     this.bagPriceVES = fields.bagPriceVES;
     this.budgetSessionTitle = fields.budgetSessionTitle ?? null;
+    this.budgetCap = fields.budgetCap ?? null;
     this.closing = fields.closing ?? null;
     this.closingUndo = fields.closingUndo ?? null;
     this.removedLines = fields.removedLines ?? null;
@@ -109,7 +114,7 @@ export class DashboardLoaded extends DashboardState {
   /**
    * A new state. A message (and its tone), the outcomes of a closing and the lines of a removal
    * are never carried over.
-   * A missing `budgetSessionTitle` keeps the session; `null` ends it.
+   * A missing `budgetSessionTitle` keeps the session; `null` ends it. `budgetCap` likewise.
    */
   copyWith(changes: Partial<DashboardLoadedFields> = {}): DashboardLoaded {
     return new DashboardLoaded({
@@ -126,6 +131,7 @@ export class DashboardLoaded extends DashboardState {
       bagPriceVES: changes.bagPriceVES ?? this.bagPriceVES,
       budgetSessionTitle:
         changes.budgetSessionTitle === undefined ? this.budgetSessionTitle : changes.budgetSessionTitle,
+      budgetCap: changes.budgetCap === undefined ? this.budgetCap : changes.budgetCap,
       closing: changes.closing ?? null,
       closingUndo: changes.closingUndo ?? null,
       removedLines: changes.removedLines ?? null,
@@ -165,6 +171,19 @@ export class DashboardLoaded extends DashboardState {
     return this.totalVES + this.ivaAmount;
   }
 
+  /** The cap in bolivars at today's rates; null when none is set. */
+  get capVES(): number | null {
+    const cap = this.budgetCap;
+    if (cap === null) return null;
+    return cap.currency === 'VES' ? cap.amount : cap.amount * this.rateFor(cap.currency);
+  }
+
+  /** How the amount to pay stands against the cap; null when none is set. */
+  get capStanding(): CapStanding | null {
+    const capVES = this.capVES;
+    return capVES === null ? null : capStanding(this.amountToPay, capVES, this.activeRate);
+  }
+
   get hasBag(): boolean {
     return this.products.some((product) => product.id === BAG_PRODUCT_ID);
   }
@@ -190,6 +209,7 @@ export class DashboardLoaded extends DashboardState {
       outcomeProps(this.closing),
       outcomeProps(this.closingUndo),
       this.removedLines ?? [],
+      this.budgetCap === null ? '' : `${this.budgetCap.amount} ${this.budgetCap.currency}`,
     ];
   }
 }

@@ -5,12 +5,14 @@ import { writeJson } from '../platform/json_writer';
 import type { MemoryPreferencesStore } from '../platform/memory_preferences_store';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { BAG_PRODUCT_ID, Product } from '../models/product';
+import { BudgetCapStorage } from '../services/budget_cap_storage';
 import { CartStorageService } from '../services/cart_storage_service';
 import { ExchangeRates } from '../services/exchange_rate_service';
 import { RATES_SERVICE_ADDRESS_KEY } from '../services/rates_service_address';
 import {
   AddBagEvent,
   CancelBudgetSessionEvent,
+  ClearBudgetCapEvent,
   type DashboardEvent,
   FinalizeBudgetEvent,
   BudgetListEvent,
@@ -19,6 +21,7 @@ import {
   RemoveProductEvent,
   ResetCartEvent,
   SetBagPriceEvent,
+  SetBudgetCapEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
   SwitchCurrencyEvent,
@@ -187,6 +190,14 @@ const calculatorCases: FaultCase[] = [
     name: `DashboardBloc ${event.constructor.name}`,
     subject: calculator(loadedWithRice, event),
     reports: times(5, CART_SAVE),
+  })),
+  ...[new SetBudgetCapEvent({ amount: 20, currency: 'USD' }), new ClearBudgetCapEvent()].map((event) => ({
+    name: `DashboardBloc ${event.constructor.name}`,
+    subject: calculator(
+      () => givenLoaded({ cart: { products: [rice] }, store: { budget_cap_amount: 300, budget_cap_currency: 'VES' } }),
+      event,
+    ),
+    reports: ['log: Error guardando el presupuesto máximo: ', ...times(5, CART_SAVE)],
   })),
   {
     name: 'DashboardBloc AddBagEvent',
@@ -370,6 +381,8 @@ const typedReads: Record<string, (store: PreferencesStore, key: string) => unkno
   exchange_eur_rate: (store, key) => store.getDouble(key),
   exchange_last_fetch: (store, key) => store.getInt(key),
   exchange_is_manual: (store, key) => store.getBool(key),
+  budget_cap_amount: (store) => expect(new BudgetCapStorage(store).loadCap()).not.toBeNull(),
+  budget_cap_currency: (store) => expect(new BudgetCapStorage(store).loadCap()).not.toBeNull(),
   [RATES_SERVICE_ADDRESS_KEY]: (store, key) => store.getString(key),
   checklist_active_id: (store, key) => store.getString(key),
   history_index: expectEachIdOnce,

@@ -5,6 +5,8 @@ import { recordDebugLog } from '../platform/debug_log';
 import { equals } from '../platform/equality';
 import { MemoryPreferencesStore } from '../platform/memory_preferences_store';
 import type { PreferenceValue } from '../platform/preferences_store';
+import type { BudgetCap } from '../models/budget_cap';
+import { BudgetCapStorage } from '../services/budget_cap_storage';
 import { CartStorageService, type PersistedCart } from '../services/cart_storage_service';
 import { ExchangeRateService, type ExchangeRates } from '../services/exchange_rate_service';
 import { CALCULATOR_VALUE_CHECKS } from '../services/stored_values';
@@ -20,12 +22,16 @@ const baseline: Record<string, PreferenceValue> = {
   cart_iva_rate: 16,
   cart_currency: 'EUR',
   cart_bag_price_ves: 26,
+  budget_cap_amount: 500,
+  budget_cap_currency: 'VES',
 };
 
-/** What the calculator reads back from a store: its rates and its cart. */
-async function readBack(store: MemoryPreferencesStore): Promise<{ rates: ExchangeRates; cart: PersistedCart | null }> {
+/** What the calculator reads back from a store: its rates, its cart and the budget cap. */
+async function readBack(
+  store: MemoryPreferencesStore,
+): Promise<{ rates: ExchangeRates; cart: PersistedCart | null; cap: BudgetCap | null }> {
   const rates = await new ExchangeRateService(store, { baseUrl: () => null }).fetchRates(false);
-  return { rates, cart: await new CartStorageService(store).loadCart() };
+  return { rates, cart: await new CartStorageService(store).loadCart(), cap: new BudgetCapStorage(store).loadCap() };
 }
 
 /** How the reader of `key` shows `value` once read. */
@@ -38,6 +44,8 @@ const shownAs: Record<string, (read: Awaited<ReturnType<typeof readBack>>) => un
   cart_iva_rate: ({ cart }) => cart?.ivaRate,
   cart_currency: ({ cart }) => cart?.currency,
   cart_bag_price_ves: ({ cart }) => cart?.bagPriceVES,
+  budget_cap_amount: ({ cap }) => cap?.amount,
+  budget_cap_currency: ({ cap }) => cap?.currency,
 };
 
 const restoreAccepts = (key: string, value: PreferenceValue): boolean => {
@@ -79,7 +87,7 @@ const cartText = fc.oneof(
 const value: fc.Arbitrary<PreferenceValue> = fc.oneof(
   { weight: 4, arbitrary: number },
   { weight: 1, arbitrary: fc.boolean() },
-  { weight: 1, arbitrary: fc.constantFrom('USD', 'EUR', 'GBP', '16') },
+  { weight: 1, arbitrary: fc.constantFrom('USD', 'EUR', 'VES', 'GBP', '16') },
   { weight: 1, arbitrary: fc.array(fc.string(), { maxLength: 2 }) },
 );
 const entry = fc.oneof(

@@ -1,7 +1,8 @@
 /**
- * One check per stored key of the calculator (rates and cart): what its reader takes back, what
+ * One check per stored key of the calculator (rates, cart and budget cap): what its reader takes back, what
  * a restore accepts and what an export writes. A check gives why a value is refused, or null.
  */
+import { isCapCurrency } from '../models/budget_cap';
 import { isCurrency } from '../models/currency';
 import { Product } from '../models/product';
 import { errorText } from '../platform/debug_log';
@@ -63,6 +64,8 @@ export const isDateTime = (value: unknown): value is number =>
 /** A fetch time: not after now. */
 export const LAST_FETCH_CHECK = check((value) => isDateTime(value) && value <= Date.now(), 'no es un instante pasado');
 
+const POSITIVE_CHECK = check((value) => isReal(value) && value > 0, 'no es mayor a 0');
+
 const BOOLEAN_CHECK = check((value) => typeof value === 'boolean', 'no es un booleano');
 
 export const CALCULATOR_VALUE_CHECKS: ReadonlyMap<string, ValueCheck> = new Map([
@@ -85,7 +88,9 @@ export const CALCULATOR_VALUE_CHECKS: ReadonlyMap<string, ValueCheck> = new Map(
   ['cart_iva_enabled', BOOLEAN_CHECK],
   ['cart_iva_rate', check(isIvaRate, 'no está entre 0 (excluido) y 100')],
   ['cart_currency', check(isCurrency, 'no es USD ni EUR')],
-  ['cart_bag_price_ves', check((value) => isReal(value) && value > 0, 'no es mayor a 0')],
+  ['cart_bag_price_ves', POSITIVE_CHECK],
+  ['budget_cap_amount', POSITIVE_CHECK],
+  ['budget_cap_currency', check(isCapCurrency, 'no es VES, USD ni EUR')],
 ]);
 
 /** The check of a calculator key; the key must be one of them. */

@@ -5,6 +5,7 @@ import { equals } from '../../platform/equality';
 import { MemoryPreferencesStore } from '../../platform/memory_preferences_store';
 import type { PreferenceValue } from '../../platform/preferences_store';
 import type { BlocWorld } from '../../platform/testing/bloc_test';
+import { BudgetCapStorage } from '../../services/budget_cap_storage';
 import { CartStorageService, type PersistedCart, type PersistedCartFields } from '../../services/cart_storage_service';
 import { ExchangeRates, ExchangeRateService } from '../../services/exchange_rate_service';
 import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
@@ -111,6 +112,7 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
           )
         : new ExchangeRateService(this.store, { fetch: this.network.fetch, baseUrl: () => SERVICE_ORIGIN }),
       cartStorage: new CartStorageService(this.store),
+      budgetCapStorage: new BudgetCapStorage(this.store),
       checklistRepository: this.checklists,
       historyRepository: this.history,
       statsRepository: new StatsRepositoryImpl(dataSource),

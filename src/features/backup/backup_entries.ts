@@ -71,6 +71,8 @@ const FIXED_KEYS = new Map<string, KeyRule>([
   calculatorKey('cart_iva_rate', 'real'),
   calculatorKey('cart_currency', 'text'),
   calculatorKey('cart_bag_price_ves', 'real'),
+  calculatorKey('budget_cap_amount', 'real'),
+  calculatorKey('budget_cap_currency', 'text'),
   ['checklist_active_id', { kind: 'text' }],
   ['history_index', { kind: 'text list' }],
   ['saved_lists_index', { kind: 'text list' }],
