@@ -1,6 +1,7 @@
 import type { Equatable } from '../platform/equality';
 import { capStanding, type BudgetCap, type CapStanding } from '../models/budget_cap';
 import { currencySymbol, type Currency } from '../models/currency';
+import { splitPayment, type PaymentSplit } from '../models/payment_split';
 import { BAG_PRODUCT_ID, type Product } from '../models/product';
 import type { RemovedEntry } from '../utils/removed_entries';
 
@@ -182,6 +183,11 @@ export class DashboardLoaded extends DashboardState {
   get capStanding(): CapStanding | null {
     const capVES = this.capVES;
     return capVES === null ? null : capStanding(this.amountToPay, capVES, this.activeRate);
+  }
+
+  /** How `cash` notes of `currency` meet the amount to pay, at that currency's rate. */
+  paymentSplit(cash: number, currency: Currency): PaymentSplit {
+    return splitPayment(this.amountToPay, cash, this.rateFor(currency));
   }
 
   get hasBag(): boolean {

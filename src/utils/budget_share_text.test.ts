@@ -69,6 +69,12 @@ describe('BudgetShareText.fromProducts', () => {
     );
   });
 
+  it('puts the extra lines (a cap, a payment) after the rate line', () => {
+    const extra = ['Presupuesto máximo: Bs 500.00', 'Pago: $20.00 en efectivo + Bs 123.45'];
+    const text = BudgetShareText.fromProducts('USD', '$', [], 'T', 40, 0, 0, extra);
+    expect(text.split('\n').slice(-6)).toEqual(['Tasa BCV: 1 USD = Bs 40.00', ...extra, '', FOOTER, '']);
+  });
+
   it('writes an empty cart as the title, two empty lines and the totals', () => {
     const text = BudgetShareText.fromProducts('EUR', '€', [], 'Vacío', 45, 0, 0);
     expect(text.split('\n').slice(0, 4)).toEqual(['🛒 *Vacío*', '', '', SEPARATOR]);

@@ -28,9 +28,12 @@ export const BudgetShareText = {
     rate: number,
     totalForeign: number,
     totalVES: number,
+    /** Lines after the rate's: the budget cap, how it was paid. */
+    extraLines: readonly string[] = [],
   ): string {
     const lines = products.map((p) => ({ name: p.name, quantity: p.quantity, unitPrice: p.priceForeign }));
-    return build(title, currencySymbol, lines, totalVES, totalForeign, `1 ${currencyCode} = Bs ${formatAmount(rate)}`);
+    const rateText = `1 ${currencyCode} = Bs ${formatAmount(rate)}`;
+    return build(title, currencySymbol, lines, totalVES, totalForeign, rateText, extraLines);
   },
 
   /** The rate line always quotes the dollar, whatever currency the purchase was made in. */
@@ -53,6 +56,7 @@ function build(
   totalVES: number,
   totalForeign: number,
   rateText: string,
+  extraLines: readonly string[] = [],
 ): string {
   const productLines = lines.map((line) => {
     const head = `• ${shareSafeName(line.name)} x${line.quantity}`;
@@ -67,6 +71,7 @@ function build(
     `*Total: Bs ${formatAmount(totalVES)}*`,
     `*Ref: ${symbol}${formatAmount(totalForeign)}*`,
     `Tasa BCV: ${rateText}`,
+    ...extraLines,
     '',
     footer(),
     '',

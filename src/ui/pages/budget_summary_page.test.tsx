@@ -2,6 +2,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SetBudgetCapEvent } from '../../blocs/dashboard_event';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { PurchaseHistoryRepositoryImpl } from '../../features/shopping/repositories/history_repository_impl';
 import { BAG_PRODUCT_ID, Product } from '../../models/product';
@@ -176,5 +177,57 @@ describe('BudgetSummaryPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('BudgetSummaryPage with a cap and a mixed payment', () => {
+  it.each<[string, number, string]>([
+    ['within it', 300, 'Presupuesto máximo Bs 300.00 · Te sobran Bs 100.00'],
+    ['past it', 150, 'Presupuesto máximo Bs 150.00 · Te pasaste por Bs 50.00'],
+  ])('shows the cap %s', async (_case, amount, text) => {
+    const { dashboard } = await openSummary({ products: [line('Arroz', 2.5, 2)] });
+    await act(() => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('splits the amount to pay at the rate of the notes typed, reference currency first', async () => {
+    // Bs 200 plus IVA 16: Bs 232 to pay, at 40 a dollar and 50 a euro.
+    const { user } = await openSummary({ products: [line('Arroz', 2.5, 2)], cart: { ivaEnabled: true } });
+    const section = screen.getByRole('region', { name: 'Pago mixto' });
+    const choices = within(section)
+      .getAllByRole('radio')
+      .map((radio) => radio.textContent);
+    expect(choices).toEqual(['USD', 'EUR']);
+    const field = within(section).getByLabelText('Efectivo en divisas');
+    for (const [typed, currency, text] of [
+      ['5', 'USD', 'Resta por pagar: Bs 32.00'],
+      ['5,8', 'USD', 'Pagado exacto'],
+      ['6', 'USD', 'Vuelto: Bs 8.00 · $0.20'],
+      ['5', 'EUR', 'Vuelto: Bs 18.00 · €0.36'],
+    ] as const) {
+      await user.click(within(section).getByRole('radio', { name: currency }));
+      await user.clear(field);
+      await user.type(field, typed);
+      expect(within(section).getByRole('status').textContent).toBe(text);
+    }
+    await user.clear(field);
+    expect(within(section).queryByRole('status')).toBeNull();
+  });
+
+  it('repeats the split on the confirmation and shares it with the cap', async () => {
+    const shareText = vi.fn(async (_text: string) => 'shared' as const);
+    const { user, dashboard } = await openSummary({
+      products: [line('Arroz', 2.5, 2)],
+      devices: { share: { shareText } },
+    });
+    await act(() => dashboard.add(new SetBudgetCapEvent({ amount: 5, currency: 'USD' })));
+    await user.type(screen.getByLabelText('Efectivo en divisas'), '4');
+    await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Efectivo en divisas: $4.00')).toBeTruthy();
+    expect(screen.getByText('Resta por pagar: Bs 40.00')).toBeTruthy();
+    await user.click(await screen.findByRole('button', { name: 'Compartir' }));
+    expect(shareText.mock.calls[0]?.[0]).toContain(
+      'Tasa BCV: 1 USD = Bs 40.00\nPresupuesto máximo: Bs 200.00\nPago: $4.00 en efectivo + Bs 40.00\n\n📅',
+    );
   });
 });

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import { FinalizeBudgetEvent, UndoFinalizeBudgetEvent } from '../../blocs/dashboard_event';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
+import { capShareLine, capSummaryText, type CapStanding } from '../../models/budget_cap';
+import { splitShareLine, splitText } from '../../models/payment_split';
 import type { Product } from '../../models/product';
 import { useBloc, useDevices, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
@@ -12,8 +14,15 @@ import { Button } from '../toolkit/button';
 import { useMessageBar, useMessageBarClearance } from '../toolkit/message_bar';
 import { useRoute } from '../toolkit/navigator';
 import { CircularProgress } from '../toolkit/progress';
+import {
+  MixedPaymentSection,
+  mixedPaymentOf,
+  type CashEntry,
+  type MixedPayment,
+} from '../widgets/mixed_payment_section';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { useShareText } from '../widgets/use_share_text';
+import '../widgets/budget_cap.css';
 import './budget_summary_page.css';
 
 /** What the confirmation shows, shares and undoes: the cart as it was when it was closed. */
@@ -25,6 +34,9 @@ interface Captured {
   readonly sessionTitle: string | null;
   readonly rate: number;
   readonly currencyCode: string;
+  /** The cap in bolivars, when one was set. */
+  readonly capVES: number | null;
+  readonly payment: MixedPayment | null;
 }
 
 const nothingCaptured: Captured = {
@@ -35,6 +47,8 @@ const nothingCaptured: Captured = {
   sessionTitle: null,
   rate: 0,
   currencyCode: 'USD',
+  capVES: null,
+  payment: null,
 };
 
 const confirmWaitMs = 500;
@@ -58,6 +72,8 @@ export function BudgetSummaryPage() {
   const [waited, setWaited] = useState(false);
   const isConfirmed = useRef(false);
   const captured = useRef<Captured>(nothingCaptured);
+  // Never stored: the split is worked out at the till and forgotten with the page.
+  const [cash, setCash] = useState<CashEntry | null>(null);
 
   // "Still open": mounted and not on its way out (nothing is ever opened over this page).
   const isOpen = useRef(true);
@@ -121,6 +137,8 @@ export function BudgetSummaryPage() {
       sessionTitle: current.budgetSessionTitle,
       rate: current.activeRate,
       currencyCode: current.selectedCurrency,
+      capVES: current.capVES,
+      payment: cash && mixedPaymentOf(current, cash),
     };
     dashboard.add(new FinalizeBudgetEvent({ title: current.budgetSessionTitle ?? '', historyId: purchaseId }));
   };
@@ -154,6 +172,10 @@ export function BudgetSummaryPage() {
         c.rate,
         c.totalForeign,
         c.totalVES,
+        [
+          ...(c.capVES === null ? [] : [capShareLine(c.capVES)]),
+          ...(c.payment ? [splitShareLine(c.payment.split, c.payment.cash, c.payment.symbol)] : []),
+        ],
       ),
     );
     // A notice about the sharing took the undo notice's place; the undo comes back after it.
@@ -172,6 +194,14 @@ export function BudgetSummaryPage() {
           <p className="summary-total-label">Total a pagar</p>
           <p className="summary-confirmed-ves">{`Bs ${formatAmount(c.totalVES)}`}</p>
           <p className="summary-confirmed-foreign">{`${c.currencySymbol}${formatAmount(c.totalForeign)}`}</p>
+          {c.payment && (
+            <div className="summary-confirmed-payment">
+              <p>{`Efectivo en divisas: ${c.payment.symbol}${formatAmount(c.payment.cash)}`}</p>
+              <p className="mixed-payment-result" data-kind={c.payment.split.kind}>
+                {splitText(c.payment.split, c.payment.symbol)}
+              </p>
+            </div>
+          )}
           <div className="summary-actions">
             <Button block icon={<Share2 size={18} />} onClick={() => void shareBudget()}>
               Compartir
@@ -202,6 +232,7 @@ export function BudgetSummaryPage() {
           <p className="summary-total-ves">{`Bs ${formatAmount(state.amountToPay)}`}</p>
           <p className="summary-total-foreign">{`${state.currencySymbol}${formatAmount(state.totalForeign)}`}</p>
         </section>
+        {state.capVES !== null && state.capStanding && <CapLine capVES={state.capVES} standing={state.capStanding} />}
         <h2 className="summary-heading">Productos</h2>
         <ul className="summary-lines">
           {state.products.map((product) => (
@@ -235,6 +266,11 @@ export function BudgetSummaryPage() {
             </div>
           </section>
         )}
+        <MixedPaymentSection
+          state={state}
+          entry={cash ?? { text: '', currency: state.selectedCurrency }}
+          onChange={setCash}
+        />
       </div>
       <div className="summary-bottom-bar">
         {isCurrent && <BottomBarClearance />}
@@ -246,6 +282,14 @@ export function BudgetSummaryPage() {
         </Button>
       </div>
     </div>
+  );
+}
+
+function CapLine({ capVES, standing }: { capVES: number; standing: CapStanding }) {
+  return (
+    <p className="summary-cap cap-standing" data-level={standing.level}>
+      {capSummaryText(capVES, standing)}
+    </p>
   );
 }
 

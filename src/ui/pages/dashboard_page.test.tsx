@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AddBagEvent, SetManualRateEvent } from '../../blocs/dashboard_event';
+import { AddBagEvent, SetBudgetCapEvent, SetManualRateEvent } from '../../blocs/dashboard_event';
 import { adding } from '../../blocs/testing/dashboard_harness';
 import type { Currency } from '../../models/currency';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
@@ -316,6 +316,47 @@ describe('the rate dialogs', () => {
     await user.type(field, '30,5');
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(loaded().bagPriceVES).toBe(30.5));
+  });
+});
+
+describe('the budget cap', () => {
+  const standing = () => document.querySelector('footer .budget-cap-standing');
+
+  it('is set by a dialog that takes a comma decimal and stays open on anything but an amount above 0', async () => {
+    const { user, loaded } = await renderDashboard({ products: [line('Arroz', 2.5)] });
+    await user.click(screen.getByRole('button', { name: 'Presupuesto máximo' }));
+    const dialog = screen.getByRole('dialog', { name: 'Presupuesto máximo' });
+    expect(within(dialog).queryByRole('button', { name: 'Quitar' })).toBeNull();
+    const field = within(dialog).getByLabelText('Monto');
+    for (const bad of ['', '0', '1.2.3', ',']) {
+      await user.clear(field);
+      if (bad !== '') await user.type(field, bad);
+      await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+      expect(within(dialog).getByRole('alert').textContent).toBe('Ingresa un monto válido.');
+    }
+    await user.clear(field);
+    await user.type(field, '2,5');
+    await user.click(within(dialog).getByRole('radio', { name: 'USD' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(loaded().budgetCap).toEqual({ amount: 2.5, currency: 'USD' }));
+    // $2.50 at 40 is the cart's Bs 100 exactly: the orange of the last fifth.
+    expect(standing()?.textContent).toBe('Te quedan Bs 0.00 · $0.00');
+    expect(standing()?.getAttribute('data-level')).toBe('near');
+  });
+
+  it.each<[string, number, string, string]>([
+    ['below 80 %', 200, 'Te quedan Bs 100.00 · $2.50', 'under'],
+    ['over', 90, 'Te pasaste por Bs 10.00 · $0.25', 'over'],
+  ])('shows its standing %s, and "Quitar" clears it', async (_case, amount, text, level) => {
+    const { user, loaded, dashboard } = await renderDashboard({ products: [line('Arroz', 2.5)] });
+    await act(() => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
+    await waitFor(() => expect(standing()?.textContent).toBe(text));
+    expect(standing()?.getAttribute('data-level')).toBe(level);
+    await user.click(screen.getByRole('button', { name: 'Presupuesto máximo' }));
+    expect(screen.getByLabelText('Monto')).toHaveProperty('value', `${amount}.00`);
+    await user.click(screen.getByRole('button', { name: 'Quitar' }));
+    await waitFor(() => expect(loaded().budgetCap).toBeNull());
+    expect(standing()).toBeNull();
   });
 });
 

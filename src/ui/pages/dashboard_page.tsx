@@ -45,6 +45,7 @@ import { useIsCurrentRoute, useNavigator, useRoute } from '../toolkit/navigator'
 import { CircularProgress } from '../toolkit/progress';
 import { lazyPage } from '../toolkit/lazy_page';
 import { BagPriceDialog } from '../widgets/bag_price_dialog';
+import { BudgetCapPanel } from '../widgets/budget_cap_panel';
 import { ManualRateDialog, type ManualRates } from '../widgets/manual_rate_dialog';
 import { ProductForm } from '../widgets/product_form';
 import { ProductItemCard } from '../widgets/product_item_card';
@@ -458,6 +459,7 @@ function Footer({ state, dashboard, hidden }: { state: DashboardLoaded; dashboar
             <BrushCleaning size={20} />
           </IconButton>
         </div>
+        <BudgetCapPanel state={state} dashboard={dashboard} />
         <Totals state={state} />
       </div>
     </footer>

@@ -1,0 +1,91 @@
+import { expect, test } from './policy_guard';
+import { startRatesServer, type RatesServer } from '../fixtures/rates_server';
+import { Calculator } from './support/calculator';
+
+let server: RatesServer;
+test.beforeEach(async () => {
+  server = await startRatesServer({ usd: 40, eur: 50 });
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+test('a budget cap is set, passed, kept across a reload and shown on the summary; the summary splits a mixed payment', async ({
+  page,
+}, testInfo) => {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.defineProperty(window, 'sharedTexts', { value: shared });
+    navigator.share = async (data?: ShareData) => void shared.push(data?.text ?? '');
+  });
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  const capControl = page.getByRole('button', { name: 'Presupuesto máximo' });
+  const standing = page.locator('footer .budget-cap-standing');
+  const dialog = page.getByRole('dialog', { name: 'Presupuesto máximo' });
+
+  await capControl.click();
+  await expect(dialog.getByRole('button', { name: 'Quitar' })).toHaveCount(0);
+  await dialog.getByLabel('Monto').fill('0');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog.getByText('Ingresa un monto válido.')).toBeVisible();
+  await dialog.getByLabel('Monto').fill('5');
+  await dialog.getByRole('radio', { name: 'USD' }).click();
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(standing).toHaveText('Te quedan Bs 200.00 · $5.00');
+
+  // $5 at Bs 40 is Bs 200: Bs 120 is below 80 % of it, Bs 180 above, Bs 220 past it.
+  await calculator.addByHand('Arroz', '3');
+  await expect(standing).toHaveText('Te quedan Bs 80.00 · $2.00');
+  await expect(standing).toHaveAttribute('data-level', 'under');
+  await calculator.addByHand('Leche', '1,5');
+  await expect(standing).toHaveText('Te quedan Bs 20.00 · $0.50');
+  await expect(standing).toHaveAttribute('data-level', 'near');
+  await calculator.addByHand('Queso', '1');
+  await expect(calculator.messageBar).toHaveText('Este producto supera tu presupuesto máximo.');
+  await expect(standing).toHaveText('Te pasaste por Bs 20.00 · $0.50');
+  await expect(standing).toHaveAttribute('data-level', 'over');
+  await calculator.screenshot('budget-cap-over.png', (n) => testInfo.outputPath(n));
+
+  await page.reload();
+  await expect(standing).toHaveText('Te pasaste por Bs 20.00 · $0.50');
+
+  await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
+  await expect(page.getByText('Presupuesto máximo Bs 200.00 · Te pasaste por Bs 20.00')).toBeVisible();
+  const cash = page.getByLabel('Efectivo en divisas');
+  const result = page.locator('.mixed-payment-result');
+  await expect(page.getByRole('radiogroup', { name: 'Moneda del efectivo' }).getByRole('radio')).toHaveText([
+    'USD',
+    'EUR',
+  ]);
+  for (const [typed, currency, text] of [
+    ['5', 'USD', 'Resta por pagar: Bs 20.00'],
+    ['5,5', 'USD', 'Pagado exacto'],
+    ['4,4', 'EUR', 'Pagado exacto'],
+    ['6', 'USD', 'Vuelto: Bs 20.00 · $0.50'],
+  ] as const) {
+    await page.getByRole('radio', { name: currency }).click();
+    await cash.fill(typed);
+    await expect(result).toHaveText(text);
+  }
+  await calculator.screenshot('budget-summary-mixed.png', (n) => testInfo.outputPath(n));
+
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByText('Efectivo en divisas: $6.00')).toBeVisible();
+  await expect(page.getByText('Vuelto: Bs 20.00 · $0.50')).toBeVisible();
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  const shared = await page.waitForFunction(() => (window as unknown as { sharedTexts: string[] }).sharedTexts[0]);
+  expect(await shared.jsonValue()).toContain(
+    'Tasa BCV: 1 USD = Bs 40.00\nPresupuesto máximo: Bs 200.00\nPago: $6.00 en efectivo · Vuelto: Bs 20.00 · $0.50\n',
+  );
+
+  // The cap outlives the cart it was set on, until "Quitar".
+  await page.getByRole('button', { name: 'Volver al inicio' }).click();
+  await expect(standing).toHaveText('Te quedan Bs 200.00 · $5.00');
+  await capControl.click();
+  await dialog.getByRole('button', { name: 'Quitar' }).click();
+  await expect(standing).toHaveCount(0);
+  await page.reload();
+  await expect(capControl).toHaveText('Presupuesto máximo');
+});
