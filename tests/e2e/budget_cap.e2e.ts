@@ -18,43 +18,39 @@ test('a budget cap is set, passed, kept across a reload and shown on the summary
     Object.defineProperty(window, 'sharedTexts', { value: shared });
     navigator.share = async (data?: ShareData) => void shared.push(data?.text ?? '');
   });
-  const calculator = new Calculator(page);
-  await calculator.open(server);
-  const capControl = page.getByRole('button', { name: 'Presupuesto máximo' });
-  const standing = page.locator('footer .budget-cap-standing');
-  const dialog = page.getByRole('dialog', { name: 'Presupuesto máximo' });
+  const app = new Calculator(page);
+  const { calculator, summary } = app;
+  await app.open(server);
 
-  await capControl.click();
+  await calculator.budgetCapButton.click();
+  const dialog = calculator.budgetCapDialog;
   await expect(dialog.getByRole('button', { name: 'Quitar' })).toHaveCount(0);
   await dialog.getByLabel('Monto').fill('0');
   await dialog.getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog.getByText('Ingresa un monto válido.')).toBeVisible();
-  await dialog.getByLabel('Monto').fill('5');
-  await dialog.getByRole('radio', { name: 'USD' }).click();
-  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await calculator.setBudgetCap('5', 'USD');
   await expect(dialog).toHaveCount(0);
-  await expect(standing).toHaveText('Te quedan Bs 200.00 · $5.00');
+  await expect(calculator.capStanding).toHaveText('Te quedan Bs 200.00 · $5.00');
 
   // $5 at Bs 40 is Bs 200: Bs 120 is below 80 % of it, Bs 180 above, Bs 220 past it.
-  await calculator.addByHand('Arroz', '3');
-  await expect(standing).toHaveText('Te quedan Bs 80.00 · $2.00');
-  await expect(standing).toHaveAttribute('data-level', 'under');
-  await calculator.addByHand('Leche', '1,5');
-  await expect(standing).toHaveText('Te quedan Bs 20.00 · $0.50');
-  await expect(standing).toHaveAttribute('data-level', 'near');
-  await calculator.addByHand('Queso', '1');
-  await expect(calculator.messageBar).toHaveText('Este producto supera tu presupuesto máximo.');
-  await expect(standing).toHaveText('Te pasaste por Bs 20.00 · $0.50');
-  await expect(standing).toHaveAttribute('data-level', 'over');
-  await calculator.screenshot('budget-cap-over.png', (n) => testInfo.outputPath(n));
+  for (const [name, price, text, level] of [
+    ['Arroz', '3', 'Te quedan Bs 80.00 · $2.00', 'under'],
+    ['Leche', '1,5', 'Te quedan Bs 20.00 · $0.50', 'near'],
+    ['Queso', '1', 'Te pasaste por Bs 20.00 · $0.50', 'over'],
+  ] as const) {
+    await calculator.addByHand(name, price);
+    await expect(calculator.capStanding).toHaveText(text);
+    await expect(calculator.capStanding).toHaveAttribute('data-level', level);
+  }
+  await expect(app.messageBar).toHaveText('Este producto supera tu presupuesto máximo.');
+  await app.screenshot('budget-cap-over.png', (n) => testInfo.outputPath(n));
 
   await page.reload();
-  await expect(standing).toHaveText('Te pasaste por Bs 20.00 · $0.50');
+  await expect(calculator.capStanding).toHaveText('Te pasaste por Bs 20.00 · $0.50');
 
-  await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
+  await calculator.openSummary();
   await expect(page.getByText('Presupuesto máximo Bs 200.00 · Te pasaste por Bs 20.00')).toBeVisible();
-  const cash = page.getByLabel('Efectivo en divisas');
-  const result = page.locator('.mixed-payment-result');
   await expect(page.getByRole('radiogroup', { name: 'Moneda del efectivo' }).getByRole('radio')).toHaveText([
     'USD',
     'EUR',
@@ -65,13 +61,12 @@ test('a budget cap is set, passed, kept across a reload and shown on the summary
     ['4,4', 'EUR', 'Pagado exacto'],
     ['6', 'USD', 'Vuelto: Bs 20.00 · $0.50'],
   ] as const) {
-    await page.getByRole('radio', { name: currency }).click();
-    await cash.fill(typed);
-    await expect(result).toHaveText(text);
+    await summary.payInCash(typed, currency);
+    await expect(summary.paymentResult).toHaveText(text);
   }
-  await calculator.screenshot('budget-summary-mixed.png', (n) => testInfo.outputPath(n));
+  await app.screenshot('budget-summary-mixed.png', (n) => testInfo.outputPath(n));
 
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await summary.confirm();
   await expect(page.getByText('Efectivo en divisas: $6.00')).toBeVisible();
   await expect(page.getByText('Vuelto: Bs 20.00 · $0.50')).toBeVisible();
   await page.getByRole('button', { name: 'Compartir' }).click();
@@ -81,11 +76,11 @@ test('a budget cap is set, passed, kept across a reload and shown on the summary
   );
 
   // The cap outlives the cart it was set on, until "Quitar".
-  await page.getByRole('button', { name: 'Volver al inicio' }).click();
-  await expect(standing).toHaveText('Te quedan Bs 200.00 · $5.00');
-  await capControl.click();
+  await summary.leave();
+  await expect(calculator.capStanding).toHaveText('Te quedan Bs 200.00 · $5.00');
+  await calculator.budgetCapButton.click();
   await dialog.getByRole('button', { name: 'Quitar' }).click();
-  await expect(standing).toHaveCount(0);
+  await expect(calculator.capStanding).toHaveCount(0);
   await page.reload();
-  await expect(capControl).toHaveText('Presupuesto máximo');
+  await expect(calculator.budgetCapButton).toHaveText('Presupuesto máximo');
 });

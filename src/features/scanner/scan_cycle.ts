@@ -52,6 +52,8 @@ export interface ScanViewState {
   readonly scannedCount: number;
   /** The card of the last added product; undo is offered while it is shown. */
   readonly lastScannedText: string | null;
+  /** The id of the product on the card; null while there is none. */
+  readonly cardProductId: string | null;
   /** Grows by one per added product: each value is one run of the flash. */
   readonly flashCount: number;
 }
@@ -75,6 +77,7 @@ export const INITIAL_SCAN_STATE: ScanViewState = {
   frameState: 'searching',
   scannedCount: 0,
   lastScannedText: null,
+  cardProductId: null,
   flashCount: 0,
 };
 
@@ -209,6 +212,7 @@ export class ScanCycle {
     this._clearFeedback();
     this._set({
       lastScannedText: null,
+      cardProductId: null,
       scannedCount: Math.max(0, this._state.scannedCount - 1),
       statusText: SCANNER_TEXTS.undone,
     });
@@ -270,6 +274,7 @@ export class ScanCycle {
       frameState: 'detected',
       statusText: `✓  ${name}  •  ${amount}`,
       lastScannedText: `${name}  →  ${amount}`,
+      cardProductId: product.id,
       flashCount: this._state.flashCount + 1,
     });
     this._stopAutoScan();
@@ -280,7 +285,7 @@ export class ScanCycle {
     this._feedbackTimer = setTimeout(() => {
       this._feedbackTimer = null;
       this._lastProductId = null;
-      this._set({ lastScannedText: null });
+      this._set({ lastScannedText: null, cardProductId: null });
     }, SCAN_TIMINGS.cardMs);
   }
 

@@ -1,15 +1,22 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AddProductEvent, type DashboardEvent, RemoveProductEvent } from '../../blocs/dashboard_event';
+import { DashboardBloc } from '../../blocs/dashboard_bloc';
+import {
+  AddProductEvent,
+  type DashboardEvent,
+  RemoveProductEvent,
+  SetBudgetCapEvent,
+} from '../../blocs/dashboard_event';
 import type { CameraDescription } from '../../platform/camera';
 import { FAKE_CAMERAS, fakeCameraOpener } from '../../platform/fake_camera';
 import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
 import type { RecognizedText } from '../../platform/text_recognizer';
-import { SumoraAppProvider } from '../../sumora_app';
+import { SumoraAppProvider, useBloc } from '../../sumora_app';
 import { testApp } from '../../testing/test_app';
 import { useNavigator } from '../../ui/toolkit/navigator';
 import { ToolkitRoot } from '../../ui/toolkit/toolkit_root';
+import { renderCalculatorApp } from '../../ui/pages/testing/calculator_app';
 import { SCAN_TIMINGS } from './scan_cycle';
 import { ScannerPage, type ScannerPageProps } from './scanner_page';
 
@@ -117,5 +124,37 @@ describe('ScannerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await advance(500);
     expect(screen.queryByText('No hay cámaras disponibles')).toBeNull();
+  });
+});
+
+describe('ScannerPage over a budget cap', () => {
+  /** Opens the scanner over the app's own calculator, as the calculator page does. */
+  function CalculatorOpener() {
+    const navigator = useNavigator();
+    const dashboard = useBloc(DashboardBloc);
+    const open = () => void navigator.push(<ScannerPage exchangeRate={40} currency="USD" dashboard={dashboard} />);
+    return (
+      <button type="button" onClick={open}>
+        Abrir escáner
+      </button>
+    );
+  }
+
+  // The label's $2.50 at 40 is Bs 100.
+  it.each([
+    ['passes it', 50, true],
+    ['stays within it', 150, false],
+  ])('the card says so when the product %s', async (_case, cap, told) => {
+    const { open } = fakeCameraOpener({ focusPointSupported: true });
+    const recognizer = new FakeTextRecognizer([RICE]);
+    const { dashboard } = await renderCalculatorApp(<CalculatorOpener />, {
+      devices: { cameras: FAKE_CAMERAS, openCamera: open, loadRecognizer: async () => recognizer },
+    });
+    dashboard.add(new SetBudgetCapEvent({ amount: cap, currency: 'VES' }));
+    await openScanner();
+    fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
+    await advance(SCAN_TIMINGS.settleMs);
+    expect(screen.getByText('Arroz  →  $2.50', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.queryByText('Este producto supera tu presupuesto máximo.') !== null).toBe(told);
   });
 });

@@ -1,9 +1,13 @@
 import { ArrowLeft, CameraOff, CircleCheck, Hourglass, ScanLine, Search, ShoppingCart, Undo2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import type { DashboardEvent } from '../../blocs/dashboard_event';
+import { DashboardLoaded } from '../../blocs/dashboard_state';
+import { CAP_EXCEEDED } from '../../models/budget_cap';
 import type { Currency } from '../../models/currency';
 import type { AppDevices } from '../../app_devices';
-import { useDevices } from '../../sumora_app';
+import { useBloc, useDevices } from '../../sumora_app';
+import { useBlocState } from '../../ui/toolkit/bloc_hooks';
 import { CircularProgress } from '../../ui/toolkit/progress';
 import { IconButton } from '../../ui/toolkit/icon_button';
 import { useRoute } from '../../ui/toolkit/navigator';
@@ -25,6 +29,7 @@ export function ScannerPage(props: ScannerPageProps) {
   const page = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
   const ready = state.camera === 'ready';
+  const passesCap = usePassesCap(state.cardProductId);
 
   useEffect(() => {
     if (ready && video.current) cycle?.attachPreview(video.current);
@@ -107,6 +112,11 @@ export function ScannerPage(props: ScannerPageProps) {
             <Undo2 size={18} aria-hidden="true" />
             Deshacer
           </button>
+          {passesCap && (
+            <p className="scanner-card-cap" role="alert">
+              {CAP_EXCEEDED}
+            </p>
+          )}
         </div>
       )}
     </div>
@@ -117,6 +127,17 @@ export function ScannerPage(props: ScannerPageProps) {
  * A scan cycle while the page is the current one. Closing starts a leaving animation during which
  * the page is still drawn but no longer current: the camera is already released then.
  */
+/** True when the calculator told that adding the product `productId` took the cart past the budget cap. */
+function usePassesCap(productId: string | null): boolean {
+  const calculator = useBlocState(useBloc(DashboardBloc));
+  return (
+    productId !== null &&
+    calculator instanceof DashboardLoaded &&
+    calculator.message === CAP_EXCEEDED &&
+    calculator.products.at(-1)?.id === productId
+  );
+}
+
 function useScanCycle(
   props: ScannerPageProps,
   devices: AppDevices,

@@ -199,6 +199,7 @@ describe('BudgetSummaryPage with a cap and a mixed payment', () => {
       .map((radio) => radio.textContent);
     expect(choices).toEqual(['USD', 'EUR']);
     const field = within(section).getByLabelText('Efectivo en divisas');
+    const result = () => section.querySelector('.mixed-payment-result');
     for (const [typed, currency, text] of [
       ['5', 'USD', 'Resta por pagar: Bs 32.00'],
       ['5,8', 'USD', 'Pagado exacto'],
@@ -208,10 +209,10 @@ describe('BudgetSummaryPage with a cap and a mixed payment', () => {
       await user.click(within(section).getByRole('radio', { name: currency }));
       await user.clear(field);
       await user.type(field, typed);
-      expect(within(section).getByRole('status').textContent).toBe(text);
+      expect(result()?.textContent).toBe(text);
     }
     await user.clear(field);
-    expect(within(section).queryByRole('status')).toBeNull();
+    expect(result()).toBeNull();
   });
 
   it('repeats the split on the confirmation and shares it with the cap', async () => {

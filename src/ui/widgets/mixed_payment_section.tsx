@@ -68,7 +68,7 @@ export function MixedPaymentSection({
         />
       </div>
       {payment && (
-        <p className="mixed-payment-result" data-kind={payment.split.kind} role="status">
+        <p className="mixed-payment-result" data-kind={payment.split.kind} aria-live="polite">
           {splitText(payment.split, payment.symbol)}
         </p>
       )}

@@ -24,6 +24,28 @@ export class CalculatorPage {
     await expect(this.card(name)).toBeVisible();
   }
 
+  /** The totals panel's control of the budget cap. */
+  get budgetCapButton(): Locator {
+    return this.page.getByRole('button', { name: 'Presupuesto máximo' });
+  }
+
+  get budgetCapDialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Presupuesto máximo' });
+  }
+
+  /** What is left of the cap, or how far past it the cart is; none without a cap. */
+  get capStanding(): Locator {
+    return this.page.locator('footer .budget-cap-standing');
+  }
+
+  /** Sets the budget cap through its dialog: `amount` as typed, in "Bs", "USD" or "EUR". */
+  async setBudgetCap(amount: string, currency: string): Promise<void> {
+    await this.budgetCapButton.click();
+    await this.budgetCapDialog.getByLabel('Monto').fill(amount);
+    await this.budgetCapDialog.getByRole('radio', { name: currency }).click();
+    await this.budgetCapDialog.getByRole('button', { name: 'Guardar' }).click();
+  }
+
   /** Opens the purchase summary over the calculator. */
   async openSummary(): Promise<void> {
     await this.page.getByRole('button', { name: 'Cerrar presupuesto' }).click();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { MessageBars } from './message_bars';
 
 /** The purchase summary and its confirmation. */
@@ -7,6 +7,18 @@ export class SummaryPage {
 
   constructor(private readonly page: Page) {
     this.messages = new MessageBars(page);
+  }
+
+  /** Types foreign notes into "Pago mixto": `amount` as typed, in "USD" or "EUR". */
+  async payInCash(amount: string, currency: string): Promise<void> {
+    const section = this.page.getByRole('region', { name: 'Pago mixto' });
+    await section.getByRole('radio', { name: currency }).click();
+    await section.getByLabel('Efectivo en divisas').fill(amount);
+  }
+
+  /** What the notes leave to pay, the change, or that they pay it exactly. */
+  get paymentResult(): Locator {
+    return this.page.locator('.mixed-payment .mixed-payment-result');
   }
 
   /** Closes the purchase into the history and waits for the notice that offers its undo. */
