@@ -12,7 +12,15 @@ import {
 } from '../../platform/fake_camera';
 import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
 import { type RecognizedText, RecognizerUnavailableError } from '../../platform/text_recognizer';
-import { SCAN_TIMINGS, SCANNER_TEXTS, ScanCycle } from './scan_cycle';
+import {
+  FocusAtEvent,
+  SCAN_TIMINGS,
+  SCANNER_TEXTS,
+  ScanCycle,
+  ScanLabelEvent,
+  StartScanningEvent,
+  UndoScanEvent,
+} from './scan_cycle';
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -84,6 +92,12 @@ function setup({
 }
 
 const advance = (milliseconds: number) => vi.advanceTimersByTimeAsync(milliseconds);
+
+/** Starts the cycle and waits until its camera is open, or known to be unavailable. */
+async function start(cycle: ScanCycle): Promise<void> {
+  cycle.add(new StartScanningEvent());
+  await cycle.settled();
+}
 /** From a ready camera (or the end of a pause) to the end of the next auto-scan cycle that finds nothing. */
 const nextAutoScan = () => advance(SCAN_TIMINGS.autoScanMs + SCAN_TIMINGS.settleMs);
 
@@ -100,7 +114,7 @@ afterEach(() => {
 describe('start-up', () => {
   it('without cameras says so, opens nothing and never scans', async () => {
     const { cycle, opened, loadRecognizer } = setup({ cameras: [] });
-    await cycle.start();
+    await start(cycle);
     await advance(10_000);
     expect(cycle.state).toMatchObject({ camera: 'unavailable', statusText: 'No hay cámaras disponibles' });
     expect(opened).toEqual([]);
@@ -110,7 +124,7 @@ describe('start-up', () => {
   it('falls back to the medium preset, logging the high one once, and starts scanning 3 s later', async () => {
     const { cycle, opened, lastCamera } = setup({ camera: { failingPresets: ['high'] } });
     expect(cycle.state.statusText).toBe('Iniciando cámara...');
-    await cycle.start();
+    await start(cycle);
     expect(opened.map((camera) => [camera.preset, camera.disposed])).toEqual([
       ['high', true],
       ['medium', false],
@@ -126,7 +140,7 @@ describe('start-up', () => {
 
   it('when both presets fail says the camera could not start and never scans', async () => {
     const { cycle, opened } = setup({ camera: { failingPresets: ['high', 'medium'] } });
-    await cycle.start();
+    await start(cycle);
     await advance(10_000);
     expect(cycle.state).toMatchObject({ camera: 'unavailable', statusText: 'No se pudo iniciar la cámara' });
     expect(log.lines).toEqual(['Error con high: sin high', 'Error con medium: sin medium']);
@@ -137,7 +151,7 @@ describe('start-up', () => {
 describe('a cycle without a price', () => {
   it('asks to come closer from the fourth miss in a row, and a found product starts the count again', async () => {
     const { cycle } = setup({ readings: [NOTHING, NOTHING, NOTHING, NOTHING, NOTHING, RICE] });
-    await cycle.start();
+    await start(cycle);
     const statuses: string[] = [];
     for (let miss = 1; miss <= 5; miss++) {
       await nextAutoScan();
@@ -163,7 +177,7 @@ describe('a cycle without a price', () => {
     'a failure of %s is logged, keeps searching and the next tick tries again',
     async (_, line, readings, pictureError) => {
       const scanner = setup({ readings });
-      await scanner.cycle.start();
+      await start(scanner.cycle);
       if (pictureError) scanner.lastCamera().queuePicture(pictureError);
       await nextAutoScan();
       expect(log.lines).toEqual([line]);
@@ -189,7 +203,7 @@ describe('a recognizer that cannot be started', () => {
       const scanner = setup({ readings });
       // Asked for while the camera opens, and again by the first scan.
       if (codeMissing) scanner.loadRecognizer.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
-      await scanner.cycle.start();
+      await start(scanner.cycle);
       await nextAutoScan();
       expect(log.lines).toEqual(['Error procesando imagen: Failed to fetch dynamically imported module']);
       expect(scanner.cycle.state).toMatchObject({
@@ -206,7 +220,7 @@ describe('a recognizer that cannot be started', () => {
 describe('a cycle that finds a price', () => {
   it('adds the product, shows it, pauses 1.5 s with the scanner busy, then leads on to the next label', async () => {
     const { cycle, recognizer, added, haptics, lastCamera } = setup({ exchangeRate: 40, readings: [RICE] });
-    await cycle.start();
+    await start(cycle);
     await nextAutoScan();
 
     expect(added).toHaveLength(1);
@@ -230,7 +244,7 @@ describe('a cycle that finds a price', () => {
 
     // The pause holds the guard: neither the button nor the timer starts a cycle.
     const pictures = () => lastCamera().calls.filter((call) => call === 'takePicture').length;
-    await cycle.scan();
+    cycle.add(new ScanLabelEvent());
     await advance(SCAN_TIMINGS.pauseMs - 1);
     expect(pictures()).toBe(1);
 
@@ -264,7 +278,7 @@ describe('a cycle that finds a price', () => {
     ],
   ])('%s', async (_, text, currency, card, product) => {
     const { cycle, added } = setup({ currency, exchangeRate: 40, readings: [text] });
-    await cycle.start();
+    await start(cycle);
     await nextAutoScan();
     expect(cycle.state.lastScannedText).toBe(card);
     expect(added[0]).toMatchObject(product);
@@ -276,15 +290,15 @@ describe('undo', () => {
 
   async function scannedOnce() {
     const scanner = setup({ readings: [RICE, MILK] });
-    await scanner.cycle.start();
+    await start(scanner.cycle);
     await nextAutoScan();
     return scanner;
   }
 
   it('removes the last product once, lowers the count and hides the card', async () => {
     const { cycle, added, removed, haptics } = await scannedOnce();
-    cycle.undo();
-    cycle.undo();
+    cycle.add(new UndoScanEvent());
+    cycle.add(new UndoScanEvent());
     expect(removed).toEqual([added[0]?.id]);
     expect(haptics).toEqual(['light', 'medium']);
     expect(cycle.state).toMatchObject({
@@ -298,7 +312,7 @@ describe('undo', () => {
   it('is no longer possible once the card has gone', async () => {
     const { cycle, removed } = await scannedOnce();
     await advance(SCAN_TIMINGS.pauseMs + SCAN_TIMINGS.cardMs);
-    cycle.undo();
+    cycle.add(new UndoScanEvent());
     expect(removed).toEqual([]);
     expect(cycle.state.scannedCount).toBe(1);
   });
@@ -306,11 +320,11 @@ describe('undo', () => {
   it('targets the newer product when one is added while the older card is shown, and keeps its card', async () => {
     const { cycle, added, removed } = await scannedOnce();
     await advance(SCAN_TIMINGS.pauseMs + 1000);
-    void cycle.scan(); // the scan button, before the older card's timer runs out
+    cycle.add(new ScanLabelEvent()); // the scan button, before the older card's timer runs out
     await advance(SCAN_TIMINGS.settleMs);
     await advance(SCAN_TIMINGS.pauseMs + SCAN_TIMINGS.cardMs - 1);
     expect(cycle.state.lastScannedText).toBe('Leche  →  $1.75');
-    cycle.undo();
+    cycle.add(new UndoScanEvent());
     expect(removed).toEqual([added[1]?.id]);
     expect(cycle.state.scannedCount).toBe(1);
   });
@@ -319,17 +333,17 @@ describe('undo', () => {
 describe('one cycle at a time', () => {
   it('ignores the button, the timer and a tap while a picture is being taken; the tap still focuses', async () => {
     const { cycle, lastCamera } = setup({ camera: { focusPointSupported: true } });
-    await cycle.start();
+    await start(cycle);
     const release = lastCamera().holdNextPicture(fakePicture());
-    void cycle.scan();
-    void cycle.scan();
+    cycle.add(new ScanLabelEvent());
+    cycle.add(new ScanLabelEvent());
     await advance(SCAN_TIMINGS.settleMs);
-    const tap = cycle.focusAt({ x: 0.5, y: 0.5 });
+    cycle.add(new FocusAtEvent({ x: 0.5, y: 0.5 }));
     await advance(SCAN_TIMINGS.autoScanMs * 2);
     expect(lastCamera().calls.filter((call) => call === 'takePicture')).toHaveLength(1);
     expect(lastCamera().calls).toContain('focusPoint 0.5,0.5');
     release();
-    await tap;
+    await advance(0);
     await advance(SCAN_TIMINGS.scanAfterTapMs);
     expect(lastCamera().calls.filter((call) => call === 'takePicture')).toHaveLength(1);
   });
@@ -338,10 +352,10 @@ describe('one cycle at a time', () => {
 describe('tap to focus', () => {
   it('focuses, then meters at the clamped point, and scans 600 ms later', async () => {
     const { cycle, lastCamera } = setup({ camera: { focusPointSupported: true, exposurePointSupported: true } });
-    await cycle.start();
+    await start(cycle);
     const camera = lastCamera();
     camera.calls.length = 0;
-    void cycle.focusAt({ x: 1.4, y: 0.25 });
+    cycle.add(new FocusAtEvent({ x: 1.4, y: 0.25 }));
     await advance(SCAN_TIMINGS.focusHoldMs + SCAN_TIMINGS.exposureHoldMs);
     expect(camera.calls).toEqual([
       'focusMode locked',
@@ -357,9 +371,9 @@ describe('tap to focus', () => {
 
   it('logs a focus failure and still scans', async () => {
     const { cycle, lastCamera } = setup({ camera: { focusPointSupported: true } });
-    await cycle.start();
+    await start(cycle);
     vi.spyOn(lastCamera(), 'setFocusPoint').mockRejectedValue(new Error('sin enfoque'));
-    void cycle.focusAt({ x: 0.5, y: 0.5 });
+    cycle.add(new FocusAtEvent({ x: 0.5, y: 0.5 }));
     await advance(SCAN_TIMINGS.scanAfterTapMs + SCAN_TIMINGS.settleMs);
     expect(log.lines).toEqual(['Focus error: sin enfoque']);
     expect(lastCamera().calls).toContain('takePicture');
@@ -369,7 +383,7 @@ describe('tap to focus', () => {
 describe('leaving the page', () => {
   it('mid-cycle: releases the camera and recognizer, aborts the reading and changes nothing afterwards', async () => {
     const { cycle, recognizer, lastCamera, added } = setup();
-    await cycle.start();
+    await start(cycle);
     let finish: (text: RecognizedText) => void = () => undefined;
     let signal: AbortSignal | undefined;
     vi.spyOn(recognizer, 'recognize').mockImplementationOnce((_picture, given) => {
@@ -396,7 +410,7 @@ describe('leaving the page', () => {
 
   it('during the pause: no further state, no card timer, no more scans', async () => {
     const { cycle, lastCamera } = setup({ readings: [RICE] });
-    await cycle.start();
+    await start(cycle);
     await nextAutoScan();
     const before = cycle.state;
     cycle.dispose();
@@ -408,9 +422,9 @@ describe('leaving the page', () => {
 
   it('while the camera is still opening: the camera is released and the page never turns ready', async () => {
     const { cycle, lastCamera } = setup();
-    const starting = cycle.start();
+    cycle.add(new StartScanningEvent());
     cycle.dispose();
-    await starting;
+    await cycle.settled();
     expect(lastCamera().disposed).toBe(true);
     expect(cycle.state.camera).toBe('starting');
     expect(vi.getTimerCount()).toBe(0);

@@ -7,6 +7,7 @@ import type {
   ResolutionPreset,
   UnitPoint,
 } from '../../platform/camera';
+import { Bloc, type Emit } from '../../platform/bloc';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { Haptics } from '../../platform/haptics';
 import type { Picture } from '../../platform/picture';
@@ -81,13 +82,34 @@ export const INITIAL_SCAN_STATE: ScanViewState = {
   flashCount: 0,
 };
 
+/** The events of the scan cycle; its page sends the first four. */
+export abstract class ScanCycleEvent {}
+
+/** Opens the camera and starts scanning every few seconds. */
+export class StartScanningEvent extends ScanCycleEvent {}
+
+/** One cycle now: picture, recognition, extraction, and the product it finds. */
+export class ScanLabelEvent extends ScanCycleEvent {}
+
+/** Focuses and meters at a point of the preview, then scans. */
+export class FocusAtEvent extends ScanCycleEvent {
+  constructor(readonly point: UnitPoint) {
+    super();
+  }
+}
+
+/** Takes the last added product out of the cart again, while its card is shown. */
+export class UndoScanEvent extends ScanCycleEvent {}
+
+/** The card of the last added product has been shown long enough. */
+class CardTimedOutEvent extends ScanCycleEvent {}
+
 /**
  * The scanner's life: opens the camera, scans every few seconds (or on demand), adds what it finds
- * and offers to undo it. After `dispose` nothing changes any more and every resource is released.
+ * and offers to undo it. Handlers run concurrently, so an undo is taken while a scan reads; at most
+ * one scan runs at a time. After `dispose` nothing changes any more and every resource is released.
  */
-export class ScanCycle {
-  private _state = INITIAL_SCAN_STATE;
-  private readonly _listeners = new Set<() => void>();
+export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
   private _camera: CameraController | null = null;
   private _recognizer: Promise<TextRecognizer> | null = null;
   private _autoScanTimer: ReturnType<typeof setInterval> | null = null;
@@ -97,21 +119,19 @@ export class ScanCycle {
   private _disposed = false;
   private readonly _abort = new AbortController();
 
-  constructor(private readonly _deps: ScanCycleDependencies) {}
-
-  get state(): ScanViewState {
-    return this._state;
+  constructor(private readonly _deps: ScanCycleDependencies) {
+    super(INITIAL_SCAN_STATE, 'concurrent');
+    this.on(StartScanningEvent, (_event, emit) => this._onStart(emit));
+    this.on(ScanLabelEvent, (_event, emit) => this._onScan(emit));
+    this.on(FocusAtEvent, (event, emit) => this._onFocusAt(event, emit));
+    this.on(UndoScanEvent, (_event, emit) => this._onUndo(emit));
+    this.on(CardTimedOutEvent, (_event, emit) => this._onCardTimedOut(emit));
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
-  }
-
-  async start(): Promise<void> {
+  private async _onStart(emit: Emit<ScanViewState>): Promise<void> {
     const camera = this._deps.cameras[0];
     if (!camera) {
-      this._set({ camera: 'unavailable', statusText: SCANNER_TEXTS.noCameras });
+      this._set(emit, { camera: 'unavailable', statusText: SCANNER_TEXTS.noCameras });
       return;
     }
     // Fetched while the camera opens; a failed load surfaces in the first scan.
@@ -131,27 +151,27 @@ export class ScanCycle {
       await controller.setFocusMode('auto').catch(() => undefined);
       await controller.setExposureMode('auto').catch(() => undefined);
       if (this._disposed) return;
-      this._set({ camera: 'ready', statusText: SCANNER_TEXTS.aim });
+      this._set(emit, { camera: 'ready', statusText: SCANNER_TEXTS.aim });
       this._startAutoScan();
       return;
     }
-    this._set({ camera: 'unavailable', statusText: SCANNER_TEXTS.cameraFailed });
+    this._set(emit, { camera: 'unavailable', statusText: SCANNER_TEXTS.cameraFailed });
   }
 
   /** Shows the live picture in `video`, once the camera is open. */
   attachPreview(video: HTMLVideoElement): void {
-    if (this._state.camera === 'ready') this._camera?.attachPreview(video);
+    if (this.state.camera === 'ready') this._camera?.attachPreview(video);
   }
 
-  /** One cycle: picture, recognition, extraction, and the product it finds. At most one runs at a time. */
-  async scan(): Promise<void> {
+  /** At most one cycle runs at a time; a request during one is dropped. */
+  private async _onScan(emit: Emit<ScanViewState>): Promise<void> {
     const camera = this._camera;
-    if (this._disposed || this._state.isScanning || !camera?.isInitialized || camera.isTakingPicture) return;
-    this._set({ isScanning: true });
+    if (this._disposed || this.state.isScanning || !camera?.isInitialized || camera.isTakingPicture) return;
+    this._set(emit, { isScanning: true });
     await wait(SCAN_TIMINGS.settleMs);
     if (this._disposed) return;
     if (this._camera !== camera || !camera.isInitialized) {
-      this._set({ isScanning: false });
+      this._set(emit, { isScanning: false });
       return;
     }
     let picture: Picture;
@@ -160,24 +180,24 @@ export class ScanCycle {
     } catch (error) {
       if (this._disposed) return;
       debugLog(`Error tomando foto: ${errorText(error)}`);
-      this._set({ isScanning: false, statusText: SCANNER_TEXTS.aim, frameState: 'searching' });
+      this._set(emit, { isScanning: false, statusText: SCANNER_TEXTS.aim, frameState: 'searching' });
       return;
     }
     try {
-      await this._read(picture);
+      await this._read(picture, emit);
     } catch (error) {
       if (this._disposed) return;
       debugLog(`Error procesando imagen: ${errorText(error)}`);
       const statusText =
         error instanceof RecognizerUnavailableError ? SCANNER_TEXTS.readerUnavailable : SCANNER_TEXTS.aim;
-      this._set({ statusText, frameState: 'searching' });
+      this._set(emit, { statusText, frameState: 'searching' });
     } finally {
-      if (!this._disposed) this._set({ isScanning: false });
+      if (!this._disposed) this._set(emit, { isScanning: false });
     }
   }
 
-  /** Focuses and meters at `point` where the camera can, then scans unless a cycle is running. */
-  async focusAt(point: UnitPoint): Promise<void> {
+  /** Focuses and meters where the camera can, then scans unless a cycle is running. */
+  private async _onFocusAt({ point }: FocusAtEvent, emit: Emit<ScanViewState>): Promise<void> {
     const camera = this._camera;
     if (this._disposed || !camera?.isInitialized) return;
     const target = { x: clampUnit(point.x), y: clampUnit(point.y) };
@@ -197,23 +217,22 @@ export class ScanCycle {
     } catch (error) {
       if (!this._disposed) debugLog(`Focus error: ${errorText(error)}`);
     }
-    if (this._disposed || this._state.isScanning) return;
+    if (this._disposed || this.state.isScanning) return;
     await wait(SCAN_TIMINGS.scanAfterTapMs);
-    if (this._disposed || this._state.isScanning) return;
-    await this.scan();
+    if (this._disposed || this.state.isScanning) return;
+    await this._onScan(emit);
   }
 
-  /** Takes the last added product out of the cart again, while its card is shown. */
-  undo(): void {
+  private _onUndo(emit: Emit<ScanViewState>): void {
     const productId = this._lastProductId;
     if (this._disposed || productId === null) return;
     this._deps.haptics.medium();
     this._deps.dashboard.add(new RemoveProductEvent(productId));
     this._clearFeedback();
-    this._set({
+    this._set(emit, {
       lastScannedText: null,
       cardProductId: null,
-      scannedCount: Math.max(0, this._state.scannedCount - 1),
+      scannedCount: Math.max(0, this.state.scannedCount - 1),
       statusText: SCANNER_TEXTS.undone,
     });
   }
@@ -230,7 +249,6 @@ export class ScanCycle {
       (recognizer) => recognizer.close(),
       () => undefined,
     );
-    this._listeners.clear();
   }
 
   /** The recognizer's code; one that did not arrive is asked for again by the next cycle. */
@@ -244,22 +262,22 @@ export class ScanCycle {
     return loading;
   }
 
-  private async _read(picture: Picture): Promise<void> {
+  private async _read(picture: Picture, emit: Emit<ScanViewState>): Promise<void> {
     const recognizer = await (this._recognizer ??= this._loadRecognizer());
     const recognized = await recognizer.recognize(picture, this._abort.signal);
     const price = extractPriceFromBlocks(recognized, picture.width, picture.height);
     const name = extractNameFromBlocks(recognized, picture.width, picture.height);
     if (this._disposed) return;
     if (price > 0) {
-      await this._addFound(name ?? UNNAMED_PRODUCT, price);
+      await this._addFound(name ?? UNNAMED_PRODUCT, price, emit);
     } else {
       this._missCount++;
       const statusText = this._missCount < MISSES_BEFORE_CLOSER ? SCANNER_TEXTS.aim : SCANNER_TEXTS.closer;
-      this._set({ statusText, frameState: 'searching' });
+      this._set(emit, { statusText, frameState: 'searching' });
     }
   }
 
-  private async _addFound(name: string, price: number): Promise<void> {
+  private async _addFound(name: string, price: number, emit: Emit<ScanViewState>): Promise<void> {
     const { currency, exchangeRate } = this._deps;
     const product = new AddProductEvent({ name, priceForeign: price, currency, rate: exchangeRate });
     this._deps.haptics.light();
@@ -269,31 +287,35 @@ export class ScanCycle {
     this._lastProductId = product.id;
     this._missCount = 0;
     const amount = currencySymbol(currency) + formatAmount(price);
-    this._set({
-      scannedCount: this._state.scannedCount + 1,
+    this._set(emit, {
+      scannedCount: this.state.scannedCount + 1,
       frameState: 'detected',
       statusText: `✓  ${name}  •  ${amount}`,
       lastScannedText: `${name}  →  ${amount}`,
       cardProductId: product.id,
-      flashCount: this._state.flashCount + 1,
+      flashCount: this.state.flashCount + 1,
     });
     this._stopAutoScan();
     await wait(SCAN_TIMINGS.pauseMs);
     if (this._disposed) return;
-    this._set({ frameState: 'searching', statusText: SCANNER_TEXTS.next });
+    this._set(emit, { frameState: 'searching', statusText: SCANNER_TEXTS.next });
     this._startAutoScan();
     this._feedbackTimer = setTimeout(() => {
       this._feedbackTimer = null;
-      this._lastProductId = null;
-      this._set({ lastScannedText: null, cardProductId: null });
+      if (!this._disposed) this.add(new CardTimedOutEvent());
     }, SCAN_TIMINGS.cardMs);
+  }
+
+  private _onCardTimedOut(emit: Emit<ScanViewState>): void {
+    this._lastProductId = null;
+    this._set(emit, { lastScannedText: null, cardProductId: null });
   }
 
   private _startAutoScan(): void {
     this._stopAutoScan();
     this._missCount = 0;
     this._autoScanTimer = setInterval(() => {
-      if (!this._disposed && !this._state.isScanning && this._state.camera === 'ready') void this.scan();
+      if (!this._disposed && !this.state.isScanning && this.state.camera === 'ready') this.add(new ScanLabelEvent());
     }, SCAN_TIMINGS.autoScanMs);
   }
 
@@ -309,10 +331,8 @@ export class ScanCycle {
     this._lastProductId = null;
   }
 
-  private _set(changes: Partial<ScanViewState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...changes };
-    for (const listener of [...this._listeners]) listener();
+  private _set(emit: Emit<ScanViewState>, changes: Partial<ScanViewState>): void {
+    if (!this._disposed) emit({ ...this.state, ...changes });
   }
 }
 

@@ -11,7 +11,15 @@ import { useBlocState } from '../../ui/toolkit/bloc_hooks';
 import { CircularProgress } from '../../ui/toolkit/progress';
 import { IconButton } from '../../ui/toolkit/icon_button';
 import { useRoute } from '../../ui/toolkit/navigator';
-import { INITIAL_SCAN_STATE, ScanCycle, type ScanViewState } from './scan_cycle';
+import {
+  FocusAtEvent,
+  INITIAL_SCAN_STATE,
+  ScanCycle,
+  ScanLabelEvent,
+  StartScanningEvent,
+  UndoScanEvent,
+  type ScanViewState,
+} from './scan_cycle';
 import './scanner_page.css';
 
 export interface ScannerPageProps {
@@ -38,7 +46,9 @@ export function ScannerPage(props: ScannerPageProps) {
   const onPreviewTap = (event: MouseEvent) => {
     const box = page.current?.getBoundingClientRect();
     if (!box || box.width === 0 || box.height === 0) return;
-    void cycle?.focusAt({ x: (event.clientX - box.left) / box.width, y: (event.clientY - box.top) / box.height });
+    cycle?.add(
+      new FocusAtEvent({ x: (event.clientX - box.left) / box.width, y: (event.clientY - box.top) / box.height }),
+    );
   };
 
   // The text of a found product opens with its own check mark; an icon beside it would be a second one.
@@ -81,7 +91,7 @@ export function ScannerPage(props: ScannerPageProps) {
           label="Escanear precio"
           className="scanner-scan-button"
           disabled={state.isScanning || !ready}
-          onClick={() => void cycle?.scan()}
+          onClick={() => cycle?.add(new ScanLabelEvent())}
         >
           {state.isScanning ? <Hourglass size={24} /> : <ScanLine size={24} />}
         </IconButton>
@@ -108,7 +118,7 @@ export function ScannerPage(props: ScannerPageProps) {
           <CircleCheck size={24} className="scanner-card-check" aria-hidden="true" />
           <span className="scanner-card-text">{state.lastScannedText}</span>
           <span className="scanner-card-count">#{state.scannedCount}</span>
-          <button type="button" className="scanner-undo" onClick={() => cycle?.undo()}>
+          <button type="button" className="scanner-undo" onClick={() => cycle?.add(new UndoScanEvent())}>
             <Undo2 size={18} aria-hidden="true" />
             Deshacer
           </button>
@@ -159,7 +169,7 @@ function useScanCycle(
       dashboard: initial.dashboard,
     });
     setCycle(created);
-    void created.start();
+    created.add(new StartScanningEvent());
     return () => created.dispose();
   }, [initial, devices, isCurrent]);
 
