@@ -16,9 +16,14 @@ export class ListPage {
     await expect(this.items.getByText(name, { exact: true })).toBeVisible();
   }
 
+  /** Ticks the item and waits until the list has stored it: the footer counts it. */
   async tick(name: string): Promise<void> {
     const box = this.page.getByRole('checkbox', { name: `Listo: ${name}` });
+    // A checkbox shows its click at once; the count changes only with the stored list.
+    const count = this.page.getByText(/^\d+ de \d+ listos$/);
+    const before = await count.textContent();
     await box.click();
     await expect(box).toBeChecked();
+    await expect(count).not.toHaveText(before ?? '');
   }
 }
