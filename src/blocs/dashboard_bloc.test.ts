@@ -31,6 +31,8 @@ import { adding, expectStates, flushWrites, given, givenLoaded } from './testing
 
 const NOW = new Date(2026, 2, 5, 18, 4, 9, 120);
 const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
+const NO_ADDRESS = 'No hay un servicio de tasas configurado.';
+const INVALID = 'El servicio de tasas respondió con datos no válidos.';
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 1 });
 const milk = new Product({ id: 'p2', name: 'Leche', priceForeign: 1, currency: 'USD', priceVES: 40, quantity: 2 });
@@ -64,7 +66,7 @@ describe('LoadExchangeRatesEvent', () => {
     const calc = given({ store: { cart_products: '[]' } });
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE),
+      new DashboardError(UNAVAILABLE, 'no-answer'),
     ]);
     expect(calc.store.writeCount).toBe(0);
   });
@@ -155,7 +157,44 @@ describe('LoadExchangeRatesEvent', () => {
       return calc;
     },
     when: [new LoadExchangeRatesEvent(true)],
-    then: seedWith({ message: 'No se pudo actualizar la tasa' }),
+    then: seedWith({ message: 'No se pudo actualizar la tasa', messageTone: 'error' }),
+  });
+
+  describe('tells why the rates could not be had', () => {
+    const causes = [
+      ['no service address', { serviceAddress: null }, 'no-address', NO_ADDRESS, NO_ADDRESS],
+      ['an invalid answer', { network: 'invalid' }, 'invalid-answer', INVALID, INVALID],
+      ['no answer', { network: 'offline' }, 'no-answer', 'No se pudo actualizar la tasa', UNAVAILABLE],
+    ] as const;
+
+    it.each(causes)(
+      'with %s, a refresh keeps the rates and tells it each time',
+      async (_case, service, _cause, text) => {
+        const calc = await givenLoaded({ cart: { products: [rice] }, ...service });
+        const seed = calc.loaded;
+        const notice = seed.copyWith({ message: text, messageTone: 'error' });
+        expectStates(await calc.when(new LoadExchangeRatesEvent(true)), [notice]);
+        expectStates(await calc.when(new LoadExchangeRatesEvent(true)), [seed.copyWith(), notice]);
+      },
+    );
+
+    it.each(causes)(
+      'with %s and no stored rates, the first load fails saying so',
+      async (_case, service, cause, _t, text) => {
+        const calc = given(service);
+        expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
+          new DashboardLoading(),
+          new DashboardError(text, cause),
+        ]);
+      },
+    );
+
+    it('an unforced load that falls back on rates over an hour old tells it too', async () => {
+      const calc = await givenLoaded({ network: 'invalid' });
+      vi.setSystemTime(NOW.getTime() + 3_600_000);
+      await calc.when(new LoadExchangeRatesEvent(false));
+      expect([calc.loaded.message, calc.loaded.messageTone]).toEqual([INVALID, 'error']);
+    });
   });
 
   it('a refresh that returns after a product was added keeps the product', async () => {
@@ -218,7 +257,7 @@ describe('SetManualRateEvent', () => {
     const calc = given({ store: { cart_products: `[${JSON.stringify(rice)}]` } });
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE),
+      new DashboardError(UNAVAILABLE, 'no-answer'),
     ]);
     expectStates(await calc.when(new SetManualRateEvent({ usdRate: 40, eurRate: 45 })), [
       new DashboardLoaded({
@@ -294,13 +333,11 @@ describe('SetManualRateEvent', () => {
   it('keeps the error view when there is no calculator yet', async () => {
     const calc = given({});
     calc.store.failNthWrite(1);
-    const states = await calc.when(
-      new LoadExchangeRatesEvent(false),
-      new SetManualRateEvent({ usdRate: 40, eurRate: 45 }),
-    );
-    expectStates(states, [
+    expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE),
+      new DashboardError(UNAVAILABLE, 'no-answer'),
+    ]);
+    expectStates(await calc.when(new SetManualRateEvent({ usdRate: 40, eurRate: 45 })), [
       new DashboardError('No se pudo guardar la tasa manual.'),
     ]);
   });

@@ -10,7 +10,13 @@ import {
   DEFAULT_IVA_RATE,
 } from '../services/cart_storage_service';
 import type { BudgetCapStorage } from '../services/budget_cap_storage';
-import type { ExchangeRates, ExchangeRateService } from '../services/exchange_rate_service';
+import {
+  RatesUnavailableException,
+  unavailableText,
+  type ExchangeRates,
+  type ExchangeRateService,
+  type RatesFailure,
+} from '../services/exchange_rate_service';
 import { cartLineProblem, isIvaRate, isPlausibleRate } from '../services/stored_values';
 import { dayMonthYear } from '../utils/date_labels';
 import { removeEntries, restoreEntries } from '../utils/removed_entries';
@@ -108,6 +114,25 @@ function withAddedLines(state: DashboardLoaded, changes: Partial<DashboardLoaded
   return state.copyWith({ ...changes, message: CAP_EXCEEDED, messageTone: 'hint' });
 }
 
+/**
+ * The notice of a refresh that kept the rates it had. Without an address or with a bad answer the
+ * user is told so; when nothing answered, the stored rates make the usual offline text untrue.
+ */
+const refreshFailedText = (failure: RatesFailure): string =>
+  failure === 'no-answer' ? 'No se pudo actualizar la tasa' : unavailableText(failure);
+
+/** Why a rate load failed; an unreadable store ends it as if nothing had answered, as in the service. */
+const failureOf = (error: unknown): RatesFailure =>
+  error instanceof RatesUnavailableException ? error.failure : 'no-answer';
+
+/** The one-shot fields a rate load sets. */
+type RatesNotice = Pick<DashboardLoadedFields, 'message' | 'messageTone'>;
+
+const refreshFailed = (failure: RatesFailure): RatesNotice => ({
+  message: refreshFailedText(failure),
+  messageTone: 'error',
+});
+
 /** A cart line as a line of a closed purchase. */
 function toPurchasedItem(product: Product): ChecklistItemModel {
   return new ChecklistItemModel({
@@ -181,13 +206,13 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     return this.state instanceof DashboardLoaded ? this.state : null;
   }
 
-  private _withRates(state: DashboardLoaded, rates: ExchangeRates, message: string): DashboardLoaded {
+  private _withRates(state: DashboardLoaded, rates: ExchangeRates, notice: RatesNotice): DashboardLoaded {
     return state.copyWith({
       usdRate: rates.usdRate,
       eurRate: rates.eurRate,
       lastUpdated: rates.lastUpdated,
       isManualRate: rates.isManual,
-      message,
+      ...notice,
     });
   }
 
@@ -198,22 +223,22 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
    */
   private async _loadedWithRates(
     rates: ExchangeRates,
-    message: string,
+    notice: RatesNotice,
     seen: DashboardLoaded | null,
   ): Promise<DashboardLoaded> {
     const target = this._loaded() ?? seen;
-    if (target) return this._withRates(target, rates, message);
+    if (target) return this._withRates(target, rates, notice);
     const cart = await this._cartStorage.loadCart();
     const loadedMeanwhile = this._loaded();
-    if (loadedMeanwhile) return this._withRates(loadedMeanwhile, rates, message);
+    if (loadedMeanwhile) return this._withRates(loadedMeanwhile, rates, notice);
     return new DashboardLoaded({
+      ...notice,
       usdRate: rates.usdRate,
       eurRate: rates.eurRate,
       selectedCurrency: cart?.currency ?? DEFAULT_CURRENCY,
       products: cart?.products ?? [],
       ivaEnabled: cart?.ivaEnabled ?? false,
       ivaRate: cart?.ivaRate ?? DEFAULT_IVA_RATE,
-      message,
       lastUpdated: rates.lastUpdated,
       isManualRate: rates.isManual,
       bagPriceVES: cart?.bagPriceVES ?? DEFAULT_BAG_PRICE_VES,
@@ -226,14 +251,22 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     const seen = this._loaded();
     if (!seen) emit(new DashboardLoading());
     try {
-      const rates = await this._exchangeRateService.fetchRates(event.forceRefresh);
-      emit(await this._loadedWithRates(rates, 'Tasas actualizadas', seen));
+      const { rates, fallbackFrom } = await this._exchangeRateService.fetchRates(event.forceRefresh);
+      if (fallbackFrom === null) emit(await this._loadedWithRates(rates, { message: 'Tasas actualizadas' }, seen));
+      else this._emitAgain(await this._loadedWithRates(rates, refreshFailed(fallbackFrom), seen), emit);
     } catch (error) {
       const current = this._loaded() ?? seen;
-      emit(
-        current ? current.copyWith({ message: 'No se pudo actualizar la tasa' }) : new DashboardError(errorText(error)),
-      );
+      if (current) this._emitAgain(current.copyWith(refreshFailed(failureOf(error))), emit);
+      else
+        emit(new DashboardError(errorText(error), error instanceof RatesUnavailableException ? error.failure : null));
     }
+  }
+
+  /** Emits `next`; a failure notice equal to the one shown is taken back first, so it is told again. */
+  private _emitAgain(next: DashboardLoaded, emit: Emit<DashboardState>): void {
+    const current = this._loaded();
+    if (current && current.message !== null && current.message === next.message) emit(current.copyWith());
+    emit(next);
   }
 
   /** On a failure to store the pair, the calculator (or the error view) stays as it was. */
@@ -252,7 +285,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       );
       return;
     }
-    emit(await this._loadedWithRates(rates, 'Tasa manual establecida', null));
+    emit(await this._loadedWithRates(rates, { message: 'Tasa manual establecida' }, null));
   }
 
   /**

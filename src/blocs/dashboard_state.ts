@@ -3,6 +3,7 @@ import { capStanding, type BudgetCap, type CapStanding } from '../models/budget_
 import { currencySymbol, type Currency } from '../models/currency';
 import { splitPayment, type PaymentSplit } from '../models/payment_split';
 import { BAG_PRODUCT_ID, type Product } from '../models/product';
+import type { RatesFailure } from '../services/exchange_rate_service';
 import type { RemovedEntry } from '../utils/removed_entries';
 
 export abstract class DashboardState implements Equatable {
@@ -25,12 +26,16 @@ export class DashboardLoading extends DashboardState {
 
 /** No rates could be obtained, or storing manual rates failed. */
 export class DashboardError extends DashboardState {
-  constructor(readonly message: string) {
+  /** @param failure why the service gave no rates; null for a failure of this device. */
+  constructor(
+    readonly message: string,
+    readonly failure: RatesFailure | null = null,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.failure];
   }
 }
 

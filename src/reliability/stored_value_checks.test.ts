@@ -30,7 +30,7 @@ const baseline: Record<string, PreferenceValue> = {
 async function readBack(
   store: MemoryPreferencesStore,
 ): Promise<{ rates: ExchangeRates; cart: PersistedCart | null; cap: BudgetCap | null }> {
-  const rates = await new ExchangeRateService(store, { baseUrl: () => null }).fetchRates(false);
+  const { rates } = await new ExchangeRateService(store, { baseUrl: () => null }).fetchRates(false);
   return { rates, cart: await new CartStorageService(store).loadCart(), cap: new BudgetCapStorage(store).loadCap() };
 }
 

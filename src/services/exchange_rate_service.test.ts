@@ -5,11 +5,19 @@ import { recordDebugLog } from '../platform/debug_log';
 import { equals } from '../platform/equality';
 import { MemoryPreferencesStore } from '../platform/memory_preferences_store';
 import type { PreferenceValue } from '../platform/preferences_store';
-import { ExchangeRates, ExchangeRateService, RatesUnavailableException } from './exchange_rate_service';
+import {
+  ExchangeRates,
+  ExchangeRateService,
+  RatesUnavailableException,
+  type ExchangeRateServiceOptions,
+  type RatesFailure,
+} from './exchange_rate_service';
 
 const NOW = new Date('2026-03-05T18:00:00.000-04:00').getTime();
 const MINUTE = 60_000;
 const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
+const NO_ADDRESS = 'No hay un servicio de tasas configurado.';
+const INVALID = 'El servicio de tasas respondió con datos no válidos.';
 
 /** A pair stored `ageMinutes` before NOW. */
 const storedPair = (ageMinutes: number, isManual = false): Record<string, PreferenceValue> => ({
@@ -48,10 +56,11 @@ function serviceOver(initial: Record<string, PreferenceValue> = {}, timeoutMs = 
 describe('fetchRates from the service', () => {
   it('stores and returns the pair when both answers are good', async () => {
     const { store, service } = serviceOver(storedPair(5, true));
-    const rates = await service.fetchRates(true);
+    const { rates, fallbackFrom } = await service.fetchRates(true);
     expect(
       equals(rates, new ExchangeRates({ usdRate: 36.5, eurRate: 39.1, lastUpdated: new Date(NOW), isManual: false })),
     ).toBe(true);
+    expect(fallbackFrom).toBeNull();
     expect(store.snapshot()).toEqual({
       exchange_usd_rate: 36.5,
       exchange_eur_rate: 39.1,
@@ -67,7 +76,7 @@ describe('fetchRates from the service', () => {
 
   it('takes an integer "promedio" as a real', async () => {
     server.respond(EUR_PATH, { body: { promedio: 40, fuente: 'oficial' } });
-    expect((await serviceOver().service.fetchRates(false)).eurRate).toBe(40);
+    expect((await serviceOver().service.fetchRates(false)).rates.eurRate).toBe(40);
   });
 
   it.each([
@@ -75,20 +84,20 @@ describe('fetchRates from the service', () => {
     ['no declared charset (UTF-8)', null],
   ])('decodes the body by %s', async (_case, charset) => {
     server.respond(USD_PATH, { body: '{"nombre":"Dólar","promedio":36.5}', charset });
-    expect((await serviceOver().service.fetchRates(false)).usdRate).toBe(36.5);
+    expect((await serviceOver().service.fetchRates(false)).rates.usdRate).toBe(36.5);
   });
 
   it('ends the attempt when the declared charset is unknown', async () => {
     server.respond(EUR_PATH, { body: new TextEncoder().encode('{"promedio":39.1}'), charset: 'x-desconocido' });
     const { service } = serviceOver(storedPair(90));
-    expect((await service.fetchRates(false)).eurRate).toBe(33);
+    expect(await service.fetchRates(false)).toMatchObject({ rates: { eurRate: 33 }, fallbackFrom: 'invalid-answer' });
     expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: .*x-desconocido/);
   });
 
   it('logs an error status, stores nothing and serves the stored pair', async () => {
     server.respond(USD_PATH, { status: 503, body: 'Service Unavailable' });
     const { store, service } = serviceOver(storedPair(90));
-    const rates = await service.fetchRates(false);
+    const { rates } = await service.fetchRates(false);
     expect([rates.usdRate, rates.eurRate, rates.lastUpdated.getTime()]).toEqual([30, 33, NOW - 90 * MINUTE]);
     expect(store.snapshot()).toEqual(storedPair(90));
     expect(log.lines).toEqual([
@@ -118,7 +127,7 @@ describe('fetchRates from the service', () => {
   ])('treats a body where %s as an invalid payload, keeping the stored pair', async (_case, body) => {
     server.respond(EUR_PATH, { body });
     const { store, service } = serviceOver(storedPair(90));
-    expect((await service.fetchRates(false)).eurRate).toBe(33);
+    expect(await service.fetchRates(false)).toMatchObject({ rates: { eurRate: 33 }, fallbackFrom: 'invalid-answer' });
     expect(store.writeCount).toBe(0);
     expect(log.lines).toEqual([
       `Payload de API inválido — USD: {"promedio":36.5}, EUR: ${body}`,
@@ -131,13 +140,13 @@ describe('fetchRates from the service', () => {
     ['the upper', 1_000_000_000],
   ])('takes %s end of the band', async (_case, rate) => {
     server.respond(EUR_PATH, { body: { promedio: rate } });
-    expect((await serviceOver(storedPair(90)).service.fetchRates(false)).eurRate).toBe(rate);
+    expect((await serviceOver(storedPair(90)).service.fetchRates(false)).rates.eurRate).toBe(rate);
   });
 
   it('refuses a body longer than 64 KB without logging it whole', async () => {
     server.respond(EUR_PATH, { body: JSON.stringify({ promedio: 39.1, relleno: 'x'.repeat(70_000) }) });
     const { store, service } = serviceOver(storedPair(90));
-    expect((await service.fetchRates(false)).eurRate).toBe(33);
+    expect((await service.fetchRates(false)).rates.eurRate).toBe(33);
     expect(store.snapshot()).toEqual(storedPair(90));
     expect(log.lines[0]).toBe('Payload de API inválido — USD: {"promedio":36.5}, EUR: (cuerpo de más de 65536 bytes)');
   });
@@ -145,7 +154,7 @@ describe('fetchRates from the service', () => {
   it('sends both requests at once, and ends the attempt when one never answers', async () => {
     server.respond(USD_PATH, { hang: true });
     const { store, service } = serviceOver(storedPair(90), 200);
-    const rates = await service.fetchRates(false);
+    const { rates } = await service.fetchRates(false);
     expect(server.requests.map((r) => r.path)).toEqual([USD_PATH, EUR_PATH]);
     expect(rates.usdRate).toBe(30);
     expect(store.snapshot()).toEqual(storedPair(90));
@@ -156,7 +165,7 @@ describe('fetchRates from the service', () => {
   it('bounds reading the body by the same time-out', async () => {
     server.respond(EUR_PATH, { body: { promedio: 39.1 }, hang: 'body' });
     const { service } = serviceOver(storedPair(90), 200);
-    expect((await service.fetchRates(false)).eurRate).toBe(33);
+    expect((await service.fetchRates(false)).rates.eurRate).toBe(33);
     expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: sin respuesta en 200 ms: .*euros/);
   });
 
@@ -165,7 +174,8 @@ describe('fetchRates from the service', () => {
     async (key) => {
       const { store, service } = serviceOver(storedPair(90));
       store.failWritesTo(key);
-      const rates = await service.fetchRates(false);
+      const { rates, fallbackFrom } = await service.fetchRates(false);
+      expect(fallbackFrom).toBe('no-answer');
       expect(log.lines[0]).toBe(`Error obteniendo tasas de cambio: Escritura fallida: ${key}`);
       expect([rates.usdRate, rates.eurRate]).toEqual([30, 33]);
       expect(store.snapshot()).toEqual(storedPair(90));
@@ -192,10 +202,13 @@ describe('a rate body is untrusted', () => {
       fc.asyncProperty(body, async (eurBody) => {
         server.respond(EUR_PATH, { body: eurBody });
         const { store, service } = serviceOver();
-        const rates = await service.fetchRates(true).catch((error: unknown) => {
-          expect(error).toBeInstanceOf(RatesUnavailableException);
-          return null;
-        });
+        const rates = await service.fetchRates(true).then(
+          (result) => result.rates,
+          (error: unknown) => {
+            expect(error).toBeInstanceOf(RatesUnavailableException);
+            return null;
+          },
+        );
         if (rates === null) {
           expect(store.writeCount).toBe(0);
           return;
@@ -214,7 +227,7 @@ describe('a rate body is untrusted', () => {
     await fc.assert(
       fc.asyncProperty(fc.double({ min: 0.001, max: 1e9, noNaN: true }), async (rate) => {
         server.respond(EUR_PATH, { body: `{"promedio":${rate}}` });
-        expect((await serviceOver().service.fetchRates(true)).eurRate).toBe(rate);
+        expect((await serviceOver().service.fetchRates(true)).rates.eurRate).toBe(rate);
       }),
       { numRuns: 50 },
     );
@@ -223,8 +236,9 @@ describe('a rate body is untrusted', () => {
 
 describe('fetchRates cache', () => {
   it('serves a pair fetched 59 minutes ago without asking, manual flag as stored', async () => {
-    const rates = await serviceOver(storedPair(59, true)).service.fetchRates(false);
+    const { rates, fallbackFrom } = await serviceOver(storedPair(59, true)).service.fetchRates(false);
     expect(server.requests).toEqual([]);
+    expect(fallbackFrom).toBeNull();
     expect([rates.usdRate, rates.isManual, rates.lastUpdated.getTime()]).toEqual([30, true, NOW - 59 * MINUTE]);
   });
 
@@ -236,7 +250,7 @@ describe('fetchRates cache', () => {
     ['a stored rate is above the band', { ...storedPair(1), exchange_usd_rate: 1e308 }, false],
     ['the stored fetch time is a minute ahead of now', storedPair(-1), false],
   ])('asks the service when %s', async (_case, initial, force) => {
-    const rates = await serviceOver(initial).service.fetchRates(force);
+    const { rates } = await serviceOver(initial).service.fetchRates(force);
     expect(server.requests).toHaveLength(2);
     expect(rates.usdRate).toBe(36.5);
   });
@@ -254,13 +268,14 @@ describe('fetchRates fallback', () => {
       .fetchRates(false)
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RatesUnavailableException);
+    expect((failure as RatesUnavailableException).failure).toBe('no-answer');
     expect(String(failure)).toBe(UNAVAILABLE);
     expect((failure as Error).message).toBe(UNAVAILABLE);
     expect(log.lines).toEqual([expect.stringMatching(/^Error obteniendo tasas de cambio: /)]);
   });
 
   it('counts rates stored without a fetch time as fetched at the epoch', async () => {
-    const rates = await unreachable({ exchange_usd_rate: 30, exchange_eur_rate: 33 }).fetchRates(false);
+    const { rates } = await unreachable({ exchange_usd_rate: 30, exchange_eur_rate: 33 }).fetchRates(false);
     expect([rates.lastUpdated.getTime(), rates.isManual]).toEqual([0, false]);
     expect(log.lines[1]).toBe('Usando tasas cacheadas como fallback — USD: 30, EUR: 33');
   });
@@ -268,14 +283,14 @@ describe('fetchRates fallback', () => {
   it.each([-9e15, 9e15])(
     'counts a stored fetch time outside the calendar (%d) as the epoch, so the pair is not fresh',
     async (time) => {
-      const rates = await unreachable({ ...storedPair(0), exchange_last_fetch: time }).fetchRates(false);
+      const { rates } = await unreachable({ ...storedPair(0), exchange_last_fetch: time }).fetchRates(false);
       expect(rates.lastUpdated.getTime()).toBe(0);
       expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: /);
     },
   );
 
   it('serves a pair stamped ahead of now as it is stamped, after asking the service', async () => {
-    const rates = await unreachable(storedPair(-30)).fetchRates(false);
+    const { rates } = await unreachable(storedPair(-30)).fetchRates(false);
     expect(rates.lastUpdated.getTime()).toBe(NOW + 30 * MINUTE);
     expect(log.lines[0]).toMatch(/^Error obteniendo tasas de cambio: /);
   });
@@ -284,7 +299,7 @@ describe('fetchRates fallback', () => {
     const store = new MemoryPreferencesStore(storedPair(90));
     const fetchSpy = vi.fn<typeof fetch>();
     const service = new ExchangeRateService(store, { baseUrl: () => null, fetch: fetchSpy });
-    expect((await service.fetchRates(false)).usdRate).toBe(30);
+    expect(await service.fetchRates(false)).toMatchObject({ rates: { usdRate: 30 }, fallbackFrom: 'no-address' });
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(log.lines).toEqual([
       'Error obteniendo tasas de cambio: no hay una dirección válida del servicio de tasas',
@@ -292,7 +307,7 @@ describe('fetchRates fallback', () => {
     ]);
     await expect(
       new ExchangeRateService(new MemoryPreferencesStore(), { baseUrl: () => null }).fetchRates(true),
-    ).rejects.toThrow(UNAVAILABLE);
+    ).rejects.toThrow(new RatesUnavailableException('no-address'));
   });
 
   it('lets a stored value of the wrong type reach the caller', async () => {
@@ -300,6 +315,30 @@ describe('fetchRates fallback', () => {
       /exchange_usd_rate/,
     );
   });
+});
+
+describe('why there is no fresh pair', () => {
+  const onServer = (path: string, answer: Parameters<RatesServer['respond']>[1]) => () => {
+    server.respond(path, answer);
+    return { baseUrl: () => server.url };
+  };
+  it.each<[string, () => ExchangeRateServiceOptions, RatesFailure, string]>([
+    ['no address is configured', () => ({ baseUrl: () => null }), 'no-address', NO_ADDRESS],
+    ['the service answers an error status', onServer(EUR_PATH, { status: 404, body: 'No' }), 'invalid-answer', INVALID],
+    ['the service answers without a rate', onServer(USD_PATH, { body: { valor: 36.5 } }), 'invalid-answer', INVALID],
+    ['nothing answers', () => ({ baseUrl: () => 'http://127.0.0.1:9' }), 'no-answer', UNAVAILABLE],
+  ])(
+    'when %s: serves the stored pair marked with the cause, or fails telling it',
+    async (_case, options, cause, text) => {
+      const withPair = new ExchangeRateService(new MemoryPreferencesStore(storedPair(5)), options());
+      expect(await withPair.fetchRates(true)).toMatchObject({ rates: { usdRate: 30 }, fallbackFrom: cause });
+      const failure = await new ExchangeRateService(new MemoryPreferencesStore(), options())
+        .fetchRates(true)
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(RatesUnavailableException);
+      expect(failure).toMatchObject({ failure: cause, message: text });
+    },
+  );
 });
 
 describe('saveManualRates', () => {
@@ -316,7 +355,7 @@ describe('saveManualRates', () => {
       exchange_is_manual: true,
     });
     vi.setSystemTime(NOW + 59 * MINUTE);
-    expect((await service.fetchRates(false)).isManual).toBe(true);
+    expect((await service.fetchRates(false)).rates.isManual).toBe(true);
     expect(server.requests).toEqual([]);
   });
 

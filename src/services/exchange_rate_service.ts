@@ -41,17 +41,42 @@ export class ExchangeRates implements Equatable, ExchangeRatesFields {
   }
 }
 
+/**
+ * Why the service gave no usable pair: no address is configured, it answered without two valid
+ * rates (an error status, an unreadable or invalid body), or nothing answered in time.
+ */
+export type RatesFailure = 'no-address' | 'invalid-answer' | 'no-answer';
+
+const UNAVAILABLE_TEXTS: Record<RatesFailure, string> = {
+  'no-address': 'No hay un servicio de tasas configurado.',
+  'invalid-answer': 'El servicio de tasas respondió con datos no válidos.',
+  'no-answer': 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.',
+};
+
+/** What the user is told when `failure` leaves the calculator without rates. */
+export const unavailableText = (failure: RatesFailure): string => UNAVAILABLE_TEXTS[failure];
+
+/** No pair from the service and none stored; its text tells the user why. */
 export class RatesUnavailableException extends Error {
   override name = 'RatesUnavailableException';
 
-  constructor() {
-    super('No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.');
+  constructor(readonly failure: RatesFailure) {
+    super(unavailableText(failure));
   }
 
   override toString(): string {
     return this.message;
   }
 }
+
+/** A pair, and the failure that made the service serve the stored one instead (null: it is current). */
+export interface RatesResult {
+  readonly rates: ExchangeRates;
+  readonly fallbackFrom: RatesFailure | null;
+}
+
+/** A 200 answer whose body cannot be decoded as the charset it declares. */
+class UndecodableAnswerError extends Error {}
 
 export interface ExchangeRateServiceOptions {
   readonly fetch?: typeof fetch;
@@ -71,6 +96,15 @@ function charsetOf(response: Response): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(response.headers.get('content-type') ?? '');
   // JSON is UTF-8 unless the server says otherwise.
   return match?.[1] ?? 'utf-8';
+}
+
+function decoderFor(response: Response): TextDecoder {
+  const charset = charsetOf(response);
+  try {
+    return new TextDecoder(charset);
+  } catch {
+    throw new UndecodableAnswerError(`charset desconocido: ${charset}`);
+  }
 }
 
 /** The body's bytes, or null once they pass `limit` (the rest is not downloaded). */
@@ -113,8 +147,11 @@ export class ExchangeRateService {
     this._baseUrl = options.baseUrl ?? (() => ratesServiceAddress(_store));
   }
 
-  /** Throws RatesUnavailableException when the service fails and no valid pair is stored. */
-  async fetchRates(forceRefresh: boolean): Promise<ExchangeRates> {
+  /**
+   * The stored pair within the hour, else the service's; when that fails, the stored pair whatever
+   * its age, marked with the failure. Throws RatesUnavailableException when nothing valid is stored.
+   */
+  async fetchRates(forceRefresh: boolean): Promise<RatesResult> {
     const store = this._store;
     const lastFetch = this._lastFetch(store);
     const now = Date.now();
@@ -123,20 +160,16 @@ export class ExchangeRateService {
 
     if (!forceRefresh && fresh) {
       const cached = this._readCached(store);
-      if (cached) return cached;
+      if (cached) return { rates: cached, fallbackFrom: null };
     }
 
-    try {
-      const fetched = await this._fetchFromService(now);
-      if (fetched) return fetched;
-    } catch (error) {
-      debugLog(`Error obteniendo tasas de cambio: ${errorText(error)}`);
-    }
+    const fetched = await this._fetchFromService(now);
+    if (fetched instanceof ExchangeRates) return { rates: fetched, fallbackFrom: null };
 
     const fallback = this._readCached(store);
-    if (!fallback) throw new RatesUnavailableException();
+    if (!fallback) throw new RatesUnavailableException(fetched);
     debugLog(`Usando tasas cacheadas como fallback — USD: ${fallback.usdRate}, EUR: ${fallback.eurRate}`);
-    return fallback;
+    return { rates: fallback, fallbackFrom: fetched };
   }
 
   /**
@@ -150,27 +183,45 @@ export class ExchangeRateService {
     return this._storePair(new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(), isManual: true }));
   }
 
-  /** The service's pair, stored; null after logging an error status or an unusable body. */
-  private async _fetchFromService(now: number): Promise<ExchangeRates | null> {
+  /** The service's pair, stored; or, once logged, why there is none. */
+  private async _fetchFromService(now: number): Promise<ExchangeRates | RatesFailure> {
     const base = this._baseUrl();
-    if (base === null) throw new Error('no hay una dirección válida del servicio de tasas');
-
-    const [usd, eur] = await Promise.allSettled([this._get(base + USD_PATH), this._get(base + EUR_PATH)]);
-    if (usd.status === 'rejected') throw usd.reason;
-    if (eur.status === 'rejected') throw eur.reason;
-
-    if (usd.value.status !== 200 || eur.value.status !== 200) {
-      debugLog(`API respondió con error — USD: ${usd.value.status}, EUR: ${eur.value.status}`);
-      return null;
+    if (base === null) {
+      debugLog('Error obteniendo tasas de cambio: no hay una dirección válida del servicio de tasas');
+      return 'no-address';
     }
-    const usdRate = this._parseRate(usd.value.body);
-    const eurRate = this._parseRate(eur.value.body);
+
+    // Both requests run at once and both are waited for; the dollar's failure is told first.
+    const requests = [this._get(base + USD_PATH), this._get(base + EUR_PATH)];
+    await Promise.allSettled(requests);
+    let usd: RateAnswer, eur: RateAnswer;
+    try {
+      [usd, eur] = (await Promise.all(requests)) as [RateAnswer, RateAnswer];
+    } catch (error) {
+      debugLog(`Error obteniendo tasas de cambio: ${errorText(error)}`);
+      return error instanceof UndecodableAnswerError ? 'invalid-answer' : 'no-answer';
+    }
+
+    if (usd.status !== 200 || eur.status !== 200) {
+      debugLog(`API respondió con error — USD: ${usd.status}, EUR: ${eur.status}`);
+      return 'invalid-answer';
+    }
+    const usdRate = this._parseRate(usd.body);
+    const eurRate = this._parseRate(eur.body);
     if (usdRate === null || eurRate === null) {
-      debugLog(`Payload de API inválido — USD: ${this._bodyForLog(usd.value)}, EUR: ${this._bodyForLog(eur.value)}`);
-      return null;
+      debugLog(`Payload de API inválido — USD: ${this._bodyForLog(usd)}, EUR: ${this._bodyForLog(eur)}`);
+      return 'invalid-answer';
     }
 
-    return this._storePair(new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(now), isManual: false }));
+    try {
+      return await this._storePair(
+        new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(now), isManual: false }),
+      );
+    } catch (error) {
+      // The pair cannot be kept; the attempt ends as if nothing had answered.
+      debugLog(`Error obteniendo tasas de cambio: ${errorText(error)}`);
+      return 'no-answer';
+    }
   }
 
   /** Writes the pair as the current one in one transaction, so no half of it is ever stored alone. */
@@ -197,7 +248,7 @@ export class ExchangeRateService {
         void response.body?.cancel().catch(() => undefined);
         return { status: response.status, body: null };
       }
-      const decoder = new TextDecoder(charsetOf(response));
+      const decoder = decoderFor(response);
       const bytes = await readBytes(response, MAX_BODY_BYTES);
       return { status: response.status, body: bytes === null ? null : decoder.decode(bytes) };
     } catch (error) {

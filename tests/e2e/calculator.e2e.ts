@@ -1,5 +1,5 @@
 import { expect, test } from './policy_guard';
-import { startRatesServer, type RatesServer } from '../fixtures/rates_server';
+import { startRatesServer, USD_PATH, type RatesServer } from '../fixtures/rates_server';
 import { Calculator } from './support/calculator';
 
 /** Today in the phone's time zone as dd/mm/yyyy, the way the share text's footer writes it. */
@@ -131,6 +131,47 @@ test('without a network: the error view, a failed retry, then manual rates', asy
   await expect(page.getByText('Bs 40.50')).toBeVisible();
   await expect(page.getByText('Tasa manual · hace un momento')).toBeVisible();
   await expect(calculator.messageBar).toHaveText('Tasa manual establecida');
+});
+
+test('without a service address: the error view says so and leads to "Servicio de tasas"', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(null);
+  await expect(page.getByText('No se pudo obtener la tasa BCV.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('No hay un servicio de tasas configurado.');
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ingresar tasa manual' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Configurar servicio' }).click();
+  await expect(calculator.tab('Datos')).toHaveAttribute('aria-selected', 'true');
+  const section = page.getByRole('region', { name: 'Servicio de tasas' });
+  await expect(section).toBeInViewport();
+  await expect(section.getByRole('button', { name: 'Configurar' })).toBeFocused();
+
+  await section.getByRole('button', { name: 'Configurar' }).click();
+  await page.getByRole('textbox', { name: 'Dirección del servicio de tasas' }).fill(server.url);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await calculator.openTab('Calculadora');
+  await expect(page.getByText('Bs 36.50')).toBeVisible();
+});
+
+test('a forced refresh that falls back on the stored rates says why, every time', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  await expect(page.getByText('Bs 36.50')).toBeVisible();
+  const refresh = page.getByRole('button', { name: 'Actualizar tasa' });
+
+  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await refresh.click();
+    await expect(page.getByRole('alert')).toHaveText('No se pudo actualizar la tasa');
+    await expect(page.getByRole('alert')).toHaveText('', { timeout: 10_000 });
+  }
+
+  await page.unroute('**/v1/**');
+  server.respond(USD_PATH, { body: { valor: 36.5 } });
+  await refresh.click();
+  await expect(page.getByRole('alert')).toHaveText('El servicio de tasas respondió con datos no válidos.');
+  await expect(page.getByText('Bs 36.50')).toBeVisible();
 });
 
 test('switching the currency re-prices the cart at the euro rate', async ({ page }) => {

@@ -7,7 +7,7 @@ import type { PreferenceValue } from '../../platform/preferences_store';
 import type { BlocWorld } from '../../platform/testing/bloc_test';
 import { BudgetCapStorage } from '../../services/budget_cap_storage';
 import { CartStorageService, type PersistedCart, type PersistedCartFields } from '../../services/cart_storage_service';
-import { ExchangeRates, ExchangeRateService } from '../../services/exchange_rate_service';
+import { ExchangeRates, ExchangeRateService, type RatesResult } from '../../services/exchange_rate_service';
 import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
 import { ChecklistRepositoryImpl } from '../../features/shopping/repositories/checklist_repository_impl';
 import { PurchaseHistoryRepositoryImpl } from '../../features/shopping/repositories/history_repository_impl';
@@ -18,17 +18,20 @@ import { DashboardLoaded, type DashboardState } from '../dashboard_state';
 
 const SERVICE_ORIGIN = 'https://rates.test';
 
+/** What the rates service answers: two rates, a body without them, or nothing at all. */
+export type RatesAnswer = { usd: number; eur: number } | 'invalid' | 'offline';
+
 /** The rates service as a fetch function: answers, outages and held requests on command. */
 export class FakeRatesNetwork {
   readonly requests: string[] = [];
-  private _rates: { usd: number; eur: number } | 'offline';
+  private _rates: RatesAnswer;
   private _gate: Promise<void> | null = null;
 
-  constructor(rates: { usd: number; eur: number } | 'offline') {
+  constructor(rates: RatesAnswer) {
     this._rates = rates;
   }
 
-  answer(rates: { usd: number; eur: number } | 'offline'): void {
+  answer(rates: RatesAnswer): void {
     this._rates = rates;
   }
 
@@ -47,6 +50,7 @@ export class FakeRatesNetwork {
     this.requests.push(path);
     if (this._gate) await this._gate;
     if (this._rates === 'offline') throw new TypeError('fetch failed');
+    if (this._rates === 'invalid') return new Response('{"valor":1}', { status: 200 });
     const rate = path === '/v1/dolares/oficial' ? this._rates.usd : this._rates.eur;
     return new Response(JSON.stringify({ promedio: rate }), { status: 200 });
   };
@@ -57,8 +61,8 @@ class FixedRatesService extends ExchangeRateService {
   constructor(private readonly _rates: ExchangeRates) {
     super(new MemoryPreferencesStore());
   }
-  override fetchRates(): Promise<ExchangeRates> {
-    return Promise.resolve(this._rates);
+  override fetchRates(): Promise<RatesResult> {
+    return Promise.resolve({ rates: this._rates, fallbackFrom: null });
   }
 }
 
@@ -66,7 +70,9 @@ export interface GivenOptions {
   /** What the store holds at start-up. */
   readonly store?: Record<string, PreferenceValue>;
   /** What the rates service answers; offline unless given. */
-  readonly network?: { usd: number; eur: number } | 'offline';
+  readonly network?: RatesAnswer;
+  /** The service origin in effect; null when none is configured. */
+  readonly serviceAddress?: string | null;
   /** Rates served as they are, without the store or the network. */
   readonly fixedRates?: { usd: number; eur: number; isManual?: boolean };
 }
@@ -110,7 +116,10 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
               isManual: fixed.isManual ?? false,
             }),
           )
-        : new ExchangeRateService(this.store, { fetch: this.network.fetch, baseUrl: () => SERVICE_ORIGIN }),
+        : new ExchangeRateService(this.store, {
+            fetch: this.network.fetch,
+            baseUrl: () => (options.serviceAddress === undefined ? SERVICE_ORIGIN : options.serviceAddress),
+          }),
       cartStorage: new CartStorageService(this.store),
       budgetCapStorage: new BudgetCapStorage(this.store),
       checklistRepository: this.checklists,

@@ -8,6 +8,7 @@ import {
   Receipt,
   RefreshCw,
   RotateCcw,
+  Settings,
   ShoppingBag,
   ShoppingCart,
   Tag,
@@ -33,7 +34,7 @@ import { HistoryLoaded } from '../../features/shopping/blocs/history/history_sta
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
 import type { BudgetLine } from '../../models/budget_line';
 import type { Currency } from '../../models/currency';
-import { useBloc } from '../../sumora_app';
+import { useBloc, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../toolkit/bottom_sheet_frame';
@@ -49,6 +50,7 @@ import { BudgetCapPanel } from '../widgets/budget_cap_panel';
 import { ManualRateDialog, type ManualRates } from '../widgets/manual_rate_dialog';
 import { ProductForm } from '../widgets/product_form';
 import { ProductItemCard } from '../widgets/product_item_card';
+import { showRatesServiceSection } from './data_management_page';
 import { openScanner } from '../../features/scanner/scanner_opener';
 import { useBudgetList } from './use_budget_list';
 import './dashboard_page.css';
@@ -109,6 +111,7 @@ export function DashboardPage() {
   const dashboard = useBloc(DashboardBloc);
   const state = useBlocState(dashboard);
   const navigator = useNavigator();
+  const mainTab = useMainTab();
   useStateMessages(dashboard);
 
   const showManualRateDialog = async () => {
@@ -130,9 +133,15 @@ export function DashboardPage() {
       <div className="dashboard-centre dashboard-error">
         <WifiOff size={64} aria-hidden="true" className="dashboard-error-icon" />
         <p className="dashboard-error-text">No se pudo obtener la tasa BCV.</p>
-        <Button icon={<RefreshCw size={18} />} onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}>
-          Reintentar
-        </Button>
+        {state instanceof DashboardError && state.failure === 'no-address' ? (
+          <Button icon={<Settings size={18} />} onClick={() => showRatesServiceSection(mainTab)}>
+            Configurar servicio
+          </Button>
+        ) : (
+          <Button icon={<RefreshCw size={18} />} onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}>
+            Reintentar
+          </Button>
+        )}
         <Button variant="text" tone="neutral" icon={<Pencil size={18} />} onClick={() => void showManualRateDialog()}>
           Ingresar tasa manual
         </Button>

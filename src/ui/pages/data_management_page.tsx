@@ -14,7 +14,8 @@ import {
   ratesServiceAddress,
   RATES_SERVICE_ADDRESS_KEY,
 } from '../../services/rates_service_address';
-import { useBloc, useLookup } from '../../sumora_app';
+import type { ValueNotifier } from '../../platform/value_notifier';
+import { useBloc, useLookup, type MainTab } from '../../sumora_app';
 import { Button } from '../toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
 import { useMessageBar } from '../toolkit/message_bar';
@@ -29,6 +30,19 @@ import './data_management_page.css';
 
 const MESSAGE_MS = 4000;
 const WIPE_WORD = 'BORRAR';
+
+const RATES_SERVICE_SECTION_ID = 'servicio-de-tasas';
+
+/** Brings the data tab forward with "Servicio de tasas" in view and its button focused. */
+export function showRatesServiceSection(mainTab: ValueNotifier<MainTab>): void {
+  mainTab.set('datos');
+  // After the tab has been drawn: a hidden tab is inert and takes no focus.
+  requestAnimationFrame(() => {
+    const section = document.getElementById(RATES_SERVICE_SECTION_ID);
+    section?.scrollIntoView({ block: 'center' });
+    section?.querySelector('button')?.focus({ preventScroll: true });
+  });
+}
 
 /** Whether the typed confirmation allows the full wipe: exactly the word, blanks around it allowed. */
 export const confirmsWipe = (text: string): boolean => text.trim() === WIPE_WORD;
@@ -146,6 +160,7 @@ export function DataManagementPage() {
           actions={[{ label: 'Wipeout Completo', onPress: fullWipe }]}
         />
         <ManagementSection
+          id={RATES_SERVICE_SECTION_ID}
           icon={<Globe size={22} />}
           title="Servicio de tasas"
           description="Dirección del servicio que publica las tasas oficiales."

@@ -8,6 +8,8 @@ export interface SectionAction {
 }
 
 interface ManagementSectionProps {
+  /** For other screens to bring the section into view. */
+  id?: string;
   icon: ReactNode;
   title: string;
   description: string;
@@ -20,9 +22,9 @@ interface ManagementSectionProps {
  * its buttons. With `isDanger` the icon and the buttons are red; otherwise the icon is yellow and
  * the buttons dark blue-grey.
  */
-export function ManagementSection({ icon, title, description, actions, isDanger = false }: ManagementSectionProps) {
+export function ManagementSection({ id, icon, title, description, actions, isDanger = false }: ManagementSectionProps) {
   return (
-    <section className="data-section" data-danger={isDanger || undefined} aria-label={title}>
+    <section id={id} className="data-section" data-danger={isDanger || undefined} aria-label={title}>
       <h2 className="data-section-title">
         {icon}
         {title}
