@@ -438,7 +438,9 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     const lines = event.lines.map((line) => pricedLine(line, state));
     if (this._refusesLines(state, lines, emit)) return;
     if (event.mode === 'append') {
-      emit(state.copyWith({ products: [...state.products, ...lines], message: 'Productos agregados al carrito' }));
+      emit(
+        withAddedLines(state, { products: [...state.products, ...lines], message: 'Productos agregados al carrito' }),
+      );
       return;
     }
     const products = lines;

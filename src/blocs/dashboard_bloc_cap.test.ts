@@ -135,6 +135,18 @@ describe('adding past the cap', () => {
     ],
     ['a repeated purchase that passes it', [new BudgetListEvent({ lines: [rice, rice, rice] })], CAP_EXCEEDED, 'hint'],
     ['a list within it', [new BudgetListEvent({ lines: [milk] })], 'Presupuesto cargado', 'success'],
+    [
+      'a list added after the cart’s lines that passes it',
+      [new BudgetListEvent({ lines: [milk, milk], mode: 'append' })],
+      CAP_EXCEEDED,
+      'hint',
+    ],
+    [
+      'a list added within it',
+      [new BudgetListEvent({ lines: [milk], mode: 'append' })],
+      'Productos agregados al carrito',
+      'success',
+    ],
   ])('%s', async (_, events, message, tone) => {
     const calc = await givenCapped();
     await calc.when(...events);

@@ -346,7 +346,7 @@ function ItemCard({ item }: { item: ChecklistItemModel }) {
           <button type="button" className="item-main" onClick={() => void edit()}>
             <span className="visually-hidden">Editar </span>
             <span className="item-name-line">
-              <span className="item-name">{item.productName}</span>
+              <span className="item-name two-lines">{item.productName}</span>
               <Pencil size={13} aria-hidden="true" className="item-pencil" />
             </span>
             {hasPrice && (

@@ -9,7 +9,7 @@ import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
 import { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
 import { Product } from '../../models/product';
-import { DashboardPage, fabAfterScroll, formatLastUpdated, type FabScroll } from './dashboard_page';
+import { DashboardPage, formatLastUpdated } from './dashboard_page';
 import { renderCalculatorApp, type CalculatorSetup } from './testing/calculator_app';
 
 afterEach(cleanup);
@@ -41,51 +41,6 @@ describe('formatLastUpdated', () => {
     ['three days', 72 * hour, 'hace 3 d'],
   ])('%s ago reads %j', (_case, elapsed, text) => {
     expect(formatLastUpdated(ago(elapsed), now)).toBe(text);
-  });
-});
-
-describe('fabAfterScroll', () => {
-  const shown: FabScroll = { visible: true, lastOffset: 0 };
-  it.each<[string, FabScroll, number, number, FabScroll]>([
-    [
-      'a short list always shows them and keeps the last offset',
-      { visible: false, lastOffset: 30 },
-      90,
-      99,
-      { visible: true, lastOffset: 30 },
-    ],
-    [
-      'a scroll down past 60 by more than 8 hides them',
-      { visible: true, lastOffset: 55 },
-      64,
-      500,
-      { visible: false, lastOffset: 64 },
-    ],
-    [
-      'a scroll down of 8 or less changes nothing',
-      { visible: true, lastOffset: 100 },
-      108,
-      500,
-      { visible: true, lastOffset: 108 },
-    ],
-    ['a scroll down that ends above 60 changes nothing', shown, 50, 500, { visible: true, lastOffset: 50 }],
-    [
-      'a scroll up by more than 8 shows them',
-      { visible: false, lastOffset: 300 },
-      290,
-      500,
-      { visible: true, lastOffset: 290 },
-    ],
-    [
-      'a slow scroll up changes nothing',
-      { visible: false, lastOffset: 300 },
-      295,
-      500,
-      { visible: false, lastOffset: 295 },
-    ],
-    ['the top shows them', { visible: false, lastOffset: 4 }, 0, 500, { visible: true, lastOffset: 0 }],
-  ])('%s', (_case, current, offset, extent, next) => {
-    expect(fabAfterScroll(current, offset, extent)).toEqual(next);
   });
 });
 
@@ -139,21 +94,6 @@ describe('DashboardPage', () => {
     await user.click(within(pan).getByRole('button', { name: 'Eliminar producto' }));
     await waitFor(() => expect(screen.queryByLabelText('Nombre del producto')).toBeNull());
     expect(screen.getByText('Gran Total').closest('footer')!.hasAttribute('data-hidden')).toBe(false);
-  });
-
-  it('brings the floating buttons back for the cart that follows an emptied one', async () => {
-    const { user, dashboard } = await renderDashboard({ products: [line('Arroz', 2), line('Pan', 1)] });
-    const list = screen.getByRole('list', { name: 'Carrito' }).parentElement!;
-    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
-    list.scrollTop = 200;
-    fireEvent.scroll(list);
-    expect(screen.queryByRole('button', { name: 'Cerrar presupuesto' })).toBeNull();
-
-    await user.click(screen.getByRole('button', { name: 'Vaciar carrito' }));
-    await screen.findByText('Tu carrito está vacío');
-    dashboard.add(adding(line('Leche', 1)));
-    // Too short to scroll, this list never reports a scroll that could show them again.
-    expect(await screen.findByRole('button', { name: 'Cerrar presupuesto' })).toBeTruthy();
   });
 
   const swipeAway = (name: string) => {

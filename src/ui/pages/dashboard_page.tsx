@@ -14,7 +14,7 @@ import {
   Tag,
   WifiOff,
 } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import {
   AddBagEvent,
@@ -36,12 +36,12 @@ import type { BudgetLine } from '../../models/budget_line';
 import type { Currency } from '../../models/currency';
 import { useBloc, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
-import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
+import { useBlocListener, useBlocState, useValueNotifier } from '../toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../toolkit/bottom_sheet_frame';
 import { Button } from '../toolkit/button';
 import { IconButton } from '../toolkit/icon_button';
 import { useLongPress } from '../toolkit/long_press';
-import { useMessageBar } from '../toolkit/message_bar';
+import { useMessageBar, useMessageBarClearance } from '../toolkit/message_bar';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../toolkit/navigator';
 import { CircularProgress } from '../toolkit/progress';
 import { lazyPage } from '../toolkit/lazy_page';
@@ -67,26 +67,6 @@ export function formatLastUpdated(time: Date, now: Date = new Date()): string {
   const hours = Math.trunc(elapsed / 3_600_000);
   if (hours < 24) return `hace ${hours} h`;
   return `hace ${Math.trunc(elapsed / 86_400_000)} d`;
-}
-
-export interface FabScroll {
-  readonly visible: boolean;
-  readonly lastOffset: number;
-}
-
-/**
- * The floating buttons after one scroll notification: they hide on a scroll down past 60 px
- * and come back on a scroll up or at the top. The 8 px dead band lies between consecutive
- * notifications; a list that scrolls less than 100 px always shows them.
- */
-const fabAtTop: FabScroll = { visible: true, lastOffset: 0 };
-
-export function fabAfterScroll(current: FabScroll, offset: number, maxScrollExtent: number): FabScroll {
-  if (maxScrollExtent < 100) return { visible: true, lastOffset: current.lastOffset };
-  let visible = current.visible;
-  if (offset > current.lastOffset + 8 && offset > 60) visible = false;
-  else if (offset < current.lastOffset - 8 || offset <= 0) visible = true;
-  return { visible, lastOffset: offset };
 }
 
 /** The lines that repeat a purchase, each in its own currency (priced by the calculator at today's rates). */
@@ -206,16 +186,9 @@ function useStateMessages(dashboard: DashboardBloc): void {
 function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
   const navigator = useNavigator();
   const messages = useMessageBar();
-  const [fab, setFab] = useState<FabScroll>(fabAtTop);
   const [editingCount, setEditingCount] = useState(0);
   const history = useBlocState(useBloc(HistoryBloc));
   const { budget: budgetLines } = useBudgetList();
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const list = event.currentTarget;
-    const next = fabAfterScroll(fab, list.scrollTop, list.scrollHeight - list.clientHeight);
-    if (next.visible !== fab.visible || next.lastOffset !== fab.lastOffset) setFab(next);
-  };
 
   const onEditingChanged = (editing: boolean) => setEditingCount((count) => Math.max(0, count + (editing ? 1 : -1)));
 
@@ -242,10 +215,6 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
 
   const repeat = lastPurchase(history);
   const isEmpty = state.products.length === 0;
-  // An emptied cart takes the list away; the next one starts at its top, and one too short to
-  // scroll never reports a scroll, so buttons hidden by the old list would stay hidden for good.
-  if (isEmpty && fab !== fabAtTop) setFab(fabAtTop);
-  const fabShown = fab.visible && !isEmpty;
 
   return (
     <>
@@ -275,7 +244,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             )}
           </div>
         ) : (
-          <div className="dashboard-list" data-scroll-list onScroll={onScroll}>
+          <div className="dashboard-list" data-scroll-list>
             {!state.hasPrices && (
               <div className="dashboard-no-prices">
                 <Tag size={18} aria-hidden="true" />
@@ -291,24 +260,28 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             </ul>
           </div>
         )}
-        <div
-          className="dashboard-fabs"
-          data-hidden={!fabShown || undefined}
-          inert={!fabShown}
-          aria-hidden={!fabShown || undefined}
-        >
-          <IconButton label="Escanear precio" className="dashboard-fab-small" onClick={openScannerPage}>
-            <Camera size={20} />
-          </IconButton>
-          <IconButton label="Agregar manual" className="dashboard-fab-small" onClick={showManualEntrySheet}>
-            <Pencil size={20} />
-          </IconButton>
-          <Button tone="success" className="dashboard-fab-close" icon={<Receipt size={20} />} onClick={closeBudget}>
-            Cerrar presupuesto
-          </Button>
-        </div>
       </div>
-      <Footer state={state} dashboard={dashboard} hidden={editingCount > 0} />
+      <Footer state={state} dashboard={dashboard} hidden={editingCount > 0}>
+        {!isEmpty && (
+          // In the panel, above the totals: nothing floats over the cards.
+          <div className="dashboard-actions" role="group" aria-label="Acciones del carrito">
+            <IconButton label="Escanear precio" className="dashboard-action-small" onClick={openScannerPage}>
+              <Camera size={20} />
+            </IconButton>
+            <IconButton label="Agregar manual" className="dashboard-action-small" onClick={showManualEntrySheet}>
+              <Pencil size={20} />
+            </IconButton>
+            <Button
+              tone="success"
+              className="dashboard-action-close"
+              icon={<Receipt size={20} />}
+              onClick={closeBudget}
+            >
+              Cerrar presupuesto
+            </Button>
+          </div>
+        )}
+      </Footer>
     </>
   );
 }
@@ -395,23 +368,38 @@ function CurrencyToggleButton({
   );
 }
 
-function Footer({ state, dashboard, hidden }: { state: DashboardLoaded; dashboard: DashboardBloc; hidden: boolean }) {
+function Footer({
+  state,
+  dashboard,
+  hidden,
+  children,
+}: {
+  state: DashboardLoaded;
+  dashboard: DashboardBloc;
+  hidden: boolean;
+  /** The cart's actions, above its controls. */
+  children: ReactNode;
+}) {
   const navigator = useNavigator();
   const showBagPriceDialog = async () => {
     const price = await navigator.showDialog<number>(<BagPriceDialog bagPriceVES={state.bagPriceVES} />);
     if (price !== undefined) dashboard.add(new SetBagPriceEvent(price));
   };
   const bagPress = useLongPress(() => void showBagPriceDialog());
+  const panel = useRef<HTMLElement>(null);
+  useMessageBarClearance(usePanelHeight(panel));
   const toggleBag = () => dashboard.add(state.hasBag ? new RemoveBagEvent() : new AddBagEvent());
 
   return (
     <footer
+      ref={panel}
       className="dashboard-footer"
       data-hidden={hidden || undefined}
       inert={hidden}
       aria-hidden={hidden || undefined}
     >
       <div className="dashboard-footer-inner">
+        {children}
         <div className="dashboard-controls">
           <label className="iva-switch">
             <span>IVA</span>
@@ -438,41 +426,63 @@ function Footer({ state, dashboard, hidden }: { state: DashboardLoaded; dashboar
               />
             </>
           )}
-          <span className="bag-pill-group">
-            <button
-              type="button"
-              className="bag-pill"
-              aria-pressed={state.hasBag}
-              title="Mantén pulsado para cambiar el precio"
-              onClick={toggleBag}
-              {...bagPress}
-            >
-              <ShoppingBag size={16} aria-hidden="true" />
-              {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
-            </button>
-            {state.hasBag && (
-              <IconButton
-                label="Precio de la bolsa"
-                className="bag-pill-edit"
-                onClick={() => void showBagPriceDialog()}
+          {/* Kept together: on a narrow screen they move to a line of their own. */}
+          <span className="dashboard-controls-end">
+            <span className="bag-pill-group">
+              <button
+                type="button"
+                className="bag-pill"
+                aria-pressed={state.hasBag}
+                title="Mantén pulsado para cambiar el precio"
+                onClick={toggleBag}
+                {...bagPress}
               >
-                <Pencil size={14} />
-              </IconButton>
-            )}
+                <ShoppingBag size={16} aria-hidden="true" />
+                {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
+              </button>
+              {state.hasBag && (
+                <IconButton
+                  label="Precio de la bolsa"
+                  className="bag-pill-edit"
+                  onClick={() => void showBagPriceDialog()}
+                >
+                  <Pencil size={14} />
+                </IconButton>
+              )}
+            </span>
+            <IconButton
+              label="Vaciar carrito"
+              className="dashboard-clear"
+              onClick={() => dashboard.add(new ResetCartEvent())}
+            >
+              <BrushCleaning size={20} />
+            </IconButton>
           </span>
-          <IconButton
-            label="Vaciar carrito"
-            className="dashboard-clear"
-            onClick={() => dashboard.add(new ResetCartEvent())}
-          >
-            <BrushCleaning size={20} />
-          </IconButton>
         </div>
         <BudgetCapPanel state={state} dashboard={dashboard} />
         <Totals state={state} />
       </div>
     </footer>
   );
+}
+
+/**
+ * The height of the calculator's bottom panel while the calculator is what the user sees, else 0:
+ * message bars rise above it, never over the totals.
+ */
+function usePanelHeight(panel: RefObject<HTMLElement | null>): number {
+  const tab = useValueNotifier(useMainTab());
+  const isCurrent = useIsCurrentRoute();
+  const shown = tab === 'calculadora' && isCurrent;
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const element = panel.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(Math.round(element.getBoundingClientRect().height)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [panel]);
+  return shown ? height : 0;
 }
 
 function IvaChip({

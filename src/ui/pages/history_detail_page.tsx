@@ -144,7 +144,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
           onClick={() => void rename()}
           aria-label={`${record.title}, renombrar compra`}
         >
-          <span className="title-button-text">{record.title}</span>
+          <span className="title-button-text two-lines">{record.title}</span>
           <Pencil size={18} aria-hidden="true" />
         </button>
         <div className="muted">{fullDateTime(record.completedAt)}</div>

@@ -109,7 +109,7 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
       >
         <span className="history-card-lines">
           <span className="line-split">
-            <span className="card-title">{record.title}</span>
+            <span className="card-title two-lines">{record.title}</span>
             <span className="amount-ves">Bs {formatAmount(record.totalVES)}</span>
           </span>
           <span className="line-split">

@@ -185,7 +185,7 @@ function SavedListCard({ list, onPresupuestar, onRename, onDelete, onDuplicate }
           <Bookmark size={20} />
         </span>
         <span className="card-texts">
-          <span className="card-title">{list.title}</span>
+          <span className="card-title two-lines">{list.title}</span>
           <span className="card-subtitle">{productCountText(list.items.length)}</span>
         </span>
         {expanded ? <ChevronUp size={22} aria-hidden="true" /> : <ChevronDown size={22} aria-hidden="true" />}

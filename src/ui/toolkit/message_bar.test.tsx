@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultMessageDurationMs, MessageBarProvider, useMessageBar, type MessageBar } from './message_bar';
+import {
+  defaultMessageDurationMs,
+  MessageBarProvider,
+  useMessageBar,
+  useMessageBarClearance,
+  type MessageBar,
+} from './message_bar';
 
 let bar: MessageBar;
 
@@ -106,5 +112,31 @@ describe('message bars', () => {
     act(() => bar.hide());
     expect(spoken()).toEqual(['', '']);
     expect([screen.getByRole('status'), screen.getByRole('alert')]).toEqual([polite, assertive]);
+  });
+});
+
+describe('clearance', () => {
+  function Screen({ px }: { px: number }) {
+    useMessageBarClearance(px);
+    return null;
+  }
+  const bottom = () => document.querySelector<HTMLElement>('.message-bar-region')?.style.bottom;
+
+  it('adds up the clearances of the screens shown, and drops those that go', () => {
+    cleanup();
+    const view = render(
+      <MessageBarProvider>
+        <Screen px={64} />
+        <Screen px={150} />
+      </MessageBarProvider>,
+    );
+    expect(bottom()).toBe('calc(var(--safe-bottom) + 226px)');
+    view.rerender(
+      <MessageBarProvider>
+        <Screen px={64} />
+        <Screen px={0} />
+      </MessageBarProvider>,
+    );
+    expect(bottom()).toBe('calc(var(--safe-bottom) + 76px)');
   });
 });

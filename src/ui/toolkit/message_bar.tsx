@@ -66,7 +66,8 @@ function spokenText(previous: ShownMessage | null, text: string, tone: MessageTo
 
 interface MessageBarContextValue {
   readonly bar: MessageBar;
-  readonly setClearance: (px: number) => void;
+  /** Adds `px` to the room kept under the bars, until the returned function is called. */
+  readonly addClearance: (px: number) => () => void;
 }
 
 const MessageBarContext = createContext<MessageBarContextValue | null>(null);
@@ -77,20 +78,23 @@ export function useMessageBar(): MessageBar {
   return context.bar;
 }
 
-/** Keeps message bars `px` above the bottom edge while the calling screen is shown. */
+/**
+ * Keeps message bars `px` higher while the calling screen is shown. The clearances of the
+ * screens shown add up: a tab bar, and a panel of the tab above it.
+ */
 export function useMessageBarClearance(px: number): void {
-  const setClearance = useContext(MessageBarContext)?.setClearance;
+  const addClearance = useContext(MessageBarContext)?.addClearance;
   useEffect(() => {
-    if (!setClearance) return;
-    setClearance(px);
-    return () => setClearance(0);
-  }, [setClearance, px]);
+    if (!addClearance || px === 0) return;
+    return addClearance(px);
+  }, [addClearance, px]);
 }
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<ShownMessage | null>(null);
   const [pinned, setPinned] = useState<ShownMessage | null>(null);
-  const [clearance, setClearance] = useState(0);
+  const [clearances, setClearances] = useState<ReadonlyMap<symbol, number>>(new Map());
+  const clearance = [...clearances.values()].reduce((sum, px) => sum + px, 0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const nextKey = useRef(0);
 
@@ -119,7 +123,19 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     [],
   );
   useEffect(() => () => clearTimeout(timer.current), []);
-  const context = useMemo(() => ({ bar, setClearance }), [bar]);
+  const context = useMemo<MessageBarContextValue>(() => {
+    const addClearance = (px: number) => {
+      const key = Symbol('clearance');
+      setClearances((current) => new Map(current).set(key, px));
+      return () =>
+        setClearances((current) => {
+          const next = new Map(current);
+          next.delete(key);
+          return next;
+        });
+    };
+    return { bar, addClearance };
+  }, [bar]);
   const visible = shown ?? pinned;
   const box = useRef<HTMLDivElement>(null);
   const visibleKey = visible?.key;

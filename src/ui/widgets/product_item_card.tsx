@@ -149,7 +149,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
               title="Editar nombre"
               onClick={startEditingName}
             >
-              <span className="product-card-name-text">{product.name}</span>
+              <span className="two-lines">{product.name}</span>
               <Pencil size={14} aria-hidden="true" />
             </button>
           )}
