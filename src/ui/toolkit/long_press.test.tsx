@@ -75,6 +75,17 @@ describe('useLongPress', () => {
     expect(onLongPress).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['moves', () => fireEvent.pointerMove(pill(), { pointerId: 2, clientX: 40, clientY: 10 })],
+    ['leaves', () => fireEvent.pointerLeave(pill(), { pointerId: 2 })],
+    ['lifts', () => fireEvent.pointerUp(pill(), { pointerId: 2 })],
+  ])('keeps the press when another pointer %s', (_case, other) => {
+    press();
+    other();
+    act(() => vi.advanceTimersByTime(longPressMs));
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+
   it('gives up when the finger moves away (a scroll)', () => {
     press();
     fireEvent.pointerMove(pill(), { pointerId: 1, clientX: 40, clientY: 10 });

@@ -15,9 +15,9 @@ const moveTolerancePx = 10;
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
-  onPointerUp(): void;
-  onPointerCancel(): void;
-  onPointerLeave(): void;
+  onPointerUp(event: PointerEvent): void;
+  onPointerCancel(event: PointerEvent): void;
+  onPointerLeave(event: PointerEvent): void;
   onContextMenu(event: MouseEvent): void;
   onTouchEnd(event: TouchEvent): void;
   onClickCapture(event: MouseEvent): void;
@@ -27,7 +27,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const start = useRef<{ x: number; y: number; pointerId: number } | null>(null);
   const fired = useRef(false);
 
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -36,12 +36,17 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     clearTimeout(timer.current);
     start.current = null;
   };
+  // Only the pointer that pressed ends the press: a mouse cursor leaving the element while a
+  // finger holds it is not the finger lifting.
+  const cancelFor = (event: PointerEvent) => {
+    if (start.current?.pointerId === event.pointerId) cancel();
+  };
 
   return {
     onPointerDown(event) {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       fired.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
+      start.current = { x: event.clientX, y: event.clientY, pointerId: event.pointerId };
       clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         start.current = null;
@@ -51,11 +56,15 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     },
     onPointerMove(event) {
       const origin = start.current;
-      if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > moveTolerancePx) cancel();
+      if (
+        origin?.pointerId === event.pointerId &&
+        Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > moveTolerancePx
+      )
+        cancel();
     },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
+    onPointerUp: cancelFor,
+    onPointerCancel: cancelFor,
+    onPointerLeave: cancelFor,
     // The browser's own long-press menu would cover ours. A touch hold is the timer's to
     // handle; a menu asked for any other way opens ours at once.
     onContextMenu(event) {
