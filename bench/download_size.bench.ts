@@ -25,7 +25,7 @@ interface Download {
 function isExcluded(path: string): boolean {
   return (
     path.startsWith('/ocr/') ||
-    /^\/assets\/(scanner_page|tesseract_text_recognizer)-/.test(path) ||
+    /^\/assets\/(scanner_page|ppocr_text_recognizer|ppocr_worker)-/.test(path) ||
     /^\/(sw|workbox-[^/]+)\.js$/.test(path)
   );
 }

@@ -1,19 +1,36 @@
 import { execFile, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
 import { createWorker, OEM } from 'tesseract.js';
+import { build } from 'vite';
 import { it } from 'vitest';
-import { preparePicture, recognitionLongerSide, type RgbaImage } from '../src/platform/image_preprocessing';
-import { readingLanguage, readingParameters, toRecognizedText } from '../src/platform/tesseract_reading';
+import { ocrAssets } from '../scripts/vite_ocr_assets';
+import type { RgbaImage } from '../src/platform/image_preprocessing';
 import type { RecognizedBlock, RecognizedText } from '../src/platform/text_recognizer';
-import { extractNameFromBlocks, extractPriceFromBlocks } from '../src/services/label_extraction';
+import { type LabelReading, readLabel } from '../src/services/label_reading';
+import { chromiumPath } from '../tests/e2e/chromium_path';
+import type { ScanFigures } from './ocr_page/main';
+import { serveBuild } from './serve_build';
+import {
+  preparePicture,
+  readingLanguage,
+  readingParameters,
+  recognitionLongerSide,
+  toRecognizedText,
+} from './tesseract_reading';
 
-// Scanner accuracy and speed on the label photos and the rendered labels: our recognizer
-// (tesseract.js with the app's settings and preprocessing) beside Debian's `tesseract` command
-// run with its defaults, both through the same price extraction.
+// Scanner accuracy and speed on the label photos and the rendered labels, side by side: the
+// PP-OCR engine in headless Chromium through the camera path (the still picture the page takes of
+// the label filmed upright, the part under the guide frame, then the whole picture), tesseract.js
+// with the settings the scanner had before it on the label files, and Debian's `tesseract`
+// command with its defaults on them; all three through the same label reading.
 
 const run = promisify(execFile);
 const repository = fileURLToPath(new URL('..', import.meta.url));
@@ -44,6 +61,43 @@ const labels = [
   ...labelsIn('real', join(repository, '..', 'shared', 'fixtures', 'labels')),
   ...labelsIn('rendered', join(repository, 'tests', 'fixtures', 'labels')),
 ];
+
+interface Reading extends LabelReading {
+  readonly milliseconds: number;
+  readonly blockedMilliseconds?: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+const isRight = (label: Label, reading: Reading | undefined) =>
+  reading !== undefined && Math.abs(reading.price - label.price) < 1e-9;
+
+function report(reader: string, readings: Reading[]): void {
+  const rows = labels.map((label, i) => ({ label, reading: readings[i] }));
+  const share = (chosen: (label: Label) => boolean) => {
+    const picked = rows.filter(({ label }) => chosen(label));
+    const right = picked.filter(({ label, reading }) => isRight(label, reading)).length;
+    return `${right}/${picked.length}`;
+  };
+  const added = (set: Label['set']) => {
+    const unasked = rows.filter(({ label, reading }) => label.set === set && reading?.sure && reading.price > 0);
+    const wrong = unasked.filter(({ label, reading }) => !isRight(label, reading)).length;
+    return `${unasked.length} added without asking, ${wrong} of them wrong`;
+  };
+  const named = rows.filter(({ label }) => label.name !== '');
+  const namesRight = named.filter(({ label, reading }) => reading?.name?.toLowerCase() === label.name.toLowerCase());
+  console.log(
+    `ocr ${reader}: photos ${share((label) => label.set === 'real')} right` +
+      ` (${share((label) => label.set === 'real' && label.hasSeparator)} with a separator), ${added('real')};` +
+      ` rendered ${share((label) => label.set === 'rendered')} right, ${added('rendered')};` +
+      ` median picture to price ${median(readings.map((reading) => reading.milliseconds)).toFixed(0)} ms;` +
+      ` names right ${namesRight.length}/${named.length}`,
+  );
+}
 
 /** JPEG to RGBA with ImageMagick, standing in for the browser's decoder. */
 async function decode(path: string): Promise<RgbaImage> {
@@ -93,55 +147,66 @@ function pictureSize(path: string): { width: number; height: number } {
   return { width: width ?? 0, height: height ?? 0 };
 }
 
-interface Reading {
-  readonly price: number;
-  readonly name: string | null;
-  readonly milliseconds: number;
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+/** The engine in Chromium: one page builds, downloads and starts it, then scans every label. */
+async function readWithPpocr(): Promise<{ readings: Reading[]; preparedOnPage: number[] }> {
+  const outDir = await mkdtemp(join(tmpdir(), 'ocr-bench-'));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: join(repository, 'bench', 'ocr_page'),
+    plugins: [ocrAssets()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  for (const [i, label] of labels.entries()) copyFileSync(label.path, join(outDir, `${i}.jpg`));
+  const server = await serveBuild(Number(process.env.BENCH_OCR_PORT ?? 4191), outDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    const engineFiles: string[] = [];
+    page.on('requestfinished', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/ocr/') || url.pathname.includes('ppocr_worker')) engineFiles.push(url.pathname);
+    });
+    await page.goto(server.origin);
+    await page.waitForFunction(() => document.title === 'Banco listo');
+    const startedAt = performance.now();
+    const first = await page.evaluate(() => window.scan('/0.jpg'));
+    console.log(
+      `ocr PP-OCR: first scan, with the download from a local server and the engine's start, ${first.milliseconds.toFixed(0)} ms`,
+    );
+    const files = engineFiles.map((path) => readFileSync(join(outDir, path.slice(1))));
+    const gzipped = files.reduce((sum, file) => sum + gzipSync(file).length, 0);
+    // Quality 9 rather than the slow 11: within 1 % of it on these files.
+    const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } };
+    const brotli = files.reduce((sum, file) => sum + brotliCompressSync(file, brotliOptions).length, 0);
+    console.log(
+      `ocr PP-OCR: first-use download ${megabytes(gzipped)} gzipped (${megabytes(brotli)} with brotli), budget 18 MB;` +
+        ` ${files.length} files: ${engineFiles.join(', ')}; ${((performance.now() - startedAt) / 1000).toFixed(1)} s in all`,
+    );
+    const readings: Reading[] = [];
+    const preparedOnPage: number[] = [];
+    for (const [i, label] of labels.entries()) {
+      const scanned: ScanFigures = await page.evaluate((url) => window.scan(url), `/${i}.jpg`);
+      readings.push(scanned);
+      preparedOnPage.push(await page.evaluate((url) => window.preparedOnPage(url), `/${i}.jpg`));
+      console.log(`ocr PP-OCR ${label.set} ${label.file} read ${scanned.readPart}: ${scanned.lines.join(' | ')}`);
+    }
+    return { readings, preparedOnPage };
+  } finally {
+    await browser.close();
+    server.stop();
+  }
 }
 
-function readLabel(text: RecognizedText, width: number, height: number, start: number): Reading {
-  const price = extractPriceFromBlocks(text, width, height);
-  const name = extractNameFromBlocks(text, width, height);
-  return { price, name, milliseconds: performance.now() - start };
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
-
-function report(reader: string, readings: Reading[]): void {
-  const share = (chosen: (label: Label) => boolean) => {
-    const picked = labels.map((label, i) => ({ label, reading: readings[i] })).filter(({ label }) => chosen(label));
-    const right = picked.filter(
-      ({ label, reading }) => reading !== undefined && Math.abs(reading.price - label.price) < 1e-9,
-    ).length;
-    return `${right}/${picked.length} (${Math.round((100 * right) / Math.max(1, picked.length))} %)`;
-  };
-  const namedLabels = labels
-    .map((label, i) => ({ label, reading: readings[i] }))
-    .filter(({ label }) => label.name !== '');
-  const namesRight = namedLabels.filter(
-    ({ label, reading }) => reading?.name?.toLowerCase() === label.name.toLowerCase(),
-  ).length;
-  console.log(
-    `ocr ${reader}: price right ${share(() => true)} of all pictures; ${share((label) => label.hasSeparator)} of those with a separator` +
-      ` (photos ${share((label) => label.set === 'real' && label.hasSeparator)}, rendered ${share((label) => label.set === 'rendered')});` +
-      ` median picture to price ${median(readings.map((reading) => reading.milliseconds)).toFixed(0)} ms;` +
-      ` name right ${namesRight}/${namedLabels.length} of the labels with a Latin name`,
-  );
-}
-
-async function readWithOurs(): Promise<Reading[]> {
-  const startedAt = performance.now();
+async function readWithTesseractJs(): Promise<Reading[]> {
   const langPath = join(
     dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/spa/package.json')),
     '4.0.0_best_int',
   );
   const worker = await createWorker(readingLanguage, OEM.LSTM_ONLY, { langPath, gzip: true, cacheMethod: 'none' });
   await worker.setParameters(readingParameters);
-  console.log(`ocr ours: engine started in ${(performance.now() - startedAt).toFixed(0)} ms (not counted below)`);
   const readings: Reading[] = [];
   try {
     for (const label of labels) {
@@ -149,7 +214,8 @@ async function readWithOurs(): Promise<Reading[]> {
       const pixels = await decode(label.path);
       const prepared = preparePicture(pixels);
       const result = await worker.recognize(Buffer.from(prepared.file.buffer), {}, { blocks: true, text: false });
-      readings.push(readLabel(toRecognizedText(result.data.blocks, prepared), pixels.width, pixels.height, start));
+      const text = toRecognizedText(result.data.blocks, prepared);
+      readings.push({ ...readLabel(text, pixels.width, pixels.height), milliseconds: performance.now() - start });
     }
   } finally {
     await worker.terminate();
@@ -157,37 +223,47 @@ async function readWithOurs(): Promise<Reading[]> {
   return readings;
 }
 
-async function readWithPeer(): Promise<Reading[]> {
+async function readWithNativeTesseract(): Promise<Reading[]> {
   const readings: Reading[] = [];
   for (const label of labels) {
     const start = performance.now();
     const { stdout } = await run('tesseract', [label.path, '-', '-l', 'spa', 'tsv'], { maxBuffer: 1 << 24 });
     const { width, height } = pictureSize(label.path);
-    readings.push(readLabel(linesFromTsv(stdout), width, height, start));
+    readings.push({ ...readLabel(linesFromTsv(stdout), width, height), milliseconds: performance.now() - start });
   }
   return readings;
 }
 
 it('reads the label prices', async () => {
   console.log(
-    `ocr: ${labels.length} pictures; ours = tesseract.js (spa best_int, LSTM) in a worker, grey, longer side ${recognitionLongerSide} px,` +
-      ` page segmentation ${String(readingParameters.tessedit_pageseg_mode)}; peer = tesseract command, default settings`,
+    `ocr: ${labels.length} pictures; PP-OCR v4 detection and recognition on ONNX Runtime (WebAssembly, one thread) in a worker;` +
+      ` tesseract.js (spa best_int, LSTM) in Node, grey, longer side ${recognitionLongerSide} px,` +
+      ` page segmentation ${String(readingParameters.tessedit_pageseg_mode)}; native = tesseract command, default settings`,
   );
-  const ours = await readWithOurs();
-  report('ours', ours);
+  const { readings: ppocr, preparedOnPage } = await readWithPpocr();
+  report('PP-OCR', ppocr);
+  console.log(
+    `ocr main-thread time per scan: before (grey and resize on the page) median ${median(preparedOnPage).toFixed(0)} ms,` +
+      ` max ${Math.max(...preparedOnPage).toFixed(0)} ms; now (long tasks during a scan) median` +
+      ` ${median(ppocr.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms,` +
+      ` max ${Math.max(...ppocr.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms`,
+  );
+  const tesseractJs = await readWithTesseractJs();
+  report('tesseract.js', tesseractJs);
 
-  const peerVersion = spawnSync('tesseract', ['--version'], { encoding: 'utf8' });
-  const peer = peerVersion.error === undefined ? await readWithPeer() : null;
-  if (peer === null) console.log('ocr peer: skipped, the tesseract command is not installed');
-  else report(`peer (${peerVersion.stdout.split('\n')[0]})`, peer);
+  const nativeVersion = spawnSync('tesseract', ['--version'], { encoding: 'utf8' });
+  const native = nativeVersion.error === undefined ? await readWithNativeTesseract() : null;
+  if (native === null) console.log('ocr native: skipped, the tesseract command is not installed');
+  else report(`native (${nativeVersion.stdout.split('\n')[0]})`, native);
 
   for (const [i, label] of labels.entries()) {
     const reading = (reader: string, found: Reading | undefined) =>
-      `${reader} ${found?.price} ${JSON.stringify(found?.name)}`;
+      `${reader} ${found?.price}${found?.sure ? ' sure' : ''} ${JSON.stringify(found?.name)}`;
     const figures = [
       `true ${label.price.toFixed(2)} ${JSON.stringify(label.name)}`,
-      reading('ours', ours[i]),
-      ...(peer === null ? [] : [reading('peer', peer[i])]),
+      reading('PP-OCR', ppocr[i]),
+      reading('tesseract.js', tesseractJs[i]),
+      ...(native === null ? [] : [reading('native', native[i])]),
     ];
     console.log(`ocr ${label.set} ${label.file}${label.hasSeparator ? ' (separator)' : ''}: ${figures.join(', ')}`);
   }

@@ -1,15 +1,15 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-/** The production build in `dist/`, served by `scripts/serve.mjs` as users get it. */
+/** A production build (`dist/` unless told), served by `scripts/serve.mjs` as users get it. */
 export interface ServedBuild {
   readonly origin: string;
   stop(): void;
 }
 
-export async function serveBuild(port: number): Promise<ServedBuild> {
+export async function serveBuild(port: number, folder = 'dist'): Promise<ServedBuild> {
   const server = spawn(process.execPath, [fileURLToPath(new URL('../scripts/serve.mjs', import.meta.url))], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: 'dist' },
+    env: { ...process.env, PORT: String(port), DIST_DIR: folder },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

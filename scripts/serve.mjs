@@ -23,11 +23,23 @@ const types = {
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
   '.gz': 'application/gzip',
-  '.traineddata': 'application/octet-stream',
+  '.onnx': 'application/octet-stream',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
-// Text is sent gzipped to browsers that take it, as any production host would.
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+// Text, WebAssembly and models are sent gzipped to browsers that take it, as a production host would.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.wasm',
+  '.onnx',
+]);
 
 /** The file a request path names inside the build, or null when it would leave it. */
 function fileFor(urlPath) {

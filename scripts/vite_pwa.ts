@@ -1,14 +1,13 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, as the config loader resolves it.
-import { ocrAssetFiles, ocrAssetsFolder } from './vite_ocr_assets.js';
+import { ocrAssetContents, ocrAssetsFolder } from './vite_ocr_assets.js';
 
 // The web app manifest and the service worker. The worker precaches the app shell, so the app
-// opens offline after its first visit. The text recognizer's engine and language data (some
-// 14 MB, of which a browser reads one core) are cached only when the scanner first asks for them,
-// in a cache named after their contents. Nothing else is routed: the exchange-rate requests,
+// opens offline after its first visit. The text recognizer's runtime and models (some 27 MB,
+// 15 MB gzipped) are cached only when the scanner first asks for them, in a cache named after
+// their contents. Nothing else is routed: the exchange-rate requests,
 // cross-origin or not, always go to the network.
 
 const backgroundColour = '#1A2744';
@@ -17,8 +16,8 @@ const ocrCachePrefix = 'ocr-engine-';
 /** Named after the engine files, so new files land in a fresh cache. */
 function ocrCacheName(): string {
   const hash = createHash('sha256');
-  for (const [name, source] of Object.entries(ocrAssetFiles()).sort(([a], [b]) => a.localeCompare(b))) {
-    hash.update(name).update(readFileSync(source));
+  for (const [name, file] of Object.entries(ocrAssetContents()).sort(([a], [b]) => a.localeCompare(b))) {
+    hash.update(name).update(file);
   }
   return `${ocrCachePrefix}${hash.digest('hex').slice(0, 12)}`;
 }

@@ -7,7 +7,7 @@ import { openBrowserCamera, type CameraDescription, type OpenCamera } from './pl
 import type { DeviceStorage } from './platform/device_storage';
 import { browserHaptics, type Haptics } from './platform/haptics';
 import { BrowserShareSheet, type ShareSheet } from './platform/share';
-import type { TextRecognizer } from './platform/text_recognizer';
+import type { DownloadProgress, TextRecognizer } from './platform/text_recognizer';
 
 export type Clipboard = Pick<globalThis.Clipboard, 'writeText'>;
 
@@ -15,8 +15,8 @@ export interface AppDevices {
   /** The cameras the device reported at start-up; empty when it reported none. */
   readonly cameras: readonly CameraDescription[];
   readonly openCamera: OpenCamera;
-  /** The text recognizer, whose code is fetched on the first call. */
-  readonly loadRecognizer: () => Promise<TextRecognizer>;
+  /** The text recognizer, whose code is fetched on the first call; it reports its engine's download. */
+  readonly loadRecognizer: (onDownload: DownloadProgress) => Promise<TextRecognizer>;
   readonly haptics: Haptics;
   readonly clipboard: Clipboard;
   /** Shares through the system sheet, or copies to `clipboard` where there is none. */
@@ -28,9 +28,9 @@ export interface AppDevices {
 }
 
 // The engine is only fetched once a scanner opens, so the first screen does not pay for it.
-const loadTesseract = async (): Promise<TextRecognizer> => {
-  const { TesseractTextRecognizer } = await import('./platform/tesseract_text_recognizer');
-  return new TesseractTextRecognizer();
+const loadPpocr = async (onDownload: DownloadProgress): Promise<TextRecognizer> => {
+  const { PpocrTextRecognizer } = await import('./platform/ppocr_text_recognizer');
+  return new PpocrTextRecognizer(onDownload);
 };
 
 /**
@@ -45,7 +45,7 @@ export function browserDevices(
   return {
     cameras,
     openCamera: openBrowserCamera,
-    loadRecognizer: loadTesseract,
+    loadRecognizer: loadPpocr,
     haptics: browserHaptics,
     clipboard,
     share: new BrowserShareSheet(() => ({

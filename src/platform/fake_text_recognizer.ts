@@ -1,5 +1,5 @@
 import type { Picture } from './picture';
-import type { RecognizedText, TextRecognizer } from './text_recognizer';
+import type { PictureRegion, RecognizedText, TextRecognizer } from './text_recognizer';
 
 /**
  * A recognizer for tests: answers each call with the next given result (an `Error` rejects),
@@ -7,6 +7,8 @@ import type { RecognizedText, TextRecognizer } from './text_recognizer';
  */
 export class FakeTextRecognizer implements TextRecognizer {
   readonly pictures: Picture[] = [];
+  /** The region each call read; undefined for the whole picture. */
+  readonly regions: (PictureRegion | undefined)[] = [];
   closeCount = 0;
   private readonly _results: (RecognizedText | Error)[];
 
@@ -14,9 +16,10 @@ export class FakeTextRecognizer implements TextRecognizer {
     this._results = [...results];
   }
 
-  async recognize(picture: Picture, signal?: AbortSignal): Promise<RecognizedText> {
+  async recognize(picture: Picture, signal?: AbortSignal, region?: PictureRegion): Promise<RecognizedText> {
     signal?.throwIfAborted();
     this.pictures.push(picture);
+    this.regions.push(region);
     const result = this._results.shift() ?? { blocks: [] };
     if (result instanceof Error) throw result;
     return result;

@@ -1,5 +1,5 @@
-// Turns a decoded picture into the grey image the recognizer reads best. Pure functions over
-// pixel arrays, so the app and the benchmark prepare pictures the same way.
+// Grey and resized pictures for the recognizer. Pure functions over pixel arrays, so the
+// recognizer's worker and the benchmark prepare pictures the same way.
 
 /** Decoded pixels, four bytes (red, green, blue, alpha) per pixel, row by row. */
 export interface RgbaImage {
@@ -27,8 +27,11 @@ export function toGrey(image: RgbaImage): GreyImage {
 
 /** Bilinear resampling by `factor`; each side keeps at least one pixel. */
 export function resize(image: GreyImage, factor: number): GreyImage {
-  const width = Math.max(1, Math.round(image.width * factor));
-  const height = Math.max(1, Math.round(image.height * factor));
+  return resizeTo(image, Math.max(1, Math.round(image.width * factor)), Math.max(1, Math.round(image.height * factor)));
+}
+
+/** Bilinear resampling to `width` × `height`. */
+export function resizeTo(image: GreyImage, width: number, height: number): GreyImage {
   const source = image.data;
   const out = new Uint8Array(width * height);
   const xRatio = image.width / width;
@@ -51,30 +54,4 @@ export function resize(image: GreyImage, factor: number): GreyImage {
     }
   }
   return { data: out, width, height };
-}
-
-/** Binary PGM, a format the recognizer's image reader takes without a codec. */
-export function encodePgm(image: GreyImage): Uint8Array<ArrayBuffer> {
-  const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
-  const file = new Uint8Array(header.length + image.data.length);
-  file.set(header);
-  file.set(image.data, header.length);
-  return file;
-}
-
-/** The longer side the recognizer reads at: print of shelf-label size comes out 20 to 60 px tall. */
-export const recognitionLongerSide = 1000;
-
-export interface PreparedPicture {
-  /** The image file handed to the recognizer. */
-  readonly file: Uint8Array<ArrayBuffer>;
-  /** Recognizer pixels per picture pixel, across and down; boxes are divided by them. */
-  readonly scaleX: number;
-  readonly scaleY: number;
-}
-
-/** Grey at the reading size. On the label photos, stretching or local contrast read fewer prices. */
-export function preparePicture(image: RgbaImage): PreparedPicture {
-  const grey = resize(toGrey(image), recognitionLongerSide / Math.max(image.width, image.height));
-  return { file: encodePgm(grey), scaleX: grey.width / image.width, scaleY: grey.height / image.height };
 }

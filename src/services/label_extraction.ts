@@ -34,12 +34,12 @@ interface _NameCandidate {
   readonly height: number;
 }
 
-function centreOf(line: RecognizedLine): { x: number; y: number } {
+export function centreOf(line: RecognizedLine): { x: number; y: number } {
   const { left, top, right, bottom } = line.boundingBox;
   return { x: left + (right - left) / 2, y: top + (bottom - top) / 2 };
 }
 
-function* linesOf(recognized: RecognizedText): Generator<RecognizedLine> {
+export function* linesOf(recognized: RecognizedText): Generator<RecognizedLine> {
   for (const block of recognized.blocks) yield* block.lines;
 }
 
@@ -49,7 +49,7 @@ function parseNumber(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-function pricesOnLine(text: string): { value: number; hasDecimals: boolean }[] {
+export function pricesOnLine(text: string): { value: number; hasDecimals: boolean }[] {
   const decimals = [...text.matchAll(decimalPattern)]
     .map((match) => parseNumber(match[1] ?? ''))
     .filter((value) => value > smallestDecimalPrice && value < largestPrice);
@@ -62,13 +62,19 @@ function pricesOnLine(text: string): { value: number; hasDecimals: boolean }[] {
     .map((value) => ({ value, hasDecimals: false }));
 }
 
+/** Whether the line's centre lies in the window where prices are looked for. */
+export function isInPriceBand(line: RecognizedLine, imageWidth: number, imageHeight: number): boolean {
+  const centre = centreOf(line);
+  if (centre.y < priceBandTop * imageHeight || centre.y > priceBandBottom * imageHeight) return false;
+  return centre.x >= priceBandLeft * imageWidth && centre.x <= priceBandRight * imageWidth;
+}
+
 /** The label's price in the reference currency, or 0 when no line holds one. */
 export function extractPriceFromBlocks(recognized: RecognizedText, imageWidth: number, imageHeight: number): number {
   const candidates: _PriceCandidate[] = [];
   for (const line of linesOf(recognized)) {
+    if (!isInPriceBand(line, imageWidth, imageHeight)) continue;
     const centre = centreOf(line);
-    if (centre.y < priceBandTop * imageHeight || centre.y > priceBandBottom * imageHeight) continue;
-    if (centre.x < priceBandLeft * imageWidth || centre.x > priceBandRight * imageWidth) continue;
     const distance = Math.abs(centre.y - preferredPriceHeight * imageHeight);
     for (const price of pricesOnLine(line.text)) candidates.push({ ...price, distance });
   }

@@ -1,11 +1,12 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { appendFileSync, cpSync, mkdirSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { appendFileSync, cpSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { EUR_PATH, startRatesServer, type RatesServer, USD_PATH } from '../fixtures/rates_server';
 import { expect, test, watchPolicyViolations } from './policy_guard';
 import { Calculator } from './support/calculator';
+import { labelVideo } from './support/label_video';
 import { storePreferences } from './support/preferences';
 
 // The installed app: its manifest, its service worker and what that worker keeps, the app
@@ -22,31 +23,6 @@ test.afterEach(async () => {
 });
 
 const repository = fileURLToPath(new URL('../..', import.meta.url));
-const LABEL = join(repository, 'tests', 'fixtures', 'labels', 'r01.jpg'); // HARINA PAN 1KG, $ 2,50
-
-/** The looping video of the label that Chromium's fake camera plays. */
-function labelVideo(directory: string): string {
-  mkdirSync(directory, { recursive: true });
-  const video = join(directory, 'label.y4m');
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-i',
-    LABEL,
-    '-frames:v',
-    '10',
-    '-r',
-    '10',
-    '-pix_fmt',
-    'yuv420p',
-    video,
-  ]);
-  return video;
-}
-
 /** Opens the app and waits until its service worker controls the page. */
 async function firstVisit(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
@@ -148,8 +124,8 @@ test.describe('after a first visit', () => {
 
     await context.setOffline(true);
     expect(await fetches(page, '/manifest.webmanifest')).toBe(true);
-    expect(await fetches(page, '/ocr/worker.min.js')).toBe(false);
-    expect(await fetches(page, '/ocr/spa.traineddata.gz')).toBe(false);
+    expect(await fetches(page, '/ocr/ort-wasm-simd-threaded.wasm')).toBe(false);
+    expect(await fetches(page, '/ocr/ch_PP-OCRv4_rec_label.onnx')).toBe(false);
   });
 });
 
@@ -198,14 +174,14 @@ test.describe('the text recognizer', () => {
 
       const scanOnce = async () => {
         await page.getByRole('button', { name: 'Escanear precio' }).first().click();
-        await expect(page.locator('.scanner-card')).toContainText('Harina Pan 1kg', { timeout: 45_000 });
+        await expect(page.locator('.scanner-card')).toContainText('Atun Margarita', { timeout: 45_000 });
         await page.getByRole('button', { name: 'Volver' }).click();
         await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
       };
       // What an older engine left behind goes once the new files are in.
       await page.evaluate(async () => {
         const stale = await caches.open('ocr-engine-000000000000');
-        await stale.put('/ocr/worker.min.js', new Response('// an older engine'));
+        await stale.put('/ocr/ort-wasm-simd-threaded.mjs', new Response('// an older engine'));
       });
       await scanOnce();
       const engineCaches = Object.entries(await cachedUrls(page)).filter(([, urls]) =>
@@ -213,17 +189,22 @@ test.describe('the text recognizer', () => {
       );
       expect(engineCaches.map(([name]) => name)).toEqual([expect.stringMatching(/^ocr-engine-[0-9a-f]{12}$/)]);
       const engineFiles = (engineCaches[0]?.[1] ?? []).map((url) => new URL(url).pathname).sort();
-      // The worker script, the one core this browser runs, and the language data.
-      expect(engineFiles).toHaveLength(3);
-      expect(engineFiles).toEqual(expect.arrayContaining(['/ocr/spa.traineddata.gz', '/ocr/worker.min.js']));
+      expect(engineFiles).toEqual([
+        '/ocr/ch_PP-OCRv4_det_infer.onnx',
+        '/ocr/ch_PP-OCRv4_rec_label.onnx',
+        '/ocr/ort-wasm-simd-threaded.mjs',
+        '/ocr/ort-wasm-simd-threaded.wasm',
+        '/ocr/ppocr_keys_label.txt',
+        '/ocr/sizes.json',
+      ]);
 
       await context.setOffline(true);
       await page.reload();
       const calculator = new Calculator(page);
-      await expect(calculator.card('Harina Pan 1kg')).toContainText('$2.50');
+      await expect(calculator.card('Atun Margarita')).toContainText('$7.05');
       await scanOnce();
       // A second line, as every scan adds one.
-      await expect(calculator.card('Harina Pan 1kg')).toHaveCount(2);
+      await expect(calculator.card('Atun Margarita')).toHaveCount(2);
       expect(errors).toEqual([]);
       expect(violations).toEqual([]);
     } finally {

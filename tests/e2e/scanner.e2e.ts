@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import {
   type Browser,
   chromium,
@@ -67,14 +68,18 @@ type PhoneOptions = Pick<PlaywrightWorkerOptions, 'launchOptions'> &
   >;
 
 /** A page of a browser of its own whose camera films the label: the fake camera is fixed at launch. */
-async function labelCameraPage({ launchOptions, ...phone }: PhoneOptions, testInfo: TestInfo): Promise<Page> {
+async function labelCameraPage(
+  { launchOptions, ...phone }: PhoneOptions,
+  testInfo: TestInfo,
+  picture?: string,
+): Promise<Page> {
   browser = await chromium.launch({
     ...launchOptions,
     args: [
       ...(launchOptions.args ?? []),
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${labelVideo(testInfo.outputDir)}`,
+      `--use-file-for-fake-video-capture=${labelVideo(testInfo.outputDir, picture)}`,
     ],
   });
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block', permissions: ['camera'] });
@@ -120,9 +125,9 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
   await page.screenshot({ path: testInfo.outputPath('scanner-searching.png') });
 
   // The first scan comes 3 s after the camera is ready; the engine loads meanwhile.
-  await expect(scanner.card).toContainText('Harina Pan 1kg', { timeout: 45_000 });
-  await expect(scanner.card).toContainText('$2.50');
-  await expect(page.getByText(/^✓\s+Harina Pan 1kg\s+•\s+\$2\.50$/)).toBeVisible();
+  await expect(scanner.card).toContainText('Atun Margarita', { timeout: 45_000 });
+  await expect(scanner.card).toContainText('$7.05');
+  await expect(page.getByText(/^✓\s+Atun Margarita\s+•\s+\$7\.05$/)).toBeVisible();
   await page.waitForTimeout(400); // past the flash and the fade-in, for the picture
   await page.screenshot({ path: testInfo.outputPath('scanner-detected.png') });
 
@@ -135,8 +140,8 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
   );
   expect(trackStates.length).toBeGreaterThan(0);
   expect(trackStates.every((state) => state === 'ended')).toBe(true);
-  await expect(page.getByText('Harina Pan 1kg').first()).toBeVisible();
-  await expect(page.getByText('$2.50 c/u').first()).toBeVisible();
+  await expect(page.getByText('Atun Margarita').first()).toBeVisible();
+  await expect(page.getByText('$7.05 c/u').first()).toBeVisible();
 
   // Only the two rate requests go elsewhere.
   const origin = new URL(baseURL ?? '').origin;
@@ -146,6 +151,40 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
   );
   expect(elsewhere.filter((url) => !rateRequests.includes(url))).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test('a real label photo is read by the engine and, confirmed when offered, ends up in the cart', async ({
+  launchOptions,
+  baseURL,
+  viewport,
+  deviceScaleFactor,
+  isMobile,
+  hasTouch,
+  locale,
+  timezoneId,
+}, testInfo) => {
+  // A paper shelf label photographed in a shop: "kr 32,50" under the product's name.
+  const photo = fileURLToPath(new URL('../../../shared/fixtures/labels/46.jpg', import.meta.url));
+  const page = await labelCameraPage(
+    { launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId },
+    testInfo,
+    photo,
+  );
+  await openCalculator(page, rates);
+  const scanner = new ScannerScreen(page);
+  await scanner.openFromCalculator();
+
+  const added = page.locator('.scanner-card').filter({ hasText: '$32.50' });
+  const agregar = page.getByRole('button', { name: 'Agregar' });
+  await expect(added.or(agregar)).toBeVisible({ timeout: 45_000 });
+  if (await agregar.isVisible()) {
+    await expect(page.getByText('Confirma el precio')).toBeVisible();
+    await agregar.click();
+  }
+  await expect(added).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('scanner-photo.png') });
+  await scanner.back();
+  await expect(page.getByText('$32.50 c/u').first()).toBeVisible();
 });
 
 test('with the camera refused the page says so and the back button still leaves it', async ({ page }) => {
@@ -202,5 +241,5 @@ test('while the reading engine cannot be fetched the scanner says so, and reads 
     timeout: 15_000,
   });
   await page.unroute(engineFiles);
-  await expect(scanner.card).toContainText('Harina Pan 1kg', { timeout: 45_000 });
+  await expect(scanner.card).toContainText('Atun Margarita', { timeout: 45_000 });
 });

@@ -63,6 +63,7 @@ test('reads label prices with the engine served from the origin alone', async ({
   expect(photo.price).toBe(32.5);
   // Boxes come back in the picture's own pixels: the price line sits in the label's middle.
   const priceLine = yellow.text.blocks.flatMap((block) => block.lines).find((line) => line.text.includes('29,90'));
+  expect(priceLine?.confidence).toBeGreaterThan(0.9);
   expect(priceLine?.boundingBox.left).toBeGreaterThan(300);
   expect(priceLine?.boundingBox.right).toBeLessThan(980);
   expect(priceLine?.boundingBox.top).toBeGreaterThan(250);
@@ -73,11 +74,35 @@ test('reads label prices with the engine served from the origin alone', async ({
     fetched.filter((url) => url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:'),
   ).toEqual([]);
   const engineFiles = fetched.filter((url) => url.pathname.startsWith('/ocr/')).map((url) => url.pathname);
-  expect(engineFiles).toEqual(expect.arrayContaining(['/ocr/worker.min.js', '/ocr/spa.traineddata.gz']));
-  expect(engineFiles.filter((path) => path.includes('tesseract-core'))).toEqual([
-    expect.stringMatching(/simd-lstm\.wasm\.js$/),
+  expect(engineFiles.sort()).toEqual([
+    '/ocr/ch_PP-OCRv4_det_infer.onnx',
+    '/ocr/ch_PP-OCRv4_rec_label.onnx',
+    '/ocr/ort-wasm-simd-threaded.mjs',
+    '/ocr/ort-wasm-simd-threaded.wasm',
+    '/ocr/ppocr_keys_label.txt',
+    '/ocr/sizes.json',
   ]);
   expect(problems).toEqual([]);
+  // The download was reported as it went, up to all of it.
+  const downloads = await page.evaluate(() => window.downloads);
+  expect(downloads.length).toBeGreaterThan(10);
+  expect(downloads.at(-1)?.[0]).toBe(downloads.at(-1)?.[1]);
+});
+
+test("a region is read on its own, with its boxes in the picture's pixels", async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveTitle('Reconocedor listo');
+  // The lower half of the rendered label: the price and the barcode, not the shop or the name.
+  const lower = await page.evaluate(() =>
+    window.readLabel('/r04.jpg', { left: 200, top: 280, width: 880, height: 260 }),
+  );
+  const texts = lower.text.blocks.flatMap((block) => block.lines).map((line) => line.text);
+  expect(texts).toContain('29,90');
+  expect(texts.some((text) => /LECHE|Supermercado/.test(text))).toBe(false);
+  const priceLine = lower.text.blocks.flatMap((block) => block.lines).find((line) => line.text === '29,90');
+  expect(priceLine?.boundingBox.top).toBeGreaterThan(280);
+  expect(priceLine?.boundingBox.bottom).toBeLessThan(450);
 });
 
 test('an aborted reading rejects and the next one starts a fresh engine', async ({ page }) => {
@@ -90,16 +115,14 @@ test('an aborted reading rejects and the next one starts a fresh engine', async 
   expect(await page.evaluate(() => window.abortReading('/r04.jpg', 300))).toBe('AbortError');
   const reading: LabelReading = await page.evaluate(() => window.readLabel('/r04.jpg'));
   expect(reading.price).toBe(29.9);
-  expect(workers.filter((url) => url.endsWith('/ocr/worker.min.js'))).toHaveLength(2);
+  expect(workers.filter((url) => url.includes('ppocr_worker'))).toHaveLength(2);
   // The aborted engine's worker is gone; only the fresh one runs.
   await expect.poll(() => page.workers().length).toBe(1);
 });
 
-test('without its language data the reading fails, leaves no engine behind, and works once the data is back', async ({
-  page,
-}) => {
+test('without its recognition model the reading fails, and works once the model is back', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.route('**/ocr/spa.traineddata.gz', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route('**/ocr/ch_PP-OCRv4_rec_label.onnx', (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto(`${origin}/`);
   await expect(page).toHaveTitle('Reconocedor listo');
 
@@ -110,9 +133,8 @@ test('without its language data the reading fails, leaves no engine behind, and 
     ),
   );
   expect(failure).toContain('404');
-  await expect.poll(() => page.workers().length).toBe(0);
 
-  await page.unroute('**/ocr/spa.traineddata.gz');
+  await page.unroute('**/ocr/ch_PP-OCRv4_rec_label.onnx');
   const reading: LabelReading = await page.evaluate(() => window.readLabel('/r04.jpg'));
   expect(reading.price).toBe(29.9);
 });

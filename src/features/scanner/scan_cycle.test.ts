@@ -11,12 +11,15 @@ import {
   fakePicture,
 } from '../../platform/fake_camera';
 import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
-import { type RecognizedText, RecognizerUnavailableError } from '../../platform/text_recognizer';
+import { type DownloadProgress, type RecognizedText, RecognizerUnavailableError } from '../../platform/text_recognizer';
 import {
+  ConfirmOfferEvent,
+  DiscardOfferEvent,
   FocusAtEvent,
   SCAN_TIMINGS,
   SCANNER_TEXTS,
   ScanCycle,
+  type ScanCycleDependencies,
   ScanLabelEvent,
   StartScanningEvent,
   UndoScanEvent,
@@ -54,6 +57,7 @@ interface SetupOptions {
   exchangeRate?: number;
   /** What the recognizer reads, one picture after another; then nothing. */
   readings?: ReadonlyArray<RecognizedText | Error>;
+  guideFrame?: ScanCycleDependencies['guideFrame'];
 }
 
 function setup({
@@ -62,10 +66,11 @@ function setup({
   currency = 'USD',
   exchangeRate = 40,
   readings = [],
+  guideFrame,
 }: SetupOptions = {}) {
   const { open, opened } = fakeCameraOpener(camera);
   const recognizer = new FakeTextRecognizer(readings);
-  const loadRecognizer = vi.fn(async () => recognizer);
+  const loadRecognizer = vi.fn(async (_onDownload: DownloadProgress) => recognizer);
   const added: AddProductEvent[] = [];
   const removed: string[] = [];
   const haptics: string[] = [];
@@ -82,6 +87,7 @@ function setup({
       },
     },
     haptics: { light: () => haptics.push('light'), medium: () => haptics.push('medium') },
+    guideFrame,
   });
   const lastCamera = (): FakeCamera => {
     const last = opened.at(-1);
@@ -327,6 +333,138 @@ describe('undo', () => {
     cycle.add(new UndoScanEvent());
     expect(removed).toEqual([added[1]?.id]);
     expect(cycle.state.scannedCount).toBe(1);
+  });
+});
+
+describe('a doubtful read', () => {
+  // Printed without a separator: most such reads are prices whose cents are raised.
+  const FLOUR = label(['HARINA', 0.2], ['4490', 0.45]);
+  const SUGAR = label(['AZUCAR', 0.2], ['3,75', 0.45, 40]);
+
+  async function offered(readings: RecognizedText[]) {
+    const scanner = setup({ readings });
+    await start(scanner.cycle);
+    await nextAutoScan();
+    return scanner;
+  }
+
+  it('is offered with its card and added only when confirmed', async () => {
+    const { cycle, added, haptics } = await offered([FLOUR]);
+    expect(added).toEqual([]);
+    expect(cycle.state).toMatchObject({
+      offeredText: 'Harina  →  $4490.00',
+      statusText: 'Confirma el precio',
+      lastScannedText: null,
+      isScanning: false,
+    });
+    cycle.add(new ConfirmOfferEvent());
+    await advance(0);
+    expect(added).toMatchObject([{ name: 'Harina', priceForeign: 4490 }]);
+    expect(haptics).toEqual(['light']);
+    expect(cycle.state).toMatchObject({ offeredText: null, lastScannedText: 'Harina  →  $4490.00', scannedCount: 1 });
+    await advance(SCAN_TIMINGS.pauseMs);
+    expect(cycle.state).toMatchObject({ isScanning: false, statusText: 'Apunta al siguiente producto...' });
+  });
+
+  it.each([
+    [
+      'discarded',
+      (cycle: ScanCycle) => cycle.add(new DiscardOfferEvent()),
+      [],
+      null,
+      'Apunta al precio — detectando...',
+    ],
+    ['followed by another label that is sure', () => nextAutoScan(), ['Azucar'], null, '✓  Azucar  •  $3.75'],
+  ])('adds nothing when %s, and its card goes', async (_, then, names, offeredText, statusText) => {
+    const { cycle, added } = await offered([FLOUR, SUGAR]);
+    await then(cycle);
+    expect(added.map((product) => product.name)).toEqual(names);
+    expect(cycle.state).toMatchObject({ offeredText, statusText });
+  });
+
+  it('keeps being offered while auto-scan goes on, and a different doubtful read takes its place', async () => {
+    const { cycle, added } = await offered([
+      FLOUR,
+      label(['oferta', 0.3]),
+      FLOUR,
+      label(['ARROZ', 0.2], ['250', 0.45]),
+    ]);
+    await nextAutoScan();
+    await nextAutoScan();
+    expect(cycle.state.offeredText).toBe('Harina  →  $4490.00');
+    await nextAutoScan();
+    expect(cycle.state.offeredText).toBe('Arroz  →  $250.00');
+    expect(added).toEqual([]);
+  });
+});
+
+describe('the same label held still', () => {
+  it('is added once while it is held, and again once it was out of view for 10 s', async () => {
+    const [O, R] = [label(['oferta', 0.3]), RICE];
+    // Read at 3.15 s, then every 3 s from 7.8 s on.
+    const { cycle, added } = setup({ readings: [R, R, R, O, O, R, O, O, O, O, R] });
+    await start(cycle);
+    await nextAutoScan();
+    // At 19.8 s: 16.65 s after it was added, but 9 s after it was last read at 10.8 s.
+    await advance(19_800 - 3_150);
+    expect(added).toHaveLength(1);
+    expect(cycle.state.statusText).toBe('Ya está en el carrito');
+    // At 34.8 s, 15 s after its last read.
+    await advance(15_000);
+    expect(added).toHaveLength(2);
+  });
+
+  it('lets a different label in at once', async () => {
+    const { cycle, added } = setup({ readings: [RICE, label(['ARROZ DIANA 1KG', 0.2, 60], ['$ 2,75', 0.45])] });
+    await start(cycle);
+    await nextAutoScan();
+    await advance(SCAN_TIMINGS.pauseMs);
+    await nextAutoScan();
+    expect(added.map((product) => product.priceForeign)).toEqual([2.5, 2.75]);
+  });
+});
+
+describe('the guide frame', () => {
+  // The whole 1280 × 720 picture on a 1280 × 720 preview, the frame 400 × 100 at its centre.
+  const guideFrame = () => ({
+    view: { width: WIDTH, height: HEIGHT },
+    frame: { left: 440, top: 310, width: 400, height: 100 },
+  });
+  const region = { left: 390, top: 260, width: 500, height: 200 };
+  /** The same price line, boxed in the picture's pixels inside the region. */
+  const inRegion = (text: string): RecognizedText => ({
+    blocks: [{ lines: [{ text, boundingBox: { left: 500, top: 340, right: 780, bottom: 380 } }] }],
+  });
+
+  it('is read first, with the extraction windowed on it', async () => {
+    const { cycle, recognizer, added } = setup({ guideFrame, readings: [inRegion('$ 1,25')] });
+    await start(cycle);
+    await nextAutoScan();
+    expect(recognizer.regions).toEqual([region]);
+    expect(added).toMatchObject([{ priceForeign: 1.25 }]);
+  });
+
+  it('then the whole picture when it holds no price', async () => {
+    const { cycle, recognizer, added } = setup({ guideFrame, readings: [inRegion('oferta'), RICE] });
+    await start(cycle);
+    await nextAutoScan();
+    expect(recognizer.regions).toEqual([region, undefined]);
+    expect(added).toMatchObject([{ priceForeign: 2.5 }]);
+  });
+});
+
+describe('the first download of the reader', () => {
+  it('shows its progress while the files arrive, then the aiming text', async () => {
+    const { cycle, loadRecognizer } = setup();
+    await start(cycle);
+    const [onDownload] = loadRecognizer.mock.calls[0] ?? [];
+    onDownload?.(45, 100);
+    expect(cycle.state).toMatchObject({
+      download: { received: 45, total: 100 },
+      statusText: 'Descargando lector de precios… 45 %',
+    });
+    onDownload?.(100, 100);
+    expect(cycle.state).toMatchObject({ download: null, statusText: 'Apunta al precio — detectando...' });
   });
 });
 

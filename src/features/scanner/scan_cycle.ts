@@ -11,8 +11,14 @@ import { Bloc, type Emit } from '../../platform/bloc';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { Haptics } from '../../platform/haptics';
 import type { Picture } from '../../platform/picture';
-import { RecognizerUnavailableError, type TextRecognizer } from '../../platform/text_recognizer';
-import { extractNameFromBlocks, extractPriceFromBlocks } from '../../services/label_extraction';
+import {
+  type DownloadProgress,
+  type PictureRegion,
+  RecognizerUnavailableError,
+  type TextRecognizer,
+} from '../../platform/text_recognizer';
+import { guideFrameRegion, type ViewRect, type ViewSize, withinRegion } from '../../services/guide_frame';
+import { type LabelReading, readLabel } from '../../services/label_reading';
 import { formatAmount } from '../../utils/amount_format';
 
 export const SCANNER_TEXTS = {
@@ -24,7 +30,15 @@ export const SCANNER_TEXTS = {
   next: 'Apunta al siguiente producto...',
   undone: 'Producto deshecho — apunta al precio',
   readerUnavailable: 'No se pudo cargar el lector de precios — revisa tu conexión',
+  confirm: 'Confirma el precio',
+  alreadyInCart: 'Ya está en el carrito',
 } as const;
+
+/** The status while the engine's files arrive, with the share received so far. */
+export function downloadText(received: number, total: number): string {
+  const percent = total > 0 ? Math.floor((100 * received) / total) : 0;
+  return `Descargando lector de precios… ${percent} %`;
+}
 
 export const SCAN_TIMINGS = {
   autoScanMs: 3000,
@@ -34,6 +48,8 @@ export const SCAN_TIMINGS = {
   focusHoldMs: 300,
   exposureHoldMs: 100,
   scanAfterTapMs: 600,
+  /** The product just added, read again within this time of its last read, is not added again. */
+  repeatMs: 10_000,
 } as const;
 
 const PRESETS: readonly ResolutionPreset[] = ['high', 'medium'];
@@ -57,6 +73,10 @@ export interface ScanViewState {
   readonly cardProductId: string | null;
   /** Grows by one per added product: each value is one run of the flash. */
   readonly flashCount: number;
+  /** A doubtful read offered for confirmation, as `name  →  amount`; nothing is added until then. */
+  readonly offeredText: string | null;
+  /** Bytes of the engine received, of the total, while it downloads on first use. */
+  readonly download: { readonly received: number; readonly total: number } | null;
 }
 
 export interface ScanCycleDependencies {
@@ -65,7 +85,10 @@ export interface ScanCycleDependencies {
   readonly currency: Currency;
   readonly cameras: readonly CameraDescription[];
   readonly openCamera: OpenCamera;
-  readonly loadRecognizer: () => Promise<TextRecognizer>;
+  /** The recognizer, told where to report the download of its engine. */
+  readonly loadRecognizer: (onDownload: DownloadProgress) => Promise<TextRecognizer>;
+  /** The preview's size and the guide frame in it, when they are drawn. */
+  readonly guideFrame?: () => { view: ViewSize; frame: ViewRect } | null;
   /** Receives the products found, at the rate above, and their undo. */
   readonly dashboard: { add(event: DashboardEvent): void };
   readonly haptics: Haptics;
@@ -80,7 +103,14 @@ export const INITIAL_SCAN_STATE: ScanViewState = {
   lastScannedText: null,
   cardProductId: null,
   flashCount: 0,
+  offeredText: null,
+  download: null,
 };
+
+interface _Found {
+  readonly name: string;
+  readonly price: number;
+}
 
 /** The events of the scan cycle; its page sends the first four. */
 export abstract class ScanCycleEvent {}
@@ -101,6 +131,22 @@ export class FocusAtEvent extends ScanCycleEvent {
 /** Takes the last added product out of the cart again, while its card is shown. */
 export class UndoScanEvent extends ScanCycleEvent {}
 
+/** Adds the product offered for confirmation. */
+export class ConfirmOfferEvent extends ScanCycleEvent {}
+
+/** Drops the product offered for confirmation; nothing was added. */
+export class DiscardOfferEvent extends ScanCycleEvent {}
+
+/** More of the engine's files have arrived. */
+class DownloadProgressEvent extends ScanCycleEvent {
+  constructor(
+    readonly received: number,
+    readonly total: number,
+  ) {
+    super();
+  }
+}
+
 /** The card of the last added product has been shown long enough. */
 class CardTimedOutEvent extends ScanCycleEvent {}
 
@@ -116,6 +162,9 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
   private _feedbackTimer: ReturnType<typeof setTimeout> | null = null;
   private _missCount = 0;
   private _lastProductId: string | null = null;
+  private _offered: _Found | null = null;
+  /** The last product added, and when it was last read, so that holding still on its label adds it once. */
+  private _lastAdded: (_Found & { at: number }) | null = null;
   private _disposed = false;
   private readonly _abort = new AbortController();
 
@@ -126,6 +175,9 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     this.on(FocusAtEvent, (event, emit) => this._onFocusAt(event, emit));
     this.on(UndoScanEvent, (_event, emit) => this._onUndo(emit));
     this.on(CardTimedOutEvent, (_event, emit) => this._onCardTimedOut(emit));
+    this.on(ConfirmOfferEvent, (_event, emit) => this._onConfirm(emit));
+    this.on(DiscardOfferEvent, (_event, emit) => this._onDiscard(emit));
+    this.on(DownloadProgressEvent, (event, emit) => this._onDownload(event, emit));
   }
 
   private async _onStart(emit: Emit<ScanViewState>): Promise<void> {
@@ -223,6 +275,32 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     await this._onScan(emit);
   }
 
+  private async _onConfirm(emit: Emit<ScanViewState>): Promise<void> {
+    const offered = this._offered;
+    if (this._disposed || offered === null) return;
+    // A cycle may be running, since auto-scan goes on while a read is offered; its end then
+    // clears the busy flag, and a read of this same product finds it already in the cart.
+    const holdsScanner = !this.state.isScanning;
+    if (holdsScanner) this._set(emit, { isScanning: true });
+    try {
+      await this._addFound(offered, emit);
+    } finally {
+      if (holdsScanner && !this._disposed) this._set(emit, { isScanning: false });
+    }
+  }
+
+  private _onDiscard(emit: Emit<ScanViewState>): void {
+    if (this._disposed || this._offered === null) return;
+    this._offered = null;
+    this._set(emit, { offeredText: null, statusText: SCANNER_TEXTS.aim, frameState: 'searching' });
+  }
+
+  private _onDownload({ received, total }: DownloadProgressEvent, emit: Emit<ScanViewState>): void {
+    const download = received < total ? { received, total } : null;
+    const statusText = download ? downloadText(received, total) : SCANNER_TEXTS.aim;
+    this._set(emit, { download, ...(this.state.camera === 'ready' ? { statusText } : {}) });
+  }
+
   private _onUndo(emit: Emit<ScanViewState>): void {
     const productId = this._lastProductId;
     if (this._disposed || productId === null) return;
@@ -253,7 +331,10 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
 
   /** The recognizer's code; one that did not arrive is asked for again by the next cycle. */
   private _loadRecognizer(): Promise<TextRecognizer> {
-    const loading: Promise<TextRecognizer> = this._deps.loadRecognizer().catch((error: unknown) => {
+    const onDownload: DownloadProgress = (received, total) => {
+      if (!this._disposed) this.add(new DownloadProgressEvent(received, total));
+    };
+    const loading: Promise<TextRecognizer> = this._deps.loadRecognizer(onDownload).catch((error: unknown) => {
       if (this._recognizer === loading) this._recognizer = null;
       throw new RecognizerUnavailableError(error);
     });
@@ -262,22 +343,60 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     return loading;
   }
 
-  private async _read(picture: Picture, emit: Emit<ScanViewState>): Promise<void> {
+  /** The label under the guide frame first; the whole picture only when that holds no price. */
+  private async _readLabel(picture: Picture): Promise<LabelReading> {
     const recognizer = await (this._recognizer ??= this._loadRecognizer());
+    const region = this._guideRegion(picture);
+    if (region !== null) {
+      const recognized = await recognizer.recognize(picture, this._abort.signal, region);
+      const reading = readLabel(withinRegion(recognized, region, picture), region.width, region.height);
+      if (reading.price > 0 || this._disposed) return reading;
+    }
     const recognized = await recognizer.recognize(picture, this._abort.signal);
-    const price = extractPriceFromBlocks(recognized, picture.width, picture.height);
-    const name = extractNameFromBlocks(recognized, picture.width, picture.height);
+    return readLabel(recognized, picture.width, picture.height);
+  }
+
+  private _guideRegion(picture: Picture): PictureRegion | null {
+    const guide = this._deps.guideFrame?.();
+    return guide ? guideFrameRegion(picture, guide.view, guide.frame) : null;
+  }
+
+  private async _read(picture: Picture, emit: Emit<ScanViewState>): Promise<void> {
+    const reading = await this._readLabel(picture);
     if (this._disposed) return;
-    if (price > 0) {
-      await this._addFound(name ?? UNNAMED_PRODUCT, price, emit);
-    } else {
+    if (reading.price <= 0) {
       this._missCount++;
       const statusText = this._missCount < MISSES_BEFORE_CLOSER ? SCANNER_TEXTS.aim : SCANNER_TEXTS.closer;
       this._set(emit, { statusText, frameState: 'searching' });
+      return;
+    }
+    const found: _Found = { name: reading.name ?? UNNAMED_PRODUCT, price: reading.price };
+    this._missCount = 0;
+    const last = this._lastAdded;
+    if (last !== null && sameProduct(last, found) && Date.now() - last.at < SCAN_TIMINGS.repeatMs) {
+      this._lastAdded = { ...last, at: Date.now() };
+      this._set(emit, { statusText: SCANNER_TEXTS.alreadyInCart, frameState: 'searching' });
+    } else if (reading.sure) {
+      await this._addFound(found, emit);
+    } else if (this._offered === null || !sameProduct(this._offered, found)) {
+      // Another label's read takes the place of the one offered before.
+      this._offered = found;
+      this._clearFeedback();
+      this._set(emit, {
+        offeredText: `${found.name}  →  ${this._amount(found.price)}`,
+        lastScannedText: null,
+        cardProductId: null,
+        statusText: SCANNER_TEXTS.confirm,
+        frameState: 'searching',
+      });
     }
   }
 
-  private async _addFound(name: string, price: number, emit: Emit<ScanViewState>): Promise<void> {
+  private _amount(price: number): string {
+    return currencySymbol(this._deps.currency) + formatAmount(price);
+  }
+
+  private async _addFound({ name, price }: _Found, emit: Emit<ScanViewState>): Promise<void> {
     const { currency, exchangeRate } = this._deps;
     const product = new AddProductEvent({ name, priceForeign: price, currency, rate: exchangeRate });
     this._deps.haptics.light();
@@ -285,9 +404,12 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     // The card now belongs to this product: an older card's timer must not take it away.
     this._clearFeedback();
     this._lastProductId = product.id;
+    this._lastAdded = { name, price, at: Date.now() };
+    this._offered = null;
     this._missCount = 0;
-    const amount = currencySymbol(currency) + formatAmount(price);
+    const amount = this._amount(price);
     this._set(emit, {
+      offeredText: null,
       scannedCount: this.state.scannedCount + 1,
       frameState: 'detected',
       statusText: `✓  ${name}  •  ${amount}`,
@@ -334,6 +456,10 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
   private _set(emit: Emit<ScanViewState>, changes: Partial<ScanViewState>): void {
     if (!this._disposed) emit({ ...this.state, ...changes });
   }
+}
+
+function sameProduct(a: _Found, b: _Found): boolean {
+  return a.name === b.name && a.price === b.price;
 }
 
 function wait(milliseconds: number): Promise<void> {

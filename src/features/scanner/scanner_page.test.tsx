@@ -11,7 +11,7 @@ import {
 import type { CameraDescription } from '../../platform/camera';
 import { FAKE_CAMERAS, fakeCameraOpener } from '../../platform/fake_camera';
 import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
-import type { RecognizedText } from '../../platform/text_recognizer';
+import type { DownloadProgress, RecognizedText } from '../../platform/text_recognizer';
 import { SumoraAppProvider, useBloc } from '../../sumora_app';
 import { testApp } from '../../testing/test_app';
 import { useNavigator } from '../../ui/toolkit/navigator';
@@ -31,11 +31,27 @@ const RICE: RecognizedText = {
   ],
 };
 
-function setup(cameras: readonly CameraDescription[] = FAKE_CAMERAS) {
+/** The same label with its price printed without a separator: a doubtful read. */
+const doubtful = (price: string): RecognizedText => ({
+  blocks: [{ lines: [RICE.blocks[0]!.lines[0]!, { ...RICE.blocks[0]!.lines[1]!, text: price }] }],
+});
+
+function setup(
+  cameras: readonly CameraDescription[] = FAKE_CAMERAS,
+  readings: RecognizedText[] = [RICE],
+  onLoad: (onDownload: DownloadProgress) => void = () => undefined,
+) {
   const { open, opened } = fakeCameraOpener({ focusPointSupported: true });
-  const recognizer = new FakeTextRecognizer([RICE]);
+  const recognizer = new FakeTextRecognizer(readings);
   const events: DashboardEvent[] = [];
-  const app = testApp(undefined, { cameras, openCamera: open, loadRecognizer: async () => recognizer });
+  const app = testApp(undefined, {
+    cameras,
+    openCamera: open,
+    loadRecognizer: async (onDownload) => {
+      onLoad(onDownload);
+      return recognizer;
+    },
+  });
   const props: ScannerPageProps = {
     exchangeRate: 40,
     currency: 'USD',
@@ -102,6 +118,38 @@ describe('ScannerPage', () => {
     expect(recognizer.closeCount).toBe(1);
     await advance(500);
     expect(screen.queryByRole('button', { name: 'Escanear precio' })).toBeNull();
+  });
+
+  it('offers a doubtful read: Agregar adds it, Descartar drops the next one', async () => {
+    const { events } = setup(FAKE_CAMERAS, [doubtful('250'), doubtful('275')]);
+    await openScanner();
+    fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
+    await advance(SCAN_TIMINGS.settleMs);
+    expect(screen.getByText('Confirma el precio')).toBeTruthy();
+    expect(screen.getByText('Arroz  →  $250.00', { normalizer: (text) => text })).toBeTruthy();
+    expect(events).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
+    expect(events[0]).toMatchObject({ name: 'Arroz', priceForeign: 250 });
+    await advance(SCAN_TIMINGS.pauseMs);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
+    await advance(SCAN_TIMINGS.settleMs);
+    fireEvent.click(screen.getByRole('button', { name: 'Descartar' }));
+    expect(screen.queryByRole('button', { name: 'Agregar' })).toBeNull();
+    expect(events).toHaveLength(1);
+  });
+
+  it('shows the download of the reader with its share and a bar', async () => {
+    let report: DownloadProgress = () => undefined;
+    setup(FAKE_CAMERAS, [], (onDownload) => (report = onDownload));
+    await openScanner();
+    act(() => report(4_500, 10_000));
+    expect(screen.getByText('Descargando lector de precios… 45 %')).toBeTruthy();
+    const bar = screen.getByRole('progressbar', { name: 'Descarga del lector de precios' }) as HTMLProgressElement;
+    expect([bar.value, bar.max]).toEqual([4_500, 10_000]);
+    act(() => report(10_000, 10_000));
+    expect(screen.queryByRole('progressbar', { name: 'Descarga del lector de precios' })).toBeNull();
   });
 
   it('a tap on the preview focuses at that point of the page', async () => {

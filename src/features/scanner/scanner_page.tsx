@@ -1,4 +1,14 @@
-import { ArrowLeft, CameraOff, CircleCheck, Hourglass, ScanLine, Search, ShoppingCart, Undo2 } from 'lucide-react';
+import {
+  ArrowLeft,
+  CameraOff,
+  CircleCheck,
+  CircleHelp,
+  Hourglass,
+  ScanLine,
+  Search,
+  ShoppingCart,
+  Undo2,
+} from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { DashboardBloc } from '../../blocs/dashboard_bloc';
 import type { DashboardEvent } from '../../blocs/dashboard_event';
@@ -12,9 +22,12 @@ import { CircularProgress } from '../../ui/toolkit/progress';
 import { IconButton } from '../../ui/toolkit/icon_button';
 import { useRoute } from '../../ui/toolkit/navigator';
 import {
+  ConfirmOfferEvent,
+  DiscardOfferEvent,
   FocusAtEvent,
   INITIAL_SCAN_STATE,
   ScanCycle,
+  type ScanCycleDependencies,
   ScanLabelEvent,
   StartScanningEvent,
   UndoScanEvent,
@@ -33,9 +46,12 @@ export interface ScannerPageProps {
 /** Full-screen camera page that reads shelf labels and adds what it finds to the cart. */
 export function ScannerPage(props: ScannerPageProps) {
   const route = useRoute();
-  const { cycle, state } = useScanCycle(props, useDevices(), route.isCurrent);
   const page = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const { cycle, state } = useScanCycle(props, useDevices(), route.isCurrent, () =>
+    guideFrameIn(video.current, frame.current),
+  );
   const ready = state.camera === 'ready';
   const passesCap = usePassesCap(state.cardProductId);
 
@@ -99,7 +115,7 @@ export function ScannerPage(props: ScannerPageProps) {
 
       {ready && (
         <div className="scanner-aim">
-          <div className="scanner-frame">
+          <div ref={frame} className="scanner-frame">
             {state.isScanning && <CircularProgress size={24} color="#ffffff" label="Leyendo etiqueta" />}
           </div>
           <p className="scanner-status" role="status">
@@ -108,10 +124,33 @@ export function ScannerPage(props: ScannerPageProps) {
               {state.statusText}
             </span>
           </p>
+          {state.download && (
+            <progress
+              className="scanner-download"
+              max={state.download.total}
+              value={state.download.received}
+              aria-label="Descarga del lector de precios"
+            />
+          )}
         </div>
       )}
 
       {state.flashCount > 0 && <div key={state.flashCount} className="scanner-flash" aria-hidden="true" />}
+
+      {state.offeredText !== null && (
+        <div className="scanner-card scanner-card-offered" key={state.offeredText}>
+          <CircleHelp size={24} className="scanner-card-doubt" aria-hidden="true" />
+          <span className="scanner-card-text">{state.offeredText}</span>
+          <div className="scanner-card-actions">
+            <button type="button" className="scanner-discard" onClick={() => cycle?.add(new DiscardOfferEvent())}>
+              Descartar
+            </button>
+            <button type="button" className="scanner-confirm" onClick={() => cycle?.add(new ConfirmOfferEvent())}>
+              Agregar
+            </button>
+          </div>
+        </div>
+      )}
 
       {state.lastScannedText !== null && (
         <div className="scanner-card" key={state.lastScannedText + state.scannedCount}>
@@ -152,9 +191,11 @@ function useScanCycle(
   props: ScannerPageProps,
   devices: AppDevices,
   isCurrent: boolean,
+  guideFrame: ScanCycleDependencies['guideFrame'],
 ): { cycle: ScanCycle | null; state: ScanViewState } {
   // The page's configuration is fixed while it is shown: the first props are the ones used.
   const initial = useRef(props).current;
+  const guide = useRef(guideFrame).current;
   const [cycle, setCycle] = useState<ScanCycle | null>(null);
 
   useEffect(() => {
@@ -165,15 +206,27 @@ function useScanCycle(
       cameras: devices.cameras,
       openCamera: devices.openCamera,
       loadRecognizer: devices.loadRecognizer,
+      guideFrame: guide,
       haptics: devices.haptics,
       dashboard: initial.dashboard,
     });
     setCycle(created);
     created.add(new StartScanningEvent());
     return () => created.dispose();
-  }, [initial, devices, isCurrent]);
+  }, [initial, devices, guide, isCurrent]);
 
   const subscribe = useCallback((onChange: () => void) => cycle?.subscribe(onChange) ?? (() => undefined), [cycle]);
   const state = useSyncExternalStore(subscribe, () => cycle?.state ?? INITIAL_SCAN_STATE);
   return { cycle, state };
+}
+
+/** The preview's size and the guide frame's box in it, once both are drawn. */
+function guideFrameIn(video: HTMLVideoElement | null, frame: HTMLDivElement | null) {
+  const view = video?.getBoundingClientRect();
+  const box = frame?.getBoundingClientRect();
+  if (!view || !box || view.width === 0 || view.height === 0) return null;
+  return {
+    view: { width: view.width, height: view.height },
+    frame: { left: box.left - view.left, top: box.top - view.top, width: box.width, height: box.height },
+  };
 }

@@ -1,14 +1,18 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const LABEL = fileURLToPath(new URL('../../fixtures/labels/r01.jpg', import.meta.url));
+/** The rendered label ATÚN MARGARITA, $ 7,05; the engine has no "Ú" and reads ATUN. */
+const RENDERED_LABEL = fileURLToPath(new URL('../../fixtures/labels/r10.jpg', import.meta.url));
 
-/** The looping video of a label (HARINA PAN 1KG, $ 2,50) that Chromium's fake camera plays. */
-export function labelVideo(directory: string): string {
+/**
+ * The looping video of a label picture that Chromium's fake camera plays: upright, as a phone
+ * films, with the label scaled to the width and centred, where the scanner's guide frame lies.
+ */
+export function labelVideo(directory: string, picture = RENDERED_LABEL): string {
   mkdirSync(directory, { recursive: true });
-  const video = join(directory, 'label.y4m');
+  const video = join(directory, `${basename(picture, '.jpg')}.y4m`);
   execFileSync('ffmpeg', [
     '-loglevel',
     'error',
@@ -16,7 +20,9 @@ export function labelVideo(directory: string): string {
     '-loop',
     '1',
     '-i',
-    LABEL,
+    picture,
+    '-vf',
+    'scale=720:-2,pad=720:1280:(ow-iw)/2:(oh-ih)/2:color=0x505050',
     '-frames:v',
     '10',
     '-r',

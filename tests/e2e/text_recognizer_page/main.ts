@@ -1,6 +1,6 @@
 // A page that only runs the text recognizer, so the end-to-end test can drive it in a real build.
-import { TesseractTextRecognizer } from '../../../src/platform/tesseract_text_recognizer';
-import type { RecognizedText } from '../../../src/platform/text_recognizer';
+import { PpocrTextRecognizer } from '../../../src/platform/ppocr_text_recognizer';
+import type { PictureRegion, RecognizedText } from '../../../src/platform/text_recognizer';
 import { extractPriceFromBlocks } from '../../../src/services/label_extraction';
 
 export interface LabelReading {
@@ -8,17 +8,21 @@ export interface LabelReading {
   readonly height: number;
   readonly price: number;
   readonly text: RecognizedText;
+  readonly milliseconds: number;
 }
 
 declare global {
   interface Window {
-    readLabel(url: string): Promise<LabelReading>;
+    readLabel(url: string, region?: PictureRegion): Promise<LabelReading>;
     /** Starts reading, aborts after `delay` ms, and gives the name of the rejection. */
     abortReading(url: string, delay: number): Promise<string>;
+    /** The download progress reported so far, as received/total pairs. */
+    downloads: [number, number][];
   }
 }
 
-const recognizer = new TesseractTextRecognizer();
+window.downloads = [];
+const recognizer = new PpocrTextRecognizer((received, total) => window.downloads.push([received, total]));
 
 async function picture(url: string) {
   const blob = await (await fetch(url)).blob();
@@ -28,14 +32,16 @@ async function picture(url: string) {
   return { blob, width, height };
 }
 
-window.readLabel = async (url) => {
+window.readLabel = async (url, region) => {
   const label = await picture(url);
-  const text = await recognizer.recognize(label);
+  const start = performance.now();
+  const text = await recognizer.recognize(label, undefined, region);
   return {
     width: label.width,
     height: label.height,
     price: extractPriceFromBlocks(text, label.width, label.height),
     text,
+    milliseconds: performance.now() - start,
   };
 };
 

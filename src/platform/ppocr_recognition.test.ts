@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { characterList, decodeCtc, recognitionInput } from './ppocr_recognition';
+
+describe('recognitionInput', () => {
+  it('scales the crop to 48 px high, keeps its proportions and pads with zeros', () => {
+    // A 24 × 12 white crop in a black picture: read 96 wide, padded to a multiple of 8.
+    const grey = { data: new Uint8Array(40 * 20), width: 40, height: 20 };
+    for (let y = 4; y < 16; y++) grey.data.fill(255, y * 40 + 8, y * 40 + 32);
+    const input = recognitionInput(grey, { left: 8, top: 4, right: 32, bottom: 16 });
+    expect(input.width).toBe(96);
+    expect(input.data).toHaveLength(3 * 48 * 96);
+    expect(new Set(input.data)).toEqual(new Set([1]));
+    const narrow = recognitionInput(grey, { left: 8, top: 4, right: 30.5, bottom: 16 });
+    expect(narrow.width).toBe(96);
+    expect([narrow.data[89], narrow.data[95]]).toEqual([1, 0]);
+  });
+});
+
+describe('decodeCtc', () => {
+  const characters = ['1', '2', 'a', ',', ' '];
+  /** One row per step, the given class at the given probability and the rest shared. */
+  const steps = (...best: [number, number][]) =>
+    Float32Array.from(
+      best.flatMap(([chosen, probability]) =>
+        Array.from({ length: 6 }, (_, c) => (c === chosen ? probability : (1 - probability) / 5)),
+      ),
+    );
+
+  it.each([
+    [
+      'merges repeats and drops blanks',
+      [
+        [1, 0.9],
+        [1, 0.9],
+        [0, 0.9],
+        [4, 0.8],
+        [2, 0.7],
+      ],
+      '1,2',
+      0.8,
+    ],
+    [
+      'reads a blank between repeats as two characters',
+      [
+        [2, 1],
+        [0, 1],
+        [2, 1],
+      ],
+      '22',
+      1,
+    ],
+    [
+      'trims spaces at the ends',
+      [
+        [5, 0.9],
+        [1, 0.9],
+        [5, 0.9],
+      ],
+      '1',
+      0.9,
+    ],
+    ['reads nothing with confidence 0', [[0, 1]], '', 0],
+  ] as const)('%s', (_, best, text, confidence) => {
+    const decoded = decodeCtc(steps(...(best as unknown as [number, number][])), best.length, 6, characters);
+    expect(decoded.text).toBe(text);
+    expect(decoded.confidence).toBeCloseTo(confidence, 5);
+  });
+});
+
+describe('characterList', () => {
+  it('reads one character per line and adds the space', () => {
+    expect(characterList('a\nb\r\nc\n')).toEqual(['a', 'b', 'c', ' ']);
+  });
+});

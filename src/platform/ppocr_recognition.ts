@@ -1,0 +1,96 @@
+import type { GreyImage } from './image_preprocessing';
+import type { BoundingBox } from './text_recognizer';
+
+// Line recognition around the PP-OCR recognition model: one line's crop in, per time step a
+// probability for every character of its list (and the blank) out, read back with CTC decoding.
+
+/** The model reads lines 48 px high; their width follows their proportions. */
+export const recognitionHeight = 48;
+const widthStep = 8;
+const narrowestLine = 16;
+const widestLine = 1280;
+
+export interface RecognitionInput {
+  /** Planar channels, 3 × 48 × width, from −1 to 1. */
+  readonly data: Float32Array;
+  readonly width: number;
+}
+
+/** The crop of `box` out of `grey`, scaled to the model's height, as its input tensor. */
+export function recognitionInput(grey: GreyImage, box: BoundingBox): RecognitionInput {
+  const left = Math.max(0, Math.floor(box.left));
+  const top = Math.max(0, Math.floor(box.top));
+  const right = Math.min(grey.width, Math.ceil(box.right));
+  const bottom = Math.min(grey.height, Math.ceil(box.bottom));
+  const cropWidth = Math.max(1, right - left);
+  const cropHeight = Math.max(1, bottom - top);
+  const scale = recognitionHeight / cropHeight;
+  const width = Math.min(widestLine, Math.max(narrowestLine, Math.ceil((cropWidth * scale) / widthStep) * widthStep));
+  const plane = recognitionHeight * width;
+  const data = new Float32Array(plane * 3);
+  const readWidth = Math.min(width, Math.ceil(cropWidth * scale));
+  for (let y = 0; y < recognitionHeight; y++) {
+    const sourceY = Math.min(bottom - 1, top + Math.floor((y + 0.5) / scale));
+    for (let x = 0; x < width; x++) {
+      // Past the line's own width the input is padded with zeros, as the model was trained.
+      let value = 0;
+      if (x < readWidth) {
+        const sourceX = Math.min(right - 1, left + Math.floor(((x + 0.5) * cropWidth) / readWidth));
+        value = (grey.data[sourceY * grey.width + sourceX] ?? 0) / 127.5 - 1;
+      }
+      const at = y * width + x;
+      data[at] = value;
+      data[plane + at] = value;
+      data[2 * plane + at] = value;
+    }
+  }
+  return { data, width };
+}
+
+export interface DecodedLine {
+  readonly text: string;
+  /** Mean probability of the characters kept, 0 when none. */
+  readonly confidence: number;
+}
+
+/**
+ * Greedy CTC decoding of `steps` rows of `classes` probabilities: the likeliest class of each
+ * step, repeats merged, blanks (class 0) dropped; class i is `characters[i - 1]`.
+ */
+export function decodeCtc(
+  probabilities: Float32Array,
+  steps: number,
+  classes: number,
+  characters: readonly string[],
+): DecodedLine {
+  let text = '';
+  let sum = 0;
+  let kept = 0;
+  let previous = -1;
+  for (let step = 0; step < steps; step++) {
+    let best = 0;
+    let bestProbability = -Infinity;
+    const row = step * classes;
+    for (let c = 0; c < classes; c++) {
+      const probability = probabilities[row + c] ?? 0;
+      if (probability > bestProbability) {
+        bestProbability = probability;
+        best = c;
+      }
+    }
+    if (best !== 0 && best !== previous) {
+      text += characters[best - 1] ?? '';
+      sum += bestProbability;
+      kept++;
+    }
+    previous = best;
+  }
+  return { text: text.trim(), confidence: kept === 0 ? 0 : sum / kept };
+}
+
+/** The model's character list: one per line of its file, then the space it was trained with. */
+export function characterList(file: string): string[] {
+  const lines = file.split(/\r?\n/);
+  if (lines.at(-1) === '') lines.pop();
+  return [...lines, ' '];
+}
