@@ -16,6 +16,7 @@ import {
   type ExchangeRates,
   type ExchangeRateService,
   type RatesFailure,
+  RatesFetchOverriddenError,
 } from '../services/exchange_rate_service';
 import { cartLineProblem, isIvaRate, isPlausibleRate } from '../services/stored_values';
 import { dayMonthYear } from '../utils/date_labels';
@@ -255,6 +256,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       if (fallbackFrom === null) emit(await this._loadedWithRates(rates, { message: 'Tasas actualizadas' }, seen));
       else this._emitAgain(await this._loadedWithRates(rates, refreshFailed(fallbackFrom), seen), emit);
     } catch (error) {
+      // The manual entry that overrode it has set the rates, or said why it could not.
+      if (error instanceof RatesFetchOverriddenError) return;
       const current = this._loaded() ?? seen;
       if (current) this._emitAgain(current.copyWith(refreshFailed(failureOf(error))), emit);
       else
