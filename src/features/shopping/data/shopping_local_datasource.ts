@@ -108,21 +108,6 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     return this._write(['savedLists'], () => this._savedLists.clearAll());
   }
 
-  /** Adds the quantity of every completed item to its name's count; writes even when none counts. */
-  updateFrequencies(items: Iterable<ChecklistItemModel>): Promise<void> {
-    const lines = countedLines([...items]);
-    return this._write(['frequencies'], () => this._store.setString(FREQUENCY_MAP_KEY, this._countedText(lines)));
-  }
-
-  /** Takes back counted quantities; a name whose count would not stay above 0 is removed. */
-  decrementFrequencies(items: readonly ChecklistItemModel[]): Promise<void> {
-    const lines = countedLines(items);
-    return this._write(['frequencies'], async () => {
-      const text = this._takenBackText(lines);
-      if (text !== null) await this._store.setString(FREQUENCY_MAP_KEY, text);
-    });
-  }
-
   /** The `count` most bought products; an unreadable map gives none. Reads memory, so no queue. */
   getTopN(count: number): ProductFrequency[] {
     try {
@@ -157,7 +142,8 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
    * A closing, in one transaction: `record` enters the history, its completed lines are counted,
    * `nextList` becomes the active list in place of the one before (whose record goes), and
    * `alongside` (the emptied cart) is stored with them. After any failure or cut, all of it is
-   * stored or none. Gives what was counted, for the undo to take back.
+   * stored or none. A completed line counts its quantity under its normalized name. Gives what
+   * was counted, for the undo to take back.
    */
   closePurchase(
     record: PurchaseHistoryModel,
@@ -184,7 +170,8 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
 
   /**
    * Takes a closing back in one transaction: the record `historyId` leaves the history, exactly
-   * `counted` is taken from the counts, and `alongside` (the cart given back) is stored.
+   * `counted` is taken from the counts (a name whose count would not stay above 0 is removed),
+   * and `alongside` (the cart given back) is stored.
    */
   undoClosing(historyId: string, counted: readonly CountedLine[], alongside: PreferenceEntries): Promise<void> {
     return this._write(['history', 'frequencies'], async () => {
