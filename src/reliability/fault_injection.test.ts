@@ -197,7 +197,7 @@ const calculatorCases: FaultCase[] = [
       () => givenLoaded({ cart: { products: [rice] }, store: { budget_cap_amount: 300, budget_cap_currency: 'VES' } }),
       event,
     ),
-    reports: ['log: Error guardando el presupuesto máximo: ', ...times(5, CART_SAVE)],
+    reports: ['log: Error guardando el presupuesto máximo: ', CART_SAVE],
   })),
   {
     name: 'DashboardBloc AddBagEvent',
