@@ -15,7 +15,7 @@ import type { ChecklistLoaded } from './features/shopping/blocs/checklist/checkl
 import type { HistoryLoaded } from './features/shopping/blocs/history/history_state';
 import type { SavedListsLoaded } from './features/shopping/blocs/saved_lists/saved_lists_state';
 import type { StatsLoaded } from './features/shopping/blocs/stats/stats_state';
-import { item, purchase, savedList } from './features/shopping/testing/shopping_fixtures';
+import { checklist as listFixture, item, purchase, savedList } from './features/shopping/testing/shopping_fixtures';
 import { ChecklistRepositoryImpl } from './features/shopping/repositories/checklist_repository_impl';
 import { recordDebugLog } from './platform/debug_log';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
@@ -95,8 +95,8 @@ describe('SumoraApp', () => {
     await app.settled();
     const firstList = (checklist.state as ChecklistLoaded).checklist;
 
-    await dataSource.saveHistory(purchase({ id: 'h1' }));
-    await dataSource.updateFrequencies([item({ productName: 'Arroz', quantity: 2, isCompleted: true })]);
+    const bought = purchase({ id: 'h1', items: [item({ productName: 'Arroz', quantity: 2, isCompleted: true })] });
+    await dataSource.closePurchase(bought, listFixture({ id: 'after-h1' }), []);
     await dataSource.saveSavedList(savedList({ id: 's1' }));
     await app.settled();
     expect((history.state as HistoryLoaded).groupedHistory.size).toBe(1);

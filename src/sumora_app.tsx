@@ -1,6 +1,7 @@
 /**
- * The application object and its object graph: the data source, the four repositories and the
- * five state containers, each built the first time something looks it up and kept for the run.
+ * The application object and its object graph: the data source, the five repositories, the cart
+ * store and the state containers, each built the first time something looks it up and kept for
+ * the run.
  * A container is sent its one first event right after it is built. The app also holds the
  * device services and the visible main tab. No view lives here (see `sumora_app_view.tsx`), so
  * every screen can import these hooks without an import circle.
@@ -28,6 +29,7 @@ import { StatsBloc } from './features/shopping/blocs/stats/stats_bloc';
 import { LoadStatsEvent } from './features/shopping/blocs/stats/stats_event';
 import { ChecklistRepositoryImpl } from './features/shopping/repositories/checklist_repository_impl';
 import { PurchaseHistoryRepositoryImpl } from './features/shopping/repositories/history_repository_impl';
+import { PurchaseClosingRepositoryImpl } from './features/shopping/repositories/purchase_closing_repository_impl';
 import { SavedListRepositoryImpl } from './features/shopping/repositories/saved_list_repository_impl';
 import { StatsRepositoryImpl } from './features/shopping/repositories/stats_repository_impl';
 import type { AppDevices } from './app_devices';
@@ -63,15 +65,18 @@ export class SumoraApp {
     );
     this._provide(StatsRepositoryImpl, () => new StatsRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
     this._provide(SavedListRepositoryImpl, () => new SavedListRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
+    this._provide(
+      PurchaseClosingRepositoryImpl,
+      () => new PurchaseClosingRepositoryImpl(this.lookup(ShoppingLocalDataSource)),
+    );
+    this._provide(CartStorageService, () => new CartStorageService(store));
 
     this._provide(DashboardBloc, () => {
       const bloc = new DashboardBloc({
         exchangeRateService: new ExchangeRateService(store),
-        cartStorage: new CartStorageService(store),
+        cartStorage: this.lookup(CartStorageService),
         budgetCapStorage: new BudgetCapStorage(store),
-        checklistRepository: this.lookup(ChecklistRepositoryImpl),
-        historyRepository: this.lookup(PurchaseHistoryRepositoryImpl),
-        statsRepository: this.lookup(StatsRepositoryImpl),
+        closingRepository: this.lookup(PurchaseClosingRepositoryImpl),
       });
       bloc.add(new LoadExchangeRatesEvent(false));
       return bloc;

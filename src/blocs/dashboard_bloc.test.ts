@@ -211,7 +211,7 @@ describe('LoadExchangeRatesEvent', () => {
     expect((await calc.storedCart())?.products).toEqual([rice, milk]);
   });
 
-  it('a first load that returns after manual rates loaded the calculator applies its rates to that calculator', async () => {
+  it('a first load that answers after manual rates loaded the calculator is dropped', async () => {
     const calc = given({ network: { usd: 36.5, eur: 39.1 } });
     const release = calc.network.hold();
     const done = calc.when(new LoadExchangeRatesEvent(false), new SetManualRateEvent({ usdRate: 40, eurRate: 45 }));
@@ -221,15 +221,15 @@ describe('LoadExchangeRatesEvent', () => {
     release();
     await done;
     expect(calc.loaded.props).toEqual([
-      36.5,
-      39.1,
+      40,
+      45,
       'USD',
       [milk],
       false,
       16,
-      'Tasas actualizadas',
+      'Sesión de presupuesto iniciada',
       NOW,
-      false,
+      true,
       26,
       'Semana',
       'success',
@@ -238,6 +238,33 @@ describe('LoadExchangeRatesEvent', () => {
       [],
       '',
     ]);
+    expect(calc.store.snapshot()).toMatchObject({
+      exchange_usd_rate: 40,
+      exchange_eur_rate: 45,
+      exchange_is_manual: true,
+    });
+  });
+
+  describe.each<[string, { usd: number; eur: number } | 'offline']>([
+    ['with new rates', { usd: 45, eur: 55 }],
+    ['with an outage', 'offline'],
+  ])('a refresh answering %s after a manual entry', (_case, answer) => {
+    it('leaves the manual rates in the calculator and in the store', async () => {
+      const calc = await givenLoaded({ cart: { products: [rice] }, network: answer });
+      const seed = calc.loaded;
+      const release = calc.network.hold();
+      const done = calc.when(new LoadExchangeRatesEvent(true), new SetManualRateEvent({ usdRate: 60, eurRate: 65 }));
+      await flushWrites();
+      release();
+      expectStates(await done, [
+        seed.copyWith({ usdRate: 60, eurRate: 65, isManualRate: true, message: 'Tasa manual establecida' }),
+      ]);
+      expect(calc.store.snapshot()).toMatchObject({
+        exchange_usd_rate: 60,
+        exchange_eur_rate: 65,
+        exchange_is_manual: true,
+      });
+    });
   });
 
   it('events that arrive while the first rates load are dropped', async () => {
@@ -332,11 +359,11 @@ describe('SetManualRateEvent', () => {
 
   it('keeps the error view when there is no calculator yet', async () => {
     const calc = given({});
-    calc.store.failNthWrite(1);
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
       new DashboardError(UNAVAILABLE, 'no-answer'),
     ]);
+    calc.store.failNthWrite(1);
     expectStates(await calc.when(new SetManualRateEvent({ usdRate: 40, eurRate: 45 })), [
       new DashboardError('No se pudo guardar la tasa manual.'),
     ]);

@@ -8,6 +8,7 @@ import {
   DEFAULT_BAG_PRICE_VES,
   DEFAULT_CURRENCY,
   DEFAULT_IVA_RATE,
+  type PersistedCartFields,
 } from '../services/cart_storage_service';
 import type { BudgetCapStorage } from '../services/budget_cap_storage';
 import {
@@ -16,6 +17,7 @@ import {
   type ExchangeRates,
   type ExchangeRateService,
   type RatesFailure,
+  RatesFetchOverriddenError,
 } from '../services/exchange_rate_service';
 import { cartLineProblem, isIvaRate, isPlausibleRate } from '../services/stored_values';
 import { dayMonthYear } from '../utils/date_labels';
@@ -23,9 +25,10 @@ import { removeEntries, restoreEntries } from '../utils/removed_entries';
 import { ChecklistItemModel } from '../features/shopping/domain/models/checklist_item_model';
 import { ChecklistModel } from '../features/shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../features/shopping/domain/models/purchase_history_model';
-import type { ChecklistRepository } from '../features/shopping/domain/repositories/checklist_repository';
-import type { PurchaseHistoryRepository } from '../features/shopping/domain/repositories/history_repository';
-import type { StatsRepository } from '../features/shopping/domain/repositories/stats_repository';
+import type {
+  CountedLine,
+  PurchaseClosingRepository,
+} from '../features/shopping/domain/repositories/purchase_closing_repository';
 import {
   AddBagEvent,
   AddProductEvent,
@@ -63,9 +66,7 @@ export interface DashboardBlocDependencies {
   readonly exchangeRateService: ExchangeRateService;
   readonly cartStorage: CartStorageService;
   readonly budgetCapStorage: BudgetCapStorage;
-  readonly checklistRepository: ChecklistRepository;
-  readonly historyRepository: PurchaseHistoryRepository;
-  readonly statsRepository: StatsRepository;
+  readonly closingRepository: PurchaseClosingRepository;
 }
 
 /** A rate, a price or an amount the calculator can work with. */
@@ -153,18 +154,16 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private readonly _exchangeRateService: ExchangeRateService;
   private readonly _cartStorage: CartStorageService;
   private readonly _budgetCapStorage: BudgetCapStorage;
-  private readonly _checklistRepository: ChecklistRepository;
-  private readonly _historyRepository: PurchaseHistoryRepository;
-  private readonly _statsRepository: StatsRepository;
+  private readonly _closingRepository: PurchaseClosingRepository;
+  /** What each closing of this run counted, by purchase id: what its undo takes back. */
+  private readonly _countedByClosing = new Map<string, readonly CountedLine[]>();
 
   constructor(dependencies: DashboardBlocDependencies) {
     super(new DashboardInitial(), 'concurrent');
     this._exchangeRateService = dependencies.exchangeRateService;
     this._cartStorage = dependencies.cartStorage;
     this._budgetCapStorage = dependencies.budgetCapStorage;
-    this._checklistRepository = dependencies.checklistRepository;
-    this._historyRepository = dependencies.historyRepository;
-    this._statsRepository = dependencies.statsRepository;
+    this._closingRepository = dependencies.closingRepository;
 
     this.on(LoadExchangeRatesEvent, (e, emit) => this._onLoadExchangeRates(e, emit));
     this.on(SetManualRateEvent, (e, emit) => this._onSetManualRate(e, emit));
@@ -189,16 +188,9 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this.on(ClearBudgetCapEvent, (_e, emit) => this._storeCap(null, 'Presupuesto máximo quitado', emit));
   }
 
-  /** Every loaded state is stored; the save logs its own failures and is not awaited. */
+  /** Every loaded state is stored; the save tells its own failures and is not awaited. */
   protected override onChange(next: DashboardState): void {
-    if (!(next instanceof DashboardLoaded)) return;
-    void this._cartStorage.saveCart({
-      ivaEnabled: next.ivaEnabled,
-      products: next.products,
-      currency: next.selectedCurrency,
-      bagPriceVES: next.bagPriceVES,
-      ivaRate: next.ivaRate,
-    });
+    if (next instanceof DashboardLoaded) void this._cartStorage.saveCart(storedCart(next));
   }
 
   /** The current state when the calculator is usable, else null (the guard of cart handlers). */
@@ -255,6 +247,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       if (fallbackFrom === null) emit(await this._loadedWithRates(rates, { message: 'Tasas actualizadas' }, seen));
       else this._emitAgain(await this._loadedWithRates(rates, refreshFailed(fallbackFrom), seen), emit);
     } catch (error) {
+      // The manual entry that overrode it has set the rates, or said why it could not.
+      if (error instanceof RatesFetchOverriddenError) return;
       const current = this._loaded() ?? seen;
       if (current) this._emitAgain(current.copyWith(refreshFailed(failureOf(error))), emit);
       else
@@ -459,48 +453,48 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     emit(state.copyWith({ budgetSessionTitle: null, products: [], message: 'Presupuesto cancelado' }));
   }
 
+  /**
+   * Records the cart as a purchase, counts it, starts a fresh list and empties the cart, in one
+   * write: the closing is done, or nothing of it is stored.
+   */
   private async _onFinalizeBudget(event: FinalizeBudgetEvent, emit: Emit<DashboardState>): Promise<void> {
     const start = this._loaded();
     if (!start) return;
     const failed = { status: 'failed', historyId: event.historyId } as const;
     if (start.products.length === 0) {
-      emit(start.copyWith({ message: 'No hay productos para finalizar', closing: failed }));
+      emit(start.copyWith({ message: 'No hay productos para finalizar', messageTone: 'hint', closing: failed }));
       return;
     }
     try {
       const items = start.products.map(toPurchasedItem);
       const now = new Date();
       const date = dayMonthYear(now, '-');
-      await this._historyRepository.saveHistory(
-        new PurchaseHistoryModel({
-          id: event.historyId,
-          title: event.title !== '' ? event.title : `Presupuesto ${date}`,
-          completedAt: now,
-          totalForeign: start.totalForeign,
-          totalVES: start.amountToPay,
-          currency: start.isManualRate ? null : start.selectedCurrency,
-          usdRateSnapshot: start.usdRate,
-          eurRateSnapshot: start.eurRate,
-          ivaEnabled: start.ivaEnabled,
-          ivaRate: start.ivaRate,
-          items,
-        }),
+      const record = new PurchaseHistoryModel({
+        id: event.historyId,
+        title: event.title !== '' ? event.title : `Presupuesto ${date}`,
+        completedAt: now,
+        totalForeign: start.totalForeign,
+        totalVES: start.amountToPay,
+        currency: start.isManualRate ? null : start.selectedCurrency,
+        usdRateSnapshot: start.usdRate,
+        eurRateSnapshot: start.eurRate,
+        ivaEnabled: start.ivaEnabled,
+        ivaRate: start.ivaRate,
+        items,
+      });
+      const nextList = new ChecklistModel({
+        id: crypto.randomUUID(),
+        title: `Lista de compras ${date}`,
+        createdAt: now,
+        currency: start.selectedCurrency,
+        usdRateSnapshot: start.usdRate,
+        eurRateSnapshot: start.eurRate,
+        items: [],
+      });
+      const counted = await this._cartStorage.saveCartWith(storedCart(start.copyWith({ products: [] })), (cart) =>
+        this._closingRepository.closePurchase(record, nextList, cart),
       );
-      await this._statsRepository.updateFrequencies(items);
-
-      const previousList = await this._checklistRepository.getActiveChecklist();
-      if (previousList) await this._checklistRepository.clearActiveChecklist(previousList.id);
-      await this._checklistRepository.saveActiveChecklist(
-        new ChecklistModel({
-          id: crypto.randomUUID(),
-          title: `Lista de compras ${date}`,
-          createdAt: now,
-          currency: start.selectedCurrency,
-          usdRateSnapshot: start.usdRate,
-          eurRateSnapshot: start.eurRate,
-          items: [],
-        }),
-      );
+      this._countedByClosing.set(event.historyId, counted);
 
       const current = this._loaded() ?? start;
       emit(
@@ -513,17 +507,26 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       );
     } catch (error) {
       const current = this._loaded() ?? start;
-      emit(current.copyWith({ message: `Error al guardar: ${errorText(error)}`, closing: failed }));
+      emit(
+        current.copyWith({ message: `Error al guardar: ${errorText(error)}`, messageTone: 'error', closing: failed }),
+      );
     }
   }
 
+  /**
+   * Takes a closing back in one write: its record goes, exactly what it counted is taken from the
+   * counts (nothing, for a closing that was not done), and the cart gets its lines back.
+   */
   private async _onUndoFinalizeBudget(event: UndoFinalizeBudgetEvent, emit: Emit<DashboardState>): Promise<void> {
     const start = this._loaded();
     if (!start || linesRefusal(event.products) !== null) return;
     const failed = { status: 'failed', historyId: event.historyId } as const;
+    const counted = this._countedByClosing.get(event.historyId) ?? [];
     try {
-      await this._historyRepository.deleteHistory(event.historyId);
-      await this._statsRepository.decrementFrequencies(event.products.map(toPurchasedItem));
+      await this._cartStorage.saveCartWith(storedCart(start.copyWith({ products: event.products })), (cart) =>
+        this._closingRepository.undoClosing(event.historyId, counted, cart),
+      );
+      this._countedByClosing.delete(event.historyId);
       const current = this._loaded() ?? start;
       emit(
         current.copyWith({
@@ -535,7 +538,13 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       );
     } catch (error) {
       const current = this._loaded() ?? start;
-      emit(current.copyWith({ message: `Error al deshacer: ${errorText(error)}`, closingUndo: failed }));
+      emit(
+        current.copyWith({
+          message: `Error al deshacer: ${errorText(error)}`,
+          messageTone: 'error',
+          closingUndo: failed,
+        }),
+      );
     }
   }
 
@@ -559,4 +568,15 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     const current = this._loaded();
     if (current) emit(current.copyWith({ budgetCap: cap, message }));
   }
+}
+
+/** The part of the calculator a restart brings back. */
+function storedCart(state: DashboardLoaded): PersistedCartFields {
+  return {
+    ivaEnabled: state.ivaEnabled,
+    products: state.products,
+    currency: state.selectedCurrency,
+    bagPriceVES: state.bagPriceVES,
+    ivaRate: state.ivaRate,
+  };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAG_PRODUCT_ID, Product } from '../models/product';
 import { checklist } from '../features/shopping/testing/shopping_fixtures';
 import { equals } from '../platform/equality';
+import type { MemoryPreferencesStore } from '../platform/memory_preferences_store';
 import { blocTest } from '../platform/testing/bloc_test';
 import {
   CancelBudgetSessionEvent,
@@ -59,7 +60,11 @@ describe('FinalizeBudgetEvent', () => {
   blocTest('with an empty cart records nothing and says so', {
     given: () => givenShopping({}),
     when: [new FinalizeBudgetEvent({ title: '', historyId: 'h1' })],
-    then: seedWith({ message: 'No hay productos para finalizar', closing: { status: 'failed', historyId: 'h1' } }),
+    then: seedWith({
+      message: 'No hay productos para finalizar',
+      messageTone: 'hint',
+      closing: { status: 'failed', historyId: 'h1' },
+    }),
     verify: async (calc) => {
       expect(await calc.history.getAllHistory()).toEqual([]);
       expect(frequencies(calc)).toBeNull();
@@ -169,36 +174,26 @@ describe('FinalizeBudgetEvent', () => {
     expect((await calc.checklists.getActiveChecklist())?.currency).toBe('EUR');
   });
 
-  describe.each<[number, RegExp, string[], string[]]>([
-    [
-      1,
-      /history_index$/,
-      ['checklist_active_id', 'checklist_list-1'],
-      ['history_index', 'history_h1', 'frequency_map'],
-    ],
-    [2, /history_h1$/, ['history_index'], ['history_h1', 'frequency_map']],
-    [3, /frequency_map$/, ['history_h1', 'checklist_list-1'], ['frequency_map']],
-    [4, /checklist_active_id$/, ['frequency_map', 'checklist_active_id', 'checklist_list-1'], []],
-    [5, /checklist_list-1$/, ['frequency_map', 'checklist_list-1'], ['checklist_active_id']],
-    [6, /checklist_[0-9a-f-]{36}$/, ['frequency_map'], ['checklist_active_id', 'checklist_list-1']],
-    [7, /checklist_active_id$/, ['frequency_map'], ['checklist_active_id', 'checklist_list-1']],
-  ])('when write %d of the closing fails', (n, failingKey, present, absent) => {
-    it('says so, keeps the cart and session, and keeps the earlier writes', async () => {
+  describe.each<[string, (store: MemoryPreferencesStore) => void]>([
+    ['its one write', (store) => store.failNthWrite(1)],
+    ...['history_index', 'history_h1', 'frequency_map', 'checklist_active_id', 'checklist_list-1', 'cart_products'].map(
+      (key): [string, (store: MemoryPreferencesStore) => void] => [key, (store) => store.failWritesTo(key)],
+    ),
+  ])('when writing %s fails', (_case, fail) => {
+    it('says so in red, keeps the cart and session, and stores nothing of it', async () => {
       const calc = await givenShopping({ cart: { products: [rice, bag] }, session: 'Semana' });
       const seed = calc.loaded;
-      calc.store.failNthWrite(n);
+      const stored = calc.store.snapshot();
+      fail(calc.store);
       const states = await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' }));
 
       expect(states).toHaveLength(1);
       const failed = calc.loaded;
       expect(failed.message).toMatch(/^Error al guardar: Escritura fallida: /);
-      expect(failed.message).toMatch(failingKey);
+      expect(failed.messageTone).toBe('error');
       expect(failed.closing).toEqual({ status: 'failed', historyId: 'h1' });
       expect(equals(failed.copyWith({ message: null }), seed.copyWith({ message: null }))).toBe(true);
-      expect(failed.budgetSessionTitle).toBe('Semana');
-      for (const key of present) expect(calc.store.containsKey(key), `${key} kept`).toBe(true);
-      for (const key of absent) expect(calc.store.containsKey(key), `${key} not written`).toBe(false);
-      expect((await calc.storedCart())?.products).toEqual([rice, bag]);
+      expect(calc.store.snapshot()).toEqual(stored);
     });
   });
 });
@@ -245,22 +240,49 @@ describe('UndoFinalizeBudgetEvent', () => {
     }),
   });
 
-  describe.each([
-    [1, 'history_index'],
-    [2, 'history_h1'],
-    [3, 'frequency_map'],
-  ])('when write %d of the undo fails', (n, key) => {
-    blocTest('says so and leaves the cart empty', {
-      given: async () => {
-        const calc = await givenClosed();
-        calc.store.failNthWrite(n);
-        return calc;
-      },
-      when: [new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' })],
-      then: seedWith({
-        message: `Error al deshacer: Escritura fallida: ${key}`,
-        closingUndo: { status: 'failed', historyId: 'h1' },
-      }),
+  describe.each(['history_index', 'history_h1', 'frequency_map', 'cart_products'])('when writing %s fails', (key) => {
+    it('says so in red, leaves the cart empty and stores nothing of it', async () => {
+      const calc = await givenClosed();
+      const stored = calc.store.snapshot();
+      calc.store.failWritesTo(key);
+      const seed = calc.loaded;
+      expectStates(
+        await calc.when(
+          new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' }),
+        ),
+        [
+          seed.copyWith({
+            message: `Error al deshacer: Escritura fallida: ${key}`,
+            messageTone: 'error',
+            closingUndo: { status: 'failed', historyId: 'h1' },
+          }),
+        ],
+      );
+      expect(calc.store.snapshot()).toEqual(stored);
     });
+  });
+
+  it.each<[string, readonly Product[]]>([
+    ['the lines it closed', [rice, bag]],
+    ['other lines', [rice.copyWith({ quantity: 1 }), unpriced]],
+  ])('takes back exactly what its closing counted, given %s', async (_case, products) => {
+    const calc = await givenClosed();
+    expect(frequencies(calc)).toBe('{"arroz":8,"pan":2,"bolsa":1}');
+    await calc.when(new UndoFinalizeBudgetEvent({ historyId: 'h1', products, budgetSessionTitle: null }));
+    expect(frequencies(calc)).toBe('{"arroz":5,"pan":2}');
+    expect(calc.loaded.products).toEqual(products);
+  });
+
+  it('takes back nothing after a closing that failed', async () => {
+    const calc = await givenShopping({
+      cart: { products: [rice, bag] },
+      store: { frequency_map: '{"arroz":5,"pan":2}' },
+    });
+    calc.store.failWritesTo('frequency_map');
+    await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' }));
+    calc.store.healWrites();
+    await calc.when(new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: null }));
+    expect(frequencies(calc)).toBe('{"arroz":5,"pan":2}');
+    expect(await calc.history.getAllHistory()).toEqual([]);
   });
 });

@@ -7,13 +7,15 @@ export class InjectedWriteError extends Error {
 /**
  * In-memory store for tests. Each write resolves asynchronously, like a real transaction (on a
  * microtask, so fake timers never stall it), and can be made to fail: the Nth write from now, or
- * every write to a key. A several-key write is one write, touching each of its keys; a
+ * every write to a key, or every write after the next few, as when the page is closed. A
+ * several-key write is one write, touching each of its keys; a
  * `replaceAll` is one write, touching every old and new key. A failed write changes nothing.
  */
 export class MemoryPreferencesStore extends PreferencesStore {
   /** Number of writes and removals attempted so far. */
   writeCount = 0;
   private _failAt: number | null = null;
+  private _cutAt: number | null = null;
   private readonly _failingKeys = new Set<string>();
 
   constructor(initial: Record<string, PreferenceValue> = {}) {
@@ -26,12 +28,18 @@ export class MemoryPreferencesStore extends PreferencesStore {
     this._failAt = this.writeCount + n;
   }
 
+  /** The next `n` writes succeed; every later one fails, as if the page had been closed. */
+  cutAfterWrites(n: number): void {
+    this._cutAt = this.writeCount + n;
+  }
+
   failWritesTo(key: string): void {
     this._failingKeys.add(key);
   }
 
   healWrites(): void {
     this._failAt = null;
+    this._cutAt = null;
     this._failingKeys.clear();
   }
 
@@ -56,7 +64,10 @@ export class MemoryPreferencesStore extends PreferencesStore {
 
   private async _attempt(what: string, keys: readonly string[]): Promise<void> {
     this.writeCount++;
-    const failNow = this.writeCount === this._failAt || keys.some((key) => this._failingKeys.has(key));
+    const failNow =
+      this.writeCount === this._failAt ||
+      (this._cutAt !== null && this.writeCount > this._cutAt) ||
+      keys.some((key) => this._failingKeys.has(key));
     await Promise.resolve();
     if (failNow) throw new InjectedWriteError(`Escritura fallida: ${what}`);
   }

@@ -23,6 +23,9 @@ const CLOSED_REFUSAL = 'Almacén cerrado: la app sigue en otra ventana';
 const SEALED_REFUSAL = 'Almacén sellado: la app se reinicia con los datos restaurados';
 const LOST_REFUSAL = 'Almacén perdido: los datos se borraron fuera de la app';
 
+/** Keys with the values to write to them. */
+export type PreferenceEntries = readonly (readonly [string, PreferenceValue])[];
+
 /** Keys to write with their values, and keys to remove (`undefined`), as one change. */
 export type PreferenceChanges = ReadonlyMap<string, PreferenceValue | undefined>;
 

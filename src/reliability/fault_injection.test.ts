@@ -174,22 +174,22 @@ const calculatorCases: FaultCase[] = [
   {
     name: 'DashboardBloc first LoadExchangeRatesEvent',
     subject: calculator(() => given({ network: { usd: 45, eur: 55 } }), new LoadExchangeRatesEvent(false)),
-    reports: [RATES_FETCH, ...times(5, CART_SAVE)],
+    reports: [RATES_FETCH, CART_SAVE],
   },
   {
     name: 'DashboardBloc LoadExchangeRatesEvent refreshing',
     subject: calculator(loadedWithRice, new LoadExchangeRatesEvent(true)),
-    reports: [RATES_FETCH, ...times(5, CART_SAVE)],
+    reports: [RATES_FETCH, CART_SAVE],
   },
   {
     name: 'DashboardBloc SetManualRateEvent',
     subject: calculator(loadedWithRice, new SetManualRateEvent({ usdRate: 60, eurRate: 65 })),
-    reports: ['log: Error guardando tasa manual: ', ...times(5, CART_SAVE)],
+    reports: ['log: Error guardando tasa manual: ', CART_SAVE],
   },
   ...cartEvents.map((event) => ({
     name: `DashboardBloc ${event.constructor.name}`,
     subject: calculator(loadedWithRice, event),
-    reports: times(5, CART_SAVE),
+    reports: [CART_SAVE],
   })),
   ...[new SetBudgetCapEvent({ amount: 20, currency: 'USD' }), new ClearBudgetCapEvent()].map((event) => ({
     name: `DashboardBloc ${event.constructor.name}`,
@@ -197,18 +197,18 @@ const calculatorCases: FaultCase[] = [
       () => givenLoaded({ cart: { products: [rice] }, store: { budget_cap_amount: 300, budget_cap_currency: 'VES' } }),
       event,
     ),
-    reports: ['log: Error guardando el presupuesto máximo: ', ...times(5, CART_SAVE)],
+    reports: ['log: Error guardando el presupuesto máximo: ', CART_SAVE],
   })),
   {
     name: 'DashboardBloc AddBagEvent',
     subject: calculator(() => givenLoaded({ cart: { products: [rice] } }), new AddBagEvent()),
-    reports: times(5, CART_SAVE),
+    reports: [CART_SAVE],
   },
   {
-    // Record and index, the count, the former list's two keys, the new list's two keys, the cart.
+    // The closing in one write (record and index, the counts, the lists, the cart), then the cart.
     name: 'DashboardBloc FinalizeBudgetEvent',
     subject: calculator(loadedWithRice, new FinalizeBudgetEvent({ title: 'Semana', historyId: 'h1' })),
-    reports: [...times(7, 'state: Error al guardar: '), ...times(5, CART_SAVE)],
+    reports: ['state: Error al guardar: ', CART_SAVE],
   },
   {
     name: 'DashboardBloc UndoFinalizeBudgetEvent',
@@ -216,7 +216,7 @@ const calculatorCases: FaultCase[] = [
       closed,
       new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' }),
     ),
-    reports: [...times(3, 'state: Error al deshacer: '), ...times(5, CART_SAVE)],
+    reports: ['state: Error al deshacer: ', CART_SAVE],
   },
 ];
 

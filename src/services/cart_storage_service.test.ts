@@ -52,15 +52,26 @@ describe('saveCart', () => {
     expect(equals(await storage.loadCart(), new PersistedCart(cart))).toBe(true);
   });
 
-  it('never throws; a failed write is logged and earlier writes stay', async () => {
-    const { store, storage } = storageOver();
-    store.failNthWrite(3);
-    await expect(
-      storage.saveCart({ products: [rice], ivaEnabled: true, ivaRate: 8, currency: 'EUR', bagPriceVES: 30 }),
-    ).resolves.toBeUndefined();
-    expect(store.snapshot()).toEqual({ cart_products: `[${riceJson}]`, cart_iva_enabled: true });
-    expect(log.lines).toEqual(['Error guardando carrito: Escritura fallida: cart_iva_rate']);
-  });
+  it.each(['cart_products', 'cart_iva_rate', 'cart_bag_price_ves'])(
+    'never throws; a failed write of %s leaves the stored cart whole and is told until a later save succeeds',
+    async (key) => {
+      const stored = { cart_products: `[${riceJson}]`, ...settings };
+      const { store, storage } = storageOver(stored);
+      const cart = { products: [bag], ivaEnabled: false, ivaRate: 16, currency: 'USD' as const, bagPriceVES: 26 };
+      store.failWritesTo(key);
+      await expect(storage.saveCart(cart)).resolves.toBeUndefined();
+      expect(store.snapshot()).toEqual(stored);
+      expect(log.lines).toEqual([`Error guardando carrito: Escritura fallida: ${key}`]);
+      expect(storage.unsaved.value).toBe(true);
+      await storage.saveCart(cart);
+      expect(storage.unsaved.value).toBe(true);
+
+      store.healWrites();
+      await storage.saveCart(cart);
+      expect(storage.unsaved.value).toBe(false);
+      expect(equals(await storage.loadCart(), new PersistedCart(cart))).toBe(true);
+    },
+  );
 
   it.each([Number.NaN, Infinity])(
     'never writes a product priced %d, so the stored cart stays readable',

@@ -1,7 +1,8 @@
 import { debugLog, errorText } from '../platform/debug_log';
 import type { Equatable } from '../platform/equality';
 import { writeJson } from '../platform/json_writer';
-import type { PreferencesStore } from '../platform/preferences_store';
+import type { PreferenceEntries, PreferencesStore } from '../platform/preferences_store';
+import { ValueNotifier } from '../platform/value_notifier';
 import type { Currency } from '../models/currency';
 import type { Product } from '../models/product';
 import { readCartProducts, valueCheckOf } from './stored_values';
@@ -45,6 +46,17 @@ export class PersistedCart implements Equatable, PersistedCartFields {
   }
 }
 
+/** The cart's keys and values; its lines encoded first, so a cart that cannot be written writes nothing. */
+function cartEntries(cart: PersistedCartFields): PreferenceEntries {
+  return [
+    [PRODUCTS_KEY, writeJson(cart.products.map((product) => product.toJson()))],
+    [IVA_ENABLED_KEY, cart.ivaEnabled],
+    [IVA_RATE_KEY, cart.ivaRate],
+    [CURRENCY_KEY, cart.currency],
+    [BAG_PRICE_KEY, cart.bagPriceVES],
+  ];
+}
+
 /** `value` when the key's check takes it; throws saying why not. */
 function checked<T>(key: string, value: T): T {
   const problem = valueCheckOf(key)(value);
@@ -54,21 +66,30 @@ function checked<T>(key: string, value: T): T {
 
 /** Keeps the calculator's cart across restarts. */
 export class CartStorageService {
+  /** True from a failed save of the cart until a later one succeeds. */
+  readonly unsaved = new ValueNotifier(false);
+
   constructor(private readonly _store: PreferencesStore) {}
 
-  /** Never fails: a failure is logged and the writes already done stay done. */
+  /** Never fails: a failure is logged, leaves the stored cart whole and sets `unsaved`. */
   async saveCart(cart: PersistedCartFields): Promise<void> {
     try {
-      // Encoded before any write, so a cart that cannot be written leaves the stored one whole.
-      const text = writeJson(cart.products.map((product) => product.toJson()));
-      await this._store.setString(PRODUCTS_KEY, text);
-      await this._store.setBool(IVA_ENABLED_KEY, cart.ivaEnabled);
-      await this._store.setDouble(IVA_RATE_KEY, cart.ivaRate);
-      await this._store.setString(CURRENCY_KEY, cart.currency);
-      await this._store.setDouble(BAG_PRICE_KEY, cart.bagPriceVES);
+      await this._store.setMany(cartEntries(cart));
+      this.unsaved.value = false;
     } catch (error) {
       debugLog(`Error guardando carrito: ${errorText(error)}`);
+      this.unsaved.value = true;
     }
+  }
+
+  /**
+   * Stores `cart` through `write`, which stores the given entries in one transaction with others
+   * (a closing or its undo); rejects as `write` does, and a success counts as a save of the cart.
+   */
+  async saveCartWith<T>(cart: PersistedCartFields, write: (entries: PreferenceEntries) => Promise<T>): Promise<T> {
+    const result = await write(cartEntries(cart));
+    this.unsaved.value = false;
+    return result;
   }
 
   /** The stored cart, defaults for missing keys; null (logged) when any of it cannot be read. */

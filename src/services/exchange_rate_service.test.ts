@@ -8,6 +8,7 @@ import type { PreferenceValue } from '../platform/preferences_store';
 import {
   ExchangeRates,
   ExchangeRateService,
+  RatesFetchOverriddenError,
   RatesUnavailableException,
   type ExchangeRateServiceOptions,
   type RatesFailure,
@@ -381,4 +382,33 @@ describe('saveManualRates', () => {
       expect(store.snapshot()).toEqual(storedPair(10));
     },
   );
+});
+
+describe('a fetch overridden by a manual entry', () => {
+  it.each<[string, () => Promise<Response>]>([
+    ['good rates', async () => new Response(JSON.stringify({ promedio: 36.5 }))],
+    ['an error status', async () => new Response('', { status: 503 })],
+    ['an outage', () => Promise.reject(new TypeError('fetch failed'))],
+  ])('is dropped when it answers %s after the entry began, storing nothing', async (_case, answer) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const store = new MemoryPreferencesStore(storedPair(90));
+    const service = new ExchangeRateService(store, { baseUrl: () => server.url, fetch: () => held.then(answer) });
+    const fetching = service.fetchRates(true);
+    await service.saveManualRates(40, 45);
+    release();
+    await expect(fetching).rejects.toThrow(RatesFetchOverriddenError);
+    expect(store.snapshot()).toEqual({
+      exchange_usd_rate: 40,
+      exchange_eur_rate: 45,
+      exchange_last_fetch: NOW,
+      exchange_is_manual: true,
+    });
+  });
+
+  it('a fetch begun after the entry is used', async () => {
+    const { service } = serviceOver(storedPair(90));
+    await service.saveManualRates(40, 45);
+    expect((await service.fetchRates(true)).rates.usdRate).toBe(36.5);
+  });
 });

@@ -15,6 +15,15 @@ const EUR_PATH = '/v1/euros/oficial';
 const CACHE_LIFETIME_MS = 3_600_000;
 const MAX_BODY_BYTES = 64 * 1024;
 
+/** A fetch that started before the latest manual entry: its answer, whatever it is, is not used. */
+export class RatesFetchOverriddenError extends Error {
+  override name = 'RatesFetchOverriddenError';
+
+  constructor() {
+    super('tasa manual ingresada mientras se consultaba el servicio');
+  }
+}
+
 export interface ExchangeRatesFields {
   readonly usdRate: number;
   readonly eurRate: number;
@@ -137,6 +146,8 @@ export class ExchangeRateService {
   private readonly _fetch: typeof fetch;
   private readonly _timeoutMs: number;
   private readonly _baseUrl: () => string | null;
+  /** Manual entries begun so far: a fetch started before the latest one is dropped. */
+  private _manualEntries = 0;
 
   constructor(
     private readonly _store: PreferencesStore,
@@ -149,10 +160,12 @@ export class ExchangeRateService {
 
   /**
    * The stored pair within the hour, else the service's; when that fails, the stored pair whatever
-   * its age, marked with the failure. Throws RatesUnavailableException when nothing valid is stored.
+   * its age, marked with the failure. Throws RatesUnavailableException when nothing valid is stored,
+   * and RatesFetchOverriddenError, storing nothing, when a manual entry began while it waited.
    */
   async fetchRates(forceRefresh: boolean): Promise<RatesResult> {
     const store = this._store;
+    const manualEntriesAtStart = this._manualEntries;
     const lastFetch = this._lastFetch(store);
     const now = Date.now();
     // A fetch time ahead of now (a clock set wrong, a file) is no proof of freshness.
@@ -163,7 +176,10 @@ export class ExchangeRateService {
       if (cached) return { rates: cached, fallbackFrom: null };
     }
 
-    const fetched = await this._fetchFromService(now);
+    const answer = await this._fetchFromService(now);
+    // Whatever the answer, the pair typed while it travelled stays: nothing of it is stored or used.
+    if (this._manualEntries !== manualEntriesAtStart) throw new RatesFetchOverriddenError();
+    const fetched = answer instanceof ExchangeRates ? await this._storeFetched(answer) : answer;
     if (fetched instanceof ExchangeRates) return { rates: fetched, fallbackFrom: null };
 
     const fallback = this._readCached(store);
@@ -180,10 +196,11 @@ export class ExchangeRateService {
     if (!isPlausibleRate(usdRate) || !isPlausibleRate(eurRate)) {
       throw new RangeError(`Las tasas manuales deben estar entre ${MIN_RATE} y ${MAX_RATE}`);
     }
+    this._manualEntries++;
     return this._storePair(new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(), isManual: true }));
   }
 
-  /** The service's pair, stored; or, once logged, why there is none. */
+  /** The service's pair, not yet stored; or, once logged, why there is none. */
   private async _fetchFromService(now: number): Promise<ExchangeRates | RatesFailure> {
     const base = this._baseUrl();
     if (base === null) {
@@ -213,12 +230,14 @@ export class ExchangeRateService {
       return 'invalid-answer';
     }
 
+    return new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(now), isManual: false });
+  }
+
+  /** The fetched pair, stored; when it cannot be kept, the attempt ends as if nothing had answered. */
+  private async _storeFetched(rates: ExchangeRates): Promise<ExchangeRates | RatesFailure> {
     try {
-      return await this._storePair(
-        new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(now), isManual: false }),
-      );
+      return await this._storePair(rates);
     } catch (error) {
-      // The pair cannot be kept; the attempt ends as if nothing had answered.
       debugLog(`Error obteniendo tasas de cambio: ${errorText(error)}`);
       return 'no-answer';
     }

@@ -305,3 +305,30 @@ test('a rates service answering absurd rates leaves the calculator on its stored
   }
   await expectIntactScreen(page);
 });
+
+test('a long name on "Presupuesto Final" wraps beside its amount, which stays on one line', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  const words = 'Harina de maíz precocida blanca '.repeat(8).trim();
+  for (const name of [words, LONG]) await calculator.addByHand(name, '1234,5');
+  await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeVisible();
+
+  const lines = page.locator('.summary-line');
+  await expect(lines).toHaveCount(2);
+  for (const line of await lines.all()) {
+    const [name, amount] = await Promise.all(
+      ['.summary-line-name', '.summary-line-price'].map((selector) =>
+        line.locator(selector).evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return { height: box.height, width: box.width, lineHeight: parseFloat(getComputedStyle(element).lineHeight) };
+        }),
+      ),
+    );
+    expect(await line.locator('.summary-line-price').textContent()).toBe('Bs 49380.00');
+    expect(amount!.height, 'the amount on one line').toBeLessThan(amount!.lineHeight * 1.5);
+    expect(amount!.width, 'the amount at its width').toBeGreaterThan(80);
+    expect(name!.height, 'the name wraps').toBeGreaterThan(name!.lineHeight * 1.5);
+  }
+  await expectIntactScreen(page);
+});

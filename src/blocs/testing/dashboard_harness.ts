@@ -11,7 +11,7 @@ import { ExchangeRates, ExchangeRateService, type RatesResult } from '../../serv
 import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
 import { ChecklistRepositoryImpl } from '../../features/shopping/repositories/checklist_repository_impl';
 import { PurchaseHistoryRepositoryImpl } from '../../features/shopping/repositories/history_repository_impl';
-import { StatsRepositoryImpl } from '../../features/shopping/repositories/stats_repository_impl';
+import { PurchaseClosingRepositoryImpl } from '../../features/shopping/repositories/purchase_closing_repository_impl';
 import { DashboardBloc } from '../dashboard_bloc';
 import { AddProductEvent, BudgetListEvent, LoadExchangeRatesEvent, type DashboardEvent } from '../dashboard_event';
 import { DashboardLoaded, type DashboardState } from '../dashboard_state';
@@ -94,6 +94,7 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
   readonly bloc: DashboardBloc;
   readonly history: PurchaseHistoryRepositoryImpl;
   readonly checklists: ChecklistRepositoryImpl;
+  readonly cartStorage: CartStorageService;
   /** Debug-log lines written since the harness was built (until the test ends). */
   readonly log = recordDebugLog();
   private _states: DashboardState[] = [];
@@ -103,6 +104,7 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
     this.store = new MemoryPreferencesStore(options.store);
     this.network = new FakeRatesNetwork(options.network ?? 'offline');
     const dataSource = new ShoppingLocalDataSource(this.store);
+    this.cartStorage = new CartStorageService(this.store);
     this.history = new PurchaseHistoryRepositoryImpl(dataSource);
     this.checklists = new ChecklistRepositoryImpl(dataSource);
     const fixed = options.fixedRates;
@@ -120,11 +122,9 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
             fetch: this.network.fetch,
             baseUrl: () => (options.serviceAddress === undefined ? SERVICE_ORIGIN : options.serviceAddress),
           }),
-      cartStorage: new CartStorageService(this.store),
+      cartStorage: this.cartStorage,
       budgetCapStorage: new BudgetCapStorage(this.store),
-      checklistRepository: this.checklists,
-      historyRepository: this.history,
-      statsRepository: new StatsRepositoryImpl(dataSource),
+      closingRepository: new PurchaseClosingRepositoryImpl(dataSource),
     });
     this.bloc.subscribe((state) => this._states.push(state));
   }

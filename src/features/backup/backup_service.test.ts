@@ -56,7 +56,7 @@ async function storeInUse(): Promise<MemoryPreferencesStore> {
   await shopping.saveHistory(purchase({ id: 'h2', title: 'Ñame y café', ivaEnabled: true, ivaRate: 16 }));
   await shopping.saveSavedList(savedList({ id: 's1', items: [savedItem({ quantity: 4 })] }));
   await shopping.saveActiveChecklist(checklist({ id: 'c1', items: [item({ estimatedPrice: null })] }));
-  await shopping.updateFrequencies([item({ isCompleted: true, quantity: 2 })]);
+  await store.setString('frequency_map', '{"arroz":2}');
   return store;
 }
 

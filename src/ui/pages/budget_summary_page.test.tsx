@@ -100,6 +100,42 @@ describe('BudgetSummaryPage', () => {
     expect(screen.getByRole('button', { name: 'Deshacer' })).toBeTruthy();
   });
 
+  it('on a closing that stored nothing stays on the summary, says why in red and offers no undo', async () => {
+    const { user, cart, history, store } = await openSummary({ products: [line('Arroz', 2.5, 2)] });
+    store.cutAfterWrites(0);
+    await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toMatch(/^Error al guardar: Escritura fallida: /),
+    );
+    expect(screen.getByRole('heading', { name: 'Presupuesto Final' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Presupuesto Confirmado' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
+    expect(screen.queryByText(/Presupuesto guardado/)).toBeNull();
+    expect(cart()).toHaveLength(1);
+    expect(await history()).toEqual([]);
+
+    store.healWrites();
+    await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+    await screen.findByRole('heading', { name: 'Presupuesto Confirmado' });
+    expect(await history()).toHaveLength(1);
+  });
+
+  it('on an undo that stored nothing says why in red and offers the undo again', async () => {
+    const { user, cart, history, store } = await openSummary({ products: [line('Arroz', 2)] });
+    await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+    const offered = await screen.findByRole('button', { name: 'Deshacer' });
+    store.failWritesTo('frequency_map');
+    await user.click(offered);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/^Error al deshacer: Escritura fallida/));
+    expect(await history()).toHaveLength(1);
+
+    store.healWrites();
+    await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Deshacer' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Presupuesto Confirmado' })).toBeNull());
+    expect(cart().map((p) => p.name)).toEqual(['Arroz']);
+    expect(await history()).toEqual([]);
+  });
+
   it('shares the captured cart, titled "Mi presupuesto" without a session', async () => {
     const shareText = vi.fn(async (_text: string) => 'shared' as const);
     const { user } = await openSummary({ products: [line('Arroz', 1.5, 2)], devices: { share: { shareText } } });

@@ -66,11 +66,12 @@ export function BudgetSummaryPage() {
   const share = useShareText();
 
   const [purchaseId] = useState(() => crypto.randomUUID());
+  // Shown once the container reports the closing done; a closing that failed leaves the summary.
   const [confirmed, setConfirmed] = useState(false);
-  // The undo is offered once the closing has ended and the confirmation has shown a moment.
-  const [closingEnded, setClosingEnded] = useState(false);
+  // The undo is offered once the confirmation has shown a moment.
   const [waited, setWaited] = useState(false);
-  const isConfirmed = useRef(false);
+  // Set while a closing is under way or done, so that a second press sends nothing.
+  const isConfirming = useRef(false);
   const captured = useRef<Captured>(nothingCaptured);
   // Never stored: the split is worked out at the till and forgotten with the page.
   const [cash, setCash] = useState<CashEntry | null>(null);
@@ -102,33 +103,41 @@ export function BudgetSummaryPage() {
     }
   }, [isCurrent, confirmed, messages, mainTab]);
 
-  useBlocListener(dashboard, (_previous, next) => {
-    if (!(next instanceof DashboardLoaded)) return;
-    if (next.closing?.historyId === purchaseId) setClosingEnded(true);
-    if (next.closingUndo?.historyId === purchaseId && isOpen.current) {
-      leftByUs.current = true;
-      route.close();
-      mainTab.value = 'calculadora';
-    }
-  });
-
   const undo = () => {
     if (!isOpen.current) return;
     const { products, sessionTitle } = captured.current;
     dashboard.add(new UndoFinalizeBudgetEvent({ historyId: purchaseId, products, budgetSessionTitle: sessionTitle }));
   };
 
-  const confirm = () => {
-    if (isConfirmed.current) return;
-    isConfirmed.current = true;
-    setConfirmed(true);
-    haptics.medium();
-    setTimeout(() => setWaited(true), confirmWaitMs);
-    const current = dashboard.state;
-    if (!(current instanceof DashboardLoaded)) {
-      setClosingEnded(true);
-      return;
+  useBlocListener(dashboard, (_previous, next) => {
+    if (!(next instanceof DashboardLoaded)) return;
+    const { closing, closingUndo } = next;
+    if (closing?.historyId === purchaseId) {
+      if (closing.status === 'done') {
+        setConfirmed(true);
+        setTimeout(() => setWaited(true), confirmWaitMs);
+      } else {
+        isConfirming.current = false;
+        if (isOpen.current && next.message) messages.show(next.message, { tone: next.messageTone });
+      }
     }
+    if (closingUndo?.historyId === purchaseId && isOpen.current) {
+      if (closingUndo.status === 'done') {
+        leftByUs.current = true;
+        route.close();
+        mainTab.value = 'calculadora';
+      } else if (next.message) {
+        // Nothing of the closing was taken back: the undo can be tried again.
+        messages.show(next.message, { tone: 'error', durationMs: null, action: { label: 'Deshacer', onPress: undo } });
+      }
+    }
+  });
+
+  const confirm = () => {
+    const current = dashboard.state;
+    if (isConfirming.current || !(current instanceof DashboardLoaded)) return;
+    isConfirming.current = true;
+    haptics.medium();
     captured.current = {
       totalVES: current.amountToPay,
       totalForeign: current.totalForeign,
@@ -155,7 +164,7 @@ export function BudgetSummaryPage() {
 
   const undoOffered = useRef(false);
   useEffect(() => {
-    if (!closingEnded || !waited || undoOffered.current || !isOpen.current) return;
+    if (!confirmed || !waited || undoOffered.current || !isOpen.current) return;
     undoOffered.current = true;
     offerUndo();
   });

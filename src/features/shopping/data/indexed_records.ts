@@ -1,7 +1,13 @@
 import { debugLog, errorText } from '../../../platform/debug_log';
 import { parseJson } from '../../../platform/json_reader';
 import { writeJson, type JsonValue } from '../../../platform/json_writer';
-import type { PreferencesStore } from '../../../platform/preferences_store';
+import type { PreferenceEntries, PreferencesStore, PreferenceValue } from '../../../platform/preferences_store';
+
+/** Keys to write and keys to remove, to be stored together by one `setMany`. */
+export interface StoreChanges {
+  readonly entries: PreferenceEntries;
+  readonly removals: readonly string[];
+}
 
 interface StoredRecord {
   readonly id: string;
@@ -28,6 +34,25 @@ export class IndexedRecords<T extends StoredRecord> {
     const index = this._index();
     if (!index.includes(record.id)) await this._store.setStringList(this._indexKey, [record.id, ...index]);
     await this._store.setString(this._keyOf(record.id), text);
+  }
+
+  /**
+   * What `save` writes, and what `delete` writes and removes, as one change, for a caller that
+   * stores it in one transaction with others (a closing and its undo).
+   */
+  changesToSave(record: T): StoreChanges {
+    const text = recordText(record, this._fromJson);
+    const index = this._index();
+    const entries: [string, PreferenceValue][] = [[this._keyOf(record.id), text]];
+    if (!index.includes(record.id)) entries.unshift([this._indexKey, [record.id, ...index]]);
+    return { entries, removals: [] };
+  }
+
+  changesToDelete(id: string): StoreChanges {
+    return {
+      entries: [[this._indexKey, this._index().filter((listed) => listed !== id)]],
+      removals: [this._keyOf(id)],
+    };
   }
 
   loadById(id: string): T | null {

@@ -4,7 +4,9 @@ import { recordDebugLog } from '../../../platform/debug_log';
 import { writeJson } from '../../../platform/json_writer';
 import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
 import type { PreferenceValue } from '../../../platform/preferences_store';
+import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ProductFrequency } from '../domain/models/product_frequency';
+import type { CountedLine } from '../domain/repositories/purchase_closing_repository';
 import { checklist, item, purchase, savedList } from '../testing/shopping_fixtures';
 import { ShoppingLocalDataSource } from './shopping_local_datasource';
 
@@ -184,28 +186,66 @@ describe.each([
   });
 });
 
-describe('frequencies', () => {
-  it('counts completed items by normalized name and writes the map', async () => {
+/** Closes a purchase of `items`, `id`, as the calculator does, with nothing stored alongside. */
+const close = (source: ShoppingLocalDataSource, items: ChecklistItemModel[], id = 'h') =>
+  source.closePurchase(purchase({ id, items }), checklist({ id: `next-${id}` }), []);
+const takeBack = (source: ShoppingLocalDataSource, lines: CountedLine[]) => source.undoClosing('h', lines, []);
+
+describe('closing a purchase and its undo', () => {
+  it('stores the record, the counts, the next list in place of the active one and the rest, in one write', async () => {
+    const { store, source } = given({ checklist_active_id: 'mine', checklist_mine: 'M', history_index: ['old'] });
+    const record = purchase({ id: 'h', items: [counted('Arroz', 2)] });
+    const counts = await source.closePurchase(record, checklist({ id: 'next' }), [['cart_products', '[]']]);
+    expect(counts).toEqual([{ name: 'arroz', quantity: 2 }]);
+    expect(store.writeCount).toBe(1);
+    expect(store.snapshot()).toEqual({
+      history_index: ['h', 'old'],
+      history_h: text(record),
+      frequency_map: '{"arroz":2}',
+      checklist_active_id: 'next',
+      checklist_next: text(checklist({ id: 'next' })),
+      cart_products: '[]',
+    });
+
+    await source.undoClosing('h', counts, [['cart_products', '[1]']]);
+    expect(store.writeCount).toBe(2);
+    expect(store.snapshot()).toEqual({
+      history_index: ['old'],
+      frequency_map: '{}',
+      checklist_active_id: 'next',
+      checklist_next: text(checklist({ id: 'next' })),
+      cart_products: '[1]',
+    });
+  });
+
+  it.each(['history_h', 'frequency_map', 'checklist_mine', 'cart_products'])(
+    'stores nothing of a closing whose write to %s fails',
+    async (key) => {
+      const { store, source } = given({ checklist_active_id: 'mine', checklist_mine: 'M' });
+      store.failWritesTo(key);
+      await expect(
+        source.closePurchase(purchase({ id: 'h' }), checklist({ id: 'next' }), [['cart_products', '[]']]),
+      ).rejects.toThrow(`Escritura fallida: ${key}`);
+      expect(store.snapshot()).toEqual({ checklist_active_id: 'mine', checklist_mine: 'M' });
+    },
+  );
+
+  it('counts completed items by normalized name', async () => {
     const { store, source } = given();
-    await source.updateFrequencies([
-      counted('  Arroz ', 2),
-      counted('arroz', 1),
-      counted('Leche', 4, false),
-      counted('   ', 1),
-    ]);
+    await close(source, [counted('  Arroz ', 2), counted('arroz', 1), counted('Leche', 4, false), counted('   ', 1)]);
     expect(store.getString('frequency_map')).toBe('{"arroz":3}');
   });
 
   it('writes the map even when nothing counts', async () => {
     const { store, source } = given();
-    await source.updateFrequencies([]);
+    await close(source, []);
     expect(store.getString('frequency_map')).toBe('{}');
   });
 
-  it('puts a name that was removed and counted again at the end', async () => {
+  it('puts a name that was taken back and counted again at the end', async () => {
     const { store, source } = given({ frequency_map: '{"arroz":1,"pan":1}' });
-    await source.decrementFrequencies([counted('arroz', 1)]);
-    await source.updateFrequencies([counted('Arroz', 2)]);
+    await takeBack(source, [{ name: 'arroz', quantity: 1 }]);
+    await close(source, [counted('Arroz', 2)]);
     expect(store.getString('frequency_map')).toBe('{"pan":1,"arroz":2}');
   });
 
@@ -213,40 +253,43 @@ describe('frequencies', () => {
     [3, '{"pan":1}'],
     [5, '{"pan":1}'],
     [1, '{"arroz":2,"pan":1}'],
-  ])('decrements arroz: 3 by %i to %s, never to 0 or below', async (quantity, expected) => {
+  ])('takes arroz: 3 back by %i to %s, never to 0 or below', async (quantity, expected) => {
     const { store, source } = given({ frequency_map: '{"arroz":3,"pan":1}' });
-    await source.decrementFrequencies([counted('ARROZ', quantity), counted('pan', 1, false)]);
+    await takeBack(source, [{ name: 'arroz', quantity }]);
     expect(store.getString('frequency_map')).toBe(expected);
   });
 
-  it('writes nothing when decrementing without a map', async () => {
+  it('writes no map when taking back without one', async () => {
     const { store, source } = given();
-    await source.decrementFrequencies([counted('arroz', 1)]);
-    expect(store.writeCount).toBe(0);
+    await takeBack(source, [{ name: 'arroz', quantity: 1 }]);
+    expect(store.containsKey('frequency_map')).toBe(false);
   });
 
   it.each(['[1,2]', '{"arroz":', '{"arroz":"3"}', '{"arroz":1.5}'])(
     'refuses to count on the stored text %s and writes nothing',
     async (stored) => {
       const { store, source } = given({ frequency_map: stored });
-      await expect(source.updateFrequencies([counted('arroz', 1)])).rejects.toThrow();
-      await expect(source.decrementFrequencies([counted('arroz', 1)])).rejects.toThrow();
+      await expect(close(source, [counted('arroz', 1)])).rejects.toThrow();
+      await expect(takeBack(source, [{ name: 'arroz', quantity: 1 }])).rejects.toThrow();
       expect(store.writeCount).toBe(0);
     },
   );
 
   it('keeps other values it does not count', async () => {
     const { store, source } = given({ frequency_map: '{"otro":"x","pan":1}' });
-    await source.updateFrequencies([counted('pan', 1)]);
+    await close(source, [counted('pan', 1)]);
     expect(store.getString('frequency_map')).toBe('{"otro":"x","pan":2}');
   });
 
-  it('counts both of two updates under way at once', async () => {
+  it('counts both of two closings under way at once', async () => {
     const { store, source } = given();
-    await Promise.all([source.updateFrequencies([counted('pan', 1)]), source.updateFrequencies([counted('pan', 2)])]);
+    await Promise.all([close(source, [counted('pan', 1)], 'a'), close(source, [counted('pan', 2)], 'b')]);
     expect(store.getString('frequency_map')).toBe('{"pan":3}');
+    expect(store.getStringList('history_index')).toEqual(['b', 'a']);
   });
+});
 
+describe('frequencies', () => {
   it.each([
     [
       'highest first, ties in map order',
@@ -351,8 +394,8 @@ describe('change notices', () => {
     ['saving a list', (s) => s.saveSavedList(savedList()), ['savedLists']],
     ['deleting a list', (s) => s.deleteSavedList('s1'), ['savedLists']],
     ['deleting every list', (s) => s.clearAllSavedLists(), ['savedLists']],
-    ['counting purchases', (s) => s.updateFrequencies([counted('Arroz', 1)]), ['frequencies']],
-    ['taking counts back', (s) => s.decrementFrequencies([counted('Arroz', 1)]), ['frequencies']],
+    ['closing a purchase', (s) => close(s, [counted('Arroz', 1)]), ['history', 'frequencies', 'checklist']],
+    ['taking a closing back', (s) => takeBack(s, [{ name: 'arroz', quantity: 1 }]), ['history', 'frequencies']],
     ['clearing the counts', (s) => s.clearFrequencies(), ['frequencies']],
     ['the full wipe', (s) => s.wipeAllShoppingData(), ['history', 'frequencies', 'savedLists', 'checklist']],
     ['reading', (s) => Promise.all([s.loadActiveChecklist(), s.loadAllHistory(), s.loadAllSavedLists()]), []],

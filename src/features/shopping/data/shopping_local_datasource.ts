@@ -1,10 +1,11 @@
 import { debugLog, errorText } from '../../../platform/debug_log';
-import type { PreferencesStore } from '../../../platform/preferences_store';
+import type { PreferenceEntries, PreferencesStore } from '../../../platform/preferences_store';
 import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ChecklistModel } from '../domain/models/checklist_model';
 import { ProductFrequency } from '../domain/models/product_frequency';
 import { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { normalizeProductName, SavedListModel } from '../domain/models/saved_list_model';
+import type { CountedLine } from '../domain/repositories/purchase_closing_repository';
 import type { ShoppingDataChange, ShoppingDataChanges } from '../domain/repositories/shopping_data_changes';
 import { countOf, parseFrequencyMap, writeFrequencyMap, type FrequencyMap } from './frequency_map';
 import { IndexedRecords, readStoredRecord, recordText } from './indexed_records';
@@ -107,33 +108,6 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     return this._write(['savedLists'], () => this._savedLists.clearAll());
   }
 
-  /** Adds the quantity of every completed item to its name's count; writes even when none counts. */
-  updateFrequencies(items: Iterable<ChecklistItemModel>): Promise<void> {
-    const counted = [...items];
-    return this._write(['frequencies'], async () => {
-      const text = this._store.getString(FREQUENCY_MAP_KEY);
-      const map: FrequencyMap = text === null ? new Map() : parseFrequencyMap(text);
-      for (const { name, quantity } of countedLines(counted)) map.set(name, countOf(map, name) + quantity);
-      await this._store.setString(FREQUENCY_MAP_KEY, writeFrequencyMap(map));
-    });
-  }
-
-  /** Takes back counted quantities; a name whose count would not stay above 0 is removed. */
-  decrementFrequencies(items: readonly ChecklistItemModel[]): Promise<void> {
-    const counted = [...items];
-    return this._write(['frequencies'], async () => {
-      const text = this._store.getString(FREQUENCY_MAP_KEY);
-      if (text === null) return;
-      const map = parseFrequencyMap(text);
-      for (const { name, quantity } of countedLines(counted)) {
-        const count = countOf(map, name) - quantity;
-        if (count > 0) map.set(name, count);
-        else map.delete(name);
-      }
-      await this._store.setString(FREQUENCY_MAP_KEY, writeFrequencyMap(map));
-    });
-  }
-
   /** The `count` most bought products; an unreadable map gives none. Reads memory, so no queue. */
   getTopN(count: number): ProductFrequency[] {
     try {
@@ -164,6 +138,52 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     });
   }
 
+  /**
+   * A closing, in one transaction: `record` enters the history, its completed lines are counted,
+   * `nextList` becomes the active list in place of the one before (whose record goes), and
+   * `alongside` (the emptied cart) is stored with them. After any failure or cut, all of it is
+   * stored or none. A completed line counts its quantity under its normalized name. Gives what
+   * was counted, for the undo to take back.
+   */
+  closePurchase(
+    record: PurchaseHistoryModel,
+    nextList: ChecklistModel,
+    alongside: PreferenceEntries,
+  ): Promise<CountedLine[]> {
+    return this._write(['history', 'frequencies', 'checklist'], async () => {
+      const counted = countedLines(record.items);
+      const saved = this._history.changesToSave(record);
+      const previousId = this._activeChecklistId();
+      await this._store.setMany(
+        [
+          ...saved.entries,
+          [FREQUENCY_MAP_KEY, this._countedText(counted)],
+          [_checklistKey(nextList.id), recordText(nextList, ChecklistModel.fromJson)],
+          [ACTIVE_CHECKLIST_KEY, nextList.id],
+          ...alongside,
+        ],
+        previousId === null || previousId === nextList.id ? [] : [_checklistKey(previousId)],
+      );
+      return counted;
+    });
+  }
+
+  /**
+   * Takes a closing back in one transaction: the record `historyId` leaves the history, exactly
+   * `counted` is taken from the counts (a name whose count would not stay above 0 is removed),
+   * and `alongside` (the cart given back) is stored.
+   */
+  undoClosing(historyId: string, counted: readonly CountedLine[], alongside: PreferenceEntries): Promise<void> {
+    return this._write(['history', 'frequencies'], async () => {
+      const deleted = this._history.changesToDelete(historyId);
+      const counts = this._takenBackText(counted);
+      await this._store.setMany(
+        [...deleted.entries, ...(counts === null ? [] : [[FREQUENCY_MAP_KEY, counts] as const]), ...alongside],
+        deleted.removals,
+      );
+    });
+  }
+
   subscribe(listener: (change: ShoppingDataChange) => void): () => void {
     this._listeners.add(listener);
     return () => void this._listeners.delete(listener);
@@ -184,10 +204,32 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     await this._store.remove(_checklistKey(id));
   }
 
+  /** The stored counts with `lines` added; throws when the stored map cannot be read. */
+  private _countedText(lines: readonly CountedLine[]): string {
+    const text = this._store.getString(FREQUENCY_MAP_KEY);
+    const map: FrequencyMap = text === null ? new Map() : parseFrequencyMap(text);
+    for (const { name, quantity } of lines) map.set(name, countOf(map, name) + quantity);
+    return writeFrequencyMap(map);
+  }
+
+  /** The stored counts with `lines` taken back, or null when there are none to take from. */
+  private _takenBackText(lines: readonly CountedLine[]): string | null {
+    const text = this._store.getString(FREQUENCY_MAP_KEY);
+    if (text === null) return null;
+    const map = parseFrequencyMap(text);
+    for (const { name, quantity } of lines) {
+      const count = countOf(map, name) - quantity;
+      if (count > 0) map.set(name, count);
+      else map.delete(name);
+    }
+    return writeFrequencyMap(map);
+  }
+
   /** `_serial`, then, when `operation` succeeded, tells the subscribers what it changed. */
-  private async _write(changes: readonly ShoppingDataChange[], operation: () => Promise<void>): Promise<void> {
-    await this._serial(operation);
+  private async _write<T>(changes: readonly ShoppingDataChange[], operation: () => Promise<T>): Promise<T> {
+    const result = await this._serial(operation);
     for (const change of changes) for (const listener of [...this._listeners]) listener(change);
+    return result;
   }
 
   /** Runs `operation` after every earlier one has ended, failed or not. */
@@ -199,7 +241,7 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
 }
 
 /** Completed lines with a non-empty normalized name, as the counts see them. */
-function countedLines(items: readonly ChecklistItemModel[]): { name: string; quantity: number }[] {
+function countedLines(items: readonly ChecklistItemModel[]): CountedLine[] {
   return items
     .filter((item) => item.isCompleted)
     .map((item) => ({ name: normalizeProductName(item.productName), quantity: item.quantity }))
