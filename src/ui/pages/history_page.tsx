@@ -50,9 +50,13 @@ export function HistoryPage() {
         [...found].map(([label, records]) => (
           <section key={label} className="history-group" aria-label={label}>
             <h2 className="history-group-heading">{label}</h2>
-            {records.map((record) => (
-              <HistoryCard key={record.id} record={record} />
-            ))}
+            <ul className="card-list">
+              {records.map((record) => (
+                <li key={record.id}>
+                  <HistoryCard record={record} />
+                </li>
+              ))}
+            </ul>
           </section>
         ))
       );

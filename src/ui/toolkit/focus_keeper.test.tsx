@@ -41,6 +41,37 @@ function Shelf({ initial }: { initial: string[] }) {
   );
 }
 
+/** A list that reloads: a spinner in its place a moment, then the list drawn anew. */
+function Reloading() {
+  const [rows, setRows] = useState(['A', 'B', 'C']);
+  const [loading, setLoading] = useState(false);
+  const remove = (row: string) => {
+    setLoading(true);
+    setTimeout(() => {
+      setRows((current) => current.filter((r) => r !== row));
+      setLoading(false);
+    }, 20);
+  };
+  return (
+    <div>
+      <h1>Historial</h1>
+      {loading ? (
+        <div role="progressbar" aria-label="Cargando" />
+      ) : (
+        <section aria-label="Hoy">
+          <ul>
+            {rows.map((row) => (
+              <li key={row}>
+                <button onClick={() => remove(row)}>{`Compra ${row}`}</button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </div>
+  );
+}
+
 const focused = () => document.activeElement;
 const focusedName = () => {
   const element = document.activeElement;
@@ -74,6 +105,14 @@ describe('the focus keeper', () => {
     button.focus();
     fireEvent.click(button);
     await waitFor(() => expect(focusedName()).toBe('Bajar C'));
+  });
+
+  it('waits through a reload and gives the focus to the next row of the list drawn anew', async () => {
+    render(<ToolkitRoot root={<Reloading />} />);
+    const button = screen.getByRole('button', { name: 'Compra B' });
+    button.focus();
+    fireEvent.click(button);
+    await waitFor(() => expect(focusedName()).toBe('Compra C'));
   });
 
   it('gives the focus to the heading of the page once the last row has gone', async () => {

@@ -6,6 +6,8 @@
  *     its control of the same name, else the one at the same place in the row;
  *  2. a control of the same name elsewhere on the current layer (a button that moved);
  *  3. the current layer's heading (a dialog itself, a page its first `<h1>`).
+ * A list drawn anew (its data reloaded) counts as the same list when it has the same name; while
+ * the layer shows a progress indicator instead, the focus waits for it.
  */
 
 const focusableSelector = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
@@ -14,6 +16,8 @@ interface FocusedPlace {
   readonly element: HTMLElement;
   readonly name: string;
   readonly list: Element | null;
+  /** The name of the list, or of the region around it. */
+  readonly listName: string | null;
   readonly index: number;
   /** Its place among the controls of its row. */
   readonly control: number;
@@ -33,7 +37,19 @@ function placeOf(element: HTMLElement): FocusedPlace {
   const list = row?.parentElement ?? null;
   const index = list && row ? Array.prototype.indexOf.call(list.children, row) : -1;
   const control = row ? controlsIn(row).indexOf(element) : -1;
-  return { element, name: nameOf(element), list, index, control };
+  return { element, name: nameOf(element), list, listName: list && listNameOf(list), index, control };
+}
+
+function listNameOf(list: Element): string | null {
+  return list.closest('[aria-label]')?.getAttribute('aria-label') ?? null;
+}
+
+/** The list of the lost place as the layer shows it now: the same element, or one drawn anew. */
+function listNow(lost: FocusedPlace, layer: HTMLElement): Element | null {
+  if (lost.list?.isConnected && layer.contains(lost.list)) return lost.list;
+  if (lost.listName === null) return null;
+  const lists = Array.from(layer.querySelectorAll('ul, ol')).filter((list) => !list.closest('[inert]'));
+  return lists.find((list) => listNameOf(list) === lost.listName) ?? null;
 }
 
 function controlsIn(container: Element): HTMLElement[] {
@@ -53,15 +69,18 @@ function currentLayer(root: Element): HTMLElement | null {
   return layers[layers.length - 1] ?? null;
 }
 
-/** Where the focus goes once the control at `lost` is gone, on the layer `layer`. */
-function replacementFor(lost: FocusedPlace, layer: HTMLElement): HTMLElement {
+/** Where the focus goes once the control at `lost` is gone, on the layer `layer`; null: not yet. */
+function replacementFor(lost: FocusedPlace, layer: HTMLElement): HTMLElement | null {
   const named = (controls: HTMLElement[]) => controls.find((control) => nameOf(control) === lost.name);
-  if (lost.list?.isConnected && layer.contains(lost.list)) {
-    const rows = lost.list.children;
+  const list = listNow(lost, layer);
+  if (list) {
+    const rows = list.children;
     const row = rows[Math.min(lost.index, rows.length - 1)];
     const controls = row ? controlsIn(row) : [];
     const control = named(controls) ?? controls[lost.control] ?? controls[0];
     if (control) return control;
+  } else if (lost.listName !== null && layer.querySelector('[role="progressbar"]')) {
+    return null;
   }
   const sameName = lost.name === '' ? undefined : named(controlsIn(layer));
   if (sameName) return sameName;
@@ -69,13 +88,21 @@ function replacementFor(lost: FocusedPlace, layer: HTMLElement): HTMLElement {
   return dialog ?? headingOf(layer) ?? layer;
 }
 
-/** Watches `root`, which holds the navigation stack and the message bars; returns the function that stops it. */
+/**
+ * Watches `root`, which holds the navigation stack and the message bars; returns the function
+ * that stops it. Each layer remembers where its focus last was: once a dialog or sheet has gone,
+ * the place its opener had is the one to fill.
+ */
 export function keepFocus(root: HTMLElement): () => void {
   let last: FocusedPlace | null = null;
+  const lastInLayer = new WeakMap<Element, FocusedPlace>();
   let pending: ReturnType<typeof setTimeout> | undefined;
 
   const onFocusIn = (event: FocusEvent) => {
-    if (event.target instanceof HTMLElement && root.contains(event.target)) last = placeOf(event.target);
+    if (!(event.target instanceof HTMLElement) || !root.contains(event.target)) return;
+    last = placeOf(event.target);
+    const layer = event.target.closest('.nav-layer');
+    if (layer) lastInLayer.set(layer, last);
   };
   const check = () => {
     pending = undefined;
@@ -83,7 +110,9 @@ export function keepFocus(root: HTMLElement): () => void {
     const dropped = active === null || active === document.body || (active instanceof HTMLElement && !isUsable(active));
     if (!dropped || !last || isUsable(last.element)) return;
     const layer = currentLayer(root);
-    if (layer) replacementFor(last, layer).focus();
+    if (!layer) return;
+    const place = lastInLayer.get(layer) ?? last;
+    (isUsable(place.element) ? place.element : replacementFor(place, layer))?.focus();
   };
   // Checked once the screens have settled, after the layers have moved the focus themselves.
   const schedule = () => {
