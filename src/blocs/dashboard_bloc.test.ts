@@ -117,6 +117,7 @@ describe('LoadExchangeRatesEvent', () => {
       '',
       [],
       '',
+      '',
     ]);
     expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
   });
@@ -236,6 +237,7 @@ describe('LoadExchangeRatesEvent', () => {
       '',
       '',
       [],
+      '',
       '',
     ]);
     expect(calc.store.snapshot()).toMatchObject({

@@ -112,7 +112,8 @@ function withAddedLines(state: DashboardLoaded, changes: Partial<DashboardLoaded
   const next = state.copyWith(changes);
   const capVES = state.capVES;
   if (capVES === null || !crossesCap(state.amountToPay, next.amountToPay, capVES)) return next;
-  return state.copyWith({ ...changes, message: CAP_EXCEEDED, messageTone: 'hint' });
+  const capPassedBy = next.products.at(-1)?.id ?? null;
+  return state.copyWith({ ...changes, message: CAP_EXCEEDED, messageTone: 'hint', capPassedBy });
 }
 
 /**

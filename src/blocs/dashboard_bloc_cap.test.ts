@@ -111,46 +111,57 @@ describe('adding past the cap', () => {
     givenLoaded({ cart: { products: [rice] }, store: storedCap({ amount: 200, currency: 'VES' }) });
   const next = (id: string) => new Product({ ...rice, id });
 
-  it.each<[string, DashboardEvent[], string, string]>([
-    ['a line that stays within it', [adding(milk)], 'Producto añadido', 'success'],
-    ['a line that reaches it exactly', [adding(next('a'))], 'Producto añadido', 'success'],
-    ['a line that passes it', [adding(milk), adding(next('a'))], CAP_EXCEEDED, 'hint'],
+  it.each<[string, DashboardEvent[], string, string, string | null]>([
+    ['a line that stays within it', [adding(milk)], 'Producto añadido', 'success', null],
+    ['a line that reaches it exactly', [adding(next('a'))], 'Producto añadido', 'success', null],
+    ['a line that passes it', [adding(milk), adding(next('a'))], CAP_EXCEEDED, 'hint', 'a'],
     [
       'a line while already over: told once',
       [adding(milk), adding(next('a')), adding(next('b'))],
       'Producto añadido',
       'success',
+      null,
     ],
     [
       'a line past it again after coming back under',
       [adding(milk), adding(next('a')), new RemoveProductEvent('a'), adding(next('b'))],
       CAP_EXCEEDED,
       'hint',
+      'b',
     ],
     [
       'a list that passes it',
       [new BudgetListEvent({ title: 'Semana', lines: [rice, milk, next('a')] })],
       CAP_EXCEEDED,
       'hint',
+      'a',
     ],
-    ['a repeated purchase that passes it', [new BudgetListEvent({ lines: [rice, rice, rice] })], CAP_EXCEEDED, 'hint'],
-    ['a list within it', [new BudgetListEvent({ lines: [milk] })], 'Presupuesto cargado', 'success'],
     [
-      'a list added after the cart’s lines that passes it',
-      [new BudgetListEvent({ lines: [milk, milk], mode: 'append' })],
+      'a repeated purchase that passes it',
+      [new BudgetListEvent({ lines: [milk, next('a'), next('b')] })],
       CAP_EXCEEDED,
       'hint',
+      'b',
+    ],
+    ['a list within it', [new BudgetListEvent({ lines: [milk] })], 'Presupuesto cargado', 'success', null],
+    [
+      'a list added after the cart’s lines that passes it',
+      [new BudgetListEvent({ lines: [milk, next('a')], mode: 'append' })],
+      CAP_EXCEEDED,
+      'hint',
+      'a',
     ],
     [
       'a list added within it',
       [new BudgetListEvent({ lines: [milk], mode: 'append' })],
       'Productos agregados al carrito',
       'success',
+      null,
     ],
-  ])('%s', async (_, events, message, tone) => {
+  ])('%s', async (_, events, message, tone, passedBy) => {
     const calc = await givenCapped();
     await calc.when(...events);
-    expect([calc.loaded.message, calc.loaded.messageTone]).toEqual([message, tone]);
+    expect([calc.loaded.message, calc.loaded.messageTone, calc.loaded.capPassedBy]).toEqual([message, tone, passedBy]);
   });
 
   it('a list keeps starting its session when it passes the cap', async () => {

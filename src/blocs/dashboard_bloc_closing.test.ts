@@ -153,6 +153,7 @@ describe('FinalizeBudgetEvent', () => {
       '',
       [],
       '',
+      '',
     ]);
     expect(states).toHaveLength(2);
     expect((await calc.history.getHistoryById('h1'))?.ivaEnabled).toBe(false);

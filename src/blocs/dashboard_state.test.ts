@@ -122,6 +122,7 @@ describe('DashboardLoaded.copyWith', () => {
     const capped = state({ budgetCap: { amount: 500, currency: 'VES' } });
     expect(capped.copyWith({ products: [] }).budgetCap).toEqual({ amount: 500, currency: 'VES' });
     expect(capped.copyWith({ budgetCap: null }).budgetCap).toBeNull();
+    expect(state({ capPassedBy: 'p1' }).copyWith({}).capPassedBy).toBeNull();
   });
 
   it('copies every other field', () => {
@@ -142,6 +143,7 @@ describe('DashboardState equality', () => {
     ['another message', { message: 'x' }],
     ['a budget cap', { budgetCap: { amount: 500, currency: 'VES' } }],
     ['a cap in another currency', { budgetCap: { amount: 500, currency: 'USD' } }],
+    ['the line that passed the cap', { capPassedBy: 'p1' }],
   ])('tells apart a state with %s', (_case, fields) => {
     expect(equals(state(), state(fields))).toBe(false);
   });

@@ -76,6 +76,11 @@ export interface DashboardLoadedFields {
   readonly closingUndo?: ClosingOutcome | null;
   /** One-shot, like `message`: the lines a removal took out, which its undo puts back. */
   readonly removedLines?: readonly RemovedEntry<Product>[] | null;
+  /**
+   * One-shot, like `message`: the id of the line whose adding took the amount to pay past the
+   * budget cap (a list's last line), set only on the state that crossed it.
+   */
+  readonly capPassedBy?: string | null;
 }
 
 /** The usable calculator: rates known, cart restored. */
@@ -96,6 +101,7 @@ export class DashboardLoaded extends DashboardState {
   readonly closing: ClosingOutcome | null;
   readonly closingUndo: ClosingOutcome | null;
   readonly removedLines: readonly RemovedEntry<Product>[] | null;
+  readonly capPassedBy: string | null;
 
   constructor(fields: DashboardLoadedFields) {
     super();
@@ -115,11 +121,12 @@ export class DashboardLoaded extends DashboardState {
     this.closing = fields.closing ?? null;
     this.closingUndo = fields.closingUndo ?? null;
     this.removedLines = fields.removedLines ?? null;
+    this.capPassedBy = fields.capPassedBy ?? null;
   }
 
   /**
-   * A new state. A message (and its tone), the outcomes of a closing and the lines of a removal
-   * are never carried over.
+   * A new state. A message (and its tone), the outcomes of a closing, the lines of a removal and
+   * the line that passed the cap are never carried over.
    * A missing `budgetSessionTitle` keeps the session; `null` ends it. `budgetCap` likewise.
    */
   copyWith(changes: Partial<DashboardLoadedFields> = {}): DashboardLoaded {
@@ -141,6 +148,7 @@ export class DashboardLoaded extends DashboardState {
       closing: changes.closing ?? null,
       closingUndo: changes.closingUndo ?? null,
       removedLines: changes.removedLines ?? null,
+      capPassedBy: changes.capPassedBy ?? null,
     });
   }
 
@@ -221,6 +229,7 @@ export class DashboardLoaded extends DashboardState {
       outcomeProps(this.closingUndo),
       this.removedLines ?? [],
       this.budgetCap === null ? '' : `${this.budgetCap.amount} ${this.budgetCap.currency}`,
+      this.capPassedBy ?? '',
     ];
   }
 }

@@ -172,21 +172,16 @@ export function ScannerPage(props: ScannerPageProps) {
   );
 }
 
+/** True when adding the product `productId` took the calculator's cart past the budget cap. */
+function usePassesCap(productId: string | null): boolean {
+  const calculator = useBlocState(useBloc(DashboardBloc));
+  return productId !== null && calculator instanceof DashboardLoaded && calculator.capPassedBy === productId;
+}
+
 /**
  * A scan cycle while the page is the current one. Closing starts a leaving animation during which
  * the page is still drawn but no longer current: the camera is already released then.
  */
-/** True when the calculator told that adding the product `productId` took the cart past the budget cap. */
-function usePassesCap(productId: string | null): boolean {
-  const calculator = useBlocState(useBloc(DashboardBloc));
-  return (
-    productId !== null &&
-    calculator instanceof DashboardLoaded &&
-    calculator.message === CAP_EXCEEDED &&
-    calculator.products.at(-1)?.id === productId
-  );
-}
-
 function useScanCycle(
   props: ScannerPageProps,
   devices: AppDevices,
