@@ -39,15 +39,36 @@ describe('DashboardLoaded amounts', () => {
     [
       'USD, IVA off',
       {},
-      { totalVES: 326, totalForeign: 8.15, ivaAmount: 0, amountToPay: 326, activeRate: 40, currencySymbol: '$' },
+      {
+        totalVES: 326,
+        totalForeign: 8.15,
+        ivaAmount: 0,
+        amountToPay: 326,
+        amountToPayForeign: 8.15,
+        activeRate: 40,
+        currencySymbol: '$',
+      },
     ],
-    ['USD, IVA 16', { ivaEnabled: true }, { totalVES: 326, totalForeign: 8.15, ivaAmount: 52.16, amountToPay: 378.16 }],
+    [
+      'USD, IVA 16',
+      { ivaEnabled: true },
+      { totalVES: 326, totalForeign: 8.15, ivaAmount: 52.16, amountToPay: 378.16, amountToPayForeign: 9.454 },
+    ],
+    [
+      'USD, IVA 16, no bag',
+      { ivaEnabled: true, products: [line] },
+      { totalForeign: 7.5, amountToPay: 348, amountToPayForeign: 8.7 },
+    ],
     [
       'EUR, IVA 8',
       { selectedCurrency: 'EUR', ivaEnabled: true, ivaRate: 8 },
-      { totalForeign: 6.52, ivaAmount: 26.08, activeRate: 50, currencySymbol: '€' },
+      { totalForeign: 6.52, ivaAmount: 26.08, amountToPayForeign: 7.0416, activeRate: 50, currencySymbol: '€' },
     ],
-    ['EUR at rate 0', { selectedCurrency: 'EUR', eurRate: 0 }, { totalVES: 326, totalForeign: 0, activeRate: 0 }],
+    [
+      'EUR at rate 0',
+      { selectedCurrency: 'EUR', eurRate: 0, ivaEnabled: true },
+      { totalVES: 326, totalForeign: 0, amountToPayForeign: 0, activeRate: 0 },
+    ],
     ['IVA off whatever its rate', { ivaRate: 50 }, { ivaAmount: 0, amountToPay: 326 }],
     [
       'an empty cart',

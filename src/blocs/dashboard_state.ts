@@ -2,6 +2,7 @@ import type { Equatable } from '../platform/equality';
 import { capStanding, type BudgetCap, type CapStanding } from '../models/budget_cap';
 import { currencySymbol, type Currency } from '../models/currency';
 import { splitPayment, type PaymentSplit } from '../models/payment_split';
+import { referenceEquivalent } from '../models/reference_amount';
 import { BAG_PRODUCT_ID, type Product } from '../models/product';
 import type { RatesFailure } from '../services/exchange_rate_service';
 import type { RemovedEntry } from '../utils/removed_entries';
@@ -170,10 +171,9 @@ export class DashboardLoaded extends DashboardState {
     return this.products.reduce((sum, product) => sum + product.priceVES * product.quantity, 0);
   }
 
-  /** Always derived from the bolivar total at today's rate; never includes IVA. */
+  /** The bolivar total before IVA at today's rate: what a closed purchase stores. */
   get totalForeign(): number {
-    const rate = this.activeRate;
-    return rate > 0 ? this.totalVES / rate : 0;
+    return referenceEquivalent(this.totalVES, this.activeRate);
   }
 
   get ivaAmount(): number {
@@ -183,6 +183,11 @@ export class DashboardLoaded extends DashboardState {
   /** What the shopper pays in bolivars: the total, with IVA when it is on. */
   get amountToPay(): number {
     return this.totalVES + this.ivaAmount;
+  }
+
+  /** The amount to pay at today's rate: the reference shown beside it. */
+  get amountToPayForeign(): number {
+    return referenceEquivalent(this.amountToPay, this.activeRate);
   }
 
   /** The cap in bolivars at today's rates; null when none is set. */

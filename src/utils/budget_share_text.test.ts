@@ -17,6 +17,8 @@ interface PurchaseChanges {
   totalVES?: number;
   totalForeign?: number;
   usdRateSnapshot?: number;
+  ivaEnabled?: boolean;
+  ivaRate?: number;
   items?: { productName: string; quantity: number; estimatedPrice: number | null | undefined }[];
 }
 
@@ -48,8 +50,7 @@ describe('BudgetShareText.fromProducts', () => {
       [product('Arroz', 1.5, 2), product('Pan', 0, 1)],
       'Mi presupuesto',
       36.5,
-      3,
-      250.5,
+      109.5,
     );
     expect(text).toBe(
       [
@@ -59,7 +60,7 @@ describe('BudgetShareText.fromProducts', () => {
         '• Pan x1',
         '',
         SEPARATOR,
-        '*Total: Bs 250.50*',
+        '*Total: Bs 109.50*',
         '*Ref: $3.00*',
         'Tasa BCV: 1 USD = Bs 36.50',
         '',
@@ -71,17 +72,17 @@ describe('BudgetShareText.fromProducts', () => {
 
   it('puts the extra lines (a cap, a payment) after the rate line', () => {
     const extra = ['Presupuesto máximo: Bs 500.00', 'Pago: $20.00 en efectivo + Bs 123.45'];
-    const text = BudgetShareText.fromProducts('USD', '$', [], 'T', 40, 0, 0, extra);
+    const text = BudgetShareText.fromProducts('USD', '$', [], 'T', 40, 0, null, extra);
     expect(text.split('\n').slice(-6)).toEqual(['Tasa BCV: 1 USD = Bs 40.00', ...extra, '', FOOTER, '']);
   });
 
   it('writes an empty cart as the title, two empty lines and the totals', () => {
-    const text = BudgetShareText.fromProducts('EUR', '€', [], 'Vacío', 45, 0, 0);
+    const text = BudgetShareText.fromProducts('EUR', '€', [], 'Vacío', 45, 0);
     expect(text.split('\n').slice(0, 4)).toEqual(['🛒 *Vacío*', '', '', SEPARATOR]);
   });
 
   it('uses the given symbol on every line, whatever the line’s own currency', () => {
-    const text = BudgetShareText.fromProducts('EUR', '€', [product('Leche', 2, 1, 'USD')], 'T', 50, 2, 100);
+    const text = BudgetShareText.fromProducts('EUR', '€', [product('Leche', 2, 1, 'USD')], 'T', 50, 100);
     expect(text).toContain('• Leche x1 — €2.00\n');
     expect(text).toContain('Tasa BCV: 1 EUR = Bs 50.00\n');
   });
@@ -92,7 +93,45 @@ describe('BudgetShareText.fromProducts', () => {
     [1.005, '1.00'],
     [-3.5, '-3.50'],
   ])('rounds a bolivar total of %s to %s', (total, written) => {
-    expect(BudgetShareText.fromProducts('USD', '$', [], 'T', 1, 0, total)).toContain(`*Total: Bs ${written}*`);
+    expect(BudgetShareText.fromProducts('USD', '$', [], 'T', 1, total)).toContain(`*Total: Bs ${written}*`);
+  });
+});
+
+describe('the totals of the shared text', () => {
+  // Bs 457.90 of products with IVA 16: Bs 73.26 of IVA, Bs 531.16 to pay, $14.58 at 36.42.
+  it.each([
+    ['with IVA', { rate: 16, amountVES: 73.26 }, ['IVA 16%: Bs 73.26', '*Total: Bs 531.16*', '*Ref: $14.58*']],
+    ['without IVA', null, ['*Total: Bs 531.16*', '*Ref: $14.58*']],
+  ])('a cart %s: the reference is the total at the rate', (_case, iva, expected) => {
+    const text = BudgetShareText.fromProducts('USD', '$', [], 'T', 36.42, 531.16, iva);
+    expect(text.split('\n').slice(4, 4 + expected.length)).toEqual(expected);
+  });
+
+  it.each<[string, PurchaseChanges, string[]]>([
+    [
+      'with IVA 16',
+      { totalVES: 531.16, totalForeign: 457.9 / 36.42, ivaEnabled: true, ivaRate: 16 },
+      ['IVA 16%: Bs 73.26', '*Total: Bs 531.16*', '*Ref: $14.58*'],
+    ],
+    [
+      'with IVA 8, a bag among the lines',
+      {
+        totalVES: 108,
+        totalForeign: 2.5,
+        ivaEnabled: true,
+        ivaRate: 8,
+        items: [
+          { productName: 'Pan', quantity: 1, estimatedPrice: 2 },
+          { productName: 'Bolsa', quantity: 1, estimatedPrice: 0.5 },
+        ],
+      },
+      ['IVA 8%: Bs 8.00', '*Total: Bs 108.00*', '*Ref: $2.70*'],
+    ],
+    ['without IVA', { totalVES: 100, totalForeign: 2.5 }, ['*Total: Bs 100.00*', '*Ref: $2.50*']],
+  ])('a purchase %s: the reference is what was paid at the rate of its closing', (_case, fields, expected) => {
+    const lines = BudgetShareText.fromHistory(purchase(fields)).split('\n');
+    const totalsAt = lines.indexOf('') + 1 + (fields.items?.length ?? 0) + 2;
+    expect(lines.slice(totalsAt, totalsAt + expected.length)).toEqual(expected);
   });
 });
 
@@ -136,7 +175,7 @@ describe('names in the shared text', () => {
     ['control characters', 'Pan\u0000\u0007\u001b\u007f\u0085x', 'Pan     x'],
     ['bidi overrides and isolates', '\u202eorP\u202c \u2066a\u2069\u200f', ' orP   a  '],
   ])('turn %s into spaces, in a line and in the title', (_case, name, written) => {
-    const text = BudgetShareText.fromProducts('USD', '$', [product(name, 1, 1)], name, 40, 1, 40);
+    const text = BudgetShareText.fromProducts('USD', '$', [product(name, 1, 1)], name, 40, 40);
     const lines = text.split('\n');
     expect(lines[0]).toBe(`🛒 *${written}*`);
     expect(lines[2]).toBe(`• ${written} x1 — $1.00`);
@@ -145,6 +184,6 @@ describe('names in the shared text', () => {
 
   it('keeps accents, emoji and asterisks that stay on their line', () => {
     const name = 'Café ☕ *oferta*';
-    expect(BudgetShareText.fromProducts('USD', '$', [product(name, 0, 1)], 'T', 40, 0, 0)).toContain(`• ${name} x1\n`);
+    expect(BudgetShareText.fromProducts('USD', '$', [product(name, 0, 1)], 'T', 40, 0)).toContain(`• ${name} x1\n`);
   });
 });

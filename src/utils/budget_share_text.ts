@@ -1,5 +1,6 @@
 import type { PurchaseHistoryModel } from '../features/shopping/domain/models/purchase_history_model';
 import type { Product } from '../models/product';
+import { closedPurchaseReference, ivaIncluded, referenceEquivalent } from '../models/reference_amount';
 import { formatAmount } from './amount_format';
 import { dayMonthYear } from './date_labels';
 
@@ -7,6 +8,12 @@ interface TextLine {
   readonly name: string;
   readonly quantity: number;
   readonly unitPrice: number;
+}
+
+/** The IVA a total includes: its rate in percent and its amount in bolivars. */
+export interface IvaShare {
+  readonly rate: number;
+  readonly amountVES: number;
 }
 
 const SEPARATOR = '—'.repeat(10);
@@ -26,14 +33,16 @@ export const BudgetShareText = {
     products: readonly Product[],
     title: string,
     rate: number,
-    totalForeign: number,
+    /** What is paid, IVA included when `iva` is given. */
     totalVES: number,
+    iva: IvaShare | null = null,
     /** Lines after the rate's: the budget cap, how it was paid. */
     extraLines: readonly string[] = [],
   ): string {
     const lines = products.map((p) => ({ name: p.name, quantity: p.quantity, unitPrice: p.priceForeign }));
     const rateText = `1 ${currencyCode} = Bs ${formatAmount(rate)}`;
-    return build(title, currencySymbol, lines, totalVES, totalForeign, rateText, extraLines);
+    const totals = { totalVES, reference: referenceEquivalent(totalVES, rate), iva };
+    return build(title, currencySymbol, lines, totals, rateText, extraLines);
   },
 
   /** The rate line always quotes the dollar, whatever currency the purchase was made in. */
@@ -45,7 +54,11 @@ export const BudgetShareText = {
       unitPrice: item.estimatedPrice ?? 0,
     }));
     const rateText = `1 USD = Bs ${formatAmount(record.usdRateSnapshot)}`;
-    return build(record.title, symbol, lines, record.totalVES, record.totalForeign, rateText);
+    const iva = record.ivaEnabled
+      ? { rate: record.ivaRate, amountVES: ivaIncluded(record.totalVES, record.ivaRate) }
+      : null;
+    const totals = { totalVES: record.totalVES, reference: closedPurchaseReference(record), iva };
+    return build(record.title, symbol, lines, totals, rateText);
   },
 };
 
@@ -53,8 +66,7 @@ function build(
   title: string,
   symbol: string,
   lines: readonly TextLine[],
-  totalVES: number,
-  totalForeign: number,
+  { totalVES, reference, iva }: { totalVES: number; reference: number; iva: IvaShare | null },
   rateText: string,
   extraLines: readonly string[] = [],
 ): string {
@@ -68,8 +80,9 @@ function build(
     ...productLines,
     '',
     SEPARATOR,
+    ...(iva ? [`IVA ${Math.trunc(iva.rate)}%: Bs ${formatAmount(iva.amountVES)}`] : []),
     `*Total: Bs ${formatAmount(totalVES)}*`,
-    `*Ref: ${symbol}${formatAmount(totalForeign)}*`,
+    `*Ref: ${symbol}${formatAmount(reference)}*`,
     `Tasa BCV: ${rateText}`,
     ...extraLines,
     '',

@@ -62,18 +62,21 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
   await expect(footer).toContainText('IVA 16%');
   await expect(footer).toContainText('Bs 33.36');
   await expect(footer).toContainText('Bs 241.86');
-  await expect(footer).toContainText('$5.71');
+  // The reference under a total with IVA is that total at the rate: Bs 241.86 / 36.50.
+  await expect(footer).toContainText('$6.63');
   await expect(calculator.messageBar).toHaveCount(0);
   await calculator.screenshot('calculator-with-products.png', (n) => testInfo.outputPath(n));
 
   await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
   await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Total a pagar' })).toContainText('Bs 241.86');
+  await expect(page.getByRole('region', { name: 'Total a pagar' })).toContainText('$6.63');
   await calculator.screenshot('summary.png', (n) => testInfo.outputPath(n));
 
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toBeVisible();
   await expect(calculator.messageBar).toHaveText('Presupuesto guardado en el historial.');
+  await expect(page.getByText('$6.63')).toBeVisible();
   await page.getByRole('button', { name: 'Compartir' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
@@ -86,8 +89,9 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
         '• Bolsa x1 — $0.71',
         '',
         '——————————',
+        'IVA 16%: Bs 33.36',
         '*Total: Bs 241.86*',
-        '*Ref: $5.71*',
+        '*Ref: $6.63*',
         'Tasa BCV: 1 USD = Bs 36.50',
         '',
         `📅 ${todayInCaracas()} · Calculado con Sumora?`,

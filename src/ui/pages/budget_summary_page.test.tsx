@@ -50,16 +50,19 @@ describe('BudgetSummaryPage', () => {
   });
 
   it.each([
-    [16, 'IVA 16%', 'Bs 16.00', 'Bs 116.00'],
-    [8.5, 'IVA 8%', 'Bs 8.50', 'Bs 108.50'],
-  ])('with IVA at %s the box reads %j %j and the total card includes it', async (ivaRate, label, tax, total) => {
-    await openSummary({ products: [line('Queso', 2.5)], cart: { ivaEnabled: true, ivaRate } });
-    const breakdown = screen.getByRole('region', { name: 'Desglose del IVA' });
-    expect(within(breakdown).getByText(label).nextElementSibling?.textContent).toBe(tax);
-    expect(within(breakdown).getByText('Total + IVA').nextElementSibling?.textContent).toBe(total);
-    expect(within(totalCard()).getByText(total)).toBeTruthy();
-    expect(within(totalCard()).getByText('$2.50')).toBeTruthy();
-  });
+    [16, 'IVA 16%', 'Bs 16.00', 'Bs 116.00', '$2.90'],
+    [8.5, 'IVA 8%', 'Bs 8.50', 'Bs 108.50', '$2.71'],
+  ])(
+    'with IVA at %s the box reads %j %j and the total card includes it',
+    async (ivaRate, label, tax, total, reference) => {
+      await openSummary({ products: [line('Queso', 2.5)], cart: { ivaEnabled: true, ivaRate } });
+      const breakdown = screen.getByRole('region', { name: 'Desglose del IVA' });
+      expect(within(breakdown).getByText(label).nextElementSibling?.textContent).toBe(tax);
+      expect(within(breakdown).getByText('Total + IVA').nextElementSibling?.textContent).toBe(total);
+      expect(within(totalCard()).getByText(total)).toBeTruthy();
+      expect(within(totalCard()).getByText(reference)).toBeTruthy();
+    },
+  );
 
   it('"Volver a editar" closes the page and changes nothing', async () => {
     const { user, cart, history } = await openSummary({ products: [line('Arroz', 1)] });
@@ -94,9 +97,10 @@ describe('BudgetSummaryPage', () => {
     expect(cart()).toEqual([]);
     const records = await history();
     expect(records).toHaveLength(1);
+    // The record keeps its reference before IVA; the confirmation shows what is paid at the rate.
     expect(records[0]).toMatchObject({ totalVES: 232, totalForeign: 5 });
     expect(screen.getByText('Bs 232.00')).toBeTruthy();
-    expect(screen.getByText('$5.00')).toBeTruthy();
+    expect(screen.getByText('$5.80')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Deshacer' })).toBeTruthy();
   });
 

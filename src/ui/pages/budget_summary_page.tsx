@@ -8,7 +8,7 @@ import { splitShareLine, splitText } from '../../models/payment_split';
 import type { Product } from '../../models/product';
 import { useBloc, useDevices, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
-import { BudgetShareText } from '../../utils/budget_share_text';
+import { BudgetShareText, type IvaShare } from '../../utils/budget_share_text';
 import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
 import { Button } from '../toolkit/button';
 import { useMessageBar, useMessageBarClearance } from '../toolkit/message_bar';
@@ -27,8 +27,12 @@ import './budget_summary_page.css';
 
 /** What the confirmation shows, shares and undoes: the cart as it was when it was closed. */
 interface Captured {
+  /** What is paid, IVA included. */
   readonly totalVES: number;
-  readonly totalForeign: number;
+  /** `totalVES` at `rate`. */
+  readonly referenceForeign: number;
+  /** The IVA inside `totalVES`; null when it was off. */
+  readonly iva: IvaShare | null;
   readonly currencySymbol: string;
   readonly products: readonly Product[];
   readonly sessionTitle: string | null;
@@ -41,7 +45,8 @@ interface Captured {
 
 const nothingCaptured: Captured = {
   totalVES: 0,
-  totalForeign: 0,
+  referenceForeign: 0,
+  iva: null,
   currencySymbol: '$',
   products: [],
   sessionTitle: null,
@@ -140,7 +145,8 @@ export function BudgetSummaryPage() {
     haptics.medium();
     captured.current = {
       totalVES: current.amountToPay,
-      totalForeign: current.totalForeign,
+      referenceForeign: current.amountToPayForeign,
+      iva: current.ivaEnabled ? { rate: current.ivaRate, amountVES: current.ivaAmount } : null,
       currencySymbol: current.currencySymbol,
       products: [...current.products],
       sessionTitle: current.budgetSessionTitle,
@@ -173,19 +179,10 @@ export function BudgetSummaryPage() {
     const c = captured.current;
     const title = c.sessionTitle ? c.sessionTitle : 'Mi presupuesto';
     const noticeMs = await share(
-      BudgetShareText.fromProducts(
-        c.currencyCode,
-        c.currencySymbol,
-        c.products,
-        title,
-        c.rate,
-        c.totalForeign,
-        c.totalVES,
-        [
-          ...(c.capVES === null ? [] : [capShareLine(c.capVES)]),
-          ...(c.payment ? [splitShareLine(c.payment.split, c.payment.cash, c.payment.symbol)] : []),
-        ],
-      ),
+      BudgetShareText.fromProducts(c.currencyCode, c.currencySymbol, c.products, title, c.rate, c.totalVES, c.iva, [
+        ...(c.capVES === null ? [] : [capShareLine(c.capVES)]),
+        ...(c.payment ? [splitShareLine(c.payment.split, c.payment.cash, c.payment.symbol)] : []),
+      ]),
     );
     // A notice about the sharing took the undo notice's place; the undo comes back after it.
     if (noticeMs !== null) setTimeout(() => isOpen.current && offerUndo(), noticeMs);
@@ -202,7 +199,7 @@ export function BudgetSummaryPage() {
           </span>
           <p className="summary-total-label">Total a pagar</p>
           <p className="summary-confirmed-ves">{`Bs ${formatAmount(c.totalVES)}`}</p>
-          <p className="summary-confirmed-foreign">{`${c.currencySymbol}${formatAmount(c.totalForeign)}`}</p>
+          <p className="summary-confirmed-foreign">{`${c.currencySymbol}${formatAmount(c.referenceForeign)}`}</p>
           {c.payment && (
             <div className="summary-confirmed-payment">
               <p>{`Efectivo en divisas: ${c.payment.symbol}${formatAmount(c.payment.cash)}`}</p>
@@ -239,7 +236,7 @@ export function BudgetSummaryPage() {
         <section className="summary-total-card" aria-label="Total a pagar">
           <p className="summary-total-label">Total a pagar</p>
           <p className="summary-total-ves">{`Bs ${formatAmount(state.amountToPay)}`}</p>
-          <p className="summary-total-foreign">{`${state.currencySymbol}${formatAmount(state.totalForeign)}`}</p>
+          <p className="summary-total-foreign">{`${state.currencySymbol}${formatAmount(state.amountToPayForeign)}`}</p>
         </section>
         {state.capVES !== null && state.capStanding && <CapLine capVES={state.capVES} standing={state.capStanding} />}
         <h2 className="summary-heading">Productos</h2>

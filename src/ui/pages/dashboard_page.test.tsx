@@ -62,7 +62,7 @@ describe('DashboardPage', () => {
     expect(screen.getByText('Tasa manual · hace un momento')).toBeTruthy();
   });
 
-  it('breaks the total down when IVA is on, with the reference total free of IVA', async () => {
+  it('breaks the total down when IVA is on, with the reference of the total with IVA', async () => {
     const { user } = await renderDashboard({ products: [line('Queso', 2.5)] });
     expect(screen.getByText('Gran Total')).toBeTruthy();
     await user.click(screen.getByRole('switch', { name: 'IVA' }));
@@ -70,9 +70,9 @@ describe('DashboardPage', () => {
     expect(screen.getByText('Subtotal').nextElementSibling?.textContent).toBe('Bs 100.00');
     expect(screen.getByText('IVA 16%').nextElementSibling?.textContent).toBe('Bs 16.00');
     const total = screen.getByText('Total + IVA').nextElementSibling;
-    expect(total?.textContent).toBe('Bs 116.00$2.50');
+    expect(total?.textContent).toBe('Bs 116.00$2.90');
     await user.click(screen.getByRole('button', { name: '8% Reducido' }));
-    await waitFor(() => expect(screen.getByText('Total + IVA').nextElementSibling?.textContent).toBe('Bs 108.00$2.50'));
+    await waitFor(() => expect(screen.getByText('Total + IVA').nextElementSibling?.textContent).toBe('Bs 108.00$2.70'));
   });
 
   it('hides the footer while a card is being edited', async () => {

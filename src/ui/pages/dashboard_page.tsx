@@ -505,7 +505,7 @@ function IvaChip({
 }
 
 function Totals({ state }: { state: DashboardLoaded }) {
-  const foreign = `${state.currencySymbol}${formatAmount(state.totalForeign)}`;
+  const foreign = `${state.currencySymbol}${formatAmount(state.amountToPayForeign)}`;
   if (!state.ivaEnabled) {
     return (
       <div className="dashboard-totals" key="plain">

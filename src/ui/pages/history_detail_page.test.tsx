@@ -53,7 +53,8 @@ describe('HistoryDetailPage', () => {
     await open(priced);
     expect(screen.getByText('05/03/2026 a las 18:04')).toBeTruthy();
     expect(screen.getByText('Bs 290.00')).toBeTruthy();
-    expect(screen.getByText('Ref 2.50 (USD)')).toBeTruthy();
+    // What was paid: the stored $2.50 before IVA with its 16 %.
+    expect(screen.getByText('Ref 2.90 (USD)')).toBeTruthy();
     expect(screen.getByText('USD: 36.50 | EUR: 39.80')).toBeTruthy();
     expect(screen.getByText('16%')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Productos comprados' })).toBeTruthy();

@@ -13,6 +13,7 @@ import type { PurchaseHistoryModel } from '../../features/shopping/domain/models
 import { SavedListItemModel } from '../../features/shopping/domain/models/saved_list_model';
 import { ExchangeRates } from '../../services/exchange_rate_service';
 import { useBloc, useMainTab } from '../../sumora_app';
+import { closedPurchaseReference } from '../../models/reference_amount';
 import { formatAmount } from '../../utils/amount_format';
 import { BudgetShareText } from '../../utils/budget_share_text';
 import { fullDateTime } from '../../utils/date_labels';
@@ -181,7 +182,7 @@ function Totals({ record }: { record: PurchaseHistoryModel }) {
       <div className="line-split">
         <dt>Equivalente Ref</dt>
         <dd className="detail-ref">
-          Ref {formatAmount(record.totalForeign)} ({record.currencyLabel})
+          Ref {formatAmount(closedPurchaseReference(record))} ({record.currencyLabel})
         </dd>
       </div>
       <div className="detail-divider" />

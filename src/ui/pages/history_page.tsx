@@ -6,6 +6,7 @@ import { HistoryError, HistoryLoaded, HistoryLoading } from '../../features/shop
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
 import { searchHistory } from '../../features/shopping/history_search';
 import { useBloc } from '../../sumora_app';
+import { closedPurchaseReference } from '../../models/reference_amount';
 import { formatAmount } from '../../utils/amount_format';
 import { shortDateTime } from '../../utils/date_labels';
 import { productCountText } from '../../utils/product_count_text';
@@ -121,7 +122,7 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
               {shortDateTime(record.completedAt)} · {productCountText(record.items.length)}
             </span>
             <span className="amount-ref">
-              Ref {formatAmount(record.totalForeign)} ({record.currencyLabel})
+              Ref {formatAmount(closedPurchaseReference(record))} ({record.currencyLabel})
             </span>
           </span>
         </span>
