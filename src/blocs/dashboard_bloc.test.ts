@@ -25,6 +25,7 @@ import {
   CancelBudgetSessionEvent,
   FinalizeBudgetEvent,
   UndoFinalizeBudgetEvent,
+  type BudgetMode,
 } from './dashboard_event';
 import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
 import { adding, expectStates, flushWrites, given, givenLoaded } from './testing/dashboard_harness';
@@ -601,6 +602,20 @@ describe('BudgetListEvent', () => {
     given: () => givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' }),
     when: [new BudgetListEvent({ title: 'Mercado', lines: [milk], mode: 'append' })],
     then: seedWith({ products: [rice, bag, milk], message: 'Productos agregados al carrito' }),
+  });
+
+  // A purchase repeated: its bag at the price it was bought for, Bs 20 at today's 40.
+  const boughtBag = { id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.5, currency: 'USD', quantity: 1 } as const;
+  const pricedBag = bag.copyWith({ priceForeign: 0.5, priceVES: 20 });
+  it.each<[string, Product[], BudgetMode, Product[]]>([
+    ['replacing a cart', [rice], 'replace', [milk, pricedBag]],
+    ['joining a cart without a bag', [rice], 'append', [rice, milk, pricedBag]],
+    ['joining a cart that has its own bag, which stays', [rice, bag], 'append', [rice, bag, milk]],
+  ])('a purchase with its bag %s brings the bag back as the bag, once', async (_case, cart, mode, products) => {
+    const calc = await givenLoaded({ cart: { products: cart } });
+    await calc.when(new BudgetListEvent({ lines: [milk, boughtBag], mode }));
+    expect(calc.loaded.products).toEqual(products);
+    expect(calc.loaded.hasBag).toBe(true);
   });
 
   it('prices each line at the rate of its currency, the selected one when it names none, keeping given ids', async () => {

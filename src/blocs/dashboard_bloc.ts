@@ -430,7 +430,11 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private _onBudgetList(event: BudgetListEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
     if (!state) return;
-    const lines = event.lines.map((line) => pricedLine(line, state));
+    // A cart holds one bag: the one it has stays when a purchase's lines join it.
+    const joining = event.mode === 'append' && state.hasBag;
+    const lines = event.lines
+      .filter((line) => !(joining && line.id === BAG_PRODUCT_ID))
+      .map((line) => pricedLine(line, state));
     if (this._refusesLines(state, lines, emit)) return;
     if (event.mode === 'append') {
       emit(

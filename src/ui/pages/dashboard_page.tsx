@@ -32,7 +32,7 @@ import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState 
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
 import { HistoryLoaded } from '../../features/shopping/blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
-import type { BudgetLine } from '../../models/budget_line';
+import { linesOfPurchase } from '../../features/shopping/purchase_lines';
 import type { Currency } from '../../models/currency';
 import { useBloc, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
@@ -67,16 +67,6 @@ export function formatLastUpdated(time: Date, now: Date = new Date()): string {
   const hours = Math.trunc(elapsed / 3_600_000);
   if (hours < 24) return `hace ${hours} h`;
   return `hace ${Math.trunc(elapsed / 86_400_000)} d`;
-}
-
-/** The lines that repeat a purchase, each in its own currency (priced by the calculator at today's rates). */
-function repeatedLines(record: PurchaseHistoryModel): BudgetLine[] {
-  return record.items.map((item) => ({
-    name: item.productName,
-    priceForeign: item.estimatedPrice ?? 0,
-    currency: item.currency,
-    quantity: item.quantity,
-  }));
 }
 
 /** The most recent purchase, while the history has one. */
@@ -237,7 +227,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
                 tone="neutral"
                 className="dashboard-repeat"
                 icon={<RotateCcw size={18} />}
-                onClick={() => void budgetLines(undefined, repeatedLines(repeat))}
+                onClick={() => void budgetLines(undefined, linesOfPurchase(repeat.items))}
               >
                 <span className="dashboard-repeat-label">{`Repetir "${repeat.title}"`}</span>
               </Button>

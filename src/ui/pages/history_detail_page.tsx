@@ -11,6 +11,7 @@ import { CreateSavedListEvent } from '../../features/shopping/blocs/saved_lists/
 import type { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
 import { SavedListItemModel } from '../../features/shopping/domain/models/saved_list_model';
+import { listItemsOfPurchase } from '../../features/shopping/purchase_lines';
 import { ExchangeRates } from '../../services/exchange_rate_service';
 import { useBloc, useMainTab } from '../../sumora_app';
 import { closedPurchaseReference } from '../../models/reference_amount';
@@ -91,7 +92,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
       />,
     );
     if (title === undefined) return;
-    const items = record.items.map(
+    const items = listItemsOfPurchase(record.items).map(
       (item) =>
         new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
     );

@@ -1,3 +1,4 @@
+import { BAG_PRODUCT_ID } from '../../../../models/product';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordDebugLog } from '../../../../platform/debug_log';
 import { ExchangeRates } from '../../../../services/exchange_rate_service';
@@ -273,34 +274,38 @@ describe('CloneHistoryEvent', () => {
     items: [
       item({ id: 'x', productName: 'Pan', estimatedPrice: 1.5, quantity: 3, isCompleted: true }),
       item({ id: 'y', isCompleted: true }),
+      item({ id: BAG_PRODUCT_ID, productName: 'Bolsa', estimatedPrice: 0.65, isCompleted: true }),
     ],
   });
 
-  blocTest('makes the purchase the active list, unticked, with new ids, at the given rates; Manual becomes USD', {
-    given: build({ active: mine, history: [bought] }),
-    when: [new CloneHistoryEvent({ historyId: 'p1', rates })],
-    expect: (states) => {
-      expect(states[0]).toStrictEqual(new ChecklistLoading());
-      const list = loadedList(states);
-      expect(list).toMatchObject({
-        title: 'Mercado (Copia)',
-        currency: 'USD',
-        createdAt: NOW,
-        usdRateSnapshot: 40,
-        eurRateSnapshot: 45,
-      });
-      expect(list.items).toMatchObject([
-        { productName: 'Pan', estimatedPrice: 1.5, currency: 'USD', quantity: 3, isCompleted: false },
-        { productName: 'Arroz', estimatedPrice: null, isCompleted: false },
-      ]);
-      expect(list.items.map((line) => line.id)).not.toContain('x');
-      expect(new Set([list.id, ...list.items.map((line) => line.id)]).size).toBe(3);
+  blocTest(
+    'makes the purchase the active list without its bag, unticked, with new ids, at the given rates; Manual becomes USD',
+    {
+      given: build({ active: mine, history: [bought] }),
+      when: [new CloneHistoryEvent({ historyId: 'p1', rates })],
+      expect: (states) => {
+        expect(states[0]).toStrictEqual(new ChecklistLoading());
+        const list = loadedList(states);
+        expect(list).toMatchObject({
+          title: 'Mercado (Copia)',
+          currency: 'USD',
+          createdAt: NOW,
+          usdRateSnapshot: 40,
+          eurRateSnapshot: 45,
+        });
+        expect(list.items).toMatchObject([
+          { productName: 'Pan', estimatedPrice: 1.5, currency: 'USD', quantity: 3, isCompleted: false },
+          { productName: 'Arroz', estimatedPrice: null, isCompleted: false },
+        ]);
+        expect(list.items.map((line) => line.id)).not.toContain('x');
+        expect(new Set([list.id, ...list.items.map((line) => line.id)]).size).toBe(3);
+      },
+      verify: async (bloc) => {
+        expect(await stored()).toStrictEqual((bloc.state as ChecklistLoaded).checklist);
+        expect(world.store.containsKey('checklist_mine')).toBe(true);
+      },
     },
-    verify: async (bloc) => {
-      expect(await stored()).toStrictEqual((bloc.state as ChecklistLoaded).checklist);
-      expect(world.store.containsKey('checklist_mine')).toBe(true);
-    },
-  });
+  );
 
   it('keeps a purchase currency other than Manual', async () => {
     const bloc = build({ history: [purchase({ id: 'p1', currency: 'EUR' })] })();

@@ -29,6 +29,7 @@ import {
   ChecklistLoading,
   type ChecklistState,
 } from './checklist_state';
+import { listItemsOfPurchase } from '../../purchase_lines';
 
 const DEFAULT_TITLE_PREFIX = 'Lista de compras ';
 
@@ -196,7 +197,7 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
         currency: record.currency ?? 'USD',
         usdRateSnapshot: event.rates.usdRate,
         eurRateSnapshot: event.rates.eurRate,
-        items: record.items.map(
+        items: listItemsOfPurchase(record.items).map(
           (item) =>
             new ChecklistItemModel({
               id: crypto.randomUUID(),
