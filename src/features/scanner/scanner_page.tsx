@@ -119,7 +119,8 @@ export function ScannerPage(props: ScannerPageProps) {
             {state.isScanning && <CircularProgress size={24} color="#ffffff" label="Leyendo etiqueta" />}
           </div>
           <p className="scanner-status" role="status">
-            <span key={state.statusText} className="scanner-fade-in">
+            {/* The download's share changes its text many times a second: it fades in once. */}
+            <span key={state.download ? 'download' : state.statusText} className="scanner-fade-in">
               {statusIcon}
               {state.statusText}
             </span>
