@@ -6,6 +6,7 @@ import type { AppInstallation } from './platform/app_installation';
 import { openBrowserCamera, type CameraDescription, type OpenCamera } from './platform/camera';
 import type { DeviceStorage } from './platform/device_storage';
 import { browserHaptics, type Haptics } from './platform/haptics';
+import { BrowserOnlineStatus, type OnlineStatus } from './platform/online_status';
 import { BrowserShareSheet, type ShareSheet } from './platform/share';
 import type { DownloadProgress, TextRecognizer } from './platform/text_recognizer';
 
@@ -25,6 +26,8 @@ export interface AppDevices {
   readonly storage: DeviceStorage;
   /** Whether the app runs installed, and the browser's install prompt. */
   readonly installation: AppInstallation;
+  /** Whether the browser has a network. */
+  readonly onlineStatus: OnlineStatus;
 }
 
 // The engine is only fetched once a scanner opens, so the first screen does not pay for it.
@@ -54,5 +57,6 @@ export function browserDevices(
     })),
     storage,
     installation,
+    onlineStatus: new BrowserOnlineStatus(),
   };
 }

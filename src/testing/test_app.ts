@@ -8,6 +8,7 @@ import type { AppDevices, Clipboard } from '../app_devices';
 import { FakeAppInstallation } from '../platform/fake_app_installation';
 import { fakeCameraOpener } from '../platform/fake_camera';
 import { FakeDeviceStorage } from '../platform/fake_device_storage';
+import { FakeOnlineStatus } from '../platform/fake_online_status';
 import { FakeTextRecognizer } from '../platform/fake_text_recognizer';
 import { MemoryPreferencesStore } from '../platform/memory_preferences_store';
 import type { PreferencesStore } from '../platform/preferences_store';
@@ -26,7 +27,7 @@ export class MemoryClipboard implements Clipboard {
 /**
  * No cameras, a recognizer that reads nothing, silent haptics, a share sheet without a system
  * sheet (what is shared lands in the clipboard double), and a browser tab whose storage is not
- * persisted and that offers no install prompt.
+ * persisted, that offers no install prompt and that is online.
  */
 export function testDevices(overrides: Partial<AppDevices> = {}): AppDevices {
   const clipboard = overrides.clipboard ?? new MemoryClipboard();
@@ -38,6 +39,7 @@ export function testDevices(overrides: Partial<AppDevices> = {}): AppDevices {
     share: new BrowserShareSheet(() => ({ clipboard })),
     storage: new FakeDeviceStorage(),
     installation: new FakeAppInstallation(),
+    onlineStatus: new FakeOnlineStatus(),
     ...overrides,
     clipboard,
   };

@@ -2,7 +2,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AddBagEvent, SetBudgetCapEvent, SetManualRateEvent } from '../../blocs/dashboard_event';
+import {
+  AddBagEvent,
+  LoadExchangeRatesEvent,
+  SetBudgetCapEvent,
+  SetManualRateEvent,
+} from '../../blocs/dashboard_event';
+import { FakeOnlineStatus } from '../../platform/fake_online_status';
 import { adding } from '../../blocs/testing/dashboard_harness';
 import type { Currency } from '../../models/currency';
 import { DashboardLoaded } from '../../blocs/dashboard_state';
@@ -313,3 +319,33 @@ async function longPress(element: HTMLElement) {
     vi.useRealTimers();
   }
 }
+
+describe('the rate header', () => {
+  const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
+  it.each([
+    ['an automatic rate a day old', false, 24, true],
+    ['an automatic rate 23 hours old', false, 23, false],
+    ['a manual rate three days old', true, 72, false],
+  ])('%s warns that it is old: %s', async (_case, isManual, age, warns) => {
+    await renderDashboard({ rates: { usd: 40, eur: 50, isManual, fetchedAt: hoursAgo(age) } });
+    expect(screen.queryByRole('button', { name: 'Esta tasa tiene más de un día.' }) !== null).toBe(warns);
+  });
+
+  it('refreshes the rates from the old-rate line, and keeps its age line', async () => {
+    const { user, dashboard } = await renderDashboard({ rates: { usd: 40, eur: 50, fetchedAt: hoursAgo(49) } });
+    expect(screen.getByText('Actualizada hace 2 d')).toBeTruthy();
+    const add = vi.spyOn(dashboard, 'add');
+    await user.click(screen.getByRole('button', { name: 'Esta tasa tiene más de un día.' }));
+    expect(add).toHaveBeenCalledWith(new LoadExchangeRatesEvent(true));
+  });
+
+  it('shows "Sin conexión" while the browser is offline', async () => {
+    const onlineStatus = new FakeOnlineStatus();
+    await renderDashboard({ devices: { onlineStatus } });
+    expect(screen.queryByText('Sin conexión')).toBeNull();
+    act(() => onlineStatus.goOffline());
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    act(() => onlineStatus.goOnline());
+    expect(screen.queryByText('Sin conexión')).toBeNull();
+  });
+});

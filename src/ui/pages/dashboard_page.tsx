@@ -53,6 +53,8 @@ import { ProductItemCard } from '../widgets/product_item_card';
 import { showRatesServiceSection } from './data_management_page';
 import { openScanner } from '../../features/scanner/scanner_opener';
 import { useBudgetList } from './use_budget_list';
+import { isOlderThanADay } from '../../utils/rate_age';
+import { useIsOnline } from '../widgets/use_online_status';
 import './dashboard_page.css';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
@@ -298,10 +300,14 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
     if (code !== state.selectedCurrency) dashboard.add(new SwitchCurrencyEvent(code));
   };
   const isUsd = state.selectedCurrency === 'USD';
+  const online = useIsOnline();
+  const refresh = () => dashboard.add(new LoadExchangeRatesEvent(true));
+  const old = !state.isManualRate && isOlderThanADay(state.lastUpdated, new Date());
   return (
     <header className="dashboard-header">
       <div className="dashboard-header-row">
         <h1 className="dashboard-header-title">Tasa BCV</h1>
+        {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
         <div className="currency-toggle" role="group" aria-label="Moneda de referencia">
           <CurrencyToggleButton
             label="USD"
@@ -323,11 +329,7 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
           <span className="dashboard-rate-unit">{`1 ${state.selectedCurrency} = `}</span>
           <span className="dashboard-rate-value">{`Bs ${formatAmount(state.activeRate)}`}</span>
         </p>
-        <IconButton
-          label="Actualizar tasa"
-          className="dashboard-refresh"
-          onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}
-        >
+        <IconButton label="Actualizar tasa" className="dashboard-refresh" onClick={refresh}>
           <RefreshCw size={20} />
         </IconButton>
       </div>
@@ -335,6 +337,11 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
         {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
         <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated)}`}</span>
       </p>
+      {old && (
+        <button type="button" className="dashboard-rate-old" onClick={refresh}>
+          Esta tasa tiene más de un día.
+        </button>
+      )}
     </header>
   );
 }
