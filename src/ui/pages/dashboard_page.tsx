@@ -307,7 +307,6 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
     <header className="dashboard-header">
       <div className="dashboard-header-row">
         <h1 className="dashboard-header-title">Tasa BCV</h1>
-        {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
         <div className="currency-toggle" role="group" aria-label="Moneda de referencia">
           <CurrencyToggleButton
             label="USD"
@@ -336,6 +335,7 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
       <p className="dashboard-rate-age">
         {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
         <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated)}`}</span>
+        {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
       </p>
       {old && (
         <button type="button" className="dashboard-rate-old" onClick={refresh}>
