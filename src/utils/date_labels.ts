@@ -14,3 +14,8 @@ export function shortDateTime(date: Date): string {
 export function fullDateTime(date: Date): string {
   return `${dayMonthYear(date, '/')} a las ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+/** Day and month: 05/03. */
+export function dayMonth(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
+}

@@ -26,7 +26,7 @@ const everyKey: Record<string, unknown> = {
   checklist_c1: recordText(checklist({ id: 'c1', items: [item()] })),
   history_index: ['h2', 'h1'],
   history_h1: recordText(purchase({ id: 'h1', items: [item({ isCompleted: true })] })),
-  history_h2: recordText(purchase({ id: 'h2' })),
+  history_h2: recordText(purchase({ id: 'h2', ticketTotalVES: 1171.5 })),
   saved_lists_index: ['s1'],
   saved_list_s1: recordText(savedList({ id: 's1', items: [savedItem()] })),
   frequency_map: '{"arroz":3,"pan":1}',
@@ -122,6 +122,11 @@ describe('BackupFile.parse', () => {
       recordText(purchase({ id: 'h1' })).replace('"items":[]', '"items":[1]'),
     ],
     ['a purchase whose total is below zero', 'history_h1', recordText(purchase({ id: 'h1', totalVES: -0.5 }))],
+    [
+      'a purchase whose ticket total is text',
+      'history_h1',
+      recordText(purchase({ id: 'h1', ticketTotalVES: 5 })).replace('"ticketTotalVES":5.0', '"ticketTotalVES":"5"'),
+    ],
     ['a purchase with an IVA of -100', 'history_h1', recordText(purchase({ id: 'h1', ivaRate: -100 }))],
     [
       'a purchase line with a negative price',

@@ -48,6 +48,8 @@ describe('PurchaseHistoryModel JSON', () => {
     ['an integer IVA rate', { ivaEnabled: true, ivaRate: 8 }, { ivaEnabled: true, ivaRate: 8 }],
     ['"Manual" as no currency', {}, { currency: null, currencyLabel: 'Manual' }],
     ['a currency code as itself', { currency: 'EUR' }, { currency: 'EUR', currencyLabel: 'EUR' }],
+    ['no ticket total', {}, { ticketTotalVES: null }],
+    ['a ticket total', { ticketTotalVES: 1171.5 }, { ticketTotalVES: 1171.5 }],
   ])('reads %s', (_, json, expected) => {
     expect(PurchaseHistoryModel.fromJson({ ...stored, ...json })).toMatchObject(expected);
   });
@@ -62,6 +64,8 @@ describe('PurchaseHistoryModel JSON', () => {
     ['ivaEnabled', 'true'],
     ['ivaRate', '16'],
     ['items', 'ninguno'],
+    ['ticketTotalVES', '1171.50'],
+    ['ticketTotalVES', -1],
   ])('refuses %s = %o, naming the key', (key, value) => {
     expect(() => PurchaseHistoryModel.fromJson({ ...stored, [key]: value })).toThrow(
       expect.objectContaining({ name: 'JsonFormatError', message: expect.stringContaining(`"${key}"`) }),
@@ -70,5 +74,14 @@ describe('PurchaseHistoryModel JSON', () => {
 
   it('copyWith replaces the title only', () => {
     expect(purchase().copyWith({ title: 'Mercado' })).toEqual(purchase({ title: 'Mercado' }));
+  });
+
+  it('writes a ticket total only once there is one, and copyWith sets or removes it', () => {
+    expect(writeJson(purchase().toJson())).not.toContain('ticketTotalVES');
+    const withTicket = purchase().copyWith({ ticketTotalVES: 1171.5 });
+    expect(writeJson(withTicket.toJson())).toContain('"ticketTotalVES":1171.5');
+    expect(PurchaseHistoryModel.fromJson(parseJson(writeJson(withTicket.toJson())))).toEqual(withTicket);
+    expect(withTicket.copyWith({ title: 'Mercado' }).ticketTotalVES).toBe(1171.5);
+    expect(withTicket.copyWith({ ticketTotalVES: null })).toEqual(purchase());
   });
 });

@@ -37,6 +37,8 @@ export class PurchaseHistoryModel implements Equatable {
   /** Percent. */
   readonly ivaRate: number;
   readonly items: readonly ChecklistItemModel[];
+  /** What the store's ticket said, in bolivars; null until the shopper types it. */
+  readonly ticketTotalVES: number | null;
 
   constructor(fields: {
     id: string;
@@ -50,6 +52,7 @@ export class PurchaseHistoryModel implements Equatable {
     ivaEnabled?: boolean;
     ivaRate?: number;
     items?: readonly ChecklistItemModel[];
+    ticketTotalVES?: number | null;
   }) {
     this.id = fields.id;
     this.title = fields.title;
@@ -62,6 +65,7 @@ export class PurchaseHistoryModel implements Equatable {
     this.ivaEnabled = fields.ivaEnabled ?? false;
     this.ivaRate = fields.ivaRate ?? DEFAULT_IVA_RATE;
     this.items = [...(fields.items ?? [])];
+    this.ticketTotalVES = fields.ticketTotalVES ?? null;
   }
 
   get props(): readonly unknown[] {
@@ -77,6 +81,7 @@ export class PurchaseHistoryModel implements Equatable {
       this.ivaEnabled,
       this.ivaRate,
       this.items,
+      this.ticketTotalVES,
     ];
   }
 
@@ -85,8 +90,13 @@ export class PurchaseHistoryModel implements Equatable {
     return this.currency ?? MANUAL_RATES;
   }
 
-  copyWith(changes: { title?: string | null }): PurchaseHistoryModel {
-    return new PurchaseHistoryModel({ ...this, title: changes.title ?? this.title });
+  /** A missing title keeps its value; a missing ticket total keeps its value, null removes it. */
+  copyWith(changes: { title?: string | null; ticketTotalVES?: number | null }): PurchaseHistoryModel {
+    return new PurchaseHistoryModel({
+      ...this,
+      title: changes.title ?? this.title,
+      ticketTotalVES: changes.ticketTotalVES === undefined ? this.ticketTotalVES : changes.ticketTotalVES,
+    });
   }
 
   static fromJson(json: unknown): PurchaseHistoryModel {
@@ -108,6 +118,12 @@ export class PurchaseHistoryModel implements Equatable {
         'un IVA de 0 a 100',
       ),
       items: readOptionalArray(map, 'items').map(ChecklistItemModel.fromJson),
+      ticketTotalVES: checked(
+        'ticketTotalVES',
+        readOptionalDouble(map, 'ticketTotalVES'),
+        (total) => total === null || isAmount(total),
+        'un total de 0 o más',
+      ),
     });
   }
 
@@ -124,6 +140,8 @@ export class PurchaseHistoryModel implements Equatable {
       ivaEnabled: this.ivaEnabled,
       ivaRate: jsonDouble(this.ivaRate),
       items: this.items.map((item) => item.toJson()),
+      // Written only once known, so records without a ticket read as they always did.
+      ...(this.ticketTotalVES === null ? {} : { ticketTotalVES: jsonDouble(this.ticketTotalVES) }),
     };
   }
 }

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { item, purchase } from '../testing/shopping_fixtures';
+import { foldForSearch, PriceIndex, priceChangePercent, priceChangeText } from './price_index';
+
+const march = (day: number) => new Date(2026, 2, day, 10, 0);
+
+const history = [
+  // Index order is not date order: the record saved last is an older purchase.
+  purchase({
+    id: 'b',
+    completedAt: march(12),
+    items: [
+      item({ id: '1', productName: 'Arroz', estimatedPrice: 2.5 }),
+      item({ id: '2', productName: 'Café  ', estimatedPrice: 7, currency: 'EUR' }),
+      item({ id: '3', productName: 'Sal', estimatedPrice: null }),
+    ],
+  }),
+  purchase({
+    id: 'a',
+    completedAt: march(2),
+    items: [
+      item({ id: '1', productName: ' ARROZ', estimatedPrice: 2.1 }),
+      item({ id: '2', productName: 'Sal', estimatedPrice: 0.8 }),
+      item({ id: '3', productName: 'Café', estimatedPrice: 6.5 }),
+      item({ id: '4', productName: 'Azúcar', estimatedPrice: 0 }),
+    ],
+  }),
+];
+
+describe('PriceIndex', () => {
+  const index = PriceIndex.fromHistory(history);
+
+  it.each([
+    ['the newest purchase, whatever the index order', 'arroz', 'USD', { price: 2.5, paidAt: march(12) }],
+    ['a name as typed with other case and spaces', '  ARROZ ', 'USD', { price: 2.5 }],
+    ['an older purchase when the newer one had no price', 'Sal', 'USD', { price: 0.8, paidAt: march(2) }],
+    ['the same currency only', 'café', 'USD', { price: 6.5, paidAt: march(2) }],
+    ['the other currency on its own', 'café', 'EUR', { price: 7, currency: 'EUR', name: 'Café' }],
+  ] as const)('finds %s', (_, name, currency, expected) => {
+    expect(index.lastPaid(name, currency)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a product never bought', 'Leche', 'USD'],
+    ['a product bought at a price of 0', 'Azúcar', 'USD'],
+    ['a currency never used for it', 'Sal', 'EUR'],
+  ] as const)('has nothing for %s', (_, name, currency) => {
+    expect(index.lastPaid(name, currency)).toBeNull();
+    expect(PriceIndex.empty.lastPaid(name, currency)).toBeNull();
+  });
+
+  it.each([
+    ['text inside a name, newest first', 'a', ['Arroz', 'Café', 'Sal']],
+    ['accents either way', 'cafe', ['Café']],
+    ['accents typed', 'AZÚ', []],
+    ['nothing typed', '  ', []],
+  ])('suggests names for %s', (_, typed, names) => {
+    expect(index.suggestions(typed, 'USD').map((paid) => paid.name)).toEqual(names);
+  });
+
+  it('suggests the price in the asked currency when known, and at most the limit', () => {
+    expect(index.suggestions('caf', 'USD')[0]).toMatchObject({ price: 6.5, currency: 'USD' });
+    expect(index.suggestions('caf', 'EUR')[0]).toMatchObject({ price: 7, currency: 'EUR' });
+    const many = PriceIndex.fromHistory([
+      purchase({
+        items: Array.from({ length: 8 }, (_, n) => item({ id: `${n}`, productName: `Pan ${n}`, estimatedPrice: 1 })),
+      }),
+    ]);
+    expect(many.suggestions('pan', 'USD')).toHaveLength(5);
+  });
+
+  it('folds case and accents', () => {
+    expect(foldForSearch(' Ñame AZÚCAR ')).toBe('name azucar');
+  });
+});
+
+describe('priceChangePercent', () => {
+  it.each([
+    ['a rise', 2.5, 2.8, 12],
+    ['a fall', 2.5, 2.3, -8],
+    ['exactly 1 % up', 3, 3.03, 1],
+    ['exactly 1 % down', 3, 2.97, -1],
+    ['a half rounded away from zero up', 2, 2.25, 13],
+    ['a half rounded away from zero down', 2, 1.75, -13],
+    ['just under 1 %', 100, 100.99, null],
+    ['just under 1 % down', 100, 99.01, null],
+    ['no change', 2.5, 2.5, null],
+    ['no earlier price', 0, 2.5, null],
+    ['no price now', 2.5, 0, null],
+  ])('%s', (_, before, now, expected) => {
+    expect(priceChangePercent(before, now)).toBe(expected);
+  });
+
+  it.each([
+    [12, '+12 %'],
+    [-8, '−8 %'],
+  ])('writes %d as %s', (percent, text) => {
+    expect(priceChangeText(percent)).toBe(text);
+  });
+});

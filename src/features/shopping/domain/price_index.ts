@@ -1,0 +1,91 @@
+import type { Currency } from '../../../models/currency';
+import type { PurchaseHistoryModel } from './models/purchase_history_model';
+import { normalizeProductName } from './models/saved_list_model';
+
+/** The unit price a product had in its most recent closed purchase that priced it. */
+export interface PaidPrice {
+  /** As it was written in that purchase. */
+  readonly name: string;
+  readonly price: number;
+  readonly currency: Currency;
+  readonly paidAt: Date;
+}
+
+/** Lower case without accents, for matching what is typed against names. */
+export function foldForSearch(text: string): string {
+  return normalizeProductName(text)
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '');
+}
+
+const newer = (candidate: PaidPrice, kept: PaidPrice | undefined): boolean =>
+  kept === undefined || candidate.paidAt.getTime() > kept.paidAt.getTime();
+
+/**
+ * The last price paid for every product of the history, by normalized name and currency, so a
+ * lookup costs the same whatever the number of purchases.
+ */
+export class PriceIndex {
+  static readonly empty = new PriceIndex(new Map());
+
+  private constructor(private readonly _byName: ReadonlyMap<string, ReadonlyMap<Currency, PaidPrice>>) {}
+
+  /** Records in any order; lines without a price are passed over. */
+  static fromHistory(records: readonly PurchaseHistoryModel[]): PriceIndex {
+    const byName = new Map<string, Map<Currency, PaidPrice>>();
+    for (const record of records) {
+      for (const line of record.items) {
+        const key = normalizeProductName(line.productName);
+        if (key === '' || line.estimatedPrice === null || line.estimatedPrice <= 0) continue;
+        const paid: PaidPrice = {
+          name: line.productName.trim(),
+          price: line.estimatedPrice,
+          currency: line.currency,
+          paidAt: record.completedAt,
+        };
+        const prices = byName.get(key) ?? new Map<Currency, PaidPrice>();
+        if (newer(paid, prices.get(line.currency))) prices.set(line.currency, paid);
+        byName.set(key, prices);
+      }
+    }
+    return new PriceIndex(byName);
+  }
+
+  /** The last price of `name` in `currency`, or null when no purchase priced it so. */
+  lastPaid(name: string, currency: Currency): PaidPrice | null {
+    return this._byName.get(normalizeProductName(name))?.get(currency) ?? null;
+  }
+
+  /**
+   * Up to `limit` names whose text contains `typed` (accents and case ignored), most recently
+   * bought first, each with its last price in `currency` when there is one, else its last price.
+   */
+  suggestions(typed: string, currency: Currency, limit = 5): PaidPrice[] {
+    const wanted = foldForSearch(typed);
+    if (wanted === '') return [];
+    const found: PaidPrice[] = [];
+    for (const prices of this._byName.values()) {
+      const latest = [...prices.values()].reduce((a, b) => (newer(b, a) ? b : a));
+      if (!foldForSearch(latest.name).includes(wanted)) continue;
+      found.push({ ...(prices.get(currency) ?? latest), paidAt: latest.paidAt });
+    }
+    return found.sort((a, b) => b.paidAt.getTime() - a.paidAt.getTime()).slice(0, limit);
+  }
+}
+
+/**
+ * The change from `before` to `now` in whole percent (halves away from zero), or null when it
+ * is under 1 % either way or there is nothing to compare with.
+ */
+export function priceChangePercent(before: number, now: number): number | null {
+  if (!(before > 0) || !(now > 0)) return null;
+  // Rounded to a millionth of a percent first: 3.00 to 3.03 is 1 %, not 0.99999… %.
+  const change = Math.round(((now - before) / before) * 1e8) / 1e6;
+  if (Math.abs(change) < 1) return null;
+  return Math.sign(change) * Math.round(Math.abs(change));
+}
+
+/** "+12 %" or "−8 %" (a true minus sign). */
+export function priceChangeText(percent: number): string {
+  return `${percent > 0 ? '+' : '−'}${Math.abs(percent)} %`;
+}
