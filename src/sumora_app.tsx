@@ -32,6 +32,7 @@ import { PurchaseHistoryRepositoryImpl } from './features/shopping/repositories/
 import { PurchaseClosingRepositoryImpl } from './features/shopping/repositories/purchase_closing_repository_impl';
 import { SavedListRepositoryImpl } from './features/shopping/repositories/saved_list_repository_impl';
 import { StatsRepositoryImpl } from './features/shopping/repositories/stats_repository_impl';
+import { PriceMemory } from './features/shopping/price_memory';
 import type { AppDevices } from './app_devices';
 import { Bloc } from './platform/bloc';
 import { PreferencesStore } from './platform/preferences_store';
@@ -70,6 +71,14 @@ export class SumoraApp {
       () => new PurchaseClosingRepositoryImpl(this.lookup(ShoppingLocalDataSource)),
     );
     this._provide(CartStorageService, () => new CartStorageService(store));
+    this._provide(
+      PriceMemory,
+      () =>
+        new PriceMemory({
+          historyRepository: this.lookup(PurchaseHistoryRepositoryImpl),
+          changes: this.lookup(ShoppingLocalDataSource),
+        }),
+    );
 
     this._provide(DashboardBloc, () => {
       const bloc = new DashboardBloc({

@@ -9,7 +9,10 @@ import {
   UpdateProductQuantityEvent,
   type DashboardEvent,
 } from '../../blocs/dashboard_event';
+import { purchase, item } from '../../features/shopping/testing/shopping_fixtures';
+import { shoppingWorld } from '../../features/shopping/testing/shopping_world';
 import { Product } from '../../models/product';
+import type { PreferencesStore } from '../../platform/preferences_store';
 import { SumoraAppProvider } from '../../sumora_app';
 import { testApp } from '../../testing/test_app';
 import { ProductItemCard } from './product_item_card';
@@ -18,11 +21,11 @@ afterEach(cleanup);
 
 const arroz = new Product({ id: 'a1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
 
-function renderCard(product = arroz) {
+function renderCard(product = arroz, store?: PreferencesStore) {
   const sent: DashboardEvent[] = [];
   const reports: boolean[] = [];
   const haptics = { light: vi.fn(), medium: vi.fn() };
-  const app = testApp(undefined, { haptics });
+  const app = testApp(store, { haptics });
   const element = (p: Product) => (
     <SumoraAppProvider app={app}>
       <ProductItemCard product={p} onEditingChanged={(e) => reports.push(e)} bloc={{ add: (e) => void sent.push(e) }} />
@@ -164,5 +167,42 @@ describe('ProductItemCard', () => {
     });
     await waitFor(() => expect(sent).toEqual([new RemoveProductEvent('a1')]));
     expect(haptics.light).toHaveBeenCalledOnce();
+  });
+
+  describe('the last price paid', () => {
+    // Rice was $2.20 on 12 March; coffee was only ever bought in euros.
+    const store = () =>
+      shoppingWorld({
+        history: [
+          purchase({
+            completedAt: new Date(2026, 2, 12, 10),
+            items: [
+              item({ id: 'r', productName: 'arroz ', estimatedPrice: 2.2 }),
+              item({ id: 'c', productName: 'Café', estimatedPrice: 7, currency: 'EUR' }),
+            ],
+          }),
+        ],
+      }).store;
+
+    it.each([
+      ['a rise in orange', 2.5, '+14 %', 'up'],
+      ['a fall in green', 2.05, '−7 %', 'down'],
+      ['no change under 1 %', 2.21, null, null],
+    ])('shows the earlier price and %s', async (_, price, change, direction) => {
+      renderCard(arroz.copyWith({ priceForeign: price }), store());
+      await screen.findByText('Antes $2.20 · 12/03');
+      const shown = document.querySelector('.last-price-change');
+      expect(shown?.textContent ?? null).toBe(change);
+      expect(shown?.getAttribute('data-direction') ?? null).toBe(direction);
+    });
+
+    it('shows nothing for a product bought only in another currency', async () => {
+      const coffee = new Product({ ...arroz, id: 'c1', name: 'Café' });
+      const { rerender } = renderCard(coffee, store());
+      rerender(new Product({ ...coffee, currency: 'EUR', priceForeign: 7 }));
+      await screen.findByText('Antes €7.00 · 12/03');
+      rerender(coffee);
+      expect(screen.queryByText(/^Antes/)).toBeNull();
+    });
   });
 });

@@ -14,6 +14,7 @@ import { parseDecimal } from '../../utils/decimal_input';
 import { IconButton } from '../toolkit/icon_button';
 import { SwipeToDismiss } from '../toolkit/swipe_to_dismiss';
 import { GlassCard } from './glass_card';
+import { LastPriceLine } from './last_price_line';
 import './product_item_card.css';
 
 export interface ProductItemCardProps {
@@ -207,6 +208,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
             </IconButton>
           </div>
         </div>
+        <LastPriceLine name={product.name} price={product.priceForeign} currency={product.currency} />
       </GlassCard>
     </SwipeToDismiss>
   );

@@ -13,9 +13,7 @@ export interface PaidPrice {
 
 /** Lower case without accents, for matching what is typed against names. */
 export function foldForSearch(text: string): string {
-  return normalizeProductName(text)
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '');
+  return normalizeProductName(text).normalize('NFD').replace(/\p{M}/gu, '');
 }
 
 const newer = (candidate: PaidPrice, kept: PaidPrice | undefined): boolean =>
