@@ -140,6 +140,23 @@ describe('BudgetSummaryPage', () => {
     expect(await history()).toEqual([]);
   });
 
+  it('compares the ticket with the closed amount and stores its total with the purchase', async () => {
+    const { user, history } = await openSummary({ products: [line('Arroz', 2.5, 2)], cart: { ivaEnabled: true } });
+    await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+    const field = await screen.findByRole('textbox', { name: 'Total del ticket (Bs)' });
+    await user.type(field, '232.4');
+    expect(screen.getByText('Coincide con tu cálculo')).toBeTruthy();
+    await user.clear(field);
+    // $5.80 with IVA at Bs 40: a ticket of Bs 240 is Bs 41.38 per dollar.
+    await user.type(field, '240');
+    await user.tab();
+    expect(screen.getByText('El ticket tiene Bs 8.00 más que tu cálculo')).toBeTruthy();
+    expect(screen.getByText(/^Tasa aplicada: Bs 41.38 por \$/).textContent).toBe(
+      'Tasa aplicada: Bs 41.38 por $ (BCV Bs 40.00)',
+    );
+    await waitFor(async () => expect((await history())[0]?.ticketTotalVES).toBe(240));
+  });
+
   it('shares the captured cart, titled "Mi presupuesto" without a session', async () => {
     const shareText = vi.fn(async (_text: string) => 'shared' as const);
     const { user } = await openSummary({ products: [line('Arroz', 1.5, 2)], devices: { share: { shareText } } });

@@ -5,6 +5,8 @@ import { FinalizeBudgetEvent, UndoFinalizeBudgetEvent } from '../../blocs/dashbo
 import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { capShareLine, capSummaryText, type CapStanding } from '../../models/budget_cap';
 import { splitShareLine, splitText } from '../../models/payment_split';
+import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
+import { SetTicketTotalEvent } from '../../features/shopping/blocs/history/history_event';
 import type { Product } from '../../models/product';
 import { useBloc, useDevices, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
@@ -21,6 +23,7 @@ import {
   type MixedPayment,
 } from '../widgets/mixed_payment_section';
 import { PageTopBar } from '../widgets/page_top_bar';
+import { TillCheckSection } from '../widgets/till_check_section';
 import { useShareText } from '../widgets/use_share_text';
 import '../widgets/budget_cap.css';
 import './budget_summary_page.css';
@@ -69,6 +72,7 @@ export function BudgetSummaryPage() {
   const { haptics } = useDevices();
   const messages = useMessageBar();
   const share = useShareText();
+  const history = useBloc(HistoryBloc);
 
   const [purchaseId] = useState(() => crypto.randomUUID());
   // Shown once the container reports the closing done; a closing that failed leaves the summary.
@@ -168,6 +172,13 @@ export function BudgetSummaryPage() {
     });
   };
 
+  // The ticket total is stored with the purchase once its record exists; undefined: none typed.
+  const [ticketTotal, setTicketTotal] = useState<number | null | undefined>(undefined);
+  useEffect(() => {
+    if (!closingEnded || ticketTotal === undefined) return;
+    history.add(new SetTicketTotalEvent({ historyId: purchaseId, ticketTotalVES: ticketTotal }));
+  }, [closingEnded, ticketTotal, history, purchaseId]);
+
   const undoOffered = useRef(false);
   useEffect(() => {
     if (!confirmed || !waited || undoOffered.current || !isOpen.current) return;
@@ -208,6 +219,13 @@ export function BudgetSummaryPage() {
               </p>
             </div>
           )}
+          <TillCheckSection
+            amountToPayVES={c.totalVES}
+            rate={c.rate}
+            symbol={c.currencySymbol}
+            ticketTotalVES={null}
+            onTicketTotal={setTicketTotal}
+          />
           <div className="summary-actions">
             <Button block icon={<Share2 size={18} />} onClick={() => void shareBudget()}>
               Compartir

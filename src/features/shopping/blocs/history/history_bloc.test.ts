@@ -5,7 +5,13 @@ import { blocTest, statesFor } from '../../../../platform/testing/bloc_test';
 import { purchase } from '../../testing/shopping_fixtures';
 import { shoppingWorld } from '../../testing/shopping_world';
 import { HistoryBloc } from './history_bloc';
-import { ClearAllHistoryEvent, DeleteHistoryEvent, LoadHistoryEvent, RenameHistoryEvent } from './history_event';
+import {
+  ClearAllHistoryEvent,
+  DeleteHistoryEvent,
+  LoadHistoryEvent,
+  RenameHistoryEvent,
+  SetTicketTotalEvent,
+} from './history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading, type GroupedHistory, type HistoryState } from './history_state';
 
 const NOW = new Date(2026, 2, 5, 10, 30);
@@ -178,5 +184,29 @@ describe('RenameHistoryEvent', () => {
     },
     when: [new RenameHistoryEvent({ historyId: 'a', newTitle: 'X' })],
     then: [new HistoryError('Error al renombrar registro: Escritura fallida: history_a')],
+  });
+});
+
+describe('SetTicketTotalEvent', () => {
+  const withTicket = a.copyWith({ ticketTotalVES: 1171.5 });
+
+  it.each([
+    ['stores a total', a, 1171.5, withTicket],
+    ['replaces a total', withTicket, 1200, a.copyWith({ ticketTotalVES: 1200 })],
+    ['forgets a total', withTicket, null, a],
+  ])('%s, keeping the rest of the record', async (_, stored, ticketTotalVES, expected) => {
+    const bloc = build([stored, b])();
+    await statesFor(bloc, [new SetTicketTotalEvent({ historyId: stored.id, ticketTotalVES })]);
+    expect(await world.historyRepository.getHistoryById(stored.id)).toStrictEqual(expected);
+    expect(world.store.getStringList('history_index')).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['an id without record', 'gone', 5],
+    ['the total already stored', 'a', 1171.5],
+  ])('writes nothing for %s', async (_, historyId, ticketTotalVES) => {
+    const bloc = build([withTicket])();
+    await statesFor(bloc, [new SetTicketTotalEvent({ historyId, ticketTotalVES })]);
+    expect(world.store.writeCount).toBe(0);
   });
 });

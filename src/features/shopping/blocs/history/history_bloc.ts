@@ -8,6 +8,7 @@ import {
   DeleteHistoryEvent,
   LoadHistoryEvent,
   RenameHistoryEvent,
+  SetTicketTotalEvent,
   type HistoryEvent,
 } from './history_event';
 import {
@@ -59,6 +60,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     this.on(DeleteHistoryEvent, (event, emit) => this._onDeleteHistory(event, emit));
     this.on(ClearAllHistoryEvent, (_event, emit) => this._onClearAllHistory(emit));
     this.on(RenameHistoryEvent, (event, emit) => this._onRenameHistory(event, emit));
+    this.on(SetTicketTotalEvent, (event, emit) => this._onSetTicketTotal(event, emit));
     dependencies.changes.subscribe((change) => {
       if (change === 'history') this.add(new LoadHistoryEvent());
     });
@@ -89,6 +91,15 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
       const record = await this._historyRepository.getHistoryById(event.historyId);
       if (record === null) return;
       await this._historyRepository.saveHistory(record.copyWith({ title: event.newTitle.trim() }));
+    });
+  }
+
+  /** Like a rename: a record that no longer exists, or already holds that total, is left alone. */
+  private _onSetTicketTotal(event: SetTicketTotalEvent, emit: Emit<HistoryState>): Promise<void> {
+    return this._change(emit, 'Error al guardar el ticket: ', async () => {
+      const record = await this._historyRepository.getHistoryById(event.historyId);
+      if (record === null || record.ticketTotalVES === event.ticketTotalVES) return;
+      await this._historyRepository.saveHistory(record.copyWith({ ticketTotalVES: event.ticketTotalVES }));
     });
   }
 

@@ -32,3 +32,17 @@ export class RenameHistoryEvent extends HistoryEvent {
     return [this.historyId, this.newTitle];
   }
 }
+
+/** Stores what the store's ticket said for a purchase; null forgets it. */
+export class SetTicketTotalEvent extends HistoryEvent {
+  readonly historyId: string;
+  readonly ticketTotalVES: number | null;
+  constructor(fields: { historyId: string; ticketTotalVES: number | null }) {
+    super();
+    this.historyId = fields.historyId;
+    this.ticketTotalVES = fields.ticketTotalVES;
+  }
+  override get props(): readonly unknown[] {
+    return [this.historyId, this.ticketTotalVES];
+  }
+}
