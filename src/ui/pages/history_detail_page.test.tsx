@@ -8,6 +8,7 @@ import { HistoryLoaded } from '../../features/shopping/blocs/history/history_sta
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { SavedListsLoaded } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
+import { PurchaseHistoryRepositoryImpl } from '../../features/shopping/repositories/history_repository_impl';
 import { item, purchase } from '../../features/shopping/testing/shopping_fixtures';
 import type { PreferenceValue } from '../../platform/preferences_store';
 import { useNavigator } from '../toolkit/navigator';
@@ -110,6 +111,21 @@ describe('HistoryDetailPage', () => {
     expect(screen.getByText('x3')).toBeTruthy();
     expect(screen.queryByText('IVA Incluido')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Compartir compra' })).toBeNull();
+    expect(screen.queryByRole('textbox', { name: 'Total del ticket (Bs)' })).toBeNull();
+  });
+
+  it('compares the stored ticket total, and stores a total typed here', async () => {
+    const { user, app } = await open(priced.copyWith({ ticketTotalVES: 300 }));
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Total del ticket (Bs)' });
+    expect(field.value).toBe('300.00');
+    expect(screen.getByText('El ticket tiene Bs 10.00 más que tu cálculo')).toBeTruthy();
+    // Bs 290 at Bs 36.50 is $7.95 to pay: Bs 300 for it is Bs 37.76 per dollar.
+    expect(screen.getByText(/^Tasa aplicada/).textContent).toBe('Tasa aplicada: Bs 37.76 por $ (BCV Bs 36.50)');
+    await user.clear(field);
+    await user.type(field, '290.3{Enter}');
+    expect(screen.getByText('Coincide con tu cálculo')).toBeTruthy();
+    await settle(app.lookup(HistoryBloc));
+    expect((await app.lookup(PurchaseHistoryRepositoryImpl).getHistoryById('h1'))?.ticketTotalVES).toBe(290.3);
   });
 
   it('saves names and quantities to "Mis listas" without prices and stays open', async () => {

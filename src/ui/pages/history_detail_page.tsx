@@ -4,7 +4,11 @@ import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
 import { CloneHistoryEvent } from '../../features/shopping/blocs/checklist/checklist_event';
 import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
-import { DeleteHistoryEvent, RenameHistoryEvent } from '../../features/shopping/blocs/history/history_event';
+import {
+  DeleteHistoryEvent,
+  RenameHistoryEvent,
+  SetTicketTotalEvent,
+} from '../../features/shopping/blocs/history/history_event';
 import { HistoryLoaded, type GroupedHistory } from '../../features/shopping/blocs/history/history_state';
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { CreateSavedListEvent } from '../../features/shopping/blocs/saved_lists/saved_lists_event';
@@ -12,6 +16,7 @@ import type { ChecklistItemModel } from '../../features/shopping/domain/models/c
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
 import { SavedListItemModel } from '../../features/shopping/domain/models/saved_list_model';
 import { listItemsOfPurchase } from '../../features/shopping/purchase_lines';
+import { purchaseReference } from '../../features/shopping/domain/till_check';
 import { ExchangeRates } from '../../services/exchange_rate_service';
 import { useBloc, useMainTab } from '../../sumora_app';
 import { closedPurchaseReference } from '../../models/reference_amount';
@@ -25,6 +30,7 @@ import { useMessageBar } from '../toolkit/message_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { NameDialog } from '../widgets/name_dialog';
 import { PageTopBar } from '../widgets/page_top_bar';
+import { TillCheckSection } from '../widgets/till_check_section';
 import { confirmPurchaseDelete } from '../widgets/purchase_delete_dialog';
 import { useShareText } from '../widgets/use_share_text';
 import { CenteredSpinner } from './shopping_widgets';
@@ -168,6 +174,14 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
             <ProductRow key={item.id} item={item} priced={priced} />
           ))}
         </ul>
+        {priced && (
+          <TillCheckSection
+            amountToPayVES={record.totalVES}
+            {...purchaseReference(record)}
+            ticketTotalVES={record.ticketTotalVES}
+            onTicketTotal={(ticketTotalVES) => historyBloc.add(new SetTicketTotalEvent({ historyId, ticketTotalVES }))}
+          />
+        )}
       </div>
     </div>
   );

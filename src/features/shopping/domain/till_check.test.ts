@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tillCheck } from './till_check';
+import { purchase } from '../testing/shopping_fixtures';
+import { purchaseReference, tillCheck } from './till_check';
 
 describe('tillCheck', () => {
   it.each([
@@ -32,5 +33,29 @@ describe('tillCheck', () => {
     ['no rate', 364.2, 0],
   ])('names no applied rate with %s', (_, amountToPayVES, rate) => {
     expect(tillCheck({ ticketVES: 100, amountToPayVES, rate, symbol: '€' }).appliedRate).toBeNull();
+  });
+});
+
+describe('purchaseReference', () => {
+  it.each([
+    ['a purchase in dollars', purchase({ currency: 'USD' }), { rate: 100, symbol: '$' }],
+    ['a purchase in euros', purchase({ currency: 'EUR' }), { rate: 110, symbol: '€' }],
+    [
+      'rates entered by hand, from the totals',
+      purchase({ currency: null, totalVES: 400 }),
+      { rate: 40, symbol: 'Ref' },
+    ],
+    [
+      'rates entered by hand, IVA taken out',
+      purchase({ currency: null, totalVES: 464, ivaEnabled: true }),
+      { rate: 40, symbol: 'Ref' },
+    ],
+    [
+      'rates entered by hand and nothing priced',
+      purchase({ currency: null, totalForeign: 0 }),
+      { rate: 0, symbol: 'Ref' },
+    ],
+  ])('%s', (_, record, expected) => {
+    expect(purchaseReference(record)).toEqual(expected);
   });
 });

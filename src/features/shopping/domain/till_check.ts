@@ -1,4 +1,6 @@
+import { currencySymbol } from '../../../models/currency';
 import { formatAmount } from '../../../utils/amount_format';
+import type { PurchaseHistoryModel } from './models/purchase_history_model';
 
 /** How far a ticket may be from the calculation and still match it, in cents of a bolivar. */
 const MATCH_CENTS = 50;
@@ -44,4 +46,17 @@ export function tillCheck(fields: {
     appliedRate: `Tasa aplicada: Bs ${formatAmount(applied)} por ${symbol}`,
     referenceRate: differs ? `(BCV Bs ${formatAmount(rate)})` : null,
   };
+}
+
+/**
+ * The rate and currency symbol a closed purchase was calculated at. A purchase at rates entered
+ * by hand stored no currency: its rate is what its totals imply, and its symbol "Ref".
+ */
+export function purchaseReference(record: PurchaseHistoryModel): { rate: number; symbol: string } {
+  if (record.currency !== null) {
+    const rate = record.currency === 'USD' ? record.usdRateSnapshot : record.eurRateSnapshot;
+    return { rate, symbol: currencySymbol(record.currency) };
+  }
+  const totalWithoutIva = record.ivaEnabled ? record.totalVES / (1 + record.ivaRate / 100) : record.totalVES;
+  return { rate: record.totalForeign > 0 ? totalWithoutIva / record.totalForeign : 0, symbol: 'Ref' };
 }
