@@ -63,7 +63,12 @@ export function TillCheckSection({
             {check.appliedRate && (
               <p className="till-check-rate">
                 {check.appliedRate}
-                {check.referenceRate && <span className="till-check-reference">{` ${check.referenceRate}`}</span>}
+                {check.referenceRate && (
+                  <>
+                    {' '}
+                    <span className="till-check-reference">{check.referenceRate}</span>
+                  </>
+                )}
               </p>
             )}
           </>
