@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CapLevel } from '../models/budget_cap';
+import type { Currency } from '../models/currency';
 import { BAG_PRODUCT_ID, Product } from '../models/product';
 import { equals } from '../platform/equality';
 import {
@@ -122,6 +123,35 @@ describe('DashboardLoaded against a budget cap', () => {
   it('has no standing without a cap', () => {
     expect(state().capVES).toBeNull();
     expect(state().capStanding).toBeNull();
+  });
+});
+
+describe('DashboardLoaded.worthOf', () => {
+  it.each<[string, Partial<DashboardLoadedFields>, [string, number][], { ves: number; foreign: number }]>([
+    [
+      'amounts in both currencies, shown in dollars',
+      {},
+      [
+        ['USD', 2],
+        ['EUR', 3],
+      ],
+      { ves: 230, foreign: 5.75 },
+    ],
+    [
+      'the same, shown in euros',
+      { selectedCurrency: 'EUR' },
+      [
+        ['USD', 2],
+        ['EUR', 3],
+      ],
+      { ves: 230, foreign: 4.6 },
+    ],
+    ['nothing', {}, [], { ves: 0, foreign: 0 }],
+    ['a selected rate of 0', { eurRate: 0, selectedCurrency: 'EUR' }, [['USD', 1]], { ves: 40, foreign: 0 }],
+  ])('%s', (_case, fields, amounts, expected) => {
+    const worth = state(fields).worthOf(new Map(amounts as [Currency, number][]));
+    expect(worth.ves).toBeCloseTo(expected.ves, 9);
+    expect(worth.foreign).toBeCloseTo(expected.foreign, 9);
   });
 });
 

@@ -163,6 +163,14 @@ export class DashboardLoaded extends DashboardState {
     return currency === 'USD' ? this.usdRate : this.eurRate;
   }
 
+  /** Amounts in shelf currencies at today's rates: in bolivars, and in the selected currency. */
+  worthOf(amounts: ReadonlyMap<Currency, number>): { ves: number; foreign: number } {
+    let ves = 0;
+    for (const [currency, amount] of amounts) ves += amount * this.rateFor(currency);
+    const rate = this.activeRate;
+    return { ves, foreign: rate > 0 ? ves / rate : 0 };
+  }
+
   get currencySymbol(): string {
     return currencySymbol(this.selectedCurrency);
   }

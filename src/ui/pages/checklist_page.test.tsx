@@ -8,7 +8,16 @@ import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist
 import { ChecklistLoaded } from '../../features/shopping/blocs/checklist/checklist_state';
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { SavedListsLoaded } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
-import { EUR_RATE, expectMessage, freshRates, renderPage, settle, type PageHarness } from './testing/page_harness';
+import { item, purchase } from '../../features/shopping/testing/shopping_fixtures';
+import {
+  EUR_RATE,
+  expectMessage,
+  freshRates,
+  renderPage,
+  settle,
+  storedHistory,
+  type PageHarness,
+} from './testing/page_harness';
 import { ChecklistPage } from './checklist_page';
 
 afterEach(cleanup);
@@ -136,6 +145,21 @@ describe('item cards', () => {
 });
 
 describe('footer', () => {
+  it('estimates the list by own prices and last prices paid, counting the items with neither', async () => {
+    const bought = purchase({ items: [item({ id: 'r', productName: 'Arroz', estimatedPrice: 2, quantity: 5 })] });
+    const harness = await openList({ ...freshRates(), ...storedHistory([bought]) });
+    await add(harness, 'Sal');
+    expect(screen.getByText('Estimado: $0.00 · Bs 0.00 · 1 sin precio')).toBeTruthy();
+    await add(harness, 'arroz');
+    await add(harness, 'Pan', '1,5');
+    await harness.user.selectOptions(screen.getByRole('combobox', { name: 'Moneda del precio' }), 'EUR');
+    await add(harness, 'Queso', '3');
+    // Rice at its last $2, bread $1.50 and cheese €3: Bs 80 + 60 + 135 at Bs 40 and 45.
+    expect(await screen.findByText('Estimado: $6.88 · Bs 275.00 · 1 sin precio')).toBeTruthy();
+    expect(screen.getByText('Ref 2.00 USD · último precio')).toBeTruthy();
+    expect(screen.getAllByText(/último precio/)).toHaveLength(1);
+  });
+
   it('counts the ticked items and offers to tick or untick them all', async () => {
     const harness = await openList();
     for (const name of ['A', 'B', 'C', 'D']) await add(harness, name);

@@ -11,7 +11,9 @@ import {
   Trash2,
   X,
 } from 'lucide-react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { DashboardBloc } from '../../blocs/dashboard_bloc';
+import { DashboardLoaded } from '../../blocs/dashboard_state';
 import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
 import {
   AddItemEvent,
@@ -37,11 +39,14 @@ import { linesFromChecklist } from '../../features/shopping/checklist_budgeting'
 import { ChecklistItemModel } from '../../features/shopping/domain/models/checklist_item_model';
 import type { ChecklistModel } from '../../features/shopping/domain/models/checklist_model';
 import { SavedListItemModel } from '../../features/shopping/domain/models/saved_list_model';
-import { useBloc, useDevices } from '../../sumora_app';
+import { listEstimate, type ListEstimate } from '../../features/shopping/domain/list_estimate';
+import type { PaidPrice } from '../../features/shopping/domain/price_index';
+import { PriceMemory } from '../../features/shopping/price_memory';
+import { useBloc, useDevices, useLookup } from '../../sumora_app';
 import { CURRENCIES, isCurrency, type Currency } from '../../models/currency';
 import { formatAmount } from '../../utils/amount_format';
 import { parseDecimal } from '../../utils/decimal_input';
-import { useBlocListener, useBlocState } from '../toolkit/bloc_hooks';
+import { useBlocListener, useBlocState, useValueNotifier } from '../toolkit/bloc_hooks';
 import { Button } from '../toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../toolkit/dialog_frame';
 import { IconButton } from '../toolkit/icon_button';
@@ -82,6 +87,11 @@ export function ChecklistPage() {
   });
 
   const checklist = state instanceof ChecklistLoaded ? state.checklist : null;
+  const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
+  const estimate = useMemo(
+    () => (checklist ? listEstimate(checklist.items, priceIndex) : null),
+    [checklist, priceIndex],
+  );
 
   const rename = async (list: ChecklistModel) => {
     const title = await nav.showDialog<string>(
@@ -173,14 +183,15 @@ export function ChecklistPage() {
         {checklist && checklist.items.length > 0 && (
           <ul className="card-list" aria-label="Productos de la lista">
             {checklist.items.map((item) => (
-              <ItemCard key={item.id} item={item} />
+              <ItemCard key={item.id} item={item} lastPrice={estimate?.lastPrices.get(item.id) ?? null} />
             ))}
           </ul>
         )}
       </div>
-      {checklist && checklist.items.length > 0 && (
+      {checklist && estimate && checklist.items.length > 0 && (
         <Footer
           checklist={checklist}
+          estimate={estimate}
           onSaveAsTemplate={() => void saveAsTemplate(checklist)}
           onBudget={() => budget(checklist)}
         />
@@ -310,7 +321,8 @@ function CurrencySelect({
   );
 }
 
-function ItemCard({ item }: { item: ChecklistItemModel }) {
+/** A list item; `lastPrice` prices one that has no price of its own. */
+function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: PaidPrice | null }) {
   const bloc = useBloc(ChecklistBloc);
   const { haptics } = useDevices();
   const nav = useNavigator();
@@ -349,10 +361,16 @@ function ItemCard({ item }: { item: ChecklistItemModel }) {
               <span className="item-name two-lines">{item.productName}</span>
               <Pencil size={13} aria-hidden="true" className="item-pencil" />
             </span>
-            {hasPrice && (
+            {hasPrice ? (
               <span className="item-price">
                 Ref {formatAmount(item.estimatedPrice ?? 0)} {item.currency}
               </span>
+            ) : (
+              lastPrice && (
+                <span className="item-price item-price-last">
+                  {`Ref ${formatAmount(lastPrice.price)} ${lastPrice.currency} · último precio`}
+                </span>
+              )
             )}
           </button>
           <div className="quantity-control">
@@ -433,18 +451,22 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
 
 function Footer({
   checklist,
+  estimate,
   onSaveAsTemplate,
   onBudget,
 }: {
   checklist: ChecklistModel;
+  estimate: ListEstimate;
   onSaveAsTemplate: () => void;
   onBudget: () => void;
 }) {
   const bloc = useBloc(ChecklistBloc);
+  const dashboard = useBlocState(useBloc(DashboardBloc));
   const done = checklist.items.filter((item) => item.isCompleted).length;
   const allDone = done === checklist.items.length;
   return (
     <footer className="checklist-footer">
+      {dashboard instanceof DashboardLoaded && <p className="footer-estimate">{estimateText(estimate, dashboard)}</p>}
       <div className="footer-count">
         <span className="footer-count-text">
           {done} de {checklist.items.length} listos
@@ -462,4 +484,11 @@ function Footer({
       </Button>
     </footer>
   );
+}
+
+/** "Estimado: $12.40 · Bs 451.61", and "· 3 sin precio" for the items it could not price. */
+function estimateText(estimate: ListEstimate, dashboard: DashboardLoaded): string {
+  const { ves, foreign } = dashboard.worthOf(estimate.amounts);
+  const total = `Estimado: ${dashboard.currencySymbol}${formatAmount(foreign)} · Bs ${formatAmount(ves)}`;
+  return estimate.unpriced > 0 ? `${total} · ${estimate.unpriced} sin precio` : total;
 }
