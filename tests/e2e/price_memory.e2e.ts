@@ -23,7 +23,7 @@ test('a product bought before shows its last price and the change, also after a 
   await calculator.addByHand('Arroz', '2');
   await expect(calculator.card('Arroz')).not.toContainText('Antes');
   await calculator.closePurchase();
-  await page.getByRole('button', { name: 'Volver al inicio' }).click();
+  await calculator.summary.leave();
 
   await calculator.addByHand('arroz ', '2.5');
   const card = calculator.card('arroz');
@@ -39,7 +39,7 @@ test('the confirmation compares the ticket, and the purchase keeps the ticket to
   await calculator.addByHand('Café', '10');
   await calculator.closePurchase();
 
-  const ticket = page.getByRole('textbox', { name: 'Total del ticket (Bs)' });
+  const ticket = calculator.summary.ticketTotal;
   await ticket.fill('365');
   await expect(page.getByText('Coincide con tu cálculo')).toBeVisible();
   await ticket.fill('371');
@@ -47,7 +47,7 @@ test('the confirmation compares the ticket, and the purchase keeps the ticket to
   await expect(page.getByText('El ticket tiene Bs 6.00 más que tu cálculo')).toBeVisible();
   await expect(page.getByText('Tasa aplicada: Bs 37.10 por $ (BCV Bs 36.50)')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Volver al inicio' }).click();
+  await calculator.summary.leave();
   await page.reload();
   await calculator.openTab('Historial');
   await page.locator('.history-card').first().click();

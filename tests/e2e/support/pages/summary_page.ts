@@ -27,6 +27,11 @@ export class SummaryPage {
     await expect(this.messages.text).toHaveText('Presupuesto guardado en el historial.');
   }
 
+  /** The confirmation's field for the store's ticket total. */
+  get ticketTotal(): Locator {
+    return this.page.getByRole('textbox', { name: 'Total del ticket (Bs)' });
+  }
+
   /** Leaves the confirmation for the calculator. */
   async leave(): Promise<void> {
     await this.page.getByRole('button', { name: 'Volver al inicio' }).first().click();
