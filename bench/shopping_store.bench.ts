@@ -10,11 +10,13 @@ import { PurchaseHistoryRepositoryImpl } from '../src/features/shopping/reposito
 import { HistoryBloc } from '../src/features/shopping/blocs/history/history_bloc';
 import { LoadHistoryEvent } from '../src/features/shopping/blocs/history/history_event';
 import { HistoryLoaded } from '../src/features/shopping/blocs/history/history_state';
+import { PriceMemory } from '../src/features/shopping/price_memory';
 
 const LINES = 30;
 const SIZES = [100, 1000];
 const LOAD_RUNS = 5;
 const SAVE_RUNS = 20;
+const LOOKUPS = 10_000;
 
 function purchaseNumber(n: number): PurchaseHistoryModel {
   const closed = new Date(Date.now() - n * 3_600_000);
@@ -76,6 +78,21 @@ async function measure(kind: string, size: number, open: () => Promise<Preferenc
       groups = [...bloc.state.groupedHistory.values()].reduce((sum, g) => sum + g.length, 0);
   }
 
+  let memory: PriceMemory | undefined;
+  const indexBuild = await timed(async () => {
+    memory = new PriceMemory({ historyRepository: repository, changes: dataSource });
+    await memory.settled();
+  });
+  const index = memory?.index.value;
+  if (!index) throw new Error('no price index');
+  let found = 0;
+  const lookupTime = await timed(async () => {
+    for (let n = 0; n < LOOKUPS; n++) if (index.lastPaid(`producto número ${n % LINES}`, 'USD')) found++;
+  });
+  const suggestTime = await timed(async () => {
+    for (let n = 0; n < LOOKUPS / 100; n++) index.suggestions('número 1', 'USD');
+  });
+
   const newSaves: number[] = [];
   for (let run = 0; run < SAVE_RUNS; run++) {
     const record = purchaseNumber(size + run);
@@ -92,6 +109,11 @@ async function measure(kind: string, size: number, open: () => Promise<Preferenc
   console.log(
     `${kind}, ${size} purchases x ${LINES} lines: open ${ms(openTime)}; load+group ${ms(median(loads))} (${groups} records); ` +
       `saveHistory new ${ms(median(newSaves))}, again ${ms(median(renames))}; index ${indexBytes} bytes`,
+  );
+  console.log(
+    `${kind}, ${size} purchases: price index built in ${ms(indexBuild)}; last price lookup ` +
+      `${((lookupTime / LOOKUPS) * 1000).toFixed(3)} µs (${found} found); ` +
+      `name suggestions ${ms(suggestTime / (LOOKUPS / 100))}`,
   );
 }
 

@@ -34,7 +34,8 @@ import { HistoryLoaded } from '../../features/shopping/blocs/history/history_sta
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
 import { linesOfPurchase } from '../../features/shopping/purchase_lines';
 import type { Currency } from '../../models/currency';
-import { useBloc, useMainTab } from '../../sumora_app';
+import { PriceMemory } from '../../features/shopping/price_memory';
+import { useBloc, useLookup, useMainTab } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { useBlocListener, useBlocState, useValueNotifier } from '../toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../toolkit/bottom_sheet_frame';
@@ -288,9 +289,16 @@ function ManualEntrySheet({
   dashboard: DashboardBloc;
 }) {
   const route = useRoute();
+  const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
   return (
     <BottomSheetFrame title="Agregar Producto">
-      <ProductForm exchangeRate={exchangeRate} currency={currency} bloc={dashboard} onAdded={() => route.close()} />
+      <ProductForm
+        exchangeRate={exchangeRate}
+        currency={currency}
+        bloc={dashboard}
+        priceIndex={priceIndex}
+        onAdded={() => route.close()}
+      />
     </BottomSheetFrame>
   );
 }

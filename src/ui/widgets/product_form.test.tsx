@@ -5,16 +5,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AddProductEvent, type DashboardEvent } from '../../blocs/dashboard_event';
 import { MessageBarProvider } from '../toolkit/message_bar';
 import type { Currency } from '../../models/currency';
+import { PriceIndex } from '../../features/shopping/domain/price_index';
+import { item, purchase } from '../../features/shopping/testing/shopping_fixtures';
 import { ProductForm } from './product_form';
 
 afterEach(cleanup);
 
-function renderForm({ rate = 40, currency = 'USD' as Currency } = {}) {
+function renderForm({ rate = 40, currency = 'USD' as Currency, priceIndex = PriceIndex.empty } = {}) {
   const sent: DashboardEvent[] = [];
   const onAdded = vi.fn();
   render(
     <MessageBarProvider>
-      <ProductForm exchangeRate={rate} currency={currency} onAdded={onAdded} bloc={{ add: (e) => void sent.push(e) }} />
+      <ProductForm
+        exchangeRate={rate}
+        currency={currency}
+        onAdded={onAdded}
+        bloc={{ add: (e) => void sent.push(e) }}
+        priceIndex={priceIndex}
+      />
     </MessageBarProvider>,
   );
   const user = userEvent.setup();
@@ -126,5 +134,41 @@ describe('ProductForm', () => {
     await user.click(minus);
     expect(screen.getByLabelText('Cantidad').textContent).toBe('1');
     expect(minus).toHaveProperty('disabled', true);
+  });
+
+  describe('names bought before', () => {
+    // Bread was last $1.20; coffee was last paid in euros.
+    const priceIndex = PriceIndex.fromHistory([
+      purchase({
+        items: [
+          item({ id: '1', productName: 'Pan canilla', estimatedPrice: 1.2 }),
+          item({ id: '2', productName: 'Pan dulce', estimatedPrice: 2 }),
+          item({ id: '3', productName: 'Café', estimatedPrice: 7, currency: 'EUR' }),
+        ],
+      }),
+    ]);
+    const suggested = () =>
+      [...document.querySelectorAll('.product-form-suggestion-name')].map((shown) => shown.textContent);
+
+    it('are suggested while a name is typed, accents ignored, and put away once one is chosen', async () => {
+      const { user, name, price } = renderForm({ priceIndex });
+      expect(suggested()).toEqual([]);
+      await user.type(name, 'pan');
+      expect(suggested()).toEqual(['Pan canilla', 'Pan dulce']);
+      await user.click(screen.getByRole('button', { name: 'Pan canilla $1.20' }));
+      expect([(name as HTMLInputElement).value, (price as HTMLInputElement).value]).toEqual(['Pan canilla', '1.20']);
+      expect(document.activeElement).toBe(price);
+      expect(suggested()).toEqual([]);
+      await user.clear(name);
+      await user.type(name, 'cafe');
+      expect(suggested()).toEqual(['Café']);
+    });
+
+    it('fill only the name when the last price was paid in another currency', async () => {
+      const { user, name, price } = renderForm({ priceIndex });
+      await user.type(name, 'caf');
+      await user.click(screen.getByRole('button', { name: 'Café €7.00' }));
+      expect([(name as HTMLInputElement).value, (price as HTMLInputElement).value]).toEqual(['Café', '']);
+    });
   });
 });

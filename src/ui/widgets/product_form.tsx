@@ -2,6 +2,7 @@ import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { PRICE_TOO_LARGE, type DashboardBloc } from '../../blocs/dashboard_bloc';
 import { AddProductEvent } from '../../blocs/dashboard_event';
+import { PriceIndex, type PaidPrice } from '../../features/shopping/domain/price_index';
 import { currencySymbol, type Currency } from '../../models/currency';
 import { formatAmount } from '../../utils/amount_format';
 import { isDecimalTooLarge, keepDecimalCharacters, parseDecimal } from '../../utils/decimal_input';
@@ -18,13 +19,23 @@ export interface ProductFormProps {
   /** Runs once the product has been sent. */
   onAdded: () => void;
   bloc: Pick<DashboardBloc, 'add'>;
+  /** Earlier purchases: names to suggest while one is typed, with their last prices. */
+  priceIndex?: PriceIndex;
 }
 
 const defaultName = 'Producto';
 
 /** Hand entry of one product: name, price in the reference currency, quantity. */
-export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFormProps) {
+export function ProductForm({
+  exchangeRate,
+  currency,
+  onAdded,
+  bloc,
+  priceIndex = PriceIndex.empty,
+}: ProductFormProps) {
   const [name, setName] = useState('');
+  // Shown while a name is typed; a chosen one puts them away until the name changes again.
+  const [suggesting, setSuggesting] = useState(false);
   const [priceText, setPriceText] = useState('');
   const [quantity, setQuantity] = useState(1);
   const priceBox = useRef<HTMLDivElement>(null);
@@ -36,6 +47,15 @@ export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFo
   const tooLarge = isDecimalTooLarge(priceText) || !Number.isFinite(currentPrice * exchangeRate * quantity);
   const hasPrice = priceText.trim() !== '' && currentPrice > 0 && !tooLarge;
   const symbol = currencySymbol(currency);
+  const suggestions = suggesting ? priceIndex.suggestions(name, currency) : [];
+
+  /** Fills the name, and the price when it was paid in this form's currency. */
+  const pick = (paid: PaidPrice) => {
+    setName(paid.name);
+    if (paid.currency === currency) setPriceText(formatAmount(paid.price));
+    setSuggesting(false);
+    focusPrice();
+  };
 
   const addToCart = () => {
     if (currentPrice <= 0) {
@@ -73,13 +93,30 @@ export function ProductForm({ exchangeRate, currency, onAdded, bloc }: ProductFo
         label="Nombre del producto"
         value={name}
         placeholder={defaultName}
-        onChange={(event) => setName(event.target.value)}
+        onChange={(event) => {
+          setName(event.target.value);
+          setSuggesting(true);
+        }}
         onKeyDown={onNameKeyDown}
         autoCapitalize="sentences"
         autoComplete="off"
         enterKeyHint="next"
         autoFocus
       />
+      {suggestions.length > 0 && (
+        <ul className="product-form-suggestions" aria-label="Comprados antes">
+          {suggestions.map((paid) => (
+            <li key={paid.name}>
+              <button type="button" className="product-form-suggestion" onClick={() => pick(paid)}>
+                <span className="product-form-suggestion-name">{paid.name}</span>
+                <span className="product-form-suggestion-price">
+                  {`${currencySymbol(paid.currency)}${formatAmount(paid.price)}`}
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
       <div className="product-form-price" ref={priceBox}>
         <TextField
           label={`Precio ${currency}`}
