@@ -11,7 +11,7 @@ import {
 } from '../../blocs/dashboard_event';
 import { purchase, item } from '../../features/shopping/testing/shopping_fixtures';
 import { shoppingWorld } from '../../features/shopping/testing/shopping_world';
-import { Product } from '../../models/product';
+import { BAG_PRODUCT_ID, Product } from '../../models/product';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { SumoraAppProvider } from '../../sumora_app';
 import { testApp } from '../../testing/test_app';
@@ -194,6 +194,16 @@ describe('ProductItemCard', () => {
       const shown = document.querySelector('.last-price-change');
       expect(shown?.textContent ?? null).toBe(change);
       expect(shown?.getAttribute('data-direction') ?? null).toBe(direction);
+    });
+
+    it('shows nothing for the bag, whose foreign price follows the rate', async () => {
+      const bagStore = shoppingWorld({
+        history: [purchase({ items: [item({ id: BAG_PRODUCT_ID, productName: 'Bolsa', estimatedPrice: 0.5 })] })],
+      }).store;
+      const { rerender } = renderCard(new Product({ ...arroz, id: 'b', name: 'Bolsa', priceForeign: 0.7 }), bagStore);
+      await screen.findByText(/^Antes \$0.50/);
+      rerender(new Product({ ...arroz, id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.7 }));
+      expect(screen.queryByText(/^Antes/)).toBeNull();
     });
 
     it('shows nothing for a product bought only in another currency', async () => {

@@ -7,7 +7,7 @@ import {
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
 } from '../../blocs/dashboard_event';
-import { Product } from '../../models/product';
+import { BAG_PRODUCT_ID, Product } from '../../models/product';
 import { useDevices } from '../../sumora_app';
 import { formatAmount } from '../../utils/amount_format';
 import { parseDecimal } from '../../utils/decimal_input';
@@ -208,7 +208,10 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
             </IconButton>
           </div>
         </div>
-        <LastPriceLine name={product.name} price={product.priceForeign} currency={product.currency} />
+        {/* The bag is priced in bolivars: its foreign price moves with the rate alone. */}
+        {product.id !== BAG_PRODUCT_ID && (
+          <LastPriceLine name={product.name} price={product.priceForeign} currency={product.currency} />
+        )}
       </GlassCard>
     </SwipeToDismiss>
   );
