@@ -172,12 +172,12 @@ export function BudgetSummaryPage() {
     });
   };
 
-  // The ticket total is stored with the purchase once its record exists; undefined: none typed.
+  // The confirmation shows once the record exists: a ticket total typed there is stored with it.
   const [ticketTotal, setTicketTotal] = useState<number | null | undefined>(undefined);
   useEffect(() => {
-    if (!closingEnded || ticketTotal === undefined) return;
+    if (!confirmed || ticketTotal === undefined) return;
     history.add(new SetTicketTotalEvent({ historyId: purchaseId, ticketTotalVES: ticketTotal }));
-  }, [closingEnded, ticketTotal, history, purchaseId]);
+  }, [confirmed, ticketTotal, history, purchaseId]);
 
   const undoOffered = useRef(false);
   useEffect(() => {
