@@ -266,11 +266,24 @@ test('a finger held on the bag opens its price, and lifting it leaves the dialog
   await calculator.open(server);
   await calculator.addByHand('Pan', '1');
   const pill = page.getByRole('button', { name: '¿Bolsa?' });
-  const box = await pill.boundingBox();
-  if (!box) throw new Error('no bag pill');
+  // The totals panel moves as lines and message bars come and go: aim where the pill comes to rest.
+  const restingBox = async () => {
+    let resting = JSON.stringify(await pill.boundingBox());
+    await expect
+      .poll(async () => {
+        const previous = resting;
+        resting = JSON.stringify(await pill.boundingBox());
+        return resting === previous;
+      })
+      .toBe(true);
+    const box = await pill.boundingBox();
+    if (!box) throw new Error('no bag pill');
+    return box;
+  };
   // Real touches, so that the browser turns the lifted finger into a tap as a phone does.
   const touch = await page.context().newCDPSession(page);
   const finger = async (holdMs: number) => {
+    const box = await restingBox();
     await touch.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
