@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { toBase64Url } from '../../../utils/base64url';
-import { deflateRaw } from '../../../utils/deflate_raw';
+import { toBase64Url } from '../../../models/base64url';
+import { deflateRaw } from '../../../models/deflate_raw';
 import {
   decodeListLink,
   encodeListLink,

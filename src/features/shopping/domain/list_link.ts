@@ -7,9 +7,9 @@
  * with a trailing null price and the currency "USD" left out.
  */
 import { isCurrency, type Currency } from '../../../models/currency';
-import { isAmount } from '../../../services/stored_values';
-import { fromBase64Url, toBase64Url } from '../../../utils/base64url';
-import { deflateRaw, inflateRaw } from '../../../utils/deflate_raw';
+import { isAmount } from '../../../models/stored_values';
+import { fromBase64Url, toBase64Url } from '../../../models/base64url';
+import { deflateRaw, inflateRaw } from '../../../models/deflate_raw';
 
 export interface SharedListItem {
   readonly productName: string;
