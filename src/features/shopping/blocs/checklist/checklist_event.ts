@@ -25,6 +25,26 @@ export class AddItemEvent extends ChecklistEvent {
   }
 }
 
+/** Appends items in their order, as one change: a list received from someone else. */
+export class AddItemsEvent extends ChecklistEvent {
+  constructor(readonly items: readonly ChecklistItemModel[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.items];
+  }
+}
+
+/** Puts `items` in place of every item; the list keeps its id and title. */
+export class ReplaceItemsEvent extends ChecklistEvent {
+  constructor(readonly items: readonly ChecklistItemModel[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.items];
+  }
+}
+
 /** Inverts the item's `isCompleted`. */
 export class ToggleItemEvent extends ChecklistEvent {
   constructor(readonly itemId: string) {

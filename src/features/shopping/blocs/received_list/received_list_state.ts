@@ -1,0 +1,40 @@
+import type { Equatable } from '../../../../platform/bloc/equality';
+import type { ListLinkRefusalReason, SharedList } from '../../domain/list_link';
+
+export abstract class ReceivedListState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** No received list waits for a choice. */
+export class ReceivedListIdle extends ReceivedListState {}
+
+/**
+ * A list read from a link, waiting for the user's choice; nothing has been stored. `reading`
+ * counts the links read, so the same link read twice is still a new state.
+ */
+export class ReceivedListShown extends ReceivedListState {
+  constructor(
+    readonly list: SharedList,
+    readonly reading: number,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.list, this.reading];
+  }
+}
+
+/** The link held no list this app can take; nothing has been stored. */
+export class ReceivedListRefused extends ReceivedListState {
+  constructor(
+    readonly reason: ListLinkRefusalReason,
+    readonly reading: number,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.reason, this.reading];
+  }
+}
