@@ -18,6 +18,7 @@ import { ChecklistPage } from '../features/shopping/ui/checklist_page';
 import { DashboardPage } from '../features/calculator/ui/dashboard_page';
 import { DataManagementPage } from '../features/data_status/ui/data_management_page';
 import { HistoryPage } from '../features/shopping/ui/history_page';
+import { ReceivedListHost } from '../features/shopping/ui/received_list_host';
 import './main_page.css';
 
 const tabBarHeightPx = 64;
@@ -75,6 +76,7 @@ export function MainPage() {
 
   return (
     <div className="main-page">
+      <ReceivedListHost />
       <div className="main-page-panels">
         {tabs.map((tab, index) => {
           const hidden = index !== activeTab;
