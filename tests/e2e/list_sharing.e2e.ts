@@ -63,6 +63,10 @@ test('a list shared on one phone opens on another and joins its list', async ({ 
   const link = /https?:\/\/\S+#lista=\S+/.exec(text)?.[0] ?? '';
   expect(link.startsWith(`${baseURL}/#lista=1.`)).toBe(true);
 
+  // The installed app opens such links: they lie within its scope.
+  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as { scope: string };
+  expect(link.startsWith(new URL(manifest.scope, baseURL).href)).toBe(true);
+
   const context = await otherPhone(browser, baseURL ?? '');
   const violations = await watchPolicyViolations(context);
   const phone = await context.newPage();
