@@ -214,6 +214,7 @@ function SavedListCard({ list, onPresupuestar, onRename, onDelete, onDuplicate }
           <Button
             variant="outlined"
             block
+            className="saved-card-share"
             icon={<Share2 size={18} />}
             onClick={() => void nav.showBottomSheet(<ListShareSheet title={list.title} items={list.items} />)}
           >
