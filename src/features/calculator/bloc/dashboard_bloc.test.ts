@@ -101,25 +101,27 @@ describe('LoadExchangeRatesEvent', () => {
       store: { cart_products: '[{"id":1}]', cart_currency: 'EUR' },
     });
     await calc.when(new LoadExchangeRatesEvent(false));
-    expect(calc.loaded.props).toEqual([
-      36.5,
-      39.1,
-      'USD',
-      [],
-      false,
-      16,
-      'Tasas actualizadas',
-      NOW,
-      false,
-      26,
-      '',
-      'success',
-      '',
-      '',
-      [],
-      '',
-      '',
-    ]);
+    expect(calc.loaded).toEqual(
+      new DashboardLoaded({
+        usdRate: 36.5,
+        eurRate: 39.1,
+        selectedCurrency: 'USD',
+        products: [],
+        ivaEnabled: false,
+        ivaRate: 16,
+        message: 'Tasas actualizadas',
+        lastUpdated: NOW,
+        isManualRate: false,
+        bagPriceVES: 26,
+        budgetSessionTitle: null,
+        messageTone: 'success',
+        closing: null,
+        closingUndo: null,
+        removedLines: null,
+        budgetCap: null,
+        capPassedBy: null,
+      }),
+    );
     expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
   });
 
@@ -222,25 +224,27 @@ describe('LoadExchangeRatesEvent', () => {
     calc.bloc.add(new BudgetListEvent({ title: 'Semana', lines: [milk] }));
     release();
     await done;
-    expect(calc.loaded.props).toEqual([
-      40,
-      45,
-      'USD',
-      [milk],
-      false,
-      16,
-      'Sesión de presupuesto iniciada',
-      NOW,
-      true,
-      26,
-      'Semana',
-      'success',
-      '',
-      '',
-      [],
-      '',
-      '',
-    ]);
+    expect(calc.loaded).toEqual(
+      new DashboardLoaded({
+        usdRate: 40,
+        eurRate: 45,
+        selectedCurrency: 'USD',
+        products: [milk],
+        ivaEnabled: false,
+        ivaRate: 16,
+        message: 'Sesión de presupuesto iniciada',
+        lastUpdated: NOW,
+        isManualRate: true,
+        bagPriceVES: 26,
+        budgetSessionTitle: 'Semana',
+        messageTone: 'success',
+        closing: null,
+        closingUndo: null,
+        removedLines: null,
+        budgetCap: null,
+        capPassedBy: null,
+      }),
+    );
     expect(calc.store.snapshot()).toMatchObject({
       exchange_usd_rate: 40,
       exchange_eur_rate: 45,

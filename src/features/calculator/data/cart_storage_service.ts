@@ -1,5 +1,4 @@
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import type { Equatable } from '../../../platform/bloc/equality';
 import { writeJson } from '../../../platform/storage/json_writer';
 import type { PreferenceEntries, PreferencesStore } from '../../../platform/storage/preferences_store';
 import { ValueNotifier } from '../../../platform/bloc/value_notifier';
@@ -26,7 +25,7 @@ export interface PersistedCartFields {
 }
 
 /** The cart and its settings as restored from the store. */
-export class PersistedCart implements Equatable, PersistedCartFields {
+export class PersistedCart implements PersistedCartFields {
   readonly products: readonly Product[];
   readonly ivaEnabled: boolean;
   readonly ivaRate: number;
@@ -39,10 +38,6 @@ export class PersistedCart implements Equatable, PersistedCartFields {
     this.ivaRate = fields.ivaRate;
     this.currency = fields.currency;
     this.bagPriceVES = fields.bagPriceVES;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.products, this.ivaEnabled, this.ivaRate, this.currency, this.bagPriceVES];
   }
 }
 
