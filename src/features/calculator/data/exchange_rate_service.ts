@@ -1,5 +1,4 @@
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import type { Equatable } from '../../../platform/bloc/equality';
 import { isJsonObject } from '../../../platform/storage/json_reader';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store';
 import { ratesServiceAddress } from './rates_service_address';
@@ -32,7 +31,7 @@ export interface ExchangeRatesFields {
 }
 
 /** Bolivars for one dollar and one euro, with when and how they were obtained. */
-export class ExchangeRates implements Equatable, ExchangeRatesFields {
+export class ExchangeRates implements ExchangeRatesFields {
   readonly usdRate: number;
   readonly eurRate: number;
   readonly lastUpdated: Date;
@@ -43,10 +42,6 @@ export class ExchangeRates implements Equatable, ExchangeRatesFields {
     this.eurRate = fields.eurRate;
     this.lastUpdated = fields.lastUpdated;
     this.isManual = fields.isManual;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.usdRate, this.eurRate, this.lastUpdated, this.isManual];
   }
 }
 
