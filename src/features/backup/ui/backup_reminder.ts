@@ -9,6 +9,8 @@ import { useMessageBar } from '../../../ui/toolkit/message_bar';
 
 export const BACKUP_REMINDER_TEXT = 'Haz una copia de seguridad de tus datos';
 const REMINDER_MS = 6000;
+/** After the calculator's own start-up notices ("Tasas actualizadas"), which would replace it. */
+export const REMINDER_DELAY_MS = 1500;
 
 /**
  * While `shown` (the calculator in view), asks for a backup once it is due (see
@@ -25,11 +27,15 @@ export function useBackupReminder(shown: boolean, openBackup: () => void): void 
     const now = new Date();
     // The container's own state: the reminder just asked for is current at once.
     if (!backupStatus.state.reminderDue(closings, now)) return;
-    backupStatus.add(new BackupReminderShownEvent(now));
-    messages.show(BACKUP_REMINDER_TEXT, {
-      tone: 'hint',
-      durationMs: REMINDER_MS,
-      action: { label: 'Copia', onPress: openBackup },
-    });
+    const timer = setTimeout(() => {
+      if (!backupStatus.state.reminderDue(closings, new Date())) return;
+      backupStatus.add(new BackupReminderShownEvent(now));
+      messages.show(BACKUP_REMINDER_TEXT, {
+        tone: 'hint',
+        durationMs: REMINDER_MS,
+        action: { label: 'Copia', onPress: openBackup },
+      });
+    }, REMINDER_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [shown, history, backupStatus, messages, openBackup]);
 }

@@ -19,10 +19,15 @@ const MESSAGE_MS = 4000;
 const SECTION_ID = 'backup-section';
 
 /** Scrolls the section into view and focuses "Exportar" (for the calculator's backup reminder). */
-export function showBackupSection(): void {
+export function showBackupSection(framesLeft = 300): void {
   const section = document.getElementById(SECTION_ID);
-  section?.scrollIntoView({ block: 'center' });
-  section?.querySelector('button')?.focus({ preventScroll: true });
+  if (!section) {
+    // The data tab's code may still be arriving on its first showing.
+    if (framesLeft > 0) requestAnimationFrame(() => showBackupSection(framesLeft - 1));
+    return;
+  }
+  section.scrollIntoView({ block: 'center' });
+  section.querySelector('button')?.focus({ preventScroll: true });
 }
 /** Far above any real store; a larger file was picked by mistake and is not read into memory. */
 const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
