@@ -14,7 +14,7 @@ import { TabBar, type TabItem } from '../ui/toolkit/tab_bar';
 import { useValueNotifier } from '../ui/toolkit/bloc_hooks';
 import { useMainTab, type MainTab } from '../platform/bloc/app_scope';
 import { useBackupReminder } from '../features/backup/ui/backup_reminder';
-import { showBackupSection } from '../features/backup/ui/backup_section';
+import { showBackupSection } from '../features/backup/ui/show_backup_section';
 import { DashboardPage } from '../features/calculator/ui/dashboard_page';
 import { lazyTabPage } from '../ui/toolkit/lazy_page';
 import './main_page.css';
@@ -67,8 +67,7 @@ export function MainPage() {
   useRestoredNotice();
   const openBackup = useCallback(() => {
     mainTab.value = 'datos';
-    // Once the data tab is drawn: a hidden tab is inert and takes no focus.
-    requestAnimationFrame(showBackupSection);
+    showBackupSection();
   }, [mainTab]);
   useBackupReminder(isCurrent && shown === 'calculadora', openBackup);
   // Back on another tab goes to the calculator; only back there leaves the app.

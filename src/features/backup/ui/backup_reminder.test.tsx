@@ -9,7 +9,8 @@ import { LoadHistoryEvent } from '../../shopping/blocs/history/history_event';
 import { purchase } from '../../shopping/testing/shopping_fixtures';
 import { recordDebugLog } from '../../../platform/devices/debug_log';
 import type { PreferenceValue } from '../../../platform/storage/preferences_store';
-import { BACKUP_REMINDER_TEXT, REMINDER_DELAY_MS } from './backup_reminder';
+import { BACKUP_REMINDER_TEXT } from './backup_reminder';
+import { AFTER_STARTUP_NOTICES_MS } from '../../../ui/toolkit/startup_notices';
 import { MainPage } from '../../../app/main_page';
 import { freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
 
@@ -41,7 +42,8 @@ async function openMainPage(seed: Record<string, PreferenceValue>) {
 }
 
 /** Lets the reminder's pause after start-up notices run out. */
-const pastReminderDelay = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, REMINDER_DELAY_MS + 100)));
+const pastReminderDelay = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_STARTUP_NOTICES_MS + 100)));
 
 /** Closes the cart as the summary's "Confirmar" does, and returns to the calculator. */
 async function closePurchase(harness: Awaited<ReturnType<typeof openMainPage>>) {
@@ -77,11 +79,13 @@ describe('the backup reminder on the calculator', { timeout: 20_000 }, () => {
   });
 
   it('"Copia" opens the data tab with "Exportar" focused', async () => {
+    // The data tab's code, fetched on its first showing, compiled ahead so the wait is the app's.
+    await import('../../data_status/ui/data_management_page');
     const harness = await openMainPage(purchases(5));
     const copy = await screen.findByRole('button', { name: 'Copia' }, { timeout: 3000 });
     await act(async () => copy.click());
     expect(harness.app.mainTab.value).toBe('datos');
-    await waitFor(() => expect(document.activeElement?.textContent).toBe('Exportar'));
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Exportar'), { timeout: 5000 });
   });
 
   it('waits for the calculator to be shown', async () => {

@@ -6,11 +6,10 @@ import { HistoryLoaded } from '../../shopping/blocs/history/history_state';
 import { useBloc } from '../../../platform/bloc/app_scope';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { AFTER_STARTUP_NOTICES_MS } from '../../../ui/toolkit/startup_notices';
 
 export const BACKUP_REMINDER_TEXT = 'Haz una copia de seguridad de tus datos';
 const REMINDER_MS = 6000;
-/** After the calculator's own start-up notices ("Tasas actualizadas"), which would replace it. */
-export const REMINDER_DELAY_MS = 1500;
 
 /**
  * While `shown` (the calculator in view), asks for a backup once it is due (see
@@ -35,7 +34,7 @@ export function useBackupReminder(shown: boolean, openBackup: () => void): void 
         durationMs: REMINDER_MS,
         action: { label: 'Copia', onPress: openBackup },
       });
-    }, REMINDER_DELAY_MS);
+    }, AFTER_STARTUP_NOTICES_MS);
     return () => clearTimeout(timer);
   }, [shown, history, backupStatus, messages, openBackup]);
 }
