@@ -22,18 +22,12 @@ export class AddItemsEvent extends ChecklistEvent {
   constructor(readonly items: readonly ChecklistItemModel[]) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.items];
-  }
 }
 
 /** Puts `items` in place of every item; the list keeps its id and title. */
 export class ReplaceItemsEvent extends ChecklistEvent {
   constructor(readonly items: readonly ChecklistItemModel[]) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.items];
   }
 }
 

@@ -1,18 +1,9 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
-
-export abstract class ReceivedListEvent implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class ReceivedListEvent {}
 
 /** `text`: an address opened, or whatever was pasted; the list link inside it is read. */
 export class ReadListLinkEvent extends ReceivedListEvent {
   constructor(readonly text: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.text];
   }
 }
 

@@ -1,11 +1,6 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
 import type { ListLinkRefusalReason, SharedList } from '../../domain/list_link';
 
-export abstract class ReceivedListState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class ReceivedListState {}
 
 /** No received list waits for a choice. */
 export class ReceivedListIdle extends ReceivedListState {}
@@ -21,9 +16,6 @@ export class ReceivedListShown extends ReceivedListState {
   ) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.list, this.reading];
-  }
 }
 
 /** The link held no list this app can take; nothing has been stored. */
@@ -33,8 +25,5 @@ export class ReceivedListRefused extends ReceivedListState {
     readonly reading: number,
   ) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.reason, this.reading];
   }
 }
