@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { configDefaults } from 'vitest/config';
 // With their extensions, as the config loader resolves them.
@@ -8,8 +9,24 @@ import { pwa } from './scripts/vite_pwa.js';
 
 const CLOCK_CHANGING_ZONES = ['America/New_York', 'Europe/Madrid'];
 
-export default defineConfig({
+/**
+ * The production build runs the views on Preact's React-compatible layer, half the first screen's
+ * download of React DOM; the unit tests run on React, the end-to-end tests on the build.
+ */
+const preactInBuild = [
+  {
+    find: /^react-dom\/client$/,
+    replacement: fileURLToPath(new URL('./src/platform/preact_client.ts', import.meta.url)),
+  },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), ocrAssets(), cspMeta(), pwa()],
+  resolve: command === 'build' ? { alias: preactInBuild } : {},
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'node',
@@ -31,4 +48,4 @@ export default defineConfig({
       })),
     ],
   },
-});
+}));
