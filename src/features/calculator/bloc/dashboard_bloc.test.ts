@@ -15,6 +15,7 @@ import {
   ResetCartEvent,
   RestoreProductsEvent,
   SetBagPriceEvent,
+  SetBudgetCapEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
   SwitchCurrencyEvent,
@@ -694,6 +695,31 @@ describe('the store hook', () => {
     await restarted.when(new LoadExchangeRatesEvent(false));
     expect(restarted.loaded.budgetSessionTitle).toBeNull();
     expect(restarted.loaded.products).toEqual(expected.products);
+  });
+
+  it.each<[string, DashboardEvent[], number]>([
+    ['new rates', [new LoadExchangeRatesEvent(true)], 0],
+    ['a budget cap, stored apart', [new SetBudgetCapEvent({ amount: 20, currency: 'USD' })], 0],
+    ['a refused line, which only says so', [adding(rice.copyWith({ quantity: 0 }))], 0],
+    ['a line and its quantity', [adding(milk), new UpdateProductQuantityEvent({ productId: milk.id, quantity: 3 })], 2],
+  ])('writes the cart once per change of what it stores: %s', async (_case, events, saves) => {
+    const calc = await givenLoaded({ network: { usd: 41, eur: 46 }, cart: { products: [rice] } });
+    const setMany = vi.spyOn(calc.store, 'setMany');
+    await calc.when(...events);
+    const cartWrites = setMany.mock.calls.filter(([entries]) => [...entries].some(([key]) => key === 'cart_products'));
+    expect(cartWrites).toHaveLength(saves);
+  });
+
+  it('writes an unchanged cart again after a failed save', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice] } });
+    calc.store.failNthWrite(1);
+    await calc.when(new ToggleIvaEvent(true));
+    await flushWrites();
+    const writes = calc.store.writeCount;
+    await calc.when(new LoadExchangeRatesEvent(true));
+    await flushWrites();
+    expect(calc.store.writeCount - writes).toBe(1);
+    expect((await calc.storedCart())?.ivaEnabled).toBe(true);
   });
 });
 
