@@ -55,7 +55,7 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     });
   }
 
-  loadActiveChecklist(): Promise<ChecklistModel | null> {
+  getActiveChecklist(): Promise<ChecklistModel | null> {
     return this._serial(async () => {
       const id = this._activeChecklistId();
       return id === null ? null : readStoredRecord(this._store, _checklistKey(id), ChecklistModel.fromJson);
@@ -71,12 +71,12 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     return this._write(['history'], () => this._history.save(record));
   }
 
-  loadHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
+  getHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
     return this._serial(async () => this._history.loadById(id));
   }
 
   /** Index order (newest first by first save), never sorted by date. */
-  loadAllHistory(): Promise<PurchaseHistoryModel[]> {
+  getAllHistory(): Promise<PurchaseHistoryModel[]> {
     return this._serial(async () => this._history.loadAll());
   }
 
@@ -92,11 +92,11 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     return this._write(['savedLists'], () => this._savedLists.save(list));
   }
 
-  loadSavedListById(id: string): Promise<SavedListModel | null> {
+  getSavedListById(id: string): Promise<SavedListModel | null> {
     return this._serial(async () => this._savedLists.loadById(id));
   }
 
-  loadAllSavedLists(): Promise<SavedListModel[]> {
+  getAllSavedLists(): Promise<SavedListModel[]> {
     return this._serial(async () => this._savedLists.loadAll());
   }
 
@@ -109,7 +109,7 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
   }
 
   /** The `count` most bought products; an unreadable map gives none. Reads memory, so no queue. */
-  getTopN(count: number): ProductFrequency[] {
+  getTopProducts(count: number): ProductFrequency[] {
     try {
       const text = this._store.getString(FREQUENCY_MAP_KEY);
       if (text === null) return [];

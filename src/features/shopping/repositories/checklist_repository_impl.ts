@@ -6,7 +6,7 @@ export class ChecklistRepositoryImpl implements ChecklistRepository {
   constructor(private readonly _dataSource: ShoppingLocalDataSource) {}
 
   getActiveChecklist(): Promise<ChecklistModel | null> {
-    return this._dataSource.loadActiveChecklist();
+    return this._dataSource.getActiveChecklist();
   }
 
   saveActiveChecklist(checklist: ChecklistModel): Promise<void> {

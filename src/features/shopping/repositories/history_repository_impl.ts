@@ -10,11 +10,11 @@ export class PurchaseHistoryRepositoryImpl implements PurchaseHistoryRepository 
   }
 
   getAllHistory(): Promise<PurchaseHistoryModel[]> {
-    return this._dataSource.loadAllHistory();
+    return this._dataSource.getAllHistory();
   }
 
   getHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
-    return this._dataSource.loadHistoryById(id);
+    return this._dataSource.getHistoryById(id);
   }
 
   deleteHistory(id: string): Promise<void> {

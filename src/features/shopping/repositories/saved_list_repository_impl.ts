@@ -5,19 +5,19 @@ import type { SavedListRepository } from '../domain/repositories/saved_list_repo
 export class SavedListRepositoryImpl implements SavedListRepository {
   constructor(private readonly _dataSource: ShoppingLocalDataSource) {}
 
-  getAll(): Promise<SavedListModel[]> {
-    return this._dataSource.loadAllSavedLists();
+  getAllSavedLists(): Promise<SavedListModel[]> {
+    return this._dataSource.getAllSavedLists();
   }
 
-  getById(id: string): Promise<SavedListModel | null> {
-    return this._dataSource.loadSavedListById(id);
+  getSavedListById(id: string): Promise<SavedListModel | null> {
+    return this._dataSource.getSavedListById(id);
   }
 
-  save(list: SavedListModel): Promise<void> {
+  saveSavedList(list: SavedListModel): Promise<void> {
     return this._dataSource.saveSavedList(list);
   }
 
-  delete(id: string): Promise<void> {
+  deleteSavedList(id: string): Promise<void> {
     return this._dataSource.deleteSavedList(id);
   }
 }

@@ -6,7 +6,7 @@ export class StatsRepositoryImpl implements StatsRepository {
   constructor(private readonly _dataSource: ShoppingLocalDataSource) {}
 
   async getTopProducts(limit: number): Promise<ProductFrequency[]> {
-    return this._dataSource.getTopN(limit);
+    return this._dataSource.getTopProducts(limit);
   }
 
   clearFrequencies(): Promise<void> {
