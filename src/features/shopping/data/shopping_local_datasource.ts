@@ -5,8 +5,12 @@ import { ChecklistModel } from '../domain/models/checklist_model';
 import { ProductFrequency } from '../domain/models/product_frequency';
 import { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { normalizeProductName, SavedListModel } from '../domain/models/saved_list_model';
-import type { CountedLine } from '../domain/repositories/purchase_closing_repository';
+import type { ChecklistRepository } from '../domain/repositories/checklist_repository';
+import type { PurchaseHistoryRepository } from '../domain/repositories/history_repository';
+import type { CountedLine, PurchaseClosingRepository } from '../domain/repositories/purchase_closing_repository';
+import type { SavedListRepository } from '../domain/repositories/saved_list_repository';
 import type { ShoppingDataChange, ShoppingDataChanges } from '../domain/repositories/shopping_data_changes';
+import type { StatsRepository } from '../domain/repositories/stats_repository';
 import { countOf, parseFrequencyMap, writeFrequencyMap, type FrequencyMap } from './frequency_map';
 import { IndexedRecords, readStoredRecord, recordText } from './indexed_records';
 
@@ -23,9 +27,18 @@ const _savedListKey = (id: string): string => `saved_list_${id}`;
  * All shopping data in the preferences store. Operations run one at a time, in call order:
  * the calculator and the history container both write the history index, and a read-modify-
  * write of an index or of the frequency map must not interleave with another. A write that
- * succeeded is announced to subscribers, once per part of the data it changed.
+ * succeeded is announced to subscribers, once per part of the data it changed. It fills every
+ * shopping repository: containers take it as the repository they need.
  */
-export class ShoppingLocalDataSource implements ShoppingDataChanges {
+export class ShoppingLocalDataSource
+  implements
+    ChecklistRepository,
+    PurchaseHistoryRepository,
+    PurchaseClosingRepository,
+    SavedListRepository,
+    StatsRepository,
+    ShoppingDataChanges
+{
   private readonly _history: IndexedRecords<PurchaseHistoryModel>;
   private readonly _savedLists: IndexedRecords<SavedListModel>;
   private _tail: Promise<unknown> = Promise.resolve();
