@@ -93,9 +93,9 @@ export class CartStorageService {
    * (a closing or its undo); rejects as `write` does, and a success counts as a save of the cart.
    */
   async saveCartWith<T>(cart: PersistedCartFields, write: (entries: PreferenceEntries) => Promise<T>): Promise<T> {
-    const entries = cartEntries(cart);
-    const result = await write(entries);
-    this._written = entries;
+    const result = await write(cartEntries(cart));
+    // Other writes may have landed while this one waited for its turn: the next save writes.
+    this._written = null;
     this.unsaved.value = false;
     return result;
   }

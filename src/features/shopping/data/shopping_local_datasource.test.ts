@@ -34,7 +34,7 @@ describe('active shopping list', () => {
       checklist_active_id: 'list-1',
       'checklist_list-1': text(checklist({ items: [item()] })),
     });
-    expect(await source.loadActiveChecklist()).toEqual(checklist({ items: [item()] }));
+    expect(await source.getActiveChecklist()).toEqual(checklist({ items: [item()] }));
   });
 
   it.each([
@@ -47,7 +47,7 @@ describe('active shopping list', () => {
     const { store, source } = given({ checklist_active_id: 'mine', checklist_mine: text(mine) });
     store.failNthWrite(failing);
     await expect(source.saveActiveChecklist(checklist({ id, title: 'Otra' }))).rejects.toThrow();
-    expect(await source.loadActiveChecklist()).toEqual(mine);
+    expect(await source.getActiveChecklist()).toEqual(mine);
   });
 
   it('leaves the record of a formerly active list in the store', async () => {
@@ -65,7 +65,7 @@ describe('active shopping list', () => {
     ['a record of another type', { checklist_active_id: 'x', checklist_x: 12 }],
     ['an active id of another type', { checklist_active_id: true }],
   ])('gives nothing for %s, without error', async (_, initial) => {
-    expect(await given(initial).source.loadActiveChecklist()).toBeNull();
+    expect(await given(initial).source.getActiveChecklist()).toBeNull();
   });
 
   it.each([
@@ -99,8 +99,8 @@ describe.each([
     prefix: 'history_',
     record: (id: string, title = 'T') => purchase({ id, title }),
     save: (s: ShoppingLocalDataSource, r: ReturnType<typeof purchase>) => s.saveHistory(r),
-    byId: (s: ShoppingLocalDataSource, id: string) => s.loadHistoryById(id),
-    all: (s: ShoppingLocalDataSource) => s.loadAllHistory(),
+    byId: (s: ShoppingLocalDataSource, id: string) => s.getHistoryById(id),
+    all: (s: ShoppingLocalDataSource) => s.getAllHistory(),
     remove: (s: ShoppingLocalDataSource, id: string) => s.deleteHistory(id),
     clear: (s: ShoppingLocalDataSource) => s.clearAllHistory(),
   },
@@ -110,8 +110,8 @@ describe.each([
     prefix: 'saved_list_',
     record: (id: string, title = 'T') => savedList({ id, title }),
     save: (s: ShoppingLocalDataSource, r: ReturnType<typeof savedList>) => s.saveSavedList(r),
-    byId: (s: ShoppingLocalDataSource, id: string) => s.loadSavedListById(id),
-    all: (s: ShoppingLocalDataSource) => s.loadAllSavedLists(),
+    byId: (s: ShoppingLocalDataSource, id: string) => s.getSavedListById(id),
+    all: (s: ShoppingLocalDataSource) => s.getAllSavedLists(),
     remove: (s: ShoppingLocalDataSource, id: string) => s.deleteSavedList(id),
     clear: (s: ShoppingLocalDataSource) => s.clearAllSavedLists(),
   },
@@ -316,15 +316,15 @@ describe('frequencies', () => {
     ['bad JSON', '{"a":', 10, []],
     ['not an object', '[1]', 10, []],
     ['a non-integer value', '{"a":1,"b":"2"}', 10, []],
-  ])('getTopN gives %s', (_, stored, n, expected) => {
+  ])('getTopProducts gives %s', (_, stored, n, expected) => {
     const { source } = given(stored === null ? {} : { frequency_map: stored });
-    expect(pairs(source.getTopN(n))).toEqual(expected);
+    expect(pairs(source.getTopProducts(n))).toEqual(expected);
   });
 
-  it('getTopN(10) on twelve names gives the ten highest', () => {
+  it('getTopProducts(10) on twelve names gives the ten highest', () => {
     const map = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`p${i}`, i + 1]));
     const { source } = given({ frequency_map: JSON.stringify(map) });
-    expect(pairs(source.getTopN(10)).map(([name]) => name)).toEqual([
+    expect(pairs(source.getTopProducts(10)).map(([name]) => name)).toEqual([
       'p11',
       'p10',
       'p9',
@@ -398,7 +398,7 @@ describe('change notices', () => {
     ['taking a closing back', (s) => takeBack(s, [{ name: 'arroz', quantity: 1 }]), ['history', 'frequencies']],
     ['clearing the counts', (s) => s.clearFrequencies(), ['frequencies']],
     ['the full wipe', (s) => s.wipeAllShoppingData(), ['history', 'frequencies', 'savedLists', 'checklist']],
-    ['reading', (s) => Promise.all([s.loadActiveChecklist(), s.loadAllHistory(), s.loadAllSavedLists()]), []],
+    ['reading', (s) => Promise.all([s.getActiveChecklist(), s.getAllHistory(), s.getAllSavedLists()]), []],
   ])('%s announces %j once it is stored', async (_case, operation, expected) => {
     const { store, source } = given({ frequency_map: '{"arroz":2}' });
     const heard: { change: string; stored: string }[] = [];

@@ -5,8 +5,12 @@ import { ChecklistModel } from '../domain/models/checklist_model';
 import { ProductFrequency } from '../domain/models/product_frequency';
 import { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { normalizeProductName, SavedListModel } from '../domain/models/saved_list_model';
-import type { CountedLine } from '../domain/repositories/purchase_closing_repository';
+import type { ChecklistRepository } from '../domain/repositories/checklist_repository';
+import type { PurchaseHistoryRepository } from '../domain/repositories/history_repository';
+import type { CountedLine, PurchaseClosingRepository } from '../domain/repositories/purchase_closing_repository';
+import type { SavedListRepository } from '../domain/repositories/saved_list_repository';
 import type { ShoppingDataChange, ShoppingDataChanges } from '../domain/repositories/shopping_data_changes';
+import type { StatsRepository } from '../domain/repositories/stats_repository';
 import { countOf, parseFrequencyMap, writeFrequencyMap, type FrequencyMap } from './frequency_map';
 import { IndexedRecords, readStoredRecord, recordText } from './indexed_records';
 
@@ -23,9 +27,18 @@ const _savedListKey = (id: string): string => `saved_list_${id}`;
  * All shopping data in the preferences store. Operations run one at a time, in call order:
  * the calculator and the history container both write the history index, and a read-modify-
  * write of an index or of the frequency map must not interleave with another. A write that
- * succeeded is announced to subscribers, once per part of the data it changed.
+ * succeeded is announced to subscribers, once per part of the data it changed. It fills every
+ * shopping repository: containers take it as the repository they need.
  */
-export class ShoppingLocalDataSource implements ShoppingDataChanges {
+export class ShoppingLocalDataSource
+  implements
+    ChecklistRepository,
+    PurchaseHistoryRepository,
+    PurchaseClosingRepository,
+    SavedListRepository,
+    StatsRepository,
+    ShoppingDataChanges
+{
   private readonly _history: IndexedRecords<PurchaseHistoryModel>;
   private readonly _savedLists: IndexedRecords<SavedListModel>;
   private _tail: Promise<unknown> = Promise.resolve();
@@ -55,7 +68,7 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     });
   }
 
-  loadActiveChecklist(): Promise<ChecklistModel | null> {
+  getActiveChecklist(): Promise<ChecklistModel | null> {
     return this._serial(async () => {
       const id = this._activeChecklistId();
       return id === null ? null : readStoredRecord(this._store, _checklistKey(id), ChecklistModel.fromJson);
@@ -71,12 +84,12 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     return this._write(['history'], () => this._history.save(record));
   }
 
-  loadHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
+  getHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
     return this._serial(async () => this._history.loadById(id));
   }
 
   /** Index order (newest first by first save), never sorted by date. */
-  loadAllHistory(): Promise<PurchaseHistoryModel[]> {
+  getAllHistory(): Promise<PurchaseHistoryModel[]> {
     return this._serial(async () => this._history.loadAll());
   }
 
@@ -92,11 +105,11 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     return this._write(['savedLists'], () => this._savedLists.save(list));
   }
 
-  loadSavedListById(id: string): Promise<SavedListModel | null> {
+  getSavedListById(id: string): Promise<SavedListModel | null> {
     return this._serial(async () => this._savedLists.loadById(id));
   }
 
-  loadAllSavedLists(): Promise<SavedListModel[]> {
+  getAllSavedLists(): Promise<SavedListModel[]> {
     return this._serial(async () => this._savedLists.loadAll());
   }
 
@@ -109,7 +122,7 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
   }
 
   /** The `count` most bought products; an unreadable map gives none. Reads memory, so no queue. */
-  getTopN(count: number): ProductFrequency[] {
+  getTopProducts(count: number): ProductFrequency[] {
     try {
       const text = this._store.getString(FREQUENCY_MAP_KEY);
       if (text === null) return [];

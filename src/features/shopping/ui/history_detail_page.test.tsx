@@ -8,7 +8,7 @@ import { HistoryLoaded } from '../blocs/history/history_state';
 import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import { SavedListsLoaded } from '../blocs/saved_lists/saved_lists_state';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
-import { PurchaseHistoryRepositoryImpl } from '../repositories/history_repository_impl';
+import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import { item, purchase } from '../testing/shopping_fixtures';
 import type { PreferenceValue } from '../../../platform/storage/preferences_store';
 import { useNavigator } from '../../../ui/toolkit/navigator';
@@ -125,7 +125,7 @@ describe('HistoryDetailPage', () => {
     await user.type(field, '290.3{Enter}');
     expect(screen.getByText('Coincide con tu cálculo')).toBeTruthy();
     await settle(app.lookup(HistoryBloc));
-    expect((await app.lookup(PurchaseHistoryRepositoryImpl).getHistoryById('h1'))?.ticketTotalVES).toBe(290.3);
+    expect((await app.lookup(ShoppingLocalDataSource).getHistoryById('h1'))?.ticketTotalVES).toBe(290.3);
   });
 
   it('saves names and quantities to "Mis listas" without prices and stays open', async () => {

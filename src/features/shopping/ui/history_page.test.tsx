@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBloc } from '../blocs/history/history_bloc';
 import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
-import { PurchaseHistoryRepositoryImpl } from '../repositories/history_repository_impl';
+import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import { item, purchase } from '../testing/shopping_fixtures';
 import { HistoryPage } from './history_page';
 import { freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
@@ -77,7 +77,7 @@ describe('HistoryPage', () => {
     const { app } = renderPage(<HistoryPage />);
     await settle(app.lookup(HistoryBloc));
     await app
-      .lookup(PurchaseHistoryRepositoryImpl)
+      .lookup(ShoppingLocalDataSource)
       .saveHistory(purchase({ id: 'h1', title: 'Quincena', completedAt: at(9, 0) }));
     expect(await screen.findByText('Quincena')).toBeTruthy();
   });

@@ -55,7 +55,7 @@ export class SavedListsBloc extends Bloc<SavedListsEvent, SavedListsState> {
     emit: Emit<SavedListsState>,
   ): Promise<void> {
     return this._changeThenReload(emit, 'Error al crear lista: ', () =>
-      this._savedListRepository.save(
+      this._savedListRepository.saveSavedList(
         new SavedListModel({ id: crypto.randomUUID(), title: event.title, createdAt: new Date(), items: event.items }),
       ),
     );
@@ -63,25 +63,25 @@ export class SavedListsBloc extends Bloc<SavedListsEvent, SavedListsState> {
 
   private _onRenameSavedList(event: RenameSavedListEvent, emit: Emit<SavedListsState>): Promise<void> {
     return this._changeThenReload(emit, 'Error al renombrar: ', async () => {
-      const list = await this._savedListRepository.getById(event.listId);
+      const list = await this._savedListRepository.getSavedListById(event.listId);
       if (list === null) return false;
-      await this._savedListRepository.save(list.copyWith({ title: event.newTitle.trim() }));
+      await this._savedListRepository.saveSavedList(list.copyWith({ title: event.newTitle.trim() }));
       return true;
     });
   }
 
   private _onDeleteSavedList(event: DeleteSavedListEvent, emit: Emit<SavedListsState>): Promise<void> {
     return this._changeThenReload(emit, 'Error al eliminar lista: ', () =>
-      this._savedListRepository.delete(event.listId),
+      this._savedListRepository.deleteSavedList(event.listId),
     );
   }
 
   /** The copy goes first; its title is not trimmed, so a trailing blank stays before " (copia)". */
   private _onDuplicateSavedList(event: DuplicateSavedListEvent, emit: Emit<SavedListsState>): Promise<void> {
     return this._changeThenReload(emit, 'Error al duplicar lista: ', async () => {
-      const source = await this._savedListRepository.getById(event.listId);
+      const source = await this._savedListRepository.getSavedListById(event.listId);
       if (source === null) return false;
-      await this._savedListRepository.save(
+      await this._savedListRepository.saveSavedList(
         new SavedListModel({
           id: crypto.randomUUID(),
           title: `${source.title} (copia)`,
@@ -101,7 +101,7 @@ export class SavedListsBloc extends Bloc<SavedListsEvent, SavedListsState> {
   ): Promise<void> {
     try {
       if ((await change()) === false) return;
-      emit(new SavedListsLoaded(await this._savedListRepository.getAll()));
+      emit(new SavedListsLoaded(await this._savedListRepository.getAllSavedLists()));
     } catch (error) {
       emit(new SavedListsError(`${errorPrefix}${errorText(error)}`));
     }

@@ -30,7 +30,7 @@ export class StatsBloc extends Bloc<StatsEvent, StatsState> {
 
   private async _showStored(emit: Emit<StatsState>): Promise<void> {
     try {
-      emit(new StatsLoaded(await this._statsRepository.getTopProducts(this._limit)));
+      emit(new StatsLoaded(this._statsRepository.getTopProducts(this._limit)));
     } catch (error) {
       emit(new StatsError(`Error al cargar estadísticas: ${errorText(error)}`));
     }
