@@ -6,26 +6,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 /** Everything above the platform layer. */
-const abovePlatform = [
-  './src/blocs/**',
-  './src/features/**',
-  './src/models/**',
-  './src/services/**',
-  './src/ui/**',
-  './src/utils/**',
-  './src/testing/**',
-  './src/*.ts',
-  './src/*.tsx',
-];
+const abovePlatform = ['./src/app/**', './src/features/**', './src/models/**', './src/ui/**', './src/*.tsx'];
 
 /** The screens and the app's view: what the containers must not reach. */
 const userInterface = [
-  './src/ui',
+  './src/app/**',
+  './src/ui/**',
+  './src/features/*/ui/**',
   './src/features/scanner/scanner_page.tsx',
   './src/features/scanner/scanner_opener.tsx',
-  './src/splash_screen.tsx',
-  './src/sumora_app_view.tsx',
-  './src/main.tsx',
 ];
 
 export default tseslint.config(
@@ -54,17 +43,32 @@ export default tseslint.config(
               message: 'The platform layer imports nothing above it.',
             },
             {
-              target: './src/ui/toolkit',
-              from: ['./src/blocs', './src/features', './src/ui/pages', './src/ui/widgets', './src/sumora_app.tsx'],
-              message: 'The toolkit imports no container, feature or page.',
+              target: './src/models',
+              from: ['./src/app/**', './src/features/**', './src/ui/**'],
+              message: 'Shared values import only the platform.',
             },
             {
-              target: ['./src/blocs', './src/features/*/blocs', './src/features/scanner/scan_cycle.ts'],
+              target: './src/ui/toolkit',
+              from: ['./src/app/**', './src/features/**'],
+              message: 'The toolkit imports no feature and not the application.',
+            },
+            {
+              target: ['./src/features/*/bloc', './src/features/*/blocs', './src/features/scanner/scan_cycle.ts'],
               from: userInterface,
               message: 'Containers import no user interface.',
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/app/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: './src/app', message: 'Only main.tsx imports the application.' }] },
       ],
     },
   },

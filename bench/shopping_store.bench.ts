@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, it } from 'vitest';
-import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
-import { IndexedDbPreferencesStore, type PreferencesStore } from '../src/platform/preferences_store';
+import { MemoryPreferencesStore } from '../src/platform/testing/memory_preferences_store';
+import { IndexedDbPreferencesStore, type PreferencesStore } from '../src/platform/storage/preferences_store';
 import { ShoppingLocalDataSource } from '../src/features/shopping/data/shopping_local_datasource';
 import { ChecklistItemModel } from '../src/features/shopping/domain/models/checklist_item_model';
 import { PurchaseHistoryModel } from '../src/features/shopping/domain/models/purchase_history_model';

@@ -1,6 +1,6 @@
 import type Tesseract from 'tesseract.js';
-import { type GreyImage, resize, type RgbaImage, toGrey } from '../src/platform/image_preprocessing';
-import type { RecognizedText } from '../src/platform/text_recognizer';
+import { type GreyImage, resize, type RgbaImage, toGrey } from '../src/platform/ocr/image_preprocessing';
+import type { RecognizedText } from '../src/platform/ocr/text_recognizer';
 
 // tesseract.js as the scanner used it before its PP-OCR engine: its settings, its picture
 // preparation and how its page turns into our lines, kept so the benchmark can set both side by side.

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { engineFiles } from '../src/platform/ppocr_messages.js';
+import { engineFiles } from '../src/platform/ocr/ppocr_messages.js';
 import { labelRecognitionModel } from './recognition_model.js';
 
 // Serves the text recognizer's engine from the app's own origin: ONNX Runtime's WebAssembly and

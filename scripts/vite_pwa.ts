@@ -36,7 +36,7 @@ const dropOlderOcrCaches = {
 export function pwa(): PluginOption {
   return VitePWA({
     registerType: 'prompt',
-    // The app registers the worker itself (src/platform/service_worker_app_updates.ts): an
+    // The app registers the worker itself (src/platform/devices/service_worker_app_updates.ts): an
     // injected inline script would break the Content Security Policy.
     injectRegister: false,
     manifest: {

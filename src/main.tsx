@@ -1,17 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { browserDevices } from './app_devices';
-import { loadCameras } from './cameras';
-import { BrowserAppInstallation } from './platform/app_installation';
-import { debugLog, errorText } from './platform/debug_log';
-import { BrowserDeviceStorage, type DeviceStorage } from './platform/device_storage';
-import { IndexedDbPreferencesStore } from './platform/preferences_store';
-import { ServiceWorkerAppUpdates } from './platform/service_worker_app_updates';
-import { runInOneWindow, STORE_LOCK_NAME } from './platform/single_window';
-import { setStatusBarIcons } from './platform/status_bar';
-import { SumoraApp } from './sumora_app';
-import { SumoraAppView } from './sumora_app_view';
-import { OtherWindowPage } from './ui/pages/other_window_page';
+import { browserDevices } from './platform/devices/app_devices';
+import { loadCameras } from './platform/devices/cameras';
+import { BrowserAppInstallation } from './platform/devices/app_installation';
+import { debugLog, errorText } from './platform/devices/debug_log';
+import { BrowserDeviceStorage, type DeviceStorage } from './platform/storage/device_storage';
+import { IndexedDbPreferencesStore } from './platform/storage/preferences_store';
+import { ServiceWorkerAppUpdates } from './platform/devices/service_worker_app_updates';
+import { runInOneWindow, STORE_LOCK_NAME } from './platform/storage/single_window';
+import { setStatusBarIcons } from './platform/devices/status_bar';
+import { SumoraApp } from './app/sumora_app';
+import { SumoraAppView } from './app/sumora_app_view';
+import { OtherWindowPage } from './app/other_window_page';
 
 /** Asks the browser not to evict the user's data under storage pressure. */
 function requestPersistentStorage(storage: DeviceStorage): void {

@@ -1,11 +1,11 @@
 // A page that scans label pictures the way the scanner page does, for the benchmark: the still
 // picture the camera path makes, the part under the guide frame, then the whole picture.
-import { resize, toGrey } from '../../src/platform/image_preprocessing';
-import type { Picture } from '../../src/platform/picture';
-import { PpocrTextRecognizer } from '../../src/platform/ppocr_text_recognizer';
-import type { RecognizedText } from '../../src/platform/text_recognizer';
-import { guideFrameRegion, withinRegion } from '../../src/services/guide_frame';
-import { type LabelReading, readLabel } from '../../src/services/label_reading';
+import { resize, toGrey } from '../../src/platform/ocr/image_preprocessing';
+import type { Picture } from '../../src/platform/ocr/picture';
+import { PpocrTextRecognizer } from '../../src/platform/ocr/ppocr_text_recognizer';
+import type { RecognizedText } from '../../src/platform/ocr/text_recognizer';
+import { guideFrameRegion, withinRegion } from '../../src/features/scanner/guide_frame';
+import { type LabelReading, readLabel } from '../../src/features/scanner/reading/label_reading';
 
 export interface ScanFigures extends LabelReading {
   /** From the still picture to the price. */

@@ -1,4 +1,4 @@
-import { JsonFormatError, readString, type JsonObject } from '../platform/json_reader';
+import { JsonFormatError, readString, type JsonObject } from '../platform/storage/json_reader';
 
 /** The currencies shelf prices are given in; amounts in bolivars carry no currency field. */
 export type Currency = 'USD' | 'EUR';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { equals } from '../platform/equality';
-import { parseJson, asJsonObject } from '../platform/json_reader';
-import { writeJson } from '../platform/json_writer';
+import { equals } from '../platform/bloc/equality';
+import { parseJson, asJsonObject } from '../platform/storage/json_reader';
+import { writeJson } from '../platform/storage/json_writer';
 import { Product } from './product';
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 2 });

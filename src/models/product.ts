@@ -1,7 +1,7 @@
-import type { Equatable } from '../platform/equality';
+import type { Equatable } from '../platform/bloc/equality';
 import { currencySymbol, readCurrency, type Currency } from './currency';
-import { asJsonObject, readDouble, readOptionalInt, readString } from '../platform/json_reader';
-import { jsonDouble, type JsonValue } from '../platform/json_writer';
+import { asJsonObject, readDouble, readOptionalInt, readString } from '../platform/storage/json_reader';
+import { jsonDouble, type JsonValue } from '../platform/storage/json_writer';
 
 /** The shopping bag is an ordinary cart line under this reserved id. */
 export const BAG_PRODUCT_ID = '__bolsa__';

@@ -1,9 +1,9 @@
-import { errorText } from '../../platform/debug_log';
-import { JsonFormatError, parseJson } from '../../platform/json_reader';
-import { jsonDouble, type JsonValue } from '../../platform/json_writer';
-import type { PreferenceValue } from '../../platform/preferences_store';
-import { RATES_SERVICE_ADDRESS_KEY } from '../../services/rates_service_address';
-import { CALCULATOR_VALUE_CHECKS, type ValueCheck } from '../../services/stored_values';
+import { errorText } from '../../platform/devices/debug_log';
+import { JsonFormatError, parseJson } from '../../platform/storage/json_reader';
+import { jsonDouble, type JsonValue } from '../../platform/storage/json_writer';
+import type { PreferenceValue } from '../../platform/storage/preferences_store';
+import { RATES_SERVICE_ADDRESS_KEY } from '../calculator/data/rates_service_address';
+import { CALCULATOR_VALUE_CHECKS, type ValueCheck } from '../../models/stored_values';
 import { countOf, parseFrequencyMap } from '../shopping/data/frequency_map';
 import { BACKUP_STATUS_KEYS } from './backup_status_bloc';
 import { ChecklistModel } from '../shopping/domain/models/checklist_model';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Product } from '../../models/product';
-import { recordDebugLog } from '../../platform/debug_log';
-import { writeJson } from '../../platform/json_writer';
-import type { PreferenceValue } from '../../platform/preferences_store';
+import { recordDebugLog } from '../../platform/devices/debug_log';
+import { writeJson } from '../../platform/storage/json_writer';
+import type { PreferenceValue } from '../../platform/storage/preferences_store';
 import { checklist, item, purchase, savedItem, savedList } from '../shopping/testing/shopping_fixtures';
 import { BackupFile, backupFileName, InvalidBackupError } from './backup_file';
 import { LAST_EXPORT_KEY, REMINDER_SHOWN_KEY } from './backup_status_bloc';

@@ -1,7 +1,7 @@
-import { debugLog, errorText } from '../../platform/debug_log';
-import { isJsonObject, parseJson } from '../../platform/json_reader';
-import { writeJson } from '../../platform/json_writer';
-import type { PreferenceValue } from '../../platform/preferences_store';
+import { debugLog, errorText } from '../../platform/devices/debug_log';
+import { isJsonObject, parseJson } from '../../platform/storage/json_reader';
+import { writeJson } from '../../platform/storage/json_writer';
+import type { PreferenceValue } from '../../platform/storage/preferences_store';
 import { parseIsoDateTime, writeLocalDateTime } from '../shopping/domain/models/local_date_time';
 import { checkEntries, entryJson } from './backup_entries';
 

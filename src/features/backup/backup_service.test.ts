@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAG_PRODUCT_ID, Product } from '../../models/product';
-import { recordDebugLog } from '../../platform/debug_log';
-import { MemoryPreferencesStore } from '../../platform/memory_preferences_store';
-import { IndexedDbPreferencesStore, type PreferencesStore } from '../../platform/preferences_store';
-import { CartStorageService } from '../../services/cart_storage_service';
-import { ExchangeRateService } from '../../services/exchange_rate_service';
-import { RATES_SERVICE_ADDRESS_KEY } from '../../services/rates_service_address';
+import { recordDebugLog } from '../../platform/devices/debug_log';
+import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
+import { IndexedDbPreferencesStore, type PreferencesStore } from '../../platform/storage/preferences_store';
+import { CartStorageService } from '../calculator/data/cart_storage_service';
+import { ExchangeRateService } from '../calculator/data/exchange_rate_service';
+import { RATES_SERVICE_ADDRESS_KEY } from '../calculator/data/rates_service_address';
 import { ShoppingLocalDataSource } from '../shopping/data/shopping_local_datasource';
 import { checklist, item, purchase, savedItem, savedList } from '../shopping/testing/shopping_fixtures';
 import { DEVICE_KEYS } from './backup_entries';

@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '../../platform/debug_log';
-import type { PreferencesStore } from '../../platform/preferences_store';
+import { debugLog, errorText } from '../../platform/devices/debug_log';
+import type { PreferencesStore } from '../../platform/storage/preferences_store';
 import { DEVICE_KEYS } from './backup_entries';
 import { BackupFile, InvalidBackupError } from './backup_file';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordDebugLog } from '../../platform/debug_log';
-import { MemoryPreferencesStore } from '../../platform/memory_preferences_store';
+import { recordDebugLog } from '../../platform/devices/debug_log';
+import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
 import { statesFor } from '../../platform/testing/bloc_test';
 import { BackupStatusBloc, LAST_EXPORT_KEY, REMINDER_SHOWN_KEY } from './backup_status_bloc';
 import { BackupExportedEvent, BackupReminderShownEvent } from './backup_status_event';

@@ -1,6 +1,6 @@
-import { Bloc, type Emit } from '../../platform/bloc';
-import { debugLog, errorText } from '../../platform/debug_log';
-import type { PreferencesStore } from '../../platform/preferences_store';
+import { Bloc, type Emit } from '../../platform/bloc/bloc';
+import { debugLog, errorText } from '../../platform/devices/debug_log';
+import type { PreferencesStore } from '../../platform/storage/preferences_store';
 import { BackupExportedEvent, BackupReminderShownEvent, type BackupStatusEvent } from './backup_status_event';
 import { BackupStatus } from './backup_status_state';
 

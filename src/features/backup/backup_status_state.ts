@@ -1,4 +1,4 @@
-import type { Equatable } from '../../platform/equality';
+import type { Equatable } from '../../platform/bloc/equality';
 
 /** Closed purchases after which the calculator asks for a backup. */
 export const REMINDER_PURCHASES = 5;

@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AddProductEvent, RemoveProductEvent } from '../../blocs/dashboard_event';
+import { AddProductEvent, RemoveProductEvent } from '../calculator/bloc/dashboard_event';
 import type { Currency } from '../../models/currency';
-import type { CameraDescription } from '../../platform/camera';
-import { recordDebugLog } from '../../platform/debug_log';
+import type { CameraDescription } from '../../platform/devices/camera';
+import { recordDebugLog } from '../../platform/devices/debug_log';
 import {
   FAKE_CAMERAS,
   type FakeCamera,
   type FakeCameraOptions,
   fakeCameraOpener,
   fakePicture,
-} from '../../platform/fake_camera';
-import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
-import { type DownloadProgress, type RecognizedText, RecognizerUnavailableError } from '../../platform/text_recognizer';
+} from '../../platform/testing/fake_camera';
+import { FakeTextRecognizer } from '../../platform/testing/fake_text_recognizer';
+import {
+  type DownloadProgress,
+  type RecognizedText,
+  RecognizerUnavailableError,
+} from '../../platform/ocr/text_recognizer';
 import {
   ConfirmOfferEvent,
   DiscardOfferEvent,

@@ -1,4 +1,4 @@
-import { AddProductEvent, RemoveProductEvent, type DashboardEvent } from '../../blocs/dashboard_event';
+import { AddProductEvent, RemoveProductEvent, type DashboardEvent } from '../calculator/bloc/dashboard_event';
 import { currencySymbol, type Currency } from '../../models/currency';
 import type {
   CameraController,
@@ -6,20 +6,20 @@ import type {
   OpenCamera,
   ResolutionPreset,
   UnitPoint,
-} from '../../platform/camera';
-import { Bloc, type Emit } from '../../platform/bloc';
-import { debugLog, errorText } from '../../platform/debug_log';
-import type { Haptics } from '../../platform/haptics';
-import type { Picture } from '../../platform/picture';
+} from '../../platform/devices/camera';
+import { Bloc, type Emit } from '../../platform/bloc/bloc';
+import { debugLog, errorText } from '../../platform/devices/debug_log';
+import type { Haptics } from '../../platform/devices/haptics';
+import type { Picture } from '../../platform/ocr/picture';
 import {
   type DownloadProgress,
   type PictureRegion,
   RecognizerUnavailableError,
   type TextRecognizer,
-} from '../../platform/text_recognizer';
-import { guideFrameRegion, type ViewRect, type ViewSize, withinRegion } from '../../services/guide_frame';
-import { type LabelReading, readLabel } from '../../services/label_reading';
-import { formatAmount } from '../../utils/amount_format';
+} from '../../platform/ocr/text_recognizer';
+import { guideFrameRegion, type ViewRect, type ViewSize, withinRegion } from './guide_frame';
+import { type LabelReading, readLabel } from './reading/label_reading';
+import { formatAmount } from '../../models/amount_format';
 
 export const SCANNER_TEXTS = {
   starting: 'Iniciando cámara...',

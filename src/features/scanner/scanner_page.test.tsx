@@ -1,22 +1,22 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DashboardBloc } from '../../blocs/dashboard_bloc';
+import { DashboardBloc } from '../calculator/bloc/dashboard_bloc';
 import {
   AddProductEvent,
   type DashboardEvent,
   RemoveProductEvent,
   SetBudgetCapEvent,
-} from '../../blocs/dashboard_event';
-import type { CameraDescription } from '../../platform/camera';
-import { FAKE_CAMERAS, fakeCameraOpener } from '../../platform/fake_camera';
-import { FakeTextRecognizer } from '../../platform/fake_text_recognizer';
-import type { DownloadProgress, RecognizedText } from '../../platform/text_recognizer';
-import { SumoraAppProvider, useBloc } from '../../sumora_app';
-import { testApp } from '../../testing/test_app';
+} from '../calculator/bloc/dashboard_event';
+import type { CameraDescription } from '../../platform/devices/camera';
+import { FAKE_CAMERAS, fakeCameraOpener } from '../../platform/testing/fake_camera';
+import { FakeTextRecognizer } from '../../platform/testing/fake_text_recognizer';
+import type { DownloadProgress, RecognizedText } from '../../platform/ocr/text_recognizer';
+import { AppScopeProvider, useBloc } from '../../platform/bloc/app_scope';
+import { testApp } from '../../app/testing/test_app';
 import { useNavigator } from '../../ui/toolkit/navigator';
 import { ToolkitRoot } from '../../ui/toolkit/toolkit_root';
-import { renderCalculatorApp } from '../../ui/pages/testing/calculator_app';
+import { renderCalculatorApp } from '../../app/testing/calculator_app';
 import { SCAN_TIMINGS } from './scan_cycle';
 import { ScannerPage, type ScannerPageProps } from './scanner_page';
 
@@ -66,9 +66,9 @@ function setup(
     );
   }
   render(
-    <SumoraAppProvider app={app}>
+    <AppScopeProvider app={app}>
       <ToolkitRoot root={<Opener />} />
-    </SumoraAppProvider>,
+    </AppScopeProvider>,
   );
   return { opened, recognizer, events };
 }

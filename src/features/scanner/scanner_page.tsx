@@ -10,13 +10,13 @@ import {
   Undo2,
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { DashboardBloc } from '../../blocs/dashboard_bloc';
-import type { DashboardEvent } from '../../blocs/dashboard_event';
-import { DashboardLoaded } from '../../blocs/dashboard_state';
-import { CAP_EXCEEDED } from '../../models/budget_cap';
+import { DashboardBloc } from '../calculator/bloc/dashboard_bloc';
+import type { DashboardEvent } from '../calculator/bloc/dashboard_event';
+import { DashboardLoaded } from '../calculator/bloc/dashboard_state';
+import { CAP_EXCEEDED } from '../calculator/domain/budget_cap';
 import type { Currency } from '../../models/currency';
-import type { AppDevices } from '../../app_devices';
-import { useBloc, useDevices } from '../../sumora_app';
+import type { AppDevices } from '../../platform/devices/app_devices';
+import { useBloc, useDevices } from '../../platform/bloc/app_scope';
 import { useBlocState } from '../../ui/toolkit/bloc_hooks';
 import { CircularProgress } from '../../ui/toolkit/progress';
 import { IconButton } from '../../ui/toolkit/icon_button';

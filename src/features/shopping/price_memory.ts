@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '../../platform/debug_log';
-import { ValueNotifier } from '../../platform/value_notifier';
+import { debugLog, errorText } from '../../platform/devices/debug_log';
+import { ValueNotifier } from '../../platform/bloc/value_notifier';
 import { PriceIndex } from './domain/price_index';
 import type { PurchaseHistoryRepository } from './domain/repositories/history_repository';
 import type { ShoppingDataChanges } from './domain/repositories/shopping_data_changes';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { Bloc } from '../bloc';
+import { Bloc } from '../bloc/bloc';
 
 // Any container; its event and state types are read back below. Only `any` fits every container
 // here: a Bloc's listeners take its own state, so no narrower type has them all as subtypes.

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { Bloc } from '../../platform/bloc';
-import type { ValueNotifier } from '../../platform/value_notifier';
+import type { Bloc } from '../../platform/bloc/bloc';
+import type { ValueNotifier } from '../../platform/bloc/value_notifier';
 
 /** What the hooks read of a container; any `Bloc` of state `S`, whatever its events. */
 type Observed<S> = Pick<Bloc<never, S>, 'state' | 'subscribe'>;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordDebugLog } from '../../platform/debug_log';
+import { recordDebugLog } from '../../platform/devices/debug_log';
 import { lazyPage } from './lazy_page';
 import { useNavigator, useRoute, type Navigator } from './navigator';
 import { ToolkitRoot } from './toolkit_root';

@@ -8,7 +8,7 @@
  */
 import { ArrowLeft, WifiOff } from 'lucide-react';
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { debugLog, errorText } from '../../platform/debug_log';
+import { debugLog, errorText } from '../../platform/devices/debug_log';
 import { IconButton } from './icon_button';
 import { useRoute } from './navigator';
 import { CircularProgress } from './progress';

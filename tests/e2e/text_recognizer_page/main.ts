@@ -1,7 +1,7 @@
 // A page that only runs the text recognizer, so the end-to-end test can drive it in a real build.
-import { PpocrTextRecognizer } from '../../../src/platform/ppocr_text_recognizer';
-import type { PictureRegion, RecognizedText } from '../../../src/platform/text_recognizer';
-import { extractPriceFromBlocks } from '../../../src/services/label_extraction';
+import { PpocrTextRecognizer } from '../../../src/platform/ocr/ppocr_text_recognizer';
+import type { PictureRegion, RecognizedText } from '../../../src/platform/ocr/text_recognizer';
+import { extractPriceFromBlocks } from '../../../src/features/scanner/reading/label_extraction';
 
 export interface LabelReading {
   readonly width: number;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../../platform/json_reader';
+import { JsonFormatError } from '../../../platform/storage/json_reader';
 import { parseFrequencyMap, writeFrequencyMap } from './frequency_map';
 
 describe('parseFrequencyMap', () => {

@@ -1,5 +1,5 @@
-import { asJsonObject, JsonFormatError, parseJson } from '../../../platform/json_reader';
-import { writeJson, type JsonValue } from '../../../platform/json_writer';
+import { asJsonObject, JsonFormatError, parseJson } from '../../../platform/storage/json_reader';
+import { writeJson, type JsonValue } from '../../../platform/storage/json_writer';
 
 /**
  * The stored product-frequency object, keys in the order they were first counted. Plain

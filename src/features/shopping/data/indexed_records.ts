@@ -1,7 +1,7 @@
-import { debugLog, errorText } from '../../../platform/debug_log';
-import { parseJson } from '../../../platform/json_reader';
-import { writeJson, type JsonValue } from '../../../platform/json_writer';
-import type { PreferenceEntries, PreferencesStore, PreferenceValue } from '../../../platform/preferences_store';
+import { debugLog, errorText } from '../../../platform/devices/debug_log';
+import { parseJson } from '../../../platform/storage/json_reader';
+import { writeJson, type JsonValue } from '../../../platform/storage/json_writer';
+import type { PreferenceEntries, PreferencesStore, PreferenceValue } from '../../../platform/storage/preferences_store';
 
 /** Keys to write and keys to remove, to be stored together by one `setMany`. */
 export interface StoreChanges {

@@ -1,9 +1,9 @@
 import type { Currency } from '../../../models/currency';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordDebugLog } from '../../../platform/debug_log';
-import { writeJson } from '../../../platform/json_writer';
-import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
-import type { PreferenceValue } from '../../../platform/preferences_store';
+import { recordDebugLog } from '../../../platform/devices/debug_log';
+import { writeJson } from '../../../platform/storage/json_writer';
+import { MemoryPreferencesStore } from '../../../platform/testing/memory_preferences_store';
+import type { PreferenceValue } from '../../../platform/storage/preferences_store';
 import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ProductFrequency } from '../domain/models/product_frequency';
 import type { CountedLine } from '../domain/repositories/purchase_closing_repository';

@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '../../../platform/debug_log';
-import type { PreferenceEntries, PreferencesStore } from '../../../platform/preferences_store';
+import { debugLog, errorText } from '../../../platform/devices/debug_log';
+import type { PreferenceEntries, PreferencesStore } from '../../../platform/storage/preferences_store';
 import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ChecklistModel } from '../domain/models/checklist_model';
 import { ProductFrequency } from '../domain/models/product_frequency';

@@ -1,5 +1,5 @@
 import { currencySymbol } from '../../../models/currency';
-import { formatAmount } from '../../../utils/amount_format';
+import { formatAmount } from '../../../models/amount_format';
 import type { PurchaseHistoryModel } from './models/purchase_history_model';
 
 /** How far a ticket may be from the calculation and still match it, in cents of a bolivar. */

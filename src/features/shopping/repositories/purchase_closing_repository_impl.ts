@@ -1,4 +1,4 @@
-import type { PreferenceEntries } from '../../../platform/preferences_store';
+import type { PreferenceEntries } from '../../../platform/storage/preferences_store';
 import type { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import type { ChecklistModel } from '../domain/models/checklist_model';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';

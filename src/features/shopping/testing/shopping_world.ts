@@ -1,6 +1,6 @@
-import { writeJson } from '../../../platform/json_writer';
-import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
-import type { PreferenceValue } from '../../../platform/preferences_store';
+import { writeJson } from '../../../platform/storage/json_writer';
+import { MemoryPreferencesStore } from '../../../platform/testing/memory_preferences_store';
+import type { PreferenceValue } from '../../../platform/storage/preferences_store';
 import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import type { ChecklistModel } from '../domain/models/checklist_model';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';

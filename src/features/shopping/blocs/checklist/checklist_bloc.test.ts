@@ -1,7 +1,7 @@
 import { BAG_PRODUCT_ID } from '../../../../models/product';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordDebugLog } from '../../../../platform/debug_log';
-import { ExchangeRates } from '../../../../services/exchange_rate_service';
+import { recordDebugLog } from '../../../../platform/devices/debug_log';
+import { ExchangeRates } from '../../../calculator/data/exchange_rate_service';
 import { ChecklistModel } from '../../domain/models/checklist_model';
 import { blocTest, statesFor } from '../../../../platform/testing/bloc_test';
 import { checklist, item, purchase } from '../../testing/shopping_fixtures';

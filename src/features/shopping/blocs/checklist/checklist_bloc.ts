@@ -1,12 +1,12 @@
-import { Bloc, type Emit } from '../../../../platform/bloc';
-import { debugLog, errorText } from '../../../../platform/debug_log';
+import { Bloc, type Emit } from '../../../../platform/bloc/bloc';
+import { debugLog, errorText } from '../../../../platform/devices/debug_log';
 import { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import { ChecklistModel } from '../../domain/models/checklist_model';
 import type { ChecklistRepository } from '../../domain/repositories/checklist_repository';
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
 import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
-import { dayMonthYear } from '../../../../utils/date_labels';
-import { removeEntries, restoreEntries, type RemovedEntry } from '../../../../utils/removed_entries';
+import { dayMonthYear } from '../../domain/date_labels';
+import { removeEntries, restoreEntries, type RemovedEntry } from '../../../../models/removed_entries';
 import {
   AddItemEvent,
   ChecklistChangedEvent,

@@ -1,8 +1,8 @@
 import type { Currency } from '../../../../models/currency';
-import type { Equatable } from '../../../../platform/equality';
-import type { ExchangeRates } from '../../../../services/exchange_rate_service';
+import type { Equatable } from '../../../../platform/bloc/equality';
+import type { ExchangeRates } from '../../../calculator/data/exchange_rate_service';
 import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
-import type { RemovedEntry } from '../../../../utils/removed_entries';
+import type { RemovedEntry } from '../../../../models/removed_entries';
 
 export abstract class ChecklistEvent implements Equatable {
   get props(): readonly unknown[] {

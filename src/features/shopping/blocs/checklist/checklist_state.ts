@@ -1,7 +1,7 @@
-import type { Equatable } from '../../../../platform/equality';
+import type { Equatable } from '../../../../platform/bloc/equality';
 import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import type { ChecklistModel } from '../../domain/models/checklist_model';
-import type { RemovedEntry } from '../../../../utils/removed_entries';
+import type { RemovedEntry } from '../../../../models/removed_entries';
 
 export abstract class ChecklistState implements Equatable {
   get props(): readonly unknown[] {

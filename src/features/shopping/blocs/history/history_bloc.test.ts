@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordDebugLog } from '../../../../platform/debug_log';
+import { recordDebugLog } from '../../../../platform/devices/debug_log';
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
 import { blocTest, statesFor } from '../../../../platform/testing/bloc_test';
 import { purchase } from '../../testing/shopping_fixtures';

@@ -1,5 +1,5 @@
-import { Bloc, type Emit } from '../../../../platform/bloc';
-import { errorText } from '../../../../platform/debug_log';
+import { Bloc, type Emit } from '../../../../platform/bloc/bloc';
+import { errorText } from '../../../../platform/devices/debug_log';
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
 import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';

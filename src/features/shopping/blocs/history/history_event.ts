@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../platform/equality';
+import type { Equatable } from '../../../../platform/bloc/equality';
 
 export abstract class HistoryEvent implements Equatable {
   get props(): readonly unknown[] {

@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../platform/equality';
+import type { Equatable } from '../../../../platform/bloc/equality';
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
 
 /** The recency groups, in the order they are shown. */

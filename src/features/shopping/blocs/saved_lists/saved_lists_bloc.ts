@@ -1,5 +1,5 @@
-import { Bloc, type Emit } from '../../../../platform/bloc';
-import { errorText } from '../../../../platform/debug_log';
+import { Bloc, type Emit } from '../../../../platform/bloc/bloc';
+import { errorText } from '../../../../platform/devices/debug_log';
 import { SavedListModel } from '../../domain/models/saved_list_model';
 import type { SavedListRepository } from '../../domain/repositories/saved_list_repository';
 import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';

@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../platform/equality';
+import type { Equatable } from '../../../../platform/bloc/equality';
 import type { SavedListItemModel } from '../../domain/models/saved_list_model';
 
 export abstract class SavedListsEvent implements Equatable {

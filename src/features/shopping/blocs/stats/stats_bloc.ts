@@ -1,5 +1,5 @@
-import { Bloc, type Emit } from '../../../../platform/bloc';
-import { errorText } from '../../../../platform/debug_log';
+import { Bloc, type Emit } from '../../../../platform/bloc/bloc';
+import { errorText } from '../../../../platform/devices/debug_log';
 import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
 import type { StatsRepository } from '../../domain/repositories/stats_repository';
 import { ClearStatsEvent, LoadStatsEvent, StatsChangedEvent, type StatsEvent } from './stats_event';

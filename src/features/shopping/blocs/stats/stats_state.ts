@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../platform/equality';
+import type { Equatable } from '../../../../platform/bloc/equality';
 import type { ProductFrequency } from '../../domain/models/product_frequency';
 
 export abstract class StatsState implements Equatable {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, parseJson } from '../../../../platform/json_reader';
-import { writeJson } from '../../../../platform/json_writer';
+import { JsonFormatError, parseJson } from '../../../../platform/storage/json_reader';
+import { writeJson } from '../../../../platform/storage/json_writer';
 import { item } from '../../testing/shopping_fixtures';
 import { ChecklistItemModel } from './checklist_item_model';
 

@@ -1,5 +1,5 @@
 import { readCurrency, type Currency } from '../../../../models/currency';
-import type { Equatable } from '../../../../platform/equality';
+import type { Equatable } from '../../../../platform/bloc/equality';
 import {
   asJsonObject,
   checked,
@@ -7,9 +7,9 @@ import {
   readOptionalDouble,
   readOptionalInt,
   readString,
-} from '../../../../platform/json_reader';
-import { jsonDouble, type JsonValue } from '../../../../platform/json_writer';
-import { isAmount } from '../../../../services/stored_values';
+} from '../../../../platform/storage/json_reader';
+import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_writer';
+import { isAmount } from '../../../../models/stored_values';
 
 /** One line of a shopping list, and one line of a closed purchase. */
 export class ChecklistItemModel implements Equatable {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../../platform/json_reader';
-import { writeJson } from '../../../../platform/json_writer';
+import { parseJson } from '../../../../platform/storage/json_reader';
+import { writeJson } from '../../../../platform/storage/json_writer';
 import { checklist, item } from '../../testing/shopping_fixtures';
 import { ChecklistModel } from './checklist_model';
 

@@ -1,7 +1,7 @@
 import { readCurrency, type Currency } from '../../../../models/currency';
-import type { Equatable } from '../../../../platform/equality';
-import { asJsonObject, readDouble, readOptionalArray, readString } from '../../../../platform/json_reader';
-import { jsonDouble, type JsonValue } from '../../../../platform/json_writer';
+import type { Equatable } from '../../../../platform/bloc/equality';
+import { asJsonObject, readDouble, readOptionalArray, readString } from '../../../../platform/storage/json_reader';
+import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_writer';
 import { ChecklistItemModel } from './checklist_item_model';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 

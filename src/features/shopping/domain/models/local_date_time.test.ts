@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../../../platform/json_reader';
+import { JsonFormatError } from '../../../../platform/storage/json_reader';
 import { parseIsoDateTime, readDateTime, writeLocalDateTime } from './local_date_time';
 
 // The test scripts run in America/Caracas: UTC-4 all year.

@@ -1,4 +1,4 @@
-import { JsonFormatError, readString, type JsonObject } from '../../../../platform/json_reader';
+import { JsonFormatError, readString, type JsonObject } from '../../../../platform/storage/json_reader';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 

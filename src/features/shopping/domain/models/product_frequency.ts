@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../platform/equality';
+import type { Equatable } from '../../../../platform/bloc/equality';
 
 /** How many units of one product (by normalized name) closed purchases hold. */
 export class ProductFrequency implements Equatable {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../../platform/json_reader';
-import { writeJson } from '../../../../platform/json_writer';
+import { parseJson } from '../../../../platform/storage/json_reader';
+import { writeJson } from '../../../../platform/storage/json_writer';
 import { item, purchase } from '../../testing/shopping_fixtures';
 import { PurchaseHistoryModel } from './purchase_history_model';
 

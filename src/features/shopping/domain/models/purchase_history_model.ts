@@ -1,5 +1,5 @@
 import { readCurrency, type Currency } from '../../../../models/currency';
-import type { Equatable } from '../../../../platform/equality';
+import type { Equatable } from '../../../../platform/bloc/equality';
 import {
   asJsonObject,
   checked,
@@ -8,9 +8,9 @@ import {
   readOptionalBool,
   readOptionalDouble,
   readString,
-} from '../../../../platform/json_reader';
-import { jsonDouble, type JsonValue } from '../../../../platform/json_writer';
-import { isAmount, isIvaRate } from '../../../../services/stored_values';
+} from '../../../../platform/storage/json_reader';
+import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_writer';
+import { isAmount, isIvaRate } from '../../../../models/stored_values';
 import { ChecklistItemModel } from './checklist_item_model';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 

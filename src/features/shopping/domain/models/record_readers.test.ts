@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, parseJson } from '../../../../platform/json_reader';
-import { writeJson, type JsonValue } from '../../../../platform/json_writer';
+import { JsonFormatError, parseJson } from '../../../../platform/storage/json_reader';
+import { writeJson, type JsonValue } from '../../../../platform/storage/json_writer';
 import { ChecklistItemModel } from './checklist_item_model';
 import { ChecklistModel } from './checklist_model';
 import { PurchaseHistoryModel } from './purchase_history_model';

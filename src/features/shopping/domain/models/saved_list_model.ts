@@ -1,6 +1,6 @@
-import type { Equatable } from '../../../../platform/equality';
-import { asJsonObject, readOptionalArray, readOptionalInt, readString } from '../../../../platform/json_reader';
-import type { JsonValue } from '../../../../platform/json_writer';
+import type { Equatable } from '../../../../platform/bloc/equality';
+import { asJsonObject, readOptionalArray, readOptionalInt, readString } from '../../../../platform/storage/json_reader';
+import type { JsonValue } from '../../../../platform/storage/json_writer';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 
 /** The rule that frequency counts and last-known-price lookups compare names by. */

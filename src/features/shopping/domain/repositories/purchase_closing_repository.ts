@@ -1,6 +1,6 @@
 import type { ChecklistModel } from '../models/checklist_model';
 import type { PurchaseHistoryModel } from '../models/purchase_history_model';
-import type { PreferenceEntries } from '../../../../platform/preferences_store';
+import type { PreferenceEntries } from '../../../../platform/storage/preferences_store';
 
 /** Units of one product, by its normalized name, as the counts see them. */
 export interface CountedLine {

@@ -1,0 +1,467 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { recordDebugLog } from '../../platform/devices/debug_log';
+import { parseJson } from '../../platform/storage/json_reader';
+import { writeJson } from '../../platform/storage/json_writer';
+import type { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
+import type { PreferencesStore } from '../../platform/storage/preferences_store';
+import { BAG_PRODUCT_ID, Product } from '../../models/product';
+import { BudgetCapStorage } from '../../features/calculator/data/budget_cap_storage';
+import { CartStorageService } from '../../features/calculator/data/cart_storage_service';
+import { ExchangeRates } from '../../features/calculator/data/exchange_rate_service';
+import { RATES_SERVICE_ADDRESS_KEY } from '../../features/calculator/data/rates_service_address';
+import {
+  AddBagEvent,
+  CancelBudgetSessionEvent,
+  ClearBudgetCapEvent,
+  type DashboardEvent,
+  FinalizeBudgetEvent,
+  BudgetListEvent,
+  LoadExchangeRatesEvent,
+  RemoveBagEvent,
+  RemoveProductEvent,
+  ResetCartEvent,
+  SetBagPriceEvent,
+  SetBudgetCapEvent,
+  SetIvaRateEvent,
+  SetManualRateEvent,
+  SwitchCurrencyEvent,
+  ToggleIvaEvent,
+  UndoFinalizeBudgetEvent,
+  UpdateProductNameEvent,
+  UpdateProductPriceEvent,
+  UpdateProductQuantityEvent,
+} from '../../features/calculator/bloc/dashboard_event';
+import { DashboardError, DashboardLoaded, type DashboardState } from '../../features/calculator/bloc/dashboard_state';
+import {
+  adding,
+  given,
+  givenLoaded,
+  type DashboardHarness,
+} from '../../features/calculator/bloc/testing/dashboard_harness';
+import { ChecklistBloc } from '../../features/shopping/blocs/checklist/checklist_bloc';
+import { ChecklistError } from '../../features/shopping/blocs/checklist/checklist_state';
+import {
+  AddItemEvent,
+  ClearActiveChecklistEvent,
+  CloneHistoryEvent,
+  LoadChecklistEvent,
+  RemoveItemEvent,
+  RenameChecklistEvent,
+  ToggleAllItemsEvent,
+  ToggleItemEvent,
+  UpdateItemEvent,
+  UpdateItemQuantityEvent,
+} from '../../features/shopping/blocs/checklist/checklist_event';
+import { HistoryBloc } from '../../features/shopping/blocs/history/history_bloc';
+import { HistoryError } from '../../features/shopping/blocs/history/history_state';
+import {
+  ClearAllHistoryEvent,
+  DeleteHistoryEvent,
+  LoadHistoryEvent,
+  RenameHistoryEvent,
+} from '../../features/shopping/blocs/history/history_event';
+import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
+import { SavedListsError } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
+import {
+  CloneActiveChecklistToSavedEvent,
+  CreateSavedListEvent,
+  DeleteSavedListEvent,
+  DuplicateSavedListEvent,
+  LoadSavedListsEvent,
+  RenameSavedListEvent,
+} from '../../features/shopping/blocs/saved_lists/saved_lists_event';
+import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
+import { StatsError } from '../../features/shopping/blocs/stats/stats_state';
+import { ClearStatsEvent } from '../../features/shopping/blocs/stats/stats_event';
+import { countOf, parseFrequencyMap } from '../../features/shopping/data/frequency_map';
+import { ChecklistModel } from '../../features/shopping/domain/models/checklist_model';
+import { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
+import { SavedListModel } from '../../features/shopping/domain/models/saved_list_model';
+import { statesFor, type AnyBloc } from '../../platform/testing/bloc_test';
+import { checklist, item, purchase, savedItem, savedList } from '../../features/shopping/testing/shopping_fixtures';
+import { shoppingWorld } from '../../features/shopping/testing/shopping_world';
+
+/** The text every injected failure carries; the failing key follows it. */
+const FAILED_WRITE = 'Escritura fallida: ';
+
+/** A container brought to the state before one operation, over a store that can be made to fail. */
+interface Subject {
+  readonly store: MemoryPreferencesStore;
+  /**
+   * Sends the operation's event and waits until everything settled. Gives what the container
+   * reported: "state: " and the message of each error state or calculator notice, "log: " and
+   * each debug-log line.
+   */
+  act(): Promise<string[]>;
+  /** What the container reads back as stored, which a failed save must leave as it was. */
+  readStored?(): Promise<unknown>;
+}
+
+interface FaultCase {
+  readonly name: string;
+  readonly subject: () => Promise<Subject>;
+  /** For each write the operation makes, in order: how its failure is reported. */
+  readonly reports: readonly string[];
+}
+
+const times = (count: number, report: string): string[] => Array<string>(count).fill(report);
+
+// ---- The calculator -------------------------------------------------------------------------
+
+const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 1 });
+const bag = new Product({
+  id: BAG_PRODUCT_ID,
+  name: 'Bolsa',
+  priceForeign: 0.65,
+  currency: 'USD',
+  priceVES: 26,
+  quantity: 1,
+});
+const activeList = checklist({ id: 'active', items: [item({ id: 'a' })] });
+
+const CART_SAVE = 'log: Error guardando carrito: ';
+const RATES_FETCH = 'log: Error obteniendo tasas de cambio: ';
+
+function reported(state: DashboardState): string[] {
+  if (state instanceof DashboardError) return [`state: ${state.message}`];
+  if (state instanceof DashboardLoaded && state.message !== null) return [`state: ${state.message}`];
+  return [];
+}
+
+function calculator(
+  start: () => Promise<DashboardHarness> | DashboardHarness,
+  event: DashboardEvent,
+): () => Promise<Subject> {
+  return async () => {
+    const calc = await start();
+    calc.log.lines.length = 0;
+    return {
+      store: calc.store,
+      act: async () => {
+        const states = await calc.when(event);
+        return [...states.flatMap(reported), ...calc.log.lines.map((line) => `log: ${line}`)];
+      },
+    };
+  };
+}
+
+const loadedWithRice = () =>
+  givenLoaded({
+    cart: { products: [rice, bag] },
+    network: { usd: 45, eur: 55 },
+    store: { checklist_active_id: activeList.id, [`checklist_${activeList.id}`]: writeJson(activeList.toJson()) },
+  });
+
+/** The calculator right after closing its cart as purchase "h1". */
+async function closed(): Promise<DashboardHarness> {
+  const calc = await loadedWithRice();
+  await calc.when(new FinalizeBudgetEvent({ title: 'Semana', historyId: 'h1' }));
+  return calc;
+}
+
+const cartEvents: DashboardEvent[] = [
+  adding(rice),
+  new RemoveProductEvent('p1'),
+  new SwitchCurrencyEvent('EUR'),
+  new ResetCartEvent(),
+  new ToggleIvaEvent(true),
+  new SetIvaRateEvent(8),
+  new UpdateProductQuantityEvent({ productId: 'p1', quantity: 3 }),
+  new UpdateProductNameEvent({ productId: 'p1', name: 'Arroz blanco' }),
+  new RemoveBagEvent(),
+  new UpdateProductPriceEvent({ productId: 'p1', priceForeign: 3 }),
+  new SetBagPriceEvent(30),
+  new BudgetListEvent({ title: 'Semana', lines: [rice] }),
+  new CancelBudgetSessionEvent(),
+];
+
+const calculatorCases: FaultCase[] = [
+  {
+    name: 'DashboardBloc first LoadExchangeRatesEvent',
+    subject: calculator(() => given({ network: { usd: 45, eur: 55 } }), new LoadExchangeRatesEvent(false)),
+    reports: [RATES_FETCH, CART_SAVE],
+  },
+  {
+    name: 'DashboardBloc LoadExchangeRatesEvent refreshing',
+    subject: calculator(loadedWithRice, new LoadExchangeRatesEvent(true)),
+    reports: [RATES_FETCH, CART_SAVE],
+  },
+  {
+    name: 'DashboardBloc SetManualRateEvent',
+    subject: calculator(loadedWithRice, new SetManualRateEvent({ usdRate: 60, eurRate: 65 })),
+    reports: ['log: Error guardando tasa manual: ', CART_SAVE],
+  },
+  ...cartEvents.map((event) => ({
+    name: `DashboardBloc ${event.constructor.name}`,
+    subject: calculator(loadedWithRice, event),
+    reports: [CART_SAVE],
+  })),
+  ...[new SetBudgetCapEvent({ amount: 20, currency: 'USD' }), new ClearBudgetCapEvent()].map((event) => ({
+    name: `DashboardBloc ${event.constructor.name}`,
+    subject: calculator(
+      () => givenLoaded({ cart: { products: [rice] }, store: { budget_cap_amount: 300, budget_cap_currency: 'VES' } }),
+      event,
+    ),
+    reports: ['log: Error guardando el presupuesto máximo: ', CART_SAVE],
+  })),
+  {
+    name: 'DashboardBloc AddBagEvent',
+    subject: calculator(() => givenLoaded({ cart: { products: [rice] } }), new AddBagEvent()),
+    reports: [CART_SAVE],
+  },
+  {
+    // The closing in one write (record and index, the counts, the lists, the cart), then the cart.
+    name: 'DashboardBloc FinalizeBudgetEvent',
+    subject: calculator(loadedWithRice, new FinalizeBudgetEvent({ title: 'Semana', historyId: 'h1' })),
+    reports: ['state: Error al guardar: ', CART_SAVE],
+  },
+  {
+    name: 'DashboardBloc UndoFinalizeBudgetEvent',
+    subject: calculator(
+      closed,
+      new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' }),
+    ),
+    reports: ['state: Error al deshacer: ', CART_SAVE],
+  },
+];
+
+// ---- The shopping containers ----------------------------------------------------------------
+
+type World = ReturnType<typeof shoppingWorld>;
+
+const ERROR_STATES = [ChecklistError, HistoryError, SavedListsError, StatsError];
+const isErrorState = (state: unknown): state is { message: string } =>
+  ERROR_STATES.some((kind) => state instanceof kind);
+
+interface ShoppingOperation<B extends AnyBloc> {
+  readonly world: Parameters<typeof shoppingWorld>[0];
+  readonly seed?: readonly Parameters<B['add']>[0][];
+  readonly event: Parameters<B['add']>[0];
+  readonly reports: readonly string[];
+}
+
+function shoppingCases<B extends AnyBloc>(
+  container: string,
+  build: (world: World) => B,
+  operations: readonly ShoppingOperation<B>[],
+  readStored?: (world: World) => Promise<unknown>,
+): FaultCase[] {
+  return operations.map(({ world: contents, seed = [], event, reports }) => ({
+    name: `${container} ${event.constructor.name}`,
+    reports,
+    subject: async () => {
+      const world = shoppingWorld(contents);
+      const bloc = build(world);
+      await statesFor(bloc, seed);
+      return {
+        store: world.store,
+        act: async () => {
+          const log = recordDebugLog();
+          try {
+            const states = await statesFor(bloc, [event]);
+            const errors = states.filter(isErrorState).map((state) => `state: ${state.message}`);
+            return [...errors, ...log.lines.map((line) => `log: ${line}`)];
+          } finally {
+            log.restore();
+          }
+        },
+        readStored: readStored && (() => readStored(world)),
+      };
+    },
+  }));
+}
+
+const mine = checklist({
+  id: 'mine',
+  title: 'Semana',
+  items: [item({ id: 'a' }), item({ id: 'b', productName: 'Leche', isCompleted: true })],
+});
+const bought = purchase({ id: 'p1', title: 'Mercado', items: [item({ id: 'x', isCompleted: true })] });
+const older = purchase({ id: 'p2', title: 'Anterior' });
+const template = savedList({ id: 's1', items: [savedItem({ id: 'i1' })] });
+const rates = new ExchangeRates({ usdRate: 40, eurRate: 45, lastUpdated: new Date(2026, 2, 5), isManual: false });
+
+const loadedList = { world: { active: mine, history: [bought] }, seed: [new LoadChecklistEvent()] };
+const checklistCases = shoppingCases(
+  'ChecklistBloc',
+  (world) => new ChecklistBloc(world),
+  [
+    { world: {}, event: new LoadChecklistEvent(), reports: times(2, 'state: Error al cargar la lista: ') },
+    {
+      world: { active: mine.copyWith({ title: 'Lista de compras 01-01-2020' }) },
+      event: new LoadChecklistEvent(),
+      reports: times(2, 'state: Error al cargar la lista: '),
+    },
+    { ...loadedList, event: new AddItemEvent(item({ id: 'c' })), reports: times(2, 'state: Error al agregar ítem: ') },
+    { ...loadedList, event: new ToggleItemEvent('a'), reports: times(2, 'state: Error al actualizar ítem: ') },
+    {
+      ...loadedList,
+      event: new UpdateItemQuantityEvent({ itemId: 'a', quantity: 4 }),
+      reports: times(2, 'state: Error al cambiar cantidad: '),
+    },
+    { ...loadedList, event: new RemoveItemEvent('a'), reports: times(2, 'state: Error al eliminar ítem: ') },
+    {
+      ...loadedList,
+      event: new UpdateItemEvent({ itemId: 'a', productName: 'Pan', estimatedPrice: 1.5, currency: 'EUR' }),
+      reports: times(2, 'state: Error al actualizar ítem: '),
+    },
+    {
+      ...loadedList,
+      event: new ToggleAllItemsEvent(true),
+      reports: times(2, 'state: Error al actualizar todos los ítems: '),
+    },
+    {
+      ...loadedList,
+      event: new RenameChecklistEvent('Fin de mes'),
+      reports: times(2, 'state: Error al cambiar nombre de lista: '),
+    },
+    {
+      ...loadedList,
+      event: new CloneHistoryEvent({ historyId: 'p1', rates }),
+      reports: times(2, 'state: Error al clonar compra: '),
+    },
+  ],
+  (world) => world.checklistRepository.getActiveChecklist(),
+);
+
+// Clearing is meant to drop the stored list, so it is not held to leaving it as it was.
+const clearingCases = shoppingCases('ChecklistBloc', (world) => new ChecklistBloc(world), [
+  {
+    ...loadedList,
+    event: new ClearActiveChecklistEvent(),
+    // The two removals, then the two writes of the fresh list the reload starts.
+    reports: [...times(2, 'state: Error al limpiar lista activa: '), ...times(2, 'state: Error al cargar la lista: ')],
+  },
+]);
+
+const withPurchases = { world: { history: [bought, older] }, seed: [new LoadHistoryEvent()] };
+const historyCases = shoppingCases('HistoryBloc', (world) => new HistoryBloc(world), [
+  { ...withPurchases, event: new DeleteHistoryEvent('p1'), reports: times(2, 'state: Error al eliminar registro: ') },
+  { ...withPurchases, event: new ClearAllHistoryEvent(), reports: times(3, 'state: Error al vaciar histórico: ') },
+  {
+    ...withPurchases,
+    event: new RenameHistoryEvent({ historyId: 'p2', newTitle: 'Quincena' }),
+    reports: times(1, 'state: Error al renombrar registro: '),
+  },
+]);
+
+const withTemplate = { world: { savedLists: [template] }, seed: [new LoadSavedListsEvent()] };
+const savedListsCases = shoppingCases('SavedListsBloc', (world) => new SavedListsBloc(world), [
+  {
+    ...withTemplate,
+    event: new CreateSavedListEvent({ title: 'Nueva', items: [savedItem({ id: 'n1' })] }),
+    reports: times(2, 'state: Error al crear lista: '),
+  },
+  {
+    ...withTemplate,
+    event: new CloneActiveChecklistToSavedEvent({ title: 'Semana', items: [savedItem({ id: 'n2' })] }),
+    reports: times(2, 'state: Error al crear lista: '),
+  },
+  {
+    ...withTemplate,
+    event: new RenameSavedListEvent({ listId: 's1', newTitle: 'Mensual' }),
+    reports: times(1, 'state: Error al renombrar: '),
+  },
+  { ...withTemplate, event: new DeleteSavedListEvent('s1'), reports: times(2, 'state: Error al eliminar lista: ') },
+  { ...withTemplate, event: new DuplicateSavedListEvent('s1'), reports: times(2, 'state: Error al duplicar lista: ') },
+]);
+
+const statsCases = shoppingCases('StatsBloc', (world) => new StatsBloc(world), [
+  {
+    world: { frequencyMap: '{"arroz":3}' },
+    event: new ClearStatsEvent(),
+    reports: times(1, 'state: Error al limpiar estadísticas: '),
+  },
+]);
+
+// ---- What the store must still hold ----------------------------------------------------------
+
+function expectEachIdOnce(store: PreferencesStore, key: string): void {
+  const ids = store.getStringList(key) ?? [];
+  expect(new Set(ids).size, `${key} lists an id twice`).toBe(ids.length);
+}
+
+const typedReads: Record<string, (store: PreferencesStore, key: string) => unknown> = {
+  exchange_usd_rate: (store, key) => store.getDouble(key),
+  exchange_eur_rate: (store, key) => store.getDouble(key),
+  exchange_last_fetch: (store, key) => store.getInt(key),
+  exchange_is_manual: (store, key) => store.getBool(key),
+  budget_cap_amount: (store) => expect(new BudgetCapStorage(store).loadCap()).not.toBeNull(),
+  budget_cap_currency: (store) => expect(new BudgetCapStorage(store).loadCap()).not.toBeNull(),
+  [RATES_SERVICE_ADDRESS_KEY]: (store, key) => store.getString(key),
+  checklist_active_id: (store, key) => store.getString(key),
+  history_index: expectEachIdOnce,
+  saved_lists_index: expectEachIdOnce,
+  frequency_map: (store, key) => {
+    const map = parseFrequencyMap(store.getString(key) ?? '');
+    for (const name of map.keys()) expect(countOf(map, name)).toBeGreaterThan(0);
+  },
+};
+
+const recordReaders: ReadonlyArray<[RegExp, (json: unknown) => unknown]> = [
+  [/^checklist_/, ChecklistModel.fromJson],
+  [/^history_/, PurchaseHistoryModel.fromJson],
+  [/^saved_list_/, SavedListModel.fromJson],
+];
+
+/**
+ * Every key reads back with its own reader. An index may list an id whose record was never
+ * written, since readers skip it; a record that is there must be readable.
+ */
+async function expectEveryKeyReadable(store: MemoryPreferencesStore): Promise<void> {
+  for (const key of store.keys()) {
+    const typedRead = typedReads[key];
+    const recordReader = recordReaders.find(([pattern]) => pattern.test(key))?.[1];
+    if (key.startsWith('cart_')) {
+      expect(await new CartStorageService(store).loadCart(), key).not.toBeNull();
+    } else if (typedRead) {
+      typedRead(store, key);
+    } else if (recordReader) {
+      recordReader(parseJson(store.getString(key) ?? ''));
+    } else {
+      throw new Error(`no reader for the key "${key}"`);
+    }
+  }
+}
+
+// ---- Every write of every operation, made to fail in turn --------------------------------------
+
+const cases = [
+  ...calculatorCases,
+  ...checklistCases,
+  ...clearingCases,
+  ...historyCases,
+  ...savedListsCases,
+  ...statsCases,
+];
+let faultPoints = 0;
+afterAll(() => console.log(`Fault injection: ${faultPoints} failing writes tried over ${cases.length} operations`));
+
+describe.each(cases)('$name', ({ subject, reports }) => {
+  it('reports a failure of each of its writes and leaves every stored key readable', async () => {
+    const dryRun = await subject();
+    const writesBefore = dryRun.store.writeCount;
+    await dryRun.act();
+    expect(dryRun.store.writeCount - writesBefore, 'writes the operation makes').toBe(reports.length);
+
+    for (const [at, report] of reports.entries()) {
+      const run = await subject();
+      const storedBefore = await run.readStored?.();
+      run.store.failNthWrite(at + 1);
+      const seen = await run.act();
+      const where = `write ${at + 1} of ${reports.length}; reported: ${JSON.stringify(seen)}`;
+      expect(
+        seen.filter((line) => line.startsWith('log: Error no controlado')),
+        where,
+      ).toEqual([]);
+      expect(
+        seen.some((line) => line.startsWith(`${report}${FAILED_WRITE}`)),
+        where,
+      ).toBe(true);
+      await expectEveryKeyReadable(run.store);
+      if (run.readStored)
+        expect(await run.readStored(), `${where}: the stored list changed`).toStrictEqual(storedBefore);
+      faultPoints++;
+    }
+  });
+});

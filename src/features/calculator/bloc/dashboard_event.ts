@@ -1,0 +1,232 @@
+import type { Equatable } from '../../../platform/bloc/equality';
+import type { BudgetCap } from '../domain/budget_cap';
+import type { BudgetLine } from '../../../models/budget_line';
+import type { Currency } from '../../../models/currency';
+import type { Product } from '../../../models/product';
+import type { RemovedEntry } from '../../../models/removed_entries';
+
+export abstract class DashboardEvent implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class LoadExchangeRatesEvent extends DashboardEvent {
+  constructor(readonly forceRefresh: boolean) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.forceRefresh];
+  }
+}
+
+export class SetManualRateEvent extends DashboardEvent {
+  readonly usdRate: number;
+  readonly eurRate: number;
+  constructor(fields: { usdRate: number; eurRate: number }) {
+    super();
+    this.usdRate = fields.usdRate;
+    this.eurRate = fields.eurRate;
+  }
+  override get props(): readonly unknown[] {
+    return [this.usdRate, this.eurRate];
+  }
+}
+
+/** A new cart line at its shelf price; the calculator prices it in bolivars. */
+export class AddProductEvent extends DashboardEvent {
+  readonly id: string;
+  readonly name: string;
+  readonly priceForeign: number;
+  readonly currency: Currency;
+  readonly quantity: number;
+  /** Bolivars per unit of `currency` (the scanner's, as it opened); null: the calculator's rate now. */
+  readonly rate: number | null;
+  constructor(fields: {
+    id?: string;
+    name: string;
+    priceForeign: number;
+    currency: Currency;
+    quantity?: number;
+    rate?: number;
+  }) {
+    super();
+    this.id = fields.id ?? crypto.randomUUID();
+    this.name = fields.name;
+    this.priceForeign = fields.priceForeign;
+    this.currency = fields.currency;
+    this.quantity = fields.quantity ?? 1;
+    this.rate = fields.rate ?? null;
+  }
+  override get props(): readonly unknown[] {
+    return [this.id, this.name, this.priceForeign, this.currency, this.quantity, this.rate ?? 0];
+  }
+}
+
+export class RemoveProductEvent extends DashboardEvent {
+  constructor(readonly productId: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.productId];
+  }
+}
+
+/** Undoes a removal: the lines it took out go back to their places, as they were. */
+export class RestoreProductsEvent extends DashboardEvent {
+  constructor(readonly lines: readonly RemovedEntry<Product>[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.lines];
+  }
+}
+
+export class SwitchCurrencyEvent extends DashboardEvent {
+  constructor(readonly currency: Currency) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.currency];
+  }
+}
+
+export class ResetCartEvent extends DashboardEvent {}
+
+export class ToggleIvaEvent extends DashboardEvent {
+  constructor(readonly enabled: boolean) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.enabled];
+  }
+}
+
+export class SetIvaRateEvent extends DashboardEvent {
+  constructor(readonly rate: number) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.rate];
+  }
+}
+
+export class UpdateProductQuantityEvent extends DashboardEvent {
+  readonly productId: string;
+  readonly quantity: number;
+  constructor(fields: { productId: string; quantity: number }) {
+    super();
+    this.productId = fields.productId;
+    this.quantity = fields.quantity;
+  }
+  override get props(): readonly unknown[] {
+    return [this.productId, this.quantity];
+  }
+}
+
+export class UpdateProductNameEvent extends DashboardEvent {
+  readonly productId: string;
+  readonly name: string;
+  constructor(fields: { productId: string; name: string }) {
+    super();
+    this.productId = fields.productId;
+    this.name = fields.name;
+  }
+  override get props(): readonly unknown[] {
+    return [this.productId, this.name];
+  }
+}
+
+export class UpdateProductPriceEvent extends DashboardEvent {
+  readonly productId: string;
+  readonly priceForeign: number;
+  constructor(fields: { productId: string; priceForeign: number }) {
+    super();
+    this.productId = fields.productId;
+    this.priceForeign = fields.priceForeign;
+  }
+  override get props(): readonly unknown[] {
+    return [this.productId, this.priceForeign];
+  }
+}
+
+export class AddBagEvent extends DashboardEvent {}
+
+export class RemoveBagEvent extends DashboardEvent {}
+
+export class SetBagPriceEvent extends DashboardEvent {
+  constructor(readonly priceVES: number) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.priceVES];
+  }
+}
+
+/** What budgeted lines do to a cart that holds products: take its place, or join it after them. */
+export type BudgetMode = 'replace' | 'append';
+
+/**
+ * Budgets a list: `lines`, each priced at today's rate of its currency, become the whole cart
+ * (`replace`, the default) or join it after its lines (`append`). Replacing with a `title` starts
+ * a budget session of that name; without one (a purchase repeated), or appending, the session
+ * stays as it is.
+ */
+export class BudgetListEvent extends DashboardEvent {
+  readonly lines: readonly BudgetLine[];
+  readonly title: string | undefined;
+  readonly mode: BudgetMode;
+  constructor(fields: { lines: readonly BudgetLine[]; title?: string; mode?: BudgetMode }) {
+    super();
+    this.lines = fields.lines;
+    this.title = fields.title;
+    this.mode = fields.mode ?? 'replace';
+  }
+  override get props(): readonly unknown[] {
+    return [this.lines.map((line) => JSON.stringify(line)), this.title ?? '', this.mode];
+  }
+}
+
+export class CancelBudgetSessionEvent extends DashboardEvent {}
+
+export class FinalizeBudgetEvent extends DashboardEvent {
+  /** May be empty: the purchase is then titled by its date. */
+  readonly title: string;
+  readonly historyId: string;
+  constructor(fields: { title: string; historyId: string }) {
+    super();
+    this.title = fields.title;
+    this.historyId = fields.historyId;
+  }
+  override get props(): readonly unknown[] {
+    return [this.title, this.historyId];
+  }
+}
+
+/** Reverts a closing: the lines and session title the summary captured before it. */
+export class UndoFinalizeBudgetEvent extends DashboardEvent {
+  readonly historyId: string;
+  readonly products: readonly Product[];
+  readonly budgetSessionTitle: string | null;
+  constructor(fields: { historyId: string; products: readonly Product[]; budgetSessionTitle: string | null }) {
+    super();
+    this.historyId = fields.historyId;
+    this.products = fields.products;
+    this.budgetSessionTitle = fields.budgetSessionTitle;
+  }
+  override get props(): readonly unknown[] {
+    return [this.historyId, this.products, this.budgetSessionTitle ?? ''];
+  }
+}
+
+/** Sets the shopper's budget cap, stored on the device until it is cleared. */
+export class SetBudgetCapEvent extends DashboardEvent {
+  constructor(readonly cap: BudgetCap) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.cap.amount, this.cap.currency];
+  }
+}
+
+export class ClearBudgetCapEvent extends DashboardEvent {}

@@ -1,0 +1,251 @@
+import type { Equatable } from '../../../platform/bloc/equality';
+import { capStanding, type BudgetCap, type CapStanding } from '../domain/budget_cap';
+import { currencySymbol, type Currency } from '../../../models/currency';
+import { splitPayment, type PaymentSplit } from '../domain/payment_split';
+import { referenceEquivalent } from '../domain/reference_amount';
+import { BAG_PRODUCT_ID, type Product } from '../../../models/product';
+import type { RatesFailure } from '../data/exchange_rate_service';
+import type { RemovedEntry } from '../../../models/removed_entries';
+
+export abstract class DashboardState implements Equatable {
+  abstract get props(): readonly unknown[];
+}
+
+/** Before any event is handled. */
+export class DashboardInitial extends DashboardState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** While the first rates load. */
+export class DashboardLoading extends DashboardState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** No rates could be obtained, or storing manual rates failed. */
+export class DashboardError extends DashboardState {
+  /** @param failure why the service gave no rates; null for a failure of this device. */
+  constructor(
+    readonly message: string,
+    readonly failure: RatesFailure | null = null,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.message, this.failure];
+  }
+}
+
+/** How a notice reads: a done thing (green), a failure (red), a thing refused (orange). */
+export type NoticeTone = 'success' | 'error' | 'hint';
+
+/**
+ * How a closing (`FinalizeBudgetEvent`) or its undo (`UndoFinalizeBudgetEvent`) of the purchase
+ * `historyId` ended. Screens react to this, never to the message shown with it.
+ */
+export interface ClosingOutcome {
+  readonly status: 'done' | 'failed';
+  readonly historyId: string;
+}
+
+export interface DashboardLoadedFields {
+  readonly usdRate: number;
+  readonly eurRate: number;
+  readonly selectedCurrency: Currency;
+  readonly products: readonly Product[];
+  readonly ivaEnabled: boolean;
+  /** A percentage: 16 means 16 %. */
+  readonly ivaRate: number;
+  /** A one-shot notice of the handler that emitted this state. */
+  readonly message?: string | null;
+  /** How `message` reads; a done thing unless told. */
+  readonly messageTone?: NoticeTone;
+  readonly lastUpdated: Date;
+  readonly isManualRate: boolean;
+  readonly bagPriceVES: number;
+  /** Title of the running budget session; null when none runs. */
+  readonly budgetSessionTitle?: string | null;
+  /** The shopper's budget cap, kept across carts; null when none is set. */
+  readonly budgetCap?: BudgetCap | null;
+  /** One-shot, like `message`: set only on the state a closing ends in. */
+  readonly closing?: ClosingOutcome | null;
+  /** One-shot, like `message`: set only on the state the undo of a closing ends in. */
+  readonly closingUndo?: ClosingOutcome | null;
+  /** One-shot, like `message`: the lines a removal took out, which its undo puts back. */
+  readonly removedLines?: readonly RemovedEntry<Product>[] | null;
+  /**
+   * One-shot, like `message`: the id of the line whose adding took the amount to pay past the
+   * budget cap (a list's last line), set only on the state that crossed it.
+   */
+  readonly capPassedBy?: string | null;
+}
+
+/** The usable calculator: rates known, cart restored. */
+export class DashboardLoaded extends DashboardState {
+  readonly usdRate: number;
+  readonly eurRate: number;
+  readonly selectedCurrency: Currency;
+  readonly products: readonly Product[];
+  readonly ivaEnabled: boolean;
+  readonly ivaRate: number;
+  readonly message: string | null;
+  readonly messageTone: NoticeTone;
+  readonly lastUpdated: Date;
+  readonly isManualRate: boolean;
+  readonly bagPriceVES: number;
+  readonly budgetSessionTitle: string | null;
+  readonly budgetCap: BudgetCap | null;
+  readonly closing: ClosingOutcome | null;
+  readonly closingUndo: ClosingOutcome | null;
+  readonly removedLines: readonly RemovedEntry<Product>[] | null;
+  readonly capPassedBy: string | null;
+
+  constructor(fields: DashboardLoadedFields) {
+    super();
+    this.usdRate = fields.usdRate;
+    this.eurRate = fields.eurRate;
+    this.selectedCurrency = fields.selectedCurrency;
+    this.products = fields.products;
+    this.ivaEnabled = fields.ivaEnabled;
+    this.ivaRate = fields.ivaRate;
+    this.message = fields.message ?? null;
+    this.messageTone = fields.messageTone ?? 'success';
+    this.lastUpdated = fields.lastUpdated;
+    this.isManualRate = fields.isManualRate;
+    this.bagPriceVES = fields.bagPriceVES;
+    this.budgetSessionTitle = fields.budgetSessionTitle ?? null;
+    this.budgetCap = fields.budgetCap ?? null;
+    this.closing = fields.closing ?? null;
+    this.closingUndo = fields.closingUndo ?? null;
+    this.removedLines = fields.removedLines ?? null;
+    this.capPassedBy = fields.capPassedBy ?? null;
+  }
+
+  /**
+   * A new state. A message (and its tone), the outcomes of a closing, the lines of a removal and
+   * the line that passed the cap are never carried over.
+   * A missing `budgetSessionTitle` keeps the session; `null` ends it. `budgetCap` likewise.
+   */
+  copyWith(changes: Partial<DashboardLoadedFields> = {}): DashboardLoaded {
+    return new DashboardLoaded({
+      usdRate: changes.usdRate ?? this.usdRate,
+      eurRate: changes.eurRate ?? this.eurRate,
+      selectedCurrency: changes.selectedCurrency ?? this.selectedCurrency,
+      products: changes.products ?? this.products,
+      ivaEnabled: changes.ivaEnabled ?? this.ivaEnabled,
+      ivaRate: changes.ivaRate ?? this.ivaRate,
+      message: changes.message ?? null,
+      messageTone: changes.messageTone ?? 'success',
+      lastUpdated: changes.lastUpdated ?? this.lastUpdated,
+      isManualRate: changes.isManualRate ?? this.isManualRate,
+      bagPriceVES: changes.bagPriceVES ?? this.bagPriceVES,
+      budgetSessionTitle:
+        changes.budgetSessionTitle === undefined ? this.budgetSessionTitle : changes.budgetSessionTitle,
+      budgetCap: changes.budgetCap === undefined ? this.budgetCap : changes.budgetCap,
+      closing: changes.closing ?? null,
+      closingUndo: changes.closingUndo ?? null,
+      removedLines: changes.removedLines ?? null,
+      capPassedBy: changes.capPassedBy ?? null,
+    });
+  }
+
+  /** Bolivars per unit of the selected currency. */
+  get activeRate(): number {
+    return this.rateFor(this.selectedCurrency);
+  }
+
+  /** Bolivars per unit of `currency`. */
+  rateFor(currency: Currency): number {
+    return currency === 'USD' ? this.usdRate : this.eurRate;
+  }
+
+  /** Amounts in shelf currencies at today's rates: in bolivars, and in the selected currency. */
+  worthOf(amounts: ReadonlyMap<Currency, number>): { ves: number; foreign: number } {
+    let ves = 0;
+    for (const [currency, amount] of amounts) ves += amount * this.rateFor(currency);
+    const rate = this.activeRate;
+    return { ves, foreign: rate > 0 ? ves / rate : 0 };
+  }
+
+  get currencySymbol(): string {
+    return currencySymbol(this.selectedCurrency);
+  }
+
+  get totalVES(): number {
+    return this.products.reduce((sum, product) => sum + product.priceVES * product.quantity, 0);
+  }
+
+  /** The bolivar total before IVA at today's rate: what a closed purchase stores. */
+  get totalForeign(): number {
+    return referenceEquivalent(this.totalVES, this.activeRate);
+  }
+
+  get ivaAmount(): number {
+    return this.ivaEnabled ? this.totalVES * (this.ivaRate / 100) : 0;
+  }
+
+  /** What the shopper pays in bolivars: the total, with IVA when it is on. */
+  get amountToPay(): number {
+    return this.totalVES + this.ivaAmount;
+  }
+
+  /** The amount to pay at today's rate: the reference shown beside it. */
+  get amountToPayForeign(): number {
+    return referenceEquivalent(this.amountToPay, this.activeRate);
+  }
+
+  /** The cap in bolivars at today's rates; null when none is set. */
+  get capVES(): number | null {
+    const cap = this.budgetCap;
+    if (cap === null) return null;
+    return cap.currency === 'VES' ? cap.amount : cap.amount * this.rateFor(cap.currency);
+  }
+
+  /** How the amount to pay stands against the cap; null when none is set. */
+  get capStanding(): CapStanding | null {
+    const capVES = this.capVES;
+    return capVES === null ? null : capStanding(this.amountToPay, capVES, this.activeRate);
+  }
+
+  /** How `cash` notes of `currency` meet the amount to pay, at that currency's rate. */
+  paymentSplit(cash: number, currency: Currency): PaymentSplit {
+    return splitPayment(this.amountToPay, cash, this.rateFor(currency));
+  }
+
+  get hasBag(): boolean {
+    return this.products.some((product) => product.id === BAG_PRODUCT_ID);
+  }
+
+  get hasPrices(): boolean {
+    return this.products.some((product) => product.priceForeign > 0);
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.usdRate,
+      this.eurRate,
+      this.selectedCurrency,
+      this.products,
+      this.ivaEnabled,
+      this.ivaRate,
+      this.message ?? '',
+      this.lastUpdated,
+      this.isManualRate,
+      this.bagPriceVES,
+      this.budgetSessionTitle ?? '',
+      this.messageTone,
+      outcomeProps(this.closing),
+      outcomeProps(this.closingUndo),
+      this.removedLines ?? [],
+      this.budgetCap === null ? '' : `${this.budgetCap.amount} ${this.budgetCap.currency}`,
+      this.capPassedBy ?? '',
+    ];
+  }
+}
+
+const outcomeProps = (outcome: ClosingOutcome | null): string =>
+  outcome === null ? '' : `${outcome.status} ${outcome.historyId}`;

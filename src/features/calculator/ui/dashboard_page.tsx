@@ -1,0 +1,550 @@
+import {
+  BrushCleaning,
+  Camera,
+  Clock,
+  DollarSign,
+  Euro,
+  Pencil,
+  Receipt,
+  RefreshCw,
+  RotateCcw,
+  Settings,
+  ShoppingBag,
+  ShoppingCart,
+  Tag,
+  WifiOff,
+} from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { DashboardBloc } from '../bloc/dashboard_bloc';
+import {
+  AddBagEvent,
+  LoadExchangeRatesEvent,
+  RemoveBagEvent,
+  ResetCartEvent,
+  RestoreProductsEvent,
+  SetBagPriceEvent,
+  SetIvaRateEvent,
+  SetManualRateEvent,
+  SwitchCurrencyEvent,
+  ToggleIvaEvent,
+} from '../bloc/dashboard_event';
+import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from '../bloc/dashboard_state';
+import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
+import { HistoryLoaded } from '../../shopping/blocs/history/history_state';
+import type { PurchaseHistoryModel } from '../../shopping/domain/models/purchase_history_model';
+import { linesOfPurchase } from '../../shopping/purchase_lines';
+import type { Currency } from '../../../models/currency';
+import { PriceMemory } from '../../shopping/price_memory';
+import { useBloc, useLookup, useMainTab } from '../../../platform/bloc/app_scope';
+import { formatAmount } from '../../../models/amount_format';
+import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
+import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
+import { Button } from '../../../ui/toolkit/button';
+import { IconButton } from '../../../ui/toolkit/icon_button';
+import { useLongPress } from '../../../ui/toolkit/long_press';
+import { useMessageBar, useMessageBarClearance } from '../../../ui/toolkit/message_bar';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../../../ui/toolkit/navigator';
+import { CircularProgress } from '../../../ui/toolkit/progress';
+import { lazyPage } from '../../../ui/toolkit/lazy_page';
+import { BagPriceDialog } from './bag_price_dialog';
+import { BudgetCapPanel } from './budget_cap_panel';
+import { ManualRateDialog, type ManualRates } from './manual_rate_dialog';
+import { ProductForm } from './product_form';
+import { ProductItemCard } from './product_item_card';
+import { showRatesServiceSection } from '../../data_status/ui/data_management_page';
+import { openScanner } from '../../scanner/scanner_opener';
+import { useBudgetList } from './use_budget_list';
+import { isOlderThanADay } from '../domain/rate_age';
+import { useIsOnline } from './use_online_status';
+import './dashboard_page.css';
+
+// Opened by a tap, so its code is fetched then, not with the first screen.
+const loadBudgetSummaryPage = () => import('./budget_summary_page').then((module) => module.BudgetSummaryPage);
+
+/** How long ago the rates were fetched or entered, as the header shows it. */
+export function formatLastUpdated(time: Date, now: Date = new Date()): string {
+  const elapsed = now.getTime() - time.getTime();
+  const minutes = Math.trunc(elapsed / 60_000);
+  if (minutes < 1) return 'hace un momento';
+  if (minutes < 60) return `hace ${minutes} min`;
+  const hours = Math.trunc(elapsed / 3_600_000);
+  if (hours < 24) return `hace ${hours} h`;
+  return `hace ${Math.trunc(elapsed / 86_400_000)} d`;
+}
+
+/** The most recent purchase, while the history has one. */
+function lastPurchase(history: unknown): PurchaseHistoryModel | null {
+  if (!(history instanceof HistoryLoaded)) return null;
+  const [firstGroup] = history.groupedHistory.values();
+  return firstGroup?.[0] ?? null;
+}
+
+/** The calculator: rates header, the cart, IVA and bag controls, totals. */
+export function DashboardPage() {
+  const dashboard = useBloc(DashboardBloc);
+  const state = useBlocState(dashboard);
+  const navigator = useNavigator();
+  const mainTab = useMainTab();
+  useStateMessages(dashboard);
+
+  const showManualRateDialog = async () => {
+    const rates = await navigator.showDialog<ManualRates>(<ManualRateDialog />);
+    if (rates) dashboard.add(new SetManualRateEvent(rates));
+  };
+
+  let content: ReactNode;
+  if (state instanceof DashboardLoading) {
+    content = (
+      <div className="dashboard-centre">
+        <CircularProgress />
+      </div>
+    );
+  } else if (state instanceof DashboardLoaded) {
+    content = <LoadedView state={state} dashboard={dashboard} />;
+  } else {
+    content = (
+      <div className="dashboard-centre dashboard-error">
+        <WifiOff size={64} aria-hidden="true" className="dashboard-error-icon" />
+        <p className="dashboard-error-text">No se pudo obtener la tasa BCV.</p>
+        {state instanceof DashboardError && state.failure === 'no-address' ? (
+          <Button icon={<Settings size={18} />} onClick={() => showRatesServiceSection(mainTab)}>
+            Configurar servicio
+          </Button>
+        ) : (
+          <Button icon={<RefreshCw size={18} />} onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}>
+            Reintentar
+          </Button>
+        )}
+        <Button variant="text" tone="neutral" icon={<Pencil size={18} />} onClick={() => void showManualRateDialog()}>
+          Ingresar tasa manual
+        </Button>
+      </div>
+    );
+  }
+
+  return (
+    <div className="dashboard">
+      <div className="dashboard-backdrop" aria-hidden="true" />
+      {content}
+    </div>
+  );
+}
+
+/** Errors and the one-shot notices of the calculator, as message bars. */
+function useStateMessages(dashboard: DashboardBloc): void {
+  const messages = useMessageBar();
+  const isCurrent = useIsCurrentRoute();
+  const latestIsCurrent = useRef(isCurrent);
+  latestIsCurrent.current = isCurrent;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  // An error that was there before the page came up is told as well, not only later ones.
+  useEffect(() => {
+    const state = dashboard.state;
+    if (state instanceof DashboardError) messages.show(state.message, { tone: 'error' });
+  }, [dashboard, messages]);
+
+  useBlocListener(dashboard, (previous: DashboardState, next: DashboardState) => {
+    if (next instanceof DashboardError) {
+      messages.show(next.message, { tone: 'error' });
+      return;
+    }
+    if (!(next instanceof DashboardLoaded) || next.message === null) return;
+    const previousMessage = previous instanceof DashboardLoaded ? previous.message : null;
+    if (next.message === previousMessage) return;
+    const text = next.message;
+    const tone = next.messageTone;
+    const removed = next.removedLines;
+    const undo = removed && {
+      label: 'Deshacer',
+      onPress: () => dashboard.add(new RestoreProductsEvent(removed)),
+    };
+    // Decided once the screens have settled: a sheet that closes as it sends (the product
+    // form) is gone by then, while a scanner or summary on top still hides the notice.
+    setTimeout(() => {
+      if (!mounted.current || !latestIsCurrent.current) return;
+      messages.hide();
+      // A done thing is told in passing; a failure, a refusal or a removal that can be undone
+      // stays long enough to be read.
+      if (undo) messages.show(text, { tone, action: undo });
+      else messages.show(text, tone === 'success' ? { tone, durationMs: 1200 } : { tone });
+    }, 0);
+  });
+}
+
+function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
+  const navigator = useNavigator();
+  const messages = useMessageBar();
+  const [editingCount, setEditingCount] = useState(0);
+  const history = useBlocState(useBloc(HistoryBloc));
+  const { budget: budgetLines } = useBudgetList();
+
+  const onEditingChanged = (editing: boolean) => setEditingCount((count) => Math.max(0, count + (editing ? 1 : -1)));
+
+  const openScannerPage = () =>
+    void openScanner(navigator, {
+      exchangeRate: state.activeRate,
+      currency: state.selectedCurrency,
+      dashboard,
+    });
+
+  const showManualEntrySheet = () =>
+    void navigator.showBottomSheet(
+      <ManualEntrySheet exchangeRate={state.activeRate} currency={state.selectedCurrency} dashboard={dashboard} />,
+    );
+
+  const closeBudget = () => {
+    if (state.hasPrices) {
+      void navigator.push(lazyPage(loadBudgetSummaryPage, {}));
+      return;
+    }
+    messages.hide();
+    messages.show('Asigna precios a tus productos antes de cerrar', { tone: 'hint', durationMs: 2500 });
+  };
+
+  const repeat = lastPurchase(history);
+  const isEmpty = state.products.length === 0;
+
+  return (
+    <>
+      <Header state={state} dashboard={dashboard} />
+      <div className="dashboard-cart">
+        {isEmpty ? (
+          <div className="dashboard-empty">
+            <ShoppingCart size={64} aria-hidden="true" className="dashboard-empty-icon" />
+            <h2 className="dashboard-empty-title">Tu carrito está vacío</h2>
+            <p className="dashboard-empty-text">Escanea un precio o agrega productos manualmente para comenzar.</p>
+            <Button block tone="success" icon={<Camera size={18} />} onClick={openScannerPage}>
+              Escanear precio
+            </Button>
+            <Button block variant="outlined" icon={<Pencil size={18} />} onClick={showManualEntrySheet}>
+              Agregar manual
+            </Button>
+            {repeat && (
+              <Button
+                variant="text"
+                tone="neutral"
+                className="dashboard-repeat"
+                icon={<RotateCcw size={18} />}
+                onClick={() => void budgetLines(undefined, linesOfPurchase(repeat.items))}
+              >
+                <span className="dashboard-repeat-label">{`Repetir "${repeat.title}"`}</span>
+              </Button>
+            )}
+          </div>
+        ) : (
+          <div className="dashboard-list" data-scroll-list>
+            {!state.hasPrices && (
+              <div className="dashboard-no-prices">
+                <Tag size={18} aria-hidden="true" />
+                <span>Asigna precios a tus productos</span>
+              </div>
+            )}
+            <ul className="dashboard-cards" aria-label="Carrito">
+              {state.products.map((product) => (
+                <li key={product.id}>
+                  <ProductItemCard product={product} onEditingChanged={onEditingChanged} bloc={dashboard} />
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+      </div>
+      <Footer state={state} dashboard={dashboard} hidden={editingCount > 0}>
+        {!isEmpty && (
+          // In the panel, above the totals: nothing floats over the cards.
+          <div className="dashboard-actions" role="group" aria-label="Acciones del carrito">
+            <IconButton label="Escanear precio" className="dashboard-action-small" onClick={openScannerPage}>
+              <Camera size={20} />
+            </IconButton>
+            <IconButton label="Agregar manual" className="dashboard-action-small" onClick={showManualEntrySheet}>
+              <Pencil size={20} />
+            </IconButton>
+            <Button
+              tone="success"
+              className="dashboard-action-close"
+              icon={<Receipt size={20} />}
+              onClick={closeBudget}
+            >
+              Cerrar presupuesto
+            </Button>
+          </div>
+        )}
+      </Footer>
+    </>
+  );
+}
+
+function ManualEntrySheet({
+  exchangeRate,
+  currency,
+  dashboard,
+}: {
+  exchangeRate: number;
+  currency: Currency;
+  dashboard: DashboardBloc;
+}) {
+  const route = useRoute();
+  const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
+  return (
+    <BottomSheetFrame title="Agregar Producto">
+      <ProductForm
+        exchangeRate={exchangeRate}
+        currency={currency}
+        bloc={dashboard}
+        priceIndex={priceIndex}
+        onAdded={() => route.close()}
+      />
+    </BottomSheetFrame>
+  );
+}
+
+function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
+  const switchCurrency = (code: Currency) => {
+    if (code !== state.selectedCurrency) dashboard.add(new SwitchCurrencyEvent(code));
+  };
+  const isUsd = state.selectedCurrency === 'USD';
+  const online = useIsOnline();
+  const refresh = () => dashboard.add(new LoadExchangeRatesEvent(true));
+  const old = !state.isManualRate && isOlderThanADay(state.lastUpdated, new Date());
+  return (
+    <header className="dashboard-header">
+      <div className="dashboard-header-row">
+        <h1 className="dashboard-header-title">Tasa BCV</h1>
+        <div className="currency-toggle" role="group" aria-label="Moneda de referencia">
+          <CurrencyToggleButton
+            label="USD"
+            icon={<DollarSign size={16} />}
+            selected={isUsd}
+            onTap={() => switchCurrency('USD')}
+          />
+          <CurrencyToggleButton
+            label="EUR"
+            icon={<Euro size={16} />}
+            selected={!isUsd}
+            onTap={() => switchCurrency('EUR')}
+          />
+        </div>
+      </div>
+      <div className="dashboard-header-row dashboard-rate-row">
+        {isUsd ? <DollarSign size={30} aria-hidden="true" /> : <Euro size={30} aria-hidden="true" />}
+        <p className="dashboard-rate">
+          <span className="dashboard-rate-unit">{`1 ${state.selectedCurrency} = `}</span>
+          <span className="dashboard-rate-value">{`Bs ${formatAmount(state.activeRate)}`}</span>
+        </p>
+        <IconButton label="Actualizar tasa" className="dashboard-refresh" onClick={refresh}>
+          <RefreshCw size={20} />
+        </IconButton>
+      </div>
+      <p className="dashboard-rate-age">
+        {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
+        <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated)}`}</span>
+        {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
+      </p>
+      {old && (
+        <button type="button" className="dashboard-rate-old" onClick={refresh}>
+          Esta tasa tiene más de un día.
+        </button>
+      )}
+    </header>
+  );
+}
+
+function CurrencyToggleButton({
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="currency-toggle-button" aria-pressed={selected} onClick={onTap}>
+      <span aria-hidden="true">{icon}</span>
+      {label}
+    </button>
+  );
+}
+
+function Footer({
+  state,
+  dashboard,
+  hidden,
+  children,
+}: {
+  state: DashboardLoaded;
+  dashboard: DashboardBloc;
+  hidden: boolean;
+  /** The cart's actions, above its controls. */
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const showBagPriceDialog = async () => {
+    const price = await navigator.showDialog<number>(<BagPriceDialog bagPriceVES={state.bagPriceVES} />);
+    if (price !== undefined) dashboard.add(new SetBagPriceEvent(price));
+  };
+  const bagPress = useLongPress(() => void showBagPriceDialog());
+  const panel = useRef<HTMLElement>(null);
+  useMessageBarClearance(usePanelHeight(panel));
+  const toggleBag = () => dashboard.add(state.hasBag ? new RemoveBagEvent() : new AddBagEvent());
+
+  return (
+    <footer
+      ref={panel}
+      className="dashboard-footer"
+      data-hidden={hidden || undefined}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+    >
+      <div className="dashboard-footer-inner">
+        {children}
+        <div className="dashboard-controls">
+          <label className="iva-switch">
+            <span>IVA</span>
+            <input
+              type="checkbox"
+              role="switch"
+              checked={state.ivaEnabled}
+              onChange={(event) => dashboard.add(new ToggleIvaEvent(event.target.checked))}
+            />
+          </label>
+          {state.ivaEnabled && (
+            <>
+              <IvaChip
+                label="8%"
+                caption="Reducido"
+                selected={state.ivaRate === 8}
+                onTap={() => dashboard.add(new SetIvaRateEvent(8))}
+              />
+              <IvaChip
+                label="16%"
+                caption="General"
+                selected={state.ivaRate === 16}
+                onTap={() => dashboard.add(new SetIvaRateEvent(16))}
+              />
+            </>
+          )}
+          {/* Kept together: on a narrow screen they move to a line of their own. */}
+          <span className="dashboard-controls-end">
+            <span className="bag-pill-group">
+              <button
+                type="button"
+                className="bag-pill"
+                aria-pressed={state.hasBag}
+                title="Mantén pulsado para cambiar el precio"
+                onClick={toggleBag}
+                {...bagPress}
+              >
+                <ShoppingBag size={16} aria-hidden="true" />
+                {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
+              </button>
+              {state.hasBag && (
+                <IconButton
+                  label="Precio de la bolsa"
+                  className="bag-pill-edit"
+                  onClick={() => void showBagPriceDialog()}
+                >
+                  <Pencil size={14} />
+                </IconButton>
+              )}
+            </span>
+            <IconButton
+              label="Vaciar carrito"
+              className="dashboard-clear"
+              onClick={() => dashboard.add(new ResetCartEvent())}
+            >
+              <BrushCleaning size={20} />
+            </IconButton>
+          </span>
+        </div>
+        <BudgetCapPanel state={state} dashboard={dashboard} />
+        <Totals state={state} />
+      </div>
+    </footer>
+  );
+}
+
+/**
+ * The height of the calculator's bottom panel while the calculator is what the user sees, else 0:
+ * message bars rise above it, never over the totals.
+ */
+function usePanelHeight(panel: RefObject<HTMLElement | null>): number {
+  const tab = useValueNotifier(useMainTab());
+  const isCurrent = useIsCurrentRoute();
+  const shown = tab === 'calculadora' && isCurrent;
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const element = panel.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(Math.round(element.getBoundingClientRect().height)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [panel]);
+  return shown ? height : 0;
+}
+
+function IvaChip({
+  label,
+  caption,
+  selected,
+  onTap,
+}: {
+  label: string;
+  caption: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="iva-chip" aria-pressed={selected} onClick={onTap}>
+      <strong>{label}</strong>
+      <small>{caption}</small>
+    </button>
+  );
+}
+
+function Totals({ state }: { state: DashboardLoaded }) {
+  const foreign = `${state.currencySymbol}${formatAmount(state.amountToPayForeign)}`;
+  if (!state.ivaEnabled) {
+    return (
+      <div className="dashboard-totals" key="plain">
+        <div className="dashboard-total-row">
+          <span className="dashboard-total-label">Gran Total</span>
+          <GrandTotal ves={state.totalVES} foreign={foreign} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="dashboard-totals" key="iva">
+      <div className="dashboard-breakdown-row">
+        <span>Subtotal</span>
+        <span>{`Bs ${formatAmount(state.totalVES)}`}</span>
+      </div>
+      <div className="dashboard-breakdown-row">
+        <span>{`IVA ${Math.trunc(state.ivaRate)}%`}</span>
+        <span>{`Bs ${formatAmount(state.ivaAmount)}`}</span>
+      </div>
+      <hr className="dashboard-divider" />
+      <div className="dashboard-total-row">
+        <span className="dashboard-total-label">Total + IVA</span>
+        <GrandTotal ves={state.amountToPay} foreign={foreign} />
+      </div>
+    </div>
+  );
+}
+
+function GrandTotal({ ves, foreign }: { ves: number; foreign: string }) {
+  return (
+    <div className="dashboard-grand-total">
+      <span className="dashboard-total-ves">{`Bs ${formatAmount(ves)}`}</span>
+      <span className="dashboard-total-foreign">{foreign}</span>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import type { DashboardLoaded } from '../bloc/dashboard_state';
+import { CURRENCIES, currencySymbol, type Currency } from '../../../models/currency';
+import { splitText, type PaymentSplit } from '../domain/payment_split';
+import { keepDecimalCharacters, parseDecimal } from '../../../models/decimal_input';
+import { TextField } from '../../../ui/toolkit/text_field';
+import { ChoiceChips } from '../../../ui/toolkit/choice_chips';
+import './mixed_payment_section.css';
+
+/** What the shopper types: the foreign notes and their currency. */
+export interface CashEntry {
+  readonly text: string;
+  readonly currency: Currency;
+}
+
+/** Notes paid and how they meet the amount to pay. */
+export interface MixedPayment {
+  readonly cash: number;
+  readonly symbol: string;
+  readonly split: PaymentSplit;
+}
+
+/** The split of `entry` against the calculator's amount to pay; null until an amount is typed. */
+export function mixedPaymentOf(state: DashboardLoaded, entry: CashEntry): MixedPayment | null {
+  const cash = parseDecimal(entry.text);
+  if (cash === null || cash <= 0) return null;
+  return {
+    cash,
+    symbol: currencySymbol(entry.currency),
+    split: state.paymentSplit(cash, entry.currency),
+  };
+}
+
+/** The cart's reference currency first. */
+const currenciesFor = (reference: Currency): Currency[] => [reference, ...CURRENCIES.filter((c) => c !== reference)];
+
+/** "Pago mixto": part in foreign notes, and what is left to pay in bolivars or to give back. */
+export function MixedPaymentSection({
+  state,
+  entry,
+  onChange,
+}: {
+  state: DashboardLoaded;
+  entry: CashEntry;
+  onChange: (entry: CashEntry) => void;
+}) {
+  const payment = mixedPaymentOf(state, entry);
+  return (
+    <section className="mixed-payment" aria-labelledby="mixed-payment-heading">
+      <h2 id="mixed-payment-heading" className="summary-heading">
+        Pago mixto
+      </h2>
+      <div className="mixed-payment-entry">
+        <TextField
+          label="Efectivo en divisas"
+          prefix={`${currencySymbol(entry.currency)} `}
+          inputMode="decimal"
+          autoComplete="off"
+          enterKeyHint="done"
+          placeholder="0.00"
+          value={entry.text}
+          onChange={(event) => onChange({ ...entry, text: keepDecimalCharacters(event.target.value) })}
+        />
+        <ChoiceChips
+          label="Moneda del efectivo"
+          options={currenciesFor(state.selectedCurrency).map((value) => ({ value, label: value }))}
+          value={entry.currency}
+          onChange={(currency) => onChange({ ...entry, currency })}
+        />
+      </div>
+      {payment && (
+        <p className="mixed-payment-result" data-kind={payment.split.kind} aria-live="polite">
+          {splitText(payment.split, payment.symbol)}
+        </p>
+      )}
+    </section>
+  );
+}

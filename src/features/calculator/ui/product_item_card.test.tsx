@@ -1,0 +1,218 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  RemoveProductEvent,
+  UpdateProductNameEvent,
+  UpdateProductPriceEvent,
+  UpdateProductQuantityEvent,
+  type DashboardEvent,
+} from '../bloc/dashboard_event';
+import { purchase, item } from '../../shopping/testing/shopping_fixtures';
+import { shoppingWorld } from '../../shopping/testing/shopping_world';
+import { BAG_PRODUCT_ID, Product } from '../../../models/product';
+import type { PreferencesStore } from '../../../platform/storage/preferences_store';
+import { AppScopeProvider } from '../../../platform/bloc/app_scope';
+import { testApp } from '../../../app/testing/test_app';
+import { ProductItemCard } from './product_item_card';
+
+afterEach(cleanup);
+
+const arroz = new Product({ id: 'a1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
+
+function renderCard(product = arroz, store?: PreferencesStore) {
+  const sent: DashboardEvent[] = [];
+  const reports: boolean[] = [];
+  const haptics = { light: vi.fn(), medium: vi.fn() };
+  const app = testApp(store, { haptics });
+  const element = (p: Product) => (
+    <AppScopeProvider app={app}>
+      <ProductItemCard product={p} onEditingChanged={(e) => reports.push(e)} bloc={{ add: (e) => void sent.push(e) }} />
+    </AppScopeProvider>
+  );
+  const view = render(element(product));
+  return {
+    sent,
+    reports,
+    haptics,
+    user: userEvent.setup(),
+    rerender: (p: Product) => view.rerender(element(p)),
+    unmount: view.unmount,
+  };
+}
+
+const editName = () => screen.getByRole('button', { name: /^Editar nombre/ });
+const editPrice = () => screen.getByRole('button', { name: /^Editar precio/ });
+
+describe('ProductItemCard', () => {
+  it('shows the line totals and the unit price', () => {
+    renderCard();
+    expect(screen.getByText('$7.50')).toBeTruthy();
+    expect(screen.getByText('Bs 300.00')).toBeTruthy();
+    expect(screen.getByText('$2.50 c/u')).toBeTruthy();
+  });
+
+  it.each([
+    [1, 'Eliminar producto', new RemoveProductEvent('a1')],
+    [2, 'Quitar uno', new UpdateProductQuantityEvent({ productId: 'a1', quantity: 1 })],
+  ])('at quantity %i the minus button is %j', async (quantity, label, minusEvent) => {
+    const { sent, user } = renderCard(arroz.copyWith({ quantity }));
+    await user.click(screen.getByRole('button', { name: label }));
+    await user.click(screen.getByRole('button', { name: 'Añadir uno' }));
+    expect(sent).toEqual([minusEvent, new UpdateProductQuantityEvent({ productId: 'a1', quantity: quantity + 1 })]);
+  });
+
+  describe('editing the name', () => {
+    it('reports the mode and sends the trimmed new name', async () => {
+      const { sent, reports, user } = renderCard();
+      await user.click(editName());
+      const field = screen.getByLabelText('Nombre del producto');
+      expect(document.activeElement).toBe(field);
+      await user.clear(field);
+      await user.type(field, '  Arroz integral {Enter}');
+      expect(sent).toEqual([new UpdateProductNameEvent({ productId: 'a1', name: 'Arroz integral' })]);
+      expect(reports).toEqual([true, false]);
+    });
+
+    it.each([
+      ['the same name with spaces', '  Arroz  '],
+      ['an empty name', ' '],
+    ])('sends nothing for %s and keeps the old name', async (_case, typed) => {
+      const { sent, user } = renderCard();
+      await user.click(editName());
+      await user.clear(screen.getByLabelText('Nombre del producto'));
+      await user.type(screen.getByLabelText('Nombre del producto'), typed);
+      await user.click(screen.getByRole('button', { name: 'Guardar nombre' }));
+      expect(sent).toEqual([]);
+      await user.click(editName());
+      expect(screen.getByLabelText('Nombre del producto')).toHaveProperty('value', 'Arroz');
+    });
+
+    it('follows a price change from elsewhere but keeps the name being typed', async () => {
+      const { rerender, user } = renderCard();
+      await user.click(editName());
+      await user.keyboard('Pasta'); // the whole old name is selected, so typing replaces it
+      rerender(arroz.copyWith({ name: 'Otro', priceForeign: 2, currency: 'EUR' }));
+      expect(screen.getByLabelText('Nombre del producto')).toHaveProperty('value', 'Pasta');
+      expect(screen.getByText('€2.00 c/u')).toBeTruthy();
+      await user.click(editPrice());
+      expect(screen.getByLabelText('Precio unitario')).toHaveProperty('value', '2.00');
+    });
+  });
+
+  describe('editing the price', () => {
+    it.each([
+      ['0', 0],
+      ['1,5', 1.5],
+      [' 3.25 ', 3.25],
+    ])('sends %j as %s', async (typed, price) => {
+      const { sent, user } = renderCard();
+      await user.click(editPrice());
+      await user.clear(screen.getByLabelText('Precio unitario'));
+      await user.type(screen.getByLabelText('Precio unitario'), `${typed}{Enter}`);
+      expect(sent).toEqual([new UpdateProductPriceEvent({ productId: 'a1', priceForeign: price })]);
+    });
+
+    it.each(['1.234,5', '-1', 'abc', '', '2.50'])(
+      'sends nothing for %j and brings the old price back',
+      async (typed) => {
+        const { sent, user } = renderCard();
+        await user.click(editPrice());
+        await user.clear(screen.getByLabelText('Precio unitario'));
+        if (typed) await user.type(screen.getByLabelText('Precio unitario'), typed);
+        await user.click(screen.getByRole('button', { name: 'Guardar precio' }));
+        expect(sent).toEqual([]);
+        await user.click(editPrice());
+        expect(screen.getByLabelText('Precio unitario')).toHaveProperty('value', '2.50');
+      },
+    );
+  });
+
+  it.each([
+    ['name', () => editName(), 'Nombre del producto', 'Arroz integral'],
+    ['price', () => editPrice(), 'Precio unitario', '3'],
+  ])('gives the focus back to the %s button once the field is saved with Enter', async (_, button, field, typed) => {
+    const { user } = renderCard();
+    await user.click(button());
+    await user.type(screen.getByLabelText(field), `${typed}{Enter}`);
+    expect(document.activeElement).toBe(button());
+  });
+
+  it('reports each mode on its own: true twice, then false twice', async () => {
+    const { reports, user } = renderCard();
+    await user.click(editName());
+    await user.click(editPrice());
+    expect(reports).toEqual([true, true]);
+    await user.click(screen.getByRole('button', { name: 'Guardar nombre' }));
+    await user.click(screen.getByRole('button', { name: 'Guardar precio' }));
+    expect(reports).toEqual([true, true, false, false]);
+  });
+
+  it('reports the end of its open modes when it goes away mid-edit', async () => {
+    const { reports, user, unmount } = renderCard();
+    await user.click(editName());
+    await user.click(editPrice());
+    unmount();
+    expect(reports).toEqual([true, true, false, false]);
+  });
+
+  it('a completed swipe to the left taps the phone and removes the line', async () => {
+    const { sent, haptics } = renderCard();
+    const row = screen.getByText('Arroz').closest('.swipe-row')!;
+    act(() => {
+      fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10 });
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: 150, clientY: 12 });
+      fireEvent.pointerUp(row, { pointerId: 1, clientX: 150, clientY: 12 });
+    });
+    await waitFor(() => expect(sent).toEqual([new RemoveProductEvent('a1')]));
+    expect(haptics.light).toHaveBeenCalledOnce();
+  });
+
+  describe('the last price paid', () => {
+    // Rice was $2.20 on 12 March; coffee was only ever bought in euros.
+    const store = () =>
+      shoppingWorld({
+        history: [
+          purchase({
+            completedAt: new Date(2026, 2, 12, 10),
+            items: [
+              item({ id: 'r', productName: 'arroz ', estimatedPrice: 2.2 }),
+              item({ id: 'c', productName: 'Café', estimatedPrice: 7, currency: 'EUR' }),
+            ],
+          }),
+        ],
+      }).store;
+
+    it.each([
+      ['a rise in orange', 2.5, '+14 %', 'up'],
+      ['a fall in green', 2.05, '−7 %', 'down'],
+      ['no change under 1 %', 2.21, null, null],
+    ])('shows the earlier price and %s', async (_, price, change, direction) => {
+      renderCard(arroz.copyWith({ priceForeign: price }), store());
+      await screen.findByText('Antes $2.20 · 12/03');
+      const shown = document.querySelector('.last-price-change');
+      expect(shown?.textContent ?? null).toBe(change);
+      expect(shown?.getAttribute('data-direction') ?? null).toBe(direction);
+    });
+
+    it('shows nothing for the bag, whose foreign price follows the rate', async () => {
+      const bagStore = shoppingWorld({
+        history: [purchase({ items: [item({ id: BAG_PRODUCT_ID, productName: 'Bolsa', estimatedPrice: 0.5 })] })],
+      }).store;
+      const { rerender } = renderCard(new Product({ ...arroz, id: 'b', name: 'Bolsa', priceForeign: 0.7 }), bagStore);
+      await screen.findByText(/^Antes \$0.50/);
+      rerender(new Product({ ...arroz, id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.7 }));
+      expect(screen.queryByText(/^Antes/)).toBeNull();
+    });
+
+    it('shows nothing for a product bought only in another currency', async () => {
+      const coffee = new Product({ ...arroz, id: 'c1', name: 'Café' });
+      const { rerender } = renderCard(coffee, store());
+      rerender(new Product({ ...coffee, currency: 'EUR', priceForeign: 7 }));
+      await screen.findByText('Antes €7.00 · 12/03');
+      rerender(coffee);
+      expect(screen.queryByText(/^Antes/)).toBeNull();
+    });
+  });
+});

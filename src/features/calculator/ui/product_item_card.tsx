@@ -1,0 +1,242 @@
+import { Check, Minus, Pencil, Plus, Trash2 } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import type { DashboardBloc } from '../bloc/dashboard_bloc';
+import {
+  RemoveProductEvent,
+  UpdateProductNameEvent,
+  UpdateProductPriceEvent,
+  UpdateProductQuantityEvent,
+} from '../bloc/dashboard_event';
+import { BAG_PRODUCT_ID, Product } from '../../../models/product';
+import { useDevices } from '../../../platform/bloc/app_scope';
+import { formatAmount } from '../../../models/amount_format';
+import { parseDecimal } from '../../../models/decimal_input';
+import { IconButton } from '../../../ui/toolkit/icon_button';
+import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
+import { GlassCard } from '../../../ui/toolkit/glass_card';
+import { LastPriceLine } from './last_price_line';
+import './product_item_card.css';
+
+export interface ProductItemCardProps {
+  product: Product;
+  /** True when an editing mode starts, false when it ends; every start is matched by one end. */
+  onEditingChanged: (editing: boolean) => void;
+  bloc: Pick<DashboardBloc, 'add'>;
+}
+
+/** One cart line: inline rename and re-price, quantity stepper, swipe left to remove. */
+export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItemCardProps) {
+  const { haptics } = useDevices();
+  const [isEditingName, setIsEditingName] = useState(false);
+  const [isEditingPrice, setIsEditingPrice] = useState(false);
+  const [nameText, setNameText] = useState(product.name);
+  const [priceText, setPriceText] = useState(() => formatAmount(product.priceForeign));
+  const card = useRef<HTMLDivElement>(null);
+  // The edit button that takes the focus back from its field once the edit is saved.
+  const refocus = useRef<'name' | 'price' | null>(null);
+  const focusOnReturn = (mode: 'name' | 'price') => (button: HTMLButtonElement | null) => {
+    if (!button || refocus.current !== mode) return;
+    refocus.current = null;
+    button.focus();
+  };
+
+  // A change from elsewhere reaches the fields, but never overwrites a running edit.
+  const previous = useRef(product);
+  useEffect(() => {
+    const old = previous.current;
+    previous.current = product;
+    if (product.name !== old.name && !isEditingName) setNameText(product.name);
+    if (product.priceForeign !== old.priceForeign && !isEditingPrice) setPriceText(formatAmount(product.priceForeign));
+  }, [product, isEditingName, isEditingPrice]);
+
+  // A card removed mid-edit still reports the end, or the page would keep its footer hidden.
+  const openModes = useRef({ name: false, price: false, report: onEditingChanged });
+  openModes.current.report = onEditingChanged;
+  useEffect(() => {
+    const modes = openModes.current;
+    return () => {
+      if (modes.name) modes.report(false);
+      if (modes.price) modes.report(false);
+    };
+  }, []);
+
+  const scrollIntoView = () =>
+    requestAnimationFrame(() => {
+      const element = card.current;
+      const list = element?.closest<HTMLElement>('[data-scroll-list]');
+      if (!element || !list) return;
+      const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      list.scrollTo({ top: top - list.clientHeight * 0.3, behavior: 'smooth' });
+    });
+
+  const startEditingName = () => {
+    if (isEditingName) return;
+    setIsEditingName(true);
+    openModes.current.name = true;
+    onEditingChanged(true);
+    scrollIntoView();
+  };
+
+  const startEditingPrice = () => {
+    if (isEditingPrice) return;
+    setIsEditingPrice(true);
+    openModes.current.price = true;
+    onEditingChanged(true);
+    scrollIntoView();
+  };
+
+  const finishEditingName = () => {
+    const name = nameText.trim();
+    setIsEditingName(false);
+    refocus.current = 'name';
+    openModes.current.name = false;
+    onEditingChanged(false);
+    if (name !== '' && name !== product.name) {
+      bloc.add(new UpdateProductNameEvent({ productId: product.id, name }));
+    } else {
+      setNameText(product.name);
+    }
+  };
+
+  const finishEditingPrice = () => {
+    const price = parseDecimal(priceText);
+    setIsEditingPrice(false);
+    refocus.current = 'price';
+    openModes.current.price = false;
+    onEditingChanged(false);
+    if (price !== null && price >= 0 && price !== product.priceForeign) {
+      bloc.add(new UpdateProductPriceEvent({ productId: product.id, priceForeign: price }));
+    } else {
+      setPriceText(formatAmount(product.priceForeign));
+    }
+  };
+
+  const setQuantity = (quantity: number) =>
+    bloc.add(new UpdateProductQuantityEvent({ productId: product.id, quantity }));
+
+  const remove = () => {
+    haptics.light();
+    bloc.add(new RemoveProductEvent(product.id));
+  };
+
+  const lineSymbol = product.currencySymbol;
+  const unitPrice = `${product.currencySymbol}${formatAmount(product.priceForeign)} c/u`;
+  const removesLine = product.quantity < 2;
+
+  return (
+    <SwipeToDismiss direction="endToStart" background={<Trash2 color="white" size={22} />} onDismissed={remove}>
+      <GlassCard ref={card} className="product-card">
+        <div className="product-card-row">
+          {isEditingName ? (
+            <InlineEditor onSubmit={finishEditingName} confirmLabel="Guardar nombre">
+              <input
+                className="product-card-input"
+                aria-label="Nombre del producto"
+                value={nameText}
+                onChange={(event) => setNameText(event.target.value)}
+                onFocus={(event) => event.currentTarget.select()}
+                autoCapitalize="sentences"
+                autoComplete="off"
+                enterKeyHint="done"
+                autoFocus
+              />
+            </InlineEditor>
+          ) : (
+            <button
+              ref={focusOnReturn('name')}
+              type="button"
+              className="product-card-name"
+              aria-label={`Editar nombre: ${product.name}`}
+              title="Editar nombre"
+              onClick={startEditingName}
+            >
+              <span className="two-lines">{product.name}</span>
+              <Pencil size={14} aria-hidden="true" />
+            </button>
+          )}
+          <div className="product-card-totals">
+            <span className="product-card-total-foreign">{`${lineSymbol}${formatAmount(product.priceForeign * product.quantity)}`}</span>
+            <span className="product-card-total-ves">{`Bs ${formatAmount(product.priceVES * product.quantity)}`}</span>
+          </div>
+        </div>
+        <div className="product-card-row">
+          {isEditingPrice ? (
+            <InlineEditor onSubmit={finishEditingPrice} confirmLabel="Guardar precio">
+              <span className="product-card-price-box">
+                <span aria-hidden="true">{`${product.currencySymbol} `}</span>
+                <input
+                  className="product-card-input product-card-price-input"
+                  aria-label="Precio unitario"
+                  value={priceText}
+                  onChange={(event) => setPriceText(event.target.value)}
+                  onFocus={(event) => event.currentTarget.select()}
+                  inputMode="decimal"
+                  autoComplete="off"
+                  enterKeyHint="done"
+                  autoFocus
+                />
+              </span>
+            </InlineEditor>
+          ) : (
+            <button
+              ref={focusOnReturn('price')}
+              type="button"
+              className="product-card-unit-price"
+              aria-label={`Editar precio: ${unitPrice}`}
+              title="Editar precio"
+              onClick={startEditingPrice}
+            >
+              <span className="product-card-unit-price-text">{unitPrice}</span>
+              <Pencil size={13} aria-hidden="true" />
+            </button>
+          )}
+          <div className="product-card-stepper">
+            <IconButton
+              label={removesLine ? 'Eliminar producto' : 'Quitar uno'}
+              color={removesLine ? 'var(--color-danger)' : 'var(--color-on-surface-muted)'}
+              onClick={removesLine ? remove : () => setQuantity(product.quantity - 1)}
+            >
+              {removesLine ? <Trash2 size={18} /> : <Minus size={18} />}
+            </IconButton>
+            <span className="product-card-quantity">{product.quantity}</span>
+            <IconButton
+              label="Añadir uno"
+              color="var(--color-secondary)"
+              onClick={() => setQuantity(product.quantity + 1)}
+            >
+              <Plus size={18} />
+            </IconButton>
+          </div>
+        </div>
+        {/* The bag is priced in bolivars: its foreign price moves with the rate alone. */}
+        {product.id !== BAG_PRODUCT_ID && (
+          <LastPriceLine name={product.name} price={product.priceForeign} currency={product.currency} />
+        )}
+      </GlassCard>
+    </SwipeToDismiss>
+  );
+}
+
+/** A field with its check button; the keyboard's submit key confirms as well. */
+function InlineEditor({
+  onSubmit,
+  confirmLabel,
+  children,
+}: {
+  onSubmit: () => void;
+  confirmLabel: string;
+  children: ReactNode;
+}) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form className="product-card-editor" onSubmit={submit} noValidate>
+      {children}
+      <IconButton type="submit" label={confirmLabel} color="var(--color-secondary)">
+        <Check size={20} />
+      </IconButton>
+    </form>
+  );
+}

@@ -1,0 +1,65 @@
+import type { PictureRegion, RecognizedLine, RecognizedText } from '../../platform/ocr/text_recognizer';
+
+// Where the guide frame, drawn over the camera preview, falls in the picture the camera took.
+
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A rectangle in the preview's pixels. */
+export interface ViewRect extends ViewSize {
+  readonly left: number;
+  readonly top: number;
+}
+
+/**
+ * The part of a `picture` shown filling `view` (scaled to cover it, centred, as the preview is)
+ * that lies under `frame`, grown on each side by half the frame's height and kept inside the
+ * picture; null when nothing of it is left.
+ */
+export function guideFrameRegion(picture: ViewSize, view: ViewSize, frame: ViewRect): PictureRegion | null {
+  const scale = Math.max(view.width / picture.width, view.height / picture.height);
+  const offsetX = (view.width - picture.width * scale) / 2;
+  const offsetY = (view.height - picture.height * scale) / 2;
+  const margin = frame.height / 2;
+  const left = Math.max(0, Math.floor((frame.left - margin - offsetX) / scale));
+  const top = Math.max(0, Math.floor((frame.top - margin - offsetY) / scale));
+  const right = Math.min(picture.width, Math.ceil((frame.left + frame.width + margin - offsetX) / scale));
+  const bottom = Math.min(picture.height, Math.ceil((frame.top + frame.height + margin - offsetY) / scale));
+  if (right <= left || bottom <= top) return null;
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/**
+ * `recognized` with its boxes in the pixels of `region` rather than of the whole `picture`. A line
+ * whose box reaches an edge of the region inside the picture is dropped: it was cut there, and
+ * what is left of it ("kr 2" of "kr 27,50") would read as a wrong price.
+ */
+export function withinRegion(recognized: RecognizedText, region: PictureRegion, picture: ViewSize): RecognizedText {
+  const right = region.left + region.width;
+  const bottom = region.top + region.height;
+  const isCut = ({ boundingBox: box }: RecognizedLine) =>
+    (region.left > 0 && box.left <= region.left + edge) ||
+    (region.top > 0 && box.top <= region.top + edge) ||
+    (right < picture.width && box.right >= right - edge) ||
+    (bottom < picture.height && box.bottom >= bottom - edge);
+  return {
+    blocks: recognized.blocks.map((block) => ({
+      lines: block.lines
+        .filter((line) => !isCut(line))
+        .map((line) => ({
+          ...line,
+          boundingBox: {
+            left: line.boundingBox.left - region.left,
+            top: line.boundingBox.top - region.top,
+            right: line.boundingBox.right - region.left,
+            bottom: line.boundingBox.bottom - region.top,
+          },
+        })),
+    })),
+  };
+}
+
+/** How near an edge of the region, in pixels, a box counts as reaching it. */
+const edge = 1;

@@ -1,0 +1,204 @@
+import type { RecognizedLine, RecognizedText } from '../../../platform/ocr/text_recognizer';
+import { centreOf, extractNameFromBlocks, isInPriceBand, linesOf, pricesOnLine } from './label_extraction';
+
+// What the scanner makes of a label: the extraction's rules, two additions for labels that
+// print their parts in different sizes, and whether the read is sure enough to add unasked.
+
+/**
+ * Below this the engine's own confidence in a line makes its read doubtful and keeps it from
+ * naming the product. On the label photos, price lines read right came out at 0.86 and above.
+ */
+export const sureConfidence = 0.9;
+
+/** Raised cents are at most this share of the whole number's height. */
+const raisedCentsHeight = 0.8;
+/** A candidate this many times taller than every other is the shelf price. */
+const clearlyTaller = 1.5;
+/** A number this many times taller than the chosen price, left unused, casts doubt on it. */
+const tallerUnused = 1.2;
+const preferredPriceHeight = 0.45;
+
+// Stray marks the engine reads at a number's edge ("[90", "34.") leave it the same number.
+const wholePattern = /^[^\p{L}\d]?(\d{1,4})[^\p{L}\d]?$/u;
+const centsPattern = /^[^\p{L}\d]?(\d{2})[^\p{L}\d]?$/u;
+/** "kg", "/kg", "pr kg", "por kg", "/l" and the like: the price per unit, not per item. */
+const perUnitPattern = /(?:^|[^a-z])(?:\/\s*(?:kg|l)|p(?:o)?r\.?\s*\/?\s*(?:kg|l)|kg)(?![a-z])/i;
+const letterPattern = /\p{L}/gu;
+
+export interface PriceCandidate {
+  readonly value: number;
+  readonly hasDecimals: boolean;
+  /** Vertical distance of its line's centre from 45 % of the height. */
+  readonly distance: number;
+  /** Height of its box: of the whole number for raised cents. */
+  readonly height: number;
+  readonly confidence: number;
+  /** Read as a whole number with raised cents beside it. */
+  readonly raised: boolean;
+  readonly line: RecognizedLine;
+}
+
+const heightOf = (line: RecognizedLine) => line.boundingBox.bottom - line.boundingBox.top;
+
+/**
+ * Whether `cents` are the raised cents of `whole`: two digits at its right, their box at most
+ * 0.8 of its height and their top in its upper half (a little above it still counts).
+ */
+function isRaisedCents(whole: RecognizedLine, cents: RecognizedLine): boolean {
+  const height = heightOf(whole);
+  const box = cents.boundingBox;
+  const { top, right } = whole.boundingBox;
+  return (
+    heightOf(cents) <= raisedCentsHeight * height &&
+    box.top >= top - 0.1 * height &&
+    box.top <= top + height / 2 &&
+    box.left >= right - 0.25 * height &&
+    box.left <= right + height
+  );
+}
+
+/**
+ * Whole numbers of one to four digits read together with the raised cents at their right:
+ * 34 and a small 90 beside its top are 34.90. Each line takes part in one pair at most.
+ */
+export function raisedCentsPairs(
+  recognized: RecognizedText,
+  imageWidth: number,
+  imageHeight: number,
+): { whole: RecognizedLine; cents: RecognizedLine; value: number }[] {
+  const lines = [...linesOf(recognized)];
+  const used = new Set<RecognizedLine>();
+  const pairs: { whole: RecognizedLine; cents: RecognizedLine; value: number }[] = [];
+  for (const whole of lines) {
+    if (used.has(whole) || !wholePattern.test(whole.text.trim()) || !isInPriceBand(whole, imageWidth, imageHeight)) {
+      continue;
+    }
+    const cents = lines.find(
+      (line) => line !== whole && !used.has(line) && centsPattern.test(line.text.trim()) && isRaisedCents(whole, line),
+    );
+    if (cents === undefined) continue;
+    used.add(whole).add(cents);
+    const digits = (line: RecognizedLine, pattern: RegExp) => Number(pattern.exec(line.text.trim())?.[1]);
+    pairs.push({ whole, cents, value: digits(whole, wholePattern) + digits(cents, centsPattern) / 100 });
+  }
+  return pairs;
+}
+
+/** Every price candidate of the picture, raised cents included, in the order they were found. */
+export function priceCandidates(recognized: RecognizedText, imageWidth: number, imageHeight: number): PriceCandidate[] {
+  const pairs = raisedCentsPairs(recognized, imageWidth, imageHeight);
+  const paired = new Set(pairs.flatMap((pair) => [pair.whole, pair.cents]));
+  const candidates: PriceCandidate[] = [];
+  for (const line of linesOf(recognized)) {
+    if (!isInPriceBand(line, imageWidth, imageHeight)) continue;
+    const distance = Math.abs(centreOf(line).y - preferredPriceHeight * imageHeight);
+    const confidence = line.confidence ?? 1;
+    const pair = pairs.find((found) => found.whole === line);
+    if (pair !== undefined) {
+      const pairConfidence = Math.min(confidence, pair.cents.confidence ?? 1);
+      candidates.push({
+        value: pair.value,
+        hasDecimals: true,
+        distance,
+        height: heightOf(line),
+        confidence: pairConfidence,
+        raised: true,
+        line,
+      });
+    }
+    if (paired.has(line)) continue;
+    for (const price of pricesOnLine(line.text)) {
+      candidates.push({ ...price, distance, height: heightOf(line), confidence, raised: false, line });
+    }
+  }
+  return candidates;
+}
+
+/** The candidate at least 1.5 times as tall as every other one, or null when none stands out so. */
+export function clearlyTallest(candidates: readonly PriceCandidate[]): PriceCandidate | null {
+  const tallest = candidates.reduce<PriceCandidate | null>(
+    (best, candidate) => (best === null || candidate.height > best.height ? candidate : best),
+    null,
+  );
+  if (tallest === null) return null;
+  const others = candidates.filter((candidate) => candidate.line !== tallest.line);
+  return others.every((candidate) => tallest.height >= clearlyTaller * candidate.height) ? tallest : null;
+}
+
+/** The extraction's ranking: decimal prices first, then the nearest to 45 % of the height. */
+function rankedFirst(candidates: readonly PriceCandidate[]): PriceCandidate | null {
+  const ranked = [...candidates].sort(
+    (a, b) => Number(b.hasDecimals) - Number(a.hasDecimals) || a.distance - b.distance,
+  );
+  return ranked[0] ?? null;
+}
+
+/** Whether a per-unit mark stands on `line` or on a line beside it, at the same height. */
+function hasPerUnitMark(line: RecognizedLine, recognized: RecognizedText): boolean {
+  const { top, bottom, left, right } = line.boundingBox;
+  const reach = bottom - top;
+  for (const other of linesOf(recognized)) {
+    const box = other.boundingBox;
+    const sameHeight = box.top < bottom && box.bottom > top;
+    const beside = box.left <= right + reach && box.right >= left - reach;
+    if ((other === line || (sameHeight && beside)) && perUnitPattern.test(other.text)) return true;
+  }
+  return false;
+}
+
+export interface LabelReading {
+  /** The price in the reference currency; 0 when none was found. */
+  readonly price: number;
+  /** The product's name in title case, or null when no line reads like one. */
+  readonly name: string | null;
+  /** Sure reads are added at once; the rest are offered for confirmation. */
+  readonly sure: boolean;
+}
+
+/**
+ * The price, the name, and whether the price is sure: read by the extraction's own rule from a
+ * line the engine was confident of, printed with a separator, with no taller number left unused
+ * and no per-unit mark on or beside its line.
+ */
+export function readLabel(recognized: RecognizedText, imageWidth: number, imageHeight: number): LabelReading {
+  const candidates = priceCandidates(recognized, imageWidth, imageHeight);
+  const byRule = rankedFirst(candidates.filter((candidate) => !candidate.raised));
+  // A size in a name ("1KG") is a candidate too, but only lines of numbers are sized up.
+  const numbers = candidates.filter((candidate) => isNumberLine(candidate.line.text));
+  const chosen = clearlyTallest(numbers) ?? rankedFirst(candidates);
+  const name = extractNameFromBlocks(nameLines(recognized), imageWidth, imageHeight);
+  if (chosen === null) return { price: 0, name, sure: false };
+  const tallerNumberUnused = [...linesOf(recognized)].some(
+    (line) =>
+      line !== chosen.line &&
+      isNumberLine(line.text) &&
+      isInPriceBand(line, imageWidth, imageHeight) &&
+      heightOf(line) >= tallerUnused * chosen.height,
+  );
+  const sure =
+    chosen === byRule &&
+    chosen.hasDecimals &&
+    chosen.confidence >= sureConfidence &&
+    !tallerNumberUnused &&
+    !hasPerUnitMark(chosen.line, recognized);
+  return { price: chosen.value, name, sure };
+}
+
+/** A line that prints a number rather than words: at least as many digits as letters ("Ref 3,75"). */
+function isNumberLine(text: string): boolean {
+  const digits = text.match(/\d/g)?.length ?? 0;
+  return digits > 0 && digits >= (text.match(letterPattern)?.length ?? 0);
+}
+
+/** Only lines that read as words may name the product: half their characters letters, read with confidence. */
+function nameLines(recognized: RecognizedText): RecognizedText {
+  return {
+    blocks: recognized.blocks.map((block) => ({
+      lines: block.lines.filter((line) => {
+        const text = line.text.trim();
+        const letters = text.match(letterPattern)?.length ?? 0;
+        return 2 * letters >= text.length && (line.confidence ?? 1) >= sureConfidence;
+      }),
+    })),
+  };
+}

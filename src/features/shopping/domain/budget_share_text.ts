@@ -1,0 +1,97 @@
+import type { PurchaseHistoryModel } from './models/purchase_history_model';
+import type { Product } from '../../../models/product';
+import { closedPurchaseReference, ivaIncluded, referenceEquivalent } from '../../calculator/domain/reference_amount';
+import { formatAmount } from '../../../models/amount_format';
+import { dayMonthYear } from './date_labels';
+
+interface TextLine {
+  readonly name: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+}
+
+/** The IVA a total includes: its rate in percent and its amount in bolivars. */
+export interface IvaShare {
+  readonly rate: number;
+  readonly amountVES: number;
+}
+
+const SEPARATOR = '—'.repeat(10);
+
+// Line breaks and other control characters, and the marks that reorder text (embeddings,
+// overrides, isolates): in a name they could forge lines of the text or turn it around.
+const UNSAFE_IN_NAME = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/gu;
+
+/** A name as one plain line of text. */
+export const shareSafeName = (name: string): string => name.replace(UNSAFE_IN_NAME, ' ');
+
+/** Plain text for chat applications, which show text between asterisks in bold. */
+export const BudgetShareText = {
+  fromProducts(
+    currencyCode: string,
+    currencySymbol: string,
+    products: readonly Product[],
+    title: string,
+    rate: number,
+    /** What is paid, IVA included when `iva` is given. */
+    totalVES: number,
+    iva: IvaShare | null = null,
+    /** Lines after the rate's: the budget cap, how it was paid. */
+    extraLines: readonly string[] = [],
+  ): string {
+    const lines = products.map((p) => ({ name: p.name, quantity: p.quantity, unitPrice: p.priceForeign }));
+    const rateText = `1 ${currencyCode} = Bs ${formatAmount(rate)}`;
+    const totals = { totalVES, reference: referenceEquivalent(totalVES, rate), iva };
+    return build(title, currencySymbol, lines, totals, rateText, extraLines);
+  },
+
+  /** The rate line always quotes the dollar, whatever currency the purchase was made in. */
+  fromHistory(record: PurchaseHistoryModel): string {
+    const symbol = record.currency === 'EUR' ? '€' : '$';
+    const lines = record.items.map((item) => ({
+      name: item.productName,
+      quantity: item.quantity,
+      unitPrice: item.estimatedPrice ?? 0,
+    }));
+    const rateText = `1 USD = Bs ${formatAmount(record.usdRateSnapshot)}`;
+    const iva = record.ivaEnabled
+      ? { rate: record.ivaRate, amountVES: ivaIncluded(record.totalVES, record.ivaRate) }
+      : null;
+    const totals = { totalVES: record.totalVES, reference: closedPurchaseReference(record), iva };
+    return build(record.title, symbol, lines, totals, rateText);
+  },
+};
+
+function build(
+  title: string,
+  symbol: string,
+  lines: readonly TextLine[],
+  { totalVES, reference, iva }: { totalVES: number; reference: number; iva: IvaShare | null },
+  rateText: string,
+  extraLines: readonly string[] = [],
+): string {
+  const productLines = lines.map((line) => {
+    const head = `• ${shareSafeName(line.name)} x${line.quantity}`;
+    return line.unitPrice > 0 ? `${head} — ${symbol}${formatAmount(line.unitPrice * line.quantity)}` : head;
+  });
+  return [
+    `🛒 *${shareSafeName(title)}*`,
+    '',
+    ...productLines,
+    '',
+    SEPARATOR,
+    ...(iva ? [`IVA ${Math.trunc(iva.rate)}%: Bs ${formatAmount(iva.amountVES)}`] : []),
+    `*Total: Bs ${formatAmount(totalVES)}*`,
+    `*Ref: ${symbol}${formatAmount(reference)}*`,
+    `Tasa BCV: ${rateText}`,
+    ...extraLines,
+    '',
+    footer(),
+    '',
+  ].join('\n');
+}
+
+/** Dated on the day of sharing, not the day of the purchase. */
+function footer(): string {
+  return `📅 ${dayMonthYear(new Date(), '/')} · Calculado con Sumora?`;
+}

@@ -1,0 +1,453 @@
+import {
+  Bookmark,
+  Calculator,
+  ChevronDown,
+  ChevronUp,
+  Copy,
+  History,
+  Pencil,
+  Plus,
+  ReceiptText,
+  Trash2,
+  X,
+} from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { HistoryBloc } from '../blocs/history/history_bloc';
+import { HistoryLoaded } from '../blocs/history/history_state';
+import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
+import {
+  CreateSavedListEvent,
+  DeleteSavedListEvent,
+  DuplicateSavedListEvent,
+  LoadSavedListsEvent,
+  RenameSavedListEvent,
+} from '../blocs/saved_lists/saved_lists_event';
+import { SavedListsError, SavedListsLoaded, SavedListsLoading } from '../blocs/saved_lists/saved_lists_state';
+import { SavedListItemModel, type SavedListModel } from '../domain/models/saved_list_model';
+import { lastKnownPrices, linesFromSavedList } from '../saved_list_budgeting';
+import { useBloc } from '../../../platform/bloc/app_scope';
+import { productCountText } from '../domain/product_count_text';
+import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
+import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
+import { Button } from '../../../ui/toolkit/button';
+import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
+import { IconButton } from '../../../ui/toolkit/icon_button';
+import { useLongPress } from '../../../ui/toolkit/long_press';
+import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
+import { TextField } from '../../../ui/toolkit/text_field';
+import { NameDialog } from '../../../ui/toolkit/name_dialog';
+import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
+import { useBudgetList } from '../../calculator/ui/use_budget_list';
+import './shopping_widgets.css';
+import './saved_lists_page.css';
+
+/** "Mis listas": reusable lists without prices, opened from the shopping list. */
+export function SavedListsPage() {
+  const bloc = useBloc(SavedListsBloc);
+  const historyBloc = useBloc(HistoryBloc);
+  const { ratesReady, budget: budgetLines } = useBudgetList();
+  const state = useBlocState(bloc);
+  const route = useRoute();
+  const nav = useNavigator();
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    bloc.add(new LoadSavedListsEvent());
+  }, [bloc]);
+
+  const create = async () => {
+    const draft = await nav.showDialog<NewListDraft>(<CreateListDialog />);
+    if (!draft) return;
+    const items = draft.names.map(
+      (productName) => new SavedListItemModel({ id: crypto.randomUUID(), productName, quantity: 1 }),
+    );
+    bloc.add(new CreateSavedListEvent({ title: draft.title, items }));
+  };
+
+  const rename = async (list: SavedListModel) => {
+    const title = await nav.showDialog<string>(
+      <NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />,
+    );
+    if (title !== undefined) bloc.add(new RenameSavedListEvent({ listId: list.id, newTitle: title }));
+  };
+
+  const remove = async (list: SavedListModel) => {
+    const confirmed = await nav.showDialog<boolean>(
+      <ConfirmDialog
+        title="¿Eliminar lista?"
+        text={`Se eliminará "${list.title}" permanentemente.`}
+        confirmLabel="Eliminar"
+        tone="danger"
+      />,
+    );
+    if (confirmed === true) bloc.add(new DeleteSavedListEvent(list.id));
+  };
+
+  const budget = async (list: SavedListModel) => {
+    if (!ratesReady()) return;
+    const choice = await nav.showDialog<BudgetChoice>(<BudgetDialog list={list} />);
+    if (!choice) return;
+    const history = historyBloc.state;
+    const prices =
+      choice.usePrices && history instanceof HistoryLoaded
+        ? lastKnownPrices(history.groupedHistory.values())
+        : new Map<string, number>();
+    const lines = linesFromSavedList(list.items, choice.selected, prices);
+    if (lines.length === 0) return;
+    if (await budgetLines(list.title, lines)) route.close();
+  };
+
+  let body: ReactNode = null;
+  if (state instanceof SavedListsLoading) body = <CenteredSpinner />;
+  else if (state instanceof SavedListsError) body = <ErrorNotice message={state.message} />;
+  else if (state instanceof SavedListsLoaded && state.lists.length === 0) {
+    body = (
+      <EmptyNotice icon={<Bookmark />} text={'No tienes listas guardadas.\nCrea una lista fija como recordatorio.'}>
+        <Button tone="success" icon={<Plus size={18} />} onClick={() => void create()}>
+          Crear lista
+        </Button>
+      </EmptyNotice>
+    );
+  } else if (state instanceof SavedListsLoaded) {
+    body = (
+      <ul className="card-list" aria-label="Listas guardadas">
+        {state.lists.map((list) => (
+          <SavedListCard
+            key={list.id}
+            list={list}
+            onPresupuestar={() => void budget(list)}
+            onRename={() => void rename(list)}
+            onDelete={() => void remove(list)}
+            onDuplicate={() => bloc.add(new DuplicateSavedListEvent(list.id))}
+          />
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="shopping-page">
+      <PageTopBar
+        title="Mis listas"
+        onBack={() => route.close()}
+        actions={
+          <IconButton label="Crear nueva lista" onClick={() => void create()}>
+            <Plus size={24} />
+          </IconButton>
+        }
+      />
+      <div className="shopping-scroll">{body}</div>
+    </div>
+  );
+}
+
+interface SavedListCardProps {
+  list: SavedListModel;
+  onPresupuestar: () => void;
+  onRename: () => void;
+  onDelete: () => void;
+  onDuplicate: () => void;
+}
+
+type SavedListOption = 'duplicate' | 'rename' | 'delete';
+
+function SavedListCard({ list, onPresupuestar, onRename, onDelete, onDuplicate }: SavedListCardProps) {
+  const [expanded, setExpanded] = useState(false);
+  const nav = useNavigator();
+  const showOptions = async () => {
+    const option = await nav.showBottomSheet<SavedListOption>(<OptionsSheet title={list.title} />);
+    if (option === 'duplicate') onDuplicate();
+    else if (option === 'rename') onRename();
+    else if (option === 'delete') onDelete();
+  };
+  const longPress = useLongPress(() => void showOptions());
+  const bodyId = `saved-list-${list.id}`;
+
+  return (
+    <li className="card saved-card">
+      <button
+        type="button"
+        className="saved-card-header"
+        aria-expanded={expanded}
+        aria-controls={bodyId}
+        aria-description="Mantén pulsado para más opciones"
+        onClick={() => setExpanded((open) => !open)}
+        {...longPress}
+      >
+        <span className="tinted-square" aria-hidden="true">
+          <Bookmark size={20} />
+        </span>
+        <span className="card-texts">
+          <span className="card-title two-lines">{list.title}</span>
+          <span className="card-subtitle">{productCountText(list.items.length)}</span>
+        </span>
+        {expanded ? <ChevronUp size={22} aria-hidden="true" /> : <ChevronDown size={22} aria-hidden="true" />}
+      </button>
+      {expanded && (
+        <div className="saved-card-body" id={bodyId}>
+          <hr />
+          <ul className="saved-items">
+            {list.items.map((item) => (
+              <li key={item.id}>
+                <span className="bullet" aria-hidden="true" />
+                <span className="row-name">{item.productName}</span>
+                <span className="row-quantity">x{item.quantity}</span>
+              </li>
+            ))}
+          </ul>
+          <div className="saved-card-options" role="group" aria-label={`Opciones de ${list.title}`}>
+            <Button variant="text" tone="neutral" icon={<Copy size={18} />} onClick={onDuplicate}>
+              Duplicar
+            </Button>
+            <Button variant="text" tone="neutral" icon={<Pencil size={18} />} onClick={onRename}>
+              Renombrar
+            </Button>
+            <Button variant="text" tone="danger" icon={<Trash2 size={18} />} onClick={onDelete}>
+              Eliminar
+            </Button>
+          </div>
+          <Button tone="success" block icon={<Calculator size={18} />} onClick={onPresupuestar}>
+            Presupuestar
+          </Button>
+        </div>
+      )}
+    </li>
+  );
+}
+
+function OptionsSheet({ title }: { title: string }) {
+  const route = useRoute<SavedListOption>();
+  return (
+    <BottomSheetFrame title={title}>
+      <ul className="sheet-options">
+        <li>
+          <button type="button" className="sheet-option" onClick={() => route.close('duplicate')}>
+            <Copy size={22} aria-hidden="true" /> Duplicar
+          </button>
+        </li>
+        <li>
+          <button type="button" className="sheet-option" onClick={() => route.close('rename')}>
+            <Pencil size={22} aria-hidden="true" /> Renombrar
+          </button>
+        </li>
+        <li>
+          <button type="button" className="sheet-option" data-danger onClick={() => route.close('delete')}>
+            <Trash2 size={22} aria-hidden="true" /> Eliminar
+          </button>
+        </li>
+      </ul>
+    </BottomSheetFrame>
+  );
+}
+
+interface NewListDraft {
+  title: string;
+  names: string[];
+}
+
+interface TempItem {
+  readonly key: number;
+  readonly name: string;
+}
+
+/** "Nueva lista": a name and products typed one by one. */
+function CreateListDialog() {
+  const route = useRoute<NewListDraft>();
+  const [title, setTitle] = useState('');
+  const [product, setProduct] = useState('');
+  const [items, setItems] = useState<readonly TempItem[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const nextKey = useRef(0);
+  const productForm = useRef<HTMLFormElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const scrollPending = useRef(false);
+
+  useEffect(() => {
+    if (!scrollPending.current) return;
+    scrollPending.current = false;
+    list.current?.lastElementChild?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+  }, [items]);
+
+  const addItem = (event?: FormEvent) => {
+    event?.preventDefault();
+    const name = product.trim();
+    if (name === '') return;
+    setItems((current) => [...current, { key: nextKey.current++, name }]);
+    setProduct('');
+    setError(null);
+    scrollPending.current = true;
+    productForm.current?.querySelector('input')?.focus();
+  };
+
+  const save = () => {
+    const name = title.trim();
+    if (name === '') return;
+    if (items.length === 0) {
+      setError('Agrega al menos un producto antes de guardar');
+      return;
+    }
+    route.close({ title: name, names: items.map((item) => item.name) });
+  };
+
+  return (
+    <DialogFrame title="Nueva lista" actions={<CancelSaveActions onSave={save} />}>
+      <div className="dialog-form">
+        <TextField
+          aria-label="Nombre de la lista"
+          placeholder="Nombre de la lista"
+          autoCapitalize="sentences"
+          autoFocus
+          value={title}
+          onChange={(event) => setTitle(event.target.value)}
+        />
+        <form className="entry-row" onSubmit={addItem} ref={productForm}>
+          <TextField
+            className="product-field"
+            aria-label="Nombre del producto"
+            placeholder="Nombre del producto"
+            autoCapitalize="sentences"
+            enterKeyHint="enter"
+            value={product}
+            onChange={(event) => setProduct(event.target.value)}
+          />
+          <button type="submit" className="add-square" aria-label="Agregar producto" title="Agregar producto">
+            <Plus size={22} aria-hidden="true" />
+          </button>
+        </form>
+        {items.length > 0 && (
+          <div className="count-line">
+            <span>{productCountText(items.length)}</span>
+            {items.length >= 2 && (
+              <button type="button" className="link-button" onClick={() => setItems([])}>
+                Limpiar todo
+              </button>
+            )}
+          </div>
+        )}
+        {items.length === 0 ? (
+          <p className="temp-hint">Escribe un producto y toca + para agregarlo</p>
+        ) : (
+          <ul className="temp-items" ref={list} aria-label="Productos de la nueva lista">
+            {items.map((item, index) => (
+              <li key={item.key}>
+                <span className="temp-index">{index + 1}.</span>
+                <span className="row-name">{item.name}</span>
+                <span className="row-quantity">x1</span>
+                <IconButton
+                  label="Eliminar"
+                  color="var(--color-danger)"
+                  onClick={() => setItems((current) => current.filter((other) => other.key !== item.key))}
+                >
+                  <X size={18} />
+                </IconButton>
+              </li>
+            ))}
+          </ul>
+        )}
+        {error && (
+          <p className="dialog-error" role="alert">
+            {error}
+          </p>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}
+
+interface BudgetChoice {
+  selected: boolean[];
+  usePrices: boolean;
+}
+
+/** Which products of a saved list go to the calculator, and whether with their last prices. */
+function BudgetDialog({ list }: { list: SavedListModel }) {
+  const route = useRoute<BudgetChoice>();
+  const [selected, setSelected] = useState(() => list.items.map(() => true));
+  const anySelected = selected.some(Boolean);
+  const toggle = (index: number) => setSelected((flags) => flags.map((flag, i) => (i === index ? !flag : flag)));
+
+  return (
+    <DialogFrame
+      title="Presupuestar"
+      actions={
+        <Button variant="text" tone="neutral" onClick={() => route.close()}>
+          Cancelar
+        </Button>
+      }
+    >
+      <div className="dialog-form">
+        <p className="dialog-text">Selecciona los productos de "{list.title}"</p>
+        <div className="budget-quick">
+          <Button variant="text" onClick={() => setSelected(list.items.map(() => true))}>
+            Todos
+          </Button>
+          <Button variant="text" onClick={() => setSelected(list.items.map(() => false))}>
+            Ninguno
+          </Button>
+        </div>
+        <ul className="budget-rows">
+          {list.items.map((item, index) => (
+            <li key={item.id}>
+              <label className="budget-row">
+                <input type="checkbox" checked={selected[index] ?? false} onChange={() => toggle(index)} />
+                <span className="budget-row-texts">
+                  <span className="row-name">{item.productName}</span>
+                  <span className="muted">x{item.quantity}</span>
+                </span>
+              </label>
+            </li>
+          ))}
+        </ul>
+        <div className="entry-divider" />
+        <h3 className="section-heading">¿Cómo cargar los precios?</h3>
+        <div className="load-options">
+          <LoadOption
+            icon={<ReceiptText size={24} />}
+            title="Sin precios"
+            subtitle="Solo nombres, ingresas precios en el súper"
+            isDefault
+            onTap={anySelected ? () => route.close({ selected, usePrices: false }) : null}
+          />
+          <LoadOption
+            icon={<History size={24} />}
+            title="Buscar precios recientes"
+            subtitle="Usa el último precio conocido del historial"
+            isDefault={false}
+            onTap={anySelected ? () => route.close({ selected, usePrices: true }) : null}
+          />
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
+
+interface LoadOptionProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  isDefault: boolean;
+  /** Absent: the choice is disabled. */
+  onTap: (() => void) | null;
+}
+
+function LoadOption({ icon, title, subtitle, isDefault, onTap }: LoadOptionProps) {
+  return (
+    <button
+      type="button"
+      className="load-option"
+      data-default={isDefault || undefined}
+      disabled={onTap === null}
+      onClick={onTap ?? undefined}
+    >
+      {icon}
+      <span className="card-texts">
+        <span className="load-option-title">{title}</span>
+        <span className="muted">{subtitle}</span>
+      </span>
+      {isDefault && <span className="badge">Por defecto</span>}
+    </button>
+  );
+}

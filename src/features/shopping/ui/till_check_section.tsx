@@ -1,0 +1,79 @@
+import { useId, useState, type FormEvent } from 'react';
+import { tillCheck } from '../domain/till_check';
+import { formatAmount } from '../../../models/amount_format';
+import { keepDecimalCharacters, parseDecimal } from '../../../models/decimal_input';
+import { TextField } from '../../../ui/toolkit/text_field';
+import './till_check_section.css';
+
+export interface TillCheckSectionProps {
+  /** What the calculation asks for, in bolivars, IVA included when it was on. */
+  amountToPayVES: number;
+  /** Bolivars per unit of the reference currency at the closing. */
+  rate: number;
+  symbol: string;
+  /** The total typed before, if any. */
+  ticketTotalVES: number | null;
+  /** Runs when the shopper is done typing: the total, or null once the field is emptied. */
+  onTicketTotal: (ticketTotalVES: number | null) => void;
+}
+
+/** "Comparar con el ticket": the store's total against the calculation, and the rate it implies. */
+export function TillCheckSection({
+  amountToPayVES,
+  rate,
+  symbol,
+  ticketTotalVES,
+  onTicketTotal,
+}: TillCheckSectionProps) {
+  const headingId = useId();
+  const [text, setText] = useState(ticketTotalVES === null ? '' : formatAmount(ticketTotalVES));
+  const typed = parseDecimal(text);
+  const ticket = typed !== null && typed > 0 && Number.isFinite(typed) ? typed : null;
+  const check = ticket === null ? null : tillCheck({ ticketVES: ticket, amountToPayVES, rate, symbol });
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onTicketTotal(ticket);
+  };
+
+  return (
+    <section className="till-check" aria-labelledby={headingId}>
+      <h2 id={headingId} className="till-check-heading">
+        Comparar con el ticket
+      </h2>
+      <form onSubmit={submit} noValidate>
+        <TextField
+          label="Total del ticket (Bs)"
+          prefix="Bs "
+          inputMode="decimal"
+          autoComplete="off"
+          enterKeyHint="done"
+          placeholder="0.00"
+          value={text}
+          onChange={(event) => setText(keepDecimalCharacters(event.target.value))}
+          onBlur={() => onTicketTotal(ticket)}
+        />
+      </form>
+      <div className="till-check-result" role="status">
+        {check && (
+          <>
+            <p className="till-check-verdict" data-matches={check.matches}>
+              {check.verdict}
+            </p>
+            {check.appliedRate && (
+              <p className="till-check-rate">
+                {check.appliedRate}
+                {check.referenceRate && (
+                  <>
+                    {' '}
+                    <span className="till-check-reference">{check.referenceRate}</span>
+                  </>
+                )}
+              </p>
+            )}
+          </>
+        )}
+      </div>
+    </section>
+  );
+}

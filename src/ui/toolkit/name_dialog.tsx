@@ -1,0 +1,46 @@
+/**
+ * A dialog that asks for a name: the field starts with `initial`, "Guardar" closes it with the
+ * trimmed text, and an empty one keeps it open. "Cancelar" closes it with nothing.
+ *
+ *   const title = await nav.showDialog<string>(<NameDialog title="Renombrar Lista" initial={t} hint="Nombre de la lista" />);
+ */
+import { useState, type FormEvent, type ReactNode } from 'react';
+import type { ButtonTone } from './button';
+import { CancelSaveActions, DialogFrame } from './dialog_frame';
+import { useRoute } from './navigator';
+import { TextField } from './text_field';
+
+export interface NameDialogProps {
+  title: string;
+  initial: string;
+  hint: string;
+  /** An explanation above the field. */
+  text?: ReactNode;
+  saveTone?: ButtonTone;
+}
+
+export function NameDialog({ title, initial, hint, text, saveTone = 'success' }: NameDialogProps) {
+  const route = useRoute<string>();
+  const [name, setName] = useState(initial);
+  const save = (event?: FormEvent) => {
+    event?.preventDefault();
+    const trimmed = name.trim();
+    if (trimmed !== '') route.close(trimmed);
+  };
+  return (
+    <DialogFrame title={title} actions={<CancelSaveActions onSave={save} saveTone={saveTone} />}>
+      {text && <p className="dialog-text">{text}</p>}
+      <form onSubmit={save}>
+        <TextField
+          aria-label={hint}
+          placeholder={hint}
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          autoCapitalize="sentences"
+          autoFocus
+          enterKeyHint="done"
+        />
+      </form>
+    </DialogFrame>
+  );
+}
