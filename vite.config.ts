@@ -10,7 +10,8 @@ const CLOCK_CHANGING_ZONES = ['America/New_York', 'Europe/Madrid'];
 
 export default defineConfig({
   plugins: [react(), ocrAssets(), cspMeta(), pwa()],
-  build: { target: 'es2022', sourcemap: false },
+  // DIST_DIR, as the static server reads it, lets a second build stand beside the usual one.
+  build: { target: 'es2022', sourcemap: false, outDir: process.env.DIST_DIR ?? 'dist' },
   test: {
     environment: 'node',
     restoreMocks: true,

@@ -1,7 +1,9 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { parseBankPage } from './bank_page.js';
 import { RatesCache } from './rates_cache.js';
 import { filePairStore } from './rates_file.js';
+import { handleRatesRequest } from './rates_routes.js';
 import { readSource, sourceUrl } from './source_reader.js';
 
 export const DEFAULT_SOURCE_URL = 'https://www.bcv.org.ve/';
@@ -12,12 +14,15 @@ const DEFAULT_STORE_PATH = fileURLToPath(new URL('../last_rates.json', import.me
 
 const log = (message: string) => console.error(`[tasas ${new Date().toISOString()}] ${message}`);
 
+/** Answers a request when it is for the service; false, sending nothing, for any other path. */
+export type RatesRequestHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
+
 /**
  * The service as its environment sets it up: `RATES_SOURCE_URL` (the bank's home page by
  * default) and `RATES_STORE_PATH` (the file of the last good pair). The kept pair is loaded and,
  * when it is old or missing, a first read is started, so the first request finds it ready.
  */
-export async function ratesCacheFromEnv(env: NodeJS.ProcessEnv = process.env): Promise<RatesCache> {
+export async function startRatesService(env: NodeJS.ProcessEnv = process.env): Promise<RatesRequestHandler> {
   const url = sourceUrl(env.RATES_SOURCE_URL || DEFAULT_SOURCE_URL);
   const cache = new RatesCache({
     readSource: async () => parseBankPage(await readSource(url, SOURCE_LIMITS)),
@@ -27,5 +32,5 @@ export async function ratesCacheFromEnv(env: NodeJS.ProcessEnv = process.env): P
   await cache.restore();
   void cache.current();
   log(`fuente ${url.href}`);
-  return cache;
+  return (request, response) => handleRatesRequest(cache, request, response);
 }
