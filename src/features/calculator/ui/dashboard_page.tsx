@@ -137,7 +137,8 @@ function useStateMessages(dashboard: DashboardBloc): void {
   // service configured is a first run, which the welcome card meets: nothing failed.
   useEffect(() => {
     const state = dashboard.state;
-    if (state instanceof DashboardError && state.failure !== 'no-address') messages.show(state.message, { tone: 'error' });
+    if (state instanceof DashboardError && state.failure !== 'no-address')
+      messages.show(state.message, { tone: 'error' });
   }, [dashboard, messages]);
 
   useBlocListener(dashboard, (previous: DashboardState, next: DashboardState) => {

@@ -57,8 +57,7 @@ describe('the calculator without rates', () => {
   ])('when %s, keeps the cause under the title', async (_case, answer, online, cause) => {
     vi.stubGlobal('fetch', vi.fn(answer));
     renderPage(<DashboardPage />, TYPED, { onlineStatus: new FakeOnlineStatus({ online }) });
-    const title = await screen.findByRole('heading', { name: 'No se pudo obtener la tasa BCV.' });
-    const view = title.parentElement as HTMLElement;
+    const view = await screen.findByRole('region', { name: 'No se pudo obtener la tasa BCV.' });
     expect(within(view).getByText(cause)).toBeTruthy();
     expect(within(view).getByRole('button', { name: 'Reintentar' })).toBeTruthy();
     expect(within(view).getByRole('button', { name: 'Ingresar tasa manual' })).toBeTruthy();

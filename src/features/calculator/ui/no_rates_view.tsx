@@ -47,9 +47,11 @@ export function NoRatesView({ failure, cause, onConfigureService, onRetry, onMan
   }
   const Icon = failure === 'offline' ? WifiOff : CloudOff;
   return (
-    <div className="dashboard-centre">
+    <section className="dashboard-centre" aria-labelledby="no-rates-error-title">
       <Icon size={64} aria-hidden="true" className="no-rates-icon" />
-      <h2 className="no-rates-title">No se pudo obtener la tasa BCV.</h2>
+      <h2 id="no-rates-error-title" className="no-rates-title">
+        No se pudo obtener la tasa BCV.
+      </h2>
       <p className="no-rates-text">{cause}</p>
       <div className="no-rates-actions">
         <Button icon={<RefreshCw size={18} />} onClick={onRetry}>
@@ -57,6 +59,6 @@ export function NoRatesView({ failure, cause, onConfigureService, onRetry, onMan
         </Button>
         {manual}
       </div>
-    </div>
+    </section>
   );
 }
