@@ -36,7 +36,7 @@ export function readSource(url: URL, limits: SourceLimits): Promise<string> {
     const request = send(url, {
       method: 'GET',
       rejectUnauthorized: true,
-      headers: { Accept: 'text/html', 'Accept-Encoding': 'identity' },
+      headers: { Accept: 'text/html', 'Accept-Encoding': 'identity', 'User-Agent': 'sumora-tasas/1' },
     });
     const fail = (error: Error) => {
       clearTimeout(timer);
