@@ -15,6 +15,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['src/platform/testing/quiet_debug_log.ts'],
     projects: [
       {
         extends: true,

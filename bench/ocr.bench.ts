@@ -1,5 +1,5 @@
 import { execFile, spawnSync } from 'node:child_process';
-import { copyFileSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -57,8 +57,13 @@ function labelsIn(set: Label['set'], folder: string): Label[] {
   });
 }
 
+// The photos live beside the repository, in a shared fixtures folder, when the checkout has one.
+const photoFolder = join(repository, '..', 'shared', 'fixtures', 'labels');
+const hasPhotos = existsSync(join(photoFolder, 'manifest.tsv'));
+if (!hasPhotos) console.log('ocr: no label photos at ../shared/fixtures/labels, so only the rendered labels are read');
+
 const labels = [
-  ...labelsIn('real', join(repository, '..', 'shared', 'fixtures', 'labels')),
+  ...(hasPhotos ? labelsIn('real', photoFolder) : []),
   ...labelsIn('rendered', join(repository, 'tests', 'fixtures', 'labels')),
 ];
 

@@ -91,4 +91,5 @@ const server = createServer(async (request, response) => {
   else createReadStream(file).pipe(response);
 });
 
-server.listen(port, host, () => console.log(`Sumora? en http://${host}:${port}/`));
+// Port 0 takes any free port; the line printed names the one taken.
+server.listen(port, host, () => console.log(`Sumora? en http://${host}:${server.address().port}/`));

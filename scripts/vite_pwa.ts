@@ -47,7 +47,11 @@ export function pwa(): PluginOption {
       lang: 'es',
       dir: 'ltr',
       start_url: '/',
+      // The whole origin, so a shared list's link (`/#lista=…`) opens in the installed app; an
+      // app window already open is taken to the link, and reads the list as it loads.
       scope: '/',
+      handle_links: 'preferred',
+      launch_handler: { client_mode: 'navigate-existing' },
       display: 'standalone',
       orientation: 'portrait',
       theme_color: backgroundColour,

@@ -17,6 +17,7 @@ import { ChecklistBloc } from '../features/shopping/blocs/checklist/checklist_bl
 import { LoadChecklistEvent } from '../features/shopping/blocs/checklist/checklist_event';
 import { HistoryBloc } from '../features/shopping/blocs/history/history_bloc';
 import { LoadHistoryEvent } from '../features/shopping/blocs/history/history_event';
+import { ReceivedListBloc } from '../features/shopping/blocs/received_list/received_list_bloc';
 import { SavedListsBloc } from '../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { LoadSavedListsEvent } from '../features/shopping/blocs/saved_lists/saved_lists_event';
 import { StatsBloc } from '../features/shopping/blocs/stats/stats_bloc';
@@ -115,6 +116,7 @@ export class SumoraApp implements AppScope {
       bloc.add(new LoadSavedListsEvent());
       return bloc;
     });
+    this._provide(ReceivedListBloc, () => new ReceivedListBloc());
   }
 
   /** The one instance of `type`, built (and started) on the first call. */

@@ -4,6 +4,7 @@ import { expect, test } from './policy_guard';
 import { seriousViolations } from './support/accessibility_audit';
 import { storePreferences } from './support/preferences';
 import { ShoppingApp } from './support/shopping_app';
+import { encodeListLink } from '../../src/features/shopping/domain/list_link';
 
 const USD_RATE = 40;
 
@@ -58,6 +59,22 @@ test('no serious accessibility violation on any screen or main dialog', async ({
   await sumora.openTab('Lista');
   await sumora.addToList('Aceite', '3');
   await audit(page, 'shopping list');
+  await page.getByRole('button', { name: 'Compartir lista' }).click();
+  const share = sumora.dialog('Compartir lista');
+  await audit(page, 'share sheet');
+  await share.getByRole('button', { name: 'Mostrar código QR' }).click();
+  await expect(page.getByRole('img', { name: /^Código QR con la lista/ })).toBeVisible();
+  await audit(page, 'list QR code');
+  await sumora.dialog('Código QR de la lista').getByRole('button', { name: 'Cerrar' }).click();
+  const received = {
+    title: '',
+    items: [{ productName: 'Pan', quantity: 2, estimatedPrice: 1.5, currency: 'USD' as const }],
+  };
+  await share.getByRole('textbox', { name: 'Pegar lista' }).fill(await encodeListLink(received, 'http://x.example/'));
+  await share.getByRole('button', { name: 'Abrir lista' }).click();
+  await expect(sumora.dialog('Lista recibida: 1 artículo')).toBeVisible();
+  await audit(page, 'received list');
+  await sumora.dialog('Lista recibida: 1 artículo').getByRole('button', { name: 'Cancelar' }).click();
   await page.getByRole('button', { name: 'Mis listas' }).click();
   await expect(page.getByRole('heading', { name: 'Mis listas' })).toBeVisible();
   await audit(page, 'saved lists, empty');

@@ -184,12 +184,13 @@ const calculatorCases: FaultCase[] = [
   {
     name: 'DashboardBloc LoadExchangeRatesEvent refreshing',
     subject: calculator(loadedWithRice, new LoadExchangeRatesEvent(true)),
-    reports: [RATES_FETCH, CART_SAVE],
+    // New rates change nothing the cart stores.
+    reports: [RATES_FETCH],
   },
   {
     name: 'DashboardBloc SetManualRateEvent',
     subject: calculator(loadedWithRice, new SetManualRateEvent({ usdRate: 60, eurRate: 65 })),
-    reports: ['log: Error guardando tasa manual: ', CART_SAVE],
+    reports: ['log: Error guardando tasa manual: '],
   },
   ...cartEvents.map((event) => ({
     name: `DashboardBloc ${event.constructor.name}`,
@@ -202,7 +203,7 @@ const calculatorCases: FaultCase[] = [
       () => givenLoaded({ cart: { products: [rice] }, store: { budget_cap_amount: 300, budget_cap_currency: 'VES' } }),
       event,
     ),
-    reports: ['log: Error guardando el presupuesto máximo: ', CART_SAVE],
+    reports: ['log: Error guardando el presupuesto máximo: '],
   })),
   {
     name: 'DashboardBloc AddBagEvent',
@@ -210,10 +211,11 @@ const calculatorCases: FaultCase[] = [
     reports: [CART_SAVE],
   },
   {
-    // The closing in one write (record and index, the counts, the lists, the cart), then the cart.
+    // The closing in one write (record and index, the counts, the lists, the cart); the state it
+    // ends in holds that cart, which is not written again.
     name: 'DashboardBloc FinalizeBudgetEvent',
     subject: calculator(loadedWithRice, new FinalizeBudgetEvent({ title: 'Semana', historyId: 'h1' })),
-    reports: ['state: Error al guardar: ', CART_SAVE],
+    reports: ['state: Error al guardar: '],
   },
   {
     name: 'DashboardBloc UndoFinalizeBudgetEvent',
@@ -221,7 +223,7 @@ const calculatorCases: FaultCase[] = [
       closed,
       new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' }),
     ),
-    reports: ['state: Error al deshacer: ', CART_SAVE],
+    reports: ['state: Error al deshacer: '],
   },
 ];
 

@@ -15,6 +15,7 @@ import {
   ResetCartEvent,
   RestoreProductsEvent,
   SetBagPriceEvent,
+  SetBudgetCapEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
   SwitchCurrencyEvent,
@@ -103,25 +104,27 @@ describe('LoadExchangeRatesEvent', () => {
       store: { cart_products: '[{"id":1}]', cart_currency: 'EUR' },
     });
     await calc.when(new LoadExchangeRatesEvent(false));
-    expect(calc.loaded.props).toEqual([
-      36.5,
-      39.1,
-      'USD',
-      [],
-      false,
-      16,
-      'Tasas actualizadas',
-      NOW,
-      false,
-      26,
-      '',
-      'success',
-      '',
-      '',
-      [],
-      '',
-      '',
-    ]);
+    expect(calc.loaded).toEqual(
+      new DashboardLoaded({
+        usdRate: 36.5,
+        eurRate: 39.1,
+        selectedCurrency: 'USD',
+        products: [],
+        ivaEnabled: false,
+        ivaRate: 16,
+        message: 'Tasas actualizadas',
+        lastUpdated: NOW,
+        isManualRate: false,
+        bagPriceVES: 26,
+        budgetSessionTitle: null,
+        messageTone: 'success',
+        closing: null,
+        closingUndo: null,
+        removedLines: null,
+        budgetCap: null,
+        capPassedBy: null,
+      }),
+    );
     expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
   });
 
@@ -226,25 +229,27 @@ describe('LoadExchangeRatesEvent', () => {
     calc.bloc.add(new BudgetListEvent({ title: 'Semana', lines: [milk] }));
     release();
     await done;
-    expect(calc.loaded.props).toEqual([
-      40,
-      45,
-      'USD',
-      [milk],
-      false,
-      16,
-      'Sesión de presupuesto iniciada',
-      NOW,
-      true,
-      26,
-      'Semana',
-      'success',
-      '',
-      '',
-      [],
-      '',
-      '',
-    ]);
+    expect(calc.loaded).toEqual(
+      new DashboardLoaded({
+        usdRate: 40,
+        eurRate: 45,
+        selectedCurrency: 'USD',
+        products: [milk],
+        ivaEnabled: false,
+        ivaRate: 16,
+        message: 'Sesión de presupuesto iniciada',
+        lastUpdated: NOW,
+        isManualRate: true,
+        bagPriceVES: 26,
+        budgetSessionTitle: 'Semana',
+        messageTone: 'success',
+        closing: null,
+        closingUndo: null,
+        removedLines: null,
+        budgetCap: null,
+        capPassedBy: null,
+      }),
+    );
     expect(calc.store.snapshot()).toMatchObject({
       exchange_usd_rate: 40,
       exchange_eur_rate: 45,
@@ -694,6 +699,31 @@ describe('the store hook', () => {
     await restarted.when(new LoadExchangeRatesEvent(false));
     expect(restarted.loaded.budgetSessionTitle).toBeNull();
     expect(restarted.loaded.products).toEqual(expected.products);
+  });
+
+  it.each<[string, DashboardEvent[], number]>([
+    ['new rates', [new LoadExchangeRatesEvent(true)], 0],
+    ['a budget cap, stored apart', [new SetBudgetCapEvent({ amount: 20, currency: 'USD' })], 0],
+    ['a refused line, which only says so', [adding(rice.copyWith({ quantity: 0 }))], 0],
+    ['a line and its quantity', [adding(milk), new UpdateProductQuantityEvent({ productId: milk.id, quantity: 3 })], 2],
+  ])('writes the cart once per change of what it stores: %s', async (_case, events, saves) => {
+    const calc = await givenLoaded({ network: { usd: 41, eur: 46 }, cart: { products: [rice] } });
+    const setMany = vi.spyOn(calc.store, 'setMany');
+    await calc.when(...events);
+    const cartWrites = setMany.mock.calls.filter(([entries]) => [...entries].some(([key]) => key === 'cart_products'));
+    expect(cartWrites).toHaveLength(saves);
+  });
+
+  it('writes an unchanged cart again after a failed save', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice] } });
+    calc.store.failNthWrite(1);
+    await calc.when(new ToggleIvaEvent(true));
+    await flushWrites();
+    const writes = calc.store.writeCount;
+    await calc.when(new LoadExchangeRatesEvent(true));
+    await flushWrites();
+    expect(calc.store.writeCount - writes).toBe(1);
+    expect((await calc.storedCart())?.ivaEnabled).toBe(true);
   });
 });
 

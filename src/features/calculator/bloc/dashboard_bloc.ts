@@ -189,7 +189,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this.on(ClearBudgetCapEvent, (_e, emit) => this._storeCap(null, 'Presupuesto máximo quitado', emit));
   }
 
-  /** Every loaded state is stored; the save tells its own failures and is not awaited. */
+  /** Every loaded state goes to the cart store, which writes only what changed; not awaited. */
   protected override onChange(next: DashboardState): void {
     if (next instanceof DashboardLoaded) void this._cartStorage.saveCart(storedCart(next));
   }

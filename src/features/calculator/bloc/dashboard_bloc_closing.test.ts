@@ -100,7 +100,16 @@ describe('FinalizeBudgetEvent', () => {
         ivaEnabled: true,
         ivaRate: 16,
       });
-      expect(record?.items.map((item) => item.props)).toEqual([
+      expect(
+        record?.items.map((item) => [
+          item.id,
+          item.productName,
+          item.estimatedPrice,
+          item.currency,
+          item.quantity,
+          item.isCompleted,
+        ]),
+      ).toEqual([
         ['p1', 'Arroz', 2.5, 'USD', 3, true],
         ['p2', 'Sal', null, 'EUR', 1, true],
         [BAG_PRODUCT_ID, 'Bolsa', 0.65, 'USD', 1, true],
@@ -136,25 +145,27 @@ describe('FinalizeBudgetEvent', () => {
   it('keeps a change made while the closing is written', async () => {
     const calc = await givenShopping({ cart: { products: [rice] } });
     const states = await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' }), new ToggleIvaEvent(true));
-    expect(calc.loaded.props).toEqual([
-      40,
-      50,
-      'USD',
-      [],
-      true,
-      16,
-      'Presupuesto guardado en el historial',
-      NOW,
-      false,
-      26,
-      '',
-      'success',
-      'done h1',
-      '',
-      [],
-      '',
-      '',
-    ]);
+    expect(calc.loaded).toEqual(
+      new DashboardLoaded({
+        usdRate: 40,
+        eurRate: 50,
+        selectedCurrency: 'USD',
+        products: [],
+        ivaEnabled: true,
+        ivaRate: 16,
+        message: 'Presupuesto guardado en el historial',
+        lastUpdated: NOW,
+        isManualRate: false,
+        bagPriceVES: 26,
+        budgetSessionTitle: null,
+        messageTone: 'success',
+        closing: { status: 'done', historyId: 'h1' },
+        closingUndo: null,
+        removedLines: null,
+        budgetCap: null,
+        capPassedBy: null,
+      }),
+    );
     expect(states).toHaveLength(2);
     expect((await calc.history.getHistoryById('h1'))?.ivaEnabled).toBe(false);
   });

@@ -1,5 +1,4 @@
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import type { Equatable } from '../../../platform/bloc/equality';
 import { isJsonObject } from '../../../platform/storage/json_reader';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store';
 import { RatesServiceSetting } from './rates_service_setting';
@@ -35,7 +34,7 @@ export interface ExchangeRatesFields {
  * Bolivars for one dollar and one euro, and how they were obtained. `lastUpdated` is the time the
  * source set them (never after they were fetched), or the time of a manual entry.
  */
-export class ExchangeRates implements Equatable, ExchangeRatesFields {
+export class ExchangeRates implements ExchangeRatesFields {
   readonly usdRate: number;
   readonly eurRate: number;
   readonly lastUpdated: Date;
@@ -46,10 +45,6 @@ export class ExchangeRates implements Equatable, ExchangeRatesFields {
     this.eurRate = fields.eurRate;
     this.lastUpdated = fields.lastUpdated;
     this.isManual = fields.isManual;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.usdRate, this.eurRate, this.lastUpdated, this.isManual];
   }
 }
 

@@ -243,7 +243,7 @@ describe('BudgetSummaryPage with a cap and a mixed payment', () => {
     ['past it', 150, 'Presupuesto máximo Bs 150.00 · Te pasaste por Bs 50.00'],
   ])('shows the cap %s', async (_case, amount, text) => {
     const { dashboard } = await openSummary({ products: [line('Arroz', 2.5, 2)] });
-    await act(() => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
+    await act(async () => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
@@ -278,7 +278,7 @@ describe('BudgetSummaryPage with a cap and a mixed payment', () => {
       products: [line('Arroz', 2.5, 2)],
       devices: { share: { shareText } },
     });
-    await act(() => dashboard.add(new SetBudgetCapEvent({ amount: 5, currency: 'USD' })));
+    await act(async () => dashboard.add(new SetBudgetCapEvent({ amount: 5, currency: 'USD' })));
     await user.type(screen.getByLabelText('Efectivo en divisas'), '4');
     await user.click(screen.getByRole('button', { name: 'Confirmar' }));
     expect(await screen.findByText('Efectivo en divisas: $4.00')).toBeTruthy();

@@ -290,7 +290,7 @@ describe('the budget cap', () => {
     ['over', 90, 'Te pasaste por Bs 10.00 · $0.25', 'over'],
   ])('shows its standing %s, and "Quitar" clears it', async (_case, amount, text, level) => {
     const { user, loaded, dashboard } = await renderDashboard({ products: [line('Arroz', 2.5)] });
-    await act(() => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
+    await act(async () => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
     await waitFor(() => expect(standing()?.textContent).toBe(text));
     expect(standing()?.getAttribute('data-level')).toBe(level);
     await user.click(screen.getByRole('button', { name: 'Presupuesto máximo' }));

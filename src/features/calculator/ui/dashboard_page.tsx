@@ -49,7 +49,7 @@ import { BudgetCapPanel } from './budget_cap_panel';
 import { ManualRateDialog, type ManualRates } from './manual_rate_dialog';
 import { ProductForm } from './product_form';
 import { ProductItemCard } from './product_item_card';
-import { showRatesServiceSection } from '../../data_status/ui/data_management_page';
+import { showRatesServiceSection } from '../../data_status/ui/rates_service_section';
 import { openScanner } from '../../scanner/scanner_opener';
 import { useBudgetList } from './use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';

@@ -10,8 +10,7 @@ import { ShoppingLocalDataSource } from '../../shopping/data/shopping_local_data
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
 import { checkRatesServiceAddress, type AddressProblem } from '../../calculator/data/rates_service_address';
 import { RatesServiceSetting, type RatesServiceInUse } from '../../calculator/data/rates_service_setting';
-import type { ValueNotifier } from '../../../platform/bloc/value_notifier';
-import { useBloc, useLookup, type MainTab } from '../../../platform/bloc/app_scope';
+import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
@@ -22,23 +21,11 @@ import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { BackupSection } from '../../backup/ui/backup_section';
 import { DataStatusSection } from './data_status_section';
 import '../../shopping/ui/shopping_widgets.css';
+import { RATES_SERVICE_SECTION_ID } from './rates_service_section';
 import './data_management_page.css';
 
 const MESSAGE_MS = 4000;
 const WIPE_WORD = 'BORRAR';
-
-const RATES_SERVICE_SECTION_ID = 'servicio-de-tasas';
-
-/** Brings the data tab forward with "Servicio de tasas" in view and its button focused. */
-export function showRatesServiceSection(mainTab: ValueNotifier<MainTab>): void {
-  mainTab.set('datos');
-  // After the tab has been drawn: a hidden tab is inert and takes no focus.
-  requestAnimationFrame(() => {
-    const section = document.getElementById(RATES_SERVICE_SECTION_ID);
-    section?.scrollIntoView({ block: 'center' });
-    section?.querySelector('button')?.focus({ preventScroll: true });
-  });
-}
 
 /** Whether the typed confirmation allows the full wipe: exactly the word, blanks around it allowed. */
 export const confirmsWipe = (text: string): boolean => text.trim() === WIPE_WORD;

@@ -8,6 +8,7 @@ import {
   Minus,
   Pencil,
   Plus,
+  Share2,
   Trash2,
   X,
 } from 'lucide-react';
@@ -53,6 +54,7 @@ import { TextField } from '../../../ui/toolkit/text_field';
 import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { ListShareSheet } from './list_share_sheet';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
@@ -157,6 +159,16 @@ export function ChecklistPage() {
         }
         actions={
           <>
+            <IconButton
+              label="Compartir lista"
+              onClick={() =>
+                void nav.showBottomSheet(
+                  <ListShareSheet title={checklist?.title ?? ''} items={checklist?.items ?? []} withPaste />,
+                )
+              }
+            >
+              <Share2 size={22} />
+            </IconButton>
             <IconButton label="Mis listas" onClick={() => void nav.push(lazyPage(loadSavedListsPage, {}))}>
               <Bookmark size={22} />
             </IconButton>

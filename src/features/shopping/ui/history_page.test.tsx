@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBloc } from '../blocs/history/history_bloc';
 import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
@@ -141,5 +141,56 @@ describe('HistoryPage', () => {
     await settle(bloc);
     await waitFor(() => expect(screen.queryByRole('button', { name: /Farmacia/ })).toBeNull());
     expect(screen.getByRole('button', { name: /Mercado/ })).toBeTruthy();
+  });
+});
+
+describe('HistoryPage with a long history', () => {
+  /** An IntersectionObserver whose end-of-list sentinel the test brings into view by hand. */
+  function observeByHand() {
+    const seen: IntersectionObserverCallback[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          seen.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    return () =>
+      act(() => seen.at(-1)?.([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+  }
+
+  const many = (count: number) =>
+    storedHistory(
+      Array.from({ length: count }, (_, index) =>
+        purchase({
+          id: `p${index}`,
+          title: `Compra ${index}`,
+          completedAt: new Date(today.getTime() - index * 3_600_000),
+        }),
+      ),
+    );
+  const cardCount = () => screen.getAllByRole('button', { name: /Compra \d+/ }).length;
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws a screenful first and more as the end comes into view, and starts again on a search', async () => {
+    const reachEnd = observeByHand();
+    const { user } = renderPage(<HistoryPage />, { ...freshRates(), ...many(100) });
+    await screen.findAllByRole('button', { name: /Compra 0/ });
+    expect(cardCount()).toBe(30);
+
+    reachEnd();
+    expect(cardCount()).toBe(60);
+
+    await user.type(screen.getByRole('searchbox', { name: 'Buscar compras' }), 'Compra');
+    expect(cardCount()).toBe(30);
+    await user.clear(screen.getByRole('searchbox', { name: 'Buscar compras' }));
+    reachEnd();
+    reachEnd();
+    reachEnd();
+    expect(cardCount()).toBe(100);
   });
 });

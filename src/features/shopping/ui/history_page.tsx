@@ -1,5 +1,5 @@
 import { ChevronRight, History, Search, Trash2 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { HistoryBloc } from '../blocs/history/history_bloc';
 import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading } from '../blocs/history/history_state';
@@ -19,6 +19,7 @@ import { TextField } from '../../../ui/toolkit/text_field';
 import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { useGrowingWindow } from '../../../ui/toolkit/growing_window';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import './shopping_widgets.css';
 import './history_page.css';
@@ -31,6 +32,13 @@ export function HistoryPage() {
   const state = useBlocState(useBloc(HistoryBloc));
   const [query, setQuery] = useState('');
   const hasRecords = state instanceof HistoryLoaded && state.groupedHistory.size > 0;
+  const found = useMemo(
+    () => (state instanceof HistoryLoaded ? searchHistory(state.groupedHistory, query) : null),
+    [state, query],
+  );
+  const foundCount = found ? [...found.values()].reduce((sum, records) => sum + records.length, 0) : 0;
+  // A new search starts from the top; a reload keeps the rows drawn (one may have the focus).
+  const { limit, sentinel } = useGrowingWindow(foundCount, query);
 
   let body: ReactNode = null;
   if (state instanceof HistoryLoading) body = <CenteredSpinner />;
@@ -42,24 +50,26 @@ export function HistoryPage() {
         text={'No tienes compras registradas.\nLas compras finalizadas aparecerán aquí.'}
       />
     );
-  } else if (state instanceof HistoryLoaded) {
-    const found = searchHistory(state.groupedHistory, query);
+  } else if (found) {
     body =
       found.size === 0 ? (
         <EmptyNotice icon={<Search />} text="No hay compras que coincidan." />
       ) : (
-        [...found].map(([label, records]) => (
-          <section key={label} className="history-group" aria-label={label}>
-            <h2 className="history-group-heading">{label}</h2>
-            <ul className="card-list">
-              {records.map((record) => (
-                <li key={record.id}>
-                  <HistoryCard record={record} />
-                </li>
-              ))}
-            </ul>
-          </section>
-        ))
+        <>
+          {windowed(found, limit).map(([label, records]) => (
+            <section key={label} className="history-group" aria-label={label}>
+              <h2 className="history-group-heading">{label}</h2>
+              <ul className="card-list">
+                {records.map((record) => (
+                  <li key={record.id}>
+                    <HistoryCard record={record} />
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ))}
+          {sentinel}
+        </>
       );
   }
 
@@ -84,6 +94,21 @@ export function HistoryPage() {
       </div>
     </div>
   );
+}
+
+/** The groups cut to their first `limit` purchases in all. */
+function windowed(
+  groups: ReadonlyMap<string, readonly PurchaseHistoryModel[]>,
+  limit: number,
+): [string, readonly PurchaseHistoryModel[]][] {
+  const shown: [string, readonly PurchaseHistoryModel[]][] = [];
+  let left = limit;
+  for (const [label, records] of groups) {
+    if (left <= 0) break;
+    shown.push([label, records.slice(0, left)]);
+    left -= records.length;
+  }
+  return shown;
 }
 
 function HistoryCard({ record }: { record: PurchaseHistoryModel }) {

@@ -8,6 +8,7 @@ import {
   Pencil,
   Plus,
   ReceiptText,
+  Share2,
   Trash2,
   X,
 } from 'lucide-react';
@@ -37,6 +38,7 @@ import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { ListShareSheet } from './list_share_sheet';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
@@ -209,6 +211,15 @@ function SavedListCard({ list, onPresupuestar, onRename, onDelete, onDuplicate }
               Eliminar
             </Button>
           </div>
+          <Button
+            variant="outlined"
+            block
+            className="saved-card-share"
+            icon={<Share2 size={18} />}
+            onClick={() => void nav.showBottomSheet(<ListShareSheet title={list.title} items={list.items} />)}
+          >
+            Compartir lista
+          </Button>
           <Button tone="success" block icon={<Calculator size={18} />} onClick={onPresupuestar}>
             Presupuestar
           </Button>

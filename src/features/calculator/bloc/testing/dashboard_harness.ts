@@ -204,8 +204,9 @@ export async function givenLoaded(options: GivenLoadedOptions = {}): Promise<Das
 function show(value: unknown): unknown {
   if (value instanceof Date) return value.toISOString();
   if (Array.isArray(value)) return value.map(show);
-  if (typeof value === 'object' && value !== null && 'props' in value) {
-    return { [value.constructor.name]: show((value as { props: unknown[] }).props) };
+  if (typeof value === 'object' && value !== null) {
+    const fields = Object.entries(value).map(([field, inner]) => [field, show(inner)]);
+    return { [value.constructor.name]: Object.fromEntries(fields) };
   }
   return value;
 }

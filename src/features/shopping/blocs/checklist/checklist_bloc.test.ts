@@ -9,11 +9,13 @@ import { shoppingWorld } from '../../testing/shopping_world';
 import { ChecklistBloc } from './checklist_bloc';
 import {
   AddItemEvent,
+  AddItemsEvent,
   ClearActiveChecklistEvent,
   CloneHistoryEvent,
   LoadChecklistEvent,
   RemoveItemEvent,
   RenameChecklistEvent,
+  ReplaceItemsEvent,
   RestoreItemsEvent,
   ToggleAllItemsEvent,
   ToggleItemEvent,
@@ -143,6 +145,16 @@ describe('editing events', () => {
       mine.copyWith({ items: [arroz, leche, arroz] }),
     ],
     [
+      'AddItemsEvent appends several in their order',
+      new AddItemsEvent([leche, arroz]),
+      mine.copyWith({ items: [arroz, leche, leche, arroz] }),
+    ],
+    [
+      'ReplaceItemsEvent puts the items in place of all, keeping id and title',
+      new ReplaceItemsEvent([leche]),
+      mine.copyWith({ items: [leche] }),
+    ],
+    [
       'ToggleItemEvent inverts one item',
       new ToggleItemEvent('b'),
       mine.copyWith({ items: [arroz, leche.copyWith({ isCompleted: false })] }),
@@ -198,6 +210,8 @@ describe('editing events', () => {
 
   it.each<[string, ChecklistEvent]>([
     ['Error al agregar ítem: ', new AddItemEvent(arroz)],
+    ['Error al agregar ítems: ', new AddItemsEvent([arroz])],
+    ['Error al reemplazar la lista: ', new ReplaceItemsEvent([])],
     ['Error al actualizar ítem: ', new ToggleItemEvent('a')],
     ['Error al cambiar cantidad: ', new UpdateItemQuantityEvent({ itemId: 'a', quantity: 3 })],
     ['Error al eliminar ítem: ', new RemoveItemEvent('a')],

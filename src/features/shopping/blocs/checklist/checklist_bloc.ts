@@ -9,12 +9,14 @@ import { dayMonthYear } from '../../domain/date_labels';
 import { removeEntries, restoreEntries, type RemovedEntry } from '../../../../models/removed_entries';
 import {
   AddItemEvent,
+  AddItemsEvent,
   ChecklistChangedEvent,
   ClearActiveChecklistEvent,
   CloneHistoryEvent,
   LoadChecklistEvent,
   RemoveItemEvent,
   RenameChecklistEvent,
+  ReplaceItemsEvent,
   RestoreItemsEvent,
   ToggleAllItemsEvent,
   ToggleItemEvent,
@@ -54,6 +56,8 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     this.on(LoadChecklistEvent, (_event, emit) => this._onLoadChecklist(emit));
     this.on(ChecklistChangedEvent, (_event, emit) => this._showActive(emit));
     this.on(AddItemEvent, (event, emit) => this._onAddItem(event, emit));
+    this.on(AddItemsEvent, (event, emit) => this._onAddItems(event, emit));
+    this.on(ReplaceItemsEvent, (event, emit) => this._onReplaceItems(event, emit));
     this.on(ToggleItemEvent, (event, emit) => this._onToggleItem(event, emit));
     this.on(UpdateItemQuantityEvent, (event, emit) => this._onUpdateItemQuantity(event, emit));
     this.on(RemoveItemEvent, (event, emit) => this._onRemoveItem(event, emit));
@@ -116,6 +120,16 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
 
   private _onAddItem(event: AddItemEvent, emit: Emit<ChecklistState>): Promise<void> {
     return this._edit(emit, 'Error al agregar ítem: ', (list) => list.copyWith({ items: [...list.items, event.item] }));
+  }
+
+  private _onAddItems(event: AddItemsEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._edit(emit, 'Error al agregar ítems: ', (list) =>
+      list.copyWith({ items: [...list.items, ...event.items] }),
+    );
+  }
+
+  private _onReplaceItems(event: ReplaceItemsEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._edit(emit, 'Error al reemplazar la lista: ', (list) => list.copyWith({ items: event.items }));
   }
 
   private _onToggleItem(event: ToggleItemEvent, emit: Emit<ChecklistState>): Promise<void> {

@@ -1,14 +1,9 @@
 import type { Currency } from '../../../../models/currency';
-import type { Equatable } from '../../../../platform/bloc/equality';
 import type { ExchangeRates } from '../../../calculator/data/exchange_rate_service';
 import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import type { RemovedEntry } from '../../../../models/removed_entries';
 
-export abstract class ChecklistEvent implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class ChecklistEvent {}
 
 /** Reads the active list, or starts a fresh one with today's default title. */
 export class LoadChecklistEvent extends ChecklistEvent {}
@@ -20,8 +15,19 @@ export class AddItemEvent extends ChecklistEvent {
   constructor(readonly item: ChecklistItemModel) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.item];
+}
+
+/** Appends items in their order, as one change: a list received from someone else. */
+export class AddItemsEvent extends ChecklistEvent {
+  constructor(readonly items: readonly ChecklistItemModel[]) {
+    super();
+  }
+}
+
+/** Puts `items` in place of every item; the list keeps its id and title. */
+export class ReplaceItemsEvent extends ChecklistEvent {
+  constructor(readonly items: readonly ChecklistItemModel[]) {
+    super();
   }
 }
 
@@ -29,9 +35,6 @@ export class AddItemEvent extends ChecklistEvent {
 export class ToggleItemEvent extends ChecklistEvent {
   constructor(readonly itemId: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.itemId];
   }
 }
 
@@ -43,17 +46,11 @@ export class UpdateItemQuantityEvent extends ChecklistEvent {
     this.itemId = fields.itemId;
     this.quantity = fields.quantity;
   }
-  override get props(): readonly unknown[] {
-    return [this.itemId, this.quantity];
-  }
 }
 
 export class RemoveItemEvent extends ChecklistEvent {
   constructor(readonly itemId: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.itemId];
   }
 }
 
@@ -61,9 +58,6 @@ export class RemoveItemEvent extends ChecklistEvent {
 export class RestoreItemsEvent extends ChecklistEvent {
   constructor(readonly items: readonly RemovedEntry<ChecklistItemModel>[]) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.items];
   }
 }
 
@@ -81,26 +75,17 @@ export class UpdateItemEvent extends ChecklistEvent {
     this.estimatedPrice = fields.estimatedPrice;
     this.currency = fields.currency;
   }
-  override get props(): readonly unknown[] {
-    return [this.itemId, this.productName, this.estimatedPrice, this.currency];
-  }
 }
 
 export class ToggleAllItemsEvent extends ChecklistEvent {
   constructor(readonly isCompleted: boolean) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.isCompleted];
-  }
 }
 
 export class RenameChecklistEvent extends ChecklistEvent {
   constructor(readonly newTitle: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.newTitle];
   }
 }
 
@@ -115,8 +100,5 @@ export class CloneHistoryEvent extends ChecklistEvent {
     super();
     this.historyId = fields.historyId;
     this.rates = fields.rates;
-  }
-  override get props(): readonly unknown[] {
-    return [this.historyId, this.rates];
   }
 }

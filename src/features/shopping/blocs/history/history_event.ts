@@ -1,10 +1,4 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
-
-export abstract class HistoryEvent implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class HistoryEvent {}
 
 /** Reads every record again and regroups them. */
 export class LoadHistoryEvent extends HistoryEvent {}
@@ -12,9 +6,6 @@ export class LoadHistoryEvent extends HistoryEvent {}
 export class DeleteHistoryEvent extends HistoryEvent {
   constructor(readonly historyId: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.historyId];
   }
 }
 
@@ -28,9 +19,6 @@ export class RenameHistoryEvent extends HistoryEvent {
     this.historyId = fields.historyId;
     this.newTitle = fields.newTitle;
   }
-  override get props(): readonly unknown[] {
-    return [this.historyId, this.newTitle];
-  }
 }
 
 /** Stores what the store's ticket said for a purchase; null forgets it. */
@@ -41,8 +29,5 @@ export class SetTicketTotalEvent extends HistoryEvent {
     super();
     this.historyId = fields.historyId;
     this.ticketTotalVES = fields.ticketTotalVES;
-  }
-  override get props(): readonly unknown[] {
-    return [this.historyId, this.ticketTotalVES];
   }
 }

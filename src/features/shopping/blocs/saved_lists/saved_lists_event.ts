@@ -1,11 +1,6 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
 import type { SavedListItemModel } from '../../domain/models/saved_list_model';
 
-export abstract class SavedListsEvent implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class SavedListsEvent {}
 
 export class LoadSavedListsEvent extends SavedListsEvent {}
 
@@ -20,9 +15,6 @@ abstract class _NewSavedListEvent extends SavedListsEvent {
     super();
     this.title = fields.title;
     this.items = [...fields.items];
-  }
-  override get props(): readonly unknown[] {
-    return [this.title, this.items];
   }
 }
 
@@ -40,25 +32,16 @@ export class RenameSavedListEvent extends SavedListsEvent {
     this.listId = fields.listId;
     this.newTitle = fields.newTitle;
   }
-  override get props(): readonly unknown[] {
-    return [this.listId, this.newTitle];
-  }
 }
 
 export class DeleteSavedListEvent extends SavedListsEvent {
   constructor(readonly listId: string) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.listId];
-  }
 }
 
 export class DuplicateSavedListEvent extends SavedListsEvent {
   constructor(readonly listId: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.listId];
   }
 }

@@ -1,18 +1,9 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
-
-export abstract class StatsEvent implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class StatsEvent {}
 
 export class LoadStatsEvent extends StatsEvent {
   /** How many top products to load. */
   constructor(readonly limit = 10) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.limit];
   }
 }
 
