@@ -27,7 +27,8 @@ const preactInBuild = [
 export default defineConfig(({ command }) => ({
   plugins: [react(), ocrAssets(), cspMeta(), pwa()],
   resolve: command === 'build' ? { alias: preactInBuild } : {},
-  build: { target: 'es2022', sourcemap: false },
+  // DIST_DIR, as the static server reads it, lets a second build stand beside the usual one.
+  build: { target: 'es2022', sourcemap: false, outDir: process.env.DIST_DIR ?? 'dist' },
   test: {
     environment: 'node',
     restoreMocks: true,
@@ -37,7 +38,12 @@ export default defineConfig(({ command }) => ({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}', 'bench/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'scripts/**/*.test.{ts,mjs}',
+            'bench/**/*.test.ts',
+            'server/**/*.test.ts',
+          ],
           exclude: [...configDefaults.exclude, '**/*.calendar.test.ts'],
         },
       },

@@ -67,6 +67,8 @@ export function pwa(): PluginOption {
       globPatterns: ['**/*.{html,js,css}', 'assets/*.svg'],
       globIgnores: [`${ocrAssetsFolder}/**`],
       navigateFallback: 'index.html',
+      // The rates service may share the origin: its paths are never the app's shell.
+      navigateFallbackDenylist: [/^\/v1\//],
       cleanupOutdatedCaches: true,
       // The worker takes charge of the first visit's page at once, so the scanner's first use
       // already fills the engine cache; a new version still waits for the user's yes.

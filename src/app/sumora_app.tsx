@@ -29,6 +29,7 @@ import { PreferencesStore } from '../platform/storage/preferences_store';
 import { BudgetCapStorage } from '../features/calculator/data/budget_cap_storage';
 import { CartStorageService } from '../features/calculator/data/cart_storage_service';
 import { ExchangeRateService } from '../features/calculator/data/exchange_rate_service';
+import { RatesServiceSetting } from '../features/calculator/data/rates_service_setting';
 import { ValueNotifier } from '../platform/bloc/value_notifier';
 import type { AppScope, LookupType, MainTab } from '../platform/bloc/app_scope';
 
@@ -46,6 +47,7 @@ export class SumoraApp implements AppScope {
     this._provide(BackupStatusBloc, () => new BackupStatusBloc(store));
     this._provide(ShoppingLocalDataSource, () => new ShoppingLocalDataSource(store));
     this._provide(CartStorageService, () => new CartStorageService(store));
+    this._provide(RatesServiceSetting, () => new RatesServiceSetting(store));
     this._provide(
       PriceMemory,
       () =>
@@ -57,7 +59,7 @@ export class SumoraApp implements AppScope {
 
     this._provide(DashboardBloc, () => {
       const bloc = new DashboardBloc({
-        exchangeRateService: new ExchangeRateService(store),
+        exchangeRateService: new ExchangeRateService(store, { isOnline: () => devices.onlineStatus.isOnline }),
         cartStorage: this.lookup(CartStorageService),
         budgetCapStorage: new BudgetCapStorage(store),
         closingRepository: this.lookup(ShoppingLocalDataSource),

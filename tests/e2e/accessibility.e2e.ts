@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { type RatesServer, startRatesServer } from '../fixtures/rates_server';
 import { expect, test } from './policy_guard';
 import { seriousViolations } from './support/accessibility_audit';
+import { storePreferences } from './support/preferences';
 import { ShoppingApp } from './support/shopping_app';
 import { encodeListLink } from '../../src/features/shopping/domain/list_link';
 
@@ -104,7 +105,7 @@ test('no serious accessibility violation on any screen or main dialog', async ({
   await page.keyboard.press('Escape');
 });
 
-test('no serious accessibility violation on the error view, the manual rate dialog and the scanner', async ({
+test('no serious accessibility violation on the welcome card, the error view, the manual rate dialog and the scanner', async ({
   page,
 }, testInfo) => {
   await page.addInitScript(() => {
@@ -116,6 +117,10 @@ test('no serious accessibility violation on the error view, the manual rate dial
   await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
   const sumora = new ShoppingApp(page, testInfo);
   await page.goto('/');
+  await expect(page.getByText('Para empezar, elige de dónde vienen las tasas')).toBeVisible();
+  await audit(page, 'welcome card');
+  await storePreferences(page, { exchange_service_base_url: 'https://tasas.example.org' });
+  await page.reload();
   await expect(page.getByText('No se pudo obtener la tasa BCV.')).toBeVisible();
   await audit(page, 'error view');
   await page.getByRole('button', { name: 'Ingresar tasa manual' }).click();

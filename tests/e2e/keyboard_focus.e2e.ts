@@ -66,10 +66,9 @@ test('the calculator never drops the focus: first product, removed line, Confirm
   await expect(page.getByRole('heading', { name: 'Tasa BCV' })).toBeFocused();
 });
 
-test('saving the manual rate from the error view leaves the focus on the calculator heading', async ({ page }) => {
-  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+test('saving the manual rate from the welcome card leaves the focus on the calculator heading', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('No se pudo obtener la tasa BCV.')).toBeVisible();
+  await expect(page.getByText('Para empezar, elige de dónde vienen las tasas')).toBeVisible();
   await enterOn(page, 'Ingresar tasa manual');
   const dialog = page.getByRole('dialog', { name: 'Tasa manual' });
   await dialog.getByLabel('Bs por 1 USD').fill('40');

@@ -211,11 +211,10 @@ const calculatorCases: FaultCase[] = [
     reports: [CART_SAVE],
   },
   {
-    // The closing in one write (record and index, the counts, the lists, the cart); the state it
-    // ends in holds that cart, which is not written again.
+    // The closing in one write (record and index, the counts, the lists, the cart), then the cart.
     name: 'DashboardBloc FinalizeBudgetEvent',
     subject: calculator(loadedWithRice, new FinalizeBudgetEvent({ title: 'Semana', historyId: 'h1' })),
-    reports: ['state: Error al guardar: '],
+    reports: ['state: Error al guardar: ', CART_SAVE],
   },
   {
     name: 'DashboardBloc UndoFinalizeBudgetEvent',
@@ -223,7 +222,7 @@ const calculatorCases: FaultCase[] = [
       closed,
       new UndoFinalizeBudgetEvent({ historyId: 'h1', products: [rice, bag], budgetSessionTitle: 'Semana' }),
     ),
-    reports: ['state: Error al deshacer: '],
+    reports: ['state: Error al deshacer: ', CART_SAVE],
   },
 ];
 

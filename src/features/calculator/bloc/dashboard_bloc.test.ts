@@ -35,6 +35,8 @@ const NOW = new Date(2026, 2, 5, 18, 4, 9, 120);
 const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
 const NO_ADDRESS = 'No hay un servicio de tasas configurado.';
 const INVALID = 'El servicio de tasas respondió con datos no válidos.';
+const NO_ANSWER = 'El servicio de tasas no respondió.';
+const ERROR_STATUS = 'El servicio de tasas respondió con un error.';
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 1 });
 const milk = new Product({ id: 'p2', name: 'Leche', priceForeign: 1, currency: 'USD', priceVES: 40, quantity: 2 });
@@ -68,7 +70,7 @@ describe('LoadExchangeRatesEvent', () => {
     const calc = given({ store: { cart_products: '[]' } });
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE, 'no-answer'),
+      new DashboardError(UNAVAILABLE, 'offline'),
     ]);
     expect(calc.store.writeCount).toBe(0);
   });
@@ -169,7 +171,9 @@ describe('LoadExchangeRatesEvent', () => {
     const causes = [
       ['no service address', { serviceAddress: null }, 'no-address', NO_ADDRESS, NO_ADDRESS],
       ['an invalid answer', { network: 'invalid' }, 'invalid-answer', INVALID, INVALID],
-      ['no answer', { network: 'offline' }, 'no-answer', 'No se pudo actualizar la tasa', UNAVAILABLE],
+      ['an error status', { network: 'error-status' }, 'error-status', ERROR_STATUS, ERROR_STATUS],
+      ['no answer while online', { network: 'silent' }, 'no-answer', NO_ANSWER, NO_ANSWER],
+      ['the browser offline', { network: 'offline' }, 'offline', 'No se pudo actualizar la tasa', UNAVAILABLE],
     ] as const;
 
     it.each(causes)(
@@ -292,7 +296,7 @@ describe('SetManualRateEvent', () => {
     const calc = given({ store: { cart_products: `[${JSON.stringify(rice)}]` } });
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE, 'no-answer'),
+      new DashboardError(UNAVAILABLE, 'offline'),
     ]);
     expectStates(await calc.when(new SetManualRateEvent({ usdRate: 40, eurRate: 45 })), [
       new DashboardLoaded({
@@ -369,7 +373,7 @@ describe('SetManualRateEvent', () => {
     const calc = given({});
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE, 'no-answer'),
+      new DashboardError(UNAVAILABLE, 'offline'),
     ]);
     calc.store.failNthWrite(1);
     expectStates(await calc.when(new SetManualRateEvent({ usdRate: 40, eurRate: 45 })), [

@@ -117,11 +117,11 @@ function withAddedLines(state: DashboardLoaded, changes: Partial<DashboardLoaded
 }
 
 /**
- * The notice of a refresh that kept the rates it had. Without an address or with a bad answer the
- * user is told so; when nothing answered, the stored rates make the usual offline text untrue.
+ * The notice of a refresh that kept the rates it had: its cause, except offline, where the stored
+ * rates make the usual offline text untrue.
  */
 const refreshFailedText = (failure: RatesFailure): string =>
-  failure === 'no-answer' ? 'No se pudo actualizar la tasa' : unavailableText(failure);
+  failure === 'offline' ? 'No se pudo actualizar la tasa' : unavailableText(failure);
 
 /** Why a rate load failed; an unreadable store ends it as if nothing had answered, as in the service. */
 const failureOf = (error: unknown): RatesFailure =>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddBagEvent, LoadExchangeRatesEvent, SetBudgetCapEvent, SetManualRateEvent } from '../bloc/dashboard_event';
 import { FakeOnlineStatus } from '../../../platform/testing/fake_online_status';
 import { adding } from '../bloc/testing/dashboard_harness';
@@ -332,6 +332,48 @@ describe('the rate header', () => {
     const add = vi.spyOn(dashboard, 'add');
     await user.click(screen.getByRole('button', { name: 'Esta tasa tiene más de un día.' }));
     expect(add).toHaveBeenCalledWith(new LoadExchangeRatesEvent(true));
+  });
+
+  describe('the age line', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    const turn = (state: DocumentVisibilityState) => {
+      visibility = state;
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    };
+    beforeEach(() => {
+      visibility = 'visible';
+      vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('moves on each minute while the app stays open', async () => {
+      await renderDashboard({
+        rates: { usd: 40, eur: 50, fetchedAt: new Date(Date.now() - 23 * 3_600_000 - 58 * 60_000) },
+      });
+      expect(screen.getByText('Actualizada hace 23 h')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Esta tasa tiene más de un día.' })).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(2 * 60_000));
+      expect(screen.getByText('Actualizada hace 1 d')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Esta tasa tiene más de un día.' })).toBeTruthy();
+    });
+
+    it.each([
+      ['half an hour', 30, false],
+      ['more than an hour', 61, true],
+    ])(
+      'on coming back after %s, tells the new age and refreshes only after the hour',
+      async (_case, minutes, refreshes) => {
+        const { dashboard } = await renderDashboard();
+        const add = vi.spyOn(dashboard, 'add');
+        turn('hidden');
+        // Timers of a page in the background may not run at all.
+        vi.setSystemTime(Date.now() + minutes * 60_000);
+        turn('visible');
+        expect(screen.getByText(`Actualizada hace ${minutes < 60 ? `${minutes} min` : '1 h'}`)).toBeTruthy();
+        expect(add.mock.calls).toEqual(refreshes ? [[new LoadExchangeRatesEvent(false)]] : []);
+      },
+    );
   });
 
   it('shows "Sin conexión" while the browser is offline', async () => {

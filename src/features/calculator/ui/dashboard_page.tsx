@@ -8,11 +8,9 @@ import {
   Receipt,
   RefreshCw,
   RotateCcw,
-  Settings,
   ShoppingBag,
   ShoppingCart,
   Tag,
-  WifiOff,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
@@ -28,7 +26,7 @@ import {
   SwitchCurrencyEvent,
   ToggleIvaEvent,
 } from '../bloc/dashboard_event';
-import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from '../bloc/dashboard_state';
+import { DashboardError, DashboardLoaded, type DashboardState } from '../bloc/dashboard_state';
 import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
 import { HistoryLoaded } from '../../shopping/blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../../shopping/domain/models/purchase_history_model';
@@ -55,6 +53,8 @@ import { showRatesServiceSection } from '../../data_status/ui/rates_service_sect
 import { openScanner } from '../../scanner/scanner_opener';
 import { useBudgetList } from './use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
+import { NoRatesView } from './no_rates_view';
+import { useRateClock } from './use_rate_clock';
 import { useIsOnline } from './use_online_status';
 import './dashboard_page.css';
 
@@ -93,31 +93,22 @@ export function DashboardPage() {
   };
 
   let content: ReactNode;
-  if (state instanceof DashboardLoading) {
+  if (state instanceof DashboardLoaded) {
+    content = <LoadedView state={state} dashboard={dashboard} />;
+  } else if (state instanceof DashboardError) {
+    content = (
+      <NoRatesView
+        failure={state.failure}
+        cause={state.message}
+        onConfigureService={() => showRatesServiceSection(mainTab)}
+        onRetry={() => dashboard.add(new LoadExchangeRatesEvent(true))}
+        onManualRate={() => void showManualRateDialog()}
+      />
+    );
+  } else {
     content = (
       <div className="dashboard-centre">
         <CircularProgress />
-      </div>
-    );
-  } else if (state instanceof DashboardLoaded) {
-    content = <LoadedView state={state} dashboard={dashboard} />;
-  } else {
-    content = (
-      <div className="dashboard-centre dashboard-error">
-        <WifiOff size={64} aria-hidden="true" className="dashboard-error-icon" />
-        <p className="dashboard-error-text">No se pudo obtener la tasa BCV.</p>
-        {state instanceof DashboardError && state.failure === 'no-address' ? (
-          <Button icon={<Settings size={18} />} onClick={() => showRatesServiceSection(mainTab)}>
-            Configurar servicio
-          </Button>
-        ) : (
-          <Button icon={<RefreshCw size={18} />} onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}>
-            Reintentar
-          </Button>
-        )}
-        <Button variant="text" tone="neutral" icon={<Pencil size={18} />} onClick={() => void showManualRateDialog()}>
-          Ingresar tasa manual
-        </Button>
       </div>
     );
   }
@@ -142,15 +133,17 @@ function useStateMessages(dashboard: DashboardBloc): void {
     return () => void (mounted.current = false);
   }, []);
 
-  // An error that was there before the page came up is told as well, not only later ones.
+  // An error that was there before the page came up is told as well, not only later ones. No
+  // service configured is a first run, which the welcome card meets: nothing failed.
   useEffect(() => {
     const state = dashboard.state;
-    if (state instanceof DashboardError) messages.show(state.message, { tone: 'error' });
+    if (state instanceof DashboardError && state.failure !== 'no-address')
+      messages.show(state.message, { tone: 'error' });
   }, [dashboard, messages]);
 
   useBlocListener(dashboard, (previous: DashboardState, next: DashboardState) => {
     if (next instanceof DashboardError) {
-      messages.show(next.message, { tone: 'error' });
+      if (next.failure !== 'no-address') messages.show(next.message, { tone: 'error' });
       return;
     }
     if (!(next instanceof DashboardLoaded) || next.message === null) return;
@@ -310,7 +303,8 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
   const isUsd = state.selectedCurrency === 'USD';
   const online = useIsOnline();
   const refresh = () => dashboard.add(new LoadExchangeRatesEvent(true));
-  const old = !state.isManualRate && isOlderThanADay(state.lastUpdated, new Date());
+  const now = useRateClock(() => dashboard.add(new LoadExchangeRatesEvent(false)));
+  const old = !state.isManualRate && isOlderThanADay(state.lastUpdated, now);
   return (
     <header className="dashboard-header">
       <div className="dashboard-header-row">
@@ -342,7 +336,7 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
       </div>
       <p className="dashboard-rate-age">
         {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
-        <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated)}`}</span>
+        <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated, now)}`}</span>
         {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
       </p>
       {old && (

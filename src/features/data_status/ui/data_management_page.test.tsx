@@ -120,22 +120,59 @@ describe('full wipe', () => {
 describe('rates service address', () => {
   async function configure({ user }: PageHarness, text: string) {
     await user.click(screen.getByRole('button', { name: 'Configurar' }));
-    const field = screen.getByRole('textbox', { name: 'Dirección del servicio de tasas' });
+    const field = screen.getByRole('textbox', { name: 'Dirección del servicio' });
     await user.clear(field);
     if (text) await user.type(field, text);
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
   }
 
-  it.each(['ftp://tasas.example.org', 'http://tasas.example.org', 'tasas', 'https://'])(
-    'refuses %j and stays open',
-    async (text) => {
+  const SCHEME_MISSING = 'Escribe la dirección completa, con https://';
+  it.each([
+    ['ftp://tasas.example.org', 'Dirección no válida'],
+    ['http://tasas.example.org', 'Dirección no válida'],
+    ['https://', 'Dirección no válida'],
+    ['tasas', SCHEME_MISSING],
+    ['127.0.0.1:4521', SCHEME_MISSING],
+    ['tasas.example.org/v1', SCHEME_MISSING],
+  ])('refuses %j saying %j, and stays open', async (text, problem) => {
+    const harness = open();
+    await configure(harness, text);
+    const dialog = screen.getByRole('dialog', { name: 'Servicio de tasas' });
+    expect(within(dialog).getByRole('alert').textContent).toBe(problem);
+    expect(harness.store.containsKey(RATES_SERVICE_ADDRESS_KEY)).toBe(false);
+  });
+
+  const section = () => screen.getByRole('region', { name: 'Servicio de tasas' });
+
+  it('says which service is in use: none, then the typed one', async () => {
+    const harness = open();
+    expect(section().textContent).toContain('Sin configurar');
+    await configure(harness, 'https://tasas.example.org');
+    await expectMessage('Servicio de tasas guardado.');
+    expect(section().textContent).toContain('En uso: https://tasas.example.org');
+  });
+
+  describe('with the app’s own service', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    it('uses it until another is typed, and again once the field is emptied', async () => {
+      vi.stubEnv('VITE_RATES_BASE_URL', '/');
       const harness = open();
-      await configure(harness, text);
-      expect(screen.getByText('Dirección no válida')).toBeTruthy();
-      expect(screen.getByRole('dialog', { name: 'Servicio de tasas' })).toBeTruthy();
+      expect(section().textContent).toContain('En uso: Servicio de la app');
+
+      await harness.user.click(screen.getByRole('button', { name: 'Configurar' }));
+      const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Dirección del servicio' });
+      expect(field.value).toBe('');
+      expect(screen.getByText('Déjala vacía para usar el servicio de la app.')).toBeTruthy();
+      await harness.user.click(screen.getByRole('button', { name: 'Cancelar' }));
+
+      await configure(harness, 'https://tasas.example.org');
+      await waitFor(() => expect(section().textContent).toContain('En uso: https://tasas.example.org'));
+      await configure(harness, '');
+      await waitFor(() => expect(section().textContent).toContain('En uso: Servicio de la app'));
       expect(harness.store.containsKey(RATES_SERVICE_ADDRESS_KEY)).toBe(false);
-    },
-  );
+    });
+  });
 
   it.each([
     ['https://tasas.example.org/v1/dolares?x=1#y', 'https://tasas.example.org'],
@@ -154,7 +191,7 @@ describe('rates service address', () => {
   it('shows the stored address and removes it when the field is emptied', async () => {
     const harness = open({ ...freshRates(), [RATES_SERVICE_ADDRESS_KEY]: 'https://tasas.example.org' });
     await harness.user.click(screen.getByRole('button', { name: 'Configurar' }));
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Dirección del servicio de tasas' }).value).toBe(
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Dirección del servicio' }).value).toBe(
       'https://tasas.example.org',
     );
     await harness.user.click(screen.getByRole('button', { name: 'Cancelar' }));

@@ -8,12 +8,8 @@ import { StatsBloc } from '../../shopping/blocs/stats/stats_bloc';
 import { ClearStatsEvent } from '../../shopping/blocs/stats/stats_event';
 import { ShoppingLocalDataSource } from '../../shopping/data/shopping_local_datasource';
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import { PreferencesStore } from '../../../platform/storage/preferences_store';
-import {
-  normalizeRatesServiceAddress,
-  ratesServiceAddress,
-  RATES_SERVICE_ADDRESS_KEY,
-} from '../../calculator/data/rates_service_address';
+import { checkRatesServiceAddress, type AddressProblem } from '../../calculator/data/rates_service_address';
+import { RatesServiceSetting, type RatesServiceInUse } from '../../calculator/data/rates_service_setting';
 import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
@@ -40,7 +36,8 @@ export function DataManagementPage() {
   const statsBloc = useBloc(StatsBloc);
   const dashboardBloc = useBloc(DashboardBloc);
   const dataSource = useLookup(ShoppingLocalDataSource);
-  const store = useLookup(PreferencesStore);
+  const ratesService = useLookup(RatesServiceSetting);
+  const [serviceInUse, setServiceInUse] = useState(() => ratesService.inUse());
   const nav = useNavigator();
   const messages = useMessageBar();
   const mounted = useRef(true);
@@ -97,17 +94,19 @@ export function DataManagementPage() {
   const fullWipe = () => void nav.showDialog<boolean>(<FullWipeDialog wipe={wipe} />);
 
   const configureRatesService = async () => {
-    const address = await nav.showDialog<string>(<RatesServiceDialog initial={ratesServiceAddress(store) ?? ''} />);
+    const address = await nav.showDialog<string>(
+      <RatesServiceDialog initial={ratesService.typed ?? ''} hasBuiltIn={ratesService.builtIn !== null} />,
+    );
     if (address === undefined) return;
     try {
-      if (address === '') await store.remove(RATES_SERVICE_ADDRESS_KEY);
-      else await store.setString(RATES_SERVICE_ADDRESS_KEY, address);
+      await ratesService.choose(address === '' ? null : address);
     } catch (error) {
       debugLog(`Error guardando servicio de tasas: ${errorText(error)}`);
       if (mounted.current) messages.show('No se pudo guardar la dirección.', { tone: 'error', durationMs: MESSAGE_MS });
       return;
     }
     if (!mounted.current) return;
+    setServiceInUse(ratesService.inUse());
     messages.show('Servicio de tasas guardado.', { tone: 'success', durationMs: MESSAGE_MS });
     dashboardBloc.add(new LoadExchangeRatesEvent(true));
   };
@@ -150,7 +149,7 @@ export function DataManagementPage() {
           id={RATES_SERVICE_SECTION_ID}
           icon={<Globe size={22} />}
           title="Servicio de tasas"
-          description="Dirección del servicio que publica las tasas oficiales."
+          description={ratesServiceText(serviceInUse)}
           actions={[{ label: 'Configurar', onPress: () => void configureRatesService() }]}
         />
         <BackupSection />
@@ -220,11 +219,22 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
   );
 }
 
-/** The rates service address; closes with its origin, or '' to drop the stored one. */
-function RatesServiceDialog({ initial }: { initial: string }) {
+/** Which service the section says is in use. */
+function ratesServiceText(inUse: RatesServiceInUse | null): string {
+  if (inUse === null) return 'Sin configurar: escribe la dirección del servicio que publica las tasas oficiales.';
+  return inUse.chosen === 'app' ? 'En uso: Servicio de la app' : `En uso: ${inUse.origin}`;
+}
+
+const ADDRESS_PROBLEM_TEXTS: Record<AddressProblem, string> = {
+  'no-scheme': 'Escribe la dirección completa, con https://',
+  'not-allowed': 'Dirección no válida',
+};
+
+/** The typed rates service address; closes with its origin, or '' to drop the typed one. */
+function RatesServiceDialog({ initial, hasBuiltIn }: { initial: string; hasBuiltIn: boolean }) {
   const route = useRoute<string>();
   const [text, setText] = useState(initial);
-  const [invalid, setInvalid] = useState(false);
+  const [problem, setProblem] = useState<AddressProblem | null>(null);
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
@@ -232,32 +242,33 @@ function RatesServiceDialog({ initial }: { initial: string }) {
       route.close('');
       return;
     }
-    const origin = normalizeRatesServiceAddress(text);
-    if (origin === null) setInvalid(true);
-    else route.close(origin);
+    const checked = checkRatesServiceAddress(text);
+    if ('origin' in checked) route.close(checked.origin);
+    else setProblem(checked.problem);
   };
 
   return (
     <DialogFrame title="Servicio de tasas" actions={<CancelSaveActions onSave={() => save()} />}>
-      <form className="dialog-form" onSubmit={save}>
+      <form className="dialog-form" noValidate onSubmit={save}>
         <TextField
-          aria-label="Dirección del servicio de tasas"
+          label="Dirección del servicio"
+          helper={hasBuiltIn ? 'Déjala vacía para usar el servicio de la app.' : undefined}
           placeholder="https://…"
           type="url"
           inputMode="url"
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
-          aria-invalid={invalid || undefined}
+          aria-invalid={problem !== null || undefined}
           value={text}
           onChange={(event) => {
             setText(event.target.value);
-            setInvalid(false);
+            setProblem(null);
           }}
         />
-        {invalid && (
+        {problem !== null && (
           <p className="dialog-error" role="alert">
-            Dirección no válida
+            {ADDRESS_PROBLEM_TEXTS[problem]}
           </p>
         )}
       </form>

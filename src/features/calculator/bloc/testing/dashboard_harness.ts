@@ -15,8 +15,11 @@ import { DashboardLoaded, type DashboardState } from '../dashboard_state';
 
 const SERVICE_ORIGIN = 'https://rates.test';
 
-/** What the rates service answers: two rates, a body without them, or nothing at all. */
-export type RatesAnswer = { usd: number; eur: number } | 'invalid' | 'offline';
+/**
+ * What the rates service answers: two rates, a body without them, an error status, or nothing at
+ * all, either with the browser offline or online.
+ */
+export type RatesAnswer = { usd: number; eur: number } | 'invalid' | 'error-status' | 'silent' | 'offline';
 
 /** The rates service as a fetch function: answers, outages and held requests on command. */
 export class FakeRatesNetwork {
@@ -30,6 +33,11 @@ export class FakeRatesNetwork {
 
   answer(rates: RatesAnswer): void {
     this._rates = rates;
+  }
+
+  /** What the browser would say of its network. */
+  get isOnline(): boolean {
+    return this._rates !== 'offline';
   }
 
   /** Requests from now on wait until the returned function is called. */
@@ -46,8 +54,9 @@ export class FakeRatesNetwork {
     const path = new URL(String(input)).pathname;
     this.requests.push(path);
     if (this._gate) await this._gate;
-    if (this._rates === 'offline') throw new TypeError('fetch failed');
+    if (this._rates === 'offline' || this._rates === 'silent') throw new TypeError('fetch failed');
     if (this._rates === 'invalid') return new Response('{"valor":1}', { status: 200 });
+    if (this._rates === 'error-status') return new Response('{"error":"sin datos"}', { status: 503 });
     const rate = path === '/v1/dolares/oficial' ? this._rates.usd : this._rates.eur;
     return new Response(JSON.stringify({ promedio: rate }), { status: 200 });
   };
@@ -118,6 +127,7 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
           )
         : new ExchangeRateService(this.store, {
             fetch: this.network.fetch,
+            isOnline: () => this.network.isOnline,
             baseUrl: () => (options.serviceAddress === undefined ? SERVICE_ORIGIN : options.serviceAddress),
           }),
       cartStorage: this.cartStorage,
