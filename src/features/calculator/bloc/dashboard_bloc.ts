@@ -91,11 +91,14 @@ function linesRefusal(products: readonly Product[]): 'too large' | 'malformed' |
   return products.every((product) => cartLineProblem(product) === null) ? null : 'malformed';
 }
 
-/** A list's line as a cart line, at the calculator's rate of its currency. */
-function pricedLine(line: BudgetLine, state: DashboardLoaded): Product {
+/**
+ * A list's line as a cart line, at the calculator's rate of its currency, under `id`: its own only
+ * while no other line of the cart has it, since quantity changes and removals go by id.
+ */
+function pricedLine(line: BudgetLine, state: DashboardLoaded, id: string): Product {
   const currency = line.currency ?? state.selectedCurrency;
   return new Product({
-    id: line.id ?? crypto.randomUUID(),
+    id,
     name: line.name,
     priceForeign: line.priceForeign,
     currency,
@@ -432,9 +435,17 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     if (!state) return;
     // A cart holds one bag: the one it has stays when a purchase's lines join it.
     const joining = event.mode === 'append' && state.hasBag;
+    const taken = new Set(event.mode === 'append' ? state.products.map((product) => product.id) : []);
     const lines = event.lines
       .filter((line) => !(joining && line.id === BAG_PRODUCT_ID))
-      .map((line) => pricedLine(line, state));
+      .map((line) => {
+        // Lines joining a cart get new ids (the bag keeps its own); a given id is kept only once.
+        const keepsId =
+          line.id !== undefined && !taken.has(line.id) && (event.mode !== 'append' || line.id === BAG_PRODUCT_ID);
+        const id = keepsId ? (line.id as string) : crypto.randomUUID();
+        taken.add(id);
+        return pricedLine(line, state, id);
+      });
     if (this._refusesLines(state, lines, emit)) return;
     if (event.mode === 'append') {
       emit(

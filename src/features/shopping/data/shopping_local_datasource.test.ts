@@ -1,4 +1,5 @@
 import type { Currency } from '../../../models/currency';
+import { BAG_PRODUCT_ID } from '../../../models/product';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordDebugLog } from '../../../platform/devices/debug_log';
 import { writeJson } from '../../../platform/storage/json_writer';
@@ -236,6 +237,16 @@ describe('closing a purchase and its undo', () => {
     expect(store.getString('frequency_map')).toBe('{"arroz":3}');
   });
 
+  it('never counts the bag, so its undo takes back nothing of the bag either', async () => {
+    const { store, source } = given({ frequency_map: '{"bolsa":4}' });
+    const bag = item({ id: BAG_PRODUCT_ID, productName: 'Bolsa', isCompleted: true });
+    const counts = await close(source, [counted('Arroz', 1), bag]);
+    expect(counts).toEqual([{ name: 'arroz', quantity: 1 }]);
+    expect(store.getString('frequency_map')).toBe('{"bolsa":4,"arroz":1}');
+    await takeBack(source, counts);
+    expect(store.getString('frequency_map')).toBe('{"bolsa":4}');
+  });
+
   it('writes the map even when nothing counts', async () => {
     const { store, source } = given();
     await close(source, []);
@@ -312,6 +323,7 @@ describe('frequencies', () => {
       ],
     ],
     ['the first N', '{"a":1,"b":5,"c":5}', 1, [['b', 5]]],
+    ['no bag, counted by an earlier version', '{"bolsa":9,"a":1}', 10, [['a', 1]]],
     ['no map', null, 10, []],
     ['bad JSON', '{"a":', 10, []],
     ['not an object', '[1]', 10, []],

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
+import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME } from '../../../models/product';
 import type { PreferenceEntries, PreferencesStore } from '../../../platform/storage/preferences_store';
 import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ChecklistModel } from '../domain/models/checklist_model';
@@ -114,6 +115,8 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
       const text = this._store.getString(FREQUENCY_MAP_KEY);
       if (text === null) return [];
       const map = parseFrequencyMap(text);
+      // Earlier versions counted the bag; it is no product to put on a list.
+      map.delete(BAG_NAME);
       const pairs = [...map.keys()].map((name) => new ProductFrequency(name, countOf(map, name)));
       // Array sort is stable: equal counts keep the map's order.
       return pairs.sort((a, b) => b.count - a.count).slice(0, Math.max(0, count));
@@ -240,10 +243,12 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
   }
 }
 
-/** Completed lines with a non-empty normalized name, as the counts see them. */
+const BAG_NAME = normalizeProductName(BAG_PRODUCT_NAME);
+
+/** Completed lines but the bag, with a non-empty normalized name, as the counts see them. */
 function countedLines(items: readonly ChecklistItemModel[]): CountedLine[] {
   return items
-    .filter((item) => item.isCompleted)
+    .filter((item) => item.isCompleted && item.id !== BAG_PRODUCT_ID)
     .map((item) => ({ name: normalizeProductName(item.productName), quantity: item.quantity }))
     .filter(({ name }) => name !== '');
 }

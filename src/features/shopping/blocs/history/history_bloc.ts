@@ -7,6 +7,7 @@ import {
   ClearAllHistoryEvent,
   DeleteHistoryEvent,
   LoadHistoryEvent,
+  RegroupHistoryEvent,
   RenameHistoryEvent,
   SetTicketTotalEvent,
   type HistoryEvent,
@@ -52,11 +53,16 @@ function _groupByDate(records: readonly PurchaseHistoryModel[]): GroupedHistory 
  */
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private readonly _historyRepository: PurchaseHistoryRepository;
+  /** The records last read, in index order: what a regrouping files again. */
+  private _records: readonly PurchaseHistoryModel[] = [];
 
   constructor(dependencies: { historyRepository: PurchaseHistoryRepository; changes: ShoppingDataChanges }) {
     super(new HistoryInitial(), 'sequential');
     this._historyRepository = dependencies.historyRepository;
     this.on(LoadHistoryEvent, (_event, emit) => this._onLoadHistory(emit));
+    this.on(RegroupHistoryEvent, (_event, emit) => {
+      if (this.state instanceof HistoryLoaded) emit(new HistoryLoaded(_groupByDate(this._records)));
+    });
     this.on(DeleteHistoryEvent, (event, emit) => this._onDeleteHistory(event, emit));
     this.on(ClearAllHistoryEvent, (_event, emit) => this._onClearAllHistory(emit));
     this.on(RenameHistoryEvent, (event, emit) => this._onRenameHistory(event, emit));
@@ -69,7 +75,8 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private async _onLoadHistory(emit: Emit<HistoryState>): Promise<void> {
     emit(new HistoryLoading());
     try {
-      emit(new HistoryLoaded(_groupByDate(await this._historyRepository.getAllHistory())));
+      this._records = await this._historyRepository.getAllHistory();
+      emit(new HistoryLoaded(_groupByDate(this._records)));
     } catch (error) {
       emit(new HistoryError(`Error al cargar histórico: ${errorText(error)}`));
     }

@@ -9,6 +9,12 @@ export abstract class HistoryEvent implements Equatable {
 /** Reads every record again and regroups them. */
 export class LoadHistoryEvent extends HistoryEvent {}
 
+/**
+ * Groups the records shown again by today's date, without reading the store: for when the
+ * calendar day has changed since they were grouped.
+ */
+export class RegroupHistoryEvent extends HistoryEvent {}
+
 export class DeleteHistoryEvent extends HistoryEvent {
   constructor(readonly historyId: string) {
     super();
