@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../devices/debug_log';
 import { equals } from './equality';
+import { isReplying, Reply } from './reply';
 
 export type Emit<S> = (state: S) => void;
 type Handler<E, S> = (event: E, emit: Emit<S>) => void | Promise<void>;
@@ -69,6 +70,7 @@ export abstract class Bloc<E extends object, S> {
     } catch (error) {
       debugLog(`Error no controlado en ${this.constructor.name} (${event.constructor.name}): ${errorText(error)}`);
     } finally {
+      if (isReplying(event)) event.reply.failed(Reply.NOT_DONE);
       this._running--;
       if (this._running === 0) {
         const waiters = this._idleWaiters;

@@ -773,8 +773,8 @@ describe('events whose numbers the cart cannot hold', () => {
   });
 });
 
-describe('lines whose amounts overflow', () => {
-  const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e300, priceVES: 1e300 });
+describe('lines whose amounts overflow or pass the amounts limit', () => {
+  const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e9, priceVES: 4e10 });
   describe.each<[string, DashboardEvent]>([
     ['a product priced NaN', new AddProductEvent({ name: 'Arroz', priceForeign: Number.NaN, currency: 'USD' })],
     ['a product whose line total is infinite', adding(huge.copyWith({ quantity: 1e9 }))],

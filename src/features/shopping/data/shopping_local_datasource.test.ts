@@ -357,8 +357,8 @@ describe('frequencies', () => {
   });
 });
 
-describe('wipeAllShoppingData', () => {
-  it('removes indexes, records, counts and the active list; keeps cart, rates and unreferenced lists', async () => {
+describe('wipeAll', () => {
+  it('removes every shopping key, former lists too, and the keys given, in one write; keeps the rest', async () => {
     const { store, source } = given({
       history_index: ['h1', 'h2'],
       history_h1: 'x',
@@ -372,13 +372,25 @@ describe('wipeAllShoppingData', () => {
       cart_currency: 'EUR',
       exchange_usd_rate: 36.5,
     });
-    await source.wipeAllShoppingData();
-    expect(store.snapshot()).toEqual({ checklist_old: 'x', cart_currency: 'EUR', exchange_usd_rate: 36.5 });
+    await source.wipeAll(['cart_currency']);
+    expect(store.writeCount).toBe(1);
+    expect(store.snapshot()).toEqual({ exchange_usd_rate: 36.5 });
   });
+
+  it.each(['history_h2', 'frequency_map', 'cart_currency'])(
+    'changes nothing when its write to %s fails',
+    async (key) => {
+      const stored = { history_index: ['h2'], history_h2: 'x', frequency_map: '{"a":1}', cart_currency: 'EUR' };
+      const { store, source } = given(stored);
+      store.failWritesTo(key);
+      await expect(source.wipeAll(['cart_currency'])).rejects.toThrow(key);
+      expect(store.snapshot()).toEqual(stored);
+    },
+  );
 
   it('runs as one operation: a save called during it lands after the wipe', async () => {
     const { store, source } = given({ history_index: ['h1'], history_h1: 'x' });
-    const wipe = source.wipeAllShoppingData();
+    const wipe = source.wipeAll([]);
     const save = source.saveHistory(purchase({ id: 'h2' }));
     await Promise.all([wipe, save]);
     expect(store.getStringList('history_index')).toEqual(['h2']);
@@ -409,7 +421,7 @@ describe('change notices', () => {
     ['closing a purchase', (s) => close(s, [counted('Arroz', 1)]), ['history', 'frequencies', 'checklist']],
     ['taking a closing back', (s) => takeBack(s, [{ name: 'arroz', quantity: 1 }]), ['history', 'frequencies']],
     ['clearing the counts', (s) => s.clearFrequencies(), ['frequencies']],
-    ['the full wipe', (s) => s.wipeAllShoppingData(), ['history', 'frequencies', 'savedLists', 'checklist']],
+    ['the full wipe', (s) => s.wipeAll([]), ['history', 'frequencies', 'savedLists', 'checklist']],
     ['reading', (s) => Promise.all([s.loadActiveChecklist(), s.loadAllHistory(), s.loadAllSavedLists()]), []],
   ])('%s announces %j once it is stored', async (_case, operation, expected) => {
     const { store, source } = given({ frequency_map: '{"arroz":2}' });

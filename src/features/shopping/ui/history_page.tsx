@@ -11,6 +11,7 @@ import { formatAmount } from '../../../models/amount_format';
 import { msUntilNextDay, shortDateTime } from '../domain/date_labels';
 import { productCountText } from '../domain/product_count_text';
 import { useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { confirmPurchaseDelete } from './purchase_delete_dialog';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useNavigator } from '../../../ui/toolkit/navigator';
@@ -116,11 +117,12 @@ export function HistoryPage() {
 function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
   const bloc = useBloc(HistoryBloc);
   const nav = useNavigator();
+  const send = useReplies();
   const rename = async () => {
     const title = await nav.showDialog<string>(
       <NameDialog title="Renombrar Lista" initial={record.title} hint="Nombre de la lista" />,
     );
-    if (title !== undefined) bloc.add(new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
+    if (title !== undefined) void send(bloc, new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
   };
   const longPress = useLongPress(() => void rename());
 
@@ -129,7 +131,7 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
       direction="endToStart"
       background={<Trash2 size={24} aria-label="Eliminar" />}
       confirmDismiss={() => confirmPurchaseDelete(nav)}
-      onDismissed={() => bloc.add(new DeleteHistoryEvent(record.id))}
+      onDismissed={() => void send(bloc, new DeleteHistoryEvent(record.id))}
       dismissLabel="Eliminar"
     >
       <button

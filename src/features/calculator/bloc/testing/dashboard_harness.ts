@@ -125,6 +125,7 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
       cartStorage: this.cartStorage,
       budgetCapStorage: new BudgetCapStorage(this.store),
       closingRepository: new PurchaseClosingRepositoryImpl(dataSource),
+      dataWipe: dataSource,
     });
     this.bloc.subscribe((state) => this._states.push(state));
   }

@@ -3,11 +3,17 @@ import type { Equatable } from '../../../../platform/bloc/equality';
 import type { ExchangeRates } from '../../../calculator/data/exchange_rate_service';
 import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import type { RemovedEntry } from '../../../../models/removed_entries';
+import { Reply, type Replying } from '../../../../platform/bloc/reply';
 
 export abstract class ChecklistEvent implements Equatable {
   get props(): readonly unknown[] {
     return [];
   }
+}
+
+/** A change of the list; its reply says once it is stored, or why it is not. */
+abstract class ChecklistWriteEvent extends ChecklistEvent implements Replying {
+  readonly reply = new Reply();
 }
 
 /** Reads the active list, or starts a fresh one with today's default title. */
@@ -16,7 +22,7 @@ export class LoadChecklistEvent extends ChecklistEvent {}
 /** The stored active list changed: shows it again, without a loading state in between. */
 export class ChecklistChangedEvent extends ChecklistEvent {}
 
-export class AddItemEvent extends ChecklistEvent {
+export class AddItemEvent extends ChecklistWriteEvent {
   constructor(readonly item: ChecklistItemModel) {
     super();
   }
@@ -26,7 +32,7 @@ export class AddItemEvent extends ChecklistEvent {
 }
 
 /** Inverts the item's `isCompleted`. */
-export class ToggleItemEvent extends ChecklistEvent {
+export class ToggleItemEvent extends ChecklistWriteEvent {
   constructor(readonly itemId: string) {
     super();
   }
@@ -35,7 +41,7 @@ export class ToggleItemEvent extends ChecklistEvent {
   }
 }
 
-export class UpdateItemQuantityEvent extends ChecklistEvent {
+export class UpdateItemQuantityEvent extends ChecklistWriteEvent {
   readonly itemId: string;
   readonly quantity: number;
   constructor(fields: { itemId: string; quantity: number }) {
@@ -48,7 +54,7 @@ export class UpdateItemQuantityEvent extends ChecklistEvent {
   }
 }
 
-export class RemoveItemEvent extends ChecklistEvent {
+export class RemoveItemEvent extends ChecklistWriteEvent {
   constructor(readonly itemId: string) {
     super();
   }
@@ -58,7 +64,7 @@ export class RemoveItemEvent extends ChecklistEvent {
 }
 
 /** Undoes a removal: the items it took out go back to their places. */
-export class RestoreItemsEvent extends ChecklistEvent {
+export class RestoreItemsEvent extends ChecklistWriteEvent {
   constructor(readonly items: readonly RemovedEntry<ChecklistItemModel>[]) {
     super();
   }
@@ -68,7 +74,7 @@ export class RestoreItemsEvent extends ChecklistEvent {
 }
 
 /** An `estimatedPrice` of -1 keeps the item's current price (or its absence). */
-export class UpdateItemEvent extends ChecklistEvent {
+export class UpdateItemEvent extends ChecklistWriteEvent {
   static readonly KEEP_PRICE = -1;
   readonly itemId: string;
   readonly productName: string;
@@ -86,7 +92,7 @@ export class UpdateItemEvent extends ChecklistEvent {
   }
 }
 
-export class ToggleAllItemsEvent extends ChecklistEvent {
+export class ToggleAllItemsEvent extends ChecklistWriteEvent {
   constructor(readonly isCompleted: boolean) {
     super();
   }
@@ -95,7 +101,7 @@ export class ToggleAllItemsEvent extends ChecklistEvent {
   }
 }
 
-export class RenameChecklistEvent extends ChecklistEvent {
+export class RenameChecklistEvent extends ChecklistWriteEvent {
   constructor(readonly newTitle: string) {
     super();
   }
@@ -105,10 +111,10 @@ export class RenameChecklistEvent extends ChecklistEvent {
 }
 
 /** Drops the active list; a fresh one is loaded in its place. */
-export class ClearActiveChecklistEvent extends ChecklistEvent {}
+export class ClearActiveChecklistEvent extends ChecklistWriteEvent {}
 
 /** Makes a copy of an earlier purchase the active list, at the calculator's current rates. */
-export class CloneHistoryEvent extends ChecklistEvent {
+export class CloneHistoryEvent extends ChecklistWriteEvent {
   readonly historyId: string;
   readonly rates: ExchangeRates;
   constructor(fields: { historyId: string; rates: ExchangeRates }) {

@@ -1,9 +1,15 @@
 import type { Equatable } from '../../../../platform/bloc/equality';
+import { Reply, type Replying } from '../../../../platform/bloc/reply';
 
 export abstract class HistoryEvent implements Equatable {
   get props(): readonly unknown[] {
     return [];
   }
+}
+
+/** A change of the history; its reply says once it is stored, or why it is not. */
+abstract class HistoryWriteEvent extends HistoryEvent implements Replying {
+  readonly reply = new Reply();
 }
 
 /** Reads every record again and regroups them. */
@@ -15,7 +21,7 @@ export class LoadHistoryEvent extends HistoryEvent {}
  */
 export class RegroupHistoryEvent extends HistoryEvent {}
 
-export class DeleteHistoryEvent extends HistoryEvent {
+export class DeleteHistoryEvent extends HistoryWriteEvent {
   constructor(readonly historyId: string) {
     super();
   }
@@ -24,9 +30,9 @@ export class DeleteHistoryEvent extends HistoryEvent {
   }
 }
 
-export class ClearAllHistoryEvent extends HistoryEvent {}
+export class ClearAllHistoryEvent extends HistoryWriteEvent {}
 
-export class RenameHistoryEvent extends HistoryEvent {
+export class RenameHistoryEvent extends HistoryWriteEvent {
   readonly historyId: string;
   readonly newTitle: string;
   constructor(fields: { historyId: string; newTitle: string }) {
@@ -40,7 +46,7 @@ export class RenameHistoryEvent extends HistoryEvent {
 }
 
 /** Stores what the store's ticket said for a purchase; null forgets it. */
-export class SetTicketTotalEvent extends HistoryEvent {
+export class SetTicketTotalEvent extends HistoryWriteEvent {
   readonly historyId: string;
   readonly ticketTotalVES: number | null;
   constructor(fields: { historyId: string; ticketTotalVES: number | null }) {

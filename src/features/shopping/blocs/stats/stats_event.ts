@@ -1,4 +1,5 @@
 import type { Equatable } from '../../../../platform/bloc/equality';
+import { Reply, type Replying } from '../../../../platform/bloc/reply';
 
 export abstract class StatsEvent implements Equatable {
   get props(): readonly unknown[] {
@@ -16,7 +17,10 @@ export class LoadStatsEvent extends StatsEvent {
   }
 }
 
-export class ClearStatsEvent extends StatsEvent {}
+/** Its reply says once the counts are gone, or why they are not. */
+export class ClearStatsEvent extends StatsEvent implements Replying {
+  readonly reply = new Reply();
+}
 
 /** The stored counts changed: shows the top products again, without a loading state in between. */
 export class StatsChangedEvent extends StatsEvent {}
