@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardBloc } from '../features/calculator/bloc/dashboard_bloc';
-import { LoadExchangeRatesEvent } from '../features/calculator/bloc/dashboard_event';
+import { LoadExchangeRatesEvent, WipeAllDataEvent } from '../features/calculator/bloc/dashboard_event';
 import { ChecklistBloc } from '../features/shopping/blocs/checklist/checklist_bloc';
 import { AddItemEvent, LoadChecklistEvent } from '../features/shopping/blocs/checklist/checklist_event';
 import { HistoryBloc } from '../features/shopping/blocs/history/history_bloc';
@@ -102,7 +102,9 @@ describe('SumoraApp', () => {
     expect((stats.state as StatsLoaded).topProducts.map((p) => p.name)).toEqual(['arroz']);
     expect((lists.state as SavedListsLoaded).lists.map((l) => l.id)).toEqual(['s1']);
 
-    await dataSource.wipeAllShoppingData();
+    const wipe = new WipeAllDataEvent();
+    app.lookup(DashboardBloc).add(wipe);
+    expect(await wipe.reply.answer).toBeNull();
     await app.settled();
     expect((history.state as HistoryLoaded).groupedHistory.size).toBe(0);
     expect((stats.state as StatsLoaded).topProducts).toEqual([]);

@@ -63,6 +63,7 @@ export class SumoraApp implements AppScope {
         cartStorage: this.lookup(CartStorageService),
         budgetCapStorage: new BudgetCapStorage(store),
         closingRepository: this.lookup(ShoppingLocalDataSource),
+        dataWipe: this.lookup(ShoppingLocalDataSource),
       });
       bloc.add(new LoadExchangeRatesEvent(false));
       return bloc;

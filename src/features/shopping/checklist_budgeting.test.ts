@@ -3,7 +3,7 @@ import { linesFromChecklist } from './checklist_budgeting';
 import { ChecklistItemModel } from './domain/models/checklist_item_model';
 
 describe('linesFromChecklist', () => {
-  it('turns the ticked items into lines in the currency of each item, keeping their ids', () => {
+  it('turns the ticked items into lines in the currency of each item, without their ids', () => {
     const items = [
       new ChecklistItemModel({
         id: 'a',
@@ -18,9 +18,9 @@ describe('linesFromChecklist', () => {
       new ChecklistItemModel({ id: 'd', productName: 'Sal', currency: 'USD', isCompleted: true }),
     ];
     expect(linesFromChecklist(items)).toEqual([
-      { id: 'a', name: 'Arroz', priceForeign: 2.5, currency: 'USD', quantity: 2 },
-      { id: 'c', name: 'Queso', priceForeign: 3, currency: 'EUR', quantity: 1 },
-      { id: 'd', name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1 },
+      { name: 'Arroz', priceForeign: 2.5, currency: 'USD', quantity: 2 },
+      { name: 'Queso', priceForeign: 3, currency: 'EUR', quantity: 1 },
+      { name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1 },
     ]);
   });
 });

@@ -1,12 +1,14 @@
 import type { BudgetLine } from '../../models/budget_line';
 import type { ChecklistItemModel } from './domain/models/checklist_item_model';
 
-/** The ticked items as the calculator's lines, in list order, each in its own currency. */
+/**
+ * The ticked items as the calculator's lines, in list order, each in its own currency; the cart
+ * gives them ids of its own, so one list budgeted twice never makes two lines with one id.
+ */
 export function linesFromChecklist(items: readonly ChecklistItemModel[]): BudgetLine[] {
   return items
     .filter((item) => item.isCompleted)
     .map((item) => ({
-      id: item.id,
       name: item.productName,
       priceForeign: item.estimatedPrice ?? 0,
       currency: item.currency,

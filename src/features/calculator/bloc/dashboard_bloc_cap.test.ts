@@ -149,7 +149,8 @@ describe('adding past the cap', () => {
       [new BudgetListEvent({ lines: [milk, next('a')], mode: 'append' })],
       CAP_EXCEEDED,
       'hint',
-      'a',
+      // Lines joining a cart get ids of their own: the last line's.
+      'the last line',
     ],
     [
       'a list added within it',
@@ -161,7 +162,8 @@ describe('adding past the cap', () => {
   ])('%s', async (_, events, message, tone, passedBy) => {
     const calc = await givenCapped();
     await calc.when(...events);
-    expect([calc.loaded.message, calc.loaded.messageTone, calc.loaded.capPassedBy]).toEqual([message, tone, passedBy]);
+    const passed = passedBy === 'the last line' ? calc.loaded.products.at(-1)?.id : passedBy;
+    expect([calc.loaded.message, calc.loaded.messageTone, calc.loaded.capPassedBy]).toEqual([message, tone, passed]);
   });
 
   it('a list keeps starting its session when it passes the cap', async () => {

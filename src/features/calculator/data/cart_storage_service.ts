@@ -13,6 +13,9 @@ const IVA_RATE_KEY = 'cart_iva_rate';
 const CURRENCY_KEY = 'cart_currency';
 const BAG_PRICE_KEY = 'cart_bag_price_ves';
 
+/** Every key of the cart and its settings. */
+export const CART_KEYS: readonly string[] = [PRODUCTS_KEY, IVA_ENABLED_KEY, IVA_RATE_KEY, CURRENCY_KEY, BAG_PRICE_KEY];
+
 export const DEFAULT_IVA_RATE = 16;
 export const DEFAULT_CURRENCY: Currency = 'USD';
 export const DEFAULT_BAG_PRICE_VES = 26;

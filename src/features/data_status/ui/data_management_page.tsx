@@ -1,12 +1,11 @@
 import { Globe, History, Lock, TrendingUp, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
-import { LoadExchangeRatesEvent } from '../../calculator/bloc/dashboard_event';
+import { LoadExchangeRatesEvent, WipeAllDataEvent } from '../../calculator/bloc/dashboard_event';
 import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
 import { ClearAllHistoryEvent } from '../../shopping/blocs/history/history_event';
 import { StatsBloc } from '../../shopping/blocs/stats/stats_bloc';
 import { ClearStatsEvent } from '../../shopping/blocs/stats/stats_event';
-import { ShoppingLocalDataSource } from '../../shopping/data/shopping_local_datasource';
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
 import { checkRatesServiceAddress, type AddressProblem } from '../../calculator/data/rates_service_address';
 import { RatesServiceSetting, type RatesServiceInUse } from '../../calculator/data/rates_service_setting';
@@ -14,6 +13,7 @@ import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { ManagementSection } from '../../../ui/toolkit/management_section';
@@ -27,19 +27,19 @@ import './data_management_page.css';
 const MESSAGE_MS = 4000;
 const WIPE_WORD = 'BORRAR';
 
-/** Whether the typed confirmation allows the full wipe: exactly the word, blanks around it allowed. */
-export const confirmsWipe = (text: string): boolean => text.trim() === WIPE_WORD;
+/** Whether the typed confirmation allows the full wipe: the word in any case, blanks around it allowed. */
+export const confirmsWipe = (text: string): boolean => text.trim().toUpperCase() === WIPE_WORD;
 
 /** The data tab: what stays on the device, and the operations that clear it. */
 export function DataManagementPage() {
   const historyBloc = useBloc(HistoryBloc);
   const statsBloc = useBloc(StatsBloc);
   const dashboardBloc = useBloc(DashboardBloc);
-  const dataSource = useLookup(ShoppingLocalDataSource);
   const ratesService = useLookup(RatesServiceSetting);
   const [serviceInUse, setServiceInUse] = useState(() => ratesService.inUse());
   const nav = useNavigator();
   const messages = useMessageBar();
+  const send = useReplies();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -58,8 +58,7 @@ export function DataManagementPage() {
       />,
     );
     if (confirmed !== true) return;
-    historyBloc.add(new ClearAllHistoryEvent());
-    messages.show('Historial vaciado correctamente.', { tone: 'success', durationMs: MESSAGE_MS });
+    void send(historyBloc, new ClearAllHistoryEvent(), 'Historial vaciado correctamente.');
   };
 
   const clearFrequencies = async () => {
@@ -71,25 +70,14 @@ export function DataManagementPage() {
       />,
     );
     if (confirmed !== true) return;
-    statsBloc.add(new ClearStatsEvent());
-    messages.show('Sugerencias de productos frecuentes limpiadas.', { tone: 'success', durationMs: MESSAGE_MS });
+    void send(statsBloc, new ClearStatsEvent(), 'Sugerencias de productos frecuentes limpiadas.');
   };
 
   /**
-   * True once the store is wiped and the user is told, even when the dialog was dismissed during
-   * the wait; false leaves the dialog open. The containers hear of the wipe from the data source.
+   * True once the store is wiped; the user is told either way. False leaves the dialog open. The
+   * shopping containers hear of the wipe from the data source; the calculator starts afresh.
    */
-  const wipe = async (): Promise<boolean> => {
-    try {
-      await dataSource.wipeAllShoppingData();
-    } catch (error) {
-      debugLog(`Error borrando datos locales: ${errorText(error)}`);
-      return false;
-    }
-    if (!mounted.current) return false;
-    messages.show('Se completó el wipeout total de datos.', { tone: 'error', durationMs: MESSAGE_MS });
-    return true;
-  };
+  const wipe = (): Promise<boolean> => send(dashboardBloc, new WipeAllDataEvent(), 'Se borraron todos los datos.');
 
   const fullWipe = () => void nav.showDialog<boolean>(<FullWipeDialog wipe={wipe} />);
 
@@ -140,10 +128,10 @@ export function DataManagementPage() {
         />
         <ManagementSection
           icon={<TriangleAlert size={22} />}
-          title="Reinicio Seguro de App (Wipeout)"
+          title="Reinicio seguro de la app"
           description="Borrado absoluto de la base de datos local. Útil si deseas empezar de cero."
           isDanger
-          actions={[{ label: 'Wipeout Completo', onPress: fullWipe }]}
+          actions={[{ label: 'Borrado total', onPress: fullWipe }]}
         />
         <ManagementSection
           id={RATES_SERVICE_SECTION_ID}
@@ -179,7 +167,7 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
       title={
         <span className="wipe-title">
           <TriangleAlert size={22} aria-hidden="true" />
-          WIPEOUT TOTAL
+          BORRADO TOTAL
         </span>
       }
       actions={
@@ -193,15 +181,15 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
             disabled={!canWipe}
             onClick={(event) => void confirm(event.currentTarget)}
           >
-            Borrar Todo
+            Borrar todo
           </Button>
         </>
       }
     >
       <div className="dialog-form">
         <p className="wipe-warning">
-          ¡Esta acción es irreversible y eliminará todos tus datos locales de la aplicación: lista activa, historial y
-          frecuencias!
+          ¡Esta acción es irreversible y eliminará todos tus datos locales de la aplicación: lista activa, historial,
+          listas guardadas, frecuencias, carrito, presupuesto máximo, ajustes de IVA y bolsa y tasas manuales!
         </p>
         <p className="dialog-text">Para confirmar, escribe "BORRAR" a continuación:</p>
         <TextField

@@ -1,4 +1,5 @@
 import type { Currency } from '../../../models/currency';
+import { BAG_PRODUCT_ID } from '../../../models/product';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordDebugLog } from '../../../platform/devices/debug_log';
 import { writeJson } from '../../../platform/storage/json_writer';
@@ -236,6 +237,16 @@ describe('closing a purchase and its undo', () => {
     expect(store.getString('frequency_map')).toBe('{"arroz":3}');
   });
 
+  it('never counts the bag, so its undo takes back nothing of the bag either', async () => {
+    const { store, source } = given({ frequency_map: '{"bolsa":4}' });
+    const bag = item({ id: BAG_PRODUCT_ID, productName: 'Bolsa', isCompleted: true });
+    const counts = await close(source, [counted('Arroz', 1), bag]);
+    expect(counts).toEqual([{ name: 'arroz', quantity: 1 }]);
+    expect(store.getString('frequency_map')).toBe('{"bolsa":4,"arroz":1}');
+    await takeBack(source, counts);
+    expect(store.getString('frequency_map')).toBe('{"bolsa":4}');
+  });
+
   it('writes the map even when nothing counts', async () => {
     const { store, source } = given();
     await close(source, []);
@@ -312,6 +323,7 @@ describe('frequencies', () => {
       ],
     ],
     ['the first N', '{"a":1,"b":5,"c":5}', 1, [['b', 5]]],
+    ['no bag, counted by an earlier version', '{"bolsa":9,"a":1}', 10, [['a', 1]]],
     ['no map', null, 10, []],
     ['bad JSON', '{"a":', 10, []],
     ['not an object', '[1]', 10, []],
@@ -345,8 +357,8 @@ describe('frequencies', () => {
   });
 });
 
-describe('wipeAllShoppingData', () => {
-  it('removes indexes, records, counts and the active list; keeps cart, rates and unreferenced lists', async () => {
+describe('wipeAll', () => {
+  it('removes every shopping key, former lists too, and the keys given, in one write; keeps the rest', async () => {
     const { store, source } = given({
       history_index: ['h1', 'h2'],
       history_h1: 'x',
@@ -360,13 +372,25 @@ describe('wipeAllShoppingData', () => {
       cart_currency: 'EUR',
       exchange_usd_rate: 36.5,
     });
-    await source.wipeAllShoppingData();
-    expect(store.snapshot()).toEqual({ checklist_old: 'x', cart_currency: 'EUR', exchange_usd_rate: 36.5 });
+    await source.wipeAll(['cart_currency']);
+    expect(store.writeCount).toBe(1);
+    expect(store.snapshot()).toEqual({ exchange_usd_rate: 36.5 });
   });
+
+  it.each(['history_h2', 'frequency_map', 'cart_currency'])(
+    'changes nothing when its write to %s fails',
+    async (key) => {
+      const stored = { history_index: ['h2'], history_h2: 'x', frequency_map: '{"a":1}', cart_currency: 'EUR' };
+      const { store, source } = given(stored);
+      store.failWritesTo(key);
+      await expect(source.wipeAll(['cart_currency'])).rejects.toThrow(key);
+      expect(store.snapshot()).toEqual(stored);
+    },
+  );
 
   it('runs as one operation: a save called during it lands after the wipe', async () => {
     const { store, source } = given({ history_index: ['h1'], history_h1: 'x' });
-    const wipe = source.wipeAllShoppingData();
+    const wipe = source.wipeAll([]);
     const save = source.saveHistory(purchase({ id: 'h2' }));
     await Promise.all([wipe, save]);
     expect(store.getStringList('history_index')).toEqual(['h2']);
@@ -397,7 +421,7 @@ describe('change notices', () => {
     ['closing a purchase', (s) => close(s, [counted('Arroz', 1)]), ['history', 'frequencies', 'checklist']],
     ['taking a closing back', (s) => takeBack(s, [{ name: 'arroz', quantity: 1 }]), ['history', 'frequencies']],
     ['clearing the counts', (s) => s.clearFrequencies(), ['frequencies']],
-    ['the full wipe', (s) => s.wipeAllShoppingData(), ['history', 'frequencies', 'savedLists', 'checklist']],
+    ['the full wipe', (s) => s.wipeAll([]), ['history', 'frequencies', 'savedLists', 'checklist']],
     ['reading', (s) => Promise.all([s.getActiveChecklist(), s.getAllHistory(), s.getAllSavedLists()]), []],
   ])('%s announces %j once it is stored', async (_case, operation, expected) => {
     const { store, source } = given({ frequency_map: '{"arroz":2}' });

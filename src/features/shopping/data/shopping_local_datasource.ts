@@ -1,4 +1,6 @@
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
+import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME } from '../../../models/product';
+import { MAX_PURCHASES } from '../../../models/stored_values';
 import type { PreferenceEntries, PreferencesStore } from '../../../platform/storage/preferences_store';
 import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ChecklistModel } from '../domain/models/checklist_model';
@@ -18,6 +20,11 @@ const ACTIVE_CHECKLIST_KEY = 'checklist_active_id';
 const HISTORY_INDEX_KEY = 'history_index';
 const SAVED_LISTS_INDEX_KEY = 'saved_lists_index';
 const FREQUENCY_MAP_KEY = 'frequency_map';
+
+export const HISTORY_FULL = `El historial ya tiene ${MAX_PURCHASES.toLocaleString('es-VE')} compras, el máximo: borra algunas para guardar más.`;
+
+/** Every key the shopping data is kept under. */
+const SHOPPING_KEY = /^(?:checklist_|history_|saved_list_|saved_lists_index$|frequency_map$)/;
 
 const _checklistKey = (id: string): string => `checklist_${id}`;
 const _historyKey = (id: string): string => `history_${id}`;
@@ -127,6 +134,8 @@ export class ShoppingLocalDataSource
       const text = this._store.getString(FREQUENCY_MAP_KEY);
       if (text === null) return [];
       const map = parseFrequencyMap(text);
+      // Earlier versions counted the bag; it is no product to put on a list.
+      map.delete(BAG_NAME);
       const pairs = [...map.keys()].map((name) => new ProductFrequency(name, countOf(map, name)));
       // Array sort is stable: equal counts keep the map's order.
       return pairs.sort((a, b) => b.count - a.count).slice(0, Math.max(0, count));
@@ -140,14 +149,15 @@ export class ShoppingLocalDataSource
     return this._write(['frequencies'], () => this._store.remove(FREQUENCY_MAP_KEY));
   }
 
-  /** Everything but the cart, the rates and unreferenced former lists; all in one turn. */
-  wipeAllShoppingData(): Promise<void> {
-    return this._write(['history', 'frequencies', 'savedLists', 'checklist'], async () => {
-      await this._history.clearAll();
-      await this._store.remove(FREQUENCY_MAP_KEY);
-      await this._savedLists.clearAll();
-      const activeId = this._activeChecklistId();
-      if (activeId !== null) await this._clearActiveChecklist(activeId);
+  /**
+   * The full wipe, in one transaction: every key of the shopping data (the active and former
+   * lists, the history, the saved lists, the counts) and the keys of `alongside` (the calculator's)
+   * are removed, all of them or, after any failure, none.
+   */
+  wipeAll(alongside: readonly string[]): Promise<void> {
+    return this._write(['history', 'frequencies', 'savedLists', 'checklist'], () => {
+      const shoppingKeys = this._store.keys().filter((key) => SHOPPING_KEY.test(key));
+      return this._store.setMany([], new Set([...shoppingKeys, ...alongside]));
     });
   }
 
@@ -164,6 +174,7 @@ export class ShoppingLocalDataSource
     alongside: PreferenceEntries,
   ): Promise<CountedLine[]> {
     return this._write(['history', 'frequencies', 'checklist'], async () => {
+      if (this._history.count() >= MAX_PURCHASES) throw new Error(HISTORY_FULL);
       const counted = countedLines(record.items);
       const saved = this._history.changesToSave(record);
       const previousId = this._activeChecklistId();
@@ -253,10 +264,12 @@ export class ShoppingLocalDataSource
   }
 }
 
-/** Completed lines with a non-empty normalized name, as the counts see them. */
+const BAG_NAME = normalizeProductName(BAG_PRODUCT_NAME);
+
+/** Completed lines but the bag, with a non-empty normalized name, as the counts see them. */
 function countedLines(items: readonly ChecklistItemModel[]): CountedLine[] {
   return items
-    .filter((item) => item.isCompleted)
+    .filter((item) => item.isCompleted && item.id !== BAG_PRODUCT_ID)
     .map((item) => ({ name: normalizeProductName(item.productName), quantity: item.quantity }))
     .filter(({ name }) => name !== '');
 }

@@ -16,6 +16,23 @@ const at = (hours: number, minutes: number) =>
 const lines = (count: number) => Array.from({ length: count }, (_, i) => item({ id: `i${i}`, productName: `P${i}` }));
 
 describe('HistoryPage', () => {
+  it('moves a purchase of the evening from "Hoy" to "Ayer" when midnight passes with the page open', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 5, 23, 59, 30));
+      renderPage(<HistoryPage />, {
+        ...freshRates(),
+        ...storedHistory([purchase({ id: 'a', title: 'Cena', completedAt: new Date(2026, 2, 5, 21, 0) })]),
+      });
+      expect(await screen.findByRole('region', { name: 'Hoy' })).toBeTruthy();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await screen.findByRole('region', { name: 'Ayer' })).toBeTruthy();
+      expect(screen.queryByRole('region', { name: 'Hoy' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the empty notice when there are no purchases', async () => {
     renderPage(<HistoryPage />);
     expect(await screen.findByText(/No tienes compras registradas/)).toBeTruthy();

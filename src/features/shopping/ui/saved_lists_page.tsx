@@ -35,6 +35,7 @@ import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolk
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
@@ -52,6 +53,7 @@ export function SavedListsPage() {
   const state = useBlocState(bloc);
   const route = useRoute();
   const nav = useNavigator();
+  const send = useReplies();
   const loaded = useRef(false);
 
   useEffect(() => {
@@ -66,14 +68,14 @@ export function SavedListsPage() {
     const items = draft.names.map(
       (productName) => new SavedListItemModel({ id: crypto.randomUUID(), productName, quantity: 1 }),
     );
-    bloc.add(new CreateSavedListEvent({ title: draft.title, items }));
+    void send(bloc, new CreateSavedListEvent({ title: draft.title, items }));
   };
 
   const rename = async (list: SavedListModel) => {
     const title = await nav.showDialog<string>(
       <NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />,
     );
-    if (title !== undefined) bloc.add(new RenameSavedListEvent({ listId: list.id, newTitle: title }));
+    if (title !== undefined) void send(bloc, new RenameSavedListEvent({ listId: list.id, newTitle: title }));
   };
 
   const remove = async (list: SavedListModel) => {
@@ -85,7 +87,7 @@ export function SavedListsPage() {
         tone="danger"
       />,
     );
-    if (confirmed === true) bloc.add(new DeleteSavedListEvent(list.id));
+    if (confirmed === true) void send(bloc, new DeleteSavedListEvent(list.id));
   };
 
   const budget = async (list: SavedListModel) => {
@@ -123,7 +125,7 @@ export function SavedListsPage() {
             onPresupuestar={() => void budget(list)}
             onRename={() => void rename(list)}
             onDelete={() => void remove(list)}
-            onDuplicate={() => bloc.add(new DuplicateSavedListEvent(list.id))}
+            onDuplicate={() => void send(bloc, new DuplicateSavedListEvent(list.id))}
           />
         ))}
       </ul>

@@ -133,6 +133,7 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
       cartStorage: this.cartStorage,
       budgetCapStorage: new BudgetCapStorage(this.store),
       closingRepository: dataSource,
+      dataWipe: dataSource,
     });
     this.bloc.subscribe((state) => this._states.push(state));
   }
