@@ -465,8 +465,31 @@ describe('ResetCartEvent', () => {
   blocTest('empties the cart, bag included, and keeps the session and settings', {
     given: () => givenLoaded({ cart: { products: [rice, bag], ivaEnabled: true, bagPriceVES: 30 }, session: 'Semana' }),
     when: [new ResetCartEvent()],
-    then: seedWith({ products: [], message: 'Carrito vacío' }),
+    then: seedWith({
+      products: [],
+      message: 'Carrito vaciado',
+      removedLines: [
+        { entry: rice, index: 0 },
+        { entry: bag, index: 1 },
+      ],
+    }),
     verify: (calc) => expect(calc.loaded.budgetSessionTitle).toBe('Semana'),
+  });
+
+  it('its undo brings back every line and the bag, in their places, around a line added since', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice, milk, bag] } });
+    await calc.when(new ResetCartEvent());
+    const removed = calc.loaded.removedLines ?? [];
+    await calc.when(new AddProductEvent({ id: 'p9', name: 'Sal', priceForeign: 1, currency: 'USD' }));
+    await calc.when(new RestoreProductsEvent(removed));
+    expect(calc.loaded.products.map((p) => p.id)).toEqual(['p1', 'p2', BAG_PRODUCT_ID, 'p9']);
+    expect(calc.loaded.hasBag).toBe(true);
+  });
+
+  blocTest('on an empty cart does nothing', {
+    given: () => givenLoaded(),
+    when: [new ResetCartEvent()],
+    then: nothing,
   });
 });
 
@@ -602,6 +625,25 @@ describe('BudgetListEvent', () => {
     given: () => givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' }),
     when: [new BudgetListEvent({ title: 'Mercado', lines: [milk], mode: 'append' })],
     then: seedWith({ products: [rice, bag, milk], message: 'Productos agregados al carrito' }),
+  });
+
+  it.each<[string, BudgetMode, string[]]>([
+    ['joining a cart raises the quantity of an equal line', 'append', ['p1 Arroz 3', 'p2 Leche 2', 'new Sal 1']],
+    ['replacing a cart joins equal lines among the new ones', 'replace', ['x arroz 2', 'new Sal 1']],
+  ])('%s, and names the lines without a price', async (_case, mode, expected) => {
+    const calc = await givenLoaded({ cart: { products: [rice, milk] } });
+    await calc.when(
+      new BudgetListEvent({
+        lines: [
+          { id: 'x', name: 'arroz', priceForeign: 2.5, currency: 'USD', quantity: 1 },
+          { id: 'y', name: 'Arroz', priceForeign: 2.5, currency: 'USD', quantity: 1 },
+          { id: 'new', name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1 },
+        ],
+        mode,
+      }),
+    );
+    expect(calc.loaded.products.map((p) => `${p.id} ${p.name} ${p.quantity}`)).toEqual(expected);
+    expect(calc.loaded.message).toMatch(/\. 1 sin precio$/);
   });
 
   // A purchase repeated: its bag at the price it was bought for, Bs 20 at today's 40.

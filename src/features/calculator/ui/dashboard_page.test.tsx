@@ -11,6 +11,7 @@ import { ChecklistItemModel } from '../../shopping/domain/models/checklist_item_
 import { PurchaseHistoryModel } from '../../shopping/domain/models/purchase_history_model';
 import { Product } from '../../../models/product';
 import { DashboardPage, formatLastUpdated } from './dashboard_page';
+import { actionMessageDurationMs } from '../../../ui/toolkit/message_bar';
 import { renderCalculatorApp, type CalculatorSetup } from '../../../app/testing/calculator_app';
 
 afterEach(cleanup);
@@ -151,8 +152,8 @@ describe('DashboardPage', () => {
       const { dashboard, user } = await renderDashboard({ products: [line('Arroz', 2)] });
       await user.click(screen.getByRole('button', { name: 'Vaciar carrito' }));
       await act(() => vi.advanceTimersByTimeAsync(10));
-      expect(messageBar()).toBe('Carrito vacío');
-      await act(() => vi.advanceTimersByTimeAsync(1300));
+      expect(messageBar()).toBe('Carrito vaciado');
+      await act(() => vi.advanceTimersByTimeAsync(actionMessageDurationMs));
       expect(messageBar()).toBeUndefined();
 
       await user.click(screen.getByRole('button', { name: 'Agregar manual' }));

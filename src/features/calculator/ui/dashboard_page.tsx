@@ -153,9 +153,9 @@ function useStateMessages(dashboard: DashboardBloc): void {
       messages.show(next.message, { tone: 'error' });
       return;
     }
-    if (!(next instanceof DashboardLoaded) || next.message === null) return;
-    const previousMessage = previous instanceof DashboardLoaded ? previous.message : null;
-    if (next.message === previousMessage) return;
+    // A message is never carried over to the next state: each state that has one is a new notice,
+    // told even when its text is the last one's (a second removal, a second product added).
+    if (!(next instanceof DashboardLoaded) || next.message === null || next === previous) return;
     const text = next.message;
     const tone = next.messageTone;
     const removed = next.removedLines;
@@ -167,7 +167,6 @@ function useStateMessages(dashboard: DashboardBloc): void {
     // form) is gone by then, while a scanner or summary on top still hides the notice.
     setTimeout(() => {
       if (!mounted.current || !latestIsCurrent.current) return;
-      messages.hide();
       // A done thing is told in passing; a failure, a refusal or a removal that can be undone
       // stays long enough to be read.
       if (undo) messages.show(text, { tone, action: undo });
@@ -202,7 +201,6 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
       void navigator.push(lazyPage(loadBudgetSummaryPage, {}));
       return;
     }
-    messages.hide();
     messages.show('Asigna precios a tus productos antes de cerrar', { tone: 'hint', durationMs: 2500 });
   };
 
