@@ -129,7 +129,7 @@ export function ChecklistPage() {
 
   const budget = (list: ChecklistModel) => {
     if (!ratesReady()) return;
-    const lines = linesFromChecklist(list.items);
+    const lines = linesFromChecklist(list.items, priceIndex);
     if (lines.length === 0) {
       messages.show('Selecciona los artículos que decidiste comprar.', { tone: 'hint', durationMs: MESSAGE_MS });
       return;
