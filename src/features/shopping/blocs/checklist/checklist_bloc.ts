@@ -183,6 +183,7 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
   }
 
   private async _onCloneHistory(event: CloneHistoryEvent, emit: Emit<ChecklistState>): Promise<void> {
+    const shown = this.state instanceof ChecklistLoaded ? this.state.checklist : null;
     emit(new ChecklistLoading());
     try {
       const record = await this._historyRepository.getHistoryById(event.historyId);
@@ -190,25 +191,29 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
         emit(new ChecklistError('No se encontró el registro del histórico.'));
         return;
       }
-      const checklist = new ChecklistModel({
-        id: crypto.randomUUID(),
-        title: `${record.title} (Copia)`,
-        createdAt: new Date(),
-        currency: record.currency ?? 'USD',
-        usdRateSnapshot: event.rates.usdRate,
-        eurRateSnapshot: event.rates.eurRate,
-        items: listItemsOfPurchase(record.items).map(
-          (item) =>
-            new ChecklistItemModel({
+      const items = listItemsOfPurchase(record.items).map(
+        (item) =>
+          new ChecklistItemModel({
+            id: crypto.randomUUID(),
+            productName: item.productName,
+            estimatedPrice: item.estimatedPrice,
+            currency: item.currency,
+            quantity: item.quantity,
+            isCompleted: false,
+          }),
+      );
+      const checklist =
+        event.mode === 'append' && shown
+          ? shown.copyWith({ items: [...shown.items, ...items] })
+          : new ChecklistModel({
               id: crypto.randomUUID(),
-              productName: item.productName,
-              estimatedPrice: item.estimatedPrice,
-              currency: item.currency,
-              quantity: item.quantity,
-              isCompleted: false,
-            }),
-        ),
-      });
+              title: `${record.title} (Copia)`,
+              createdAt: new Date(),
+              currency: record.currency ?? 'USD',
+              usdRateSnapshot: event.rates.usdRate,
+              eurRateSnapshot: event.rates.eurRate,
+              items,
+            });
       await this._saveActive(checklist);
       emit(new ChecklistLoaded(checklist));
     } catch (error) {
