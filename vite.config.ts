@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { configDefaults } from 'vitest/config';
@@ -6,11 +7,15 @@ import { cspMeta } from './scripts/vite_csp_meta.js';
 import { ocrAssets } from './scripts/vite_ocr_assets.js';
 import { pwa } from './scripts/vite_pwa.js';
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 const CLOCK_CHANGING_ZONES = ['America/New_York', 'Europe/Madrid'];
 
 export default defineConfig({
   plugins: [react(), ocrAssets(), cspMeta(), pwa()],
   build: { target: 'es2022', sourcemap: false },
+  // The version the splash shows, the one package.json gives.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   test: {
     environment: 'node',
     restoreMocks: true,

@@ -66,7 +66,7 @@ describe('DashboardPage', () => {
 
   it('breaks the total down when IVA is on, with the reference of the total with IVA', async () => {
     const { user } = await renderDashboard({ products: [line('Queso', 2.5)] });
-    expect(screen.getByText('Gran Total')).toBeTruthy();
+    expect(screen.getByText('Gran total')).toBeTruthy();
     await user.click(screen.getByRole('switch', { name: 'IVA' }));
     await waitFor(() => expect(screen.getByText('Total + IVA')).toBeTruthy());
     expect(screen.getByText('Subtotal').nextElementSibling?.textContent).toBe('Bs 100.00');
@@ -79,7 +79,7 @@ describe('DashboardPage', () => {
 
   it('hides the footer while a card is being edited', async () => {
     const { user } = await renderDashboard({ products: [line('Arroz', 2), line('Pan', 1)] });
-    const footer = screen.getByText('Gran Total').closest('footer')!;
+    const footer = screen.getByText('Gran total').closest('footer')!;
     await user.click(screen.getByRole('button', { name: 'Editar nombre: Arroz' }));
     await user.click(screen.getByRole('button', { name: 'Editar precio: $1.00 c/u' }));
     expect(footer.hasAttribute('data-hidden')).toBe(true);
@@ -95,7 +95,7 @@ describe('DashboardPage', () => {
     const pan = screen.getByLabelText('Nombre del producto').closest('li')!;
     await user.click(within(pan).getByRole('button', { name: 'Eliminar producto' }));
     await waitFor(() => expect(screen.queryByLabelText('Nombre del producto')).toBeNull());
-    expect(screen.getByText('Gran Total').closest('footer')!.hasAttribute('data-hidden')).toBe(false);
+    expect(screen.getByText('Gran total').closest('footer')!.hasAttribute('data-hidden')).toBe(false);
   });
 
   const swipeAway = (name: string) => {
@@ -157,7 +157,7 @@ describe('DashboardPage', () => {
       expect(messageBar()).toBeUndefined();
 
       await user.click(screen.getByRole('button', { name: 'Agregar manual' }));
-      expect(screen.getByRole('dialog', { name: 'Agregar Producto' })).toBeTruthy();
+      expect(screen.getByRole('dialog', { name: 'Agregar producto' })).toBeTruthy();
       dashboard.add(new AddBagEvent());
       await act(() => vi.advanceTimersByTimeAsync(10));
       expect(screen.queryByText('Bolsa agregada')).toBeNull();

@@ -289,7 +289,7 @@ function ManualEntrySheet({
   const route = useRoute();
   const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
   return (
-    <BottomSheetFrame title="Agregar Producto">
+    <BottomSheetFrame title="Agregar producto">
       <ProductForm
         exchangeRate={exchangeRate}
         currency={currency}
@@ -513,7 +513,7 @@ function Totals({ state }: { state: DashboardLoaded }) {
     return (
       <div className="dashboard-totals" key="plain">
         <div className="dashboard-total-row">
-          <span className="dashboard-total-label">Gran Total</span>
+          <span className="dashboard-total-label">Gran total</span>
           <GrandTotal ves={state.totalVES} foreign={foreign} />
         </div>
       </div>

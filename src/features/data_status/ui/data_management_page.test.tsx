@@ -41,10 +41,10 @@ function open(seed = freshRates()): PageHarness {
 describe('full wipe', () => {
   it('is enabled only by the word, and a reopened dialog starts empty', async () => {
     const { user } = open();
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
-    const dialog = screen.getByRole('dialog', { name: 'WIPEOUT TOTAL' });
+    await user.click(screen.getByRole('button', { name: 'Borrado total' }));
+    const dialog = screen.getByRole('dialog', { name: 'BORRADO TOTAL' });
     const field = within(dialog).getByRole('textbox', { name: 'Confirmación' });
-    const confirm = within(dialog).getByRole<HTMLButtonElement>('button', { name: 'Borrar Todo' });
+    const confirm = within(dialog).getByRole<HTMLButtonElement>('button', { name: 'Borrar todo' });
     expect(confirm.disabled).toBe(true);
     await user.type(field, 'borrar');
     expect(confirm.disabled).toBe(true);
@@ -54,34 +54,34 @@ describe('full wipe', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
-    const again = screen.getByRole('dialog', { name: 'WIPEOUT TOTAL' });
+    await user.click(screen.getByRole('button', { name: 'Borrado total' }));
+    const again = screen.getByRole('dialog', { name: 'BORRADO TOTAL' });
     expect(within(again).getByRole<HTMLInputElement>('textbox', { name: 'Confirmación' }).value).toBe('');
-    expect(within(again).getByRole<HTMLButtonElement>('button', { name: 'Borrar Todo' }).disabled).toBe(true);
+    expect(within(again).getByRole<HTMLButtonElement>('button', { name: 'Borrar todo' }).disabled).toBe(true);
   });
 
   it('wipes the store, refreshes the containers and keeps the cart', async () => {
     const cart = '[{"id":"p1","name":"Arroz","priceForeign":1.0,"currency":"USD","priceVES":40.0,"quantity":1}]';
     const { user, app, store } = open({ ...freshRates(), cart_products: cart, frequency_map: '{"arroz":2}' });
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
+    await user.click(screen.getByRole('button', { name: 'Borrado total' }));
     await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
-    await user.click(screen.getByRole('button', { name: 'Borrar Todo' }));
-    await expectMessage('Se completó el wipeout total de datos.');
+    await user.click(screen.getByRole('button', { name: 'Borrar todo' }));
+    await expectMessage('Se borraron todos los datos.');
     await settle(app.lookup(ChecklistBloc), app.lookup(HistoryBloc), app.lookup(StatsBloc));
     expect(store.containsKey('frequency_map')).toBe(false);
     expect(store.getString('cart_products')).toBe(cart);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('runs once however often Borrar Todo is tapped, and can be tried again after a failure', async () => {
+  it('runs once however often Borrar todo is tapped, and can be tried again after a failure', async () => {
     const { user, app } = open();
     let fail = () => {};
     const run = vi
       .spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAllShoppingData')
       .mockReturnValue(new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('disco lleno')))));
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
+    await user.click(screen.getByRole('button', { name: 'Borrado total' }));
     await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
-    const confirm = screen.getByRole<HTMLButtonElement>('button', { name: 'Borrar Todo' });
+    const confirm = screen.getByRole<HTMLButtonElement>('button', { name: 'Borrar todo' });
     await user.click(confirm);
     expect(confirm.disabled).toBe(true);
     await user.click(confirm);
@@ -96,24 +96,24 @@ describe('full wipe', () => {
     vi.spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAllShoppingData').mockReturnValue(
       new Promise<void>((resolve) => (finish = resolve)),
     );
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
+    await user.click(screen.getByRole('button', { name: 'Borrado total' }));
     await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
-    await user.click(screen.getByRole('button', { name: 'Borrar Todo' }));
+    await user.click(screen.getByRole('button', { name: 'Borrar todo' }));
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     finish();
-    await expectMessage('Se completó el wipeout total de datos.');
+    await expectMessage('Se borraron todos los datos.');
   });
 
   it('stays open and quiet when the store fails', async () => {
     const { user, app } = open();
     vi.spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAllShoppingData').mockRejectedValue(new Error('disco lleno'));
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
+    await user.click(screen.getByRole('button', { name: 'Borrado total' }));
     await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
-    await user.click(screen.getByRole('button', { name: 'Borrar Todo' }));
+    await user.click(screen.getByRole('button', { name: 'Borrar todo' }));
     await settle(app.lookup(ChecklistBloc));
-    expect(screen.getByRole('dialog', { name: 'WIPEOUT TOTAL' })).toBeTruthy();
-    expect(screen.queryByText('Se completó el wipeout total de datos.')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'BORRADO TOTAL' })).toBeTruthy();
+    expect(screen.queryByText('Se borraron todos los datos.')).toBeNull();
   });
 });
 
@@ -166,8 +166,8 @@ describe('rates service address', () => {
 
 describe('history and frequencies', () => {
   it.each([
-    ['Vaciar Historial', 'Vaciar', 'Historial vaciado correctamente.'],
-    ['Limpiar Frecuencias', 'Limpiar', 'Sugerencias de productos frecuentes limpiadas.'],
+    ['Vaciar historial', 'Vaciar', 'Historial vaciado correctamente.'],
+    ['Limpiar frecuencias', 'Limpiar', 'Sugerencias de productos frecuentes limpiadas.'],
   ])('"%s" acts only once confirmed', async (button, confirm, message) => {
     const { user, store, app } = open({
       ...freshRates(),
@@ -185,7 +185,7 @@ describe('history and frequencies', () => {
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: confirm }));
     await expectMessage(message);
     await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
-    expect(store.containsKey('frequency_map')).toBe(button === 'Vaciar Historial');
-    expect(store.containsKey('history_h1')).toBe(button === 'Limpiar Frecuencias');
+    expect(store.containsKey('frequency_map')).toBe(button === 'Vaciar historial');
+    expect(store.containsKey('history_h1')).toBe(button === 'Limpiar frecuencias');
   });
 });

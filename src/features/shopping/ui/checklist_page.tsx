@@ -91,7 +91,7 @@ export function ChecklistPage() {
 
   const rename = async (list: ChecklistModel) => {
     const title = await nav.showDialog<string>(
-      <NameDialog title="Renombrar Lista" initial={list.title} hint="Nombre de la lista" />,
+      <NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />,
     );
     if (title !== undefined) checklistBloc.add(new RenameChecklistEvent(title));
   };
@@ -152,7 +152,7 @@ export function ChecklistPage() {
               <Pencil size={16} aria-hidden="true" />
             </button>
           ) : (
-            'Lista de Compras'
+            'Lista de compras'
           )
         }
         actions={
@@ -214,7 +214,7 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
   return (
     <section className="suggestions" aria-labelledby="suggestions-heading">
       <h2 id="suggestions-heading" className="section-heading">
-        Frecuentes (Top)
+        Frecuentes
       </h2>
       <div className="chip-row">
         {state.topProducts.map((product) => (
@@ -420,7 +420,7 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
   };
 
   return (
-    <DialogFrame title="Editar Producto" actions={<CancelSaveActions onSave={() => save()} />}>
+    <DialogFrame title="Editar producto" actions={<CancelSaveActions onSave={() => save()} />}>
       <form className="dialog-form" onSubmit={save}>
         <TextField
           label="Nombre del producto"

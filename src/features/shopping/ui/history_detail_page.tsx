@@ -142,7 +142,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   return (
     <div className="shopping-page">
       <PageTopBar
-        title="Detalle de Compra"
+        title="Detalle de compra"
         onBack={() => route.close()}
         actions={
           <>
