@@ -50,7 +50,8 @@ describe('DashboardPage', () => {
   it('shows the rate of the selected currency and switches only to the other one', async () => {
     const { user, loaded } = await renderDashboard({ products: [line('Arroz', 2)] });
     expect(screen.getByText('Bs 40.00')).toBeTruthy();
-    expect(screen.getByText('Actualizada hace un momento')).toBeTruthy();
+    // With products the rates card takes one line, without the age of the rates.
+    expect(screen.queryByText('Actualizada hace un momento')).toBeNull();
     const before = loaded();
     await user.click(screen.getByRole('button', { name: 'USD' }));
     expect(loaded()).toBe(before);
