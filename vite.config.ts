@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
@@ -6,6 +7,8 @@ import { configDefaults } from 'vitest/config';
 import { cspMeta } from './scripts/vite_csp_meta.js';
 import { ocrAssets } from './scripts/vite_ocr_assets.js';
 import { pwa } from './scripts/vite_pwa.js';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const CLOCK_CHANGING_ZONES = ['America/New_York', 'Europe/Madrid'];
 
@@ -29,6 +32,8 @@ export default defineConfig(({ command }) => ({
   resolve: command === 'build' ? { alias: preactInBuild } : {},
   // DIST_DIR, as the static server reads it, lets a second build stand beside the usual one.
   build: { target: 'es2022', sourcemap: false, outDir: process.env.DIST_DIR ?? 'dist' },
+  // The version the splash shows, the one package.json gives.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   test: {
     environment: 'node',
     restoreMocks: true,

@@ -30,6 +30,7 @@ import {
 } from './dashboard_event';
 import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
 import { ChecklistItemModel } from '../../shopping/domain/models/checklist_item_model';
+import { PriceIndex } from '../../shopping/domain/price_index';
 import { linesFromChecklist } from '../../shopping/checklist_budgeting';
 import { adding, expectStates, flushWrites, given, givenLoaded } from './testing/dashboard_harness';
 
@@ -478,8 +479,31 @@ describe('ResetCartEvent', () => {
   blocTest('empties the cart, bag included, and keeps the session and settings', {
     given: () => givenLoaded({ cart: { products: [rice, bag], ivaEnabled: true, bagPriceVES: 30 }, session: 'Semana' }),
     when: [new ResetCartEvent()],
-    then: seedWith({ products: [], message: 'Carrito vacío' }),
+    then: seedWith({
+      products: [],
+      message: 'Carrito vaciado',
+      removedLines: [
+        { entry: rice, index: 0 },
+        { entry: bag, index: 1 },
+      ],
+    }),
     verify: (calc) => expect(calc.loaded.budgetSessionTitle).toBe('Semana'),
+  });
+
+  it('its undo brings back every line and the bag, in their places, around a line added since', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice, milk, bag] } });
+    await calc.when(new ResetCartEvent());
+    const removed = calc.loaded.removedLines ?? [];
+    await calc.when(new AddProductEvent({ id: 'p9', name: 'Sal', priceForeign: 1, currency: 'USD' }));
+    await calc.when(new RestoreProductsEvent(removed));
+    expect(calc.loaded.products.map((p) => p.id)).toEqual(['p1', 'p2', BAG_PRODUCT_ID, 'p9']);
+    expect(calc.loaded.hasBag).toBe(true);
+  });
+
+  blocTest('on an empty cart does nothing', {
+    given: () => givenLoaded(),
+    when: [new ResetCartEvent()],
+    then: nothing,
   });
 });
 
@@ -620,7 +644,9 @@ describe('BudgetListEvent', () => {
 
   it('gives lines that join the cart new ids, even lines that bring one', async () => {
     const calc = await givenLoaded({ cart: { products: [rice] } });
-    await calc.when(new BudgetListEvent({ lines: [rice, rice], mode: 'append' }));
+    const bringingRiceId = (name: string) =>
+      ({ id: rice.id, name, priceForeign: 1, currency: 'USD', quantity: 1 }) as const;
+    await calc.when(new BudgetListEvent({ lines: [bringingRiceId('Sal'), bringingRiceId('Azúcar')], mode: 'append' }));
     expect(new Set(calc.loaded.products.map((product) => product.id)).size).toBe(3);
   });
 
@@ -641,11 +667,16 @@ describe('BudgetListEvent', () => {
         isCompleted: true,
       }),
     ];
+    // The same items again at other prices, so that they join as lines of their own.
     const twice = async () => {
       const calc = await givenLoaded();
-      const lines = linesFromChecklist(ticked);
+      const lines = linesFromChecklist(ticked, PriceIndex.empty);
+      const dearer = linesFromChecklist(
+        ticked.map((item) => item.copyWith({ estimatedPrice: (item.estimatedPrice ?? 0) + 1 })),
+        PriceIndex.empty,
+      );
       await calc.when(new BudgetListEvent({ title: 'Semana', lines }));
-      await calc.when(new BudgetListEvent({ lines, mode: 'append' }));
+      await calc.when(new BudgetListEvent({ lines: dearer, mode: 'append' }));
       return calc;
     };
 
@@ -661,6 +692,29 @@ describe('BudgetListEvent', () => {
       await calc.when(act(ids[0] as string));
       expect(calc.loaded.products.map((product) => product.quantity)).toEqual(quantities);
     });
+  });
+
+  // Lines joining a cart take new ids; the cart's own lines, and the first of a new cart, keep theirs.
+  it.each<[string, BudgetMode, string[]]>([
+    ['joining a cart raises the quantity of an equal line', 'append', ['p1 Arroz 3', 'p2 Leche 2', '* Sal 1']],
+    ['replacing a cart joins equal lines among the new ones', 'replace', ['x arroz 2', 'new Sal 1']],
+  ])('%s, and names the lines without a price', async (_case, mode, expected) => {
+    const calc = await givenLoaded({ cart: { products: [rice, milk] } });
+    await calc.when(
+      new BudgetListEvent({
+        lines: [
+          { id: 'x', name: 'arroz', priceForeign: 2.5, currency: 'USD', quantity: 1 },
+          { id: 'y', name: 'Arroz', priceForeign: 2.5, currency: 'USD', quantity: 1 },
+          { id: 'new', name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1 },
+        ],
+        mode,
+      }),
+    );
+    const cartIds = new Set(['p1', 'p2', 'x', 'new']);
+    expect(calc.loaded.products.map((p) => `${cartIds.has(p.id) ? p.id : '*'} ${p.name} ${p.quantity}`)).toEqual(
+      expected,
+    );
+    expect(calc.loaded.message).toMatch(/\. 1 sin precio$/);
   });
 
   // A purchase repeated: its bag at the price it was bought for, Bs 20 at today's 40.

@@ -29,6 +29,7 @@ import {
 } from '../../../models/stored_values';
 import { dayMonthYear } from '../../shopping/domain/date_labels';
 import { removeEntries, restoreEntries } from '../../../models/removed_entries';
+import { mergeLines, unpricedNote } from '../domain/cart_lines';
 import { ChecklistItemModel } from '../../shopping/domain/models/checklist_item_model';
 import { ChecklistModel } from '../../shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../../shopping/domain/models/purchase_history_model';
@@ -374,10 +375,12 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     );
   }
 
+  /** Every line goes, bag included; the removal's undo brings them all back. */
   private _onResetCart(_event: ResetCartEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state) return;
-    emit(state.copyWith({ products: [], message: 'Carrito vacío' }));
+    if (!state || state.products.length === 0) return;
+    const { removed } = removeEntries(state.products, () => true);
+    emit(state.copyWith({ products: [], message: 'Carrito vaciado', removedLines: removed }));
   }
 
   private _onToggleIva(event: ToggleIvaEvent, emit: Emit<DashboardState>): void {
@@ -469,19 +472,24 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         taken.add(id);
         return pricedLine(line, state, id);
       });
+    if (this._refusesLines(state, lines, emit)) return;
+    const unpriced = unpricedNote(lines);
     if (event.mode === 'append') {
-      const products = [...state.products, ...lines];
+      const products = mergeLines(state.products, lines);
       if (this._refusesLines(state, products, emit)) return;
-      emit(withAddedLines(state, { products, message: 'Productos agregados al carrito' }));
+      emit(withAddedLines(state, { products, message: `Productos agregados al carrito${unpriced}` }));
       return;
     }
-    const products = lines;
-    if (this._refusesLines(state, products, emit)) return;
+    const products = mergeLines([], lines);
     if (event.title === undefined) {
-      emit(withAddedLines(state, { products, message: 'Presupuesto cargado' }));
+      emit(withAddedLines(state, { products, message: `Presupuesto cargado${unpriced}` }));
     } else {
       emit(
-        withAddedLines(state, { products, budgetSessionTitle: event.title, message: 'Sesión de presupuesto iniciada' }),
+        withAddedLines(state, {
+          products,
+          budgetSessionTitle: event.title,
+          message: `Sesión de presupuesto iniciada${unpriced}`,
+        }),
       );
     }
   }

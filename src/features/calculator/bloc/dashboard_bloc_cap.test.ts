@@ -109,7 +109,8 @@ describe('adding past the cap', () => {
   // A cap of Bs 200 over a cart of Bs 100.
   const givenCapped = () =>
     givenLoaded({ cart: { products: [rice] }, store: storedCap({ amount: 200, currency: 'VES' }) });
-  const next = (id: string) => new Product({ ...rice, id });
+  // Another product at the same price: equal lines of a list would join into one.
+  const next = (id: string) => new Product({ ...rice, id, name: `Arroz ${id}` });
 
   it.each<[string, DashboardEvent[], string, string, string | null]>([
     ['a line that stays within it', [adding(milk)], 'Producto añadido', 'success', null],
@@ -168,7 +169,7 @@ describe('adding past the cap', () => {
 
   it('a list keeps starting its session when it passes the cap', async () => {
     const calc = await givenCapped();
-    await calc.when(new BudgetListEvent({ title: 'Semana', lines: [rice, rice, rice] }));
+    await calc.when(new BudgetListEvent({ title: 'Semana', lines: [rice, next('a'), next('b')] }));
     expect(calc.loaded.budgetSessionTitle).toBe('Semana');
     expect(calc.loaded.products).toHaveLength(3);
   });

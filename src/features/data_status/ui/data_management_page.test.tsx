@@ -250,8 +250,8 @@ describe('rates service address', () => {
 
 describe('history and frequencies', () => {
   it.each([
-    ['Vaciar Historial', 'Vaciar', 'Historial vaciado correctamente.'],
-    ['Limpiar Frecuencias', 'Limpiar', 'Sugerencias de productos frecuentes limpiadas.'],
+    ['Vaciar historial', 'Vaciar', 'Historial vaciado correctamente.'],
+    ['Limpiar frecuencias', 'Limpiar', 'Sugerencias de productos frecuentes limpiadas.'],
   ])('"%s" acts only once confirmed', async (button, confirm, message) => {
     const { user, store, app } = open({
       ...freshRates(),
@@ -269,7 +269,7 @@ describe('history and frequencies', () => {
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: confirm }));
     await expectMessage(message);
     await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
-    expect(store.containsKey('frequency_map')).toBe(button === 'Vaciar Historial');
-    expect(store.containsKey('history_h1')).toBe(button === 'Limpiar Frecuencias');
+    expect(store.containsKey('frequency_map')).toBe(button === 'Vaciar historial');
+    expect(store.containsKey('history_h1')).toBe(button === 'Limpiar frecuencias');
   });
 });

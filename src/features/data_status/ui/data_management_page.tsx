@@ -52,7 +52,7 @@ export function DataManagementPage() {
   const clearHistory = async () => {
     const confirmed = await nav.showDialog<boolean>(
       <ConfirmDialog
-        title="¿Vaciar Historial?"
+        title="¿Vaciar historial?"
         text="Se eliminarán de forma permanente todos los registros del histórico de compras. Las sugerencias de productos frecuentes no se verán afectadas."
         confirmLabel="Vaciar"
       />,
@@ -64,7 +64,7 @@ export function DataManagementPage() {
   const clearFrequencies = async () => {
     const confirmed = await nav.showDialog<boolean>(
       <ConfirmDialog
-        title="¿Limpiar Frecuencias?"
+        title="¿Limpiar frecuencias?"
         text="Se reiniciará el contador de productos frecuentes. Ya no verás sugerencias rápidas en la lista hasta que archives nuevas compras."
         confirmLabel="Limpiar"
       />,
@@ -101,13 +101,13 @@ export function DataManagementPage() {
 
   return (
     <div className="shopping-page">
-      <PageTopBar title="Gestionar Datos" />
+      <PageTopBar title="Gestionar datos" />
       <div className="shopping-scroll">
         <DataStatusSection />
         <section className="card data-info" aria-labelledby="privacy-heading">
           <Lock size={28} aria-hidden="true" />
           <div>
-            <h2 id="privacy-heading">Privacidad Absoluta</h2>
+            <h2 id="privacy-heading">Privacidad absoluta</h2>
             <p>
               Todos tus datos se guardan de forma local en tu dispositivo. No compartimos información con ningún
               servidor.
@@ -116,15 +116,15 @@ export function DataManagementPage() {
         </section>
         <ManagementSection
           icon={<History size={22} />}
-          title="Historial de Compras"
+          title="Historial de compras"
           description="Elimina todos los tickets archivados. Tus sugerencias frecuentes no se borrarán."
-          actions={[{ label: 'Vaciar Historial', onPress: () => void clearHistory() }]}
+          actions={[{ label: 'Vaciar historial', onPress: () => void clearHistory() }]}
         />
         <ManagementSection
           icon={<TrendingUp size={22} />}
-          title="Sugerencias de Inserción Rápida"
-          description="Limpia el registro de tus productos frecuentes. El buscador se reseteará."
-          actions={[{ label: 'Limpiar Frecuencias', onPress: () => void clearFrequencies() }]}
+          title="Sugerencias rápidas"
+          description="Limpia el registro de tus productos frecuentes. La búsqueda se reiniciará."
+          actions={[{ label: 'Limpiar frecuencias', onPress: () => void clearFrequencies() }]}
         />
         <ManagementSection
           icon={<TriangleAlert size={22} />}

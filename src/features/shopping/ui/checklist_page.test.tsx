@@ -159,7 +159,7 @@ describe('item cards', () => {
     const harness = await openList();
     await add(harness, 'Café', '3');
     await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 3.00 USD' }));
-    const dialog = screen.getByRole('dialog', { name: 'Editar Producto' });
+    const dialog = screen.getByRole('dialog', { name: 'Editar producto' });
     const price = within(dialog).getByRole('textbox', { name: 'Precio est.' });
     await harness.user.clear(price);
     await harness.user.type(price, '-3');
@@ -173,14 +173,14 @@ describe('item cards', () => {
     const harness = await openList();
     await add(harness, 'Café', '4');
     await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4.00 USD' }));
-    const dialog = screen.getByRole('dialog', { name: 'Editar Producto' });
+    const dialog = screen.getByRole('dialog', { name: 'Editar producto' });
     await harness.user.clear(within(dialog).getByRole('textbox', { name: 'Precio est.' }));
     await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness)[0]?.estimatedPrice).toBe(4);
 
     await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4.00 USD' }));
-    const again = screen.getByRole('dialog', { name: 'Editar Producto' });
+    const again = screen.getByRole('dialog', { name: 'Editar producto' });
     const price = within(again).getByRole<HTMLInputElement>('textbox', { name: 'Precio est.' });
     expect(price.value).toBe('4.00');
     await harness.user.clear(price);
@@ -364,7 +364,7 @@ describe('list dialogs', () => {
     const harness = await openList();
     const title = (harness.app.lookup(ChecklistBloc).state as ChecklistLoaded).checklist.title;
     await harness.user.click(screen.getByRole('button', { name: `${title}, renombrar lista` }));
-    const dialog = screen.getByRole('dialog', { name: 'Renombrar Lista' });
+    const dialog = screen.getByRole('dialog', { name: 'Renombrar lista' });
     const field = within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Nombre de la lista' });
     expect(field.value).toBe(title);
     await harness.user.clear(field);

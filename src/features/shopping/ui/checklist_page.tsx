@@ -96,7 +96,7 @@ export function ChecklistPage() {
 
   const rename = async (list: ChecklistModel) => {
     const title = await nav.showDialog<string>(
-      <NameDialog title="Renombrar Lista" initial={list.title} hint="Nombre de la lista" />,
+      <NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />,
     );
     if (title !== undefined) void send(checklistBloc, new RenameChecklistEvent(title));
   };
@@ -133,7 +133,7 @@ export function ChecklistPage() {
 
   const budget = (list: ChecklistModel) => {
     if (!ratesReady()) return;
-    const lines = linesFromChecklist(list.items);
+    const lines = linesFromChecklist(list.items, priceIndex);
     if (lines.length === 0) {
       messages.show('Selecciona los artículos que decidiste comprar.', { tone: 'hint', durationMs: MESSAGE_MS });
       return;
@@ -156,7 +156,7 @@ export function ChecklistPage() {
               <Pencil size={16} aria-hidden="true" />
             </button>
           ) : (
-            'Lista de Compras'
+            'Lista de compras'
           )
         }
         actions={
@@ -228,7 +228,7 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
   return (
     <section className="suggestions" aria-labelledby="suggestions-heading">
       <h2 id="suggestions-heading" className="section-heading">
-        Frecuentes (Top)
+        Frecuentes
       </h2>
       <div className="chip-row">
         {state.topProducts.map((product) => (
@@ -478,7 +478,7 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
   };
 
   return (
-    <DialogFrame title="Editar Producto" actions={<CancelSaveActions onSave={() => save()} />}>
+    <DialogFrame title="Editar producto" actions={<CancelSaveActions onSave={() => save()} />}>
       <form className="dialog-form" onSubmit={save}>
         <TextField
           label="Nombre del producto"

@@ -29,7 +29,7 @@ function Opener() {
 async function open(record: PurchaseHistoryModel, rates: Record<string, PreferenceValue> = freshRates()) {
   const harness = renderPage(<Opener />, { ...rates, ...storedHistory([record]) });
   await harness.user.click(screen.getByRole('button', { name: 'Abrir detalle' }));
-  await screen.findByRole('heading', { name: 'Detalle de Compra' });
+  await screen.findByRole('heading', { name: 'Detalle de compra' });
   return harness;
 }
 
@@ -101,7 +101,7 @@ describe('HistoryDetailPage', () => {
     await settle(bloc);
     const groups = (bloc.state as HistoryLoaded).groupedHistory;
     expect([...groups.values()].flat().map((record) => record.id)).toEqual(left);
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detalle de Compra' }) !== null).toBe(stays));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detalle de compra' }) !== null).toBe(stays));
   });
 
   it('shows the reference notice and no share button for a purchase without prices', async () => {
@@ -146,7 +146,7 @@ describe('HistoryDetailPage', () => {
         ],
       ],
     ]);
-    expect(screen.getByRole('heading', { name: 'Detalle de Compra' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Detalle de compra' })).toBeTruthy();
   });
 
   it('buys again into the shopping list, unticked, and shows the list tab', async () => {
@@ -163,13 +163,13 @@ describe('HistoryDetailPage', () => {
       ['Harina', false],
       ['Sal', false],
     ]);
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detalle de Compra' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detalle de compra' })).toBeNull());
   });
 
   it('refuses to buy again before the rates have loaded', async () => {
     const { user } = await open(priced, {});
     await user.click(screen.getByRole('button', { name: 'Volver a comprar' }));
     await expectMessage('Tasa activa no disponible. Espera un momento.');
-    expect(screen.getByRole('heading', { name: 'Detalle de Compra' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Detalle de compra' })).toBeTruthy();
   });
 });

@@ -1,6 +1,9 @@
 import { Bookmark, Copy, Pencil, ReceiptText, Share2, Trash2 } from 'lucide-react';
 import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
 import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
+import type { BudgetMode } from '../../calculator/bloc/dashboard_event';
+import { ReplaceOrAddDialog } from '../../calculator/ui/replace_or_add_dialog';
+import { ChecklistLoaded } from '../blocs/checklist/checklist_state';
 import { ChecklistBloc } from '../blocs/checklist/checklist_bloc';
 import { CloneHistoryEvent } from '../blocs/checklist/checklist_event';
 import { HistoryBloc } from '../blocs/history/history_bloc';
@@ -123,12 +126,24 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
     void send(savedListsBloc, new CreateSavedListEvent({ title, items }), 'Compra guardada en Mis listas.');
   };
 
-  const cloneHistory = () => {
+  const cloneHistory = async () => {
     const dashboard = dashboardBloc.state;
     if (!(dashboard instanceof DashboardLoaded)) {
       messages.show('Tasa activa no disponible. Espera un momento.', { tone: 'error', durationMs: MESSAGE_MS });
       return;
     }
+    const active = checklistBloc.state;
+    const listHoldsItems = active instanceof ChecklistLoaded && active.checklist.items.length > 0;
+    const mode = listHoldsItems
+      ? await nav.showDialog<BudgetMode>(
+          <ReplaceOrAddDialog
+            title="Tu lista ya tiene artículos"
+            text="Puedes reemplazarlos por los de esta compra o agregar estos después de ellos."
+            appendLabel="Agregar a la lista"
+          />,
+        )
+      : 'replace';
+    if (mode === undefined) return;
     const rates = new ExchangeRates({
       usdRate: dashboard.usdRate,
       eurRate: dashboard.eurRate,
@@ -139,15 +154,17 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
     mainTab.value = 'lista';
     void send(
       checklistBloc,
-      new CloneHistoryEvent({ historyId, rates }),
-      `Se ha duplicado "${record.title}" en la lista de compras.`,
+      new CloneHistoryEvent({ historyId, rates, mode }),
+      mode === 'append'
+        ? `Se agregaron los productos de "${record.title}" a la lista de compras.`
+        : `Se ha duplicado "${record.title}" en la lista de compras.`,
     );
   };
 
   return (
     <div className="shopping-page">
       <PageTopBar
-        title="Detalle de Compra"
+        title="Detalle de compra"
         onBack={() => route.close()}
         actions={
           <>
@@ -180,7 +197,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
         <Button variant="outlined" icon={<Bookmark size={18} />} onClick={() => void saveToSavedLists()}>
           Mis listas
         </Button>
-        <Button icon={<Copy size={18} />} onClick={cloneHistory}>
+        <Button icon={<Copy size={18} />} onClick={() => void cloneHistory()}>
           Volver a comprar
         </Button>
       </div>

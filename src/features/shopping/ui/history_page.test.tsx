@@ -109,13 +109,13 @@ describe('HistoryPage', () => {
     const card = await screen.findByRole('button', { name: /Mercado/ });
     const sent = vi.spyOn(bloc, 'add');
     fireEvent.pointerDown(card, { pointerType: 'touch', pointerId: 1 });
-    const dialog = await screen.findByRole('dialog', { name: 'Renombrar Lista' }, { timeout: 2000 });
+    const dialog = await screen.findByRole('dialog', { name: 'Renombrar lista' }, { timeout: 2000 });
     fireEvent.pointerUp(card, { pointerType: 'touch', pointerId: 1 });
     const field = within(dialog).getByRole('textbox', { name: 'Nombre de la lista' });
     await user.clear(field);
     await user.type(field, '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
-    expect(screen.getByRole('dialog', { name: 'Renombrar Lista' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Renombrar lista' })).toBeTruthy();
     await user.type(field, ' Súper ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(sent).toHaveBeenCalledWith(new RenameHistoryEvent({ historyId: 'a', newTitle: 'Súper' }));

@@ -103,7 +103,7 @@ export function HistoryPage() {
 
   return (
     <div className="shopping-page">
-      <PageTopBar title="Historial de Compras" />
+      <PageTopBar title="Historial de compras" />
       <div className="shopping-scroll">
         {hasRecords && (
           <div className="history-search" role="search">
@@ -145,7 +145,7 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
   const send = useReplies();
   const rename = async () => {
     const title = await nav.showDialog<string>(
-      <NameDialog title="Renombrar Lista" initial={record.title} hint="Nombre de la lista" />,
+      <NameDialog title="Renombrar lista" initial={record.title} hint="Nombre de la lista" />,
     );
     if (title !== undefined) void send(bloc, new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
   };

@@ -13,8 +13,6 @@ import {
   X,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { HistoryBloc } from '../blocs/history/history_bloc';
-import { HistoryLoaded } from '../blocs/history/history_state';
 import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import {
   CreateSavedListEvent,
@@ -25,8 +23,12 @@ import {
 } from '../blocs/saved_lists/saved_lists_event';
 import { SavedListsError, SavedListsLoaded, SavedListsLoading } from '../blocs/saved_lists/saved_lists_state';
 import { SavedListItemModel, type SavedListModel } from '../domain/models/saved_list_model';
-import { lastKnownPrices, linesFromSavedList } from '../saved_list_budgeting';
-import { useBloc } from '../../../platform/bloc/app_scope';
+import { linesFromSavedList } from '../saved_list_budgeting';
+import { PriceIndex } from '../domain/price_index';
+import { PriceMemory } from '../price_memory';
+import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
+import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
+import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { productCountText } from '../domain/product_count_text';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
@@ -48,7 +50,8 @@ import './saved_lists_page.css';
 /** "Mis listas": reusable lists without prices, opened from the shopping list. */
 export function SavedListsPage() {
   const bloc = useBloc(SavedListsBloc);
-  const historyBloc = useBloc(HistoryBloc);
+  const dashboardBloc = useBloc(DashboardBloc);
+  const priceMemory = useLookup(PriceMemory);
   const { ratesReady, budget: budgetLines } = useBudgetList();
   const state = useBlocState(bloc);
   const route = useRoute();
@@ -94,12 +97,10 @@ export function SavedListsPage() {
     if (!ratesReady()) return;
     const choice = await nav.showDialog<BudgetChoice>(<BudgetDialog list={list} />);
     if (!choice) return;
-    const history = historyBloc.state;
-    const prices =
-      choice.usePrices && history instanceof HistoryLoaded
-        ? lastKnownPrices(history.groupedHistory.values())
-        : new Map<string, number>();
-    const lines = linesFromSavedList(list.items, choice.selected, prices);
+    const dashboard = dashboardBloc.state;
+    if (!(dashboard instanceof DashboardLoaded)) return;
+    const prices = choice.usePrices ? priceMemory.index.value : PriceIndex.empty;
+    const lines = linesFromSavedList(list.items, choice.selected, prices, dashboard.selectedCurrency);
     if (lines.length === 0) return;
     if (await budgetLines(list.title, lines)) route.close();
   };

@@ -350,6 +350,22 @@ describe('CloneHistoryEvent', () => {
     },
   );
 
+  blocTest('appending puts the products after the items of the list shown, which keeps its name', {
+    given: build({ active: mine, history: [bought] }),
+    seed: [new LoadChecklistEvent()],
+    when: [new CloneHistoryEvent({ historyId: 'p1', rates, mode: 'append' })],
+    expect: (states) => {
+      const list = loadedList(states);
+      expect([list.id, list.title]).toEqual([mine.id, mine.title]);
+      expect(list.items.map((line) => line.productName)).toEqual([
+        ...mine.items.map((line) => line.productName),
+        'Pan',
+        'Arroz',
+      ]);
+    },
+    verify: async (bloc) => expect(await stored()).toStrictEqual((bloc.state as ChecklistLoaded).checklist),
+  });
+
   it('keeps a purchase currency other than Manual', async () => {
     const bloc = build({ history: [purchase({ id: 'p1', currency: 'EUR' })] })();
     expect(loadedList(await statesFor(bloc, [new CloneHistoryEvent({ historyId: 'p1', rates })])).currency).toBe('EUR');

@@ -206,31 +206,36 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
   }
 
   private async _onCloneHistory(event: CloneHistoryEvent, emit: Emit<ChecklistState>): Promise<void> {
+    const shown = this.state instanceof ChecklistLoaded ? this.state.checklist : null;
     try {
       const record = await this._historyRepository.getHistoryById(event.historyId);
       if (record === null) {
         event.reply.failed('No se encontró el registro del histórico.');
         return;
       }
-      const checklist = new ChecklistModel({
-        id: crypto.randomUUID(),
-        title: `${record.title} (Copia)`,
-        createdAt: new Date(),
-        currency: record.currency ?? 'USD',
-        usdRateSnapshot: event.rates.usdRate,
-        eurRateSnapshot: event.rates.eurRate,
-        items: listItemsOfPurchase(record.items).map(
-          (item) =>
-            new ChecklistItemModel({
+      const items = listItemsOfPurchase(record.items).map(
+        (item) =>
+          new ChecklistItemModel({
+            id: crypto.randomUUID(),
+            productName: item.productName,
+            estimatedPrice: item.estimatedPrice,
+            currency: item.currency,
+            quantity: item.quantity,
+            isCompleted: false,
+          }),
+      );
+      const checklist =
+        event.mode === 'append' && shown
+          ? shown.copyWith({ items: [...shown.items, ...items] })
+          : new ChecklistModel({
               id: crypto.randomUUID(),
-              productName: item.productName,
-              estimatedPrice: item.estimatedPrice,
-              currency: item.currency,
-              quantity: item.quantity,
-              isCompleted: false,
-            }),
-        ),
-      });
+              title: `${record.title} (Copia)`,
+              createdAt: new Date(),
+              currency: record.currency ?? 'USD',
+              usdRateSnapshot: event.rates.usdRate,
+              eurRateSnapshot: event.rates.eurRate,
+              items,
+            });
       await this._saveActive(checklist);
       emit(new ChecklistLoaded(checklist));
       event.reply.done();

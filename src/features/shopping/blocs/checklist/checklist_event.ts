@@ -99,12 +99,18 @@ export class RenameChecklistEvent extends ChecklistWriteEvent {
 export class ClearActiveChecklistEvent extends ChecklistWriteEvent {}
 
 /** Makes a copy of an earlier purchase the active list, at the calculator's current rates. */
+/**
+ * A purchase's products as the shopping list: a new active list in place of the one there
+ * (`replace`, the default), or after the items of the list shown (`append`).
+ */
 export class CloneHistoryEvent extends ChecklistWriteEvent {
   readonly historyId: string;
   readonly rates: ExchangeRates;
-  constructor(fields: { historyId: string; rates: ExchangeRates }) {
+  readonly mode: 'replace' | 'append';
+  constructor(fields: { historyId: string; rates: ExchangeRates; mode?: 'replace' | 'append' }) {
     super();
     this.historyId = fields.historyId;
     this.rates = fields.rates;
+    this.mode = fields.mode ?? 'replace';
   }
 }
