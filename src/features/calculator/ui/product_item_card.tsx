@@ -201,7 +201,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
             <span className="product-card-quantity">{product.quantity}</span>
             <IconButton
               label="Añadir uno"
-              color="var(--color-secondary)"
+              color="var(--color-secondary-ink)"
               onClick={() => setQuantity(product.quantity + 1)}
             >
               <Plus size={18} />
@@ -234,7 +234,7 @@ function InlineEditor({
   return (
     <form className="product-card-editor" onSubmit={submit} noValidate>
       {children}
-      <IconButton type="submit" label={confirmLabel} color="var(--color-secondary)">
+      <IconButton type="submit" label={confirmLabel} color="var(--color-secondary-ink)">
         <Check size={20} />
       </IconButton>
     </form>
