@@ -220,7 +220,7 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
         <p className="dialog-text">Para confirmar, escribe "BORRAR" a continuación:</p>
         <TextField
           className="wipe-field"
-          aria-label="Confirmación"
+          label="Confirmación"
           autoCapitalize="off"
           autoCorrect="off"
           autoComplete="off"
@@ -254,7 +254,7 @@ function RatesServiceDialog({ initial }: { initial: string }) {
     <DialogFrame title="Servicio de tasas" actions={<CancelSaveActions onSave={() => save()} />}>
       <form className="dialog-form" onSubmit={save}>
         <TextField
-          aria-label="Dirección del servicio de tasas"
+          label="Dirección del servicio de tasas"
           placeholder="https://…"
           type="url"
           inputMode="url"

@@ -42,6 +42,7 @@ import { useBloc, useDevices, useLookup } from '../../../platform/bloc/app_scope
 import { CURRENCIES, isCurrency, type Currency } from '../../../models/currency';
 import { formatAmount } from '../../../models/amount_format';
 import { parseDecimal } from '../../../models/decimal_input';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
@@ -54,6 +55,7 @@ import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
+import { addedText, restoredText, tickedText } from './checklist_announcements';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
 import './checklist_page.css';
@@ -70,17 +72,31 @@ export function ChecklistPage() {
   const { ratesReady, budget: budgetLines } = useBudgetList();
   const nav = useNavigator();
   const messages = useMessageBar();
+  const announce = useAnnounce();
 
-  useBlocListener(checklistBloc, (_previous, next) => {
+  useBlocListener(checklistBloc, (previous, next) => {
     if (next instanceof ChecklistError) messages.show(next.message, { tone: 'error' });
+    if (previous instanceof ChecklistLoaded && next instanceof ChecklistLoaded) {
+      const ticked = tickedText(previous.checklist, next.checklist);
+      if (ticked) announce(ticked);
+    }
     const removed = next instanceof ChecklistLoaded ? next.removedItems : null;
     if (removed === null) return;
+    const undo = () => {
+      checklistBloc.add(new RestoreItemsEvent(removed));
+      announce(restoredText(removed.map(({ entry }) => entry.productName)));
+    };
     messages.show('Artículo eliminado', {
       tone: 'success',
       durationMs: MESSAGE_MS,
-      action: { label: 'Deshacer', onPress: () => checklistBloc.add(new RestoreItemsEvent(removed)) },
+      action: { label: 'Deshacer', onPress: undo },
     });
   });
+
+  const addItem = (item: ChecklistItemModel) => {
+    checklistBloc.add(new AddItemEvent(item));
+    announce(addedText(item.productName));
+  };
 
   const checklist = state instanceof ChecklistLoaded ? state.checklist : null;
   const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
@@ -166,8 +182,8 @@ export function ChecklistPage() {
           </>
         }
       />
-      <Suggestions onPick={(name) => checklistBloc.add(new AddItemEvent(newItem(name, null, 'USD')))} />
-      <EntryForm onAdd={(item) => checklistBloc.add(new AddItemEvent(item))} />
+      <Suggestions onPick={(name) => addItem(newItem(name, null, 'USD'))} />
+      <EntryForm onAdd={addItem} />
       <div className="shopping-scroll checklist-items">
         {state instanceof ChecklistLoading && <CenteredSpinner />}
         {checklist && checklist.items.length === 0 && (
@@ -258,8 +274,7 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
       <div className="entry-row">
         <TextField
           className="entry-name"
-          aria-label="¿Qué vas a comprar?"
-          placeholder="¿Qué vas a comprar?"
+          label="¿Qué vas a comprar?"
           autoCapitalize="sentences"
           enterKeyHint="done"
           value={name}
@@ -272,8 +287,7 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
       <div className="entry-row">
         <TextField
           className="entry-price"
-          aria-label="Precio est. (opcional)"
-          placeholder="Precio est. (opcional)"
+          label="Precio est. (opcional)"
           prefix="Ref "
           inputMode="decimal"
           enterKeyHint="done"
@@ -337,7 +351,7 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
 
   return (
     <li>
-      <SwipeToDismiss direction="endToStart" background={<Trash2 color="white" size={22} />} onDismissed={remove}>
+      <SwipeToDismiss direction="endToStart" background={<Trash2 size={22} />} onDismissed={remove}>
         <div className="card item-card" data-completed={item.isCompleted || undefined}>
           <label className="item-check">
             <input
@@ -377,7 +391,8 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
             >
               {removesItem ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
-            <span className="quantity-value" aria-label={`Cantidad: ${item.quantity}`}>
+            <span className="quantity-value">
+              <span className="visually-hidden">Cantidad: </span>
               {item.quantity}
             </span>
             <IconButton

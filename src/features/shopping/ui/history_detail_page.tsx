@@ -19,6 +19,7 @@ import { closedPurchaseReference } from '../../calculator/domain/reference_amoun
 import { formatAmount } from '../../../models/amount_format';
 import { BudgetShareText } from '../domain/budget_share_text';
 import { fullDateTime } from '../domain/date_labels';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { IconButton } from '../../../ui/toolkit/icon_button';
@@ -27,7 +28,7 @@ import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { TillCheckSection } from './till_check_section';
-import { confirmPurchaseDelete } from './purchase_delete_dialog';
+import { confirmPurchaseDelete, PURCHASE_DELETED } from './purchase_delete_dialog';
 import { useShareText } from './use_share_text';
 import { CenteredSpinner } from './shopping_widgets';
 import './shopping_widgets.css';
@@ -56,6 +57,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   const state = useBlocState(historyBloc);
   const route = useRoute();
   const nav = useNavigator();
+  const announce = useAnnounce();
   const messages = useMessageBar();
   const shareText = useShareText();
 
@@ -81,6 +83,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
     if (!(await confirmPurchaseDelete(nav))) return;
     route.close();
     historyBloc.add(new DeleteHistoryEvent(historyId));
+    announce(PURCHASE_DELETED);
   };
 
   const saveToSavedLists = async () => {

@@ -10,8 +10,9 @@ import { closedPurchaseReference } from '../../calculator/domain/reference_amoun
 import { formatAmount } from '../../../models/amount_format';
 import { shortDateTime } from '../domain/date_labels';
 import { productCountText } from '../domain/product_count_text';
+import { useAnnounce, useSettledAnnouncement } from '../../../ui/toolkit/announcer';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
-import { confirmPurchaseDelete } from './purchase_delete_dialog';
+import { confirmPurchaseDelete, PURCHASE_DELETED } from './purchase_delete_dialog';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useNavigator } from '../../../ui/toolkit/navigator';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
@@ -26,6 +27,9 @@ import './history_page.css';
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadHistoryDetailPage = () => import('./history_detail_page').then((module) => module.HistoryDetailPage);
 
+const NO_MATCHES = 'No hay compras que coincidan.';
+const SEARCH_PAUSE_MS = 500;
+
 /** The history tab: closed purchases grouped by recency, as the history container holds them. */
 export function HistoryPage() {
   const state = useBlocState(useBloc(HistoryBloc));
@@ -33,6 +37,7 @@ export function HistoryPage() {
   const hasRecords = state instanceof HistoryLoaded && state.groupedHistory.size > 0;
 
   let body: ReactNode = null;
+  let noMatches = false;
   if (state instanceof HistoryLoading) body = <CenteredSpinner />;
   else if (state instanceof HistoryError) body = <ErrorNotice message={state.message} />;
   else if (state instanceof HistoryLoaded && !hasRecords) {
@@ -44,9 +49,10 @@ export function HistoryPage() {
     );
   } else if (state instanceof HistoryLoaded) {
     const found = searchHistory(state.groupedHistory, query);
+    noMatches = found.size === 0;
     body =
       found.size === 0 ? (
-        <EmptyNotice icon={<Search />} text="No hay compras que coincidan." />
+        <EmptyNotice icon={<Search />} text={NO_MATCHES} />
       ) : (
         [...found].map(([label, records]) => (
           <section key={label} className="history-group" aria-label={label}>
@@ -63,6 +69,8 @@ export function HistoryPage() {
       );
   }
 
+  useSettledAnnouncement(noMatches ? NO_MATCHES : '', SEARCH_PAUSE_MS);
+
   return (
     <div className="shopping-page">
       <PageTopBar title="Historial de Compras" />
@@ -71,8 +79,7 @@ export function HistoryPage() {
           <div className="history-search" role="search">
             <TextField
               type="search"
-              aria-label="Buscar compras"
-              placeholder="Buscar compras"
+              label="Buscar compras"
               value={query}
               onChange={(event) => setQuery(event.target.value)}
               enterKeyHint="search"
@@ -96,13 +103,17 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
     if (title !== undefined) bloc.add(new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
   };
   const longPress = useLongPress(() => void rename());
+  const announce = useAnnounce();
 
   return (
     <SwipeToDismiss
       direction="endToStart"
       background={<Trash2 size={24} aria-label="Eliminar" />}
       confirmDismiss={() => confirmPurchaseDelete(nav)}
-      onDismissed={() => bloc.add(new DeleteHistoryEvent(record.id))}
+      onDismissed={() => {
+        bloc.add(new DeleteHistoryEvent(record.id));
+        announce(PURCHASE_DELETED);
+      }}
       dismissLabel="Eliminar"
     >
       <button

@@ -296,8 +296,7 @@ function CreateListDialog() {
     <DialogFrame title="Nueva lista" actions={<CancelSaveActions onSave={save} />}>
       <div className="dialog-form">
         <TextField
-          aria-label="Nombre de la lista"
-          placeholder="Nombre de la lista"
+          label="Nombre de la lista"
           autoCapitalize="sentences"
           autoFocus
           value={title}
@@ -306,8 +305,7 @@ function CreateListDialog() {
         <form className="entry-row" onSubmit={addItem} ref={productForm}>
           <TextField
             className="product-field"
-            aria-label="Nombre del producto"
-            placeholder="Nombre del producto"
+            label="Nombre del producto"
             autoCapitalize="sentences"
             enterKeyHint="enter"
             value={product}

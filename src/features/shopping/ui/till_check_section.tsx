@@ -2,8 +2,11 @@ import { useId, useState, type FormEvent } from 'react';
 import { tillCheck } from '../domain/till_check';
 import { formatAmount } from '../../../models/amount_format';
 import { keepDecimalCharacters, parseDecimal } from '../../../models/decimal_input';
+import { useSettledAnnouncement } from '../../../ui/toolkit/announcer';
 import { TextField } from '../../../ui/toolkit/text_field';
 import './till_check_section.css';
+
+const VERDICT_PAUSE_MS = 1000;
 
 export interface TillCheckSectionProps {
   /** What the calculation asks for, in bolivars, IVA included when it was on. */
@@ -30,6 +33,8 @@ export function TillCheckSection({
   const typed = parseDecimal(text);
   const ticket = typed !== null && typed > 0 && Number.isFinite(typed) ? typed : null;
   const check = ticket === null ? null : tillCheck({ ticketVES: ticket, amountToPayVES, rate, symbol });
+  // Said once the typing pauses, not at every keystroke.
+  useSettledAnnouncement(check ? [check.verdict, check.appliedRate].filter(Boolean).join('. ') : '', VERDICT_PAUSE_MS);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -54,7 +59,7 @@ export function TillCheckSection({
           onBlur={() => onTicketTotal(ticket)}
         />
       </form>
-      <div className="till-check-result" role="status">
+      <div className="till-check-result">
         {check && (
           <>
             <p className="till-check-verdict" data-matches={check.matches}>
