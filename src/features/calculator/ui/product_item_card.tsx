@@ -21,6 +21,7 @@ import { formatAmount } from '../../../models/amount_format';
 import { parseDecimal } from '../../../models/decimal_input';
 import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { IconButton } from '../../../ui/toolkit/icon_button';
+import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { GlassCard } from '../../../ui/toolkit/glass_card';
 import { LastPriceLine } from './last_price_line';
@@ -66,7 +67,7 @@ export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
       const list = element?.closest<HTMLElement>('[data-scroll-list]');
       if (!element || !list) return;
       const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-      list.scrollTo({ top: top - list.clientHeight * 0.3, behavior: 'smooth' });
+      list.scrollTo({ top: top - list.clientHeight * 0.3, behavior: scrollBehavior() });
     });
 
   const startEditingName = () => {

@@ -37,6 +37,7 @@ import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
@@ -268,7 +269,7 @@ function CreateListDialog() {
   useEffect(() => {
     if (!scrollPending.current) return;
     scrollPending.current = false;
-    list.current?.lastElementChild?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+    list.current?.lastElementChild?.scrollIntoView({ behavior: scrollBehavior(), block: 'nearest' });
   }, [items]);
 
   const addItem = (event?: FormEvent) => {
