@@ -23,7 +23,9 @@ const NAMED_COLOURS =
 
 const COLOUR_FUNCTION = /\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\(/i;
 const HEX = /#[0-9a-f]{3,8}\b/i;
-const NAMED = new RegExp(`(?<![\\w-])(?:${NAMED_COLOURS.split(' ').join('|')})(?![\\w-])`, 'i');
+const NAMES = NAMED_COLOURS.split(' ').join('|');
+const NAMED = new RegExp(`(?<![\\w-])(?:${NAMES})(?![\\w-])`, 'i');
+const NAMED_ALONE = new RegExp(`^(?:${NAMES})$`, 'i');
 const CSS_DECLARATION = /[\w-]+\s*:([^;{}]*)[;}]/g;
 const TSX_STRING = /(['"`])(?:(?!\1).)*\1/g;
 
@@ -45,12 +47,12 @@ export function rawColoursInCss(text) {
   return found;
 }
 
-/** The raw colours in a component's string literals: hex values and colour functions. */
+/** The raw colours in a component's string literals: hex values, colour functions, a colour's name alone. */
 export function rawColoursInComponent(text) {
   const found = [];
   text.split('\n').forEach((line, index) => {
     for (const [literal] of line.matchAll(TSX_STRING)) {
-      const match = HEX.exec(literal) ?? COLOUR_FUNCTION.exec(literal);
+      const match = HEX.exec(literal) ?? COLOUR_FUNCTION.exec(literal) ?? NAMED_ALONE.exec(literal.slice(1, -1));
       if (match) found.push({ line: index + 1, colour: match[0] });
     }
   });

@@ -33,10 +33,17 @@ describe('raw colours outside the theme', () => {
   });
 
   it('finds colour values in a component and not names of variables', () => {
-    const tsx = `<Icon color="#ffffff" />\n<Icon color="var(--color-secondary-ink)" />\nconst t = 'rgb(1, 2, 3)';`;
+    const tsx = [
+      '<Icon color="#ffffff" />',
+      '<Icon color="var(--color-secondary-ink)" />',
+      "const t = 'rgb(1, 2, 3)';",
+      '<Trash2 color="white" />',
+      "<p>{'Blanco, white and red are words here'}</p>",
+    ].join('\n');
     expect(rawColoursInComponent(tsx)).toEqual([
       { line: 1, colour: '#ffffff' },
       { line: 3, colour: 'rgb(' },
+      { line: 4, colour: 'white' },
     ]);
   });
 });
