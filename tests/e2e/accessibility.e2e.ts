@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type RatesServer, startRatesServer } from '../fixtures/rates_server';
 import { expect, test } from './policy_guard';
 import { seriousViolations } from './support/accessibility_audit';
+import { measuredContrast, type Part } from './support/contrast_probe';
 import { ShoppingApp } from './support/shopping_app';
 
 const USD_RATE = 40;
@@ -110,4 +111,87 @@ test('no serious accessibility violation on the error view, the manual rate dial
   await page.getByRole('button', { name: 'Escanear precio' }).first().click();
   await expect(page.getByText('No se pudo iniciar la cámara')).toBeVisible();
   await audit(page, 'scanner page');
+});
+
+/** Measures each part on what the page shows now; every part is checked even after one fails. */
+async function expectContrast(parts: [name: string, target: Locator, part: Part][]): Promise<void> {
+  for (const [name, target, part] of parts) {
+    const { ratio, minimum } = await measuredContrast(target.first(), part);
+    expect
+      .soft(Math.round(ratio * 100) / 100, `${name} (${part}) at least ${minimum}:1`)
+      .toBeGreaterThanOrEqual(minimum);
+  }
+}
+
+test('texts, field borders, icons and the switch track stand out from the pixels under them', async ({
+  page,
+}, testInfo) => {
+  const sumora = new ShoppingApp(page, testInfo);
+  await sumora.start(server, USD_RATE);
+  await sumora.openTab('Calculadora');
+  await page.getByRole('button', { name: 'Agregar manual' }).click();
+  const sheet = sumora.dialog('Agregar Producto');
+  await expectContrast([
+    // The name field has the focus, whose border is the blue ink: the price field shows the rest.
+    ['price field', sheet.locator('.text-field-box').nth(1), 'border'],
+    ['name placeholder', sheet.getByLabel('Nombre del producto'), 'placeholder'],
+    ['field label', sheet.locator('.text-field-label'), 'text'],
+  ]);
+  await page.keyboard.press('Escape');
+  await sumora.calculator.addByHand('Leche', '1,5');
+  await sumora.calculator.addByHand('Pan', '2', 2);
+  await sumora.calculator.setBudgetCap('500', 'Bs');
+  const leche = sumora.calculator.card('Leche');
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['rate age on the header gradient', page.locator('.dashboard-rate-age span'), 'text'],
+    ['header title', page.locator('.dashboard-header-title'), 'text'],
+    ['unselected currency', page.getByRole('button', { name: 'EUR' }), 'text'],
+    ['card total in bolivars', leche.locator('.product-card-total-ves'), 'text'],
+    ['card unit price', leche.locator('.product-card-unit-price-text'), 'text'],
+    ['"Añadir uno"', leche.getByRole('button', { name: 'Añadir uno a Leche' }), 'icon'],
+    ['"Eliminar"', leche.getByRole('button', { name: 'Eliminar Leche' }), 'icon'],
+    ['"Te quedan"', sumora.calculator.capStanding, 'text'],
+    ['grand total', page.locator('.dashboard-total-ves'), 'text'],
+    ['IVA switch, off', page.getByRole('switch', { name: 'IVA' }), 'fill'],
+    ['unselected tab', sumora.tab('Lista').locator('.tab-bar-label'), 'text'],
+  ]);
+  await page.getByRole('switch', { name: 'IVA' }).check();
+  await leche.getByRole('button', { name: /^Editar precio/ }).click();
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['IVA switch, on', page.getByRole('switch', { name: 'IVA' }), 'fill'],
+    ['"Guardar precio"', leche.getByRole('button', { name: 'Guardar precio' }), 'icon'],
+  ]);
+  await page.keyboard.press('Escape');
+
+  await sumora.calculator.openSummary();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeVisible();
+  await sumora.summary.payInCash('100', 'USD');
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['summary total label on its gradient', page.locator('.summary-total-label'), 'text'],
+    ['"Vuelto"', sumora.summary.paymentResult, 'text'],
+  ]);
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toBeVisible();
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['confirmed total', page.locator('.summary-confirmed-ves'), 'text'],
+    ['confirmed "Vuelto"', page.locator('.summary-confirmed .mixed-payment-result'), 'text'],
+    ['ticket field', page.locator('.till-check .text-field-box'), 'border'],
+  ]);
+  await sumora.summary.leave();
+
+  await sumora.openTab('Lista');
+  await sumora.addToList('Aceite', '3');
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['list price field', page.locator('.entry-price .text-field-box'), 'border'],
+    ['list name label', page.locator('.entry-name .text-field-label'), 'text'],
+    ['list price label', page.locator('.entry-price .text-field-label'), 'text'],
+    ['currency select', page.getByRole('combobox', { name: 'Moneda del precio' }), 'border'],
+    ['suggested chip', page.locator('.chip-text'), 'text'],
+    ['estimated price', page.locator('.item-price'), 'text'],
+  ]);
 });
