@@ -162,6 +162,8 @@ test('texts, field borders, icons and the switch track stand out from the pixels
   await page.waitForTimeout(450);
   await expectContrast([
     ['IVA switch, on', page.getByRole('switch', { name: 'IVA' }), 'fill'],
+    ['caption of the IVA rate not chosen', page.locator('.iva-chip small').first(), 'text'],
+    ['caption of the IVA rate chosen', page.locator('.iva-chip small').last(), 'text'],
     ['"Guardar precio"', leche.getByRole('button', { name: 'Guardar precio' }), 'icon'],
   ]);
   await page.keyboard.press('Escape');
