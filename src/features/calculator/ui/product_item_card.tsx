@@ -1,6 +1,7 @@
 import { Check, Minus, Pencil, Plus, Trash2 } from 'lucide-react';
 import {
   useEffect,
+  useId,
   useRef,
   useState,
   type FocusEvent,
@@ -39,6 +40,7 @@ export interface ProductItemCardProps {
 export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
   const { haptics } = useDevices();
   const announce = useAnnounce();
+  const fieldIds = useId();
   const [isEditingName, setIsEditingName] = useState(false);
   const [isEditingPrice, setIsEditingPrice] = useState(false);
   const [nameText, setNameText] = useState(product.name);
@@ -136,10 +138,16 @@ export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
       <GlassCard ref={card} className="product-card">
         <div className="product-card-row">
           {isEditingName ? (
-            <InlineEditor onSubmit={finishEditingName} onCancel={cancelEditingName} confirmLabel="Guardar nombre">
+            <InlineEditor
+              label="Nombre del producto"
+              fieldId={`${fieldIds}-name`}
+              onSubmit={finishEditingName}
+              onCancel={cancelEditingName}
+              confirmLabel="Guardar nombre"
+            >
               <input
+                id={`${fieldIds}-name`}
                 className="product-card-input"
-                aria-label="Nombre del producto"
                 value={nameText}
                 onChange={(event) => setNameText(event.target.value)}
                 onFocus={(event) => event.currentTarget.select()}
@@ -169,12 +177,18 @@ export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
         </div>
         <div className="product-card-row">
           {isEditingPrice ? (
-            <InlineEditor onSubmit={finishEditingPrice} onCancel={cancelEditingPrice} confirmLabel="Guardar precio">
+            <InlineEditor
+              label="Precio unitario"
+              fieldId={`${fieldIds}-price`}
+              onSubmit={finishEditingPrice}
+              onCancel={cancelEditingPrice}
+              confirmLabel="Guardar precio"
+            >
               <span className="product-card-price-box">
                 <span aria-hidden="true">{`${product.currencySymbol} `}</span>
                 <input
+                  id={`${fieldIds}-price`}
                   className="product-card-input product-card-price-input"
-                  aria-label="Precio unitario"
                   value={priceText}
                   onChange={(event) => setPriceText(event.target.value)}
                   onFocus={(event) => event.currentTarget.select()}
@@ -229,16 +243,21 @@ export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
 }
 
 /**
- * A field with its check button; the keyboard's submit key confirms as well, and so does the
+ * A field under its `label`, with its check button; the keyboard's submit key confirms as well, and so does the
  * focus leaving the editor (as a tap elsewhere does). Escape closes it without a change, before
  * the page or a layer can take the key.
  */
 function InlineEditor({
+  label,
+  fieldId,
   onSubmit,
   onCancel,
   confirmLabel,
   children,
 }: {
+  label: string;
+  /** The id of the field among `children`. */
+  fieldId: string;
   /** `returnFocus` is false when the focus has gone elsewhere on its own. */
   onSubmit: (returnFocus: boolean) => void;
   onCancel: () => void;
@@ -269,7 +288,12 @@ function InlineEditor({
   };
   return (
     <form className="product-card-editor" onSubmit={submit} onKeyDown={onKeyDown} onBlur={onBlur} noValidate>
-      {children}
+      <div className="product-card-field">
+        <label className="product-card-field-label" htmlFor={fieldId}>
+          {label}
+        </label>
+        {children}
+      </div>
       <IconButton type="submit" label={confirmLabel} color="var(--color-secondary-ink)">
         <Check size={20} />
       </IconButton>
