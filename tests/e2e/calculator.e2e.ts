@@ -251,7 +251,7 @@ test('the back button closes the top dialog, sheet or page and nothing else', as
   await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a card edits its price in place, hiding the footer meanwhile, and swipes away', async ({ page }) => {
+test('a card edits its price in place, the totals in sight meanwhile, and swipes away', async ({ page }) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
   await calculator.addByHand('Leche', '1');
@@ -259,14 +259,13 @@ test('a card edits its price in place, hiding the footer meanwhile, and swipes a
   const leche = calculator.card('Leche');
 
   await leche.getByRole('button', { name: 'Editar precio: $1.00 c/u' }).click();
-  await expect(page.locator('footer')).toHaveAttribute('data-hidden', 'true');
+  await expect(page.getByRole('button', { name: 'Cerrar presupuesto' })).toBeInViewport();
   const field = leche.getByLabel('Precio unitario');
   await expect(field).toBeFocused();
   await page.keyboard.type('2,5');
   await page.keyboard.press('Enter');
   await expect(leche).toContainText('$2.50 c/u');
   await expect(leche).toContainText('Bs 91.25');
-  await expect(page.locator('footer')).not.toHaveAttribute('data-hidden');
 
   const box = await leche.boundingBox();
   if (!box) throw new Error('no card');

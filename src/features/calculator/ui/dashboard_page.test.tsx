@@ -13,6 +13,7 @@ import { Product } from '../../../models/product';
 import { DashboardPage, formatLastUpdated } from './dashboard_page';
 import { actionMessageDurationMs } from '../../../ui/toolkit/message_bar';
 import { renderCalculatorApp, type CalculatorSetup } from '../../../app/testing/calculator_app';
+import { announced } from '../../../app/testing/page_harness';
 
 afterEach(cleanup);
 
@@ -78,25 +79,51 @@ describe('DashboardPage', () => {
     await waitFor(() => expect(screen.getByText('Total + IVA').nextElementSibling?.textContent).toBe('Bs 108.00$2.70'));
   });
 
-  it('hides the footer while a card is being edited', async () => {
+  it('keeps the totals panel shown and usable while a card is being edited', async () => {
     const { user } = await renderDashboard({ products: [line('Arroz', 2), line('Pan', 1)] });
-    const footer = screen.getByText('Gran total').closest('footer')!;
     await user.click(screen.getByRole('button', { name: 'Editar nombre: Arroz' }));
-    await user.click(screen.getByRole('button', { name: 'Editar precio: $1.00 c/u' }));
-    expect(footer.hasAttribute('data-hidden')).toBe(true);
-    await user.click(screen.getByRole('button', { name: 'Guardar nombre' }));
-    expect(footer.hasAttribute('data-hidden')).toBe(true);
-    await user.click(screen.getByRole('button', { name: 'Guardar precio' }));
-    expect(footer.hasAttribute('data-hidden')).toBe(false);
+    const footer = screen.getByText('Gran total').closest('footer')!;
+    expect(footer.closest('[inert], [aria-hidden]')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cerrar presupuesto' })).toBeTruthy();
   });
 
-  it('keeps the footer when a card goes away mid-edit', async () => {
-    const { user } = await renderDashboard({ products: [line('Arroz', 2), line('Pan', 1)] });
-    await user.click(screen.getByRole('button', { name: 'Editar nombre: Pan' }));
-    const pan = screen.getByLabelText('Nombre del producto').closest('li')!;
-    await user.click(within(pan).getByRole('button', { name: 'Eliminar producto' }));
-    await waitFor(() => expect(screen.queryByLabelText('Nombre del producto')).toBeNull());
-    expect(screen.getByText('Gran total').closest('footer')!.hasAttribute('data-hidden')).toBe(false);
+  it('names its headings: the page, the cart and the totals', async () => {
+    await renderDashboard({ products: [line('Arroz', 2)] });
+    expect(screen.getAllByRole('heading').map((heading) => `${heading.tagName} ${heading.textContent}`)).toEqual([
+      'H1 Calculadora',
+      'H2 Tasa BCV',
+      'H2 Carrito',
+      'H2 Totales',
+    ]);
+  });
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, string]>([
+    ['IVA on', (user) => user.click(screen.getByRole('switch', { name: 'IVA' })), 'IVA activado, total Bs 92.80'],
+    [
+      'the reduced IVA',
+      async (user) => {
+        await user.click(screen.getByRole('switch', { name: 'IVA' }));
+        await user.click(await screen.findByRole('button', { name: '8% Reducido' }));
+      },
+      'IVA 8%, total Bs 86.40',
+    ],
+    [
+      'IVA off again',
+      async (user) => {
+        await user.click(screen.getByRole('switch', { name: 'IVA' }));
+        await user.click(screen.getByRole('switch', { name: 'IVA' }));
+      },
+      'IVA desactivado, total Bs 80.00',
+    ],
+    [
+      'a quantity',
+      (user) => user.click(within(cardOf('Arroz')).getByRole('button', { name: 'Añadir uno a Arroz' })),
+      'Arroz, cantidad 2',
+    ],
+  ])('tells screen readers of %s in words', async (_case, change, text) => {
+    const { user } = await renderDashboard({ products: [line('Arroz', 1.5), line('Pan', 0.5)] });
+    await change(user);
+    await waitFor(() => expect(announced()).toBe(text));
   });
 
   const swipeAway = (name: string) => {
@@ -108,10 +135,7 @@ describe('DashboardPage', () => {
     });
   };
   it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void> | void]>([
-    [
-      'its trash button',
-      (user) => user.click(within(cardOf('Pan')).getByRole('button', { name: 'Eliminar producto' })),
-    ],
+    ['its trash button', (user) => user.click(within(cardOf('Pan')).getByRole('button', { name: 'Eliminar Pan' }))],
     ['a swipe', () => swipeAway('Pan')],
   ])('puts a line removed by %s back where it was on "Deshacer"', async (_case, removePan) => {
     const cart = [line('Arroz', 2, 3), line('Pan', 1.5), line('Leche', 1, 2, 'EUR', 50)];
@@ -127,6 +151,7 @@ describe('DashboardPage', () => {
       'Pan',
       'Leche',
     ]);
+    expect(announced()).toBe('Pan de vuelta en el carrito');
   });
 
   it('refuses to close a budget without prices', async () => {

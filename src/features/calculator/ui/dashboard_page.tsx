@@ -38,6 +38,8 @@ import type { Product } from '../../../models/product';
 import { PriceMemory } from '../../shopping/price_memory';
 import { useBloc, useLookup, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
+import type { RemovedEntry } from '../../../models/removed_entries';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
 import { Button } from '../../../ui/toolkit/button';
@@ -89,6 +91,7 @@ export function DashboardPage() {
   const navigator = useNavigator();
   const mainTab = useMainTab();
   useStateMessages(dashboard);
+  useTotalsAnnouncements(dashboard);
 
   const showManualRateDialog = async () => {
     const rates = await navigator.showDialog<ManualRates>(<ManualRateDialog />);
@@ -119,6 +122,7 @@ export function DashboardPage() {
   return (
     <div className="dashboard">
       <div className="dashboard-backdrop" aria-hidden="true" />
+      <h1 className="visually-hidden">Calculadora</h1>
       {content}
     </div>
   );
@@ -127,6 +131,7 @@ export function DashboardPage() {
 /** Errors and the one-shot notices of the calculator, as message bars. */
 function useStateMessages(dashboard: DashboardBloc): void {
   const messages = useMessageBar();
+  const announce = useAnnounce();
   const isCurrent = useIsCurrentRoute();
   const latestIsCurrent = useRef(isCurrent);
   latestIsCurrent.current = isCurrent;
@@ -157,7 +162,10 @@ function useStateMessages(dashboard: DashboardBloc): void {
     const removed = next.removedLines;
     const undo = removed && {
       label: 'Deshacer',
-      onPress: () => dashboard.add(new RestoreProductsEvent(removed)),
+      onPress: () => {
+        dashboard.add(new RestoreProductsEvent(removed));
+        announce(restoredText(removed));
+      },
     };
     // Decided once the screens have settled: a sheet that closes as it sends (the product
     // form) is gone by then, while a scanner or summary on top still hides the notice.
@@ -171,14 +179,32 @@ function useStateMessages(dashboard: DashboardBloc): void {
   });
 }
 
+function restoredText(removed: readonly RemovedEntry<Product>[]): string {
+  const [only] = removed;
+  return removed.length === 1 && only
+    ? `${only.entry.name} de vuelta en el carrito`
+    : `${removed.length} productos de vuelta en el carrito`;
+}
+
+/** The IVA switch and rate change the total, which screen readers hear with it. */
+function useTotalsAnnouncements(dashboard: DashboardBloc): void {
+  const announce = useAnnounce();
+  useBlocListener(dashboard, (previous: DashboardState, next: DashboardState) => {
+    if (!(previous instanceof DashboardLoaded) || !(next instanceof DashboardLoaded)) return;
+    const total = `total Bs ${formatAmount(next.ivaEnabled ? next.amountToPay : next.totalVES)}`;
+    if (previous.ivaEnabled !== next.ivaEnabled) {
+      announce(`IVA ${next.ivaEnabled ? 'activado' : 'desactivado'}, ${total}`);
+    } else if (next.ivaEnabled && previous.ivaRate !== next.ivaRate) {
+      announce(`IVA ${Math.trunc(next.ivaRate)}%, ${total}`);
+    }
+  });
+}
+
 function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
   const navigator = useNavigator();
   const messages = useMessageBar();
-  const [editingCount, setEditingCount] = useState(0);
   const history = useBlocState(useBloc(HistoryBloc));
   const { budget: budgetLines } = useBudgetList();
-
-  const onEditingChanged = (editing: boolean) => setEditingCount((count) => Math.max(0, count + (editing ? 1 : -1)));
 
   const openScannerPage = () =>
     void openScanner(navigator, {
@@ -210,6 +236,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
     <>
       <Header state={state} dashboard={dashboard} compact={!isEmpty} />
       <div className="dashboard-cart">
+        <h2 className="visually-hidden">Carrito</h2>
         {isEmpty ? (
           <div className="dashboard-empty">
             <ShoppingCart size={64} aria-hidden="true" className="dashboard-empty-icon" />
@@ -244,20 +271,14 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             <ul className="dashboard-cards" aria-label="Carrito">
               {state.products.map((product) => (
                 <li key={product.id} data-line-id={product.id}>
-                  <ProductItemCard product={product} onEditingChanged={onEditingChanged} bloc={dashboard} />
+                  <ProductItemCard product={product} bloc={dashboard} />
                 </li>
               ))}
             </ul>
           </div>
         )}
       </div>
-      <Footer
-        state={state}
-        dashboard={dashboard}
-        hidden={editingCount > 0}
-        folded={panel.folded}
-        onToggleFolded={panel.toggle}
-      >
+      <Footer state={state} dashboard={dashboard} folded={panel.folded} onToggleFolded={panel.toggle}>
         {!isEmpty && (
           // In the panel, above the totals: nothing floats over the cards.
           <div className="dashboard-actions" role="group" aria-label="Acciones del carrito">
@@ -392,7 +413,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
     return (
       <header className="dashboard-header dashboard-header-compact">
         <div className="dashboard-header-row">
-          <h1 className="visually-hidden">Tasa BCV</h1>
+          <h2 className="visually-hidden">Tasa BCV</h2>
           {rate}
           {toggle}
           {refreshButton}
@@ -409,7 +430,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
   return (
     <header className="dashboard-header">
       <div className="dashboard-header-row">
-        <h1 className="dashboard-header-title">Tasa BCV</h1>
+        <h2 className="dashboard-header-title">Tasa BCV</h2>
         {toggle}
       </div>
       <div className="dashboard-header-row dashboard-rate-row">
@@ -449,14 +470,12 @@ function CurrencyToggleButton({
 function Footer({
   state,
   dashboard,
-  hidden,
   folded,
   onToggleFolded,
   children,
 }: {
   state: DashboardLoaded;
   dashboard: DashboardBloc;
-  hidden: boolean;
   /** Only the cart's actions and the total line are shown. */
   folded: boolean;
   onToggleFolded: () => void;
@@ -472,15 +491,9 @@ function Footer({
   useMessageBarClearance(usePanelHeight(panel));
 
   return (
-    <footer
-      ref={panel}
-      className="dashboard-footer"
-      data-hidden={hidden || undefined}
-      data-folded={folded || undefined}
-      inert={hidden}
-      aria-hidden={hidden || undefined}
-    >
+    <footer ref={panel} className="dashboard-footer" data-folded={folded || undefined}>
       <div className="dashboard-footer-inner">
+        <h2 className="visually-hidden">Totales</h2>
         {children}
         {!folded && (
           <Controls state={state} dashboard={dashboard} showBagPriceDialog={() => void showBagPriceDialog()} />

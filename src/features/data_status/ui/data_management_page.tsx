@@ -194,7 +194,7 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
         <p className="dialog-text">Para confirmar, escribe "BORRAR" a continuación:</p>
         <TextField
           className="wipe-field"
-          aria-label="Confirmación"
+          label="Confirmación"
           autoCapitalize="off"
           autoCorrect="off"
           autoComplete="off"

@@ -10,6 +10,7 @@ import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import { SavedListsLoaded } from '../blocs/saved_lists/saved_lists_state';
 import { item, purchase } from '../testing/shopping_fixtures';
 import {
+  announced,
   EUR_RATE,
   expectMessage,
   freshRates,
@@ -140,6 +141,7 @@ describe('item cards', () => {
     await harness.user.click(screen.getByRole('button', { name: 'Deshacer' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness)).toEqual(before);
+    expect(announced()).toBe('Pan de vuelta en la lista');
   });
 
   it('shows the trash icon on the minus of an item of quantity 1 only', async () => {
@@ -213,12 +215,15 @@ describe('footer', () => {
     const harness = await openList();
     for (const name of ['A', 'B', 'C', 'D']) await add(harness, name);
     expect(screen.getByText('0 de 4 listos')).toBeTruthy();
+    expect(announced()).toBe('D agregado a la lista');
     await harness.user.click(screen.getByRole('button', { name: 'Seleccionar todo' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(screen.getByText('4 de 4 listos')).toBeTruthy();
+    expect(announced()).toBe('Listos: 4 de 4');
     await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: B' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(screen.getByText('3 de 4 listos')).toBeTruthy();
+    expect(announced()).toBe('B pendiente, van 3 de 4');
     expect(screen.getByRole('button', { name: 'Seleccionar todo' })).toBeTruthy();
     await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: B' }));
     await harness.user.click(await screen.findByRole('button', { name: 'Deseleccionar' }));

@@ -44,6 +44,7 @@ import { CURRENCIES, isCurrency, type Currency } from '../../../models/currency'
 import { formatAmount } from '../../../models/amount_format';
 import { readAmountField } from '../../../models/amount_field';
 import { nameProblem } from '../../../models/stored_values';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
@@ -58,6 +59,7 @@ import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { ListShareSheet } from './list_share_sheet';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
+import { addedText, restoredText, tickedText } from './checklist_announcements';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
 import './checklist_page.css';
@@ -75,17 +77,32 @@ export function ChecklistPage() {
   const nav = useNavigator();
   const messages = useMessageBar();
   const send = useReplies();
+  const announce = useAnnounce();
 
-  useBlocListener(checklistBloc, (_previous, next) => {
+  useBlocListener(checklistBloc, (previous, next) => {
     if (next instanceof ChecklistError) messages.show(next.message, { tone: 'error' });
+    if (previous instanceof ChecklistLoaded && next instanceof ChecklistLoaded) {
+      const ticked = tickedText(previous.checklist, next.checklist);
+      if (ticked) announce(ticked);
+    }
     const removed = next instanceof ChecklistLoaded ? next.removedItems : null;
     if (removed === null) return;
+    const undo = () =>
+      void send(checklistBloc, new RestoreItemsEvent(removed)).then(
+        (restored) => restored && announce(restoredText(removed.map(({ entry }) => entry.productName))),
+      );
     messages.show('Artículo eliminado', {
       tone: 'success',
       durationMs: MESSAGE_MS,
-      action: { label: 'Deshacer', onPress: () => void send(checklistBloc, new RestoreItemsEvent(removed)) },
+      action: { label: 'Deshacer', onPress: undo },
     });
   });
+
+  const addItem = async (item: ChecklistItemModel): Promise<boolean> => {
+    const added = await send(checklistBloc, new AddItemEvent(item));
+    if (added) announce(addedText(item.productName));
+    return added;
+  };
 
   const checklist = state instanceof ChecklistLoaded ? state.checklist : null;
   const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
@@ -180,8 +197,8 @@ export function ChecklistPage() {
           </>
         }
       />
-      <Suggestions onPick={(name) => void send(checklistBloc, new AddItemEvent(newItem(name, null, 'USD')))} />
-      <EntryForm onAdd={(item) => send(checklistBloc, new AddItemEvent(item))} />
+      <Suggestions onPick={(name) => void addItem(newItem(name, null, 'USD'))} />
+      <EntryForm onAdd={addItem} />
       <div className="shopping-scroll checklist-items">
         {state instanceof ChecklistLoading && <CenteredSpinner />}
         {checklist && checklist.items.length === 0 && (
@@ -299,8 +316,7 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => Promise<boo
       <div className="entry-row">
         <TextField
           className="entry-name"
-          aria-label="¿Qué vas a comprar?"
-          placeholder="¿Qué vas a comprar?"
+          label="¿Qué vas a comprar?"
           autoCapitalize="sentences"
           enterKeyHint="done"
           value={name}
@@ -318,8 +334,7 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => Promise<boo
       <div className="entry-row">
         <TextField
           className="entry-price"
-          aria-label="Precio est. (opcional)"
-          placeholder="Precio est. (opcional)"
+          label="Precio est. (opcional)"
           prefix="Ref "
           inputMode="decimal"
           enterKeyHint="done"
@@ -389,7 +404,7 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
 
   return (
     <li>
-      <SwipeToDismiss direction="endToStart" background={<Trash2 color="white" size={22} />} onDismissed={remove}>
+      <SwipeToDismiss direction="endToStart" background={<Trash2 size={22} />} onDismissed={remove}>
         <div className="card item-card" data-completed={item.isCompleted || undefined}>
           <label className="item-check">
             <input
@@ -429,7 +444,8 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
             >
               {removesItem ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
-            <span className="quantity-value" aria-label={`Cantidad: ${item.quantity}`}>
+            <span className="quantity-value">
+              <span className="visually-hidden">Cantidad: </span>
               {item.quantity}
             </span>
             <IconButton

@@ -22,6 +22,7 @@ import { closedPurchaseReference } from '../../calculator/domain/reference_amoun
 import { formatAmount } from '../../../models/amount_format';
 import { BudgetShareText } from '../domain/budget_share_text';
 import { fullDateTime } from '../domain/date_labels';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { IconButton } from '../../../ui/toolkit/icon_button';
@@ -31,7 +32,7 @@ import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { TillCheckSection } from './till_check_section';
-import { confirmPurchaseDelete } from './purchase_delete_dialog';
+import { confirmPurchaseDelete, PURCHASE_DELETED } from './purchase_delete_dialog';
 import { useShareText } from './use_share_text';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
 import './shopping_widgets.css';
@@ -60,6 +61,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   const state = useBlocState(historyBloc);
   const route = useRoute();
   const nav = useNavigator();
+  const announce = useAnnounce();
   const messages = useMessageBar();
   const shareText = useShareText();
   const send = useReplies();
@@ -90,7 +92,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   const remove = async () => {
     if (!(await confirmPurchaseDelete(nav))) return;
     route.close();
-    void send(historyBloc, new DeleteHistoryEvent(historyId));
+    void send(historyBloc, new DeleteHistoryEvent(historyId)).then((deleted) => deleted && announce(PURCHASE_DELETED));
   };
 
   /** A total typed is stored as it is; an emptied field forgets the stored one, which "Deshacer" brings back. */

@@ -6,7 +6,7 @@ import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history
 import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import { item, purchase } from '../testing/shopping_fixtures';
 import { HistoryPage } from './history_page';
-import { freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
+import { announced, freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
 
 afterEach(cleanup);
 
@@ -87,7 +87,9 @@ describe('HistoryPage', () => {
     expect(titles()).toEqual([expect.stringContaining('Mercado')]);
     await user.type(search, 'x');
     expect(titles()).toEqual([]);
-    expect(screen.getByText('No hay compras que coincidan.')).toBeTruthy();
+    expect(screen.getByRole('main').textContent).toContain('No hay compras que coincidan.');
+    // Screen readers hear it once the typing pauses.
+    await waitFor(() => expect(announced()).toBe('No hay compras que coincidan.'));
   });
 
   it('shows a purchase stored by someone else without being asked to reload', async () => {

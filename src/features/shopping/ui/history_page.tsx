@@ -10,9 +10,10 @@ import { closedPurchaseReference } from '../../calculator/domain/reference_amoun
 import { formatAmount } from '../../../models/amount_format';
 import { msUntilNextDay, shortDateTime } from '../domain/date_labels';
 import { productCountText } from '../domain/product_count_text';
+import { useAnnounce, useSettledAnnouncement } from '../../../ui/toolkit/announcer';
 import { useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { useReplies } from '../../../ui/toolkit/use_replies';
-import { confirmPurchaseDelete } from './purchase_delete_dialog';
+import { confirmPurchaseDelete, PURCHASE_DELETED } from './purchase_delete_dialog';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useNavigator } from '../../../ui/toolkit/navigator';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
@@ -53,6 +54,9 @@ function useRegroupOnNewDay(bloc: HistoryBloc): void {
   }, [bloc, shown]);
 }
 
+const NO_MATCHES = 'No hay compras que coincidan.';
+const SEARCH_PAUSE_MS = 500;
+
 /** The history tab: closed purchases grouped by recency, as the history container holds them. */
 export function HistoryPage() {
   const bloc = useBloc(HistoryBloc);
@@ -68,6 +72,8 @@ export function HistoryPage() {
   // A new search starts from the top; a reload keeps the rows drawn (one may have the focus).
   const { limit, sentinel } = useGrowingWindow(foundCount, query);
 
+  const noMatches = hasRecords && found?.size === 0;
+
   let body: ReactNode = null;
   if (state instanceof HistoryLoading) body = <CenteredSpinner />;
   else if (state instanceof HistoryError) body = <ErrorNotice message={state.message} />;
@@ -81,7 +87,7 @@ export function HistoryPage() {
   } else if (found) {
     body =
       found.size === 0 ? (
-        <EmptyNotice icon={<Search />} text="No hay compras que coincidan." />
+        <EmptyNotice icon={<Search />} text={NO_MATCHES} />
       ) : (
         <>
           {windowed(found, limit).map(([label, records]) => (
@@ -101,6 +107,8 @@ export function HistoryPage() {
       );
   }
 
+  useSettledAnnouncement(noMatches ? NO_MATCHES : '', SEARCH_PAUSE_MS);
+
   return (
     <div className="shopping-page">
       <PageTopBar title="Historial de compras" />
@@ -109,8 +117,7 @@ export function HistoryPage() {
           <div className="history-search" role="search">
             <TextField
               type="search"
-              aria-label="Buscar compras"
-              placeholder="Buscar compras"
+              label="Buscar compras"
               value={query}
               onChange={(event) => setQuery(event.target.value)}
               enterKeyHint="search"
@@ -150,13 +157,16 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
     if (title !== undefined) void send(bloc, new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
   };
   const longPress = useLongPress(() => void rename());
+  const announce = useAnnounce();
 
   return (
     <SwipeToDismiss
       direction="endToStart"
       background={<Trash2 size={24} aria-label="Eliminar" />}
       confirmDismiss={() => confirmPurchaseDelete(nav)}
-      onDismissed={() => void send(bloc, new DeleteHistoryEvent(record.id))}
+      onDismissed={() =>
+        void send(bloc, new DeleteHistoryEvent(record.id)).then((deleted) => deleted && announce(PURCHASE_DELETED))
+      }
       dismissLabel="Eliminar"
     >
       <button

@@ -75,8 +75,8 @@ export function ListQrDialog({ link, count }: { link: string; count: string }) {
             aria-label={`Código QR con la lista, ${count}`}
             shapeRendering="crispEdges"
           >
-            <rect width={drawing.size} height={drawing.size} fill="#fff" />
-            <path d={drawing.path} fill="#000" />
+            <rect className="list-qr-light" width={drawing.size} height={drawing.size} />
+            <path className="list-qr-dark" d={drawing.path} />
           </svg>
           <p className="dialog-text list-qr-hint">Escanéalo con la cámara del otro teléfono.</p>
         </>

@@ -42,6 +42,7 @@ import { TextField } from '../../../ui/toolkit/text_field';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { ListShareSheet } from './list_share_sheet';
+import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
@@ -282,7 +283,7 @@ function CreateListDialog() {
   useEffect(() => {
     if (!scrollPending.current) return;
     scrollPending.current = false;
-    list.current?.lastElementChild?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+    list.current?.lastElementChild?.scrollIntoView({ behavior: scrollBehavior(), block: 'nearest' });
   }, [items]);
 
   const addItem = (event?: FormEvent) => {
@@ -310,8 +311,7 @@ function CreateListDialog() {
     <DialogFrame title="Nueva lista" actions={<CancelSaveActions onSave={save} />}>
       <div className="dialog-form">
         <TextField
-          aria-label="Nombre de la lista"
-          placeholder="Nombre de la lista"
+          label="Nombre de la lista"
           autoCapitalize="sentences"
           autoFocus
           value={title}
@@ -320,8 +320,7 @@ function CreateListDialog() {
         <form className="entry-row" onSubmit={addItem} ref={productForm}>
           <TextField
             className="product-field"
-            aria-label="Nombre del producto"
-            placeholder="Nombre del producto"
+            label="Nombre del producto"
             autoCapitalize="sentences"
             enterKeyHint="enter"
             value={product}

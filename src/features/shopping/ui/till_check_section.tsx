@@ -3,8 +3,11 @@ import { tillCheck } from '../domain/till_check';
 import { formatAmount } from '../../../models/amount_format';
 import { keepDecimalCharacters } from '../../../models/decimal_input';
 import { readAmountField } from '../../../models/amount_field';
+import { useSettledAnnouncement } from '../../../ui/toolkit/announcer';
 import { TextField } from '../../../ui/toolkit/text_field';
 import './till_check_section.css';
+
+const VERDICT_PAUSE_MS = 1000;
 
 export interface TillCheckSectionProps {
   /** What the calculation asks for, in bolivars, IVA included when it was on. */
@@ -35,6 +38,8 @@ export function TillCheckSection({
   const entry = readAmountField(text);
   const ticket = entry.kind === 'amount' ? entry.value : null;
   const check = ticket === null ? null : tillCheck({ ticketVES: ticket, amountToPayVES, rate, symbol });
+  // Said once the typing pauses, not at every keystroke.
+  useSettledAnnouncement(check ? [check.verdict, check.appliedRate].filter(Boolean).join('. ') : '', VERDICT_PAUSE_MS);
 
   const commit = () => {
     if (entry.kind === 'invalid') {
@@ -71,7 +76,7 @@ export function TillCheckSection({
           onBlur={commit}
         />
       </form>
-      <div className="till-check-result" role="status">
+      <div className="till-check-result">
         {check && (
           <>
             <p className="till-check-verdict" data-matches={check.matches}>
