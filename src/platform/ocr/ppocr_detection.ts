@@ -42,6 +42,17 @@ export function detectionSize(width: number, height: number): { width: number; h
   return { width: side(width), height: side(height) };
 }
 
+/** Pictures whose longer side is shorter are enlarged to it before they are read. */
+export const smallestLongerSide = 960;
+
+/**
+ * The factor a `width` × `height` picture is enlarged by before detection and recognition: small
+ * photos put their text too few pixels high for the detector to find and the recognizer to read.
+ */
+export function enlargement(width: number, height: number): number {
+  return Math.max(1, smallestLongerSide / Math.max(width, height));
+}
+
 /** `grey`, already resized to a `detectionSize`, as the model's input tensor. */
 export function detectionInput(grey: GreyImage, sourceWidth: number, sourceHeight: number): DetectionInput {
   const plane = grey.width * grey.height;

@@ -53,9 +53,14 @@ export interface DecodedLine {
   readonly confidence: number;
 }
 
+/** A letter this many times the line's usual distance from the one before it starts a new word. */
+const wordGap = 1.7;
+
 /**
  * Greedy CTC decoding of `steps` rows of `classes` probabilities: the likeliest class of each
- * step, repeats merged, blanks (class 0) dropped; class i is `characters[i - 1]`.
+ * step, repeats merged, blanks (class 0) dropped; class i is `characters[i - 1]`. The model often
+ * leaves out the spaces of tightly set capitals ("HIPSTERCOTTON"); a space goes back where two
+ * letters stand much further apart than the line's letters usually do.
  */
 export function decodeCtc(
   probabilities: Float32Array,
@@ -63,9 +68,8 @@ export function decodeCtc(
   classes: number,
   characters: readonly string[],
 ): DecodedLine {
-  let text = '';
+  const read: { character: string; step: number }[] = [];
   let sum = 0;
-  let kept = 0;
   let previous = -1;
   for (let step = 0; step < steps; step++) {
     let best = 0;
@@ -79,13 +83,39 @@ export function decodeCtc(
       }
     }
     if (best !== 0 && best !== previous) {
-      text += characters[best - 1] ?? '';
+      read.push({ character: characters[best - 1] ?? '', step });
       sum += bestProbability;
-      kept++;
     }
     previous = best;
   }
-  return { text: text.trim(), confidence: kept === 0 ? 0 : sum / kept };
+  return { text: withWordSpaces(read).trim(), confidence: read.length === 0 ? 0 : sum / read.length };
+}
+
+const isLetter = (character: string) => /\p{L}/u.test(character);
+
+/** The characters in order, a space put between two letters that stand far apart. */
+export function withWordSpaces(read: readonly { character: string; step: number }[]): string {
+  const distances: number[] = [];
+  for (let i = 1; i < read.length; i++) {
+    const [before, after] = [read[i - 1], read[i]];
+    if (before && after && isLetter(before.character) && isLetter(after.character)) {
+      distances.push(after.step - before.step);
+    }
+  }
+  const usual = [...distances].sort((a, b) => a - b)[distances.length >> 1] ?? 0;
+  let text = '';
+  for (const [i, { character, step }] of read.entries()) {
+    const before = read[i - 1];
+    const apart =
+      before !== undefined &&
+      distances.length >= 3 &&
+      isLetter(before.character) &&
+      isLetter(character) &&
+      step - before.step >= wordGap * usual &&
+      step - before.step >= usual + 2;
+    text += (apart ? ' ' : '') + character;
+  }
+  return text;
 }
 
 /** The model's character list: one per line of its file, then the space it was trained with. */

@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
 import * as ort from 'onnxruntime-web/wasm';
-import { type GreyImage, resizeTo, toGrey } from './image_preprocessing';
-import { boxesFromMap, detectionInput, detectionSize } from './ppocr_detection';
+import { type GreyImage, resize, resizeTo, toGrey } from './image_preprocessing';
+import { boxesFromMap, detectionInput, detectionSize, enlargement } from './ppocr_detection';
 import { engineFiles, type ReadRequest, type WorkerReply } from './ppocr_messages';
-import { characterList, decodeCtc, recognitionHeight, recognitionInput } from './ppocr_recognition';
-import type { PictureRegion, RecognizedLine } from './text_recognizer';
+import { characterList, type DecodedLine, decodeCtc, recognitionHeight, recognitionInput } from './ppocr_recognition';
+import { mayHoldRaisedCents, raisedCentsTexts, splitRaisedCents } from './raised_cents';
+import type { BoundingBox, PictureRegion, RecognizedLine } from './text_recognizer';
 
 // The text recognizer's worker: downloads the runtime and the models once, then for each picture
 // decodes, greys and crops it, finds its lines of text and reads each one. Nothing of this runs
@@ -96,7 +97,26 @@ async function greyPicture(picture: Blob, region: PictureRegion | null): Promise
   }
 }
 
-async function readLines(engine: Engine, grey: GreyImage, region: PictureRegion | null): Promise<RecognizedLine[]> {
+async function readLine(engine: Engine, grey: GreyImage, box: BoundingBox): Promise<DecodedLine> {
+  const line = recognitionInput(grey, box);
+  const read = await engine.recognition.run({
+    [engine.recognition.inputNames[0] ?? 'x']: new ort.Tensor('float32', line.data, [
+      1,
+      3,
+      recognitionHeight,
+      line.width,
+    ]),
+  });
+  const output = read[engine.recognition.outputNames[0] ?? ''];
+  if (output === undefined) return { text: '', confidence: 0 };
+  const [, steps = 0, classes = 0] = output.dims;
+  return decodeCtc(output.data as Float32Array, steps, classes, engine.characters);
+}
+
+/** The lines of `picture`, a number ending in raised cents as two lines: the whole number and its cents. */
+async function readLines(engine: Engine, picture: GreyImage, region: PictureRegion | null): Promise<RecognizedLine[]> {
+  const factor = enlargement(picture.width, picture.height);
+  const grey = factor === 1 ? picture : resize(picture, factor);
   const size = detectionSize(grey.width, grey.height);
   const input = detectionInput(resizeTo(grey, size.width, size.height), grey.width, grey.height);
   const detected = await engine.detection.run({
@@ -106,28 +126,32 @@ async function readLines(engine: Engine, grey: GreyImage, region: PictureRegion 
   if (map === undefined) return [];
   const boxes = boxesFromMap(map.data as Float32Array, input.width, input.height, input.scaleX, input.scaleY);
   const lines: RecognizedLine[] = [];
-  for (const box of boxes) {
-    const line = recognitionInput(grey, box);
-    const read = await engine.recognition.run({
-      [engine.recognition.inputNames[0] ?? 'x']: new ort.Tensor('float32', line.data, [
-        1,
-        3,
-        recognitionHeight,
-        line.width,
-      ]),
-    });
-    const output = read[engine.recognition.outputNames[0] ?? ''];
-    if (output === undefined) continue;
-    const [, steps = 0, classes = 0] = output.dims;
-    const { text, confidence } = decodeCtc(output.data as Float32Array, steps, classes, engine.characters);
-    if (text === '') continue;
-    const left = region?.left ?? 0;
-    const top = region?.top ?? 0;
+  const left = region?.left ?? 0;
+  const top = region?.top ?? 0;
+  const add = (text: string, confidence: number, box: BoundingBox) =>
     lines.push({
       text,
       confidence,
-      boundingBox: { left: box.left + left, top: box.top + top, right: box.right + left, bottom: box.bottom + top },
+      boundingBox: {
+        left: box.left / factor + left,
+        top: box.top / factor + top,
+        right: box.right / factor + left,
+        bottom: box.bottom / factor + top,
+      },
     });
+  for (const box of boxes) {
+    const { text, confidence } = await readLine(engine, grey, box);
+    if (text === '') continue;
+    const parts = mayHoldRaisedCents(text) ? splitRaisedCents(grey, box) : null;
+    if (parts === null) {
+      add(text, confidence, box);
+      continue;
+    }
+    const whole = await readLine(engine, grey, parts.whole);
+    const cents = await readLine(engine, grey, parts.cents);
+    const texts = raisedCentsTexts(text, whole.text, cents.text);
+    add(texts.whole, Math.min(confidence, whole.confidence), parts.whole);
+    add(texts.cents, Math.min(confidence, cents.confidence), parts.cents);
   }
   return lines;
 }

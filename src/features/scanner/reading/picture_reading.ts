@@ -1,0 +1,49 @@
+import type { PictureRegion, RecognizedText } from '../../../platform/ocr/text_recognizer';
+import { isCutByRegion, type ViewSize, withinRegion } from '../guide_frame';
+import { type LabelReading, readLabel } from './label_reading';
+
+// How the scanner reads one picture: the part under the guide frame first, since the user aimed
+// it at one label; the whole picture as well when that read is doubtful, cut at the part's edge or
+// nameless, and then the reading the whole label supports.
+
+/** A price this many times taller than the other reading's is the shelf price the other missed. */
+const clearlyTaller = 1.5;
+
+export interface PictureReading extends LabelReading {
+  /** Which recognitions it took: the frame's part alone, or the whole picture too. */
+  readonly readPart: 'frame' | 'whole';
+}
+
+/** Reads `region` (or the whole picture) of the picture; boxes in the picture's pixels. */
+export type RecognizePart = (region?: PictureRegion) => Promise<RecognizedText>;
+
+export async function readPicture(
+  picture: ViewSize,
+  region: PictureRegion | null,
+  recognize: RecognizePart,
+): Promise<PictureReading> {
+  let inFrame: LabelReading | null = null;
+  if (region !== null) {
+    const recognized = await recognize(region);
+    inFrame = readLabel(withinRegion(recognized, region, picture), region.width, region.height);
+    if (inFrame.sure && inFrame.name !== null && !isCutByRegion(recognized, region, picture)) {
+      return { ...inFrame, readPart: 'frame' };
+    }
+  }
+  const whole = readLabel(await recognize(), picture.width, picture.height);
+  return { ...(inFrame === null ? whole : preferredReading(inFrame, whole)), readPart: 'whole' };
+}
+
+/**
+ * Of the frame's reading and the whole picture's: the whole one's name, since it sees all of the
+ * label; the frame's price unless the whole picture holds none, or a clearly taller one the frame
+ * cut away or missed. A frame's price that the whole picture reads otherwise is never sure.
+ */
+export function preferredReading(inFrame: LabelReading, whole: LabelReading): LabelReading {
+  const name = whole.name ?? inFrame.name;
+  if (inFrame.price <= 0) return { ...whole, name };
+  if (whole.price <= 0) return { ...inFrame, name };
+  if (whole.price === inFrame.price) return { ...whole, name, sure: whole.sure || inFrame.sure };
+  const wholeTaller = whole.priceHeight >= clearlyTaller * inFrame.priceHeight;
+  return wholeTaller ? { ...whole, name } : { ...inFrame, name, sure: false };
+}
