@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxesFromMap, detectionInput, detectionSize } from './ppocr_detection';
+import { boxesFromMap, detectionInput, detectionSize, enlargement } from './ppocr_detection';
 
 describe('detectionSize', () => {
   it.each([
@@ -9,6 +9,15 @@ describe('detectionSize', () => {
     ['a tiny picture gets one step', 10, 10, 32, 32],
   ])('%s', (_, width, height, readWidth, readHeight) => {
     expect(detectionSize(width, height)).toEqual({ width: readWidth, height: readHeight });
+  });
+});
+
+describe('enlargement', () => {
+  it.each([
+    ['a small photo is enlarged to 960 on its longer side', 320, 213, 3],
+    ['a camera picture keeps its size', 1080, 1920, 1],
+  ])('%s', (_, width, height, factor) => {
+    expect(enlargement(width, height)).toBe(factor);
   });
 });
 

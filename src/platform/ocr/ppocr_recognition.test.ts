@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterList, decodeCtc, recognitionInput } from './ppocr_recognition';
+import { characterList, decodeCtc, recognitionInput, withWordSpaces } from './ppocr_recognition';
 
 describe('recognitionInput', () => {
   it('scales the crop to 48 px high, keeps its proportions and pads with zeros', () => {
@@ -64,6 +64,26 @@ describe('decodeCtc', () => {
     const decoded = decodeCtc(steps(...(best as unknown as [number, number][])), best.length, 6, characters);
     expect(decoded.text).toBe(text);
     expect(decoded.confidence).toBeCloseTo(confidence, 5);
+  });
+});
+
+describe('withWordSpaces', () => {
+  /** Characters of `text` at the given steps. */
+  const at = (text: string, ...steps: number[]) =>
+    [...text].map((character, i) => ({ character, step: steps[i] ?? 0 }));
+
+  it.each([
+    [
+      'puts a space where two letters stand far apart',
+      at('HIPSTERCOTTON', 0, 4, 7, 11, 15, 19, 23, 31, 35, 39, 43, 47, 51),
+      'HIPSTER COTTON',
+    ],
+    ['leaves letters evenly apart together', at('BLOMKAL', 0, 4, 8, 12, 16, 20, 24), 'BLOMKAL'],
+    ['keeps the spaces the model read', at('TACO KIT', 0, 4, 8, 12, 15, 19, 23, 27), 'TACO KIT'],
+    ['never splits a number', at('KR2290', 0, 4, 12, 16, 20, 24), 'KR2290'],
+    ['needs a few letters to know their usual distance', at('OBX', 0, 4, 20), 'OBX'],
+  ])('%s', (_, read, text) => {
+    expect(withWordSpaces(read)).toBe(text);
   });
 });
 

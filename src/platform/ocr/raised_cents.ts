@@ -148,7 +148,8 @@ export function glyphsOfInk(ink: Uint8Array, width: number, height: number): Gly
         bottom: Math.max(glyph.bottom, patch.bottom),
       };
   }
-  return glyphs.filter((glyph) => glyphHeight(glyph) >= speck * tallest).sort((a, b) => a.left - b.left);
+  const tallestGlyph = Math.max(0, ...glyphs.map(glyphHeight));
+  return glyphs.filter((glyph) => glyphHeight(glyph) >= speck * tallestGlyph).sort((a, b) => a.left - b.left);
 }
 
 /** Whether two patches share most of the narrower one's columns. */
