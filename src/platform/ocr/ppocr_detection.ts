@@ -6,7 +6,7 @@ import type { GreyImage } from './image_preprocessing';
 // arrays, so the worker and the tests share them.
 
 /** The model reads sides in multiples of 32; a longer side is brought down to this length. */
-export const detectionLongerSide = 960;
+export const detectionLongerSide = 640;
 const sideStep = 32;
 
 /** Map values above this are text. */
@@ -43,7 +43,7 @@ export function detectionSize(width: number, height: number): { width: number; h
 }
 
 /** Pictures whose longer side is shorter are enlarged to it before they are read. */
-export const smallestLongerSide = 960;
+export const smallestLongerSide = 640;
 
 /**
  * The factor a `width` × `height` picture is enlarged by before detection and recognition: small

@@ -4,7 +4,7 @@ import { type GreyImage, resize, resizeTo, toGrey } from './image_preprocessing'
 import { boxesFromMap, detectionInput, detectionSize, enlargement } from './ppocr_detection';
 import { engineFiles, type ReadRequest, type WorkerReply } from './ppocr_messages';
 import { characterList, type DecodedLine, decodeCtc, recognitionHeight, recognitionInput } from './ppocr_recognition';
-import { mayHoldRaisedCents, raisedCentsTexts, splitRaisedCents } from './raised_cents';
+import { mayHoldRaisedCents, raisedCentsParts, splitRaisedCents } from './raised_cents';
 import type { BoundingBox, PictureRegion, RecognizedLine } from './text_recognizer';
 
 // The text recognizer's worker: downloads the runtime and the models once, then for each picture
@@ -128,7 +128,7 @@ async function readLines(engine: Engine, picture: GreyImage, region: PictureRegi
   const lines: RecognizedLine[] = [];
   const left = region?.left ?? 0;
   const top = region?.top ?? 0;
-  const add = (text: string, confidence: number, box: BoundingBox) =>
+  const add = ({ text, confidence }: DecodedLine, box: BoundingBox) =>
     lines.push({
       text,
       confidence,
@@ -140,18 +140,20 @@ async function readLines(engine: Engine, picture: GreyImage, region: PictureRegi
       },
     });
   for (const box of boxes) {
-    const { text, confidence } = await readLine(engine, grey, box);
-    if (text === '') continue;
-    const parts = mayHoldRaisedCents(text) ? splitRaisedCents(grey, box) : null;
+    const read = await readLine(engine, grey, box);
+    if (read.text === '') continue;
+    const parts = mayHoldRaisedCents(read.text) ? splitRaisedCents(grey, box) : null;
     if (parts === null) {
-      add(text, confidence, box);
+      add(read, box);
       continue;
     }
-    const whole = await readLine(engine, grey, parts.whole);
-    const cents = await readLine(engine, grey, parts.cents);
-    const texts = raisedCentsTexts(text, whole.text, cents.text);
-    add(texts.whole, Math.min(confidence, whole.confidence), parts.whole);
-    add(texts.cents, Math.min(confidence, cents.confidence), parts.cents);
+    const { whole, cents } = raisedCentsParts(
+      read,
+      await readLine(engine, grey, parts.whole),
+      await readLine(engine, grey, parts.cents),
+    );
+    add(whole, parts.whole);
+    add(cents, parts.centsInk);
   }
   return lines;
 }

@@ -4,8 +4,8 @@ import {
   glyphsIn,
   glyphsOfInk,
   mayHoldRaisedCents,
+  raisedCentsParts,
   raisedCentsStart,
-  raisedCentsTexts,
   splitRaisedCents,
 } from './raised_cents';
 
@@ -94,6 +94,7 @@ describe('splitRaisedCents', () => {
     const parts = splitRaisedCents(label, box);
     expect(parts?.whole).toEqual({ left: 10, top: 10, right: 10 + (74 + 82 + 1) / 2, bottom: 92 });
     expect(parts?.cents.left).toBe(parts?.whole.right);
+    expect(parts?.centsInk).toEqual({ left: 10 + 82, top: 20, right: 10 + 115, bottom: 51 });
     expect(parts?.cents.top).toBeCloseTo(20 - 0.2 * 31);
     expect(parts?.cents.bottom).toBeCloseTo(51 + 0.2 * 31);
   });
@@ -120,11 +121,18 @@ describe('the texts of the parts', () => {
     expect(mayHoldRaisedCents(text)).toBe(may);
   });
 
+  const read = (text: string, confidence = 0.9) => ({ text, confidence });
   it.each([
-    ['their own reads when they are digits', '2290', '22', '90', { whole: '22', cents: '90' }],
-    ['the line cut before its last two digits otherwise', '2290', '2Z', '9O', { whole: '22', cents: '90' }],
-    ['a second read that sees better', '2200', '22', '90', { whole: '22', cents: '90' }],
-  ])('%s', (_, text, whole, cents, expected) => {
-    expect(raisedCentsTexts(text, whole, cents)).toEqual(expected);
+    ['their own reads when they are digits', ['22', 0.8], ['90', 0.95], { whole: read('22', 0.8), cents: read('90') }],
+    [
+      'the line cut before its last two digits otherwise',
+      ['2Z', 0.3],
+      ['9O', 0.3],
+      { whole: read('22'), cents: read('90') },
+    ],
+  ] as const)('%s', (_, [whole, wholeConfidence], [cents, centsConfidence], expected) => {
+    expect(raisedCentsParts(read('2290'), read(whole, wholeConfidence), read(cents, centsConfidence))).toEqual(
+      expected,
+    );
   });
 });

@@ -194,10 +194,13 @@ export function raisedCentsStart(glyphs: readonly Glyph[]): number | null {
 
 /**
  * The boxes, in the picture's pixels, of the whole number and of its raised cents when the line
- * in `box` ends in them; null otherwise. The cents' box hugs their own ink, so each part can be
- * read again at its own scale.
+ * in `box` ends in them; null otherwise. The cents' box hugs their own ink (`centsInk`), and with a
+ * margin (`cents`) they can be read again at their own scale.
  */
-export function splitRaisedCents(grey: GreyImage, box: BoundingBox): { whole: BoundingBox; cents: BoundingBox } | null {
+export function splitRaisedCents(
+  grey: GreyImage,
+  box: BoundingBox,
+): { whole: BoundingBox; cents: BoundingBox; centsInk: BoundingBox } | null {
   const glyphs = glyphsIn(grey, box);
   const start = raisedCentsStart(glyphs);
   const firstCents = start === null ? undefined : glyphs[start];
@@ -210,12 +213,14 @@ export function splitRaisedCents(grey: GreyImage, box: BoundingBox): { whole: Bo
   const centsTop = crop.top + Math.min(...cents.map((glyph) => glyph.top));
   const centsBottom = crop.top + Math.max(...cents.map((glyph) => glyph.bottom)) + 1;
   const pad = 0.2 * (centsBottom - centsTop);
+  const centsRight = crop.left + last.right + 1;
   return {
     whole: { left: box.left, top: box.top, right: cut, bottom: box.bottom },
+    centsInk: { left: crop.left + firstCents.left, top: centsTop, right: centsRight, bottom: centsBottom },
     cents: {
       left: cut,
       top: Math.max(0, centsTop - pad),
-      right: Math.min(box.right, crop.left + last.right + 1 + pad),
+      right: Math.min(box.right, centsRight + pad),
       bottom: Math.min(grey.height, centsBottom + pad),
     },
   };
@@ -228,13 +233,28 @@ export function mayHoldRaisedCents(text: string): boolean {
   return bareNumber.test(text.trim());
 }
 
+/** A line as read: its text and the engine's confidence in it. */
+export interface LineRead {
+  readonly text: string;
+  readonly confidence: number;
+}
+
 /**
- * The texts of the two parts of `text`: their own reads when those are digits (two for the cents),
- * otherwise the line's digits cut before its last two.
+ * The two parts of the line `read`: each its own second read when that is digits (two for the
+ * cents), otherwise the line's digits cut before its last two, with the line's confidence.
  */
-export function raisedCentsTexts(text: string, whole: string, cents: string): { whole: string; cents: string } {
-  const digits = bareNumber.exec(text.trim())?.[1] ?? '';
-  const ownWhole = /^\d{1,4}$/.test(whole.trim()) ? whole.trim() : digits.slice(0, -2);
-  const ownCents = /^\d{2}$/.test(cents.trim()) ? cents.trim() : digits.slice(-2);
-  return { whole: ownWhole, cents: ownCents };
+export function raisedCentsParts(
+  read: LineRead,
+  whole: LineRead,
+  cents: LineRead,
+): { whole: LineRead; cents: LineRead } {
+  const digits = bareNumber.exec(read.text.trim())?.[1] ?? '';
+  const own = (part: LineRead, pattern: RegExp) =>
+    pattern.test(part.text.trim())
+      ? { text: part.text.trim(), confidence: Math.min(read.confidence, part.confidence) }
+      : null;
+  return {
+    whole: own(whole, /^\d{1,4}$/) ?? { text: digits.slice(0, -2), confidence: read.confidence },
+    cents: own(cents, /^\d{2}$/) ?? { text: digits.slice(-2), confidence: read.confidence },
+  };
 }

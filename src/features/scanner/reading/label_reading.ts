@@ -145,7 +145,9 @@ function hasPerUnitMark(line: RecognizedLine, recognized: RecognizedText): boole
     const box = other.boundingBox;
     const sameHeight = box.top < bottom && box.bottom > top;
     const beside = box.left <= right + reach && box.right >= left - reach;
-    if ((other === line || (sameHeight && beside)) && perUnitPattern.test(other.text)) return true;
+    // A mark on a line with a number of its own ("Pr/kg 49,07") belongs to that number.
+    const markAlone = sameHeight && beside && !/\d/.test(other.text);
+    if ((other === line || markAlone) && perUnitPattern.test(other.text)) return true;
   }
   return false;
 }

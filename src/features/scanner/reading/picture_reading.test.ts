@@ -58,23 +58,41 @@ describe('preferredReading', () => {
       'the same price, sure if either is',
       reading(2.5, 80, false),
       reading(2.5, 80, true, 'Leche'),
+      false,
       reading(2.5, 80, true, 'Leche'),
     ],
     [
       'the frame price over a whole one of its size, in doubt',
       reading(2.5, 80),
       reading(9.9, 90),
+      false,
       reading(2.5, 80, false),
     ],
-    ['a clearly taller price the frame missed', reading(1.47, 40), reading(23.5, 120), reading(23.5, 120)],
+    ['a clearly taller price the frame missed', reading(1.47, 40), reading(23.5, 120), false, reading(23.5, 120)],
+    [
+      'the whole price where the frame cut the label',
+      reading(22, 80, false),
+      reading(22.9, 80, false),
+      true,
+      reading(22.9, 80, false),
+    ],
+    [
+      'a sure whole price over a doubtful frame one',
+      reading(22, 80, false),
+      reading(22.9, 80),
+      false,
+      reading(22.9, 80),
+    ],
     [
       'the frame price when the whole picture has none',
       reading(2.5, 80),
       reading(0, 0, false, 'Leche'),
+      false,
       reading(2.5, 80, true, 'Leche'),
     ],
-    ['the whole price when the frame has none', reading(0, 0, false), reading(2.5, 80), reading(2.5, 80)],
-  ])('%s', (_, inFrame, whole, expected) => {
-    expect(preferredReading(inFrame, whole)).toEqual(expected);
+    ['a cut frame price alone, in doubt', reading(2.5, 80), reading(0, 0, false), true, reading(2.5, 80, false)],
+    ['the whole price when the frame has none', reading(0, 0, false), reading(2.5, 80), false, reading(2.5, 80)],
+  ])('%s', (_, inFrame, whole, cut, expected) => {
+    expect(preferredReading(inFrame, whole, cut)).toEqual(expected);
   });
 });

@@ -23,27 +23,29 @@ export async function readPicture(
   recognize: RecognizePart,
 ): Promise<PictureReading> {
   let inFrame: LabelReading | null = null;
+  let cut = false;
   if (region !== null) {
     const recognized = await recognize(region);
     inFrame = readLabel(withinRegion(recognized, region, picture), region.width, region.height);
-    if (inFrame.sure && inFrame.name !== null && !isCutByRegion(recognized, region, picture)) {
-      return { ...inFrame, readPart: 'frame' };
-    }
+    cut = isCutByRegion(recognized, region, picture);
+    if (inFrame.sure && inFrame.name !== null && !cut) return { ...inFrame, readPart: 'frame' };
   }
   const whole = readLabel(await recognize(), picture.width, picture.height);
-  return { ...(inFrame === null ? whole : preferredReading(inFrame, whole)), readPart: 'whole' };
+  return { ...(inFrame === null ? whole : preferredReading(inFrame, whole, cut)), readPart: 'whole' };
 }
 
 /**
  * Of the frame's reading and the whole picture's: the whole one's name, since it sees all of the
- * label; the frame's price unless the whole picture holds none, or a clearly taller one the frame
- * cut away or missed. A frame's price that the whole picture reads otherwise is never sure.
+ * label. The frame's price stands unless the whole picture holds none, or holds a clearly taller
+ * one, or reads the label otherwise where the frame cut it or was in doubt and the whole picture
+ * is sure. A frame's price that the whole picture reads otherwise is never sure.
  */
-export function preferredReading(inFrame: LabelReading, whole: LabelReading): LabelReading {
+export function preferredReading(inFrame: LabelReading, whole: LabelReading, cut: boolean): LabelReading {
   const name = whole.name ?? inFrame.name;
   if (inFrame.price <= 0) return { ...whole, name };
-  if (whole.price <= 0) return { ...inFrame, name };
+  if (whole.price <= 0) return { ...inFrame, name, sure: inFrame.sure && !cut };
   if (whole.price === inFrame.price) return { ...whole, name, sure: whole.sure || inFrame.sure };
   const wholeTaller = whole.priceHeight >= clearlyTaller * inFrame.priceHeight;
-  return wholeTaller ? { ...whole, name } : { ...inFrame, name, sure: false };
+  const wholeBetter = wholeTaller || cut || (whole.sure && !inFrame.sure);
+  return wholeBetter ? { ...whole, name } : { ...inFrame, name, sure: false };
 }
