@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import * as ort from 'onnxruntime-web/wasm';
 import { type GreyImage, resize, resizeTo, toGrey } from './image_preprocessing';
-import { boxesFromMap, detectionInput, detectionSize, enlargement } from './ppocr_detection';
+import { boxesFromMap, detectionInput, detectionSides, detectionSize, enlargement } from './ppocr_detection';
 import { engineFiles, type ReadRequest, type WorkerReply } from './ppocr_messages';
 import { characterList, type DecodedLine, decodeCtc, recognitionHeight, recognitionInput } from './ppocr_recognition';
 import { mayHoldRaisedCents, raisedCentsParts, splitRaisedCents } from './raised_cents';
@@ -115,9 +115,10 @@ async function readLine(engine: Engine, grey: GreyImage, box: BoundingBox): Prom
 
 /** The lines of `picture`, a number ending in raised cents as two lines: the whole number and its cents. */
 async function readLines(engine: Engine, picture: GreyImage, region: PictureRegion | null): Promise<RecognizedLine[]> {
-  const factor = enlargement(picture.width, picture.height);
+  const side = region === null ? detectionSides.whole : detectionSides.part;
+  const factor = enlargement(picture.width, picture.height, side);
   const grey = factor === 1 ? picture : resize(picture, factor);
-  const size = detectionSize(grey.width, grey.height);
+  const size = detectionSize(grey.width, grey.height, side);
   const input = detectionInput(resizeTo(grey, size.width, size.height), grey.width, grey.height);
   const detected = await engine.detection.run({
     [engine.detection.inputNames[0] ?? 'x']: new ort.Tensor('float32', input.data, [1, 3, input.height, input.width]),

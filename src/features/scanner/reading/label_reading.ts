@@ -206,10 +206,15 @@ function isNumberLine(text: string): boolean {
 /** A reference, a bar code or a date: a run of four digits or more, or a "Ref." mark. */
 const codePattern = /\d{4,}|\bref\b/i;
 
+/** Lines of words this share of the tallest one's height are of the name's size. */
+const nameSize = 0.75;
+
 /**
  * Only lines that read as words may name the product: half their characters letters, no code in
- * them, read with confidence. Those above the price (`priceLine`) come first: the name is printed
- * over the price on most labels, and lines under it hold units, origins and codes.
+ * them, read with confidence. The name is printed over the price on most labels, and lines under
+ * it hold units, origins and codes: of the lines above the price (`priceLine`) of about the
+ * tallest one's size, the nearest to the price (a shop's name may head the label in the same
+ * letters); without any there, the tallest line of words.
  */
 function nameAbove(
   recognized: RecognizedText,
@@ -217,15 +222,24 @@ function nameAbove(
   imageWidth: number,
   imageHeight: number,
 ): string | null {
+  const named = (lines: RecognizedLine[]) => extractNameFromBlocks({ blocks: [{ lines }] }, imageWidth, imageHeight);
   const words = [...linesOf(recognized)].filter((line) => {
     const text = line.text.trim();
     const letters = text.match(letterPattern)?.length ?? 0;
-    return 2 * letters >= text.length && !codePattern.test(text) && (line.confidence ?? 1) >= sureConfidence;
+    return (
+      2 * letters >= text.length &&
+      !codePattern.test(text) &&
+      (line.confidence ?? 1) >= sureConfidence &&
+      named([line]) !== null
+    );
   });
   const above =
     priceLine === null
       ? []
       : words.filter((line) => centreOf(line).y < priceLine.boundingBox.top + heightOf(priceLine) / 4);
-  const named = (lines: RecognizedLine[]) => extractNameFromBlocks({ blocks: [{ lines }] }, imageWidth, imageHeight);
-  return named(above) ?? named(words);
+  const tallest = Math.max(0, ...above.map(heightOf));
+  const nearest = above
+    .filter((line) => heightOf(line) >= nameSize * tallest)
+    .sort((a, b) => centreOf(b).y - centreOf(a).y)[0];
+  return named(nearest === undefined ? words : [nearest]);
 }
