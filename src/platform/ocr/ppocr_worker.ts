@@ -148,13 +148,17 @@ async function readLines(engine: Engine, picture: GreyImage, region: PictureRegi
       add(read, box);
       continue;
     }
-    const { whole, cents } = raisedCentsParts(
+    const split = raisedCentsParts(
       read,
       await readLine(engine, grey, parts.whole),
       await readLine(engine, grey, parts.cents),
     );
-    add(whole, parts.whole);
-    add(cents, parts.centsInk);
+    if (split === null) {
+      add(read, box);
+      continue;
+    }
+    add(split.whole, parts.whole);
+    add(split.cents, parts.centsInk);
   }
   return lines;
 }

@@ -113,9 +113,13 @@ describe('the texts of the parts', () => {
   it.each([
     ['2290', true],
     ['[2290', true],
+    ['2290]', true],
+    ['19*0', true],
+    ['26*', true],
     ['29', false],
     ['kr2290', false],
     ['22,90', false],
+    ['2.99', false],
     ['1234567', false],
   ])('%s may hold raised cents: %s', (text, may) => {
     expect(mayHoldRaisedCents(text)).toBe(may);
@@ -134,5 +138,12 @@ describe('the texts of the parts', () => {
     expect(raisedCentsParts(read('2290'), read(whole, wholeConfidence), read(cents, centsConfidence))).toEqual(
       expected,
     );
+  });
+
+  it.each([
+    ['its cents read again', 'Z', '90', { whole: read('19'), cents: read('90') }],
+    ['no cents when they stay unread', '19', '*0', null],
+  ])('a mark in place of the cents takes %s', (_, whole, cents, expected) => {
+    expect(raisedCentsParts(read('19*0'), read(whole), read(cents))).toEqual(expected);
   });
 });

@@ -226,11 +226,28 @@ export function splitRaisedCents(
   };
 }
 
-const bareNumber = /^[^\p{L}\d]?(\d{3,6})[^\p{L}\d]?$/u;
+/** A number and what stands at its right: digits, a mark, digits ("2290", "19*0", "26*"). */
+const numberPattern = /^[^\p{L}\d]?(\d{1,6})(?:([^\p{L}\d\s.,])(\d{0,2}))?$/u;
 
-/** Whether a line reads as a bare number long enough to hold a whole number and two cents. */
+/**
+ * How a line read as a number splits into a whole number and raised cents by its text alone: a
+ * number of three digits or more before its last two, or a short one before a mark, the engine's
+ * read of raised cents it could not make out ("19*0", "21°0"), whose cents only a second read can
+ * give; null for anything else.
+ */
+function textParts(text: string): { whole: string; cents: string | null } | null {
+  const [, digits = '', mark, after = ''] = numberPattern.exec(text.trim()) ?? [];
+  if (digits === '') return null;
+  if (mark !== undefined && (after !== '' || digits.length <= 2)) {
+    return digits.length <= 4 ? { whole: digits, cents: null } : null;
+  }
+  // A mark alone after three digits or more is a stray one at the number's edge ("2290]").
+  return digits.length >= 3 ? { whole: digits.slice(0, -2), cents: digits.slice(-2) } : null;
+}
+
+/** Whether a line reads as a number that may end in raised cents. */
 export function mayHoldRaisedCents(text: string): boolean {
-  return bareNumber.test(text.trim());
+  return textParts(text) !== null;
 }
 
 /** A line as read: its text and the engine's confidence in it. */
@@ -241,20 +258,22 @@ export interface LineRead {
 
 /**
  * The two parts of the line `read`: each its own second read when that is digits (two for the
- * cents), otherwise the line's digits cut before its last two, with the line's confidence.
+ * cents), otherwise what the line's text says of it, with the line's confidence; null when the
+ * cents can be read neither way.
  */
 export function raisedCentsParts(
   read: LineRead,
   whole: LineRead,
   cents: LineRead,
-): { whole: LineRead; cents: LineRead } {
-  const digits = bareNumber.exec(read.text.trim())?.[1] ?? '';
+): { whole: LineRead; cents: LineRead } | null {
+  const parts = textParts(read.text);
   const own = (part: LineRead, pattern: RegExp) =>
     pattern.test(part.text.trim())
       ? { text: part.text.trim(), confidence: Math.min(read.confidence, part.confidence) }
       : null;
-  return {
-    whole: own(whole, /^\d{1,4}$/) ?? { text: digits.slice(0, -2), confidence: read.confidence },
-    cents: own(cents, /^\d{2}$/) ?? { text: digits.slice(-2), confidence: read.confidence },
-  };
+  const fromText = (text: string | null | undefined) =>
+    text === null || text === undefined ? null : { text, confidence: read.confidence };
+  const wholePart = own(whole, /^\d{1,4}$/) ?? fromText(parts?.whole);
+  const centsPart = own(cents, /^\d{2}$/) ?? fromText(parts?.cents);
+  return wholePart === null || centsPart === null ? null : { whole: wholePart, cents: centsPart };
 }

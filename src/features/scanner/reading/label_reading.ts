@@ -167,8 +167,8 @@ export interface LabelReading {
  * The price, the name, and whether the price is sure. A candidate with a per-unit mark on or
  * beside its line is not the item's price while another one is left; of the rest the clearly
  * tallest number wins, otherwise the extraction's ranking. The read is sure when nothing contests
- * it: printed with cents (a separator or raised ones), read with confidence, with no taller number
- * left unused and no per-unit mark near it.
+ * it: the clearly tallest number, printed with cents (a separator or raised ones), read with
+ * confidence, with no taller number left unused and no per-unit mark near it.
  */
 export function readLabel(recognized: RecognizedText, imageWidth: number, imageHeight: number): LabelReading {
   const candidates = priceCandidates(recognized, imageWidth, imageHeight);
@@ -176,8 +176,7 @@ export function readLabel(recognized: RecognizedText, imageWidth: number, imageH
   const pool = perItem.length > 0 ? perItem : candidates;
   // A size in a name ("1KG") is a candidate too, but only lines of numbers are sized up.
   const tallest = clearlyTallest(pool.filter((candidate) => isNumberLine(candidate.line.text)));
-  const byRule = rankedFirst(pool);
-  const chosen = tallest ?? byRule;
+  const chosen = tallest ?? rankedFirst(pool);
   const name = nameAbove(recognized, chosen?.line ?? null, imageWidth, imageHeight);
   if (chosen === null) return { price: 0, name, sure: false, priceHeight: 0 };
   const tallerNumberUnused = [...linesOf(recognized)].some(
@@ -188,7 +187,7 @@ export function readLabel(recognized: RecognizedText, imageWidth: number, imageH
       heightOf(line) >= tallerUnused * chosen.height,
   );
   const sure =
-    (chosen === tallest || chosen === rankedFirst(candidates.filter((candidate) => !candidate.raised))) &&
+    chosen === tallest &&
     chosen.hasDecimals &&
     chosen.confidence >= sureConfidence &&
     !tallerNumberUnused &&
@@ -206,6 +205,8 @@ function isNumberLine(text: string): boolean {
 /** A reference, a bar code or a date: a run of four digits or more, or a "Ref." mark. */
 const codePattern = /\d{4,}|\bref\b/i;
 
+/** A name read with less confidence than this is left out: a wrong name is worse than none. */
+const nameConfidence = 0.8;
 /** Lines of words this share of the tallest one's height are of the name's size. */
 const nameSize = 0.75;
 
@@ -229,7 +230,7 @@ function nameAbove(
     return (
       2 * letters >= text.length &&
       !codePattern.test(text) &&
-      (line.confidence ?? 1) >= sureConfidence &&
+      (line.confidence ?? 1) >= nameConfidence &&
       named([line]) !== null
     );
   });

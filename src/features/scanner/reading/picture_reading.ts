@@ -37,8 +37,8 @@ export async function readPicture(
 /**
  * Of the frame's reading and the whole picture's: the whole one's name, since it sees all of the
  * label. The frame's price stands unless the whole picture holds none, or holds a clearly taller
- * one, or reads the label otherwise where the frame cut it or was in doubt and the whole picture
- * is sure. A frame's price that the whole picture reads otherwise is never sure.
+ * one, or the cents of the frame's whole number, or reads the label otherwise where the frame cut
+ * it or was in doubt and the whole picture is sure. A frame's price that the whole picture reads otherwise is never sure.
  */
 export function preferredReading(inFrame: LabelReading, whole: LabelReading, cut: boolean): LabelReading {
   const name = whole.name ?? inFrame.name;
@@ -46,6 +46,8 @@ export function preferredReading(inFrame: LabelReading, whole: LabelReading, cut
   if (whole.price <= 0) return { ...inFrame, name, sure: inFrame.sure && !cut };
   if (whole.price === inFrame.price) return { ...whole, name, sure: whole.sure || inFrame.sure };
   const wholeTaller = whole.priceHeight >= clearlyTaller * inFrame.priceHeight;
-  const wholeBetter = wholeTaller || cut || (whole.sure && !inFrame.sure);
+  // The frame's whole number, with the cents the frame's part did not hold.
+  const withCents = Number.isInteger(inFrame.price) && Math.trunc(whole.price) === inFrame.price;
+  const wholeBetter = wholeTaller || withCents || cut || (whole.sure && !inFrame.sure);
   return wholeBetter ? { ...whole, name } : { ...inFrame, name, sure: false };
 }
