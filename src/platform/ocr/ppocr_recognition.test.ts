@@ -16,6 +16,25 @@ describe('recognitionInput', () => {
   });
 });
 
+describe('recognitionInput of small print', () => {
+  it('blends neighbouring pixels rather than repeating them in blocks', () => {
+    // A black pixel beside a white one, enlarged 48 times: a ramp between them.
+    const input = recognitionInput(
+      { data: Uint8Array.from([0, 255]), width: 2, height: 1 },
+      {
+        left: 0,
+        top: 0,
+        right: 2,
+        bottom: 1,
+      },
+    );
+    const row = [...input.data.slice(0, 96)];
+    expect(row[0]).toBe(-1);
+    expect(row[95]).toBe(1);
+    expect(row.filter((value) => value > -1 && value < 1).length).toBeGreaterThan(40);
+  });
+});
+
 describe('decodeCtc', () => {
   const characters = ['1', '2', 'a', ',', ' '];
   /** One row per step, the given class at the given probability and the rest shared. */

@@ -16,7 +16,10 @@ export interface RecognitionInput {
   readonly width: number;
 }
 
-/** The crop of `box` out of `grey`, scaled to the model's height, as its input tensor. */
+/**
+ * The crop of `box` out of `grey`, scaled to the model's height with bilinear sampling (small
+ * print enlarged pixel by pixel turns into blocks the model misreads), as its input tensor.
+ */
 export function recognitionInput(grey: GreyImage, box: BoundingBox): RecognitionInput {
   const left = Math.max(0, Math.floor(box.left));
   const top = Math.max(0, Math.floor(box.top));
@@ -29,14 +32,23 @@ export function recognitionInput(grey: GreyImage, box: BoundingBox): Recognition
   const plane = recognitionHeight * width;
   const data = new Float32Array(plane * 3);
   const readWidth = Math.min(width, Math.ceil(cropWidth * scale));
+  const pixel = (x: number, y: number) => grey.data[y * grey.width + x] ?? 0;
   for (let y = 0; y < recognitionHeight; y++) {
-    const sourceY = Math.min(bottom - 1, top + Math.floor((y + 0.5) / scale));
+    const sourceY = Math.min(bottom - 1, Math.max(top, top + (y + 0.5) / scale - 0.5));
+    const y0 = Math.floor(sourceY);
+    const y1 = Math.min(bottom - 1, y0 + 1);
+    const fy = sourceY - y0;
     for (let x = 0; x < width; x++) {
       // Past the line's own width the input is padded with zeros, as the model was trained.
       let value = 0;
       if (x < readWidth) {
-        const sourceX = Math.min(right - 1, left + Math.floor(((x + 0.5) * cropWidth) / readWidth));
-        value = (grey.data[sourceY * grey.width + sourceX] ?? 0) / 127.5 - 1;
+        const sourceX = Math.min(right - 1, Math.max(left, left + ((x + 0.5) * cropWidth) / readWidth - 0.5));
+        const x0 = Math.floor(sourceX);
+        const x1 = Math.min(right - 1, x0 + 1);
+        const fx = sourceX - x0;
+        const upper = pixel(x0, y0) * (1 - fx) + pixel(x1, y0) * fx;
+        const lower = pixel(x0, y1) * (1 - fx) + pixel(x1, y1) * fx;
+        value = (upper * (1 - fy) + lower * fy) / 127.5 - 1;
       }
       const at = y * width + x;
       data[at] = value;

@@ -77,6 +77,13 @@ describe('preferredReading', () => {
       reading(22.9, 80, false),
     ],
     [
+      'the whole price with the cents the frame read as digits',
+      reading(3830, 80, false),
+      reading(38.3, 80, false),
+      false,
+      reading(38.3, 80, false),
+    ],
+    [
       'a sure whole price over a doubtful frame one',
       reading(22, 80, false),
       reading(22.9, 80),

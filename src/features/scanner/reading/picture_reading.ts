@@ -46,8 +46,11 @@ export function preferredReading(inFrame: LabelReading, whole: LabelReading, cut
   if (whole.price <= 0) return { ...inFrame, name, sure: inFrame.sure && !cut };
   if (whole.price === inFrame.price) return { ...whole, name, sure: whole.sure || inFrame.sure };
   const wholeTaller = whole.priceHeight >= clearlyTaller * inFrame.priceHeight;
-  // The frame's whole number, with the cents the frame's part did not hold.
-  const withCents = Number.isInteger(inFrame.price) && Math.trunc(whole.price) === inFrame.price;
+  // The frame's whole number with the cents its part did not hold, or with the raised cents it
+  // read as more digits of it ("3830" for 38.30).
+  const withCents =
+    Number.isInteger(inFrame.price) &&
+    (Math.trunc(whole.price) === inFrame.price || Math.round(whole.price * 100) === inFrame.price);
   const wholeBetter = wholeTaller || withCents || cut || (whole.sure && !inFrame.sure);
   return wholeBetter ? { ...whole, name } : { ...inFrame, name, sure: false };
 }
