@@ -31,11 +31,16 @@ export function guideFrameRegion(picture: ViewSize, view: ViewSize, frame: ViewR
   return { left, top, width: right - left, height: bottom - top };
 }
 
-/** Whether `line` reaches an edge of `region` that lies inside the picture: it was cut there. */
+/**
+ * Whether `line` reaches an edge of `region` that lies inside the picture: it was cut there. The
+ * detector's box may stop short of a glyph cut by the edge, so a box within a small share of its
+ * own height from the edge counts as reaching it.
+ */
 function isCutAt(line: RecognizedLine, region: PictureRegion, picture: ViewSize): boolean {
   const box = line.boundingBox;
   const right = region.left + region.width;
   const bottom = region.top + region.height;
+  const edge = Math.max(edgePixels, edgeShare * (box.bottom - box.top));
   return (
     (region.left > 0 && box.left <= region.left + edge) ||
     (region.top > 0 && box.top <= region.top + edge) ||
@@ -72,5 +77,6 @@ export function withinRegion(recognized: RecognizedText, region: PictureRegion, 
   };
 }
 
-/** How near an edge of the region, in pixels, a box counts as reaching it. */
-const edge = 1;
+/** How near an edge of the region a box counts as reaching it: in pixels, and as a share of its height. */
+const edgePixels = 1;
+const edgeShare = 0.2;
