@@ -119,6 +119,22 @@ describe('names that are words', () => {
     ['mostly symbols', [line('Nn 9”-—', 100, 200, 500, 90), line('Leche', 100, 300, 200, 40)], 'Leche'],
     ['a doubtful read', [line('Ht Bts Qv', 100, 200, 500, 90, 0.5), line('Leche', 100, 300, 200, 40)], 'Leche'],
     ['nothing left', [line('Ht Bts Qv', 100, 200, 500, 90, 0.5)], null],
+    [
+      'a line of codes',
+      [line('MANTEQUILLA MAVESA 500G', 100, 250, 600, 50), line('Ref. 004512 Unidad', 100, 320, 500, 60)],
+      'Mantequilla Mavesa 500g',
+    ],
+    [
+      "the shop's name over it in letters of its size",
+      [line('Alanya Import AS', 300, 200, 300, 57), line('KENT Chocolate sause 300g', 100, 300, 500, 52)],
+      'Kent Chocolate Sause 300g',
+    ],
+    [
+      'a taller line under the price',
+      [line('LECHE', 100, 300, 200, 40), line('ORIGEN VENEZUELA', 100, 600, 500, 90)],
+      'Leche',
+    ],
+    ['only lines under the price', [line('TORTILLAS MAIS', 100, 600, 500, 90)], 'Tortillas Mais'],
   ])('%s', (_, lines, expected) => {
     expect(read(...lines, priceLine).name).toBe(expected);
   });
