@@ -191,10 +191,27 @@ test('with the camera refused the page says so and the back button still leaves 
   await refuseCamera(page);
   await openCalculator(page, rates);
   await new ScannerScreen(page).openFromCalculator();
-  await expect(page.getByText('No se pudo iniciar la cámara')).toBeVisible();
+  await expect(page.getByText('No se pudo iniciar la cámara')).toBeFocused();
   await expect(page.getByRole('button', { name: 'Escanear precio' })).toBeDisabled();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+});
+
+test('with the camera refused "Agregar a mano" opens the product form, whose product ends up in the cart', async ({
+  page,
+}) => {
+  await refuseCamera(page);
+  await openCalculator(page, rates);
+  await new ScannerScreen(page).openFromCalculator();
+  await expect(page.getByText('No se pudo iniciar la cámara')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Agregar a mano' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Nombre del producto').fill('Leche');
+  await page.getByLabel('Precio USD').fill('2.50');
+  await page.getByRole('button', { name: 'Agregar', exact: true }).click();
+  await new ScannerScreen(page).back();
+  await expect(page.getByText('$2.50 c/u').first()).toBeVisible();
 });
 
 test('when the scanner’s code cannot be fetched the page says so, and the next opening fetches it', async ({

@@ -435,9 +435,16 @@ describe('the guide frame', () => {
     frame: { left: 440, top: 310, width: 400, height: 100 },
   });
   const region = { left: 390, top: 260, width: 500, height: 200 };
-  /** The same price line, boxed in the picture's pixels inside the region. */
+  /** A name and a price line, boxed in the picture's pixels inside the region. */
   const inRegion = (text: string): RecognizedText => ({
-    blocks: [{ lines: [{ text, boundingBox: { left: 500, top: 340, right: 780, bottom: 380 } }] }],
+    blocks: [
+      {
+        lines: [
+          { text: 'AVENA', boundingBox: { left: 500, top: 280, right: 700, bottom: 320 } },
+          { text, boundingBox: { left: 500, top: 340, right: 780, bottom: 380 } },
+        ],
+      },
+    ],
   });
 
   it('is read first, with the extraction windowed on it', async () => {

@@ -17,8 +17,9 @@ import {
   RecognizerUnavailableError,
   type TextRecognizer,
 } from '../../platform/ocr/text_recognizer';
-import { guideFrameRegion, type ViewRect, type ViewSize, withinRegion } from './guide_frame';
-import { type LabelReading, readLabel } from './reading/label_reading';
+import { guideFrameRegion, type ViewRect, type ViewSize } from './guide_frame';
+import type { LabelReading } from './reading/label_reading';
+import { readPicture } from './reading/picture_reading';
 import { formatAmount } from '../../models/amount_format';
 
 export const SCANNER_TEXTS = {
@@ -75,6 +76,8 @@ export interface ScanViewState {
   readonly flashCount: number;
   /** A doubtful read offered for confirmation, as `name  →  amount`; nothing is added until then. */
   readonly offeredText: string | null;
+  /** The product of that read, to correct by hand. */
+  readonly offered: ScannedProduct | null;
   /** Bytes of the engine received, of the total, while it downloads on first use. */
   readonly download: { readonly received: number; readonly total: number } | null;
 }
@@ -104,13 +107,17 @@ export const INITIAL_SCAN_STATE: ScanViewState = {
   cardProductId: null,
   flashCount: 0,
   offeredText: null,
+  offered: null,
   download: null,
 };
 
-interface _Found {
+/** A product the scanner read: its name and its price in the reference currency. */
+export interface ScannedProduct {
   readonly name: string;
   readonly price: number;
 }
+
+type _Found = ScannedProduct;
 
 /** The events of the scan cycle; its page sends the first four. */
 export abstract class ScanCycleEvent {}
@@ -291,7 +298,7 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
   private _onDiscard(emit: Emit<ScanViewState>): void {
     if (this._disposed || this._offered === null) return;
     this._offered = null;
-    this._set(emit, { offeredText: null, statusText: SCANNER_TEXTS.aim, frameState: 'searching' });
+    this._set(emit, { offeredText: null, offered: null, statusText: SCANNER_TEXTS.aim, frameState: 'searching' });
   }
 
   private _onDownload({ received, total }: DownloadProgressEvent, emit: Emit<ScanViewState>): void {
@@ -342,17 +349,12 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     return loading;
   }
 
-  /** The label under the guide frame first; the whole picture only when that holds no price. */
+  /** The label under the guide frame first, the whole picture as well when that read is doubtful. */
   private async _readLabel(picture: Picture): Promise<LabelReading> {
     const recognizer = await (this._recognizer ??= this._loadRecognizer());
-    const region = this._guideRegion(picture);
-    if (region !== null) {
-      const recognized = await recognizer.recognize(picture, this._abort.signal, region);
-      const reading = readLabel(withinRegion(recognized, region, picture), region.width, region.height);
-      if (reading.price > 0 || this._disposed) return reading;
-    }
-    const recognized = await recognizer.recognize(picture, this._abort.signal);
-    return readLabel(recognized, picture.width, picture.height);
+    return readPicture(picture, this._guideRegion(picture), (region) =>
+      recognizer.recognize(picture, this._abort.signal, region),
+    );
   }
 
   private _guideRegion(picture: Picture): PictureRegion | null {
@@ -383,6 +385,7 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
       this._clearFeedback();
       this._set(emit, {
         offeredText: `${found.name}  →  ${this._amount(found.price)}`,
+        offered: found,
         lastScannedText: null,
         cardProductId: null,
         statusText: SCANNER_TEXTS.confirm,
@@ -410,6 +413,7 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     this._set(emit, {
       isScanning: true,
       offeredText: null,
+      offered: null,
       scannedCount: this.state.scannedCount + 1,
       frameState: 'detected',
       statusText: `✓  ${name}  •  ${amount}`,

@@ -52,10 +52,12 @@ function setup(
       return recognizer;
     },
   });
+  const openProductForm = vi.fn();
   const props: ScannerPageProps = {
     exchangeRate: 40,
     currency: 'USD',
     dashboard: { add: (event) => events.push(event) },
+    openProductForm,
   };
   function Opener() {
     const navigator = useNavigator();
@@ -70,7 +72,7 @@ function setup(
       <ToolkitRoot root={<Opener />} />
     </AppScopeProvider>,
   );
-  return { opened, recognizer, events };
+  return { opened, recognizer, events, openProductForm };
 }
 
 const advance = (milliseconds: number) => act(() => vi.advanceTimersByTimeAsync(milliseconds));
@@ -140,6 +142,17 @@ describe('ScannerPage', () => {
     expect(events).toHaveLength(1);
   });
 
+  it('Corregir opens the product form filled with the doubtful read, and adds nothing itself', async () => {
+    const { events, openProductForm } = setup(FAKE_CAMERAS, [doubtful('250')]);
+    await openScanner();
+    fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
+    await advance(SCAN_TIMINGS.settleMs);
+    fireEvent.click(screen.getByRole('button', { name: 'Corregir' }));
+    expect(openProductForm).toHaveBeenCalledWith({ name: 'Arroz', price: 250 });
+    expect(screen.queryByRole('button', { name: 'Corregir' })).toBeNull();
+    expect(events).toEqual([]);
+  });
+
   it('shows the download of the reader with its share and a bar', async () => {
     let report: DownloadProgress = () => undefined;
     setup(FAKE_CAMERAS, [], (onDownload) => (report = onDownload));
@@ -165,10 +178,12 @@ describe('ScannerPage', () => {
   });
 
   it('without cameras says so, offers no scan, and Volver still closes the page', async () => {
-    setup([]);
+    const { openProductForm } = setup([]);
     await openScanner();
-    expect(screen.getByText('No hay cámaras disponibles')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByText('No hay cámaras disponibles'));
     expect(screen.getByRole('button', { name: 'Escanear precio' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar a mano' }));
+    expect(openProductForm).toHaveBeenCalledWith();
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await advance(500);
     expect(screen.queryByText('No hay cámaras disponibles')).toBeNull();
@@ -180,7 +195,10 @@ describe('ScannerPage over a budget cap', () => {
   function CalculatorOpener() {
     const navigator = useNavigator();
     const dashboard = useBloc(DashboardBloc);
-    const open = () => void navigator.push(<ScannerPage exchangeRate={40} currency="USD" dashboard={dashboard} />);
+    const open = () =>
+      void navigator.push(
+        <ScannerPage exchangeRate={40} currency="USD" dashboard={dashboard} openProductForm={() => undefined} />,
+      );
     return (
       <button type="button" onClick={open}>
         Abrir escáner

@@ -4,6 +4,7 @@ import {
   CircleCheck,
   CircleHelp,
   Hourglass,
+  Pencil,
   ScanLine,
   Search,
   ShoppingCart,
@@ -18,6 +19,7 @@ import type { Currency } from '../../models/currency';
 import type { AppDevices } from '../../platform/devices/app_devices';
 import { useBloc, useDevices } from '../../platform/bloc/app_scope';
 import { useBlocState } from '../../ui/toolkit/bloc_hooks';
+import { Button } from '../../ui/toolkit/button';
 import { CircularProgress } from '../../ui/toolkit/progress';
 import { IconButton } from '../../ui/toolkit/icon_button';
 import { useRoute } from '../../ui/toolkit/navigator';
@@ -29,6 +31,7 @@ import {
   ScanCycle,
   type ScanCycleDependencies,
   ScanLabelEvent,
+  type ScannedProduct,
   StartScanningEvent,
   UndoScanEvent,
   type ScanViewState,
@@ -41,6 +44,8 @@ export interface ScannerPageProps {
   readonly currency: Currency;
   /** Receives the products found and their undo. */
   readonly dashboard: { add(event: DashboardEvent): void };
+  /** Opens the hand entry of a product, filled with `initial` when given. */
+  readonly openProductForm: (initial?: ScannedProduct) => void;
 }
 
 /** Full-screen camera page that reads shelf labels and adds what it finds to the cart. */
@@ -54,6 +59,18 @@ export function ScannerPage(props: ScannerPageProps) {
   );
   const ready = state.camera === 'ready';
   const passesCap = usePassesCap(state.cardProductId);
+  const waitingMessage = useRef<HTMLParagraphElement>(null);
+
+  // Without a camera the message saying so takes the focus, then "Agregar a mano" is one step on.
+  useEffect(() => {
+    if (state.camera === 'unavailable') waitingMessage.current?.focus();
+  }, [state.camera]);
+
+  const offered = state.offered;
+  const correctOffer = (product: ScannedProduct) => {
+    cycle?.add(new DiscardOfferEvent());
+    props.openProductForm(product);
+  };
 
   useEffect(() => {
     if (ready && video.current) cycle?.attachPreview(video.current);
@@ -88,7 +105,14 @@ export function ScannerPage(props: ScannerPageProps) {
           ) : (
             <CircularProgress label="Iniciando cámara" />
           )}
-          <p role="status">{state.statusText}</p>
+          <p role="status" ref={waitingMessage} tabIndex={-1}>
+            {state.statusText}
+          </p>
+          {state.camera === 'unavailable' && (
+            <Button icon={<Pencil size={18} />} onClick={() => props.openProductForm()}>
+              Agregar a mano
+            </Button>
+          )}
         </div>
       )}
 
@@ -140,13 +164,16 @@ export function ScannerPage(props: ScannerPageProps) {
 
       {state.flashCount > 0 && <div key={state.flashCount} className="scanner-flash" aria-hidden="true" />}
 
-      {state.offeredText !== null && (
+      {offered !== null && state.offeredText !== null && (
         <div className="scanner-card scanner-card-offered" key={state.offeredText}>
           <CircleHelp size={24} className="scanner-card-doubt" aria-hidden="true" />
           <span className="scanner-card-text">{state.offeredText}</span>
           <div className="scanner-card-actions">
             <button type="button" className="scanner-discard" onClick={() => cycle?.add(new DiscardOfferEvent())}>
               Descartar
+            </button>
+            <button type="button" className="scanner-correct" onClick={() => correctOffer(offered)}>
+              Corregir
             </button>
             <button type="button" className="scanner-confirm" onClick={() => cycle?.add(new ConfirmOfferEvent())}>
               Agregar

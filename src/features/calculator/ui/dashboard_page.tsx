@@ -52,7 +52,7 @@ import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { BagPriceDialog } from './bag_price_dialog';
 import { BudgetCapPanel } from './budget_cap_panel';
 import { ManualRateDialog, type ManualRates } from './manual_rate_dialog';
-import { ProductForm } from './product_form';
+import { ProductForm, type ProductFormProps } from './product_form';
 import { ProductItemCard } from './product_item_card';
 import { showRatesServiceSection } from '../../data_status/ui/rates_service_section';
 import { openScanner } from '../../scanner/scanner_opener';
@@ -206,17 +206,23 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
   const history = useBlocState(useBloc(HistoryBloc));
   const { budget: budgetLines } = useBudgetList();
 
+  const showManualEntrySheet = (initial?: ProductFormProps['initial']) =>
+    void navigator.showBottomSheet(
+      <ManualEntrySheet
+        exchangeRate={state.activeRate}
+        currency={state.selectedCurrency}
+        dashboard={dashboard}
+        initial={initial}
+      />,
+    );
+
   const openScannerPage = () =>
     void openScanner(navigator, {
       exchangeRate: state.activeRate,
       currency: state.selectedCurrency,
       dashboard,
+      openProductForm: showManualEntrySheet,
     });
-
-  const showManualEntrySheet = () =>
-    void navigator.showBottomSheet(
-      <ManualEntrySheet exchangeRate={state.activeRate} currency={state.selectedCurrency} dashboard={dashboard} />,
-    );
 
   const closeBudget = () => {
     if (state.hasPrices) {
@@ -245,7 +251,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             <Button block tone="success" icon={<Camera size={18} />} onClick={openScannerPage}>
               Escanear precio
             </Button>
-            <Button block variant="outlined" icon={<Pencil size={18} />} onClick={showManualEntrySheet}>
+            <Button block variant="outlined" icon={<Pencil size={18} />} onClick={() => showManualEntrySheet()}>
               Agregar manual
             </Button>
             {repeat && (
@@ -285,7 +291,11 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             <IconButton label="Escanear precio" className="dashboard-action-small" onClick={openScannerPage}>
               <Camera size={20} />
             </IconButton>
-            <IconButton label="Agregar manual" className="dashboard-action-small" onClick={showManualEntrySheet}>
+            <IconButton
+              label="Agregar manual"
+              className="dashboard-action-small"
+              onClick={() => showManualEntrySheet()}
+            >
               <Pencil size={20} />
             </IconButton>
             <Button
@@ -347,10 +357,12 @@ function ManualEntrySheet({
   exchangeRate,
   currency,
   dashboard,
+  initial,
 }: {
   exchangeRate: number;
   currency: Currency;
   dashboard: DashboardBloc;
+  initial?: ProductFormProps['initial'];
 }) {
   const route = useRoute();
   const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
@@ -361,6 +373,7 @@ function ManualEntrySheet({
         currency={currency}
         bloc={dashboard}
         priceIndex={priceIndex}
+        initial={initial}
         onAdded={() => route.close()}
       />
     </BottomSheetFrame>

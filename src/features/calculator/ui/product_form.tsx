@@ -21,6 +21,8 @@ export interface ProductFormProps {
   bloc: Pick<DashboardBloc, 'add'>;
   /** Earlier purchases: names to suggest while one is typed, with their last prices. */
   priceIndex?: PriceIndex;
+  /** A product to correct rather than type anew, such as a doubtful read of the scanner. */
+  initial?: { name: string; price: number };
 }
 
 const defaultName = 'Producto';
@@ -32,11 +34,12 @@ export function ProductForm({
   onAdded,
   bloc,
   priceIndex = PriceIndex.empty,
+  initial,
 }: ProductFormProps) {
-  const [name, setName] = useState('');
+  const [name, setName] = useState(initial?.name ?? '');
   // Shown while a name is typed; a chosen one puts them away until the name changes again.
   const [suggesting, setSuggesting] = useState(false);
-  const [priceText, setPriceText] = useState('');
+  const [priceText, setPriceText] = useState(initial ? formatAmount(initial.price) : '');
   const [quantity, setQuantity] = useState(1);
   const priceBox = useRef<HTMLDivElement>(null);
   const focusPrice = () => priceBox.current?.querySelector('input')?.focus();
