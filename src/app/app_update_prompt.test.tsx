@@ -54,7 +54,8 @@ describe('the new-version notice', () => {
     renderPrompt(updates);
     act(() => updates.becomeReady());
 
-    act(() => vi.advanceTimersByTime(AFTER_STARTUP_NOTICES_MS + updateNoticeDurationMs));
+    act(() => vi.advanceTimersByTime(AFTER_STARTUP_NOTICES_MS));
+    act(() => vi.advanceTimersByTime(updateNoticeDurationMs));
     expect(notice()).toBe('');
     expect(updates.applyCount).toBe(0);
     expect(screen.getByText('Calculadora')).toBeTruthy();

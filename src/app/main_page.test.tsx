@@ -64,7 +64,7 @@ describe('MainPage', () => {
   it('builds a tab on its first showing only', async () => {
     expect(document.querySelectorAll('.main-page-panel:empty')).toHaveLength(3);
     fireEvent.click(screen.getByRole('tab', { name: 'Historial' }));
-    await within(visiblePanel()).findByRole('heading', { name: 'Historial de Compras' });
+    await within(visiblePanel()).findByRole('heading', { name: 'Historial de compras' });
     expect(document.querySelectorAll('.main-page-panel:empty')).toHaveLength(2);
   });
 

@@ -12,6 +12,9 @@ import { splashFadeMs } from './splash_screen';
 import type { SumoraApp } from './sumora_app';
 import { SumoraAppView } from './sumora_app_view';
 import { testApp } from './testing/test_app';
+import packageJson from '../../package.json';
+
+const packageVersion = packageJson.version;
 
 let app: SumoraApp;
 
@@ -44,11 +47,10 @@ const splashShown = () => screen.queryByRole('img', { name: 'Sumora?' }) !== nul
 const mainPageCount = () => screen.queryAllByRole('tablist').length;
 
 describe('SplashScreen', () => {
-  it('shows the logo, the version and the credit while the calculator loads', () => {
+  it('shows the logo and the version of the package while the calculator loads', () => {
     start(new FakeRatesNetwork('offline'));
     expect(screen.getByRole('img', { name: 'Sumora?' })).toBeTruthy();
-    expect(screen.getByText('v1.0.1')).toBeTruthy();
-    expect(screen.getByText('powered by norvelt')).toBeTruthy();
+    expect(screen.getByText(`v${packageVersion}`)).toBeTruthy();
   });
 
   it('leaves as soon as the rates arrive, with a short fade', async () => {

@@ -48,8 +48,7 @@ export function SplashScreen() {
         <LinearProgress width={160} label="Cargando tasas" />
       </div>
       <div className="splash-footer">
-        <span className="splash-version">v1.0.1</span>
-        <span className="splash-credit">powered by norvelt</span>
+        <span className="splash-version">{`v${__APP_VERSION__}`}</span>
       </div>
     </div>
   );

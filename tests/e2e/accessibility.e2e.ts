@@ -28,14 +28,14 @@ test('no serious accessibility violation on any screen or main dialog', async ({
   const sumora = new ShoppingApp(page, testInfo);
   await sumora.start(server, USD_RATE);
   await audit(page, 'data screen');
-  await page.getByRole('button', { name: 'Wipeout Completo' }).click();
+  await page.getByRole('button', { name: 'Borrado total' }).click();
   await audit(page, 'full wipe dialog');
-  await sumora.dialog('WIPEOUT TOTAL').getByRole('button', { name: 'Cancelar' }).click();
+  await sumora.dialog('BORRADO TOTAL').getByRole('button', { name: 'Cancelar' }).click();
 
   await sumora.openTab('Calculadora');
   await audit(page, 'empty calculator');
   await page.getByRole('button', { name: 'Agregar manual' }).click();
-  const sheet = sumora.dialog('Agregar Producto');
+  const sheet = sumora.dialog('Agregar producto');
   await sheet.getByLabel('Nombre del producto').fill('Harina');
   await sheet.getByLabel(/^Precio /).fill('2');
   await audit(page, 'product form');
@@ -98,7 +98,7 @@ test('no serious accessibility violation on any screen or main dialog', async ({
   await sumora.openTab('Historial');
   await audit(page, 'history');
   await page.locator('.history-card').first().click();
-  await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeVisible();
   await audit(page, 'purchase detail');
   await page.getByRole('button', { name: 'Eliminar compra' }).click();
   await audit(page, 'purchase delete confirmation');

@@ -29,8 +29,8 @@ test('the app boots, gives way from the splash to the main page at once, and its
 
   // The back button closes the top dialog and leaves the main page in place.
   await page.getByRole('tab', { name: 'Datos' }).click();
-  await page.getByRole('button', { name: 'Vaciar Historial' }).click();
-  await expect(page.getByRole('dialog', { name: '¿Vaciar Historial?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Vaciar historial' }).click();
+  await expect(page.getByRole('dialog', { name: '¿Vaciar historial?' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Datos' })).toHaveAttribute('aria-selected', 'true');

@@ -39,7 +39,7 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
   await calculator.screenshot('calculator-empty.png', (n) => testInfo.outputPath(n));
 
   await page.getByRole('button', { name: 'Agregar manual' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
+  const sheet = page.getByRole('dialog', { name: 'Agregar producto' });
   await sheet.getByLabel('Nombre del producto').fill('Harina PAN');
   await sheet.getByLabel('Precio USD').fill('1,5');
   await sheet.getByRole('button', { name: 'Añadir uno' }).click();
@@ -233,9 +233,9 @@ test('the back button closes the top dialog, sheet or page and nothing else', as
   await calculator.addByHand('Pan', '1');
 
   await page.getByRole('button', { name: 'Agregar manual' }).click();
-  await expect(page.getByRole('dialog', { name: 'Agregar Producto' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Agregar producto' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('dialog', { name: 'Agregar Producto' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Agregar producto' })).toHaveCount(0);
 
   await calculator.longPress(page.getByRole('button', { name: '¿Bolsa?' }));
   const bagDialog = page.getByRole('dialog', { name: 'Precio de la bolsa' });

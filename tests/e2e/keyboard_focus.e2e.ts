@@ -23,7 +23,7 @@ async function enterOn(page: Page, name: string | RegExp): Promise<void> {
 /** Adds a product through the manual form by keyboard, starting from the focused opener. */
 async function addByKeyboard(page: Page, name: string, price: string): Promise<void> {
   await page.keyboard.press('Enter');
-  const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
+  const sheet = page.getByRole('dialog', { name: 'Agregar producto' });
   await sheet.getByLabel('Nombre del producto').fill(name);
   await sheet.getByRole('textbox', { name: /^Precio/ }).fill(price);
   await sheet.getByRole('button', { name: 'Agregar', exact: true }).focus();
@@ -103,7 +103,7 @@ test('deleting a list item, or a purchase from its detail, hands the focus to th
   await expect(cards).toHaveCount(2);
   await cards.first().focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeFocused();
   await enterOn(page, 'Eliminar compra');
   await sumora.dialog('¿Eliminar registro?').getByRole('button', { name: 'Eliminar' }).focus();
   await page.keyboard.press('Enter');

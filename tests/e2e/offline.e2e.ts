@@ -86,7 +86,7 @@ test.describe('after a first visit', () => {
     await page.getByRole('button', { name: 'Volver al inicio' }).first().click();
     await calculator.openTab('Historial');
     await page.locator('.history-card').first().click();
-    await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 

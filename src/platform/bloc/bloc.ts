@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../devices/debug_log';
 import { equals } from './equality';
+import { isReplying, Reply } from './reply';
 
 export type Emit<S> = (state: S) => void;
 /** `signal` aborts when a restartable handler's next event takes its place. */
@@ -110,6 +111,7 @@ export abstract class Bloc<E extends object, S> {
       }
     } finally {
       registration.pending--;
+      if (isReplying(event)) event.reply.failed(Reply.NOT_DONE);
       this._running--;
       if (this._running === 0) {
         const waiters = this._idleWaiters;

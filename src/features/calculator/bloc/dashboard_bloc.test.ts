@@ -29,6 +29,9 @@ import {
   type BudgetMode,
 } from './dashboard_event';
 import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
+import { ChecklistItemModel } from '../../shopping/domain/models/checklist_item_model';
+import { PriceIndex } from '../../shopping/domain/price_index';
+import { linesFromChecklist } from '../../shopping/checklist_budgeting';
 import { adding, expectStates, flushWrites, given, givenLoaded } from './testing/dashboard_harness';
 
 const NOW = new Date(2026, 2, 5, 18, 4, 9, 120);
@@ -58,6 +61,8 @@ const seedWith = (changes: Parameters<DashboardLoaded['copyWith']>[0]) => (seed:
   loadedFrom(seed).copyWith(changes),
 ];
 const nothing = () => [];
+/** Lines as the shopper sees them: lines joining a cart get ids of their own. */
+const lineFields = (products: readonly Product[]) => products.map(({ id: _id, ...fields }) => fields);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -474,8 +479,31 @@ describe('ResetCartEvent', () => {
   blocTest('empties the cart, bag included, and keeps the session and settings', {
     given: () => givenLoaded({ cart: { products: [rice, bag], ivaEnabled: true, bagPriceVES: 30 }, session: 'Semana' }),
     when: [new ResetCartEvent()],
-    then: seedWith({ products: [], message: 'Carrito vacío' }),
+    then: seedWith({
+      products: [],
+      message: 'Carrito vaciado',
+      removedLines: [
+        { entry: rice, index: 0 },
+        { entry: bag, index: 1 },
+      ],
+    }),
     verify: (calc) => expect(calc.loaded.budgetSessionTitle).toBe('Semana'),
+  });
+
+  it('its undo brings back every line and the bag, in their places, around a line added since', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice, milk, bag] } });
+    await calc.when(new ResetCartEvent());
+    const removed = calc.loaded.removedLines ?? [];
+    await calc.when(new AddProductEvent({ id: 'p9', name: 'Sal', priceForeign: 1, currency: 'USD' }));
+    await calc.when(new RestoreProductsEvent(removed));
+    expect(calc.loaded.products.map((p) => p.id)).toEqual(['p1', 'p2', BAG_PRODUCT_ID, 'p9']);
+    expect(calc.loaded.hasBag).toBe(true);
+  });
+
+  blocTest('on an empty cart does nothing', {
+    given: () => givenLoaded(),
+    when: [new ResetCartEvent()],
+    then: nothing,
   });
 });
 
@@ -607,10 +635,86 @@ describe('BudgetListEvent', () => {
     then: seedWith({ products: [milk], budgetSessionTitle: 'Mercado', message: 'Sesión de presupuesto iniciada' }),
   });
 
-  blocTest('appending puts the lines after the cart’s own and keeps the session, whatever the title', {
-    given: () => givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' }),
-    when: [new BudgetListEvent({ title: 'Mercado', lines: [milk], mode: 'append' })],
-    then: seedWith({ products: [rice, bag, milk], message: 'Productos agregados al carrito' }),
+  it('appending puts the lines after the cart’s own and keeps the session, whatever the title', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' });
+    await calc.when(new BudgetListEvent({ title: 'Mercado', lines: [milk], mode: 'append' }));
+    expect(lineFields(calc.loaded.products)).toEqual(lineFields([rice, bag, milk]));
+    expect(calc.loaded.budgetSessionTitle).toBe('Semana');
+  });
+
+  it('gives lines that join the cart new ids, even lines that bring one', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice] } });
+    const bringingRiceId = (name: string) =>
+      ({ id: rice.id, name, priceForeign: 1, currency: 'USD', quantity: 1 }) as const;
+    await calc.when(new BudgetListEvent({ lines: [bringingRiceId('Sal'), bringingRiceId('Azúcar')], mode: 'append' }));
+    expect(new Set(calc.loaded.products.map((product) => product.id)).size).toBe(3);
+  });
+
+  describe('a ticked list budgeted twice into one cart', () => {
+    const ticked = [
+      new ChecklistItemModel({
+        id: 'item-1',
+        productName: 'Queso',
+        estimatedPrice: 3,
+        currency: 'USD',
+        isCompleted: true,
+      }),
+      new ChecklistItemModel({
+        id: 'item-2',
+        productName: 'Pan',
+        estimatedPrice: 1,
+        currency: 'USD',
+        isCompleted: true,
+      }),
+    ];
+    // The same items again at other prices, so that they join as lines of their own.
+    const twice = async () => {
+      const calc = await givenLoaded();
+      const lines = linesFromChecklist(ticked, PriceIndex.empty);
+      const dearer = linesFromChecklist(
+        ticked.map((item) => item.copyWith({ estimatedPrice: (item.estimatedPrice ?? 0) + 1 })),
+        PriceIndex.empty,
+      );
+      await calc.when(new BudgetListEvent({ title: 'Semana', lines }));
+      await calc.when(new BudgetListEvent({ lines: dearer, mode: 'append' }));
+      return calc;
+    };
+
+    it.each<[string, (id: string) => DashboardEvent, number[]]>([
+      ['appended', () => new ResetCartEvent(), []],
+      ['one quantity changed', (id) => new UpdateProductQuantityEvent({ productId: id, quantity: 5 }), [5, 1, 1, 1]],
+      ['one line removed', (id) => new RemoveProductEvent(id), [1, 1, 1]],
+    ])('gives each line its own id: %s', async (_case, act, quantities) => {
+      const calc = await twice();
+      const ids = calc.loaded.products.map((product) => product.id);
+      expect(new Set(ids).size).toBe(4);
+      if (quantities.length === 0) return;
+      await calc.when(act(ids[0] as string));
+      expect(calc.loaded.products.map((product) => product.quantity)).toEqual(quantities);
+    });
+  });
+
+  // Lines joining a cart take new ids; the cart's own lines, and the first of a new cart, keep theirs.
+  it.each<[string, BudgetMode, string[]]>([
+    ['joining a cart raises the quantity of an equal line', 'append', ['p1 Arroz 3', 'p2 Leche 2', '* Sal 1']],
+    ['replacing a cart joins equal lines among the new ones', 'replace', ['x arroz 2', 'new Sal 1']],
+  ])('%s, and names the lines without a price', async (_case, mode, expected) => {
+    const calc = await givenLoaded({ cart: { products: [rice, milk] } });
+    await calc.when(
+      new BudgetListEvent({
+        lines: [
+          { id: 'x', name: 'arroz', priceForeign: 2.5, currency: 'USD', quantity: 1 },
+          { id: 'y', name: 'Arroz', priceForeign: 2.5, currency: 'USD', quantity: 1 },
+          { id: 'new', name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1 },
+        ],
+        mode,
+      }),
+    );
+    const cartIds = new Set(['p1', 'p2', 'x', 'new']);
+    expect(calc.loaded.products.map((p) => `${cartIds.has(p.id) ? p.id : '*'} ${p.name} ${p.quantity}`)).toEqual(
+      expected,
+    );
+    expect(calc.loaded.message).toMatch(/\. 1 sin precio$/);
   });
 
   // A purchase repeated: its bag at the price it was bought for, Bs 20 at today's 40.
@@ -623,7 +727,8 @@ describe('BudgetListEvent', () => {
   ])('a purchase with its bag %s brings the bag back as the bag, once', async (_case, cart, mode, products) => {
     const calc = await givenLoaded({ cart: { products: cart } });
     await calc.when(new BudgetListEvent({ lines: [milk, boughtBag], mode }));
-    expect(calc.loaded.products).toEqual(products);
+    expect(lineFields(calc.loaded.products)).toEqual(lineFields(products));
+    expect(calc.loaded.products.filter((product) => product.id === BAG_PRODUCT_ID)).toHaveLength(1);
     expect(calc.loaded.hasBag).toBe(true);
   });
 
@@ -756,8 +861,8 @@ describe('events whose numbers the cart cannot hold', () => {
   });
 });
 
-describe('lines whose amounts overflow', () => {
-  const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e300, priceVES: 1e300 });
+describe('lines whose amounts overflow or pass the amounts limit', () => {
+  const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e9, priceVES: 4e10 });
   describe.each<[string, DashboardEvent]>([
     ['a product priced NaN', new AddProductEvent({ name: 'Arroz', priceForeign: Number.NaN, currency: 'USD' })],
     ['a product whose line total is infinite', adding(huge.copyWith({ quantity: 1e9 }))],

@@ -114,7 +114,7 @@ describe('FinalizeBudgetEvent', () => {
         ['p2', 'Sal', null, 'EUR', 1, true],
         [BAG_PRODUCT_ID, 'Bolsa', 0.65, 'USD', 1, true],
       ]);
-      expect(frequencies(calc)).toBe('{"arroz":3,"sal":1,"bolsa":1}');
+      expect(frequencies(calc)).toBe('{"arroz":3,"sal":1}');
 
       const list = await calc.checklists.getActiveChecklist();
       expect(list?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -279,7 +279,7 @@ describe('UndoFinalizeBudgetEvent', () => {
     ['other lines', [rice.copyWith({ quantity: 1 }), unpriced]],
   ])('takes back exactly what its closing counted, given %s', async (_case, products) => {
     const calc = await givenClosed();
-    expect(frequencies(calc)).toBe('{"arroz":8,"pan":2,"bolsa":1}');
+    expect(frequencies(calc)).toBe('{"arroz":8,"pan":2}');
     await calc.when(new UndoFinalizeBudgetEvent({ historyId: 'h1', products, budgetSessionTitle: null }));
     expect(frequencies(calc)).toBe('{"arroz":5,"pan":2}');
     expect(calc.loaded.products).toEqual(products);

@@ -3,6 +3,7 @@ import type { BudgetLine } from '../../../models/budget_line';
 import type { Currency } from '../../../models/currency';
 import type { Product } from '../../../models/product';
 import type { RemovedEntry } from '../../../models/removed_entries';
+import { Reply, type Replying } from '../../../platform/bloc/reply';
 
 export abstract class DashboardEvent {}
 
@@ -177,3 +178,12 @@ export class SetBudgetCapEvent extends DashboardEvent {
 }
 
 export class ClearBudgetCapEvent extends DashboardEvent {}
+
+/**
+ * The full wipe: every list, purchase and count, the cart, the cap, the IVA and bag settings and
+ * rates entered by hand go in one transaction, and the calculator starts afresh. Its reply says
+ * once all of it is gone, or that nothing is.
+ */
+export class WipeAllDataEvent extends DashboardEvent implements Replying {
+  readonly reply = new Reply();
+}

@@ -56,9 +56,10 @@ describe('saveCart', () => {
     await storage.saveCart({ ...cart, ivaEnabled: true });
     expect(store.writeCount).toBe(3);
     expect(store.snapshot()).toMatchObject({ cart_iva_enabled: true });
+    // After a write shared with others, the next save writes whatever it holds.
     await storage.saveCartWith(cart, (entries) => store.setMany(entries));
     await storage.saveCart(cart);
-    expect(store.writeCount).toBe(4);
+    expect(store.writeCount).toBe(5);
   });
 
   it('round-trips through loadCart, bag line included', async () => {

@@ -13,6 +13,9 @@ const IVA_RATE_KEY = 'cart_iva_rate';
 const CURRENCY_KEY = 'cart_currency';
 const BAG_PRICE_KEY = 'cart_bag_price_ves';
 
+/** Every key of the cart and its settings. */
+export const CART_KEYS: readonly string[] = [PRODUCTS_KEY, IVA_ENABLED_KEY, IVA_RATE_KEY, CURRENCY_KEY, BAG_PRICE_KEY];
+
 export const DEFAULT_IVA_RATE = 16;
 export const DEFAULT_CURRENCY: Currency = 'USD';
 export const DEFAULT_BAG_PRICE_VES = 26;
@@ -93,9 +96,9 @@ export class CartStorageService {
    * (a closing or its undo); rejects as `write` does, and a success counts as a save of the cart.
    */
   async saveCartWith<T>(cart: PersistedCartFields, write: (entries: PreferenceEntries) => Promise<T>): Promise<T> {
-    const entries = cartEntries(cart);
-    const result = await write(entries);
-    this._written = entries;
+    const result = await write(cartEntries(cart));
+    // Other writes may have landed while this one waited for its turn: the next save writes.
+    this._written = null;
     this.unsaved.value = false;
     return result;
   }

@@ -209,6 +209,17 @@ export class ExchangeRateService {
     return this._storePair(new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(), isManual: true }));
   }
 
+  /** The keys of the stored pair when it was entered by hand (what a full wipe clears); none otherwise. */
+  manualRateKeys(): readonly string[] {
+    let manual: boolean | null;
+    try {
+      manual = this._store.getBool(IS_MANUAL_KEY);
+    } catch {
+      manual = null;
+    }
+    return manual === true ? [USD_RATE_KEY, EUR_RATE_KEY, LAST_FETCH_KEY, IS_MANUAL_KEY] : [];
+  }
+
   /** The service's pair, not yet stored; or, once logged, why there is none. */
   private async _fetchFromService(now: number): Promise<ExchangeRates | RatesFailure> {
     const base = this._baseUrl();

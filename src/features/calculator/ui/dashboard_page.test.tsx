@@ -11,6 +11,7 @@ import { ChecklistItemModel } from '../../shopping/domain/models/checklist_item_
 import { PurchaseHistoryModel } from '../../shopping/domain/models/purchase_history_model';
 import { Product } from '../../../models/product';
 import { DashboardPage, formatLastUpdated } from './dashboard_page';
+import { actionMessageDurationMs } from '../../../ui/toolkit/message_bar';
 import { renderCalculatorApp, type CalculatorSetup } from '../../../app/testing/calculator_app';
 
 afterEach(cleanup);
@@ -49,7 +50,8 @@ describe('DashboardPage', () => {
   it('shows the rate of the selected currency and switches only to the other one', async () => {
     const { user, loaded } = await renderDashboard({ products: [line('Arroz', 2)] });
     expect(screen.getByText('Bs 40.00')).toBeTruthy();
-    expect(screen.getByText('Actualizada hace un momento')).toBeTruthy();
+    // With products the rates card takes one line, without the age of the rates.
+    expect(screen.queryByText('Actualizada hace un momento')).toBeNull();
     const before = loaded();
     await user.click(screen.getByRole('button', { name: 'USD' }));
     expect(loaded()).toBe(before);
@@ -65,7 +67,7 @@ describe('DashboardPage', () => {
 
   it('breaks the total down when IVA is on, with the reference of the total with IVA', async () => {
     const { user } = await renderDashboard({ products: [line('Queso', 2.5)] });
-    expect(screen.getByText('Gran Total')).toBeTruthy();
+    expect(screen.getByText('Gran total')).toBeTruthy();
     await user.click(screen.getByRole('switch', { name: 'IVA' }));
     await waitFor(() => expect(screen.getByText('Total + IVA')).toBeTruthy());
     expect(screen.getByText('Subtotal').nextElementSibling?.textContent).toBe('Bs 100.00');
@@ -78,7 +80,7 @@ describe('DashboardPage', () => {
 
   it('hides the footer while a card is being edited', async () => {
     const { user } = await renderDashboard({ products: [line('Arroz', 2), line('Pan', 1)] });
-    const footer = screen.getByText('Gran Total').closest('footer')!;
+    const footer = screen.getByText('Gran total').closest('footer')!;
     await user.click(screen.getByRole('button', { name: 'Editar nombre: Arroz' }));
     await user.click(screen.getByRole('button', { name: 'Editar precio: $1.00 c/u' }));
     expect(footer.hasAttribute('data-hidden')).toBe(true);
@@ -94,7 +96,7 @@ describe('DashboardPage', () => {
     const pan = screen.getByLabelText('Nombre del producto').closest('li')!;
     await user.click(within(pan).getByRole('button', { name: 'Eliminar producto' }));
     await waitFor(() => expect(screen.queryByLabelText('Nombre del producto')).toBeNull());
-    expect(screen.getByText('Gran Total').closest('footer')!.hasAttribute('data-hidden')).toBe(false);
+    expect(screen.getByText('Gran total').closest('footer')!.hasAttribute('data-hidden')).toBe(false);
   });
 
   const swipeAway = (name: string) => {
@@ -151,12 +153,12 @@ describe('DashboardPage', () => {
       const { dashboard, user } = await renderDashboard({ products: [line('Arroz', 2)] });
       await user.click(screen.getByRole('button', { name: 'Vaciar carrito' }));
       await act(() => vi.advanceTimersByTimeAsync(10));
-      expect(messageBar()).toBe('Carrito vacío');
-      await act(() => vi.advanceTimersByTimeAsync(1300));
+      expect(messageBar()).toBe('Carrito vaciado');
+      await act(() => vi.advanceTimersByTimeAsync(actionMessageDurationMs));
       expect(messageBar()).toBeUndefined();
 
       await user.click(screen.getByRole('button', { name: 'Agregar manual' }));
-      expect(screen.getByRole('dialog', { name: 'Agregar Producto' })).toBeTruthy();
+      expect(screen.getByRole('dialog', { name: 'Agregar producto' })).toBeTruthy();
       dashboard.add(new AddBagEvent());
       await act(() => vi.advanceTimersByTimeAsync(10));
       expect(screen.queryByText('Bolsa agregada')).toBeNull();

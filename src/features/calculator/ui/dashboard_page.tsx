@@ -1,6 +1,8 @@
 import {
   BrushCleaning,
   Camera,
+  ChevronDown,
+  ChevronUp,
   Clock,
   DollarSign,
   Euro,
@@ -32,6 +34,7 @@ import { HistoryLoaded } from '../../shopping/blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../../shopping/domain/models/purchase_history_model';
 import { linesOfPurchase } from '../../shopping/purchase_lines';
 import type { Currency } from '../../../models/currency';
+import type { Product } from '../../../models/product';
 import { PriceMemory } from '../../shopping/price_memory';
 import { useBloc, useLookup, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
@@ -146,9 +149,9 @@ function useStateMessages(dashboard: DashboardBloc): void {
       if (next.failure !== 'no-address') messages.show(next.message, { tone: 'error' });
       return;
     }
-    if (!(next instanceof DashboardLoaded) || next.message === null) return;
-    const previousMessage = previous instanceof DashboardLoaded ? previous.message : null;
-    if (next.message === previousMessage) return;
+    // A message is never carried over to the next state: each state that has one is a new notice,
+    // told even when its text is the last one's (a second removal, a second product added).
+    if (!(next instanceof DashboardLoaded) || next.message === null || next === previous) return;
     const text = next.message;
     const tone = next.messageTone;
     const removed = next.removedLines;
@@ -160,7 +163,6 @@ function useStateMessages(dashboard: DashboardBloc): void {
     // form) is gone by then, while a scanner or summary on top still hides the notice.
     setTimeout(() => {
       if (!mounted.current || !latestIsCurrent.current) return;
-      messages.hide();
       // A done thing is told in passing; a failure, a refusal or a removal that can be undone
       // stays long enough to be read.
       if (undo) messages.show(text, { tone, action: undo });
@@ -195,16 +197,18 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
       void navigator.push(lazyPage(loadBudgetSummaryPage, {}));
       return;
     }
-    messages.hide();
     messages.show('Asigna precios a tus productos antes de cerrar', { tone: 'hint', durationMs: 2500 });
   };
 
   const repeat = lastPurchase(history);
   const isEmpty = state.products.length === 0;
+  const list = useRef<HTMLDivElement>(null);
+  useAddedLineInView(list, state.products);
+  const panel = useFoldingPanel(isEmpty);
 
   return (
     <>
-      <Header state={state} dashboard={dashboard} />
+      <Header state={state} dashboard={dashboard} compact={!isEmpty} />
       <div className="dashboard-cart">
         {isEmpty ? (
           <div className="dashboard-empty">
@@ -230,7 +234,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             )}
           </div>
         ) : (
-          <div className="dashboard-list" data-scroll-list>
+          <div ref={list} className="dashboard-list" data-scroll-list onScroll={panel.onListScroll}>
             {!state.hasPrices && (
               <div className="dashboard-no-prices">
                 <Tag size={18} aria-hidden="true" />
@@ -239,7 +243,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             )}
             <ul className="dashboard-cards" aria-label="Carrito">
               {state.products.map((product) => (
-                <li key={product.id}>
+                <li key={product.id} data-line-id={product.id}>
                   <ProductItemCard product={product} onEditingChanged={onEditingChanged} bloc={dashboard} />
                 </li>
               ))}
@@ -247,7 +251,13 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
           </div>
         )}
       </div>
-      <Footer state={state} dashboard={dashboard} hidden={editingCount > 0}>
+      <Footer
+        state={state}
+        dashboard={dashboard}
+        hidden={editingCount > 0}
+        folded={panel.folded}
+        onToggleFolded={panel.toggle}
+      >
         {!isEmpty && (
           // In the panel, above the totals: nothing floats over the cards.
           <div className="dashboard-actions" role="group" aria-label="Acciones del carrito">
@@ -272,6 +282,46 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
   );
 }
 
+/** A line that joins the cart (added, or put back) is scrolled into view, as far as it must. */
+function useAddedLineInView(list: RefObject<HTMLElement | null>, products: readonly Product[]): void {
+  const seen = useRef<ReadonlySet<string> | null>(null);
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = new Set(products.map((product) => product.id));
+    const added = before && products.find((product) => !before.has(product.id));
+    if (!added) return;
+    const card = list.current?.querySelector(`[data-line-id="${CSS.escape(added.id)}"]`);
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    card?.scrollIntoView?.({ block: 'nearest', behavior: reduced ? 'auto' : 'smooth' });
+  }, [list, products]);
+}
+
+/** Opening the panel shrinks the list, which may scroll it a little: not a reason to fold again. */
+const OPENING_SETTLE_MS = 400;
+
+/**
+ * The totals panel folds to its total line while the cart list scrolls, leaving the room to the
+ * cart, and opens again on a tap of that line. An empty cart has it open.
+ */
+function useFoldingPanel(isEmpty: boolean): { folded: boolean; toggle: () => void; onListScroll: () => void } {
+  const [folded, setFolded] = useState(false);
+  const openedAt = useRef(0);
+  useEffect(() => {
+    if (isEmpty) setFolded(false);
+  }, [isEmpty]);
+  return {
+    folded,
+    toggle: () =>
+      setFolded((current) => {
+        if (current) openedAt.current = Date.now();
+        return !current;
+      }),
+    onListScroll: () => {
+      if (Date.now() - openedAt.current > OPENING_SETTLE_MS) setFolded(true);
+    },
+  };
+}
+
 function ManualEntrySheet({
   exchangeRate,
   currency,
@@ -284,7 +334,7 @@ function ManualEntrySheet({
   const route = useRoute();
   const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
   return (
-    <BottomSheetFrame title="Agregar Producto">
+    <BottomSheetFrame title="Agregar producto">
       <ProductForm
         exchangeRate={exchangeRate}
         currency={currency}
@@ -296,7 +346,8 @@ function ManualEntrySheet({
   );
 }
 
-function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
+/** The rates card; `compact` (while the cart has products) it takes one line, leaving the room to the cart. */
+function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboard: DashboardBloc; compact: boolean }) {
   const switchCurrency = (code: Currency) => {
     if (code !== state.selectedCurrency) dashboard.add(new SwitchCurrencyEvent(code));
   };
@@ -305,45 +356,73 @@ function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: Dashb
   const refresh = () => dashboard.add(new LoadExchangeRatesEvent(true));
   const now = useRateClock(() => dashboard.add(new LoadExchangeRatesEvent(false)));
   const old = !state.isManualRate && isOlderThanADay(state.lastUpdated, now);
+  const toggle = (
+    <div className="currency-toggle" role="group" aria-label="Moneda de referencia" data-segmented>
+      <CurrencyToggleButton
+        label="USD"
+        icon={compact ? null : <DollarSign size={16} />}
+        selected={isUsd}
+        onTap={() => switchCurrency('USD')}
+      />
+      <CurrencyToggleButton
+        label="EUR"
+        icon={compact ? null : <Euro size={16} />}
+        selected={!isUsd}
+        onTap={() => switchCurrency('EUR')}
+      />
+    </div>
+  );
+  const rate = (
+    <p className="dashboard-rate">
+      <span className="dashboard-rate-unit">{`1 ${state.selectedCurrency} = `}</span>
+      <span className="dashboard-rate-value">{`Bs ${formatAmount(state.activeRate)}`}</span>
+    </p>
+  );
+  const refreshButton = (
+    <IconButton label="Actualizar tasa" className="dashboard-refresh" onClick={refresh}>
+      <RefreshCw size={20} />
+    </IconButton>
+  );
+  const oldNotice = old && (
+    <button type="button" className="dashboard-rate-old" onClick={refresh}>
+      Esta tasa tiene más de un día.
+    </button>
+  );
+  if (compact) {
+    return (
+      <header className="dashboard-header dashboard-header-compact">
+        <div className="dashboard-header-row">
+          <h1 className="visually-hidden">Tasa BCV</h1>
+          {rate}
+          {toggle}
+          {refreshButton}
+        </div>
+        {!online && (
+          <p className="dashboard-rate-age">
+            <span className="dashboard-offline-chip">Sin conexión</span>
+          </p>
+        )}
+        {oldNotice}
+      </header>
+    );
+  }
   return (
     <header className="dashboard-header">
       <div className="dashboard-header-row">
         <h1 className="dashboard-header-title">Tasa BCV</h1>
-        <div className="currency-toggle" role="group" aria-label="Moneda de referencia">
-          <CurrencyToggleButton
-            label="USD"
-            icon={<DollarSign size={16} />}
-            selected={isUsd}
-            onTap={() => switchCurrency('USD')}
-          />
-          <CurrencyToggleButton
-            label="EUR"
-            icon={<Euro size={16} />}
-            selected={!isUsd}
-            onTap={() => switchCurrency('EUR')}
-          />
-        </div>
+        {toggle}
       </div>
       <div className="dashboard-header-row dashboard-rate-row">
         {isUsd ? <DollarSign size={30} aria-hidden="true" /> : <Euro size={30} aria-hidden="true" />}
-        <p className="dashboard-rate">
-          <span className="dashboard-rate-unit">{`1 ${state.selectedCurrency} = `}</span>
-          <span className="dashboard-rate-value">{`Bs ${formatAmount(state.activeRate)}`}</span>
-        </p>
-        <IconButton label="Actualizar tasa" className="dashboard-refresh" onClick={refresh}>
-          <RefreshCw size={20} />
-        </IconButton>
+        {rate}
+        {refreshButton}
       </div>
       <p className="dashboard-rate-age">
         {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
         <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated, now)}`}</span>
         {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
       </p>
-      {old && (
-        <button type="button" className="dashboard-rate-old" onClick={refresh}>
-          Esta tasa tiene más de un día.
-        </button>
-      )}
+      {oldNotice}
     </header>
   );
 }
@@ -361,7 +440,7 @@ function CurrencyToggleButton({
 }) {
   return (
     <button type="button" className="currency-toggle-button" aria-pressed={selected} onClick={onTap}>
-      <span aria-hidden="true">{icon}</span>
+      {icon && <span aria-hidden="true">{icon}</span>}
       {label}
     </button>
   );
@@ -371,11 +450,16 @@ function Footer({
   state,
   dashboard,
   hidden,
+  folded,
+  onToggleFolded,
   children,
 }: {
   state: DashboardLoaded;
   dashboard: DashboardBloc;
   hidden: boolean;
+  /** Only the cart's actions and the total line are shown. */
+  folded: boolean;
+  onToggleFolded: () => void;
   /** The cart's actions, above its controls. */
   children: ReactNode;
 }) {
@@ -384,84 +468,98 @@ function Footer({
     const price = await navigator.showDialog<number>(<BagPriceDialog bagPriceVES={state.bagPriceVES} />);
     if (price !== undefined) dashboard.add(new SetBagPriceEvent(price));
   };
-  const bagPress = useLongPress(() => void showBagPriceDialog());
   const panel = useRef<HTMLElement>(null);
   useMessageBarClearance(usePanelHeight(panel));
-  const toggleBag = () => dashboard.add(state.hasBag ? new RemoveBagEvent() : new AddBagEvent());
 
   return (
     <footer
       ref={panel}
       className="dashboard-footer"
       data-hidden={hidden || undefined}
+      data-folded={folded || undefined}
       inert={hidden}
       aria-hidden={hidden || undefined}
     >
       <div className="dashboard-footer-inner">
         {children}
-        <div className="dashboard-controls">
-          <label className="iva-switch">
-            <span>IVA</span>
-            <input
-              type="checkbox"
-              role="switch"
-              checked={state.ivaEnabled}
-              onChange={(event) => dashboard.add(new ToggleIvaEvent(event.target.checked))}
-            />
-          </label>
-          {state.ivaEnabled && (
-            <>
-              <IvaChip
-                label="8%"
-                caption="Reducido"
-                selected={state.ivaRate === 8}
-                onTap={() => dashboard.add(new SetIvaRateEvent(8))}
-              />
-              <IvaChip
-                label="16%"
-                caption="General"
-                selected={state.ivaRate === 16}
-                onTap={() => dashboard.add(new SetIvaRateEvent(16))}
-              />
-            </>
-          )}
-          {/* Kept together: on a narrow screen they move to a line of their own. */}
-          <span className="dashboard-controls-end">
-            <span className="bag-pill-group">
-              <button
-                type="button"
-                className="bag-pill"
-                aria-pressed={state.hasBag}
-                title="Mantén pulsado para cambiar el precio"
-                onClick={toggleBag}
-                {...bagPress}
-              >
-                <ShoppingBag size={16} aria-hidden="true" />
-                {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
-              </button>
-              {state.hasBag && (
-                <IconButton
-                  label="Precio de la bolsa"
-                  className="bag-pill-edit"
-                  onClick={() => void showBagPriceDialog()}
-                >
-                  <Pencil size={14} />
-                </IconButton>
-              )}
-            </span>
-            <IconButton
-              label="Vaciar carrito"
-              className="dashboard-clear"
-              onClick={() => dashboard.add(new ResetCartEvent())}
-            >
-              <BrushCleaning size={20} />
-            </IconButton>
-          </span>
-        </div>
-        <BudgetCapPanel state={state} dashboard={dashboard} />
-        <Totals state={state} />
+        {!folded && (
+          <Controls state={state} dashboard={dashboard} showBagPriceDialog={() => void showBagPriceDialog()} />
+        )}
+        {!folded && <BudgetCapPanel state={state} dashboard={dashboard} />}
+        <Totals state={state} folded={folded} onToggleFolded={onToggleFolded} />
       </div>
     </footer>
+  );
+}
+
+/** IVA, the bag and emptying the cart. */
+function Controls({
+  state,
+  dashboard,
+  showBagPriceDialog,
+}: {
+  state: DashboardLoaded;
+  dashboard: DashboardBloc;
+  showBagPriceDialog: () => void;
+}) {
+  const bagPress = useLongPress(showBagPriceDialog);
+  const toggleBag = () => dashboard.add(state.hasBag ? new RemoveBagEvent() : new AddBagEvent());
+  return (
+    <div className="dashboard-controls">
+      <label className="iva-switch">
+        <span>IVA</span>
+        <input
+          type="checkbox"
+          role="switch"
+          checked={state.ivaEnabled}
+          onChange={(event) => dashboard.add(new ToggleIvaEvent(event.target.checked))}
+        />
+      </label>
+      {state.ivaEnabled && (
+        <>
+          <IvaChip
+            label="8%"
+            caption="Reducido"
+            selected={state.ivaRate === 8}
+            onTap={() => dashboard.add(new SetIvaRateEvent(8))}
+          />
+          <IvaChip
+            label="16%"
+            caption="General"
+            selected={state.ivaRate === 16}
+            onTap={() => dashboard.add(new SetIvaRateEvent(16))}
+          />
+        </>
+      )}
+      {/* Kept together: on a narrow screen they move to a line of their own. */}
+      <span className="dashboard-controls-end">
+        <span className="bag-pill-group">
+          <button
+            type="button"
+            className="bag-pill"
+            aria-pressed={state.hasBag}
+            title="Mantén pulsado para cambiar el precio"
+            onClick={toggleBag}
+            {...bagPress}
+          >
+            <ShoppingBag size={16} aria-hidden="true" />
+            {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
+          </button>
+          {state.hasBag && (
+            <IconButton label="Precio de la bolsa" className="bag-pill-edit" onClick={showBagPriceDialog}>
+              <Pencil size={14} />
+            </IconButton>
+          )}
+        </span>
+        <IconButton
+          label="Vaciar carrito"
+          className="dashboard-clear"
+          onClick={() => dashboard.add(new ResetCartEvent())}
+        >
+          <BrushCleaning size={20} />
+        </IconButton>
+      </span>
+    </div>
   );
 }
 
@@ -503,42 +601,58 @@ function IvaChip({
   );
 }
 
-function Totals({ state }: { state: DashboardLoaded }) {
+/** The totals; folded, only the total line, whose tap opens the panel (and folds it again). */
+function Totals({
+  state,
+  folded,
+  onToggleFolded,
+}: {
+  state: DashboardLoaded;
+  folded: boolean;
+  onToggleFolded: () => void;
+}) {
   const foreign = `${state.currencySymbol}${formatAmount(state.amountToPayForeign)}`;
+  const totalLine = (label: string, ves: number) => (
+    <button type="button" className="dashboard-total-row" aria-expanded={!folded} onClick={onToggleFolded}>
+      <span className="dashboard-total-label">
+        {folded ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" />}
+        {label}
+      </span>
+      <GrandTotal ves={ves} foreign={foreign} />
+    </button>
+  );
   if (!state.ivaEnabled) {
     return (
       <div className="dashboard-totals" key="plain">
-        <div className="dashboard-total-row">
-          <span className="dashboard-total-label">Gran Total</span>
-          <GrandTotal ves={state.totalVES} foreign={foreign} />
-        </div>
+        {totalLine('Gran total', state.totalVES)}
       </div>
     );
   }
   return (
     <div className="dashboard-totals" key="iva">
-      <div className="dashboard-breakdown-row">
-        <span>Subtotal</span>
-        <span>{`Bs ${formatAmount(state.totalVES)}`}</span>
-      </div>
-      <div className="dashboard-breakdown-row">
-        <span>{`IVA ${Math.trunc(state.ivaRate)}%`}</span>
-        <span>{`Bs ${formatAmount(state.ivaAmount)}`}</span>
-      </div>
-      <hr className="dashboard-divider" />
-      <div className="dashboard-total-row">
-        <span className="dashboard-total-label">Total + IVA</span>
-        <GrandTotal ves={state.amountToPay} foreign={foreign} />
-      </div>
+      {!folded && (
+        <>
+          <div className="dashboard-breakdown-row">
+            <span>Subtotal</span>
+            <span>{`Bs ${formatAmount(state.totalVES)}`}</span>
+          </div>
+          <div className="dashboard-breakdown-row">
+            <span>{`IVA ${Math.trunc(state.ivaRate)}%`}</span>
+            <span>{`Bs ${formatAmount(state.ivaAmount)}`}</span>
+          </div>
+          <hr className="dashboard-divider" />
+        </>
+      )}
+      {totalLine('Total + IVA', state.amountToPay)}
     </div>
   );
 }
 
 function GrandTotal({ ves, foreign }: { ves: number; foreign: string }) {
   return (
-    <div className="dashboard-grand-total">
+    <span className="dashboard-grand-total">
       <span className="dashboard-total-ves">{`Bs ${formatAmount(ves)}`}</span>
       <span className="dashboard-total-foreign">{foreign}</span>
-    </div>
+    </span>
   );
 }

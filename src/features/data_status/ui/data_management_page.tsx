@@ -1,12 +1,11 @@
 import { Globe, History, Lock, TrendingUp, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
-import { LoadExchangeRatesEvent } from '../../calculator/bloc/dashboard_event';
+import { LoadExchangeRatesEvent, WipeAllDataEvent } from '../../calculator/bloc/dashboard_event';
 import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
 import { ClearAllHistoryEvent } from '../../shopping/blocs/history/history_event';
 import { StatsBloc } from '../../shopping/blocs/stats/stats_bloc';
 import { ClearStatsEvent } from '../../shopping/blocs/stats/stats_event';
-import { ShoppingLocalDataSource } from '../../shopping/data/shopping_local_datasource';
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
 import { checkRatesServiceAddress, type AddressProblem } from '../../calculator/data/rates_service_address';
 import { RatesServiceSetting, type RatesServiceInUse } from '../../calculator/data/rates_service_setting';
@@ -14,6 +13,7 @@ import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { ManagementSection } from '../../../ui/toolkit/management_section';
@@ -27,19 +27,19 @@ import './data_management_page.css';
 const MESSAGE_MS = 4000;
 const WIPE_WORD = 'BORRAR';
 
-/** Whether the typed confirmation allows the full wipe: exactly the word, blanks around it allowed. */
-export const confirmsWipe = (text: string): boolean => text.trim() === WIPE_WORD;
+/** Whether the typed confirmation allows the full wipe: the word in any case, blanks around it allowed. */
+export const confirmsWipe = (text: string): boolean => text.trim().toUpperCase() === WIPE_WORD;
 
 /** The data tab: what stays on the device, and the operations that clear it. */
 export function DataManagementPage() {
   const historyBloc = useBloc(HistoryBloc);
   const statsBloc = useBloc(StatsBloc);
   const dashboardBloc = useBloc(DashboardBloc);
-  const dataSource = useLookup(ShoppingLocalDataSource);
   const ratesService = useLookup(RatesServiceSetting);
   const [serviceInUse, setServiceInUse] = useState(() => ratesService.inUse());
   const nav = useNavigator();
   const messages = useMessageBar();
+  const send = useReplies();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -52,44 +52,32 @@ export function DataManagementPage() {
   const clearHistory = async () => {
     const confirmed = await nav.showDialog<boolean>(
       <ConfirmDialog
-        title="¿Vaciar Historial?"
+        title="¿Vaciar historial?"
         text="Se eliminarán de forma permanente todos los registros del histórico de compras. Las sugerencias de productos frecuentes no se verán afectadas."
         confirmLabel="Vaciar"
       />,
     );
     if (confirmed !== true) return;
-    historyBloc.add(new ClearAllHistoryEvent());
-    messages.show('Historial vaciado correctamente.', { tone: 'success', durationMs: MESSAGE_MS });
+    void send(historyBloc, new ClearAllHistoryEvent(), 'Historial vaciado correctamente.');
   };
 
   const clearFrequencies = async () => {
     const confirmed = await nav.showDialog<boolean>(
       <ConfirmDialog
-        title="¿Limpiar Frecuencias?"
+        title="¿Limpiar frecuencias?"
         text="Se reiniciará el contador de productos frecuentes. Ya no verás sugerencias rápidas en la lista hasta que archives nuevas compras."
         confirmLabel="Limpiar"
       />,
     );
     if (confirmed !== true) return;
-    statsBloc.add(new ClearStatsEvent());
-    messages.show('Sugerencias de productos frecuentes limpiadas.', { tone: 'success', durationMs: MESSAGE_MS });
+    void send(statsBloc, new ClearStatsEvent(), 'Sugerencias de productos frecuentes limpiadas.');
   };
 
   /**
-   * True once the store is wiped and the user is told, even when the dialog was dismissed during
-   * the wait; false leaves the dialog open. The containers hear of the wipe from the data source.
+   * True once the store is wiped; the user is told either way. False leaves the dialog open. The
+   * shopping containers hear of the wipe from the data source; the calculator starts afresh.
    */
-  const wipe = async (): Promise<boolean> => {
-    try {
-      await dataSource.wipeAllShoppingData();
-    } catch (error) {
-      debugLog(`Error borrando datos locales: ${errorText(error)}`);
-      return false;
-    }
-    if (!mounted.current) return false;
-    messages.show('Se completó el wipeout total de datos.', { tone: 'error', durationMs: MESSAGE_MS });
-    return true;
-  };
+  const wipe = (): Promise<boolean> => send(dashboardBloc, new WipeAllDataEvent(), 'Se borraron todos los datos.');
 
   const fullWipe = () => void nav.showDialog<boolean>(<FullWipeDialog wipe={wipe} />);
 
@@ -113,13 +101,13 @@ export function DataManagementPage() {
 
   return (
     <div className="shopping-page">
-      <PageTopBar title="Gestionar Datos" />
+      <PageTopBar title="Gestionar datos" />
       <div className="shopping-scroll">
         <DataStatusSection />
         <section className="card data-info" aria-labelledby="privacy-heading">
           <Lock size={28} aria-hidden="true" />
           <div>
-            <h2 id="privacy-heading">Privacidad Absoluta</h2>
+            <h2 id="privacy-heading">Privacidad absoluta</h2>
             <p>
               Todos tus datos se guardan de forma local en tu dispositivo. No compartimos información con ningún
               servidor.
@@ -128,22 +116,22 @@ export function DataManagementPage() {
         </section>
         <ManagementSection
           icon={<History size={22} />}
-          title="Historial de Compras"
+          title="Historial de compras"
           description="Elimina todos los tickets archivados. Tus sugerencias frecuentes no se borrarán."
-          actions={[{ label: 'Vaciar Historial', onPress: () => void clearHistory() }]}
+          actions={[{ label: 'Vaciar historial', onPress: () => void clearHistory() }]}
         />
         <ManagementSection
           icon={<TrendingUp size={22} />}
-          title="Sugerencias de Inserción Rápida"
-          description="Limpia el registro de tus productos frecuentes. El buscador se reseteará."
-          actions={[{ label: 'Limpiar Frecuencias', onPress: () => void clearFrequencies() }]}
+          title="Sugerencias rápidas"
+          description="Limpia el registro de tus productos frecuentes. La búsqueda se reiniciará."
+          actions={[{ label: 'Limpiar frecuencias', onPress: () => void clearFrequencies() }]}
         />
         <ManagementSection
           icon={<TriangleAlert size={22} />}
-          title="Reinicio Seguro de App (Wipeout)"
+          title="Reinicio seguro de la app"
           description="Borrado absoluto de la base de datos local. Útil si deseas empezar de cero."
           isDanger
-          actions={[{ label: 'Wipeout Completo', onPress: fullWipe }]}
+          actions={[{ label: 'Borrado total', onPress: fullWipe }]}
         />
         <ManagementSection
           id={RATES_SERVICE_SECTION_ID}
@@ -179,7 +167,7 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
       title={
         <span className="wipe-title">
           <TriangleAlert size={22} aria-hidden="true" />
-          WIPEOUT TOTAL
+          BORRADO TOTAL
         </span>
       }
       actions={
@@ -193,15 +181,15 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
             disabled={!canWipe}
             onClick={(event) => void confirm(event.currentTarget)}
           >
-            Borrar Todo
+            Borrar todo
           </Button>
         </>
       }
     >
       <div className="dialog-form">
         <p className="wipe-warning">
-          ¡Esta acción es irreversible y eliminará todos tus datos locales de la aplicación: lista activa, historial y
-          frecuencias!
+          ¡Esta acción es irreversible y eliminará todos tus datos locales de la aplicación: lista activa, historial,
+          listas guardadas, frecuencias, carrito, presupuesto máximo, ajustes de IVA y bolsa y tasas manuales!
         </p>
         <p className="dialog-text">Para confirmar, escribe "BORRAR" a continuación:</p>
         <TextField

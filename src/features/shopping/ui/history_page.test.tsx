@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBloc } from '../blocs/history/history_bloc';
 import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
-import { PurchaseHistoryRepositoryImpl } from '../repositories/history_repository_impl';
+import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import { item, purchase } from '../testing/shopping_fixtures';
 import { HistoryPage } from './history_page';
 import { freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
@@ -16,6 +16,23 @@ const at = (hours: number, minutes: number) =>
 const lines = (count: number) => Array.from({ length: count }, (_, i) => item({ id: `i${i}`, productName: `P${i}` }));
 
 describe('HistoryPage', () => {
+  it('moves a purchase of the evening from "Hoy" to "Ayer" when midnight passes with the page open', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 5, 23, 59, 30));
+      renderPage(<HistoryPage />, {
+        ...freshRates(),
+        ...storedHistory([purchase({ id: 'a', title: 'Cena', completedAt: new Date(2026, 2, 5, 21, 0) })]),
+      });
+      expect(await screen.findByRole('region', { name: 'Hoy' })).toBeTruthy();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await screen.findByRole('region', { name: 'Ayer' })).toBeTruthy();
+      expect(screen.queryByRole('region', { name: 'Hoy' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the empty notice when there are no purchases', async () => {
     renderPage(<HistoryPage />);
     expect(await screen.findByText(/No tienes compras registradas/)).toBeTruthy();
@@ -77,7 +94,7 @@ describe('HistoryPage', () => {
     const { app } = renderPage(<HistoryPage />);
     await settle(app.lookup(HistoryBloc));
     await app
-      .lookup(PurchaseHistoryRepositoryImpl)
+      .lookup(ShoppingLocalDataSource)
       .saveHistory(purchase({ id: 'h1', title: 'Quincena', completedAt: at(9, 0) }));
     expect(await screen.findByText('Quincena')).toBeTruthy();
   });
@@ -92,13 +109,13 @@ describe('HistoryPage', () => {
     const card = await screen.findByRole('button', { name: /Mercado/ });
     const sent = vi.spyOn(bloc, 'add');
     fireEvent.pointerDown(card, { pointerType: 'touch', pointerId: 1 });
-    const dialog = await screen.findByRole('dialog', { name: 'Renombrar Lista' }, { timeout: 2000 });
+    const dialog = await screen.findByRole('dialog', { name: 'Renombrar lista' }, { timeout: 2000 });
     fireEvent.pointerUp(card, { pointerType: 'touch', pointerId: 1 });
     const field = within(dialog).getByRole('textbox', { name: 'Nombre de la lista' });
     await user.clear(field);
     await user.type(field, '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
-    expect(screen.getByRole('dialog', { name: 'Renombrar Lista' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Renombrar lista' })).toBeTruthy();
     await user.type(field, ' Súper ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(sent).toHaveBeenCalledWith(new RenameHistoryEvent({ historyId: 'a', newTitle: 'Súper' }));

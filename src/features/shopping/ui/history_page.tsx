@@ -1,16 +1,17 @@
 import { ChevronRight, History, Search, Trash2 } from 'lucide-react';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HistoryBloc } from '../blocs/history/history_bloc';
-import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
+import { DeleteHistoryEvent, RegroupHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading } from '../blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { searchHistory } from '../history_search';
-import { useBloc } from '../../../platform/bloc/app_scope';
+import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
 import { closedPurchaseReference } from '../../calculator/domain/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
-import { shortDateTime } from '../domain/date_labels';
+import { msUntilNextDay, shortDateTime } from '../domain/date_labels';
 import { productCountText } from '../domain/product_count_text';
-import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
+import { useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { confirmPurchaseDelete } from './purchase_delete_dialog';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useNavigator } from '../../../ui/toolkit/navigator';
@@ -27,9 +28,36 @@ import './history_page.css';
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadHistoryDetailPage = () => import('./history_detail_page').then((module) => module.HistoryDetailPage);
 
+/**
+ * Files the purchases again at every midnight while the page lives, and whenever the tab comes
+ * into view: the timer of a phone that slept may have run late or not at all.
+ */
+function useRegroupOnNewDay(bloc: HistoryBloc): void {
+  const shown = useValueNotifier(useMainTab()) === 'historial';
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      timer = setTimeout(
+        () => {
+          bloc.add(new RegroupHistoryEvent());
+          schedule();
+        },
+        msUntilNextDay(new Date()) + 1000,
+      );
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }, [bloc]);
+  useEffect(() => {
+    if (shown) bloc.add(new RegroupHistoryEvent());
+  }, [bloc, shown]);
+}
+
 /** The history tab: closed purchases grouped by recency, as the history container holds them. */
 export function HistoryPage() {
-  const state = useBlocState(useBloc(HistoryBloc));
+  const bloc = useBloc(HistoryBloc);
+  const state = useBlocState(bloc);
+  useRegroupOnNewDay(bloc);
   const [query, setQuery] = useState('');
   const hasRecords = state instanceof HistoryLoaded && state.groupedHistory.size > 0;
   const found = useMemo(
@@ -75,7 +103,7 @@ export function HistoryPage() {
 
   return (
     <div className="shopping-page">
-      <PageTopBar title="Historial de Compras" />
+      <PageTopBar title="Historial de compras" />
       <div className="shopping-scroll">
         {hasRecords && (
           <div className="history-search" role="search">
@@ -114,11 +142,12 @@ function windowed(
 function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
   const bloc = useBloc(HistoryBloc);
   const nav = useNavigator();
+  const send = useReplies();
   const rename = async () => {
     const title = await nav.showDialog<string>(
-      <NameDialog title="Renombrar Lista" initial={record.title} hint="Nombre de la lista" />,
+      <NameDialog title="Renombrar lista" initial={record.title} hint="Nombre de la lista" />,
     );
-    if (title !== undefined) bloc.add(new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
+    if (title !== undefined) void send(bloc, new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
   };
   const longPress = useLongPress(() => void rename());
 
@@ -127,7 +156,7 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
       direction="endToStart"
       background={<Trash2 size={24} aria-label="Eliminar" />}
       confirmDismiss={() => confirmPurchaseDelete(nav)}
-      onDismissed={() => bloc.add(new DeleteHistoryEvent(record.id))}
+      onDismissed={() => void send(bloc, new DeleteHistoryEvent(record.id))}
       dismissLabel="Eliminar"
     >
       <button

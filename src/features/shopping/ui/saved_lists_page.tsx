@@ -13,8 +13,6 @@ import {
   X,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { HistoryBloc } from '../blocs/history/history_bloc';
-import { HistoryLoaded } from '../blocs/history/history_state';
 import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import {
   CreateSavedListEvent,
@@ -25,8 +23,12 @@ import {
 } from '../blocs/saved_lists/saved_lists_event';
 import { SavedListsError, SavedListsLoaded, SavedListsLoading } from '../blocs/saved_lists/saved_lists_state';
 import { SavedListItemModel, type SavedListModel } from '../domain/models/saved_list_model';
-import { lastKnownPrices, linesFromSavedList } from '../saved_list_budgeting';
-import { useBloc } from '../../../platform/bloc/app_scope';
+import { linesFromSavedList } from '../saved_list_budgeting';
+import { PriceIndex } from '../domain/price_index';
+import { PriceMemory } from '../price_memory';
+import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
+import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
+import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { productCountText } from '../domain/product_count_text';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
@@ -35,6 +37,7 @@ import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolk
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
@@ -47,11 +50,13 @@ import './saved_lists_page.css';
 /** "Mis listas": reusable lists without prices, opened from the shopping list. */
 export function SavedListsPage() {
   const bloc = useBloc(SavedListsBloc);
-  const historyBloc = useBloc(HistoryBloc);
+  const dashboardBloc = useBloc(DashboardBloc);
+  const priceMemory = useLookup(PriceMemory);
   const { ratesReady, budget: budgetLines } = useBudgetList();
   const state = useBlocState(bloc);
   const route = useRoute();
   const nav = useNavigator();
+  const send = useReplies();
   const loaded = useRef(false);
 
   useEffect(() => {
@@ -66,14 +71,14 @@ export function SavedListsPage() {
     const items = draft.names.map(
       (productName) => new SavedListItemModel({ id: crypto.randomUUID(), productName, quantity: 1 }),
     );
-    bloc.add(new CreateSavedListEvent({ title: draft.title, items }));
+    void send(bloc, new CreateSavedListEvent({ title: draft.title, items }));
   };
 
   const rename = async (list: SavedListModel) => {
     const title = await nav.showDialog<string>(
       <NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />,
     );
-    if (title !== undefined) bloc.add(new RenameSavedListEvent({ listId: list.id, newTitle: title }));
+    if (title !== undefined) void send(bloc, new RenameSavedListEvent({ listId: list.id, newTitle: title }));
   };
 
   const remove = async (list: SavedListModel) => {
@@ -85,19 +90,17 @@ export function SavedListsPage() {
         tone="danger"
       />,
     );
-    if (confirmed === true) bloc.add(new DeleteSavedListEvent(list.id));
+    if (confirmed === true) void send(bloc, new DeleteSavedListEvent(list.id));
   };
 
   const budget = async (list: SavedListModel) => {
     if (!ratesReady()) return;
     const choice = await nav.showDialog<BudgetChoice>(<BudgetDialog list={list} />);
     if (!choice) return;
-    const history = historyBloc.state;
-    const prices =
-      choice.usePrices && history instanceof HistoryLoaded
-        ? lastKnownPrices(history.groupedHistory.values())
-        : new Map<string, number>();
-    const lines = linesFromSavedList(list.items, choice.selected, prices);
+    const dashboard = dashboardBloc.state;
+    if (!(dashboard instanceof DashboardLoaded)) return;
+    const prices = choice.usePrices ? priceMemory.index.value : PriceIndex.empty;
+    const lines = linesFromSavedList(list.items, choice.selected, prices, dashboard.selectedCurrency);
     if (lines.length === 0) return;
     if (await budgetLines(list.title, lines)) route.close();
   };
@@ -123,7 +126,7 @@ export function SavedListsPage() {
             onPresupuestar={() => void budget(list)}
             onRename={() => void rename(list)}
             onDelete={() => void remove(list)}
-            onDuplicate={() => bloc.add(new DuplicateSavedListEvent(list.id))}
+            onDuplicate={() => void send(bloc, new DuplicateSavedListEvent(list.id))}
           />
         ))}
       </ul>

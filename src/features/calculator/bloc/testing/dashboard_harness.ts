@@ -9,9 +9,6 @@ import { BudgetCapStorage } from '../../data/budget_cap_storage';
 import { CartStorageService, type PersistedCart, type PersistedCartFields } from '../../data/cart_storage_service';
 import { ExchangeRates, ExchangeRateService, type RatesResult } from '../../data/exchange_rate_service';
 import { ShoppingLocalDataSource } from '../../../shopping/data/shopping_local_datasource';
-import { ChecklistRepositoryImpl } from '../../../shopping/repositories/checklist_repository_impl';
-import { PurchaseHistoryRepositoryImpl } from '../../../shopping/repositories/history_repository_impl';
-import { PurchaseClosingRepositoryImpl } from '../../../shopping/repositories/purchase_closing_repository_impl';
 import { DashboardBloc } from '../dashboard_bloc';
 import { AddProductEvent, BudgetListEvent, LoadExchangeRatesEvent, type DashboardEvent } from '../dashboard_event';
 import { DashboardLoaded, type DashboardState } from '../dashboard_state';
@@ -101,8 +98,9 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
   readonly store: MemoryPreferencesStore;
   readonly network: FakeRatesNetwork;
   readonly bloc: DashboardBloc;
-  readonly history: PurchaseHistoryRepositoryImpl;
-  readonly checklists: ChecklistRepositoryImpl;
+  /** The data source, as the history and the lists it fills. */
+  readonly history: ShoppingLocalDataSource;
+  readonly checklists: ShoppingLocalDataSource;
   readonly cartStorage: CartStorageService;
   /** Debug-log lines written since the harness was built (until the test ends). */
   readonly log = recordDebugLog();
@@ -114,8 +112,8 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
     this.network = new FakeRatesNetwork(options.network ?? 'offline');
     const dataSource = new ShoppingLocalDataSource(this.store);
     this.cartStorage = new CartStorageService(this.store);
-    this.history = new PurchaseHistoryRepositoryImpl(dataSource);
-    this.checklists = new ChecklistRepositoryImpl(dataSource);
+    this.history = dataSource;
+    this.checklists = dataSource;
     const fixed = options.fixedRates;
     this.bloc = new DashboardBloc({
       exchangeRateService: fixed
@@ -134,7 +132,8 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
           }),
       cartStorage: this.cartStorage,
       budgetCapStorage: new BudgetCapStorage(this.store),
-      closingRepository: new PurchaseClosingRepositoryImpl(dataSource),
+      closingRepository: dataSource,
+      dataWipe: dataSource,
     });
     this.bloc.subscribe((state) => this._states.push(state));
   }

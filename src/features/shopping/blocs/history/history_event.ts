@@ -1,17 +1,30 @@
+import { Reply, type Replying } from '../../../../platform/bloc/reply';
+
 export abstract class HistoryEvent {}
+
+/** A change of the history; its reply says once it is stored, or why it is not. */
+abstract class HistoryWriteEvent extends HistoryEvent implements Replying {
+  readonly reply = new Reply();
+}
 
 /** Reads every record again and regroups them. */
 export class LoadHistoryEvent extends HistoryEvent {}
 
-export class DeleteHistoryEvent extends HistoryEvent {
+/**
+ * Groups the records shown again by today's date, without reading the store: for when the
+ * calendar day has changed since they were grouped.
+ */
+export class RegroupHistoryEvent extends HistoryEvent {}
+
+export class DeleteHistoryEvent extends HistoryWriteEvent {
   constructor(readonly historyId: string) {
     super();
   }
 }
 
-export class ClearAllHistoryEvent extends HistoryEvent {}
+export class ClearAllHistoryEvent extends HistoryWriteEvent {}
 
-export class RenameHistoryEvent extends HistoryEvent {
+export class RenameHistoryEvent extends HistoryWriteEvent {
   readonly historyId: string;
   readonly newTitle: string;
   constructor(fields: { historyId: string; newTitle: string }) {
@@ -22,7 +35,7 @@ export class RenameHistoryEvent extends HistoryEvent {
 }
 
 /** Stores what the store's ticket said for a purchase; null forgets it. */
-export class SetTicketTotalEvent extends HistoryEvent {
+export class SetTicketTotalEvent extends HistoryWriteEvent {
   readonly historyId: string;
   readonly ticketTotalVES: number | null;
   constructor(fields: { historyId: string; ticketTotalVES: number | null }) {

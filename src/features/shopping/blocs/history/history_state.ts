@@ -1,7 +1,7 @@
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
 
 /** The recency groups, in the order they are shown. */
-export const HISTORY_GROUPS = ['Hoy', 'Ayer', 'Esta semana', 'Anterior'] as const;
+export const HISTORY_GROUPS = ['Fecha futura', 'Hoy', 'Ayer', 'Esta semana', 'Anterior'] as const;
 export type HistoryGroup = (typeof HISTORY_GROUPS)[number];
 
 /** Non-empty groups only, in `HISTORY_GROUPS` order; no groups at all means no records. */

@@ -1,6 +1,12 @@
+import { Reply, type Replying } from '../../../../platform/bloc/reply';
 import type { SavedListItemModel } from '../../domain/models/saved_list_model';
 
 export abstract class SavedListsEvent {}
+
+/** A change of the saved lists; its reply says once it is stored, or why it is not. */
+abstract class SavedListsWriteEvent extends SavedListsEvent implements Replying {
+  readonly reply = new Reply();
+}
 
 export class LoadSavedListsEvent extends SavedListsEvent {}
 
@@ -8,7 +14,7 @@ export class LoadSavedListsEvent extends SavedListsEvent {}
 export class SavedListsChangedEvent extends SavedListsEvent {}
 
 /** The sender trims the title and gives each item a new id; both are stored as given. */
-abstract class _NewSavedListEvent extends SavedListsEvent {
+abstract class _NewSavedListEvent extends SavedListsWriteEvent {
   readonly title: string;
   readonly items: readonly SavedListItemModel[];
   constructor(fields: { title: string; items: readonly SavedListItemModel[] }) {
@@ -24,7 +30,7 @@ export class CreateSavedListEvent extends _NewSavedListEvent {}
 /** From the active shopping list ("Guardar como plantilla"). */
 export class CloneActiveChecklistToSavedEvent extends _NewSavedListEvent {}
 
-export class RenameSavedListEvent extends SavedListsEvent {
+export class RenameSavedListEvent extends SavedListsWriteEvent {
   readonly listId: string;
   readonly newTitle: string;
   constructor(fields: { listId: string; newTitle: string }) {
@@ -34,13 +40,13 @@ export class RenameSavedListEvent extends SavedListsEvent {
   }
 }
 
-export class DeleteSavedListEvent extends SavedListsEvent {
+export class DeleteSavedListEvent extends SavedListsWriteEvent {
   constructor(readonly listId: string) {
     super();
   }
 }
 
-export class DuplicateSavedListEvent extends SavedListsEvent {
+export class DuplicateSavedListEvent extends SavedListsWriteEvent {
   constructor(readonly listId: string) {
     super();
   }

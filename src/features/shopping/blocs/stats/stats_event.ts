@@ -1,3 +1,5 @@
+import { Reply, type Replying } from '../../../../platform/bloc/reply';
+
 export abstract class StatsEvent {}
 
 export class LoadStatsEvent extends StatsEvent {
@@ -7,7 +9,10 @@ export class LoadStatsEvent extends StatsEvent {
   }
 }
 
-export class ClearStatsEvent extends StatsEvent {}
+/** Its reply says once the counts are gone, or why they are not. */
+export class ClearStatsEvent extends StatsEvent implements Replying {
+  readonly reply = new Reply();
+}
 
 /** The stored counts changed: shows the top products again, without a loading state in between. */
 export class StatsChangedEvent extends StatsEvent {}
