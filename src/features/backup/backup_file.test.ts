@@ -48,9 +48,13 @@ function refusal(text: string): InvalidBackupError {
   throw new Error('the file was accepted');
 }
 
-/** Settings of the phone, never part of a backup: the rates service and the phone's record of its backups. */
+/**
+ * Settings of the phone, never part of a backup: the rates service, the number format and the
+ * phone's record of its backups.
+ */
 const deviceSettings: [string, PreferenceValue][] = [
   ['exchange_service_base_url', 'https://otro.example'],
+  ['number_format', 'plain'],
   [LAST_EXPORT_KEY, Date.UTC(2026, 2, 5)],
   [REMINDER_SHOWN_KEY, Date.UTC(2026, 2, 6)],
 ];

@@ -15,8 +15,7 @@ vi.mock('./scanner_page', () => {
 
 function Opener() {
   const navigator = useNavigator();
-  const open = () =>
-    void openScanner(navigator, { exchangeRate: 40, currency: 'USD', dashboard: { add: () => undefined } });
+  const open = () => void openScanner(navigator, { currency: 'USD', dashboard: { add: () => undefined } });
   return (
     <button type="button" onClick={open}>
       Abrir escáner

@@ -53,7 +53,6 @@ function setup(
     },
   });
   const props: ScannerPageProps = {
-    exchangeRate: 40,
     currency: 'USD',
     dashboard: { add: (event) => events.push(event) },
   };
@@ -97,12 +96,12 @@ describe('ScannerPage', () => {
     await advance(SCAN_TIMINGS.settleMs);
     const added = events[0];
     expect(added).toBeInstanceOf(AddProductEvent);
-    expect(added).toMatchObject({ name: 'Arroz', priceForeign: 2.5, currency: 'USD', rate: 40 });
+    expect(added).toMatchObject({ name: 'Arroz', priceForeign: 2.5, currency: 'USD', unit: 'unit' });
     // The separators carry two spaces each, kept as they are.
-    expect(screen.getByText('Arroz  →  $2.50', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Arroz  →  $2,50', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText('#1')).toBeTruthy();
     // The status brings its own check mark; no icon doubles it.
-    const status = screen.getByText('✓  Arroz  •  $2.50', { normalizer: (text) => text });
+    const status = screen.getByText('✓  Arroz  •  $2,50', { normalizer: (text) => text });
     expect(status.querySelector('svg')).toBeNull();
     expect(screen.getByRole('button', { name: 'Escanear precio' }).hasAttribute('disabled')).toBe(true);
 
@@ -126,7 +125,7 @@ describe('ScannerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
     await advance(SCAN_TIMINGS.settleMs);
     expect(screen.getByText('Confirma el precio')).toBeTruthy();
-    expect(screen.getByText('Arroz  →  $250.00', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Arroz  →  $250,00', { normalizer: (text) => text })).toBeTruthy();
     expect(events).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
@@ -180,7 +179,7 @@ describe('ScannerPage over a budget cap', () => {
   function CalculatorOpener() {
     const navigator = useNavigator();
     const dashboard = useBloc(DashboardBloc);
-    const open = () => void navigator.push(<ScannerPage exchangeRate={40} currency="USD" dashboard={dashboard} />);
+    const open = () => void navigator.push(<ScannerPage currency="USD" dashboard={dashboard} />);
     return (
       <button type="button" onClick={open}>
         Abrir escáner
@@ -188,7 +187,7 @@ describe('ScannerPage over a budget cap', () => {
     );
   }
 
-  // The label's $2.50 at 40 is Bs 100.
+  // The label's $2,50 at 40 is Bs 100.
   it.each([
     ['passes it', 50, true],
     ['stays within it', 150, false],
@@ -202,7 +201,7 @@ describe('ScannerPage over a budget cap', () => {
     await openScanner();
     fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
     await advance(SCAN_TIMINGS.settleMs);
-    expect(screen.getByText('Arroz  →  $2.50', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Arroz  →  $2,50', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.queryByText('Este producto supera tu presupuesto máximo.') !== null).toBe(told);
   });
 });

@@ -11,5 +11,7 @@ export function linesFromChecklist(items: readonly ChecklistItemModel[]): Budget
       priceForeign: item.estimatedPrice ?? 0,
       currency: item.currency,
       quantity: item.quantity,
+      unit: item.unit,
+      ivaExempt: item.ivaExempt,
     }));
 }

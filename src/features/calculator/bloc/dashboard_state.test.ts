@@ -89,7 +89,7 @@ describe('DashboardLoaded amounts', () => {
 });
 
 describe('DashboardLoaded against a budget cap', () => {
-  // The lines: Bs 300 and the bag's Bs 26; with IVA 16, Bs 378.16 to pay.
+  // The lines: Bs 300 and the bag's Bs 26; with IVA 16, Bs 378,16 to pay.
   it.each<[string, Partial<DashboardLoadedFields>, number, CapLevel, number, number]>([
     ['Bs 500, IVA off', { budgetCap: { amount: 500, currency: 'VES' } }, 500, 'under', 174, 4.35],
     ['Bs 400, IVA off: past 80 %', { budgetCap: { amount: 400, currency: 'VES' } }, 400, 'near', 74, 1.85],

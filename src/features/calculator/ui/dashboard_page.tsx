@@ -57,6 +57,7 @@ import { useBudgetList } from './use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
 import { useIsOnline } from './use_online_status';
 import './dashboard_page.css';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadBudgetSummaryPage = () => import('./budget_summary_page').then((module) => module.BudgetSummaryPage);
@@ -81,6 +82,8 @@ function lastPurchase(history: unknown): PurchaseHistoryModel | null {
 
 /** The calculator: rates header, the cart, IVA and bag controls, totals. */
 export function DashboardPage() {
+  // Redrawn, amounts and all, when the number format changes.
+  useNumberFormat();
   const dashboard = useBloc(DashboardBloc);
   const state = useBlocState(dashboard);
   const navigator = useNavigator();
@@ -187,14 +190,17 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
 
   const openScannerPage = () =>
     void openScanner(navigator, {
-      exchangeRate: state.activeRate,
       currency: state.selectedCurrency,
       dashboard,
     });
 
   const showManualEntrySheet = () =>
     void navigator.showBottomSheet(
-      <ManualEntrySheet exchangeRate={state.activeRate} currency={state.selectedCurrency} dashboard={dashboard} />,
+      <ManualEntrySheet
+        rates={{ USD: state.usdRate, EUR: state.eurRate }}
+        currency={state.lastShelfCurrency}
+        dashboard={dashboard}
+      />,
     );
 
   const closeBudget = () => {
@@ -247,7 +253,12 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             <ul className="dashboard-cards" aria-label="Carrito">
               {state.products.map((product) => (
                 <li key={product.id}>
-                  <ProductItemCard product={product} onEditingChanged={onEditingChanged} bloc={dashboard} />
+                  <ProductItemCard
+                    product={product}
+                    rate={state.rateFor(product.currency)}
+                    onEditingChanged={onEditingChanged}
+                    bloc={dashboard}
+                  />
                 </li>
               ))}
             </ul>
@@ -280,11 +291,11 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
 }
 
 function ManualEntrySheet({
-  exchangeRate,
+  rates,
   currency,
   dashboard,
 }: {
-  exchangeRate: number;
+  rates: Readonly<Record<Currency, number>>;
   currency: Currency;
   dashboard: DashboardBloc;
 }) {
@@ -293,7 +304,7 @@ function ManualEntrySheet({
   return (
     <BottomSheetFrame title="Agregar Producto">
       <ProductForm
-        exchangeRate={exchangeRate}
+        rates={rates}
         currency={currency}
         bloc={dashboard}
         priceIndex={priceIndex}

@@ -3,15 +3,18 @@ import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'rea
 import type { DashboardBloc } from '../bloc/dashboard_bloc';
 import {
   RemoveProductEvent,
+  UpdateProductExemptEvent,
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
 } from '../bloc/dashboard_event';
 import { BAG_PRODUCT_ID, Product } from '../../../models/product';
 import { useDevices } from '../../../platform/bloc/app_scope';
-import { formatAmount } from '../../../models/amount_format';
-import { parseDecimal } from '../../../models/decimal_input';
+import { formatAmount, formatWeight, readAmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { IconButton } from '../../../ui/toolkit/icon_button';
+import { SwitchField } from '../../../ui/toolkit/switch_field';
+import { INVALID_PRICE } from './product_form';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { GlassCard } from '../../../ui/toolkit/glass_card';
 import { LastPriceLine } from './last_price_line';
@@ -19,13 +22,15 @@ import './product_item_card.css';
 
 export interface ProductItemCardProps {
   product: Product;
+  /** Today's bolivars per unit of the line's currency: the limit a new price is checked against. */
+  rate: number;
   /** True when an editing mode starts, false when it ends; every start is matched by one end. */
   onEditingChanged: (editing: boolean) => void;
   bloc: Pick<DashboardBloc, 'add'>;
 }
 
 /** One cart line: inline rename and re-price, quantity stepper, swipe left to remove. */
-export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItemCardProps) {
+export function ProductItemCard({ product, rate, onEditingChanged, bloc }: ProductItemCardProps) {
   const { haptics } = useDevices();
   const [isEditingName, setIsEditingName] = useState(false);
   const [isEditingPrice, setIsEditingPrice] = useState(false);
@@ -98,14 +103,21 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
     }
   };
 
+  const price = readAmountField(priceText, {
+    echo: (value) => `${product.currencySymbol}${formatAmount(value)}`,
+    invalid: INVALID_PRICE,
+    toVES: (value) => value * rate * product.quantity,
+  });
+
   const finishEditingPrice = () => {
-    const price = parseDecimal(priceText);
+    // A refused price keeps the editor open, saying why.
+    if (price.feedback?.refused) return;
     setIsEditingPrice(false);
     refocus.current = 'price';
     openModes.current.price = false;
     onEditingChanged(false);
-    if (price !== null && price >= 0 && price !== product.priceForeign) {
-      bloc.add(new UpdateProductPriceEvent({ productId: product.id, priceForeign: price }));
+    if (price.value !== null && price.value !== product.priceForeign) {
+      bloc.add(new UpdateProductPriceEvent({ productId: product.id, priceForeign: price.value }));
     } else {
       setPriceText(formatAmount(product.priceForeign));
     }
@@ -120,8 +132,10 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
   };
 
   const lineSymbol = product.currencySymbol;
-  const unitPrice = `${product.currencySymbol}${formatAmount(product.priceForeign)} c/u`;
-  const removesLine = product.quantity < 2;
+  const shelfPrice = `${lineSymbol}${formatAmount(product.priceForeign)}`;
+  const unitPrice = product.isWeighed ? `${formatWeight(product.quantity)} kg × ${shelfPrice}/kg` : `${shelfPrice} c/u`;
+  // A weight is no count to step: the line is only taken out.
+  const removesLine = product.isWeighed || product.quantity < 2;
 
   return (
     <SwipeToDismiss direction="endToStart" background={<Trash2 color="white" size={22} />} onDismissed={remove}>
@@ -154,9 +168,14 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
               <Pencil size={14} aria-hidden="true" />
             </button>
           )}
+          {product.ivaExempt && (
+            <span className="product-card-exempt" role="img" aria-label="Exento de IVA" title="Exento de IVA">
+              E
+            </span>
+          )}
           <div className="product-card-totals">
             <span className="product-card-total-foreign">{`${lineSymbol}${formatAmount(product.priceForeign * product.quantity)}`}</span>
-            <span className="product-card-total-ves">{`Bs ${formatAmount(product.priceVES * product.quantity)}`}</span>
+            <span className="product-card-total-ves">{`Bs ${formatAmount(product.totalVES)}`}</span>
           </div>
         </div>
         <div className="product-card-row">
@@ -173,6 +192,7 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
                   inputMode="decimal"
                   autoComplete="off"
                   enterKeyHint="done"
+                  aria-invalid={price.feedback?.refused || undefined}
                   autoFocus
                 />
               </span>
@@ -198,16 +218,30 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
             >
               {removesLine ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
-            <span className="product-card-quantity">{product.quantity}</span>
-            <IconButton
-              label="Añadir uno"
-              color="var(--color-secondary)"
-              onClick={() => setQuantity(product.quantity + 1)}
-            >
-              <Plus size={18} />
-            </IconButton>
+            {!product.isWeighed && (
+              <>
+                <span className="product-card-quantity">{product.quantity}</span>
+                <IconButton
+                  label="Añadir uno"
+                  color="var(--color-secondary)"
+                  onClick={() => setQuantity(product.quantity + 1)}
+                >
+                  <Plus size={18} />
+                </IconButton>
+              </>
+            )}
           </div>
         </div>
+        {isEditingPrice && (
+          <div className="product-card-price-extras">
+            <AmountFeedbackLine feedback={price.feedback} />
+            <SwitchField
+              label="Exento de IVA"
+              checked={product.ivaExempt}
+              onChange={(ivaExempt) => bloc.add(new UpdateProductExemptEvent({ productId: product.id, ivaExempt }))}
+            />
+          </div>
+        )}
         {/* The bag is priced in bolivars: its foreign price moves with the rate alone. */}
         {product.id !== BAG_PRODUCT_ID && (
           <LastPriceLine name={product.name} price={product.priceForeign} currency={product.currency} />

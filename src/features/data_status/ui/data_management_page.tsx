@@ -25,6 +25,7 @@ import { ManagementSection } from '../../../ui/toolkit/management_section';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { BackupSection } from '../../backup/ui/backup_section';
 import { DataStatusSection } from './data_status_section';
+import { NumberFormatSection } from './number_format_section';
 import '../../shopping/ui/shopping_widgets.css';
 import './data_management_page.css';
 
@@ -166,6 +167,7 @@ export function DataManagementPage() {
           description="Dirección del servicio que publica las tasas oficiales."
           actions={[{ label: 'Configurar', onPress: () => void configureRatesService() }]}
         />
+        <NumberFormatSection />
         <BackupSection />
       </div>
     </div>

@@ -34,14 +34,15 @@ import { StatsLoaded } from '../blocs/stats/stats_state';
 import { linesFromChecklist } from '../checklist_budgeting';
 import { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import type { ChecklistModel } from '../domain/models/checklist_model';
-import { SavedListItemModel } from '../domain/models/saved_list_model';
+import { SavedListItemModel, templateQuantity } from '../domain/models/saved_list_model';
 import { listEstimate, type ListEstimate } from '../domain/list_estimate';
 import type { PaidPrice } from '../domain/price_index';
 import { PriceMemory } from '../price_memory';
 import { useBloc, useDevices, useLookup } from '../../../platform/bloc/app_scope';
-import { CURRENCIES, isCurrency, type Currency } from '../../../models/currency';
-import { formatAmount } from '../../../models/amount_format';
-import { parseDecimal } from '../../../models/decimal_input';
+import { CURRENCIES, currencySymbol, isCurrency, type Currency } from '../../../models/currency';
+import { formatAmount, readAmountField, type AmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
+import { formatQuantity } from '../../../models/quantity_unit';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
@@ -57,6 +58,7 @@ import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
 import './checklist_page.css';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadSavedListsPage = () => import('./saved_lists_page').then((module) => module.SavedListsPage);
@@ -64,6 +66,8 @@ const MESSAGE_MS = 4000;
 
 /** The shopping-list tab: plan the active list and budget its ticked items into the calculator. */
 export function ChecklistPage() {
+  // Redrawn, amounts and all, when the number format changes.
+  useNumberFormat();
   const checklistBloc = useBloc(ChecklistBloc);
   const savedListsBloc = useBloc(SavedListsBloc);
   const state = useBlocState(checklistBloc);
@@ -121,7 +125,11 @@ export function ChecklistPage() {
     if (title === undefined) return;
     const items = list.items.map(
       (item) =>
-        new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
+        new SavedListItemModel({
+          id: crypto.randomUUID(),
+          productName: item.productName,
+          quantity: templateQuantity(item),
+        }),
     );
     savedListsBloc.add(new CloneActiveChecklistToSavedEvent({ title, items }));
     messages.show('Lista guardada en Mis listas.', { tone: 'success', durationMs: MESSAGE_MS });
@@ -234,18 +242,29 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
   );
 }
 
+export const INVALID_LIST_PRICE = 'Precio no válido.';
+
+/** An item's estimated price as typed, in `currency`. */
+const listPriceField = (text: string, currency: Currency): AmountField =>
+  readAmountField(text, {
+    echo: (price) => `${currencySymbol(currency)}${formatAmount(price)}`,
+    invalid: INVALID_LIST_PRICE,
+    toVES: (price) => price,
+  });
+
 /** Name, currency and optional estimated price of a new item; keeps its contents across tabs. */
 function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
   const [currency, setCurrency] = useState<Currency>('USD');
   const nameField = useRef<HTMLInputElement>(null);
+  const priceField = listPriceField(price, currency);
 
   const add = (event: FormEvent) => {
     event.preventDefault();
     const productName = name.trim();
-    if (productName === '') return;
-    const value = parseDecimal(price) ?? 0;
+    if (productName === '' || priceField.feedback?.refused) return;
+    const value = priceField.value ?? 0;
     onAdd(newItem(productName, value > 0 ? value : null, currency));
     setName('');
     setPrice('');
@@ -278,6 +297,7 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
           inputMode="decimal"
           enterKeyHint="done"
           value={price}
+          aria-invalid={priceField.feedback?.refused || undefined}
           onChange={(event) => setPrice(event.target.value)}
         />
         {/* Pressed without taking the focus, so the field keeps the keyboard. */}
@@ -285,6 +305,7 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
           Agregar
         </Button>
       </div>
+      <AmountFeedbackLine feedback={priceField.feedback} />
     </form>
   );
 }
@@ -378,7 +399,7 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
               {removesItem ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
             <span className="quantity-value" aria-label={`Cantidad: ${item.quantity}`}>
-              {item.quantity}
+              {formatQuantity(item.quantity, item.unit)}
             </span>
             <IconButton
               label={`Sumar uno a ${item.productName}`}
@@ -408,14 +429,15 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
   const [name, setName] = useState(item.productName);
   const [price, setPrice] = useState(item.estimatedPrice === null ? '' : formatAmount(item.estimatedPrice));
   const [currency, setCurrency] = useState(item.currency);
+  const priceField = listPriceField(price, currency);
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
     const productName = name.trim();
-    if (productName === '') return;
-    const priceText = price.trim();
-    // An emptied field keeps the price; an unreadable one stores 0, which the card hides.
-    const estimatedPrice = priceText === '' ? UpdateItemEvent.KEEP_PRICE : (parseDecimal(priceText) ?? 0);
+    // A price it cannot read keeps the dialog open, saying why.
+    if (productName === '' || priceField.feedback?.refused) return;
+    // An emptied field keeps the price.
+    const estimatedPrice = priceField.value ?? UpdateItemEvent.KEEP_PRICE;
     route.close({ productName, estimatedPrice, currency });
   };
 
@@ -435,10 +457,12 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
             prefix="Ref "
             inputMode="decimal"
             value={price}
+            aria-invalid={priceField.feedback?.refused || undefined}
             onChange={(event) => setPrice(event.target.value)}
           />
           <CurrencySelect value={currency} onChange={setCurrency} label="Moneda" />
         </div>
+        <AmountFeedbackLine feedback={priceField.feedback} />
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       </form>
     </DialogFrame>

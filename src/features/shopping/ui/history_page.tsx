@@ -22,12 +22,15 @@ import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import './shopping_widgets.css';
 import './history_page.css';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadHistoryDetailPage = () => import('./history_detail_page').then((module) => module.HistoryDetailPage);
 
 /** The history tab: closed purchases grouped by recency, as the history container holds them. */
 export function HistoryPage() {
+  // Redrawn, amounts and all, when the number format changes.
+  useNumberFormat();
   const state = useBlocState(useBloc(HistoryBloc));
   const [query, setQuery] = useState('');
   const hasRecords = state instanceof HistoryLoaded && state.groupedHistory.size > 0;

@@ -1,9 +1,11 @@
 import { useId, useState, type FormEvent } from 'react';
 import { tillCheck } from '../domain/till_check';
-import { formatAmount } from '../../../models/amount_format';
-import { keepDecimalCharacters, parseDecimal } from '../../../models/decimal_input';
+import { formatAmount, readAmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { TextField } from '../../../ui/toolkit/text_field';
 import './till_check_section.css';
+
+export const INVALID_TICKET_TOTAL = 'Ingresa el total del ticket, como 4.134,17.';
 
 export interface TillCheckSectionProps {
   /** What the calculation asks for, in bolivars, IVA included when it was on. */
@@ -27,8 +29,13 @@ export function TillCheckSection({
 }: TillCheckSectionProps) {
   const headingId = useId();
   const [text, setText] = useState(ticketTotalVES === null ? '' : formatAmount(ticketTotalVES));
-  const typed = parseDecimal(text);
-  const ticket = typed !== null && typed > 0 && Number.isFinite(typed) ? typed : null;
+  const field = readAmountField(text, {
+    echo: (total) => `Bs ${formatAmount(total)}`,
+    invalid: INVALID_TICKET_TOTAL,
+    toVES: (total) => total,
+    accepts: (total) => total > 0,
+  });
+  const ticket = field.value;
   const check = ticket === null ? null : tillCheck({ ticketVES: ticket, amountToPayVES, rate, symbol });
 
   const submit = (event: FormEvent) => {
@@ -48,11 +55,13 @@ export function TillCheckSection({
           inputMode="decimal"
           autoComplete="off"
           enterKeyHint="done"
-          placeholder="0.00"
+          placeholder={formatAmount(0)}
           value={text}
-          onChange={(event) => setText(keepDecimalCharacters(event.target.value))}
+          aria-invalid={field.feedback?.refused || undefined}
+          onChange={(event) => setText(event.target.value)}
           onBlur={() => onTicketTotal(ticket)}
         />
+        <AmountFeedbackLine feedback={field.feedback} />
       </form>
       <div className="till-check-result" role="status">
         {check && (

@@ -12,6 +12,7 @@ import {
 import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_writer';
 import { isAmount, isIvaRate } from '../../../../models/stored_values';
 import { ChecklistItemModel } from './checklist_item_model';
+import { ivaIncluded } from '../../../calculator/domain/reference_amount';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 
 const DEFAULT_IVA_RATE = 16;
@@ -36,6 +37,11 @@ export class PurchaseHistoryModel implements Equatable {
   readonly ivaEnabled: boolean;
   /** Percent. */
   readonly ivaRate: number;
+  /**
+   * The IVA inside `totalVES`, in bolivars, as the closing computed it on the lines not exempt;
+   * null for a purchase closed without it, whose IVA was on every line.
+   */
+  private readonly _storedIvaVES: number | null;
   readonly items: readonly ChecklistItemModel[];
   /** What the store's ticket said, in bolivars; null until the shopper types it. */
   readonly ticketTotalVES: number | null;
@@ -51,6 +57,7 @@ export class PurchaseHistoryModel implements Equatable {
     eurRateSnapshot: number;
     ivaEnabled?: boolean;
     ivaRate?: number;
+    ivaVES?: number | null;
     items?: readonly ChecklistItemModel[];
     ticketTotalVES?: number | null;
   }) {
@@ -64,6 +71,7 @@ export class PurchaseHistoryModel implements Equatable {
     this.eurRateSnapshot = fields.eurRateSnapshot;
     this.ivaEnabled = fields.ivaEnabled ?? false;
     this.ivaRate = fields.ivaRate ?? DEFAULT_IVA_RATE;
+    this._storedIvaVES = this.ivaEnabled ? (fields.ivaVES ?? null) : null;
     this.items = [...(fields.items ?? [])];
     this.ticketTotalVES = fields.ticketTotalVES ?? null;
   }
@@ -80,9 +88,16 @@ export class PurchaseHistoryModel implements Equatable {
       this.eurRateSnapshot,
       this.ivaEnabled,
       this.ivaRate,
+      this._storedIvaVES,
       this.items,
       this.ticketTotalVES,
     ];
+  }
+
+  /** The IVA the shopper paid, in bolivars; 0 when it was off. */
+  get ivaVES(): number {
+    if (!this.ivaEnabled) return 0;
+    return this._storedIvaVES ?? ivaIncluded(this.totalVES, this.ivaRate);
   }
 
   /** The reference currency as the history shows it: its code, or "Manual". */
@@ -94,6 +109,7 @@ export class PurchaseHistoryModel implements Equatable {
   copyWith(changes: { title?: string | null; ticketTotalVES?: number | null }): PurchaseHistoryModel {
     return new PurchaseHistoryModel({
       ...this,
+      ivaVES: this._storedIvaVES,
       title: changes.title ?? this.title,
       ticketTotalVES: changes.ticketTotalVES === undefined ? this.ticketTotalVES : changes.ticketTotalVES,
     });
@@ -117,6 +133,12 @@ export class PurchaseHistoryModel implements Equatable {
         isIvaRate,
         'un IVA de 0 a 100',
       ),
+      ivaVES: checked(
+        'ivaVES',
+        readOptionalDouble(map, 'ivaVES'),
+        (iva) => iva === null || isAmount(iva),
+        'un monto de 0 o más',
+      ),
       items: readOptionalArray(map, 'items').map(ChecklistItemModel.fromJson),
       ticketTotalVES: checked(
         'ticketTotalVES',
@@ -139,6 +161,7 @@ export class PurchaseHistoryModel implements Equatable {
       eurRateSnapshot: jsonDouble(this.eurRateSnapshot),
       ivaEnabled: this.ivaEnabled,
       ivaRate: jsonDouble(this.ivaRate),
+      ...(this._storedIvaVES === null ? {} : { ivaVES: jsonDouble(this._storedIvaVES) }),
       items: this.items.map((item) => item.toJson()),
       // Written only once known, so records without a ticket read as they always did.
       ...(this.ticketTotalVES === null ? {} : { ticketTotalVES: jsonDouble(this.ticketTotalVES) }),
