@@ -19,6 +19,7 @@ import {
   SetManualRateEvent,
   SwitchCurrencyEvent,
   ToggleIvaEvent,
+  UpdateProductExemptEvent,
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
@@ -412,6 +413,57 @@ describe('AddProductEvent', () => {
   });
 });
 
+describe('lines of each kind', () => {
+  const cheese = new Product({
+    id: 'c',
+    name: 'Queso',
+    priceForeign: 6,
+    currency: 'EUR',
+    priceVES: 300,
+    quantity: 0.75,
+    unit: 'kg',
+    ivaExempt: true,
+  });
+
+  blocTest('a weighed, exempt euro line is priced by its weight at the euro rate and stored as it is', {
+    given: () => givenLoaded({ cart: { products: [rice] } }),
+    when: [adding(cheese)],
+    then: seedWith({ products: [rice, cheese], message: 'Producto añadido' }),
+    verify: async (calc) => {
+      expect(calc.loaded.products[1]?.totalVES).toBe(225);
+      expect((await calc.storedCart())?.products).toEqual([rice, cheese]);
+    },
+  });
+
+  blocTest('a weight past the gram is not a line', {
+    given: () => givenLoaded(),
+    when: [adding(cheese.copyWith({ quantity: 0.7505 }))],
+    then: nothing,
+  });
+
+  blocTest('a line marked exempt leaves the IVA, and comes back to it', {
+    given: () => givenLoaded({ cart: { products: [rice, milk], ivaEnabled: true } }),
+    when: [
+      new UpdateProductExemptEvent({ productId: 'p1', ivaExempt: true }),
+      new UpdateProductExemptEvent({ productId: 'p1', ivaExempt: false }),
+    ],
+    then: (seed) => {
+      const exempt = loadedFrom(seed).copyWith({ products: [rice.copyWith({ ivaExempt: true }), milk] });
+      return [exempt, exempt.copyWith({ products: [rice, milk] })];
+    },
+    verify: (calc) => expect(calc.loaded.ivaAmount).toBeCloseTo(180 * 0.16, 10),
+  });
+
+  it('a refresh prices a dollar and a euro line each at the new rate of its own currency', async () => {
+    const calc = await givenLoaded({
+      cart: { products: [rice, cheese] },
+      network: { usd: 45, eur: 55 },
+    });
+    await calc.when(new LoadExchangeRatesEvent(true));
+    expect(calc.loaded.products.map((line) => line.totalVES)).toEqual([112.5, 6 * 55 * 0.75]);
+  });
+});
+
 describe('RemoveProductEvent', () => {
   blocTest('removes every line with the id', {
     given: () => givenLoaded({ cart: { products: [rice, milk, rice] } }),
@@ -591,6 +643,12 @@ describe('SetBagPriceEvent', () => {
       products: [bag.copyWith({ priceVES: 30, priceForeign: 0.75 })],
       message: 'Precio de bolsa actualizado',
     }),
+  });
+
+  blocTest('refuses a price past a trillion bolivars aloud', {
+    given: () => givenLoaded({ cart: { products: [bag] } }),
+    when: [new SetBagPriceEvent(1e12 + 1)],
+    then: seedWith({ message: 'El monto es demasiado grande.', messageTone: 'hint' }),
   });
 
   describe.each([0, -5, Infinity])('with %d', (price) => {
