@@ -16,6 +16,9 @@ export const numberFormat = new ValueNotifier<NumberFormat>('grouped');
 /** The most bolivars any line, total or typed amount may come to. */
 export const MAX_AMOUNT_VES = 1_000_000_000_000;
 
+/** The most a stored total may hold: a thousand lines at the limit, IVA included, is far below it. */
+export const MAX_TOTAL_VES = MAX_AMOUNT_VES * 10_000;
+
 export const AMOUNT_TOO_LARGE = 'El monto es demasiado grande.';
 
 /** True for a bolivar amount the calculator takes: finite, 0 or more, at most `MAX_AMOUNT_VES`. */

@@ -5,7 +5,7 @@
 import { isCapCurrency } from '../features/calculator/domain/budget_cap';
 import { isCurrency } from './currency';
 import { Product } from './product';
-import { isWithinLimit } from './amount_format';
+import { isWithinLimit, MAX_TOTAL_VES } from './amount_format';
 import { isQuantityOf } from './quantity_unit';
 import { errorText } from '../platform/devices/debug_log';
 import { isJsonObject, JsonFormatError, parseJson } from '../platform/storage/json_reader';
@@ -26,6 +26,9 @@ export const isIvaRate = (value: unknown): value is number => isReal(value) && v
 
 /** A price or a total: 0 or more, and no more than the largest amount the app takes. */
 export const isAmount = (value: unknown): value is number => isReal(value) && isWithinLimit(value);
+
+/** A total of many such lines: 0 or more, and no more than a stored total may hold. */
+export const isTotal = (value: unknown): value is number => isReal(value) && value >= 0 && value <= MAX_TOTAL_VES;
 
 /** A positive amount within that limit. */
 const isPositiveAmount = (value: unknown): boolean => isAmount(value) && value > 0;

@@ -132,7 +132,7 @@ test('without a network: the error view, a failed retry, then manual rates', asy
   await dialog.getByLabel('Bs por 1 EUR').fill('44');
   await dialog.getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByText('Bs 40,50')).toBeVisible();
+  await expect(page.getByText('Bs 40,50', { exact: true })).toBeVisible();
   await expect(page.getByText('Tasa manual · hace un momento')).toBeVisible();
   await expect(calculator.messageBar).toHaveText('Tasa manual establecida');
 });
@@ -178,17 +178,16 @@ test('a forced refresh that falls back on the stored rates says why, every time'
   await expect(page.getByText('Bs 36,50')).toBeVisible();
 });
 
-test('switching the currency re-prices the cart at the euro rate', async ({ page }) => {
+test('switching the currency changes the reference of the totals and leaves every line as it was', async ({ page }) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
   await calculator.addByHand('Queso', '3,98');
   await page.getByRole('button', { name: 'EUR' }).click();
   await expect(page.getByRole('button', { name: 'EUR' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('Bs 39,80')).toBeVisible();
-  await expect(calculator.messageBar).toHaveText('Precios reconvertidos a EUR');
-  await expect(calculator.card('Queso')).toContainText('€3,65 c/u'); // 145.27 Bs at 39.80
+  await expect(calculator.card('Queso')).toContainText('$3,98 c/u');
   await expect(calculator.card('Queso')).toContainText('Bs 145,27');
-  await expect(page.locator('footer')).toContainText('€3,65');
+  await expect(page.locator('footer')).toContainText('€3,65'); // Bs 145,27 at 39,80
 });
 
 test('a closed purchase is listed under "Hoy", and "Repetir" brings it back into an empty cart', async ({ page }) => {

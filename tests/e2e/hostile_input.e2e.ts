@@ -226,13 +226,21 @@ test('prices a field cannot read are refused, and nothing enters the cart', asyn
   }
   await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
 
-  // A card's price edited in place keeps its price for each of them.
+  // A card's price edited in place keeps its price for each of them: the editor says why it
+  // cannot take one, and emptied it puts the price back.
   await calculator.addByHand('Leche', '1');
   const leche = calculator.card('Leche');
   for (const [, price] of BAD_PRICES) {
     await leche.getByRole('button', { name: /^Editar precio/ }).click();
     await leche.getByRole('textbox').fill(price);
     await leche.getByRole('textbox').press('Enter');
+    if (price.trim() !== '') {
+      await expect(leche.locator('.amount-feedback[data-refused]')).toHaveText(
+        /^(Precio no válido|El monto es demasiado grande)\.$/,
+      );
+      await leche.getByRole('textbox').fill('');
+      await leche.getByRole('textbox').press('Enter');
+    }
     await expect(leche.getByRole('button', { name: 'Editar precio: $1,00 c/u' })).toBeVisible();
   }
   await expect(page.locator('footer')).toContainText('Bs 40,00');
@@ -240,13 +248,21 @@ test('prices a field cannot read are refused, and nothing enters the cart', asyn
   await expectIntactScreen(page);
 });
 
-test('a price of three hundred nines widens nothing: the form, the cart, its totals, the summary', async ({ page }) => {
+test('a price of three hundred nines is refused, and the largest one taken widens nothing: the form, the cart, its totals, the summary', async ({
+  page,
+}) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
   await page.getByRole('button', { name: 'Agregar manual' }).first().click();
   const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
   await sheet.getByLabel('Nombre del producto').fill('Caviar');
   await sheet.getByLabel('Precio USD').fill('9'.repeat(300));
+  await expect(sheet.getByText('El monto es demasiado grande.')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Agregar' })).toBeDisabled();
+  await expectIntactScreen(page);
+  // $25.000.000.000 at Bs 40 is the limit itself, Bs 1.000.000.000.000.
+  await sheet.getByLabel('Precio USD').fill('25.000.000.000');
+  await expect(sheet.getByText('Bs 1.000.000.000.000,00')).toBeVisible();
   await expectIntactScreen(page);
   await sheet.getByRole('button', { name: 'Agregar' }).click();
   await expect(calculator.card('Caviar')).toBeVisible();

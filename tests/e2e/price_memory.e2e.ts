@@ -52,6 +52,6 @@ test('the confirmation compares the ticket, and the purchase keeps the ticket to
   await calculator.openTab('Historial');
   await page.locator('.history-card').first().click();
   await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Total del ticket (Bs)' })).toHaveValue('371.00');
+  await expect(page.getByRole('textbox', { name: 'Total del ticket (Bs)' })).toHaveValue('371,00');
   await expect(page.getByText('El ticket tiene Bs 6,00 más que tu cálculo')).toBeVisible();
 });

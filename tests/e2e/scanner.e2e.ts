@@ -127,7 +127,7 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
   // The first scan comes 3 s after the camera is ready; the engine loads meanwhile.
   await expect(scanner.card).toContainText('Atun Margarita', { timeout: 45_000 });
   await expect(scanner.card).toContainText('$7,05');
-  await expect(page.getByText(/^✓\s+Atun Margarita\s+•\s+\$7\.05$/)).toBeVisible();
+  await expect(page.getByText(/^✓\s+Atun Margarita\s+•\s+\$7,05$/)).toBeVisible();
   await page.waitForTimeout(400); // past the flash and the fade-in, for the picture
   await page.screenshot({ path: testInfo.outputPath('scanner-detected.png') });
 

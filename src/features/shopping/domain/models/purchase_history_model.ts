@@ -10,7 +10,7 @@ import {
   readString,
 } from '../../../../platform/storage/json_reader';
 import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_writer';
-import { isAmount, isIvaRate } from '../../../../models/stored_values';
+import { isAmount, isIvaRate, isTotal } from '../../../../models/stored_values';
 import { ChecklistItemModel } from './checklist_item_model';
 import { ivaIncluded } from '../../../calculator/domain/reference_amount';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
@@ -121,8 +121,8 @@ export class PurchaseHistoryModel implements Equatable {
       id: readString(map, 'id'),
       title: readString(map, 'title'),
       completedAt: readDateTime(map, 'completedAt'),
-      totalForeign: checked('totalForeign', readDouble(map, 'totalForeign'), isAmount, 'un total de 0 o más'),
-      totalVES: checked('totalVES', readDouble(map, 'totalVES'), isAmount, 'un total de 0 o más'),
+      totalForeign: checked('totalForeign', readDouble(map, 'totalForeign'), isTotal, 'un total de 0 o más'),
+      totalVES: checked('totalVES', readDouble(map, 'totalVES'), isTotal, 'un total de 0 o más'),
       currency: map['currency'] === MANUAL_RATES ? null : readCurrency(map, 'currency'),
       usdRateSnapshot: readDouble(map, 'usdRateSnapshot'),
       eurRateSnapshot: readDouble(map, 'eurRateSnapshot'),
@@ -136,7 +136,7 @@ export class PurchaseHistoryModel implements Equatable {
       ivaVES: checked(
         'ivaVES',
         readOptionalDouble(map, 'ivaVES'),
-        (iva) => iva === null || isAmount(iva),
+        (iva) => iva === null || isTotal(iva),
         'un monto de 0 o más',
       ),
       items: readOptionalArray(map, 'items').map(ChecklistItemModel.fromJson),
