@@ -6,14 +6,12 @@ import { ValueNotifier } from '../platform/bloc/value_notifier';
  */
 export type NumberFormat = 'grouped' | 'plain';
 
-export const NUMBER_FORMATS: readonly NumberFormat[] = ['grouped', 'plain'];
-
 export const isNumberFormat = (value: unknown): value is NumberFormat => value === 'grouped' || value === 'plain';
 
 /** The device's choice, read by every amount written on screen or in a shared text. */
 export const numberFormat = new ValueNotifier<NumberFormat>('grouped');
 
-/** The most bolivars any line, total or typed amount may come to. */
+/** The most bolivars a line, the bag, a cap or a typed amount may come to. */
 export const MAX_AMOUNT_VES = 1_000_000_000_000;
 
 /** The most a stored total may hold: a thousand lines at the limit, IVA included, is far below it. */
@@ -90,12 +88,6 @@ export function readAmount(text: string): AmountReading {
 
 /** The number a field holds, or null when it holds none. */
 export const parseAmount = (text: string): number | null => readAmount(text).value;
-
-/** How many decimals `text`, read as an amount, was written with. */
-export function decimalsOf(text: string): number {
-  const number = normalized(text.trim());
-  return number === null ? 0 : (number.split('.')[1] ?? '').length;
-}
 
 /** What a field shows under it while typing: what it understood, or why it cannot take it. */
 export interface AmountFeedback {

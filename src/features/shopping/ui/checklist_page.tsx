@@ -398,7 +398,7 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
             >
               {removesItem ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
-            <span className="quantity-value" aria-label={`Cantidad: ${item.quantity}`}>
+            <span className="quantity-value" aria-label={`Cantidad: ${formatQuantity(item.quantity, item.unit)}`}>
               {formatQuantity(item.quantity, item.unit)}
             </span>
             <IconButton
