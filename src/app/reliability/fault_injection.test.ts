@@ -199,13 +199,13 @@ const calculatorCases: FaultCase[] = [
   {
     name: 'DashboardBloc LoadExchangeRatesEvent refreshing',
     subject: calculator(loadedWithRice, new LoadExchangeRatesEvent(true)),
-    // New rates change nothing the cart stores.
-    reports: [RATES_FETCH],
+    // New rates price the lines again, and the cart stores their bolivars.
+    reports: [RATES_FETCH, CART_SAVE],
   },
   {
     name: 'DashboardBloc SetManualRateEvent',
     subject: calculator(loadedWithRice, new SetManualRateEvent({ usdRate: 60, eurRate: 65 })),
-    reports: ['log: Error guardando tasa manual: '],
+    reports: ['log: Error guardando tasa manual: ', CART_SAVE],
   },
   ...cartEvents.map((event) => ({
     name: `DashboardBloc ${event.constructor.name}`,

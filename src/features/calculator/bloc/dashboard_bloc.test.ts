@@ -882,7 +882,8 @@ describe('the store hook', () => {
   });
 
   it.each<[string, DashboardEvent[], number]>([
-    ['new rates', [new LoadExchangeRatesEvent(true)], 0],
+    // The lines are priced again at the new rates, and their bolivars are part of what is stored.
+    ['new rates', [new LoadExchangeRatesEvent(true)], 1],
     ['a budget cap, stored apart', [new SetBudgetCapEvent({ amount: 20, currency: 'USD' })], 0],
     ['a refused line, which only says so', [adding(rice.copyWith({ quantity: 0 }))], 0],
     ['a line and its quantity', [adding(milk), new UpdateProductQuantityEvent({ productId: milk.id, quantity: 3 })], 2],

@@ -8,6 +8,7 @@ import {
   type FormEvent,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { DashboardBloc } from '../bloc/dashboard_bloc';
 import {
@@ -51,6 +52,8 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
   const [nameText, setNameText] = useState(product.name);
   const [priceText, setPriceText] = useState(() => formatAmount(product.priceForeign));
   const card = useRef<HTMLDivElement>(null);
+  // The exemption switch under the price editor belongs to the edit: the focus may go there.
+  const priceExtras = useRef<HTMLDivElement>(null);
   // The edit button that takes the focus back from its field once the edit is saved.
   const refocus = useRef<'name' | 'price' | null>(null);
   const focusOnReturn = (mode: 'name' | 'price') => (button: HTMLButtonElement | null) => {
@@ -202,6 +205,7 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
               onSubmit={finishEditingPrice}
               onCancel={cancelEditingPrice}
               confirmLabel="Guardar precio"
+              companion={priceExtras}
             >
               <span className="product-card-price-box">
                 <span aria-hidden="true">{`${product.currencySymbol} `}</span>
@@ -258,7 +262,16 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
           </div>
         </div>
         {isEditingPrice && (
-          <div className="product-card-price-extras">
+          <div
+            ref={priceExtras}
+            className="product-card-price-extras"
+            onBlur={(event) => {
+              const next = event.relatedTarget;
+              const editing = event.currentTarget.parentElement?.querySelector('.product-card-editor');
+              if (next instanceof Node && (event.currentTarget.contains(next) || editing?.contains(next))) return;
+              finishEditingPrice(false);
+            }}
+          >
             <AmountFeedbackLine feedback={price.feedback} />
             <SwitchField
               label="Exento de IVA"
@@ -287,6 +300,7 @@ function InlineEditor({
   onSubmit,
   onCancel,
   confirmLabel,
+  companion,
   children,
 }: {
   label: string;
@@ -296,6 +310,8 @@ function InlineEditor({
   onSubmit: (returnFocus: boolean) => void;
   onCancel: () => void;
   confirmLabel: string;
+  /** Controls of the edit drawn outside the editor, where the focus may go without ending it. */
+  companion?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }) {
   // The editor ends once: the field losing the focus as it goes must not save a second time.
@@ -317,7 +333,7 @@ function InlineEditor({
   };
   const onBlur = (event: FocusEvent<HTMLFormElement>) => {
     const next = event.relatedTarget;
-    if (next instanceof Node && event.currentTarget.contains(next)) return;
+    if (next instanceof Node && (event.currentTarget.contains(next) || companion?.current?.contains(next))) return;
     end(() => onSubmit(false));
   };
   return (
