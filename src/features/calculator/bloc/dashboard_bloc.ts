@@ -138,7 +138,7 @@ function pricedLine(line: BudgetLine, state: DashboardLoaded, id: string): Produ
   });
 }
 
-/** The bag, priced in bolivars, in the books of `currency`. */
+/** The bag line at `priceVES` bolivars, its foreign price in `currency` at today's rate. */
 function bagLine(priceVES: number, currency: Currency, rates: Rates): Product {
   const rate = rates.rateFor(currency);
   return new Product({

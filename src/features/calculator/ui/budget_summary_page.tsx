@@ -20,6 +20,7 @@ import { CircularProgress } from '../../../ui/toolkit/progress';
 import { MixedPaymentSection, mixedPaymentOf, type CashEntry, type MixedPayment } from './mixed_payment_section';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { TillCheckSection } from '../../shopping/ui/till_check_section';
+import { ExemptMark } from './exempt_mark';
 import { useShareText } from '../../shopping/ui/use_share_text';
 import './budget_cap.css';
 import './budget_summary_page.css';
@@ -259,7 +260,10 @@ export function BudgetSummaryPage() {
             <li key={product.id} className="summary-line">
               <div className="summary-line-text">
                 <span className="summary-line-name">{product.name}</span>
-                <span className="summary-line-quantity">{`x${formatQuantity(product.quantity, product.unit)}`}</span>
+                <span className="summary-line-quantity">
+                  {`x${formatQuantity(product.quantity, product.unit)}`}
+                  {product.ivaExempt && <ExemptMark />}
+                </span>
               </div>
               {product.priceForeign > 0 ? (
                 <span className="summary-line-price">{`Bs ${formatAmount(product.totalVES)}`}</span>

@@ -26,6 +26,7 @@ import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { SwitchField } from '../../../ui/toolkit/switch_field';
+import { ExemptMark } from './exempt_mark';
 import { INVALID_PRICE } from './product_form';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { GlassCard } from '../../../ui/toolkit/glass_card';
@@ -187,11 +188,7 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
               <Pencil size={14} aria-hidden="true" />
             </button>
           )}
-          {product.ivaExempt && (
-            <span className="product-card-exempt" role="img" aria-label="Exento de IVA" title="Exento de IVA">
-              E
-            </span>
-          )}
+          {product.ivaExempt && <ExemptMark />}
           <div className="product-card-totals">
             <span className="product-card-total-foreign">{`${lineSymbol}${formatAmount(product.priceForeign * product.quantity)}`}</span>
             <span className="product-card-total-ves">{`Bs ${formatAmount(product.totalVES)}`}</span>
