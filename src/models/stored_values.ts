@@ -41,9 +41,11 @@ export const CLOCK_SKEW_MS = 60_000;
 // Blanks, control and format characters (zero-width spaces and joiners among them) show nothing.
 const VISIBLE = /[^\s\p{C}]/u;
 
+export const NO_VISIBLE_CHARACTER = 'El nombre necesita al menos una letra o cifra visible.';
+
 /** Why `name` cannot name a product or a list, or null: it needs a visible character and a bounded length. */
 export function nameProblem(name: string): string | null {
-  if (!VISIBLE.test(name)) return 'El nombre necesita al menos una letra o cifra visible.';
+  if (!VISIBLE.test(name)) return NO_VISIBLE_CHARACTER;
   if (name.length > MAX_NAME_LENGTH) return `El nombre puede tener hasta ${MAX_NAME_LENGTH} caracteres.`;
   return null;
 }

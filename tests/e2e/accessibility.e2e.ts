@@ -26,9 +26,9 @@ test('no serious accessibility violation on any screen or main dialog', async ({
   const sumora = new ShoppingApp(page, testInfo);
   await sumora.start(server, USD_RATE);
   await audit(page, 'data screen');
-  await page.getByRole('button', { name: 'Wipeout Completo' }).click();
+  await page.getByRole('button', { name: 'Borrado total' }).click();
   await audit(page, 'full wipe dialog');
-  await sumora.dialog('WIPEOUT TOTAL').getByRole('button', { name: 'Cancelar' }).click();
+  await sumora.dialog('BORRADO TOTAL').getByRole('button', { name: 'Cancelar' }).click();
 
   await sumora.openTab('Calculadora');
   await audit(page, 'empty calculator');

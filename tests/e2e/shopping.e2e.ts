@@ -156,14 +156,18 @@ test('the full wipe empties history, suggestions and saved lists and keeps the c
 
   await sumora.openTab('Datos');
   await sumora.snap('data');
-  await page.getByRole('button', { name: 'Wipeout Completo' }).click();
-  const wipe = sumora.dialog('WIPEOUT TOTAL');
+  await page.getByRole('button', { name: 'Borrado total' }).click();
+  const wipe = sumora.dialog('BORRADO TOTAL');
+  await wipe.getByRole('textbox').fill('borra');
+  await expect(wipe.getByRole('button', { name: 'Borrar todo' })).toBeDisabled();
+  // The word in any case confirms: a phone keyboard starts it in lower case.
   await wipe.getByRole('textbox').fill('borrar');
-  await expect(wipe.getByRole('button', { name: 'Borrar Todo' })).toBeDisabled();
-  await wipe.getByRole('textbox').fill('BORRAR');
   await sumora.snap('data-wipe');
-  await wipe.getByRole('button', { name: 'Borrar Todo' }).click();
-  await expect(page.getByText('Se completó el wipeout total de datos.')).toBeVisible();
+  await wipe.getByRole('button', { name: 'Borrar todo' }).click();
+  await expect(page.getByText('Se borraron todos los datos.')).toBeVisible();
+
+  await sumora.openTab('Calculadora');
+  await expect(sumora.cart().getByText('Jamón')).toHaveCount(0);
 
   await sumora.openTab('Historial');
   await expect(page.getByText(/No tienes compras registradas/)).toBeVisible();

@@ -26,6 +26,7 @@ import {
   isPlausibleRate,
   MAX_AMOUNT_VES,
   MAX_CART_LINES,
+  nameProblem,
 } from '../../../models/stored_values';
 import { dayMonthYear } from '../../shopping/domain/date_labels';
 import { removeEntries, restoreEntries } from '../../../models/removed_entries';
@@ -317,6 +318,13 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     return refusal !== null;
   }
 
+  /** True, and said in orange, when `name` cannot name a cart line. */
+  private _refusesName(state: DashboardLoaded, name: string, emit: Emit<DashboardState>): boolean {
+    const problem = nameProblem(name);
+    if (problem !== null) emit(state.copyWith({ message: problem, messageTone: 'hint' }));
+    return problem !== null;
+  }
+
   private _onAddProduct(event: AddProductEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
     if (!state) return;
@@ -329,7 +337,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       quantity: event.quantity,
     });
     const products = [...state.products, product];
-    if (this._refusesLines(state, products, emit)) return;
+    if (this._refusesName(state, product.name, emit) || this._refusesLines(state, products, emit)) return;
     emit(withAddedLines(state, { products, message: 'Producto añadido' }));
   }
 
@@ -405,7 +413,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onUpdateName(event: UpdateProductNameEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state) return;
+    if (!state || this._refusesName(state, event.name, emit)) return;
     const products = state.products.map((p) => (p.id === event.productId ? p.copyWith({ name: event.name }) : p));
     emit(state.copyWith({ products }));
   }

@@ -9,6 +9,7 @@ import { isDecimalTooLarge, keepDecimalCharacters, parseDecimal } from '../../..
 import { Button } from '../../../ui/toolkit/button';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { NO_VISIBLE_CHARACTER, nameProblem } from '../../../models/stored_values';
 import { TextField } from '../../../ui/toolkit/text_field';
 import './product_form.css';
 
@@ -24,6 +25,8 @@ export interface ProductFormProps {
 }
 
 const defaultName = 'Producto';
+
+const isBlankName = (name: string): boolean => nameProblem(name) === NO_VISIBLE_CHARACTER;
 
 /** Hand entry of one product: name, price in the reference currency, quantity. */
 export function ProductForm({
@@ -64,7 +67,8 @@ export function ProductForm({
     }
     bloc.add(
       new AddProductEvent({
-        name: name.trim() === '' ? defaultName : name,
+        // A name with nothing visible in it (blanks, zero-width characters) is no name.
+        name: isBlankName(name) ? defaultName : name,
         priceForeign: currentPrice,
         currency,
         quantity,
