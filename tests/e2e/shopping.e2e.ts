@@ -136,7 +136,7 @@ test('history cards rename, delete behind a confirmation, and buy again into the
   await expect(page.getByText('0 de 1 listos')).toBeVisible();
 });
 
-test('the full wipe empties history, suggestions and saved lists and keeps the cart', async ({ page }, testInfo) => {
+test('the full wipe empties history, suggestions, saved lists and the cart', async ({ page }, testInfo) => {
   const sumora = await app(page, testInfo);
   await sumora.openTab('Lista');
   await sumora.addToList('Queso', '5');
@@ -166,9 +166,6 @@ test('the full wipe empties history, suggestions and saved lists and keeps the c
   await wipe.getByRole('button', { name: 'Borrar todo' }).click();
   await expect(page.getByText('Se borraron todos los datos.')).toBeVisible();
 
-  await sumora.openTab('Calculadora');
-  await expect(sumora.cart().getByText('Jamón')).toHaveCount(0);
-
   await sumora.openTab('Historial');
   await expect(page.getByText(/No tienes compras registradas/)).toBeVisible();
   await sumora.snap('history-empty');
@@ -192,7 +189,7 @@ test('the full wipe empties history, suggestions and saved lists and keeps the c
   await page.goBack(); // the phone's back button closes the saved lists
   await expect(page.getByRole('heading', { name: 'Mis listas' })).toHaveCount(0);
   await sumora.openTab('Calculadora');
-  await expect(sumora.cart().getByText('Jamón')).toBeVisible();
+  await expect(sumora.cart().getByText('Jamón')).toHaveCount(0);
 });
 
 test('the rates service setting is used by the next refresh', async ({ page }, testInfo) => {

@@ -264,12 +264,17 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     });
   }
 
-  private async _onLoadExchangeRates(event: LoadExchangeRatesEvent, emit: Emit<DashboardState>): Promise<void> {
+  private _onLoadExchangeRates(event: LoadExchangeRatesEvent, emit: Emit<DashboardState>): Promise<void> {
+    return this._loadRates(event.forceRefresh, { message: 'Tasas actualizadas' }, emit);
+  }
+
+  /** Loads the rates (and, when not loaded yet, the cart); `fresh` is the notice of a load that got them. */
+  private async _loadRates(forceRefresh: boolean, fresh: RatesNotice, emit: Emit<DashboardState>): Promise<void> {
     const seen = this._loaded();
     if (!seen) emit(new DashboardLoading());
     try {
-      const { rates, fallbackFrom } = await this._exchangeRateService.fetchRates(event.forceRefresh);
-      if (fallbackFrom === null) emit(await this._loadedWithRates(rates, { message: 'Tasas actualizadas' }, seen));
+      const { rates, fallbackFrom } = await this._exchangeRateService.fetchRates(forceRefresh);
+      if (fallbackFrom === null) emit(await this._loadedWithRates(rates, fresh, seen));
       else this._emitAgain(await this._loadedWithRates(rates, refreshFailed(fallbackFrom), seen), emit);
     } catch (error) {
       // The manual entry that overrode it has set the rates, or said why it could not.
@@ -611,7 +616,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this._countedByClosing.clear();
     event.reply.done();
     emit(new DashboardLoading());
-    await this._onLoadExchangeRates(new LoadExchangeRatesEvent(false), emit);
+    // Quietly: the screen that asked tells the wipe, and no notice of the rates takes its place.
+    await this._loadRates(false, {}, emit);
   }
 
   private async _onSetBudgetCap(event: SetBudgetCapEvent, emit: Emit<DashboardState>): Promise<void> {
