@@ -367,12 +367,12 @@ const historyCases = shoppingCases('HistoryBloc', (world) => new HistoryBloc(wor
   {
     ...withPurchases,
     event: () => new DeleteHistoryEvent('p1'),
-    reports: times(2, 'reply: Error al eliminar registro: '),
+    reports: times(1, 'reply: Error al eliminar registro: '),
   },
   {
     ...withPurchases,
     event: () => new ClearAllHistoryEvent(),
-    reports: times(3, 'reply: Error al vaciar histórico: '),
+    reports: times(1, 'reply: Error al vaciar histórico: '),
   },
   {
     ...withPurchases,
@@ -391,12 +391,12 @@ const savedListsCases = shoppingCases('SavedListsBloc', (world) => new SavedList
   {
     ...withTemplate,
     event: () => new CreateSavedListEvent({ title: 'Nueva', items: [savedItem({ id: 'n1' })] }),
-    reports: times(2, 'reply: Error al crear lista: '),
+    reports: times(1, 'reply: Error al crear lista: '),
   },
   {
     ...withTemplate,
     event: () => new CloneActiveChecklistToSavedEvent({ title: 'Semana', items: [savedItem({ id: 'n2' })] }),
-    reports: times(2, 'reply: Error al crear lista: '),
+    reports: times(1, 'reply: Error al crear lista: '),
   },
   {
     ...withTemplate,
@@ -406,12 +406,12 @@ const savedListsCases = shoppingCases('SavedListsBloc', (world) => new SavedList
   {
     ...withTemplate,
     event: () => new DeleteSavedListEvent('s1'),
-    reports: times(2, 'reply: Error al eliminar lista: '),
+    reports: times(1, 'reply: Error al eliminar lista: '),
   },
   {
     ...withTemplate,
     event: () => new DuplicateSavedListEvent('s1'),
-    reports: times(2, 'reply: Error al duplicar lista: '),
+    reports: times(1, 'reply: Error al duplicar lista: '),
   },
 ]);
 

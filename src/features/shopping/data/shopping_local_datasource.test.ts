@@ -146,11 +146,11 @@ describe.each([
     expect(log.lines.filter((line) => line.startsWith('Registro ilegible omitido'))).toHaveLength(4);
   });
 
-  it('deletes the first occurrence and the record; an unknown id still writes the index', async () => {
+  it('deletes the id and the record in one write; an unknown id still writes the index', async () => {
     const { store, source } = given({ [indexKey]: ['a', 'b'], [`${prefix}a`]: 'A', [`${prefix}x`]: 'X' });
     await remove(source, 'x');
     expect(store.snapshot()).toEqual({ [indexKey]: ['a', 'b'], [`${prefix}a`]: 'A' });
-    expect(store.writeCount).toBe(2);
+    expect(store.writeCount).toBe(1);
     await remove(source, 'a');
     expect(store.snapshot()).toEqual({ [indexKey]: ['b'] });
   });
@@ -172,11 +172,11 @@ describe.each([
     expect(store.snapshot()).toEqual({ cart_currency: 'USD' });
   });
 
-  it('keeps the id in the index when the record write fails, and reading skips it', async () => {
+  it('stores neither the id nor the record when the write fails', async () => {
     const { store, source } = given();
     store.failWritesTo(`${prefix}a`);
     await expect(put(source, record('a'))).rejects.toThrow('Escritura fallida');
-    expect(store.getStringList(indexKey)).toEqual(['a']);
+    expect(store.snapshot()).toEqual({});
     expect(await all(source)).toEqual([]);
   });
 
