@@ -6,7 +6,7 @@ import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history
 import { PurchaseHistoryRepositoryImpl } from '../repositories/history_repository_impl';
 import { item, purchase } from '../testing/shopping_fixtures';
 import { HistoryPage } from './history_page';
-import { freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
+import { expectMessage, freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
 
 afterEach(cleanup);
 
@@ -158,5 +158,21 @@ describe('HistoryPage', () => {
     await settle(bloc);
     await waitFor(() => expect(screen.queryByRole('button', { name: /Farmacia/ })).toBeNull());
     expect(screen.getByRole('button', { name: /Mercado/ })).toBeTruthy();
+  });
+
+  it('brings a card back and says why when its deletion cannot be stored', async () => {
+    const { app, user, store } = renderPage(<HistoryPage />, {
+      ...freshRates(),
+      ...storedHistory([purchase({ id: 'a', title: 'Mercado', completedAt: at(9, 0) })]),
+    });
+    await settle(app.lookup(HistoryBloc));
+    store.failWritesTo('history_a');
+    await user.click(screen.getByRole('button', { name: 'Eliminar' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
+    await expectMessage('Error al eliminar registro: Escritura fallida: history_a');
+    // Back in place, not left collapsed over a purchase still stored.
+    const card = screen.getByRole('button', { name: /Mercado/ });
+    await waitFor(() => expect(card.closest('.swipe')?.getAttribute('data-phase')).toBe('idle'));
+    expect(store.containsKey('history_a')).toBe(true);
   });
 });

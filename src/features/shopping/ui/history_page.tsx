@@ -131,7 +131,7 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
       direction="endToStart"
       background={<Trash2 size={24} aria-label="Eliminar" />}
       confirmDismiss={() => confirmPurchaseDelete(nav)}
-      onDismissed={() => void send(bloc, new DeleteHistoryEvent(record.id))}
+      onDismissed={() => send(bloc, new DeleteHistoryEvent(record.id))}
       dismissLabel="Eliminar"
     >
       <button
