@@ -1,6 +1,8 @@
 /**
  * One check per stored key of the calculator (rates, cart and budget cap): what its reader takes back, what
- * a restore accepts and what an export writes. A check gives why a value is refused, or null.
+ * a restore accepts and what an export writes. A check gives why a value is refused, or null. Also
+ * the limits every stored thing keeps (lines, items, purchases, name length, amounts) and the
+ * checks of names and ids that lists and purchases share.
  */
 import { isCapCurrency } from '../features/calculator/domain/budget_cap';
 import { isCurrency } from './currency';
