@@ -116,6 +116,11 @@ describe('HistoryPage', () => {
     await user.type(field, '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(screen.getByRole('dialog', { name: 'Renombrar Lista' })).toBeTruthy();
+    // Zero-width characters show nothing: refused, and said under the field.
+    await user.type(field, '\u200b\u200d');
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(within(dialog).getByText('El nombre necesita al menos una letra o cifra visible.')).toBeTruthy();
+    await user.clear(field);
     await user.type(field, ' Súper ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(sent).toHaveBeenCalledWith(new RenameHistoryEvent({ historyId: 'a', newTitle: 'Súper' }));

@@ -27,6 +27,7 @@ import { SavedListItemModel, type SavedListModel } from '../domain/models/saved_
 import { lastKnownPrices, linesFromSavedList } from '../saved_list_budgeting';
 import { useBloc } from '../../../platform/bloc/app_scope';
 import { productCountText } from '../domain/product_count_text';
+import { nameProblem } from '../../../models/stored_values';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
 import { Button } from '../../../ui/toolkit/button';
@@ -277,6 +278,11 @@ function CreateListDialog() {
     event?.preventDefault();
     const name = product.trim();
     if (name === '') return;
+    const problem = nameProblem(name);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
     setItems((current) => [...current, { key: nextKey.current++, name }]);
     setProduct('');
     setError(null);
@@ -287,6 +293,11 @@ function CreateListDialog() {
   const save = () => {
     const name = title.trim();
     if (name === '') return;
+    const problem = nameProblem(name);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
     if (items.length === 0) {
       setError('Agrega al menos un producto antes de guardar');
       return;
