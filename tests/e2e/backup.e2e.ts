@@ -100,6 +100,33 @@ test('a backup exported, then imported after a full wipe, brings every screen ba
   ).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  // A file beyond what the app can hold is refused whole, saying the limit.
+  const line = (i: number) => ({
+    id: `p${i}`,
+    name: 'Arroz',
+    priceForeign: 1,
+    currency: 'USD',
+    priceVES: 40,
+    quantity: 1,
+  });
+  const tooLarge = JSON.stringify({
+    app: 'Sumora?',
+    formatVersion: 1,
+    exportedAt: '2026-12-20T22:30:05.120',
+    entries: { cart_products: JSON.stringify(Array.from({ length: 100_000 }, (_, i) => line(i))) },
+  });
+  const choosingLarge = page.waitForEvent('filechooser');
+  await section.getByRole('button', { name: 'Importar' }).click();
+  await (
+    await choosingLarge
+  ).setFiles({ name: 'grande.json', mimeType: 'application/json', buffer: Buffer.from(tooLarge) });
+  await expect(
+    page.getByRole('alert').filter({
+      hasText: 'El archivo es demasiado grande para Sumora?. Un carrito puede tener hasta 500 productos.',
+    }),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   const choosing = page.waitForEvent('filechooser');
   await section.getByRole('button', { name: 'Importar' }).click();
   await (await choosing).setFiles(backupPath);
