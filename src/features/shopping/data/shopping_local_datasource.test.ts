@@ -9,7 +9,7 @@ import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ProductFrequency } from '../domain/models/product_frequency';
 import type { CountedLine } from '../domain/repositories/purchase_closing_repository';
 import { checklist, item, purchase, savedList } from '../testing/shopping_fixtures';
-import { ShoppingLocalDataSource } from './shopping_local_datasource';
+import { HISTORY_FULL, ShoppingLocalDataSource } from './shopping_local_datasource';
 
 let log: ReturnType<typeof recordDebugLog>;
 beforeEach(() => {
@@ -245,6 +245,13 @@ describe('closing a purchase and its undo', () => {
     expect(store.getString('frequency_map')).toBe('{"bolsa":4,"arroz":1}');
     await takeBack(source, counts);
     expect(store.getString('frequency_map')).toBe('{"bolsa":4}');
+  });
+
+  it('refuses a closing past 10,000 purchases, writing nothing, with a text that says so', async () => {
+    const { store, source } = given({ history_index: Array.from({ length: 10_000 }, (_, i) => `h${i}`) });
+    await expect(close(source, [counted('Arroz', 1)], 'new')).rejects.toThrow(HISTORY_FULL);
+    expect(store.writeCount).toBe(0);
+    expect(HISTORY_FULL).toBe('El historial ya tiene 10.000 compras, el máximo: borra algunas para guardar más.');
   });
 
   it('writes the map even when nothing counts', async () => {
