@@ -393,10 +393,10 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
     const changes = await nav.showDialog<ItemChanges>(<EditItemDialog item={item} />);
     if (changes) void send(bloc, new UpdateItemEvent({ itemId: item.id, ...changes }));
   };
-  const remove = () => void send(bloc, new RemoveItemEvent(item.id));
+  const remove = () => send(bloc, new RemoveItemEvent(item.id));
   const removesItem = item.quantity < 2;
   const decrease = () => {
-    if (removesItem) remove();
+    if (removesItem) void remove();
     else void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity - 1 }));
   };
 
@@ -455,7 +455,7 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
               <Plus size={18} />
             </IconButton>
           </div>
-          <IconButton label={`Eliminar ${item.productName}`} color="var(--color-danger)" onClick={remove}>
+          <IconButton label={`Eliminar ${item.productName}`} color="var(--color-danger)" onClick={() => void remove()}>
             <Trash2 size={20} />
           </IconButton>
         </div>
