@@ -20,7 +20,7 @@ import { BAG_PRODUCT_ID, Product } from '../../../models/product';
 import { useDevices } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
 import { parseDecimal } from '../../../models/decimal_input';
-import { useAnnounce } from '../../../ui/toolkit/announcer';
+import { quantityText, useAnnounce } from '../../../ui/toolkit/announcer';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
@@ -121,7 +121,7 @@ export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
 
   const setQuantity = (quantity: number) => {
     bloc.add(new UpdateProductQuantityEvent({ productId: product.id, quantity }));
-    announce(`${product.name}, cantidad ${quantity}`);
+    announce(quantityText(product.name, quantity));
   };
 
   const remove = () => {

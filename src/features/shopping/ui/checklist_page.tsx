@@ -42,7 +42,7 @@ import { useBloc, useDevices, useLookup } from '../../../platform/bloc/app_scope
 import { CURRENCIES, isCurrency, type Currency } from '../../../models/currency';
 import { formatAmount } from '../../../models/amount_format';
 import { parseDecimal } from '../../../models/decimal_input';
-import { useAnnounce } from '../../../ui/toolkit/announcer';
+import { quantityText, useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
@@ -336,6 +336,7 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
   const bloc = useBloc(ChecklistBloc);
   const { haptics } = useDevices();
   const nav = useNavigator();
+  const announce = useAnnounce();
   const hasPrice = item.estimatedPrice !== null && item.estimatedPrice > 0;
 
   const edit = async () => {
@@ -344,10 +345,11 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
   };
   const remove = () => bloc.add(new RemoveItemEvent(item.id));
   const removesItem = item.quantity < 2;
-  const decrease = () => {
-    if (removesItem) remove();
-    else bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity - 1 }));
+  const setQuantity = (quantity: number) => {
+    bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity }));
+    announce(quantityText(item.productName, quantity));
   };
+  const decrease = () => (removesItem ? remove() : setQuantity(item.quantity - 1));
 
   return (
     <li>
@@ -395,10 +397,7 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
               <span className="visually-hidden">Cantidad: </span>
               {item.quantity}
             </span>
-            <IconButton
-              label={`Sumar uno a ${item.productName}`}
-              onClick={() => bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity + 1 }))}
-            >
+            <IconButton label={`Sumar uno a ${item.productName}`} onClick={() => setQuantity(item.quantity + 1)}>
               <Plus size={18} />
             </IconButton>
           </div>
