@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type RatesServer, startRatesServer } from '../fixtures/rates_server';
 import { expect, test } from './policy_guard';
-import { seriousViolations } from './support/accessibility_audit';
+import { clippedFocusRings, seriousViolations } from './support/accessibility_audit';
 import { measuredContrast, type Part } from './support/contrast_probe';
 import { announcements } from './support/pages/announcements';
 import { ShoppingApp } from './support/shopping_app';
@@ -22,6 +22,7 @@ test.use({ bypassCSP: true });
 /** Checks what the page shows now; every screen is checked even after one fails. */
 async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(await seriousViolations(page), screen).toEqual([]);
+  expect.soft(await clippedFocusRings(page), `${screen}: focus rings`).toEqual([]);
 }
 
 test('no serious accessibility violation on any screen or main dialog', async ({ page }, testInfo) => {

@@ -38,3 +38,54 @@ export async function seriousViolations(page: Page): Promise<string[]> {
         violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`).join(' | '),
     );
 }
+
+/**
+ * The controls whose focus ring a box that clips its content cuts (a scroller, a rounded row):
+ * each control the page shows in full takes the keyboard focus in turn, and its ring (the outline
+ * and its offset) must lie inside every clipping box around it. The focus goes back where it was.
+ */
+export async function clippedFocusRings(page: Page): Promise<string[]> {
+  await page.keyboard.press('Shift'); // the focus that follows counts as the keyboard's
+  return page.evaluate(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const selector = 'button, a[href], select, [role="tab"], input[type="checkbox"], [tabindex="0"]';
+    const clipped: string[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+      if (control.closest('[inert], [aria-hidden="true"]') || !control.checkVisibility()) continue;
+      if ((control as HTMLButtonElement).disabled) continue;
+      control.focus({ preventScroll: true });
+      if (document.activeElement !== control || !control.matches(':focus-visible')) continue;
+      const style = getComputedStyle(control);
+      if (style.outlineStyle === 'none') continue;
+      const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      const box = control.getBoundingClientRect();
+      const ring = {
+        top: box.top - reach,
+        bottom: box.bottom + reach,
+        left: box.left - reach,
+        right: box.right + reach,
+      };
+      for (let parent = control.parentElement; parent; parent = parent.parentElement) {
+        const clip = getComputedStyle(parent);
+        if (clip.overflowX === 'visible' && clip.overflowY === 'visible' && clip.clipPath === 'none') continue;
+        const edge = parent.getBoundingClientRect();
+        const shownInFull =
+          box.top >= edge.top && box.bottom <= edge.bottom && box.left >= edge.left && box.right <= edge.right;
+        if (!shownInFull) break; // scrolled partly away: the ring is cut along with the control
+        const inside =
+          ring.top >= edge.top - 0.5 &&
+          ring.bottom <= edge.bottom + 0.5 &&
+          ring.left >= edge.left - 0.5 &&
+          ring.right <= edge.right + 0.5;
+        if (!inside) {
+          const name =
+            control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? control.tagName;
+          clipped.push(`"${name}" cut by .${[...parent.classList].join('.') || parent.tagName}`);
+          break;
+        }
+      }
+    }
+    before?.focus({ preventScroll: true });
+    return clipped;
+  });
+}
