@@ -40,6 +40,21 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /**
+ * The texts whose contrast axe-core leaves undecided (on a gradient, over a translucent card, too
+ * short to judge), as selectors: they are measured on their pixels instead.
+ */
+export async function textsAxeCannotJudge(page: Page): Promise<string[]> {
+  const hasAxe = await page.evaluate(() => 'axe' in window);
+  if (!hasAxe) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    type Run = (context: Document, options: object) => Promise<{ incomplete: AxeViolation[] }>;
+    const axe = (window as unknown as { axe: { run: Run } }).axe;
+    const result = await axe.run(document, { runOnly: ['color-contrast'] });
+    return result.incomplete.flatMap((rule) => rule.nodes.map((node) => node.target.join(' ')));
+  });
+}
+
+/**
  * The controls whose focus ring a box that clips its content cuts (a scroller, a rounded row):
  * each control the page shows in full takes the keyboard focus in turn, and its ring (the outline
  * and its offset) must lie inside every clipping box around it. The focus goes back where it was.
