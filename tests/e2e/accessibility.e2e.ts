@@ -1,7 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { type RatesServer, startRatesServer } from '../fixtures/rates_server';
 import { expect, test } from './policy_guard';
-import { clippedFocusRings, seriousViolations, textsAxeCannotJudge } from './support/accessibility_audit';
+import {
+  clippedFocusRings,
+  iconOnlyButtons,
+  seriousViolations,
+  textsAxeCannotJudge,
+} from './support/accessibility_audit';
 import { measuredContrast, type Part } from './support/contrast_probe';
 import { announcements } from './support/pages/announcements';
 import { ShoppingApp } from './support/shopping_app';
@@ -32,6 +37,13 @@ async function audit(page: Page, screen: string): Promise<void> {
     expect
       .soft(Math.round(ratio * 100) / 100, `${screen}: ${text} at least ${minimum}:1`)
       .toBeGreaterThanOrEqual(minimum);
+  }
+  for (const button of await iconOnlyButtons(page)) {
+    const measure = await measuredContrast(page.locator(button), 'icon');
+    const name = await page.locator(button).getAttribute('aria-label');
+    expect
+      .soft(Math.round((measure?.ratio ?? 0) * 100) / 100, `${screen}: icon of "${name}" at least 3:1`)
+      .toBeGreaterThanOrEqual(3);
   }
   expect.soft(await clippedFocusRings(page), `${screen}: focus rings`).toEqual([]);
 }

@@ -55,6 +55,24 @@ export async function textsAxeCannotJudge(page: Page): Promise<string[]> {
 }
 
 /**
+ * The buttons the page shows that carry an icon and no text, whose icon is then what tells them
+ * apart (it needs 3:1), as selectors.
+ */
+export function iconOnlyButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    document.querySelectorAll<HTMLElement>('[data-icon-only]').forEach((marked) => delete marked.dataset.iconOnly);
+    document.querySelectorAll('button').forEach((button, index) => {
+      if (button.disabled || button.closest('[inert], [aria-hidden="true"]') || !button.checkVisibility()) return;
+      if (button.textContent?.trim() || !button.querySelector('svg')) return;
+      button.dataset.iconOnly = String(index);
+      found.push(`[data-icon-only="${index}"]`);
+    });
+    return found;
+  });
+}
+
+/**
  * The controls whose focus ring a box that clips its content cuts (a scroller, a rounded row):
  * each control the page shows in full takes the keyboard focus in turn, and its ring (the outline
  * and its offset) must lie inside every clipping box around it. The focus goes back where it was.
