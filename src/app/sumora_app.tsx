@@ -9,6 +9,7 @@
  * The repositories are looked up as the data source that fills them (`ShoppingLocalDataSource`);
  * the store itself as `PreferencesStore`.
  */
+import { ClosingBloc } from '../features/calculator/bloc/closing_bloc';
 import { DashboardBloc } from '../features/calculator/bloc/dashboard_bloc';
 import { BackupStatusBloc } from '../features/backup/backup_status_bloc';
 import { LoadExchangeRatesEvent } from '../features/calculator/bloc/dashboard_event';
@@ -64,6 +65,10 @@ export class SumoraApp implements AppScope {
       bloc.add(new LoadExchangeRatesEvent(false));
       return bloc;
     });
+    this._provide(
+      ClosingBloc,
+      () => new ClosingBloc({ dashboard: this.lookup(DashboardBloc), history: this.lookup(HistoryBloc) }),
+    );
     this._provide(ChecklistBloc, () => {
       const bloc = new ChecklistBloc({
         checklistRepository: this.lookup(ShoppingLocalDataSource),

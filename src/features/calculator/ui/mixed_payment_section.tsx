@@ -1,6 +1,6 @@
 import type { DashboardLoaded } from '../bloc/dashboard_state';
 import { CURRENCIES, currencySymbol, type Currency } from '../../../models/currency';
-import { splitText, type PaymentSplit } from '../domain/payment_split';
+import { splitText, type MixedPayment } from '../domain/payment_split';
 import { keepDecimalCharacters, parseDecimal } from '../../../models/decimal_input';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { ChoiceChips } from '../../../ui/toolkit/choice_chips';
@@ -10,13 +10,6 @@ import './mixed_payment_section.css';
 export interface CashEntry {
   readonly text: string;
   readonly currency: Currency;
-}
-
-/** Notes paid and how they meet the amount to pay. */
-export interface MixedPayment {
-  readonly cash: number;
-  readonly symbol: string;
-  readonly split: PaymentSplit;
 }
 
 /** The split of `entry` against the calculator's amount to pay; null until an amount is typed. */
