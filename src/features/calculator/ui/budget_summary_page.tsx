@@ -14,6 +14,7 @@ import { capShareLine, capSummaryText, type CapStanding } from '../domain/budget
 import { splitShareLine, splitText } from '../domain/payment_split';
 import { useBloc, useDevices, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
+import type { Product } from '../../../models/product';
 import { BudgetShareText } from '../../shopping/domain/budget_share_text';
 import { useBlocListener, useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
@@ -30,6 +31,8 @@ import './budget_summary_page.css';
 const confirmWaitMs = 500;
 // The summary's bottom bar: 50 px buttons, 12 px above and below, a 1 px border.
 const bottomBarHeightPx = 75;
+// Rows of products shown before the list folds.
+const foldedRows = 5;
 
 /**
  * The last step of a purchase: the final amounts, then the closing, sharing and its undo. The
@@ -190,22 +193,6 @@ export function BudgetSummaryPage() {
           <p className="summary-total-foreign">{`${state.currencySymbol}${formatAmount(state.amountToPayForeign)}`}</p>
         </section>
         {state.capVES !== null && state.capStanding && <CapLine capVES={state.capVES} standing={state.capStanding} />}
-        <h2 className="summary-heading">Productos</h2>
-        <ul className="summary-lines">
-          {state.products.map((product) => (
-            <li key={product.id} className="summary-line">
-              <div className="summary-line-text">
-                <span className="summary-line-name">{product.name}</span>
-                <span className="summary-line-quantity">{`x${product.quantity}`}</span>
-              </div>
-              {product.priceForeign > 0 ? (
-                <span className="summary-line-price">{`Bs ${formatAmount(product.priceVES * product.quantity)}`}</span>
-              ) : (
-                <span className="summary-line-no-price">Sin precio</span>
-              )}
-            </li>
-          ))}
-        </ul>
         {state.ivaEnabled && (
           <section className="summary-breakdown" aria-label="Desglose del IVA">
             <div className="summary-breakdown-row">
@@ -228,6 +215,7 @@ export function BudgetSummaryPage() {
           entry={cash ?? { text: '', currency: state.selectedCurrency }}
           onChange={setCash}
         />
+        <ProductLines products={state.products} />
       </div>
       <div className="summary-bottom-bar">
         {isCurrent && <BottomBarClearance />}
@@ -239,6 +227,37 @@ export function BudgetSummaryPage() {
         </Button>
       </div>
     </div>
+  );
+}
+
+/** The cart's lines, the first few until the shopper asks for all of them. */
+function ProductLines({ products }: { products: readonly Product[] }) {
+  const [unfolded, setUnfolded] = useState(false);
+  const shown = unfolded ? products : products.slice(0, foldedRows);
+  return (
+    <>
+      <h2 className="summary-heading">Productos</h2>
+      <ul className="summary-lines">
+        {shown.map((product) => (
+          <li key={product.id} className="summary-line">
+            <div className="summary-line-text">
+              <span className="summary-line-name">{product.name}</span>
+              <span className="summary-line-quantity">{`x${product.quantity}`}</span>
+            </div>
+            {product.priceForeign > 0 ? (
+              <span className="summary-line-price">{`Bs ${formatAmount(product.priceVES * product.quantity)}`}</span>
+            ) : (
+              <span className="summary-line-no-price">Sin precio</span>
+            )}
+          </li>
+        ))}
+      </ul>
+      {shown.length < products.length && (
+        <Button block variant="outlined" tone="neutral" className="summary-unfold" onClick={() => setUnfolded(true)}>
+          {`Ver los ${products.length} productos`}
+        </Button>
+      )}
+    </>
   );
 }
 
