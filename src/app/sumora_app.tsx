@@ -1,7 +1,8 @@
 /**
  * The application object and its object graph: the data source (which fills the shopping
- * repositories), the cart store and the state containers, each built the first time something looks it up and kept for
- * the run.
+ * repositories), the cart store, the services screens use (the backups, the rates service
+ * address) and the state containers, each built the first time something looks it up and kept
+ * for the run. Screens take services from it, never building one nor reaching the store.
  * A container is sent its one first event right after it is built. The app also holds the
  * device services and the visible main tab. Screens reach it as an `AppScope`
  * (`platform/bloc/app_scope.tsx`), never by importing this file.
@@ -11,6 +12,7 @@
  */
 import { ClosingBloc } from '../features/calculator/bloc/closing_bloc';
 import { DashboardBloc } from '../features/calculator/bloc/dashboard_bloc';
+import { BackupService } from '../features/backup/backup_service';
 import { BackupStatusBloc } from '../features/backup/backup_status_bloc';
 import { LoadExchangeRatesEvent } from '../features/calculator/bloc/dashboard_event';
 import { ShoppingLocalDataSource } from '../features/shopping/data/shopping_local_datasource';
@@ -29,6 +31,7 @@ import { PreferencesStore } from '../platform/storage/preferences_store';
 import { BudgetCapStorage } from '../features/calculator/data/budget_cap_storage';
 import { CartStorageService } from '../features/calculator/data/cart_storage_service';
 import { ExchangeRateService } from '../features/calculator/data/exchange_rate_service';
+import { RatesServiceSetting } from '../features/calculator/data/rates_service_setting';
 import { ValueNotifier } from '../platform/bloc/value_notifier';
 import type { AppScope, LookupType, MainTab } from '../platform/bloc/app_scope';
 
@@ -44,6 +47,8 @@ export class SumoraApp implements AppScope {
   ) {
     this._provide(PreferencesStore, () => store);
     this._provide(BackupStatusBloc, () => new BackupStatusBloc(store));
+    this._provide(BackupService, () => new BackupService(store));
+    this._provide(RatesServiceSetting, () => new RatesServiceSetting(store));
     this._provide(ShoppingLocalDataSource, () => new ShoppingLocalDataSource(store));
     this._provide(CartStorageService, () => new CartStorageService(store));
     this._provide(

@@ -8,12 +8,8 @@ import { StatsBloc } from '../../shopping/blocs/stats/stats_bloc';
 import { ClearStatsEvent } from '../../shopping/blocs/stats/stats_event';
 import { ShoppingLocalDataSource } from '../../shopping/data/shopping_local_datasource';
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import { PreferencesStore } from '../../../platform/storage/preferences_store';
-import {
-  normalizeRatesServiceAddress,
-  ratesServiceAddress,
-  RATES_SERVICE_ADDRESS_KEY,
-} from '../../calculator/data/rates_service_address';
+import { normalizeRatesServiceAddress } from '../../calculator/data/rates_service_address';
+import { RatesServiceSetting } from '../../calculator/data/rates_service_setting';
 import type { ValueNotifier } from '../../../platform/bloc/value_notifier';
 import { useBloc, useLookup, type MainTab } from '../../../platform/bloc/app_scope';
 import { Button } from '../../../ui/toolkit/button';
@@ -53,7 +49,7 @@ export function DataManagementPage() {
   const statsBloc = useBloc(StatsBloc);
   const dashboardBloc = useBloc(DashboardBloc);
   const dataSource = useLookup(ShoppingLocalDataSource);
-  const store = useLookup(PreferencesStore);
+  const ratesService = useLookup(RatesServiceSetting);
   const nav = useNavigator();
   const messages = useMessageBar();
   const mounted = useRef(true);
@@ -110,11 +106,10 @@ export function DataManagementPage() {
   const fullWipe = () => void nav.showDialog<boolean>(<FullWipeDialog wipe={wipe} />);
 
   const configureRatesService = async () => {
-    const address = await nav.showDialog<string>(<RatesServiceDialog initial={ratesServiceAddress(store) ?? ''} />);
+    const address = await nav.showDialog<string>(<RatesServiceDialog initial={ratesService.address ?? ''} />);
     if (address === undefined) return;
     try {
-      if (address === '') await store.remove(RATES_SERVICE_ADDRESS_KEY);
-      else await store.setString(RATES_SERVICE_ADDRESS_KEY, address);
+      await ratesService.store(address);
     } catch (error) {
       debugLog(`Error guardando servicio de tasas: ${errorText(error)}`);
       if (mounted.current) messages.show('No se pudo guardar la dirección.', { tone: 'error', durationMs: MESSAGE_MS });
