@@ -144,7 +144,8 @@ describe('rates service address', () => {
   ])('stores the origin of %j and refreshes the rates', async (text, origin) => {
     const harness = open();
     const dashboard = harness.app.lookup(DashboardBloc);
-    const sent = vi.spyOn(dashboard, 'add');
+    // Only the request for a refresh is seen: no request leaves the test for that address.
+    const sent = vi.spyOn(dashboard, 'add').mockImplementation(() => undefined);
     await configure(harness, text);
     await expectMessage('Servicio de tasas guardado.');
     expect(harness.store.getString(RATES_SERVICE_ADDRESS_KEY)).toBe(origin);
