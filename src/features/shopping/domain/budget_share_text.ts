@@ -1,6 +1,6 @@
 import type { PurchaseHistoryModel } from './models/purchase_history_model';
 import type { Product } from '../../../models/product';
-import { closedPurchaseReference, ivaIncluded, referenceEquivalent } from '../../calculator/domain/reference_amount';
+import { closedPurchaseReference, ivaIncluded, referenceEquivalent } from '../../../models/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
 import { dayMonthYear } from './date_labels';
 

@@ -15,7 +15,7 @@ import { listItemsOfPurchase } from '../purchase_lines';
 import { purchaseReference } from '../domain/till_check';
 import { ExchangeRates } from '../../calculator/data/exchange_rate_service';
 import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
-import { closedPurchaseReference } from '../../calculator/domain/reference_amount';
+import { closedPurchaseReference } from '../../../models/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
 import { BudgetShareText } from '../domain/budget_share_text';
 import { fullDateTime } from '../domain/date_labels';
