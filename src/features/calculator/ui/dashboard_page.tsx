@@ -53,7 +53,7 @@ import { ProductForm } from './product_form';
 import { ProductItemCard } from './product_item_card';
 import { showRatesServiceSection } from '../../data_status/ui/data_management_page';
 import { openScanner } from '../../scanner/scanner_opener';
-import { useBudgetList } from './use_budget_list';
+import { useBudgetList } from '../../shopping/ui/use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
 import { useIsOnline } from './use_online_status';
 import './dashboard_page.css';

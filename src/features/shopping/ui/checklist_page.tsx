@@ -54,7 +54,7 @@ import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
-import { useBudgetList } from '../../calculator/ui/use_budget_list';
+import { useBudgetList } from './use_budget_list';
 import './shopping_widgets.css';
 import './checklist_page.css';
 

@@ -38,7 +38,7 @@ import { TextField } from '../../../ui/toolkit/text_field';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
-import { useBudgetList } from '../../calculator/ui/use_budget_list';
+import { useBudgetList } from './use_budget_list';
 import './shopping_widgets.css';
 import './saved_lists_page.css';
 

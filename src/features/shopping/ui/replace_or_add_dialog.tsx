@@ -4,7 +4,7 @@
  *
  *   const mode = await nav.showDialog<BudgetMode>(<ReplaceOrAddDialog />); // undefined: cancelled
  */
-import type { BudgetMode } from '../bloc/dashboard_event';
+import type { BudgetMode } from '../../calculator/bloc/dashboard_event';
 import { Button } from '../../../ui/toolkit/button';
 import { DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { useRoute } from '../../../ui/toolkit/navigator';

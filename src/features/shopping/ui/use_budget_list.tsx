@@ -1,6 +1,6 @@
-import { DashboardBloc } from '../bloc/dashboard_bloc';
-import { BudgetListEvent, type BudgetMode } from '../bloc/dashboard_event';
-import { DashboardLoaded } from '../bloc/dashboard_state';
+import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
+import { BudgetListEvent, type BudgetMode } from '../../calculator/bloc/dashboard_event';
+import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
 import type { BudgetLine } from '../../../models/budget_line';
 import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
