@@ -12,6 +12,8 @@
  */
 import { ClosingBloc } from '../features/calculator/bloc/closing_bloc';
 import { DashboardBloc } from '../features/calculator/bloc/dashboard_bloc';
+import { DashboardCart } from '../features/calculator/bloc/dashboard_cart';
+import { ShoppingCart } from '../features/shopping/shopping_cart';
 import { BackupService } from '../features/backup/backup_service';
 import { BackupStatusBloc } from '../features/backup/backup_status_bloc';
 import { LoadExchangeRatesEvent } from '../features/calculator/bloc/dashboard_event';
@@ -70,6 +72,7 @@ export class SumoraApp implements AppScope {
       bloc.add(new LoadExchangeRatesEvent(false));
       return bloc;
     });
+    this._provide(ShoppingCart, () => new DashboardCart(this.lookup(DashboardBloc)));
     this._provide(
       ClosingBloc,
       () => new ClosingBloc({ dashboard: this.lookup(DashboardBloc), history: this.lookup(HistoryBloc) }),

@@ -1,6 +1,4 @@
 import { Bookmark, Copy, Pencil, Share2, Trash2 } from 'lucide-react';
-import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
-import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
 import { ChecklistBloc } from '../blocs/checklist/checklist_bloc';
 import { CloneHistoryEvent } from '../blocs/checklist/checklist_event';
 import { HistoryBloc } from '../blocs/history/history_bloc';
@@ -13,8 +11,8 @@ import type { PurchaseHistoryModel } from '../domain/models/purchase_history_mod
 import { SavedListItemModel } from '../domain/models/saved_list_model';
 import { listItemsOfPurchase } from '../purchase_lines';
 import { purchaseReference } from '../domain/till_check';
-import { ExchangeRates } from '../../calculator/data/exchange_rate_service';
-import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
+import { useBloc, useLookup, useMainTab } from '../../../platform/bloc/app_scope';
+import { ShoppingCart } from '../shopping_cart';
 import { closedPurchaseReference } from '../../../models/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
 import { BudgetShareText } from '../domain/budget_share_text';
@@ -51,7 +49,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   const historyBloc = useBloc(HistoryBloc);
   const checklistBloc = useBloc(ChecklistBloc);
   const savedListsBloc = useBloc(SavedListsBloc);
-  const dashboardBloc = useBloc(DashboardBloc);
+  const cart = useLookup(ShoppingCart);
   const mainTab = useMainTab();
   const state = useBlocState(historyBloc);
   const route = useRoute();
@@ -103,17 +101,12 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   };
 
   const cloneHistory = () => {
-    const dashboard = dashboardBloc.state;
-    if (!(dashboard instanceof DashboardLoaded)) {
+    const pricing = cart.state;
+    if (pricing === null) {
       messages.show('Tasa activa no disponible. Espera un momento.', { tone: 'error', durationMs: MESSAGE_MS });
       return;
     }
-    const rates = new ExchangeRates({
-      usdRate: dashboard.usdRate,
-      eurRate: dashboard.eurRate,
-      lastUpdated: dashboard.lastUpdated,
-      isManual: dashboard.isManualRate,
-    });
+    const rates = { usdRate: pricing.usdRate, eurRate: pricing.eurRate };
     checklistBloc.add(new CloneHistoryEvent({ historyId, rates }));
     route.close();
     mainTab.value = 'lista';

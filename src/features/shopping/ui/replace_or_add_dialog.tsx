@@ -2,16 +2,16 @@
  * Asked before lines are budgeted into a cart that already holds products: replace the cart,
  * add the lines after its own, or do nothing.
  *
- *   const mode = await nav.showDialog<BudgetMode>(<ReplaceOrAddDialog />); // undefined: cancelled
+ *   const mode = await nav.showDialog<ListMode>(<ReplaceOrAddDialog />); // undefined: cancelled
  */
-import type { BudgetMode } from '../../calculator/bloc/dashboard_event';
+import type { ListMode } from '../shopping_cart';
 import { Button } from '../../../ui/toolkit/button';
 import { DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { useRoute } from '../../../ui/toolkit/navigator';
 import './replace_or_add_dialog.css';
 
 export function ReplaceOrAddDialog() {
-  const route = useRoute<BudgetMode>();
+  const route = useRoute<ListMode>();
   return (
     <DialogFrame
       title="Tu carrito ya tiene productos"

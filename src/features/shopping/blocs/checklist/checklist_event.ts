@@ -1,5 +1,4 @@
 import type { Currency } from '../../../../models/currency';
-import type { ExchangeRates } from '../../../calculator/data/exchange_rate_service';
 import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import type { RemovedEntry } from '../../../../models/removed_entries';
 
@@ -78,11 +77,17 @@ export class RenameChecklistEvent extends ChecklistEvent {
 /** Drops the active list; a fresh one is loaded in its place. */
 export class ClearActiveChecklistEvent extends ChecklistEvent {}
 
+/** Bolivars for one dollar and one euro. */
+export interface RatePair {
+  readonly usdRate: number;
+  readonly eurRate: number;
+}
+
 /** Makes a copy of an earlier purchase the active list, at the calculator's current rates. */
 export class CloneHistoryEvent extends ChecklistEvent {
   readonly historyId: string;
-  readonly rates: ExchangeRates;
-  constructor(fields: { historyId: string; rates: ExchangeRates }) {
+  readonly rates: RatePair;
+  constructor(fields: { historyId: string; rates: RatePair }) {
     super();
     this.historyId = fields.historyId;
     this.rates = fields.rates;
