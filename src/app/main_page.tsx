@@ -8,7 +8,7 @@ import { Calculator, ClockFading, History, ListChecks, Settings } from 'lucide-r
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { takeRestoredNotice } from '../features/backup/restore_notice';
 import { useMessageBar, useMessageBarClearance } from '../ui/toolkit/message_bar';
-import { useFirstScreenBack, useIsCurrentRoute } from '../ui/toolkit/navigator';
+import { useFirstScreenBack, useIsCurrentRoute, useNavigator } from '../ui/toolkit/navigator';
 import { TabBar, type TabItem } from '../ui/toolkit/tab_bar';
 import { useValueNotifier } from '../ui/toolkit/bloc_hooks';
 import { useMainTab, type MainTab } from '../platform/bloc/app_scope';
@@ -16,6 +16,8 @@ import { useBackupReminder } from '../features/backup/ui/backup_reminder';
 import { showBackupSection } from '../features/backup/ui/backup_section';
 import { ChecklistPage } from '../features/shopping/ui/checklist_page';
 import { DashboardPage } from '../features/calculator/ui/dashboard_page';
+import { showRatesServiceSection } from '../features/data_status/ui/data_management_page';
+import { openScanner } from '../features/scanner/scanner_opener';
 import { DataManagementPage } from '../features/data_status/ui/data_management_page';
 import { HistoryPage } from '../features/shopping/ui/history_page';
 import './main_page.css';
@@ -35,7 +37,7 @@ const tabs: readonly (TabItem & { tab: MainTab; page: ReactNode })[] = [
     tab: 'calculadora',
     label: 'Calculadora',
     icon: (selected) => <Calculator {...filled(selected)} />,
-    page: <DashboardPage />,
+    page: <CalculatorTab />,
   },
   {
     tab: 'lista',
@@ -56,6 +58,18 @@ const tabs: readonly (TabItem & { tab: MainTab; page: ReactNode })[] = [
     page: <DataManagementPage />,
   },
 ];
+
+/** The calculator, linked to the scanner and to the data tab's rates service section. */
+function CalculatorTab() {
+  const navigator = useNavigator();
+  const mainTab = useMainTab();
+  return (
+    <DashboardPage
+      onScan={(opening) => void openScanner(navigator, opening)}
+      onRatesService={() => showRatesServiceSection(mainTab)}
+    />
+  );
+}
 
 export function MainPage() {
   const mainTab = useMainTab();

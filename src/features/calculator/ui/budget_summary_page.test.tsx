@@ -26,7 +26,10 @@ const bag = new Product({
 
 /** The calculator with the summary opened over it, as "Cerrar presupuesto" opens it. */
 async function openSummary(setup: CalculatorSetup) {
-  const rendered = await renderCalculatorApp(<DashboardPage />, setup);
+  const rendered = await renderCalculatorApp(
+    <DashboardPage onScan={() => undefined} onRatesService={() => undefined} />,
+    setup,
+  );
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Cerrar presupuesto' }));
   // The page's code is fetched on its first opening, which a busy machine may take a while to do.

@@ -51,8 +51,6 @@ import { BudgetCapPanel } from './budget_cap_panel';
 import { ManualRateDialog, type ManualRates } from './manual_rate_dialog';
 import { ProductForm } from './product_form';
 import { ProductItemCard } from './product_item_card';
-import { showRatesServiceSection } from '../../data_status/ui/data_management_page';
-import { openScanner } from '../../scanner/scanner_opener';
 import { useBudgetList } from '../../shopping/ui/use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
 import { useIsOnline } from './use_online_status';
@@ -79,12 +77,26 @@ function lastPurchase(history: unknown): PurchaseHistoryModel | null {
   return firstGroup?.[0] ?? null;
 }
 
+/** What the scanner is opened with: the rate and currency of the cart, and the cart itself. */
+export interface ScanOpening {
+  readonly exchangeRate: number;
+  readonly currency: Currency;
+  readonly dashboard: DashboardBloc;
+}
+
+/** The screens of other features this one leads to, as the application links them. */
+export interface DashboardPageProps {
+  /** Opens the scanner over the calculator. */
+  readonly onScan: (opening: ScanOpening) => void;
+  /** Shows where the rates service is configured. */
+  readonly onRatesService: () => void;
+}
+
 /** The calculator: rates header, the cart, IVA and bag controls, totals. */
-export function DashboardPage() {
+export function DashboardPage({ onScan, onRatesService }: DashboardPageProps) {
   const dashboard = useBloc(DashboardBloc);
   const state = useBlocState(dashboard);
   const navigator = useNavigator();
-  const mainTab = useMainTab();
   useStateMessages(dashboard);
 
   const showManualRateDialog = async () => {
@@ -100,14 +112,14 @@ export function DashboardPage() {
       </div>
     );
   } else if (state instanceof DashboardLoaded) {
-    content = <LoadedView state={state} dashboard={dashboard} />;
+    content = <LoadedView state={state} dashboard={dashboard} onScan={onScan} />;
   } else {
     content = (
       <div className="dashboard-centre dashboard-error">
         <WifiOff size={64} aria-hidden="true" className="dashboard-error-icon" />
         <p className="dashboard-error-text">No se pudo obtener la tasa BCV.</p>
         {state instanceof DashboardError && state.failure === 'no-address' ? (
-          <Button icon={<Settings size={18} />} onClick={() => showRatesServiceSection(mainTab)}>
+          <Button icon={<Settings size={18} />} onClick={onRatesService}>
             Configurar servicio
           </Button>
         ) : (
@@ -176,7 +188,15 @@ function useStateMessages(dashboard: DashboardBloc): void {
   });
 }
 
-function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
+function LoadedView({
+  state,
+  dashboard,
+  onScan,
+}: {
+  state: DashboardLoaded;
+  dashboard: DashboardBloc;
+  onScan: DashboardPageProps['onScan'];
+}) {
   const navigator = useNavigator();
   const messages = useMessageBar();
   const [editingCount, setEditingCount] = useState(0);
@@ -186,7 +206,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
   const onEditingChanged = (editing: boolean) => setEditingCount((count) => Math.max(0, count + (editing ? 1 : -1)));
 
   const openScannerPage = () =>
-    void openScanner(navigator, {
+    onScan({
       exchangeRate: state.activeRate,
       currency: state.selectedCurrency,
       dashboard,
