@@ -2,8 +2,7 @@
  * One check per stored key of the calculator (rates, cart and budget cap): what its reader takes back, what
  * a restore accepts and what an export writes. A check gives why a value is refused, or null.
  */
-import { isCapCurrency } from '../features/calculator/domain/budget_cap';
-import { isCurrency } from './currency';
+import { isCapCurrency, isCurrency } from './currency';
 import { Product } from './product';
 import { errorText } from '../platform/devices/debug_log';
 import { isJsonObject, JsonFormatError, parseJson } from '../platform/storage/json_reader';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import type { BudgetCap, CapCurrency } from '../domain/budget_cap';
+import type { BudgetCap } from '../domain/budget_cap';
+import type { CapCurrency } from '../../../models/currency';
 import type { Currency } from '../../../models/currency';
 import { formatAmount } from '../../../models/amount_format';
 import { keepDecimalCharacters, parseDecimal } from '../../../models/decimal_input';
