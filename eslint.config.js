@@ -104,6 +104,14 @@ const faceZones = Object.keys(faces).flatMap((target) =>
     })),
 );
 
+/** The features from the top down: none imports one that stands above it. */
+const featureOrder = ['data_status', 'backup', 'scanner', 'calculator', 'shopping'];
+const orderZones = featureOrder.slice(1).map((feature, i) => ({
+  target: `./src/features/${feature}`,
+  from: featureOrder.slice(0, i + 1).map((above) => `./src/features/${above}/**`),
+  message: `${feature} imports no feature above it (${featureOrder.slice(0, i + 1).join(', ')}).`,
+}));
+
 const appZone = { target: './src', from: './src/app', message: 'Only main.tsx imports the application.' };
 
 export default tseslint.config(
@@ -129,7 +137,10 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: ['src/app/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...faceZones, screenZone, appZone] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...faceZones, ...orderZones, screenZone, appZone] },
+      ],
     },
   },
   {
