@@ -4,8 +4,7 @@
  * the limits every stored thing keeps (lines, items, purchases, name length, amounts) and the
  * checks of names and ids that lists and purchases share.
  */
-import { isCapCurrency } from '../features/calculator/domain/budget_cap';
-import { isCurrency } from './currency';
+import { isCapCurrency, isCurrency } from './currency';
 import { Product } from './product';
 import { isWithinLimit, MAX_TOTAL_VES } from './amount_format';
 import { isQuantityOf } from './quantity_unit';

@@ -1,7 +1,7 @@
 import type { GroupedHistory, HistoryGroup } from './blocs/history/history_state';
 import type { PurchaseHistoryModel } from './domain/models/purchase_history_model';
 import { dayMonthYear, shortDateTime } from './domain/date_labels';
-import { closedPurchaseReference } from '../calculator/domain/reference_amount';
+import { closedPurchaseReference } from '../../models/reference_amount';
 
 /** Text as searches compare it: lower case, accents and extra spaces gone. */
 export function searchKey(text: string): string {

@@ -1,6 +1,7 @@
 import { Bloc, type Emit } from '../../../platform/bloc/bloc';
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import { CAP_EXCEEDED, crossesCap, isCapCurrency, type BudgetCap } from '../domain/budget_cap';
+import { CAP_EXCEEDED, crossesCap, type BudgetCap } from '../domain/budget_cap';
+import { isCapCurrency } from '../../../models/currency';
 import type { BudgetLine } from '../../../models/budget_line';
 import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME, Product } from '../../../models/product';
 import type { Currency } from '../../../models/currency';

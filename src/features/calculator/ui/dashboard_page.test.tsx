@@ -21,7 +21,10 @@ const line = (name: string, priceForeign: number, quantity = 1, currency: Curren
   new Product({ id: name, name, priceForeign, currency, priceVES: priceForeign * rate, quantity });
 
 async function renderDashboard(setup: CalculatorSetup = {}) {
-  const rendered = await renderCalculatorApp(<DashboardPage />, setup);
+  const rendered = await renderCalculatorApp(
+    <DashboardPage onScan={() => undefined} onRatesService={() => undefined} />,
+    setup,
+  );
   const loaded = () => rendered.dashboard.state as DashboardLoaded;
   return { ...rendered, loaded, user: userEvent.setup() };
 }

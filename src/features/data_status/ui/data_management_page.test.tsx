@@ -19,7 +19,7 @@ import {
 } from '../../../app/testing/page_harness';
 import { DataManagementPage, confirmsWipe } from './data_management_page';
 import { formatAmount, numberFormat } from '../../../models/amount_format';
-import { NUMBER_FORMAT_KEY } from '../number_format_setting';
+import { NUMBER_FORMAT_KEY } from '../../../models/number_format_setting';
 
 afterEach(cleanup);
 
@@ -230,7 +230,8 @@ describe('rates service address', () => {
   ])('stores the origin of %j and refreshes the rates', async (text, origin) => {
     const harness = open();
     const dashboard = harness.app.lookup(DashboardBloc);
-    const sent = vi.spyOn(dashboard, 'add');
+    // Only the request for a refresh is seen: no request leaves the test for that address.
+    const sent = vi.spyOn(dashboard, 'add').mockImplementation(() => undefined);
     await configure(harness, text);
     await expectMessage('Servicio de tasas guardado.');
     expect(harness.store.getString(RATES_SERVICE_ADDRESS_KEY)).toBe(origin);

@@ -13,8 +13,6 @@ import {
   X,
 } from 'lucide-react';
 import { useMemo, useRef, useState, type FormEvent } from 'react';
-import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
-import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
 import { ChecklistBloc } from '../blocs/checklist/checklist_bloc';
 import {
   AddItemEvent,
@@ -61,7 +59,8 @@ import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { ListShareSheet } from './list_share_sheet';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
 import { addedText, restoredText, tickedText } from './checklist_announcements';
-import { useBudgetList } from '../../calculator/ui/use_budget_list';
+import { type CartPricing, ShoppingCart } from '../shopping_cart';
+import { useBudgetList } from './use_budget_list';
 import './shopping_widgets.css';
 import './checklist_page.css';
 import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
@@ -538,12 +537,12 @@ function Footer({
 }) {
   const bloc = useBloc(ChecklistBloc);
   const send = useReplies();
-  const dashboard = useBlocState(useBloc(DashboardBloc));
+  const cart = useBlocState(useLookup(ShoppingCart));
   const done = checklist.items.filter((item) => item.isCompleted).length;
   const allDone = done === checklist.items.length;
   return (
     <footer className="checklist-footer">
-      {dashboard instanceof DashboardLoaded && <p className="footer-estimate">{estimateText(estimate, dashboard)}</p>}
+      {cart !== null && <p className="footer-estimate">{estimateText(estimate, cart)}</p>}
       <div className="footer-count">
         <span className="footer-count-text">
           {done} de {checklist.items.length} listos
@@ -568,8 +567,8 @@ function Footer({
 }
 
 /** "Estimado: $12.40 · Bs 451.61", and "· 3 sin precio" for the items it could not price. */
-function estimateText(estimate: ListEstimate, dashboard: DashboardLoaded): string {
-  const { ves, foreign } = dashboard.worthOf(estimate.amounts);
-  const total = `Estimado: ${dashboard.currencySymbol}${formatAmount(foreign)} · Bs ${formatAmount(ves)}`;
+function estimateText(estimate: ListEstimate, cart: CartPricing): string {
+  const { ves, foreign } = cart.worthOf(estimate.amounts);
+  const total = `Estimado: ${cart.currencySymbol}${formatAmount(foreign)} · Bs ${formatAmount(ves)}`;
   return estimate.unpriced > 0 ? `${total} · ${estimate.unpriced} sin precio` : total;
 }
