@@ -86,4 +86,5 @@ const server = createServer(async (request, response) => {
   else createReadStream(file).pipe(response);
 });
 
-server.listen(port, host, () => console.log(`Sumora? en http://${host}:${port}/`));
+// Port 0 takes a free one; the line printed names the port taken.
+server.listen(port, host, () => console.log(`Sumora? en http://${host}:${server.address().port}/`));
