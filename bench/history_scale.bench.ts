@@ -146,7 +146,7 @@ function installProbe(start: readonly Sight[]): void {
     ) === sight.shown;
 
   const wait = (sights: readonly Sight[], fromNavigation: boolean): Promise<Timing> =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
       let inputAt: number | null = fromNavigation ? 0 : null;
       const onInput = (event: Event) => void (inputAt ??= event.timeStamp);
       if (!fromNavigation) for (const type of inputs) document.addEventListener(type, onInput, { capture: true });
@@ -155,14 +155,23 @@ function installProbe(start: readonly Sight[]): void {
       const observer = new MutationObserver(() => check());
       const check = () => {
         if (done || inputAt === null || !sights.every(holds)) return;
-        done = true;
         const from = inputAt;
-        observer.disconnect();
-        cancelAnimationFrame(frame);
-        for (const type of inputs) document.removeEventListener(type, onInput, { capture: true });
+        stop();
         // Once the frame showing it is drawn.
         requestAnimationFrame(() => setTimeout(() => resolve({ inputAt: from, doneAt: performance.now() })));
       };
+      const stop = () => {
+        done = true;
+        observer.disconnect();
+        cancelAnimationFrame(frame);
+        clearTimeout(giveUp);
+        for (const type of inputs) document.removeEventListener(type, onInput, { capture: true });
+      };
+      const giveUp = setTimeout(() => {
+        stop();
+        const unmet = sights.filter((sight) => !holds(sight));
+        reject(new Error(`${inputAt === null ? 'no input; ' : ''}not seen in 30 s: ${JSON.stringify(unmet)}`));
+      }, 30_000);
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       // Layout alone (a panel shown, a fade ended) changes no node: looked at every frame as well.
       const everyFrame = () => {
@@ -220,6 +229,7 @@ async function measure(browser: Browser, origin: string, ratesUrl: string, purch
     serviceWorkers: 'block',
   });
   try {
+    context.setDefaultTimeout(30_000);
     await context.addInitScript(installProbe, calculatorReady);
     const page = await context.newPage();
     // A file of the build, so that the database is written before the app first opens it.
