@@ -19,7 +19,9 @@ import { serveBuild } from './serve_build';
 
 const PURCHASES = 5000;
 const LINES = 20;
-const STARTS = 3;
+const STARTS = 5;
+/** Closings and keystrokes, each time given as the median. */
+const REPEATS = 3;
 const USD_RATE = 36.5;
 const EUR_RATE = 39.75;
 
@@ -214,7 +216,8 @@ interface Figures {
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-async function measure(browser: Browser, origin: string, ratesUrl: string, purchases: number): Promise<Figures> {
+/** The app in a context of its own, its database holding `purchases` purchases, started once. */
+async function openApp(browser: Browser, origin: string, ratesUrl: string, purchases: number): Promise<Page> {
   const entries: [string, PreferenceValue][] = [
     [RATES_SERVICE_ADDRESS_KEY, ratesUrl],
     ...(await historyEntries(purchases)),
@@ -228,88 +231,112 @@ async function measure(browser: Browser, origin: string, ratesUrl: string, purch
     timezoneId: 'America/Caracas',
     serviceWorkers: 'block',
   });
-  try {
-    context.setDefaultTimeout(30_000);
-    await context.addInitScript(installProbe, calculatorReady);
-    const page = await context.newPage();
-    // A file of the build, so that the database is written before the app first opens it.
-    await page.goto(`${origin}/assets/logo.svg`);
-    await page.evaluate(
-      (written) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('sumora');
-          open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const transaction = open.result.transaction('preferences', 'readwrite');
-            const store = transaction.objectStore('preferences');
-            for (const [key, value] of written) store.put(value, key);
-            transaction.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            transaction.onerror = () => reject(transaction.error);
+  context.setDefaultTimeout(30_000);
+  await context.addInitScript(installProbe, calculatorReady);
+  const page = await context.newPage();
+  // A file of the build, so that the database is written before the app first opens it.
+  await page.goto(`${origin}/assets/logo.svg`);
+  await page.evaluate(
+    (written) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('sumora');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('preferences', 'readwrite');
+          const store = transaction.objectStore('preferences');
+          for (const [key, value] of written) store.put(value, key);
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
           };
-        }),
-      entries,
-    );
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    entries,
+  );
+  // A first start fills the HTTP cache: the starts after it are timed.
+  await page.goto(origin);
+  await page.evaluate(() => window.__probe.result);
+  return page;
+}
 
-    // A first start fills the HTTP cache; the starts after it are timed.
-    await page.goto(origin);
-    const starts: number[] = [];
-    for (let run = 0; run < STARTS; run++) {
-      await page.reload();
-      const { doneAt } = await page.evaluate(() => window.__probe.result as Promise<Timing>);
-      starts.push(doneAt);
-    }
+/** Milliseconds from the navigation to the first frame of a calculator taking input. */
+async function timeStart(page: Page): Promise<number> {
+  await page.reload();
+  const { doneAt } = await page.evaluate(() => window.__probe.result as Promise<Timing>);
+  return doneAt;
+}
 
-    // The first screen once the start's work is done.
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1500);
-    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize: heapBytes } = await cdp.send('Runtime.getHeapUsage');
+/** Everything but the start, on the app as its last start left it. */
+async function measureScreens(page: Page, purchases: number): Promise<Omit<Figures, 'startMs'>> {
+  // The first screen once the start's work is done.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize: heapBytes } = await cdp.send('Runtime.getHeapUsage');
 
-    const tab = (name: string) => page.getByRole('tab', { name });
-    const newest: Sight =
-      purchases > 0
-        ? { selector: '.history-card .card-title', text: newestTitle, shown: true }
-        : { selector: '.empty-notice-text', text: 'No tienes compras registradas', shown: true };
-    const historyMs = await timeInput(page, [newest], () => tab('Historial').tap());
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const newest: Sight =
+    purchases > 0
+      ? { selector: '.history-card .card-title', text: newestTitle, shown: true }
+      : { selector: '.empty-notice-text', text: 'No tienes compras registradas', shown: true };
+  const historyMs = await timeInput(page, [newest], () => tab('Historial').tap());
 
-    // A closing of one product, with the history built and hidden behind the calculator.
-    await tab('Calculadora').tap();
+  // Closings of one product each, with the history built and hidden behind the calculator.
+  const heading = (text: string): Sight => ({ selector: 'h1', text, shown: true });
+  const summaries: number[] = [];
+  const closings: number[] = [];
+  await tab('Calculadora').tap();
+  for (let run = 0; run < REPEATS; run++) {
     await page.getByRole('button', { name: 'Agregar manual' }).first().tap();
     const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
     await sheet.getByLabel('Nombre del producto').fill('Harina PAN');
     await sheet.getByLabel(/^Precio /).fill('1.25');
     await sheet.getByRole('button', { name: 'Agregar' }).tap();
     await sheet.waitFor({ state: 'detached' });
-    const heading = (text: string): Sight => ({ selector: 'h1', text, shown: true });
-    const summaryMs = await timeInput(page, [heading('Presupuesto Final')], () =>
-      page.getByRole('button', { name: 'Cerrar presupuesto' }).tap(),
+    summaries.push(
+      await timeInput(page, [heading('Presupuesto Final')], () =>
+        page.getByRole('button', { name: 'Cerrar presupuesto' }).tap(),
+      ),
     );
-    const closingMs = await timeInput(page, [heading('Presupuesto Confirmado')], () =>
-      page.getByRole('button', { name: 'Confirmar' }).tap(),
+    closings.push(
+      await timeInput(page, [heading('Presupuesto Confirmado')], () =>
+        page.getByRole('button', { name: 'Confirmar' }).tap(),
+      ),
     );
     await page.getByRole('button', { name: 'Volver al inicio' }).first().tap();
-
-    // The purchase just closed heads the history; the key leaves it out of the list.
-    await tab('Historial').tap();
-    await page.locator('.history-card .card-title', { hasText: 'Presupuesto' }).first().waitFor();
-    const search = page.getByRole('searchbox', { name: 'Buscar compras' });
-    await search.tap();
-    const keystrokeMs = await timeInput(
-      page,
-      [{ selector: '.history-card .card-title', text: 'Presupuesto', shown: false }],
-      () => search.press(searchKeystroke),
-    );
-
-    return { startMs: median(starts), domNodes, heapBytes, historyMs, summaryMs, closingMs, keystrokeMs };
-  } finally {
-    await context.close();
+    await page.getByRole('heading', { name: 'Presupuesto Confirmado' }).waitFor({ state: 'detached' });
   }
+
+  // The purchases just closed head the history; the key leaves them out of the list, and
+  // taking it back brings them again.
+  await tab('Historial').tap();
+  const closed = page.locator('.history-card .card-title', { hasText: 'Presupuesto' }).first();
+  await closed.waitFor();
+  const search = page.getByRole('searchbox', { name: 'Buscar compras' });
+  await search.tap();
+  const keystrokes: number[] = [];
+  for (let run = 0; run < REPEATS; run++) {
+    keystrokes.push(
+      await timeInput(page, [{ selector: '.history-card .card-title', text: 'Presupuesto', shown: false }], () =>
+        search.press(searchKeystroke),
+      ),
+    );
+    await search.press('Backspace');
+    await closed.waitFor();
+  }
+
+  return {
+    domNodes,
+    heapBytes,
+    historyMs,
+    summaryMs: summaries[0] ?? NaN,
+    closingMs: median(closings),
+    keystrokeMs: median(keystrokes),
+  };
 }
 
 interface Row {
@@ -333,7 +360,7 @@ const rows: readonly Row[] = [
     goalText: '≤ 1.5× empty',
   },
   {
-    name: 'DOM elements, first screen',
+    name: 'DOM nodes (elements), first screen',
     of: (f) => f.domNodes,
     unit: nodes,
     goal: (v) => v <= 3000,
@@ -348,7 +375,7 @@ const rows: readonly Row[] = [
     goalText: '≤ 300 ms',
   },
   {
-    name: '"Cerrar presupuesto" → summary',
+    name: '"Cerrar presupuesto" → summary, 1st',
     of: (f) => f.summaryMs,
     unit: ms,
     goal: () => true,
@@ -371,17 +398,18 @@ const rows: readonly Row[] = [
 ];
 
 function table(empty: Figures, full: Figures): string {
-  const header = `${''.padEnd(34)} ${'empty'.padStart(9)} ${`${PURCHASES.toLocaleString('en-US')}`.padStart(9)}  ratio  goal`;
+  const header = `${''.padEnd(38)} ${'empty'.padStart(9)} ${`${PURCHASES.toLocaleString('en-US')}`.padStart(9)}  ratio  goal`;
   const lines = rows.map((row) => {
     const [e, f] = [row.of(empty), row.of(full)];
     const mark = row.goalText === '—' ? '' : row.goal(f, e) ? '  met' : '  MISSED';
-    return `${row.name.padEnd(34)} ${row.unit(e).padStart(9)} ${row.unit(f).padStart(9)}  ${`${(f / e).toFixed(2)}×`.padStart(5)}  ${row.goalText}${mark}`;
+    return `${row.name.padEnd(38)} ${row.unit(e).padStart(9)} ${row.unit(f).padStart(9)}  ${`${(f / e).toFixed(2)}×`.padStart(5)}  ${row.goalText}${mark}`;
   });
   return [
-    `history at scale: empty against ${PURCHASES.toLocaleString('en-US')} purchases of ${LINES} lines, 390×844, start the median of ${STARTS}`,
+    `history at scale: empty against ${PURCHASES.toLocaleString('en-US')} purchases of ${LINES} lines, 390×844; ` +
+      `medians of ${STARTS} starts, ${REPEATS} closings and ${REPEATS} keystrokes`,
     header,
     ...lines,
-    'the empty history shows its notice on "Historial"; its keystroke searches the one purchase it has closed',
+    `the empty history shows its notice on "Historial"; its keystrokes search the ${REPEATS} purchases it has closed`,
   ].join('\n');
 }
 
@@ -390,8 +418,17 @@ it(`history at scale: empty against ${PURCHASES} purchases`, async () => {
   const rates = await startRatesServer({ usd: USD_RATE, eur: EUR_RATE });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const empty = await measure(browser, build.origin, rates.url, 0);
-    const full = await measure(browser, build.origin, rates.url, PURCHASES);
+    const emptyApp = await openApp(browser, build.origin, rates.url, 0);
+    const fullApp = await openApp(browser, build.origin, rates.url, PURCHASES);
+    // In turns, so that both meet the same load of the machine.
+    const emptyStarts: number[] = [];
+    const fullStarts: number[] = [];
+    for (let run = 0; run < STARTS; run++) {
+      emptyStarts.push(await timeStart(emptyApp));
+      fullStarts.push(await timeStart(fullApp));
+    }
+    const empty = { startMs: median(emptyStarts), ...(await measureScreens(emptyApp, 0)) };
+    const full = { startMs: median(fullStarts), ...(await measureScreens(fullApp, PURCHASES)) };
     console.log(table(empty, full));
   } finally {
     await browser.close();
