@@ -11,9 +11,21 @@ export function searchKey(text: string): string {
     .trim();
 }
 
+/** Each purchase's title and product names as searches compare them, worked out once per record. */
+const searchKeys = new WeakMap<PurchaseHistoryModel, readonly string[]>();
+
+function searchKeysOf(record: PurchaseHistoryModel): readonly string[] {
+  let keys = searchKeys.get(record);
+  if (keys === undefined) {
+    keys = [record.title, ...record.items.map((item) => item.productName)].map(searchKey);
+    searchKeys.set(record, keys);
+  }
+  return keys;
+}
+
 /** Whether every word of the query is in the purchase's title or in one of its product names. */
 function matches(record: PurchaseHistoryModel, words: readonly string[]): boolean {
-  const texts = [record.title, ...record.items.map((item) => item.productName)].map(searchKey);
+  const texts = searchKeysOf(record);
   return words.every((word) => texts.some((text) => text.includes(word)));
 }
 
