@@ -20,8 +20,10 @@ import { serveBuild } from './serve_build';
 const PURCHASES = 5000;
 const LINES = 20;
 const STARTS = 5;
-/** Closings and keystrokes, each time given as the median. */
+/** Closings, the median given. */
 const REPEATS = 3;
+/** Keystrokes: the first, whose purchases are new to the search, and the median of the others. */
+const KEYSTROKES = 4;
 const USD_RATE = 36.5;
 const EUR_RATE = 39.75;
 
@@ -212,6 +214,7 @@ interface Figures {
   readonly summaryMs: number;
   readonly closingMs: number;
   readonly keystrokeMs: number;
+  readonly keystrokeAgainMs: number;
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -319,7 +322,7 @@ async function measureScreens(page: Page, purchases: number): Promise<Omit<Figur
   const search = page.getByRole('searchbox', { name: 'Buscar compras' });
   await search.tap();
   const keystrokes: number[] = [];
-  for (let run = 0; run < REPEATS; run++) {
+  for (let run = 0; run < KEYSTROKES; run++) {
     keystrokes.push(
       await timeInput(page, [{ selector: '.history-card .card-title', text: 'Presupuesto', shown: false }], () =>
         search.press(searchKeystroke),
@@ -335,7 +338,8 @@ async function measureScreens(page: Page, purchases: number): Promise<Omit<Figur
     historyMs,
     summaryMs: summaries[0] ?? NaN,
     closingMs: median(closings),
-    keystrokeMs: median(keystrokes),
+    keystrokeMs: keystrokes[0] ?? NaN,
+    keystrokeAgainMs: median(keystrokes.slice(1)),
   };
 }
 
@@ -389,11 +393,18 @@ const rows: readonly Row[] = [
     goalText: '≤ 500 ms',
   },
   {
-    name: 'search keystroke → list',
+    name: 'search keystroke → list, 1st',
     of: (f) => f.keystrokeMs,
     unit: ms,
     goal: (v) => v <= 50,
     goalText: '≤ 50 ms',
+  },
+  {
+    name: 'search keystroke → list, again',
+    of: (f) => f.keystrokeAgainMs,
+    unit: ms,
+    goal: () => true,
+    goalText: '—',
   },
 ];
 
@@ -406,7 +417,7 @@ function table(empty: Figures, full: Figures): string {
   });
   return [
     `history at scale: empty against ${PURCHASES.toLocaleString('en-US')} purchases of ${LINES} lines, 390×844; ` +
-      `medians of ${STARTS} starts, ${REPEATS} closings and ${REPEATS} keystrokes`,
+      `medians of ${STARTS} starts, ${REPEATS} closings and ${KEYSTROKES - 1} keystrokes after the first`,
     header,
     ...lines,
     `the empty history shows its notice on "Historial"; its keystrokes search the ${REPEATS} purchases it has closed`,
