@@ -23,21 +23,29 @@ export function amountTexts(value: number): string[] {
   return [`${whole}.${cents}`, `${whole},${cents}`, `${grouped},${cents}`];
 }
 
-/** What a purchase can be found by: its title, its products, its date as shown and its amounts. */
-function searchTexts(record: PurchaseHistoryModel): string[] {
-  return [
-    record.title,
-    ...record.items.map((item) => item.productName),
-    dayMonthYear(record.completedAt, '/'),
-    shortDateTime(record.completedAt),
-    ...amountTexts(record.totalVES),
-    ...amountTexts(closedPurchaseReference(record)),
-  ].map(searchKey);
+/** What each purchase can be found by, as searches compare it, worked out once per record. */
+const searchKeys = new WeakMap<PurchaseHistoryModel, readonly string[]>();
+
+/** Its title, its products, its date as shown and its amounts. */
+function searchKeysOf(record: PurchaseHistoryModel): readonly string[] {
+  let keys = searchKeys.get(record);
+  if (keys === undefined) {
+    keys = [
+      record.title,
+      ...record.items.map((item) => item.productName),
+      dayMonthYear(record.completedAt, '/'),
+      shortDateTime(record.completedAt),
+      ...amountTexts(record.totalVES),
+      ...amountTexts(closedPurchaseReference(record)),
+    ].map(searchKey);
+    searchKeys.set(record, keys);
+  }
+  return keys;
 }
 
 /** Whether every word of the query is in one of the texts the purchase can be found by. */
 function matches(record: PurchaseHistoryModel, words: readonly string[]): boolean {
-  const texts = searchTexts(record);
+  const texts = searchKeysOf(record);
   return words.every((word) => texts.some((text) => text.includes(word)));
 }
 
