@@ -35,6 +35,10 @@ async function recordSpoken(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken.map((text) => text.trim()));
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 /** A cart of `names` priced $1, $2, … with the bag, IVA on and a cap of Bs 500, as a restart finds it. */
 async function seedCart(page: Page, names: readonly string[]): Promise<void> {
   const products = names.map((name, i) => ({
@@ -92,6 +96,20 @@ test('the undo bar stays while it is focused, takes the focus when a key caused 
   await page.keyboard.press('Escape');
   await expect(undo).toHaveCount(0);
   await expect(calculator.card('Pan')).toHaveCount(0);
+});
+
+test('a message bar never covers the focused control', async ({ page }, testInfo) => {
+  const sumora = new ShoppingApp(page, testInfo);
+  await sumora.start(server, 40);
+  await sumora.openTab('Lista');
+  await sumora.addToList('Leche');
+  const budget = page.getByRole('button', { name: 'Presupuestar' });
+  await budget.focus();
+  await page.keyboard.press('Enter');
+  await expect(new MessageBars(page).text).toHaveText('Selecciona los artículos que decidiste comprar.');
+  await expect(budget).toBeFocused();
+  await page.waitForTimeout(300);
+  expect(overlaps((await page.locator('.message-bar').boundingBox())!, (await budget.boundingBox())!)).toBe(false);
 });
 
 test('"Vaciar carrito" is undone by "Deshacer": every line and the bag come back', async ({ page }) => {
@@ -215,7 +233,10 @@ for (const [name, size] of [
     await seedCart(page, weeklyShop);
     await calculator.card('Harina PAN').getByRole('button', { name: 'Eliminar producto' }).click({ trial: true });
     const total = page.getByRole('button', { name: /^Total \+ IVA/ });
+    // Reaching the card scrolled the list, which folds the panel: a tap opens it.
+    await page.waitForTimeout(500);
     if ((await total.getAttribute('aria-expanded')) === 'false') await total.click();
+    await expect(total).toHaveAttribute('aria-expanded', 'true');
     for (const label of ['IVA', 'Vaciar carrito', 'Presupuesto máximo', 'Cerrar presupuesto']) {
       const control = page.getByRole(label === 'IVA' ? 'switch' : 'button', { name: label }).first();
       await control.scrollIntoViewIfNeeded();
@@ -262,8 +283,16 @@ test('targets are 48 px and 8 px apart on the list, the history and their dialog
   await page.getByRole('button', { name: /Guardar como plantilla/ }).click();
   await sumora.dialog('Guardar como plantilla').getByRole('button', { name: 'Guardar' }).click();
   await page.getByRole('button', { name: 'Mis listas' }).click();
+  await page
+    .getByRole('button', { name: /Lista de compras/, expanded: false })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Presupuestar' }).first().click();
   const budget = sumora.dialog('Presupuestar');
-  await expect(budget.getByRole('button', { name: 'Cancelar' })).toBeInViewport({ ratio: 1 });
+  const cancel = budget.getByRole('button', { name: 'Cancelar' });
+  await expect(cancel).toBeInViewport({ ratio: 1 });
+  // The bar of the list just saved stands clear of the dialog's buttons.
+  await expect(new MessageBars(page).text).toHaveText('Lista guardada en Mis listas.');
+  expect(overlaps((await page.locator('.message-bar').boundingBox())!, (await cancel.boundingBox())!)).toBe(false);
   await sumora.snap('saved-list-budget-360');
 });

@@ -30,6 +30,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -239,11 +240,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     event.preventDefault();
     bar.hide();
   };
-  const bottom = lift ?? `calc(var(--safe-bottom) + ${clearance + 12}px)`;
+  const place = lift ?? { bottom: `calc(var(--safe-bottom) + ${clearance + 12}px)` };
   return (
     <MessageBarContext.Provider value={context}>
       {children}
-      <div className="message-bar-region" style={{ bottom }}>
+      <div className="message-bar-region" style={place}>
         {/* The box and its two live regions stay; only their texts and the box's look change. */}
         <div
           ref={box}
@@ -338,24 +339,26 @@ function useLifetime(
 }
 
 /**
- * The bar's `bottom` when, where it stands, it would cover the focused control: just above that
- * control, or, with no room there, just below it. Null: it stays where it is.
+ * Where the bar stands when its usual place would cover what the user works with: over a modal
+ * dialog or sheet, whose buttons sit low, at the top of the screen; over the focused control, just
+ * above it, or with no room there, just below it. Null: its usual place.
  */
 function useLiftOverFocus(
   box: RefObject<HTMLDivElement | null>,
   key: number | undefined,
   clearance: number,
-): string | null {
-  const [lift, setLift] = useState<string | null>(null);
+): CSSProperties | null {
+  const [lift, setLift] = useState<CSSProperties | null>(null);
   useLayoutEffect(() => {
     if (key === undefined) return;
     const place = () => {
       const element = box.current;
       const focused = document.activeElement;
-      if (!element || !(focused instanceof HTMLElement) || element.contains(focused) || focused === document.body) {
-        setLift(null);
-        return;
-      }
+      if (!element) return setLift(null);
+      if (document.querySelector('.nav-layer:not([data-leaving]) [aria-modal="true"]'))
+        return setLift({ top: 'calc(var(--safe-top) + 12px)', bottom: 'auto' });
+      if (!(focused instanceof HTMLElement) || element.contains(focused) || focused === document.body)
+        return setLift(null);
       const target = focused.getBoundingClientRect();
       const height = element.getBoundingClientRect().height;
       const viewport = window.innerHeight;
@@ -363,8 +366,10 @@ function useLiftOverFocus(
       const bottomEdge = viewport - safeBottom(element) - clearance - 12;
       const covers = target.bottom > bottomEdge - height && target.top < bottomEdge && target.height > 0;
       if (!covers) return setLift(null);
-      const above = viewport - target.top + 8;
-      setLift(target.top - 8 - height >= 0 ? `${above}px` : `${Math.max(0, viewport - target.bottom - 8 - height)}px`);
+      const above = target.top - 8 - height >= 0;
+      setLift({
+        bottom: above ? `${viewport - target.top + 8}px` : `${Math.max(0, viewport - target.bottom - 8 - height)}px`,
+      });
     };
     place();
     document.addEventListener('focusin', place);
