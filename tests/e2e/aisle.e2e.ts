@@ -8,6 +8,7 @@ import { ShoppingApp } from './support/shopping_app';
 import { targetProblems } from './support/target_sizes';
 
 // A weekly shop, a basket in one hand.
+const actionLifeMs = 6000;
 test.use({ viewport: { width: 360, height: 740 } });
 
 let server: RatesServer;
@@ -80,7 +81,7 @@ test('every message of a series is shown and read, and each removal in a row off
   expect((await spoken()).slice(3)).toEqual(['Producto eliminado', 'Producto eliminado']);
 });
 
-test('the undo bar stays while it is focused, takes the focus when a key caused it, and Escape closes it', async ({
+test('the undo bar stays while it is focused and 10 s when a key caused it, answers to Ctrl+Z, and Escape closes it', async ({
   page,
 }) => {
   const calculator = new Calculator(page);
@@ -90,8 +91,16 @@ test('the undo bar stays while it is focused, takes the focus when a key caused 
   await calculator.card('Pan').getByRole('button', { name: 'Eliminar producto' }).focus();
   await page.keyboard.press('Enter');
   const undo = new MessageBars(page).action('Deshacer');
-  await expect(undo).toBeFocused();
-  await page.waitForTimeout(11_000);
+  await expect(undo).toHaveAttribute('aria-keyshortcuts', /Control\+Z/);
+  await page.waitForTimeout(9_000);
+  await expect(undo).toBeVisible();
+  // One key from where the focus went.
+  await page.keyboard.press('Control+z');
+  await expect(calculator.card('Pan')).toBeVisible();
+
+  await calculator.card('Pan').getByRole('button', { name: 'Eliminar producto' }).click();
+  await undo.focus();
+  await page.waitForTimeout(actionLifeMs + 1000);
   await expect(undo).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(undo).toHaveCount(0);
@@ -190,7 +199,9 @@ test('the cart keeps at least 40 % of a 360×740 screen with IVA, the bag and a 
   await expect(calculator.card('Huevos')).toBeAttached();
   const list = page.locator('.dashboard-list');
   const openHeight = (await list.boundingBox())!.height;
-  await list.evaluate((element) => element.scrollBy(0, 120));
+  const listBox = (await list.boundingBox())!;
+  await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+  await page.mouse.wheel(0, 120);
   const total = page.getByRole('button', { name: /^Total \+ IVA/ });
   await expect(total).toHaveAttribute('aria-expanded', 'false');
   await page.waitForTimeout(300);

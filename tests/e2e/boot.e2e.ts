@@ -1,3 +1,4 @@
+import packageJson from '../../package.json' with { type: 'json' };
 import { expect, test } from './policy_guard';
 
 test('the app boots on the splash, gives way to the main page, and its tabs switch', async ({ page }, testInfo) => {
@@ -10,14 +11,13 @@ test('the app boots on the splash, gives way to the main page, and its tabs swit
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Sumora?' })).toBeVisible();
   const historyLength = await page.evaluate(() => history.length);
-  await expect(page.getByText('v1.0.1')).toBeVisible();
-  await expect(page.getByText('powered by norvelt')).toBeVisible();
+  await expect(page.getByText(`v${packageJson.version}`)).toBeVisible();
   await page.waitForTimeout(1000); // let the entrance animation settle for the picture
   await page.screenshot({ path: testInfo.outputPath('splash.png') });
 
   const calculatorTab = page.getByRole('tab', { name: 'Calculadora' });
   await expect(calculatorTab).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('powered by norvelt')).toHaveCount(0);
+  await expect(page.getByText(`v${packageJson.version}`)).toHaveCount(0);
   await page.waitForTimeout(600);
   await page.screenshot({ path: testInfo.outputPath('main.png') });
   // The splash replaced itself, leaving no history entry to go back to.

@@ -12,8 +12,9 @@
  * Tones: success (green), error (red), hint (orange). Without `durationMs` a bar stays
  * `defaultMessageDurationMs`; with `durationMs: null` it stays until it is hidden or replaced
  * (or its action is pressed). A bar with an action stays at least `actionMessageDurationMs`, and
- * `keyboardActionDurationMs` when the keyboard caused it: then its action takes the focus, so it
- * is one key away. Any bar stays while it has the focus or the pointer, and Escape closes it.
+ * `keyboardActionDurationMs` when the keyboard caused it; an action that `undoes` is one key press
+ * away wherever the focus is: Ctrl+Z (⌘Z). Any bar stays while it has the focus or the pointer,
+ * and Escape closes it.
  * A pinned bar tells a lasting condition: it shows whenever no other bar does, and comes back
  * once a bar shown over it ends. A screen with a bottom bar of its own keeps message bars above
  * it with `useMessageBarClearance(px)`; a bar that would cover the focused control rises above it.
@@ -42,6 +43,8 @@ export type MessageTone = 'success' | 'error' | 'hint';
 export interface MessageAction {
   label: string;
   onPress(): void;
+  /** It undoes what was just done: Ctrl+Z (⌘Z) presses it from anywhere while the bar shows. */
+  undoes?: boolean;
 }
 
 export interface MessageOptions {
@@ -72,8 +75,6 @@ interface ShownMessage {
   readonly spoken: string;
   /** How long it stays; null: until hidden. */
   readonly lifetimeMs: number | null;
-  /** Its action takes the focus as it shows. */
-  readonly focusAction: boolean;
 }
 
 const liveRegionOf = (tone: MessageTone) => (tone === 'error' ? 'assertive' : 'polite');
@@ -142,15 +143,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       drawing.current = true;
       const key = ++nextKey.current;
       const lifetimeMs = lifetimeOf(options, byKeyboard.current);
-      const focusAction = options.action !== undefined && byKeyboard.current;
-      setShown((previous) => ({
-        key,
-        text,
-        options,
-        spoken: spokenText(previous, text, options.tone),
-        lifetimeMs,
-        focusAction,
-      }));
+      setShown((previous) => ({ key, text, options, spoken: spokenText(previous, text, options.tone), lifetimeMs }));
     };
     const bar: MessageBar = {
       show(text, options) {
@@ -170,7 +163,6 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           options: { tone, durationMs: null },
           spoken: text,
           lifetimeMs: null,
-          focusAction: false,
         });
         return () => setPinned((current) => (current?.key === key ? null : current));
       },
@@ -206,21 +198,23 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (visibleKey !== undefined) riseIn(box.current);
   }, [visibleKey]);
-  const focusAction = shown?.focusAction === true ? shown.key : undefined;
-  useEffect(() => {
-    // Not out of a modal layer, which keeps the focus inside itself.
-    if (focusAction === undefined || document.activeElement?.closest('[aria-modal="true"]')) return;
-    box.current?.querySelector<HTMLElement>('.message-bar-action')?.focus();
-  }, [focusAction]);
   const lift = useLiftOverFocus(box, visibleKey, clearance);
 
   useEffect(() => {
     if (!shown) return;
+    const undo = shown.options.action?.undoes ? shown.options.action : null;
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      // Inside a dialog, Escape is the dialog's.
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.defaultPrevented) return;
+      // Inside a dialog, its keys are the dialog's.
       if (document.activeElement?.closest('[aria-modal="true"]')) return;
-      bar.hide();
+      const typing = document.activeElement?.matches('input, textarea, [contenteditable]') === true;
+      if (undo && !typing && (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'z') {
+        event.preventDefault();
+        bar.hide();
+        undo.onPress();
+      } else if (event.key === 'Escape') {
+        bar.hide();
+      }
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
@@ -230,6 +224,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const action = visible?.options.action;
   const pressAction = action && {
     label: action.label,
+    undoes: action.undoes,
     onPress() {
       bar.hide();
       action.onPress();
@@ -401,7 +396,13 @@ function LiveRegion({
     >
       <span className={text ? 'message-bar-text' : undefined}>{text}</span>
       {action && (
-        <button type="button" className="message-bar-action" onClick={action.onPress}>
+        <button
+          type="button"
+          className="message-bar-action"
+          aria-keyshortcuts={action.undoes ? 'Control+Z Meta+Z' : undefined}
+          title={action.undoes ? 'Ctrl+Z' : undefined}
+          onClick={action.onPress}
+        >
           {action.label}
         </button>
       )}

@@ -132,7 +132,11 @@ export function BudgetSummaryPage() {
         mainTab.value = 'calculadora';
       } else if (next.message) {
         // Nothing of the closing was taken back: the undo can be tried again.
-        messages.show(next.message, { tone: 'error', durationMs: null, action: { label: 'Deshacer', onPress: undo } });
+        messages.show(next.message, {
+          tone: 'error',
+          durationMs: null,
+          action: { label: 'Deshacer', undoes: true, onPress: undo },
+        });
       }
     }
   });
@@ -163,7 +167,7 @@ export function BudgetSummaryPage() {
       tone: 'success',
       // Stays while the confirmation is shown; leaving hides it.
       durationMs: null,
-      action: { label: 'Deshacer', onPress: undo },
+      action: { label: 'Deshacer', undoes: true, onPress: undo },
     });
   };
 

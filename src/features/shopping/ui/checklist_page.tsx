@@ -78,7 +78,7 @@ export function ChecklistPage() {
     messages.show('Artículo eliminado', {
       tone: 'success',
       durationMs: MESSAGE_MS,
-      action: { label: 'Deshacer', onPress: () => checklistBloc.add(new RestoreItemsEvent(removed)) },
+      action: { label: 'Deshacer', undoes: true, onPress: () => checklistBloc.add(new RestoreItemsEvent(removed)) },
     });
   });
 
