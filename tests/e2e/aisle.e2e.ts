@@ -121,6 +121,21 @@ test('a message bar never covers the focused control', async ({ page }, testInfo
   expect(overlaps((await page.locator('.message-bar').boundingBox())!, (await budget.boundingBox())!)).toBe(false);
 });
 
+test('Tab stays inside a dialog, never reaching a message bar behind it', async ({ page }) => {
+  const calculator = new Calculator(page);
+  await calculator.open(server);
+  await calculator.addByHand('Arroz', '1');
+  await calculator.card('Arroz').getByRole('button', { name: 'Eliminar producto' }).click();
+  await expect(new MessageBars(page).action('Deshacer')).toBeVisible();
+  await page.getByRole('button', { name: 'Presupuesto máximo' }).click();
+  const dialog = calculator.calculator.budgetCapDialog;
+  await expect(dialog).toBeVisible();
+  for (const key of [...Array(8).fill('Tab'), ...Array(8).fill('Shift+Tab')]) {
+    await page.keyboard.press(key);
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+});
+
 test('"Vaciar carrito" is undone by "Deshacer": every line and the bag come back', async ({ page }) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
