@@ -1,5 +1,5 @@
 import { execFile, spawnSync } from 'node:child_process';
-import { copyFileSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -16,7 +16,7 @@ import type { RgbaImage } from '../src/platform/ocr/image_preprocessing';
 import type { RecognizedBlock, RecognizedText } from '../src/platform/ocr/text_recognizer';
 import { type LabelReading, readLabel } from '../src/features/scanner/reading/label_reading';
 import { chromiumPath } from '../tests/e2e/chromium_path';
-import type { ScanFigures } from './ocr_page/main';
+import type { Presentation, ScanFigures } from './ocr_page/main';
 import { serveBuild } from './serve_build';
 import {
   preparePicture,
@@ -27,10 +27,12 @@ import {
 } from './tesseract_reading';
 
 // Scanner accuracy and speed on the label photos and the rendered labels, side by side: the
-// PP-OCR engine in headless Chromium through the camera path (the still picture the page takes of
-// the label filmed upright, the part under the guide frame, then the whole picture), tesseract.js
-// with the settings the scanner had before it on the label files, and Debian's `tesseract`
-// command with its defaults on them; all three through the same label reading.
+// PP-OCR engine in headless Chromium through the camera path (the still picture, the part under
+// the guide frame, then the whole picture when that read is doubtful) in two presentations, each
+// photo at its own size and as a phone held upright delivers it; tesseract.js with the settings
+// the scanner had before it on the label files, and Debian's `tesseract` command with its defaults
+// on them; all through the same label reading. The photos are the shared dev set, read from
+// `../shared/fixtures/labels/` beside the repository when it is there.
 
 const run = promisify(execFile);
 const repository = fileURLToPath(new URL('..', import.meta.url));
@@ -41,25 +43,36 @@ interface Label {
   readonly path: string;
   readonly price: number;
   readonly name: string;
-  readonly hasSeparator: boolean;
 }
-
-// The photos that print the price with a decimal separator, as their README lists them; every
-// rendered label prints one.
-const photosWithSeparator = new Set(['05.jpg', '45.jpg', '46.jpg', '47.jpg', '69.jpg']);
 
 function labelsIn(set: Label['set'], folder: string): Label[] {
   const [, ...rows] = readFileSync(join(folder, 'manifest.tsv'), 'utf8').trim().split('\n');
   return rows.map((row) => {
     const [file = '', price = '', name = ''] = row.split('\t');
-    const hasSeparator = set === 'rendered' || photosWithSeparator.has(file);
-    return { set, file, path: join(folder, file), price: Number(price), name, hasSeparator };
+    return { set, file, path: join(folder, file), price: Number(price), name };
   });
 }
 
+// The dev set's photos live beside the repository, in a shared fixtures folder, when the checkout has one.
+const devSet = join(repository, '..', 'shared', 'fixtures', 'labels');
+const hasDevSet = existsSync(join(devSet, 'manifest.tsv'));
+if (!hasDevSet) console.log('ocr: no label photos at ../shared/fixtures/labels, so only the rendered labels are read');
+
 const labels = [
-  ...labelsIn('real', join(repository, '..', 'shared', 'fixtures', 'labels')),
+  ...(hasDevSet ? labelsIn('real', devSet) : []),
   ...labelsIn('rendered', join(repository, 'tests', 'fixtures', 'labels')),
+];
+
+/**
+ * The groups the figures are given for: the dev set's own two halves (its first photos and the
+ * `d` series), the same photos split by manifest row (odd and even), and the rendered labels.
+ */
+const groups: readonly { readonly title: string; readonly holds: (label: Label, row: number) => boolean }[] = [
+  { title: 'photos 01-69', holds: (label) => label.set === 'real' && !label.file.startsWith('d') },
+  { title: 'photos d01-d40', holds: (label) => label.set === 'real' && label.file.startsWith('d') },
+  { title: 'photos odd rows', holds: (label, row) => label.set === 'real' && row % 2 === 0 },
+  { title: 'photos even rows', holds: (label, row) => label.set === 'real' && row % 2 === 1 },
+  { title: 'rendered', holds: (label) => label.set === 'rendered' },
 ];
 
 interface Reading extends LabelReading {
@@ -67,36 +80,45 @@ interface Reading extends LabelReading {
   readonly blockedMilliseconds?: number;
 }
 
-const median = (values: number[]) => {
+const percentile = (values: number[], share: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 };
+const median = (values: number[]) => percentile(values, 0.5);
 
 const isRight = (label: Label, reading: Reading | undefined) =>
   reading !== undefined && Math.abs(reading.price - label.price) < 1e-9;
 
+/** A name as compared: case, accents, the letters Ø and Æ and runs of spaces aside. */
+const comparable = (name: string | null | undefined) =>
+  (name ?? '')
+    .toLowerCase()
+    .replace(/ø/g, 'o')
+    .replace(/æ/g, 'ae')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+
 function report(reader: string, readings: Reading[]): void {
   const rows = labels.map((label, i) => ({ label, reading: readings[i] }));
-  const share = (chosen: (label: Label) => boolean) => {
-    const picked = rows.filter(({ label }) => chosen(label));
+  const rowOf = (label: Label) => labels.filter((other) => other.set === label.set).indexOf(label);
+  for (const group of groups) {
+    const picked = rows.filter(({ label }) => group.holds(label, rowOf(label)));
+    if (picked.length === 0) continue;
     const right = picked.filter(({ label, reading }) => isRight(label, reading)).length;
-    return `${right}/${picked.length}`;
-  };
-  const added = (set: Label['set']) => {
-    const unasked = rows.filter(({ label, reading }) => label.set === set && reading?.sure && reading.price > 0);
-    const wrong = unasked.filter(({ label, reading }) => !isRight(label, reading)).length;
-    return `${unasked.length} added without asking, ${wrong} of them wrong`;
-  };
-  const named = rows.filter(({ label }) => label.name !== '');
-  const namesRight = named.filter(({ label, reading }) => reading?.name?.toLowerCase() === label.name.toLowerCase());
-  console.log(
-    `ocr ${reader}: photos ${share((label) => label.set === 'real')} right` +
-      ` (${share((label) => label.set === 'real' && label.hasSeparator)} with a separator), ${added('real')};` +
-      ` rendered ${share((label) => label.set === 'rendered')} right, ${added('rendered')};` +
-      ` median picture to price ${median(readings.map((reading) => reading.milliseconds)).toFixed(0)} ms;` +
-      ` names right ${namesRight.length}/${named.length}`,
-  );
+    const unasked = picked.filter(({ reading }) => reading?.sure === true && reading.price > 0);
+    const unaskedRight = unasked.filter(({ label, reading }) => isRight(label, reading)).length;
+    const named = picked.filter(({ label }) => label.name !== '');
+    const namesRight = named.filter(({ label, reading }) => comparable(reading?.name) === comparable(label.name));
+    const times = picked.map(({ reading }) => reading?.milliseconds ?? 0);
+    console.log(
+      `ocr ${reader} ${group.title}: price right ${right}/${picked.length};` +
+        ` added without asking ${unasked.length}, right ${unaskedRight}/${unasked.length};` +
+        ` names right ${namesRight.length}/${named.length};` +
+        ` picture to price median ${median(times).toFixed(0)} ms, p90 ${percentile(times, 0.9).toFixed(0)} ms`,
+    );
+  }
 }
 
 /** JPEG to RGBA with ImageMagick, standing in for the browser's decoder. */
@@ -149,8 +171,13 @@ function pictureSize(path: string): { width: number; height: number } {
 
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-/** The engine in Chromium: one page builds, downloads and starts it, then scans every label. */
-async function readWithPpocr(): Promise<{ readings: Reading[]; preparedOnPage: number[] }> {
+const presentations: readonly Presentation[] = ['own', 'upright'];
+
+/**
+ * The engine in Chromium: one page builds, downloads and starts it, a second one starts it from
+ * the browser's cache, then scans every label in each presentation.
+ */
+async function readWithPpocr(): Promise<{ readings: Map<Presentation, Reading[]>; preparedOnPage: number[] }> {
   const outDir = await mkdtemp(join(tmpdir(), 'ocr-bench-'));
   await build({
     configFile: false,
@@ -163,7 +190,8 @@ async function readWithPpocr(): Promise<{ readings: Reading[]; preparedOnPage: n
   const server = await serveBuild(Number(process.env.BENCH_OCR_PORT ?? 4191), outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const page = await browser.newPage();
+    const context = await browser.newContext();
+    const page = await context.newPage();
     const engineFiles: string[] = [];
     page.on('requestfinished', (request) => {
       const url = new URL(request.url());
@@ -172,7 +200,7 @@ async function readWithPpocr(): Promise<{ readings: Reading[]; preparedOnPage: n
     await page.goto(server.origin);
     await page.waitForFunction(() => document.title === 'Banco listo');
     const startedAt = performance.now();
-    const first = await page.evaluate(() => window.scan('/0.jpg'));
+    const first = await page.evaluate(() => window.scan('/0.jpg', 'upright'));
     console.log(
       `ocr PP-OCR: first scan, with the download from a local server and the engine's start, ${first.milliseconds.toFixed(0)} ms`,
     );
@@ -182,17 +210,38 @@ async function readWithPpocr(): Promise<{ readings: Reading[]; preparedOnPage: n
     const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } };
     const brotli = files.reduce((sum, file) => sum + brotliCompressSync(file, brotliOptions).length, 0);
     console.log(
-      `ocr PP-OCR: first-use download ${megabytes(gzipped)} gzipped (${megabytes(brotli)} with brotli), budget 18 MB;` +
+      `ocr PP-OCR: first-use transfer ${megabytes(gzipped)} gzipped (${megabytes(brotli)} with brotli), budget 18 MB;` +
         ` ${files.length} files: ${engineFiles.join(', ')}; ${((performance.now() - startedAt) / 1000).toFixed(1)} s in all`,
     );
-    const readings: Reading[] = [];
-    const preparedOnPage: number[] = [];
-    for (const [i, label] of labels.entries()) {
-      const scanned: ScanFigures = await page.evaluate((url) => window.scan(url), `/${i}.jpg`);
-      readings.push(scanned);
-      preparedOnPage.push(await page.evaluate((url) => window.preparedOnPage(url), `/${i}.jpg`));
-      console.log(`ocr PP-OCR ${label.set} ${label.file} read ${scanned.readPart}: ${scanned.lines.join(' | ')}`);
+    // A later visit: the files come from the cache, the engine starts again in a new worker.
+    const cached = await context.newPage();
+    await cached.goto(server.origin);
+    await cached.waitForFunction(() => document.title === 'Banco listo');
+    const again = await cached.evaluate(() => window.scan('/0.jpg', 'upright'));
+    const warm = await cached.evaluate(() => window.scan('/0.jpg', 'upright'));
+    console.log(
+      `ocr PP-OCR: engine start from the cache ${(again.milliseconds - warm.milliseconds).toFixed(0)} ms` +
+        ` (first scan of a new page ${again.milliseconds.toFixed(0)} ms, the same scan once started ${warm.milliseconds.toFixed(0)} ms)`,
+    );
+    await cached.close();
+    const readings = new Map<Presentation, Reading[]>();
+    for (const presentation of presentations) {
+      const read: Reading[] = [];
+      for (const [i, label] of labels.entries()) {
+        const scanned: ScanFigures = await page.evaluate(([url, shown]) => window.scan(url, shown), [
+          `/${i}.jpg`,
+          presentation,
+        ] as const);
+        read.push(scanned);
+        console.log(
+          `ocr PP-OCR ${presentation} ${label.set} ${label.file} read ${scanned.readPart}: ${scanned.lines.join(' | ')}`,
+        );
+      }
+      readings.set(presentation, read);
     }
+    const preparedOnPage: number[] = [];
+    for (const i of labels.keys())
+      preparedOnPage.push(await page.evaluate((url) => window.preparedOnPage(url), `/${i}.jpg`));
     return { readings, preparedOnPage };
   } finally {
     await browser.close();
@@ -235,18 +284,21 @@ async function readWithNativeTesseract(): Promise<Reading[]> {
 }
 
 it('reads the label prices', async () => {
+  if (!hasDevSet)
+    console.log('ocr: the dev set (../shared/fixtures/labels/) is not beside the repository; its photos are skipped');
   console.log(
     `ocr: ${labels.length} pictures; PP-OCR v4 detection and recognition on ONNX Runtime (WebAssembly, one thread) in a worker;` +
       ` tesseract.js (spa best_int, LSTM) in Node, grey, longer side ${recognitionLongerSide} px,` +
       ` page segmentation ${String(readingParameters.tessedit_pageseg_mode)}; native = tesseract command, default settings`,
   );
-  const { readings: ppocr, preparedOnPage } = await readWithPpocr();
-  report('PP-OCR', ppocr);
+  const { readings, preparedOnPage } = await readWithPpocr();
+  for (const [presentation, read] of readings) report(`PP-OCR ${presentation}`, read);
+  const upright = readings.get('upright') ?? [];
   console.log(
     `ocr main-thread time per scan: before (grey and resize on the page) median ${median(preparedOnPage).toFixed(0)} ms,` +
       ` max ${Math.max(...preparedOnPage).toFixed(0)} ms; now (long tasks during a scan) median` +
-      ` ${median(ppocr.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms,` +
-      ` max ${Math.max(...ppocr.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms`,
+      ` ${median(upright.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms,` +
+      ` max ${Math.max(...upright.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms`,
   );
   const tesseractJs = await readWithTesseractJs();
   report('tesseract.js', tesseractJs);
@@ -261,10 +313,10 @@ it('reads the label prices', async () => {
       `${reader} ${found?.price}${found?.sure ? ' sure' : ''} ${JSON.stringify(found?.name)}`;
     const figures = [
       `true ${label.price.toFixed(2)} ${JSON.stringify(label.name)}`,
-      reading('PP-OCR', ppocr[i]),
+      ...presentations.map((presentation) => reading(`PP-OCR ${presentation}`, readings.get(presentation)?.[i])),
       reading('tesseract.js', tesseractJs[i]),
       ...(native === null ? [] : [reading('native', native[i])]),
     ];
-    console.log(`ocr ${label.set} ${label.file}${label.hasSeparator ? ' (separator)' : ''}: ${figures.join(', ')}`);
+    console.log(`ocr ${label.set} ${label.file}: ${figures.join(', ')}`);
   }
 });

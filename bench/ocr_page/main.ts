@@ -1,24 +1,30 @@
 // A page that scans label pictures the way the scanner page does, for the benchmark: the still
-// picture the camera path makes, the part under the guide frame, then the whole picture.
+// picture in one of two presentations, the part under the guide frame, then the whole picture
+// when that read is doubtful.
+import { guideFrameRegion } from '../../src/features/scanner/guide_frame';
+import { type PictureReading, readPicture } from '../../src/features/scanner/reading/picture_reading';
 import { resize, toGrey } from '../../src/platform/ocr/image_preprocessing';
 import type { Picture } from '../../src/platform/ocr/picture';
 import { PpocrTextRecognizer } from '../../src/platform/ocr/ppocr_text_recognizer';
-import type { RecognizedText } from '../../src/platform/ocr/text_recognizer';
-import { guideFrameRegion, withinRegion } from '../../src/features/scanner/guide_frame';
-import { type LabelReading, readLabel } from '../../src/features/scanner/reading/label_reading';
 
-export interface ScanFigures extends LabelReading {
+/**
+ * `own`: the photo at its own size, as a camera of that resolution would deliver it; `upright`:
+ * as a phone held upright delivers it, 1080 × 1920 with the label across the width and shelf grey
+ * above and below.
+ */
+export type Presentation = 'own' | 'upright';
+
+export interface ScanFigures extends PictureReading {
   /** From the still picture to the price. */
   readonly milliseconds: number;
   /** Main-thread time spent in long tasks (over 50 ms) during the scan. */
   readonly blockedMilliseconds: number;
-  readonly readPart: 'frame' | 'whole';
   readonly lines: readonly string[];
 }
 
 declare global {
   interface Window {
-    scan(url: string): Promise<ScanFigures>;
+    scan(url: string, presentation: Presentation): Promise<ScanFigures>;
     /** Main-thread time of the earlier recognizer's picture work (grey and resize on the page). */
     preparedOnPage(url: string): Promise<number>;
   }
@@ -30,16 +36,17 @@ const frame = { left: (390 - 320) / 2, top: (844 - 170) / 2, width: 320, height:
 
 const recognizer = new PpocrTextRecognizer();
 
-/**
- * The picture as the camera takes it while the label is aimed at, as the end-to-end tests film it:
- * upright, 720 × 1280, the label scaled to the width and centred; the frame drawn to a canvas and
- * encoded as JPEG.
- */
-async function stillPicture(url: string): Promise<Picture> {
-  const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+async function stillPicture(url: string, presentation: Presentation): Promise<Picture> {
+  const file = await (await fetch(url)).blob();
+  const bitmap = await createImageBitmap(file);
+  if (presentation === 'own') {
+    const picture = { blob: file, width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return picture;
+  }
   const canvas = document.createElement('canvas');
-  canvas.width = 720;
-  canvas.height = 1280;
+  canvas.width = 1080;
+  canvas.height = 1920;
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2D canvas');
   context.fillStyle = '#505050';
@@ -53,40 +60,32 @@ async function stillPicture(url: string): Promise<Picture> {
   return { blob, width: canvas.width, height: canvas.height };
 }
 
-window.scan = async (url) => {
-  const picture = await stillPicture(url);
+window.scan = async (url, presentation) => {
+  const picture = await stillPicture(url, presentation);
   let blockedMilliseconds = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) blockedMilliseconds += entry.duration;
   });
   observer.observe({ type: 'longtask' });
+  const lines: string[] = [];
   const start = performance.now();
-  const region = guideFrameRegion(picture, view, frame);
-  let readPart: ScanFigures['readPart'] = 'whole';
-  let recognized: RecognizedText = { blocks: [] };
-  let reading: LabelReading = { price: 0, name: null, sure: false };
-  if (region !== null) {
-    readPart = 'frame';
-    recognized = await recognizer.recognize(picture, undefined, region);
-    reading = readLabel(withinRegion(recognized, region, picture), region.width, region.height);
-  }
-  if (reading.price <= 0) {
-    readPart = 'whole';
-    recognized = await recognizer.recognize(picture);
-    reading = readLabel(recognized, picture.width, picture.height);
-  }
+  const reading = await readPicture(picture, guideFrameRegion(picture, view, frame), async (region) => {
+    const recognized = await recognizer.recognize(picture, undefined, region);
+    const part = region === undefined ? 'whole' : 'frame';
+    for (const block of recognized.blocks) {
+      for (const line of block.lines) lines.push(`${part} ${line.text}:${(line.confidence ?? 1).toFixed(2)}`);
+    }
+    return recognized;
+  });
   const milliseconds = performance.now() - start;
   await new Promise((resolve) => setTimeout(resolve, 0));
   for (const entry of observer.takeRecords()) blockedMilliseconds += entry.duration;
   observer.disconnect();
-  const lines = recognized.blocks.flatMap((block) =>
-    block.lines.map((line) => `${line.text}:${(line.confidence ?? 1).toFixed(2)}`),
-  );
-  return { ...reading, milliseconds, blockedMilliseconds, readPart, lines };
+  return { ...reading, milliseconds, blockedMilliseconds, lines };
 };
 
 window.preparedOnPage = async (url) => {
-  const picture = await stillPicture(url);
+  const picture = await stillPicture(url, 'upright');
   const bitmap = await createImageBitmap(picture.blob);
   const start = performance.now();
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

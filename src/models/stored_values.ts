@@ -5,6 +5,8 @@
 import { isCapCurrency } from '../features/calculator/domain/budget_cap';
 import { isCurrency } from './currency';
 import { Product } from './product';
+import { isWithinLimit, MAX_TOTAL_VES } from './amount_format';
+import { isQuantityOf } from './quantity_unit';
 import { errorText } from '../platform/devices/debug_log';
 import { isJsonObject, JsonFormatError, parseJson } from '../platform/storage/json_reader';
 
@@ -22,15 +24,60 @@ const isReal = (value: unknown): value is number => typeof value === 'number' &&
 /** An IVA percentage: above 0, at most 100. */
 export const isIvaRate = (value: unknown): value is number => isReal(value) && value > 0 && value <= 100;
 
-/** A price or a total: 0 or more. */
-export const isAmount = (value: unknown): value is number => isReal(value) && value >= 0;
+/** A price or a total: 0 or more, and no more than the largest amount the app takes. */
+export const isAmount = (value: unknown): value is number => isReal(value) && isWithinLimit(value);
+
+/** A total of many such lines: 0 or more, and no more than a stored total may hold. */
+export const isTotal = (value: unknown): value is number => isReal(value) && value >= 0 && value <= MAX_TOTAL_VES;
+
+/** A positive amount within that limit. */
+const isPositiveAmount = (value: unknown): boolean => isAmount(value) && value > 0;
+
+/** Lines of a cart, items of a list and of a purchase, purchases of the history, characters of a name. */
+export const MAX_CART_LINES = 500;
+export const MAX_LIST_ITEMS = 500;
+export const MAX_PURCHASE_LINES = 500;
+export const MAX_PURCHASES = 10_000;
+export const MAX_NAME_LENGTH = 120;
+
+/** How far ahead of this device's clock a stored instant may be: another device's clock may run ahead. */
+export const CLOCK_SKEW_MS = 60_000;
+
+// Blanks, control and format characters (zero-width spaces and joiners among them) show nothing.
+const VISIBLE = /[^\s\p{C}]/u;
+
+/** Why `name` cannot name a product or a list, or null: it needs a visible character and a bounded length. */
+export function nameProblem(name: string): string | null {
+  if (!VISIBLE.test(name)) return 'El nombre necesita al menos una letra o cifra visible.';
+  if (name.length > MAX_NAME_LENGTH) return `El nombre puede tener hasta ${MAX_NAME_LENGTH} caracteres.`;
+  return null;
+}
+
+/** The first id of `ids` met a second time, or null. */
+export function repeatedId(ids: Iterable<string>): string | null {
+  const seen = new Set<string>();
+  for (const id of ids) {
+    if (seen.has(id)) return id;
+    seen.add(id);
+  }
+  return null;
+}
+
+/** Why `lines` cannot be a cart, over and above each line's own check, or null. */
+export function cartProblem(lines: readonly { readonly id: string; readonly name: string }[]): string | null {
+  if (lines.length > MAX_CART_LINES) return `el carrito pasa de ${MAX_CART_LINES} productos`;
+  const repeated = repeatedId(lines.map((line) => line.id));
+  if (repeated !== null) return `el id "${repeated}" se repite en el carrito`;
+  const badName = lines.find((line) => nameProblem(line.name) !== null);
+  return badName === undefined ? null : `el producto "${badName.id}": ${nameProblem(badName.name)}`;
+}
 
 /** Why `product` cannot be a cart line, or null: a currency, a quantity and prices the totals can use. */
 export function cartLineProblem(product: Product): string | null {
   if (!isCurrency(product.currency)) return `la moneda "${product.currency}" no es USD ni EUR`;
-  if (!(product.quantity >= 1)) return `la cantidad ${product.quantity} es menor a 1`;
-  if (!isAmount(product.priceForeign) || !isAmount(product.priceVES)) return 'un precio es negativo';
-  if (!Number.isFinite(product.priceVES * product.quantity)) return 'el total de la línea no es finito';
+  if (!isQuantityOf(product.unit, product.quantity)) return `la cantidad ${product.quantity} no es válida`;
+  if (!isAmount(product.priceForeign) || !isAmount(product.priceVES)) return 'un precio es negativo o demasiado grande';
+  if (!isWithinLimit(product.totalVES)) return 'el total de la línea es demasiado grande';
   return null;
 }
 
@@ -64,7 +111,7 @@ export const isDateTime = (value: unknown): value is number =>
 /** A fetch time: not after now. */
 export const LAST_FETCH_CHECK = check((value) => isDateTime(value) && value <= Date.now(), 'no es un instante pasado');
 
-const POSITIVE_CHECK = check((value) => isReal(value) && value > 0, 'no es mayor a 0');
+const POSITIVE_CHECK = check(isPositiveAmount, 'no es un monto mayor a 0 y razonable');
 
 const BOOLEAN_CHECK = check((value) => typeof value === 'boolean', 'no es un booleano');
 
@@ -78,8 +125,7 @@ export const CALCULATOR_VALUE_CHECKS: ReadonlyMap<string, ValueCheck> = new Map(
     (value: unknown) => {
       if (typeof value !== 'string') return 'no es un texto';
       try {
-        readCartProducts(value);
-        return null;
+        return cartProblem(readCartProducts(value));
       } catch (error) {
         return errorText(error);
       }

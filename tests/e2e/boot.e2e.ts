@@ -1,7 +1,8 @@
-import packageJson from '../../package.json' with { type: 'json' };
 import { expect, test } from './policy_guard';
 
-test('the app boots on the splash, gives way to the main page, and its tabs switch', async ({ page }, testInfo) => {
+test('the app boots, gives way from the splash to the main page at once, and its tabs switch', async ({
+  page,
+}, testInfo) => {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
@@ -9,15 +10,12 @@ test('the app boots on the splash, gives way to the main page, and its tabs swit
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Sumora?' })).toBeVisible();
   const historyLength = await page.evaluate(() => history.length);
-  await expect(page.getByText(`v${packageJson.version}`)).toBeVisible();
-  await page.waitForTimeout(1000); // let the entrance animation settle for the picture
-  await page.screenshot({ path: testInfo.outputPath('splash.png') });
 
+  // The splash shows only while the calculator is not ready: no minimum time.
   const calculatorTab = page.getByRole('tab', { name: 'Calculadora' });
   await expect(calculatorTab).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText(`v${packageJson.version}`)).toHaveCount(0);
+  await expect(page.locator('.splash')).toHaveCount(0);
   await page.waitForTimeout(600);
   await page.screenshot({ path: testInfo.outputPath('main.png') });
   // The splash replaced itself, leaving no history entry to go back to.

@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { appendFileSync, cpSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { EUR_PATH, startRatesServer, type RatesServer, USD_PATH } from '../fixtures/rates_server';
 import { expect, test, watchPolicyViolations } from './policy_guard';
+import { type BuildServer, portFromEnv, startBuildServer } from './support/build_server';
 import { Calculator } from './support/calculator';
 import { labelVideo } from './support/label_video';
 import { storePreferences } from './support/preferences';
@@ -63,22 +63,22 @@ test.describe('after a first visit', () => {
     await firstVisit(page);
     await storePreferences(page, { exchange_service_base_url: rates.url });
     await page.reload();
-    await expect(page.getByText('Bs 36.50')).toBeVisible();
+    await expect(page.getByText('Bs 36,50')).toBeVisible();
     const calculator = new Calculator(page);
     await calculator.addByHand('Harina PAN', '2');
-    await expect(calculator.card('Harina PAN')).toContainText('Bs 73.00');
+    await expect(calculator.card('Harina PAN')).toContainText('Bs 73,00');
 
     await context.setOffline(true);
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText('Bs 36.50')).toBeVisible();
-    await expect(calculator.card('Harina PAN')).toContainText('Bs 73.00');
+    await expect(page.getByText('Bs 36,50')).toBeVisible();
+    await expect(calculator.card('Harina PAN')).toContainText('Bs 73,00');
 
     await calculator.addByHand('Arroz', '1,5');
-    await expect(calculator.card('Arroz')).toContainText('Bs 54.75');
-    await expect(page.locator('footer')).toContainText('Bs 127.75');
-    await expect(page.locator('footer')).toContainText('$3.50');
+    await expect(calculator.card('Arroz')).toContainText('Bs 54,75');
+    await expect(page.locator('footer')).toContainText('Bs 127,75');
+    await expect(page.locator('footer')).toContainText('$3,50');
     for (const name of ['Lista', 'Historial', 'Datos']) await calculator.openTab(name);
     // Screens whose code is fetched when first opened come from the worker's cache as well.
     await calculator.openTab('Calculadora');
@@ -201,7 +201,7 @@ test.describe('the text recognizer', () => {
       await context.setOffline(true);
       await page.reload();
       const calculator = new Calculator(page);
-      await expect(calculator.card('Atun Margarita')).toContainText('$7.05');
+      await expect(calculator.card('Atun Margarita')).toContainText('$7,05');
       await scanOnce();
       // A second line, as every scan adds one.
       await expect(calculator.card('Atun Margarita')).toHaveCount(2);
@@ -214,28 +214,20 @@ test.describe('the text recognizer', () => {
 });
 
 test.describe('a new version', () => {
-  let server: ChildProcess | null = null;
+  let server: BuildServer | null = null;
   let served = '';
   let origin = '';
 
-  // A copy of the build on a server of its own, one port per worker, so the test can publish a
-  // new version.
+  // A copy of the build on a server of its own (a free port, or E2E_UPDATE_PORT plus the
+  // worker's index), so the test can publish a new version.
   test.beforeEach(async ({}, testInfo) => {
-    const port = Number(process.env.E2E_UPDATE_PORT ?? 4182) + testInfo.parallelIndex;
-    origin = `http://127.0.0.1:${port}`;
     served = testInfo.outputPath('dist');
     cpSync(resolve(repository, process.env.DIST_DIR ?? 'dist'), served, { recursive: true });
-    server = spawn(process.execPath, [join(repository, 'scripts', 'serve.mjs')], {
-      env: { ...process.env, PORT: String(port), DIST_DIR: served },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await new Promise<void>((resolve, reject) => {
-      server?.stdout?.once('data', () => resolve());
-      server?.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
-    });
+    server = await startBuildServer(served, portFromEnv('E2E_UPDATE_PORT', testInfo.parallelIndex));
+    origin = server.origin;
   });
   test.afterEach(() => {
-    server?.kill();
+    server?.close();
   });
 
   test('is offered in a message bar, and only "Actualizar" reloads into it', async ({ page }) => {

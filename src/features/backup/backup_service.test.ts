@@ -74,6 +74,7 @@ const otherPhone = {
   cart_currency: 'USD',
   exchange_usd_rate: 1,
   [RATES_SERVICE_ADDRESS_KEY]: 'https://mis-tasas.example',
+  number_format: 'plain',
   [LAST_EXPORT_KEY]: Date.UTC(2026, 11, 1),
 };
 
@@ -108,7 +109,7 @@ describe('export, then import on another phone', () => {
     const reopened = await IndexedDbPreferencesStore.open();
     expect(contentOf(target)).toStrictEqual(restoredFrom(source));
     expect(contentOf(reopened)).toStrictEqual(restoredFrom(source));
-    const history = await new ShoppingLocalDataSource(reopened).loadAllHistory();
+    const history = await new ShoppingLocalDataSource(reopened).getAllHistory();
     expect(history.map((record) => record.title)).toEqual(['Ñame y café', 'Presupuesto 05-03-2026']);
     expect((await new CartStorageService(reopened).loadCart())?.products).toEqual([rice, bag]);
     expect(log.lines).toEqual([]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guideFrameRegion, withinRegion } from './guide_frame';
+import { guideFrameRegion, isCutByRegion, withinRegion } from './guide_frame';
 
 // A phone's page, 390 × 844, with the 320 × 170 frame at its centre.
 const view = { width: 390, height: 844 };
@@ -62,5 +62,12 @@ describe('withinRegion', () => {
     expect(within({ width: 180, height: 260 }, line(110, 220, 180, 260))).toEqual([
       { left: 10, top: 20, right: 80, bottom: 60 },
     ]);
+  });
+
+  it.each([
+    ['a line cut inside the picture', { width: 999, height: 999 }, true],
+    ['a line that ends with the picture', { width: 180, height: 999 }, false],
+  ])('tells %s', (_, picture, cut) => {
+    expect(isCutByRegion({ blocks: [{ lines: [line(110, 220, 180, 240)] }] }, region, picture)).toBe(cut);
   });
 });

@@ -32,22 +32,38 @@ export function guideFrameRegion(picture: ViewSize, view: ViewSize, frame: ViewR
 }
 
 /**
+ * Whether `line` reaches an edge of `region` that lies inside the picture: it was cut there. The
+ * detector's box may stop short of a glyph cut by the edge, so a box within a small share of its
+ * own height from the edge counts as reaching it.
+ */
+function isCutAt(line: RecognizedLine, region: PictureRegion, picture: ViewSize): boolean {
+  const box = line.boundingBox;
+  const right = region.left + region.width;
+  const bottom = region.top + region.height;
+  const edge = Math.max(edgePixels, edgeShare * (box.bottom - box.top));
+  return (
+    (region.left > 0 && box.left <= region.left + edge) ||
+    (region.top > 0 && box.top <= region.top + edge) ||
+    (right < picture.width && box.right >= right - edge) ||
+    (bottom < picture.height && box.bottom >= bottom - edge)
+  );
+}
+
+/** Whether a line of `recognized` was cut by an edge of `region`: the label goes on past it. */
+export function isCutByRegion(recognized: RecognizedText, region: PictureRegion, picture: ViewSize): boolean {
+  return recognized.blocks.some((block) => block.lines.some((line) => isCutAt(line, region, picture)));
+}
+
+/**
  * `recognized` with its boxes in the pixels of `region` rather than of the whole `picture`. A line
  * whose box reaches an edge of the region inside the picture is dropped: it was cut there, and
  * what is left of it ("kr 2" of "kr 27,50") would read as a wrong price.
  */
 export function withinRegion(recognized: RecognizedText, region: PictureRegion, picture: ViewSize): RecognizedText {
-  const right = region.left + region.width;
-  const bottom = region.top + region.height;
-  const isCut = ({ boundingBox: box }: RecognizedLine) =>
-    (region.left > 0 && box.left <= region.left + edge) ||
-    (region.top > 0 && box.top <= region.top + edge) ||
-    (right < picture.width && box.right >= right - edge) ||
-    (bottom < picture.height && box.bottom >= bottom - edge);
   return {
     blocks: recognized.blocks.map((block) => ({
       lines: block.lines
-        .filter((line) => !isCut(line))
+        .filter((line) => !isCutAt(line, region, picture))
         .map((line) => ({
           ...line,
           boundingBox: {
@@ -61,5 +77,6 @@ export function withinRegion(recognized: RecognizedText, region: PictureRegion, 
   };
 }
 
-/** How near an edge of the region, in pixels, a box counts as reaching it. */
-const edge = 1;
+/** How near an edge of the region a box counts as reaching it: in pixels, and as a share of its height. */
+const edgePixels = 1;
+const edgeShare = 0.2;

@@ -17,8 +17,9 @@ import {
   RecognizerUnavailableError,
   type TextRecognizer,
 } from '../../platform/ocr/text_recognizer';
-import { guideFrameRegion, type ViewRect, type ViewSize, withinRegion } from './guide_frame';
-import { type LabelReading, readLabel } from './reading/label_reading';
+import { guideFrameRegion, type ViewRect, type ViewSize } from './guide_frame';
+import type { LabelReading } from './reading/label_reading';
+import { readPicture } from './reading/picture_reading';
 import { formatAmount } from '../../models/amount_format';
 
 export const SCANNER_TEXTS = {
@@ -75,13 +76,14 @@ export interface ScanViewState {
   readonly flashCount: number;
   /** A doubtful read offered for confirmation, as `name  →  amount`; nothing is added until then. */
   readonly offeredText: string | null;
+  /** The product of that read, to correct by hand. */
+  readonly offered: ScannedProduct | null;
   /** Bytes of the engine received, of the total, while it downloads on first use. */
   readonly download: { readonly received: number; readonly total: number } | null;
 }
 
 export interface ScanCycleDependencies {
-  /** Bolivars per unit of `currency` as the calculator had it when the scanner opened. */
-  readonly exchangeRate: number;
+  /** The shelf currency of the prices read; the calculator prices them at today's rate. */
   readonly currency: Currency;
   readonly cameras: readonly CameraDescription[];
   readonly openCamera: OpenCamera;
@@ -89,7 +91,7 @@ export interface ScanCycleDependencies {
   readonly loadRecognizer: (onDownload: DownloadProgress) => Promise<TextRecognizer>;
   /** The preview's size and the guide frame in it, when they are drawn. */
   readonly guideFrame?: () => { view: ViewSize; frame: ViewRect } | null;
-  /** Receives the products found, at the rate above, and their undo. */
+  /** Receives the products found and their undo. */
   readonly dashboard: { add(event: DashboardEvent): void };
   readonly haptics: Haptics;
 }
@@ -104,13 +106,17 @@ export const INITIAL_SCAN_STATE: ScanViewState = {
   cardProductId: null,
   flashCount: 0,
   offeredText: null,
+  offered: null,
   download: null,
 };
 
-interface _Found {
+/** A product the scanner read: its name and its price in the reference currency. */
+export interface ScannedProduct {
   readonly name: string;
   readonly price: number;
 }
+
+type _Found = ScannedProduct;
 
 /** The events of the scan cycle; its page sends the first four. */
 export abstract class ScanCycleEvent {}
@@ -152,8 +158,9 @@ class CardTimedOutEvent extends ScanCycleEvent {}
 
 /**
  * The scanner's life: opens the camera, scans every few seconds (or on demand), adds what it finds
- * and offers to undo it. Handlers run concurrently, so an undo is taken while a scan reads; at most
- * one scan runs at a time. After `dispose` nothing changes any more and every resource is released.
+ * and offers to undo it. Handlers run concurrently, so an undo is taken while a scan reads; a scan
+ * asked for while one runs (by the button, the timer or a tap) is dropped, and a tap while the
+ * camera still focuses on the last one takes its place. After `dispose` nothing changes any more and every resource is released.
  */
 export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
   private _camera: CameraController | null = null;
@@ -171,8 +178,8 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
   constructor(private readonly _deps: ScanCycleDependencies) {
     super(INITIAL_SCAN_STATE, 'concurrent');
     this.on(StartScanningEvent, (_event, emit) => this._onStart(emit));
-    this.on(ScanLabelEvent, (_event, emit) => this._onScan(emit));
-    this.on(FocusAtEvent, (event, emit) => this._onFocusAt(event, emit));
+    this.on(ScanLabelEvent, (_event, emit) => this._onScan(emit), 'droppable');
+    this.on(FocusAtEvent, (event, emit, signal) => this._onFocusAt(event, emit, signal), 'restartable');
     this.on(UndoScanEvent, (_event, emit) => this._onUndo(emit));
     this.on(CardTimedOutEvent, (_event, emit) => this._onCardTimedOut(emit));
     this.on(ConfirmOfferEvent, (_event, emit) => this._onConfirm(emit));
@@ -215,10 +222,10 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     if (this.state.camera === 'ready') this._camera?.attachPreview(video);
   }
 
-  /** At most one cycle runs at a time; a request during one is dropped. */
+  /** One cycle; its handler drops a request that arrives while it runs. */
   private async _onScan(emit: Emit<ScanViewState>): Promise<void> {
     const camera = this._camera;
-    if (this._disposed || this.state.isScanning || !camera?.isInitialized || camera.isTakingPicture) return;
+    if (this._disposed || !camera?.isInitialized || camera.isTakingPicture) return;
     this._set(emit, { isScanning: true });
     await wait(SCAN_TIMINGS.settleMs);
     if (this._disposed) return;
@@ -248,8 +255,8 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     }
   }
 
-  /** Focuses and meters where the camera can, then scans unless a cycle is running. */
-  private async _onFocusAt({ point }: FocusAtEvent, emit: Emit<ScanViewState>): Promise<void> {
+  /** Focuses and meters where the camera can, then asks for a scan (dropped while one runs). */
+  private async _onFocusAt({ point }: FocusAtEvent, _emit: Emit<ScanViewState>, signal: AbortSignal): Promise<void> {
     const camera = this._camera;
     if (this._disposed || !camera?.isInitialized) return;
     const target = { x: clampUnit(point.x), y: clampUnit(point.y) };
@@ -260,6 +267,8 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
         await wait(SCAN_TIMINGS.focusHoldMs);
         await camera.setFocusMode('auto');
       }
+      // A newer tap has the camera now.
+      if (signal.aborted) return;
       if (camera.exposurePointSupported) {
         await camera.setExposureMode('locked');
         await camera.setExposurePoint(target);
@@ -269,30 +278,26 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     } catch (error) {
       if (!this._disposed) debugLog(`Focus error: ${errorText(error)}`);
     }
-    if (this._disposed || this.state.isScanning) return;
     await wait(SCAN_TIMINGS.scanAfterTapMs);
-    if (this._disposed || this.state.isScanning) return;
-    await this._onScan(emit);
+    if (!this._disposed && !signal.aborted) this.add(new ScanLabelEvent());
   }
 
   private async _onConfirm(emit: Emit<ScanViewState>): Promise<void> {
     const offered = this._offered;
     if (this._disposed || offered === null) return;
-    // A cycle may be running, since auto-scan goes on while a read is offered; its end then
-    // clears the busy flag, and a read of this same product finds it already in the cart.
-    const holdsScanner = !this.state.isScanning;
-    if (holdsScanner) this._set(emit, { isScanning: true });
+    // A cycle may be running, since auto-scan goes on while a read is offered: a read of this
+    // same product then finds it already in the cart. The pause after it shows the scanner busy.
     try {
       await this._addFound(offered, emit);
     } finally {
-      if (holdsScanner && !this._disposed) this._set(emit, { isScanning: false });
+      if (!this._disposed) this._set(emit, { isScanning: false });
     }
   }
 
   private _onDiscard(emit: Emit<ScanViewState>): void {
     if (this._disposed || this._offered === null) return;
     this._offered = null;
-    this._set(emit, { offeredText: null, statusText: SCANNER_TEXTS.aim, frameState: 'searching' });
+    this._set(emit, { offeredText: null, offered: null, statusText: SCANNER_TEXTS.aim, frameState: 'searching' });
   }
 
   private _onDownload({ received, total }: DownloadProgressEvent, emit: Emit<ScanViewState>): void {
@@ -343,17 +348,12 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     return loading;
   }
 
-  /** The label under the guide frame first; the whole picture only when that holds no price. */
+  /** The label under the guide frame first, the whole picture as well when that read is doubtful. */
   private async _readLabel(picture: Picture): Promise<LabelReading> {
     const recognizer = await (this._recognizer ??= this._loadRecognizer());
-    const region = this._guideRegion(picture);
-    if (region !== null) {
-      const recognized = await recognizer.recognize(picture, this._abort.signal, region);
-      const reading = readLabel(withinRegion(recognized, region, picture), region.width, region.height);
-      if (reading.price > 0 || this._disposed) return reading;
-    }
-    const recognized = await recognizer.recognize(picture, this._abort.signal);
-    return readLabel(recognized, picture.width, picture.height);
+    return readPicture(picture, this._guideRegion(picture), (region) =>
+      recognizer.recognize(picture, this._abort.signal, region),
+    );
   }
 
   private _guideRegion(picture: Picture): PictureRegion | null {
@@ -384,6 +384,7 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
       this._clearFeedback();
       this._set(emit, {
         offeredText: `${found.name}  →  ${this._amount(found.price)}`,
+        offered: found,
         lastScannedText: null,
         cardProductId: null,
         statusText: SCANNER_TEXTS.confirm,
@@ -397,8 +398,8 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
   }
 
   private async _addFound({ name, price }: _Found, emit: Emit<ScanViewState>): Promise<void> {
-    const { currency, exchangeRate } = this._deps;
-    const product = new AddProductEvent({ name, priceForeign: price, currency, rate: exchangeRate });
+    const { currency } = this._deps;
+    const product = new AddProductEvent({ name, priceForeign: price, currency });
     this._deps.haptics.light();
     this._deps.dashboard.add(product);
     // The card now belongs to this product: an older card's timer must not take it away.
@@ -409,7 +410,9 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     this._missCount = 0;
     const amount = this._amount(price);
     this._set(emit, {
+      isScanning: true,
       offeredText: null,
+      offered: null,
       scannedCount: this.state.scannedCount + 1,
       frameState: 'detected',
       statusText: `✓  ${name}  •  ${amount}`,
@@ -437,7 +440,7 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     this._stopAutoScan();
     this._missCount = 0;
     this._autoScanTimer = setInterval(() => {
-      if (!this._disposed && !this.state.isScanning && this.state.camera === 'ready') this.add(new ScanLabelEvent());
+      if (!this._disposed && this.state.camera === 'ready') this.add(new ScanLabelEvent());
     }, SCAN_TIMINGS.autoScanMs);
   }
 

@@ -16,7 +16,11 @@ vi.mock('./scanner_page', () => {
 function Opener() {
   const navigator = useNavigator();
   const open = () =>
-    void openScanner(navigator, { exchangeRate: 40, currency: 'USD', dashboard: { add: () => undefined } });
+    void openScanner(navigator, {
+      currency: 'USD',
+      dashboard: { add: () => undefined },
+      openProductForm: () => undefined,
+    });
   return (
     <button type="button" onClick={open}>
       Abrir escáner

@@ -52,10 +52,11 @@ function setup(
       return recognizer;
     },
   });
+  const openProductForm = vi.fn();
   const props: ScannerPageProps = {
-    exchangeRate: 40,
     currency: 'USD',
     dashboard: { add: (event) => events.push(event) },
+    openProductForm,
   };
   function Opener() {
     const navigator = useNavigator();
@@ -70,7 +71,7 @@ function setup(
       <ToolkitRoot root={<Opener />} />
     </AppScopeProvider>,
   );
-  return { opened, recognizer, events };
+  return { opened, recognizer, events, openProductForm };
 }
 
 const advance = (milliseconds: number) => act(() => vi.advanceTimersByTimeAsync(milliseconds));
@@ -97,12 +98,12 @@ describe('ScannerPage', () => {
     await advance(SCAN_TIMINGS.settleMs);
     const added = events[0];
     expect(added).toBeInstanceOf(AddProductEvent);
-    expect(added).toMatchObject({ name: 'Arroz', priceForeign: 2.5, currency: 'USD', rate: 40 });
+    expect(added).toMatchObject({ name: 'Arroz', priceForeign: 2.5, currency: 'USD', unit: 'unit' });
     // The separators carry two spaces each, kept as they are.
-    expect(screen.getByText('Arroz  →  $2.50', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Arroz  →  $2,50', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText('#1')).toBeTruthy();
     // The status brings its own check mark; no icon doubles it.
-    const status = screen.getByText('✓  Arroz  •  $2.50', { normalizer: (text) => text });
+    const status = screen.getByText('✓  Arroz  •  $2,50', { normalizer: (text) => text });
     expect(status.querySelector('svg')).toBeNull();
     expect(screen.getByRole('button', { name: 'Escanear precio' }).hasAttribute('disabled')).toBe(true);
 
@@ -126,7 +127,7 @@ describe('ScannerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
     await advance(SCAN_TIMINGS.settleMs);
     expect(screen.getByText('Confirma el precio')).toBeTruthy();
-    expect(screen.getByText('Arroz  →  $250.00', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Arroz  →  $250,00', { normalizer: (text) => text })).toBeTruthy();
     expect(events).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
@@ -138,6 +139,17 @@ describe('ScannerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Descartar' }));
     expect(screen.queryByRole('button', { name: 'Agregar' })).toBeNull();
     expect(events).toHaveLength(1);
+  });
+
+  it('Corregir opens the product form filled with the doubtful read, and adds nothing itself', async () => {
+    const { events, openProductForm } = setup(FAKE_CAMERAS, [doubtful('250')]);
+    await openScanner();
+    fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
+    await advance(SCAN_TIMINGS.settleMs);
+    fireEvent.click(screen.getByRole('button', { name: 'Corregir' }));
+    expect(openProductForm).toHaveBeenCalledWith({ name: 'Arroz', price: 250 });
+    expect(screen.queryByRole('button', { name: 'Corregir' })).toBeNull();
+    expect(events).toEqual([]);
   });
 
   it('shows the download of the reader with its share and a bar', async () => {
@@ -165,10 +177,12 @@ describe('ScannerPage', () => {
   });
 
   it('without cameras says so, offers no scan, and Volver still closes the page', async () => {
-    setup([]);
+    const { openProductForm } = setup([]);
     await openScanner();
-    expect(screen.getByText('No hay cámaras disponibles')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByText('No hay cámaras disponibles'));
     expect(screen.getByRole('button', { name: 'Escanear precio' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar a mano' }));
+    expect(openProductForm).toHaveBeenCalledWith();
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await advance(500);
     expect(screen.queryByText('No hay cámaras disponibles')).toBeNull();
@@ -180,7 +194,8 @@ describe('ScannerPage over a budget cap', () => {
   function CalculatorOpener() {
     const navigator = useNavigator();
     const dashboard = useBloc(DashboardBloc);
-    const open = () => void navigator.push(<ScannerPage exchangeRate={40} currency="USD" dashboard={dashboard} />);
+    const open = () =>
+      void navigator.push(<ScannerPage currency="USD" dashboard={dashboard} openProductForm={() => undefined} />);
     return (
       <button type="button" onClick={open}>
         Abrir escáner
@@ -188,7 +203,7 @@ describe('ScannerPage over a budget cap', () => {
     );
   }
 
-  // The label's $2.50 at 40 is Bs 100.
+  // The label's $2,50 at 40 is Bs 100.
   it.each([
     ['passes it', 50, true],
     ['stays within it', 150, false],
@@ -202,7 +217,7 @@ describe('ScannerPage over a budget cap', () => {
     await openScanner();
     fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
     await advance(SCAN_TIMINGS.settleMs);
-    expect(screen.getByText('Arroz  →  $2.50', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Arroz  →  $2,50', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.queryByText('Este producto supera tu presupuesto máximo.') !== null).toBe(told);
   });
 });

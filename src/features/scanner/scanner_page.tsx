@@ -4,6 +4,7 @@ import {
   CircleCheck,
   CircleHelp,
   Hourglass,
+  Pencil,
   ScanLine,
   Search,
   ShoppingCart,
@@ -18,6 +19,7 @@ import type { Currency } from '../../models/currency';
 import type { AppDevices } from '../../platform/devices/app_devices';
 import { useBloc, useDevices } from '../../platform/bloc/app_scope';
 import { useBlocState } from '../../ui/toolkit/bloc_hooks';
+import { Button } from '../../ui/toolkit/button';
 import { CircularProgress } from '../../ui/toolkit/progress';
 import { IconButton } from '../../ui/toolkit/icon_button';
 import { useRoute } from '../../ui/toolkit/navigator';
@@ -29,6 +31,7 @@ import {
   ScanCycle,
   type ScanCycleDependencies,
   ScanLabelEvent,
+  type ScannedProduct,
   StartScanningEvent,
   UndoScanEvent,
   type ScanViewState,
@@ -36,11 +39,12 @@ import {
 import './scanner_page.css';
 
 export interface ScannerPageProps {
-  /** Bolivars per unit of `currency`, as the calculator had it when the page opened. */
-  readonly exchangeRate: number;
+  /** The shelf currency of the prices read. */
   readonly currency: Currency;
   /** Receives the products found and their undo. */
   readonly dashboard: { add(event: DashboardEvent): void };
+  /** Opens the hand entry of a product, filled with `initial` when given. */
+  readonly openProductForm: (initial?: ScannedProduct) => void;
 }
 
 /** Full-screen camera page that reads shelf labels and adds what it finds to the cart. */
@@ -54,6 +58,18 @@ export function ScannerPage(props: ScannerPageProps) {
   );
   const ready = state.camera === 'ready';
   const passesCap = usePassesCap(state.cardProductId);
+  const waitingMessage = useRef<HTMLParagraphElement>(null);
+
+  // Without a camera the message saying so takes the focus, then "Agregar a mano" is one step on.
+  useEffect(() => {
+    if (state.camera === 'unavailable') waitingMessage.current?.focus();
+  }, [state.camera]);
+
+  const offered = state.offered;
+  const correctOffer = (product: ScannedProduct) => {
+    cycle?.add(new DiscardOfferEvent());
+    props.openProductForm(product);
+  };
 
   useEffect(() => {
     if (ready && video.current) cycle?.attachPreview(video.current);
@@ -88,7 +104,14 @@ export function ScannerPage(props: ScannerPageProps) {
           ) : (
             <CircularProgress label="Iniciando cámara" />
           )}
-          <p role="status">{state.statusText}</p>
+          <p role="status" ref={waitingMessage} tabIndex={-1}>
+            {state.statusText}
+          </p>
+          {state.camera === 'unavailable' && (
+            <Button icon={<Pencil size={18} />} onClick={() => props.openProductForm()}>
+              Agregar a mano
+            </Button>
+          )}
         </div>
       )}
 
@@ -116,7 +139,9 @@ export function ScannerPage(props: ScannerPageProps) {
       {ready && (
         <div className="scanner-aim">
           <div ref={frame} className="scanner-frame">
-            {state.isScanning && <CircularProgress size={24} color="#ffffff" label="Leyendo etiqueta" />}
+            {state.isScanning && (
+              <CircularProgress size={24} color="var(--color-on-surface)" label="Leyendo etiqueta" />
+            )}
           </div>
           <p className="scanner-status" role="status">
             {/* The download's share changes its text many times a second: it fades in once. */}
@@ -138,13 +163,16 @@ export function ScannerPage(props: ScannerPageProps) {
 
       {state.flashCount > 0 && <div key={state.flashCount} className="scanner-flash" aria-hidden="true" />}
 
-      {state.offeredText !== null && (
+      {offered !== null && state.offeredText !== null && (
         <div className="scanner-card scanner-card-offered" key={state.offeredText}>
           <CircleHelp size={24} className="scanner-card-doubt" aria-hidden="true" />
           <span className="scanner-card-text">{state.offeredText}</span>
           <div className="scanner-card-actions">
             <button type="button" className="scanner-discard" onClick={() => cycle?.add(new DiscardOfferEvent())}>
               Descartar
+            </button>
+            <button type="button" className="scanner-correct" onClick={() => correctOffer(offered)}>
+              Corregir
             </button>
             <button type="button" className="scanner-confirm" onClick={() => cycle?.add(new ConfirmOfferEvent())}>
               Agregar
@@ -197,7 +225,6 @@ function useScanCycle(
   useEffect(() => {
     if (!isCurrent) return;
     const created = new ScanCycle({
-      exchangeRate: initial.exchangeRate,
       currency: initial.currency,
       cameras: devices.cameras,
       openCamera: devices.openCamera,

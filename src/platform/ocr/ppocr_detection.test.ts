@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxesFromMap, detectionInput, detectionSize } from './ppocr_detection';
+import { boxesFromMap, detectionInput, detectionSize, enlargement } from './ppocr_detection';
 
 describe('detectionSize', () => {
   it.each([
@@ -8,7 +8,16 @@ describe('detectionSize', () => {
     ['a portrait photo by its height', 640, 853, 640, 864],
     ['a tiny picture gets one step', 10, 10, 32, 32],
   ])('%s', (_, width, height, readWidth, readHeight) => {
-    expect(detectionSize(width, height)).toEqual({ width: readWidth, height: readHeight });
+    expect(detectionSize(width, height, 960)).toEqual({ width: readWidth, height: readHeight });
+  });
+});
+
+describe('enlargement', () => {
+  it.each([
+    ['a small photo is enlarged to the side it is read at', 320, 213, 3],
+    ['a camera picture keeps its size', 1080, 1920, 1],
+  ])('%s', (_, width, height, factor) => {
+    expect(enlargement(width, height, 960)).toBe(factor);
   });
 });
 

@@ -5,8 +5,12 @@ import type { GreyImage } from './image_preprocessing';
 // here" probabilities out, and from that map one box per line of text. Pure functions over typed
 // arrays, so the worker and the tests share them.
 
-/** The model reads sides in multiples of 32; a longer side is brought down to this length. */
-export const detectionLongerSide = 960;
+/**
+ * The longer side the model reads a picture at, in multiples of 32: the part under the guide
+ * frame, where the user aimed, at a larger scale than the whole picture, which is read only when
+ * that part is in doubt. Detection takes most of a read's time, in proportion to its pixels.
+ */
+export const detectionSides = { part: 960, whole: 640 } as const;
 const sideStep = 32;
 
 /** Map values above this are text. */
@@ -32,14 +36,20 @@ export interface DetectionInput {
   readonly scaleY: number;
 }
 
-/**
- * The size the model reads `width` × `height` at: the longer side at most 960, both multiples of
- * 32. Never enlarged: on enlarged crops the model split big prices and joined words.
- */
-export function detectionSize(width: number, height: number): { width: number; height: number } {
-  const factor = Math.min(1, detectionLongerSide / Math.max(width, height));
+/** The size the model reads `width` × `height` at: the longer side at most `longerSide`, both multiples of 32. */
+export function detectionSize(width: number, height: number, longerSide: number): { width: number; height: number } {
+  const factor = Math.min(1, longerSide / Math.max(width, height));
   const side = (length: number) => Math.max(sideStep, Math.round((length * factor) / sideStep) * sideStep);
   return { width: side(width), height: side(height) };
+}
+
+/**
+ * The factor a `width` × `height` picture is enlarged by before detection and recognition, up to
+ * the `longerSide` it is read at: small photos put their text too few pixels high for the detector
+ * to find and the recognizer to read.
+ */
+export function enlargement(width: number, height: number, longerSide: number): number {
+  return Math.max(1, longerSide / Math.max(width, height));
 }
 
 /** `grey`, already resized to a `detectionSize`, as the model's input tensor. */

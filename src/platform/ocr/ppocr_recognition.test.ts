@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterList, decodeCtc, recognitionInput } from './ppocr_recognition';
+import { characterList, decodeCtc, recognitionInput, withWordSpaces } from './ppocr_recognition';
 
 describe('recognitionInput', () => {
   it('scales the crop to 48 px high, keeps its proportions and pads with zeros', () => {
@@ -13,6 +13,25 @@ describe('recognitionInput', () => {
     const narrow = recognitionInput(grey, { left: 8, top: 4, right: 30.5, bottom: 16 });
     expect(narrow.width).toBe(96);
     expect([narrow.data[89], narrow.data[95]]).toEqual([1, 0]);
+  });
+});
+
+describe('recognitionInput of small print', () => {
+  it('blends neighbouring pixels rather than repeating them in blocks', () => {
+    // A black pixel beside a white one, enlarged 48 times: a ramp between them.
+    const input = recognitionInput(
+      { data: Uint8Array.from([0, 255]), width: 2, height: 1 },
+      {
+        left: 0,
+        top: 0,
+        right: 2,
+        bottom: 1,
+      },
+    );
+    const row = [...input.data.slice(0, 96)];
+    expect(row[0]).toBe(-1);
+    expect(row[95]).toBe(1);
+    expect(row.filter((value) => value > -1 && value < 1).length).toBeGreaterThan(40);
   });
 });
 
@@ -64,6 +83,26 @@ describe('decodeCtc', () => {
     const decoded = decodeCtc(steps(...(best as unknown as [number, number][])), best.length, 6, characters);
     expect(decoded.text).toBe(text);
     expect(decoded.confidence).toBeCloseTo(confidence, 5);
+  });
+});
+
+describe('withWordSpaces', () => {
+  /** Characters of `text` at the given steps. */
+  const at = (text: string, ...steps: number[]) =>
+    [...text].map((character, i) => ({ character, step: steps[i] ?? 0 }));
+
+  it.each([
+    [
+      'puts a space where two letters stand far apart',
+      at('HIPSTERCOTTON', 0, 4, 7, 11, 15, 19, 23, 31, 35, 39, 43, 47, 51),
+      'HIPSTER COTTON',
+    ],
+    ['leaves letters evenly apart together', at('BLOMKAL', 0, 4, 8, 12, 16, 20, 24), 'BLOMKAL'],
+    ['keeps the spaces the model read', at('TACO KIT', 0, 4, 8, 12, 15, 19, 23, 27), 'TACO KIT'],
+    ['never splits a number', at('KR2290', 0, 4, 12, 16, 20, 24), 'KR2290'],
+    ['needs a few letters to know their usual distance', at('OBX', 0, 4, 20), 'OBX'],
+  ])('%s', (_, read, text) => {
+    expect(withWordSpaces(read)).toBe(text);
   });
 });
 

@@ -16,7 +16,10 @@ export interface RecognitionInput {
   readonly width: number;
 }
 
-/** The crop of `box` out of `grey`, scaled to the model's height, as its input tensor. */
+/**
+ * The crop of `box` out of `grey`, scaled to the model's height with bilinear sampling (small
+ * print enlarged pixel by pixel turns into blocks the model misreads), as its input tensor.
+ */
 export function recognitionInput(grey: GreyImage, box: BoundingBox): RecognitionInput {
   const left = Math.max(0, Math.floor(box.left));
   const top = Math.max(0, Math.floor(box.top));
@@ -29,14 +32,23 @@ export function recognitionInput(grey: GreyImage, box: BoundingBox): Recognition
   const plane = recognitionHeight * width;
   const data = new Float32Array(plane * 3);
   const readWidth = Math.min(width, Math.ceil(cropWidth * scale));
+  const pixel = (x: number, y: number) => grey.data[y * grey.width + x] ?? 0;
   for (let y = 0; y < recognitionHeight; y++) {
-    const sourceY = Math.min(bottom - 1, top + Math.floor((y + 0.5) / scale));
+    const sourceY = Math.min(bottom - 1, Math.max(top, top + (y + 0.5) / scale - 0.5));
+    const y0 = Math.floor(sourceY);
+    const y1 = Math.min(bottom - 1, y0 + 1);
+    const fy = sourceY - y0;
     for (let x = 0; x < width; x++) {
       // Past the line's own width the input is padded with zeros, as the model was trained.
       let value = 0;
       if (x < readWidth) {
-        const sourceX = Math.min(right - 1, left + Math.floor(((x + 0.5) * cropWidth) / readWidth));
-        value = (grey.data[sourceY * grey.width + sourceX] ?? 0) / 127.5 - 1;
+        const sourceX = Math.min(right - 1, Math.max(left, left + ((x + 0.5) * cropWidth) / readWidth - 0.5));
+        const x0 = Math.floor(sourceX);
+        const x1 = Math.min(right - 1, x0 + 1);
+        const fx = sourceX - x0;
+        const upper = pixel(x0, y0) * (1 - fx) + pixel(x1, y0) * fx;
+        const lower = pixel(x0, y1) * (1 - fx) + pixel(x1, y1) * fx;
+        value = (upper * (1 - fy) + lower * fy) / 127.5 - 1;
       }
       const at = y * width + x;
       data[at] = value;
@@ -53,9 +65,14 @@ export interface DecodedLine {
   readonly confidence: number;
 }
 
+/** A letter this many times the line's usual distance from the one before it starts a new word. */
+const wordGap = 1.7;
+
 /**
  * Greedy CTC decoding of `steps` rows of `classes` probabilities: the likeliest class of each
- * step, repeats merged, blanks (class 0) dropped; class i is `characters[i - 1]`.
+ * step, repeats merged, blanks (class 0) dropped; class i is `characters[i - 1]`. The model often
+ * leaves out the spaces of tightly set capitals ("HIPSTERCOTTON"); a space goes back where two
+ * letters stand much further apart than the line's letters usually do.
  */
 export function decodeCtc(
   probabilities: Float32Array,
@@ -63,9 +80,8 @@ export function decodeCtc(
   classes: number,
   characters: readonly string[],
 ): DecodedLine {
-  let text = '';
+  const read: { character: string; step: number }[] = [];
   let sum = 0;
-  let kept = 0;
   let previous = -1;
   for (let step = 0; step < steps; step++) {
     let best = 0;
@@ -79,13 +95,39 @@ export function decodeCtc(
       }
     }
     if (best !== 0 && best !== previous) {
-      text += characters[best - 1] ?? '';
+      read.push({ character: characters[best - 1] ?? '', step });
       sum += bestProbability;
-      kept++;
     }
     previous = best;
   }
-  return { text: text.trim(), confidence: kept === 0 ? 0 : sum / kept };
+  return { text: withWordSpaces(read).trim(), confidence: read.length === 0 ? 0 : sum / read.length };
+}
+
+const isLetter = (character: string) => /\p{L}/u.test(character);
+
+/** The characters in order, a space put between two letters that stand far apart. */
+export function withWordSpaces(read: readonly { character: string; step: number }[]): string {
+  const distances: number[] = [];
+  for (let i = 1; i < read.length; i++) {
+    const [before, after] = [read[i - 1], read[i]];
+    if (before && after && isLetter(before.character) && isLetter(after.character)) {
+      distances.push(after.step - before.step);
+    }
+  }
+  const usual = [...distances].sort((a, b) => a - b)[distances.length >> 1] ?? 0;
+  let text = '';
+  for (const [i, { character, step }] of read.entries()) {
+    const before = read[i - 1];
+    const apart =
+      before !== undefined &&
+      distances.length >= 3 &&
+      isLetter(before.character) &&
+      isLetter(character) &&
+      step - before.step >= wordGap * usual &&
+      step - before.step >= usual + 2;
+    text += (apart ? ' ' : '') + character;
+  }
+  return text;
 }
 
 /** The model's character list: one per line of its file, then the space it was trained with. */

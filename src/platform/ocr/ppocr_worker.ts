@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
 import * as ort from 'onnxruntime-web/wasm';
-import { type GreyImage, resizeTo, toGrey } from './image_preprocessing';
-import { boxesFromMap, detectionInput, detectionSize } from './ppocr_detection';
+import { type GreyImage, resize, resizeTo, toGrey } from './image_preprocessing';
+import { boxesFromMap, detectionInput, detectionSides, detectionSize, enlargement } from './ppocr_detection';
 import { engineFiles, type ReadRequest, type WorkerReply } from './ppocr_messages';
-import { characterList, decodeCtc, recognitionHeight, recognitionInput } from './ppocr_recognition';
-import type { PictureRegion, RecognizedLine } from './text_recognizer';
+import { characterList, type DecodedLine, decodeCtc, recognitionHeight, recognitionInput } from './ppocr_recognition';
+import { mayHoldRaisedCents, raisedCentsParts, splitRaisedCents } from './raised_cents';
+import type { BoundingBox, PictureRegion, RecognizedLine } from './text_recognizer';
 
 // The text recognizer's worker: downloads the runtime and the models once, then for each picture
 // decodes, greys and crops it, finds its lines of text and reads each one. Nothing of this runs
@@ -96,8 +97,28 @@ async function greyPicture(picture: Blob, region: PictureRegion | null): Promise
   }
 }
 
-async function readLines(engine: Engine, grey: GreyImage, region: PictureRegion | null): Promise<RecognizedLine[]> {
-  const size = detectionSize(grey.width, grey.height);
+async function readLine(engine: Engine, grey: GreyImage, box: BoundingBox): Promise<DecodedLine> {
+  const line = recognitionInput(grey, box);
+  const read = await engine.recognition.run({
+    [engine.recognition.inputNames[0] ?? 'x']: new ort.Tensor('float32', line.data, [
+      1,
+      3,
+      recognitionHeight,
+      line.width,
+    ]),
+  });
+  const output = read[engine.recognition.outputNames[0] ?? ''];
+  if (output === undefined) return { text: '', confidence: 0 };
+  const [, steps = 0, classes = 0] = output.dims;
+  return decodeCtc(output.data as Float32Array, steps, classes, engine.characters);
+}
+
+/** The lines of `picture`, a number ending in raised cents as two lines: the whole number and its cents. */
+async function readLines(engine: Engine, picture: GreyImage, region: PictureRegion | null): Promise<RecognizedLine[]> {
+  const side = region === null ? detectionSides.whole : detectionSides.part;
+  const factor = enlargement(picture.width, picture.height, side);
+  const grey = factor === 1 ? picture : resize(picture, factor);
+  const size = detectionSize(grey.width, grey.height, side);
   const input = detectionInput(resizeTo(grey, size.width, size.height), grey.width, grey.height);
   const detected = await engine.detection.run({
     [engine.detection.inputNames[0] ?? 'x']: new ort.Tensor('float32', input.data, [1, 3, input.height, input.width]),
@@ -106,28 +127,38 @@ async function readLines(engine: Engine, grey: GreyImage, region: PictureRegion 
   if (map === undefined) return [];
   const boxes = boxesFromMap(map.data as Float32Array, input.width, input.height, input.scaleX, input.scaleY);
   const lines: RecognizedLine[] = [];
-  for (const box of boxes) {
-    const line = recognitionInput(grey, box);
-    const read = await engine.recognition.run({
-      [engine.recognition.inputNames[0] ?? 'x']: new ort.Tensor('float32', line.data, [
-        1,
-        3,
-        recognitionHeight,
-        line.width,
-      ]),
-    });
-    const output = read[engine.recognition.outputNames[0] ?? ''];
-    if (output === undefined) continue;
-    const [, steps = 0, classes = 0] = output.dims;
-    const { text, confidence } = decodeCtc(output.data as Float32Array, steps, classes, engine.characters);
-    if (text === '') continue;
-    const left = region?.left ?? 0;
-    const top = region?.top ?? 0;
+  const left = region?.left ?? 0;
+  const top = region?.top ?? 0;
+  const add = ({ text, confidence }: DecodedLine, box: BoundingBox) =>
     lines.push({
       text,
       confidence,
-      boundingBox: { left: box.left + left, top: box.top + top, right: box.right + left, bottom: box.bottom + top },
+      boundingBox: {
+        left: box.left / factor + left,
+        top: box.top / factor + top,
+        right: box.right / factor + left,
+        bottom: box.bottom / factor + top,
+      },
     });
+  for (const box of boxes) {
+    const read = await readLine(engine, grey, box);
+    if (read.text === '') continue;
+    const parts = mayHoldRaisedCents(read.text) ? splitRaisedCents(grey, box) : null;
+    if (parts === null) {
+      add(read, box);
+      continue;
+    }
+    const split = raisedCentsParts(
+      read,
+      await readLine(engine, grey, parts.whole),
+      await readLine(engine, grey, parts.cents),
+    );
+    if (split === null) {
+      add(read, box);
+      continue;
+    }
+    add(split.whole, parts.whole);
+    add(split.cents, parts.centsInk);
   }
   return lines;
 }

@@ -32,8 +32,7 @@ export function NameDialog({ title, initial, hint, text, saveTone = 'success' }:
       {text && <p className="dialog-text">{text}</p>}
       <form onSubmit={save}>
         <TextField
-          aria-label={hint}
-          placeholder={hint}
+          label={hint}
           value={name}
           onChange={(event) => setName(event.target.value)}
           autoCapitalize="sentences"

@@ -15,10 +15,12 @@ import {
   ResetCartEvent,
   RestoreProductsEvent,
   SetBagPriceEvent,
+  SetBudgetCapEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
   SwitchCurrencyEvent,
   ToggleIvaEvent,
+  UpdateProductExemptEvent,
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
@@ -28,12 +30,17 @@ import {
   type BudgetMode,
 } from './dashboard_event';
 import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
+import { ChecklistItemModel } from '../../shopping/domain/models/checklist_item_model';
+import { PriceIndex } from '../../shopping/domain/price_index';
+import { linesFromChecklist } from '../../shopping/checklist_budgeting';
 import { adding, expectStates, flushWrites, given, givenLoaded } from './testing/dashboard_harness';
 
 const NOW = new Date(2026, 2, 5, 18, 4, 9, 120);
 const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
 const NO_ADDRESS = 'No hay un servicio de tasas configurado.';
 const INVALID = 'El servicio de tasas respondió con datos no válidos.';
+const NO_ANSWER = 'El servicio de tasas no respondió.';
+const ERROR_STATUS = 'El servicio de tasas respondió con un error.';
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 1 });
 const milk = new Product({ id: 'p2', name: 'Leche', priceForeign: 1, currency: 'USD', priceVES: 40, quantity: 2 });
@@ -46,6 +53,14 @@ const bag = new Product({
   quantity: 1,
 });
 
+/** `product` as a calculator at these rates prices it: a shelf price at its currency's rate, the bag by its bolivars. */
+const at = (rates: { usd: number; eur: number }, product: Product): Product => {
+  const rate = product.currency === 'USD' ? rates.usd : rates.eur;
+  return product.id === BAG_PRODUCT_ID
+    ? product.copyWith({ priceForeign: product.priceVES / rate })
+    : product.copyWith({ priceVES: product.priceForeign * rate });
+};
+
 const loadedFrom = (seed: DashboardState): DashboardLoaded => {
   if (!(seed instanceof DashboardLoaded)) throw new Error('seed is not loaded');
   return seed;
@@ -55,6 +70,8 @@ const seedWith = (changes: Parameters<DashboardLoaded['copyWith']>[0]) => (seed:
   loadedFrom(seed).copyWith(changes),
 ];
 const nothing = () => [];
+/** Lines as the shopper sees them: lines joining a cart get ids of their own. */
+const lineFields = (products: readonly Product[]) => products.map(({ id: _id, ...fields }) => fields);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -67,12 +84,12 @@ describe('LoadExchangeRatesEvent', () => {
     const calc = given({ store: { cart_products: '[]' } });
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE, 'no-answer'),
+      new DashboardError(UNAVAILABLE, 'offline'),
     ]);
     expect(calc.store.writeCount).toBe(0);
   });
 
-  it('first load fetches the rates and restores the stored cart as it was priced', async () => {
+  it('first load fetches the rates and restores the stored cart priced at them', async () => {
     const calc = given({
       network: { usd: 36.5, eur: 39.1 },
       store: { cart_products: `[${JSON.stringify(rice)}]`, cart_currency: 'EUR', cart_iva_enabled: true },
@@ -84,7 +101,7 @@ describe('LoadExchangeRatesEvent', () => {
         usdRate: 36.5,
         eurRate: 39.1,
         selectedCurrency: 'EUR',
-        products: [rice],
+        products: [rice.copyWith({ priceVES: 2.5 * 36.5 })],
         ivaEnabled: true,
         ivaRate: 16,
         message: 'Tasas actualizadas',
@@ -101,25 +118,27 @@ describe('LoadExchangeRatesEvent', () => {
       store: { cart_products: '[{"id":1}]', cart_currency: 'EUR' },
     });
     await calc.when(new LoadExchangeRatesEvent(false));
-    expect(calc.loaded.props).toEqual([
-      36.5,
-      39.1,
-      'USD',
-      [],
-      false,
-      16,
-      'Tasas actualizadas',
-      NOW,
-      false,
-      26,
-      '',
-      'success',
-      '',
-      '',
-      [],
-      '',
-      '',
-    ]);
+    expect(calc.loaded).toEqual(
+      new DashboardLoaded({
+        usdRate: 36.5,
+        eurRate: 39.1,
+        selectedCurrency: 'USD',
+        products: [],
+        ivaEnabled: false,
+        ivaRate: 16,
+        message: 'Tasas actualizadas',
+        lastUpdated: NOW,
+        isManualRate: false,
+        bagPriceVES: 26,
+        budgetSessionTitle: null,
+        messageTone: 'success',
+        closing: null,
+        closingUndo: null,
+        removedLines: null,
+        budgetCap: null,
+        capPassedBy: null,
+      }),
+    );
     expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
   });
 
@@ -132,25 +151,29 @@ describe('LoadExchangeRatesEvent', () => {
     expect((states.at(-1) as DashboardError).message).toMatch(/exchange_usd_rate/);
   });
 
-  blocTest('a refresh takes the new rates without re-pricing any line and keeps the session', {
-    given: async () => {
-      const calc = await givenLoaded({
-        cart: { products: [rice, bag] },
-        session: 'Semana',
-        network: { usd: 45, eur: 55 },
-      });
-      vi.setSystemTime(NOW.getTime() + 1000);
-      return calc;
+  blocTest(
+    'a refresh prices every line at the new rate of its currency, the bag by its bolivars, and keeps the session',
+    {
+      given: async () => {
+        const calc = await givenLoaded({
+          cart: { products: [rice, bag] },
+          session: 'Semana',
+          network: { usd: 45, eur: 55 },
+        });
+        vi.setSystemTime(NOW.getTime() + 1000);
+        return calc;
+      },
+      when: [new LoadExchangeRatesEvent(true)],
+      then: seedWith({
+        usdRate: 45,
+        eurRate: 55,
+        products: [rice.copyWith({ priceVES: 112.5 }), bag.copyWith({ priceForeign: 26 / 45 })],
+        lastUpdated: new Date(NOW.getTime() + 1000),
+        isManualRate: false,
+        message: 'Tasas actualizadas',
+      }),
     },
-    when: [new LoadExchangeRatesEvent(true)],
-    then: seedWith({
-      usdRate: 45,
-      eurRate: 55,
-      lastUpdated: new Date(NOW.getTime() + 1000),
-      isManualRate: false,
-      message: 'Tasas actualizadas',
-    }),
-  });
+  );
 
   blocTest('a failed refresh keeps the rates and says so', {
     given: async () => {
@@ -166,7 +189,9 @@ describe('LoadExchangeRatesEvent', () => {
     const causes = [
       ['no service address', { serviceAddress: null }, 'no-address', NO_ADDRESS, NO_ADDRESS],
       ['an invalid answer', { network: 'invalid' }, 'invalid-answer', INVALID, INVALID],
-      ['no answer', { network: 'offline' }, 'no-answer', 'No se pudo actualizar la tasa', UNAVAILABLE],
+      ['an error status', { network: 'error-status' }, 'error-status', ERROR_STATUS, ERROR_STATUS],
+      ['no answer while online', { network: 'silent' }, 'no-answer', NO_ANSWER, NO_ANSWER],
+      ['the browser offline', { network: 'offline' }, 'offline', 'No se pudo actualizar la tasa', UNAVAILABLE],
     ] as const;
 
     it.each(causes)(
@@ -206,11 +231,12 @@ describe('LoadExchangeRatesEvent', () => {
     const states = calc.when(new LoadExchangeRatesEvent(true), adding(milk));
     release();
     const withMilk = seed.copyWith({ products: [rice, milk], message: 'Producto añadido' });
+    const atNewRates = [rice, milk].map((line) => at({ usd: 45, eur: 55 }, line));
     expectStates(await states, [
       withMilk,
-      withMilk.copyWith({ usdRate: 45, eurRate: 55, message: 'Tasas actualizadas' }),
+      withMilk.copyWith({ usdRate: 45, eurRate: 55, products: atNewRates, message: 'Tasas actualizadas' }),
     ]);
-    expect((await calc.storedCart())?.products).toEqual([rice, milk]);
+    expect((await calc.storedCart())?.products).toEqual(atNewRates);
   });
 
   it('a first load that answers after manual rates loaded the calculator is dropped', async () => {
@@ -222,25 +248,27 @@ describe('LoadExchangeRatesEvent', () => {
     calc.bloc.add(new BudgetListEvent({ title: 'Semana', lines: [milk] }));
     release();
     await done;
-    expect(calc.loaded.props).toEqual([
-      40,
-      45,
-      'USD',
-      [milk],
-      false,
-      16,
-      'Sesión de presupuesto iniciada',
-      NOW,
-      true,
-      26,
-      'Semana',
-      'success',
-      '',
-      '',
-      [],
-      '',
-      '',
-    ]);
+    expect(calc.loaded).toEqual(
+      new DashboardLoaded({
+        usdRate: 40,
+        eurRate: 45,
+        selectedCurrency: 'USD',
+        products: [milk],
+        ivaEnabled: false,
+        ivaRate: 16,
+        message: 'Sesión de presupuesto iniciada',
+        lastUpdated: NOW,
+        isManualRate: true,
+        bagPriceVES: 26,
+        budgetSessionTitle: 'Semana',
+        messageTone: 'success',
+        closing: null,
+        closingUndo: null,
+        removedLines: null,
+        budgetCap: null,
+        capPassedBy: null,
+      }),
+    );
     expect(calc.store.snapshot()).toMatchObject({
       exchange_usd_rate: 40,
       exchange_eur_rate: 45,
@@ -260,7 +288,13 @@ describe('LoadExchangeRatesEvent', () => {
       await flushWrites();
       release();
       expectStates(await done, [
-        seed.copyWith({ usdRate: 60, eurRate: 65, isManualRate: true, message: 'Tasa manual establecida' }),
+        seed.copyWith({
+          usdRate: 60,
+          eurRate: 65,
+          products: [at({ usd: 60, eur: 65 }, rice)],
+          isManualRate: true,
+          message: 'Tasa manual establecida',
+        }),
       ]);
       expect(calc.store.snapshot()).toMatchObject({
         exchange_usd_rate: 60,
@@ -287,7 +321,7 @@ describe('SetManualRateEvent', () => {
     const calc = given({ store: { cart_products: `[${JSON.stringify(rice)}]` } });
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE, 'no-answer'),
+      new DashboardError(UNAVAILABLE, 'offline'),
     ]);
     expectStates(await calc.when(new SetManualRateEvent({ usdRate: 40, eurRate: 45 })), [
       new DashboardLoaded({
@@ -310,12 +344,13 @@ describe('SetManualRateEvent', () => {
     });
   });
 
-  blocTest('on the calculator sets the rates without re-pricing lines', {
+  blocTest('on the calculator sets the rates and prices every line at them', {
     given: () => givenLoaded({ cart: { products: [rice] }, session: 'Semana' }),
     when: [new SetManualRateEvent({ usdRate: 60, eurRate: 65 })],
     then: seedWith({
       usdRate: 60,
       eurRate: 65,
+      products: [rice.copyWith({ priceVES: 150 })],
       lastUpdated: NOW,
       isManualRate: true,
       message: 'Tasa manual establecida',
@@ -364,7 +399,7 @@ describe('SetManualRateEvent', () => {
     const calc = given({});
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE, 'no-answer'),
+      new DashboardError(UNAVAILABLE, 'offline'),
     ]);
     calc.store.failNthWrite(1);
     expectStates(await calc.when(new SetManualRateEvent({ usdRate: 40, eurRate: 45 })), [
@@ -384,12 +419,62 @@ describe('AddProductEvent', () => {
   it.each<[string, AddProductEvent, number]>([
     ['a dollar price at the dollar rate', adding(rice), 100],
     ['a euro price at the euro rate, whatever the selected currency', adding(rice.copyWith({ currency: 'EUR' })), 125],
-    ['a price at the rate it came with (the scanner’s)', adding(rice, 38), 95],
     ['a line of three at the unit price', adding(rice.copyWith({ quantity: 3 })), 100],
   ])('prices %s in bolivars', async (_case, event, priceVES) => {
     const calc = await givenLoaded();
     await calc.when(event);
     expect(calc.loaded.products.map((p) => [p.id, p.priceVES])).toEqual([['p1', priceVES]]);
+  });
+});
+
+describe('lines of each kind', () => {
+  const cheese = new Product({
+    id: 'c',
+    name: 'Queso',
+    priceForeign: 6,
+    currency: 'EUR',
+    priceVES: 300,
+    quantity: 0.75,
+    unit: 'kg',
+    ivaExempt: true,
+  });
+
+  blocTest('a weighed, exempt euro line is priced by its weight at the euro rate and stored as it is', {
+    given: () => givenLoaded({ cart: { products: [rice] } }),
+    when: [adding(cheese)],
+    then: seedWith({ products: [rice, cheese], message: 'Producto añadido' }),
+    verify: async (calc) => {
+      expect(calc.loaded.products[1]?.totalVES).toBe(225);
+      expect((await calc.storedCart())?.products).toEqual([rice, cheese]);
+    },
+  });
+
+  blocTest('a weight past the gram is not a line', {
+    given: () => givenLoaded(),
+    when: [adding(cheese.copyWith({ quantity: 0.7505 }))],
+    then: nothing,
+  });
+
+  blocTest('a line marked exempt leaves the IVA, and comes back to it', {
+    given: () => givenLoaded({ cart: { products: [rice, milk], ivaEnabled: true } }),
+    when: [
+      new UpdateProductExemptEvent({ productId: 'p1', ivaExempt: true }),
+      new UpdateProductExemptEvent({ productId: 'p1', ivaExempt: false }),
+    ],
+    then: (seed) => {
+      const exempt = loadedFrom(seed).copyWith({ products: [rice.copyWith({ ivaExempt: true }), milk] });
+      return [exempt, exempt.copyWith({ products: [rice, milk] })];
+    },
+    verify: (calc) => expect(calc.loaded.ivaAmount).toBeCloseTo(180 * 0.16, 10),
+  });
+
+  it('a refresh prices a dollar and a euro line each at the new rate of its own currency', async () => {
+    const calc = await givenLoaded({
+      cart: { products: [rice, cheese] },
+      network: { usd: 45, eur: 55 },
+    });
+    await calc.when(new LoadExchangeRatesEvent(true));
+    expect(calc.loaded.products.map((line) => line.totalVES)).toEqual([112.5, 6 * 55 * 0.75]);
   });
 });
 
@@ -435,17 +520,15 @@ describe('RestoreProductsEvent', () => {
 });
 
 describe('SwitchCurrencyEvent', () => {
-  blocTest('re-prices every line, the bag included, from its bolivar price; the same currency again does nothing', {
+  blocTest('changes only the reference of the totals, no line; the same currency again does nothing', {
     given: () => givenLoaded({ cart: { products: [rice, bag] } }),
     when: [new SwitchCurrencyEvent('EUR'), new SwitchCurrencyEvent('EUR')],
-    then: seedWith({
-      selectedCurrency: 'EUR',
-      products: [
-        rice.copyWith({ priceForeign: 2, currency: 'EUR' }),
-        bag.copyWith({ priceForeign: 0.52, currency: 'EUR' }),
-      ],
-      message: 'Precios reconvertidos a EUR',
-    }),
+    then: seedWith({ selectedCurrency: 'EUR' }),
+    verify: (calc) => {
+      expect(calc.loaded.products).toEqual([rice, bag]);
+      // Bs 126 at 50 bolivars per euro.
+      expect(calc.loaded.totalForeign).toBeCloseTo(2.52, 10);
+    },
   });
 
   blocTest('on an empty cart changes the currency without a message', {
@@ -543,10 +626,10 @@ describe('UpdateProductNameEvent', () => {
 });
 
 describe('UpdateProductPriceEvent', () => {
-  blocTest('prices the line at the selected currency’s rate and keeps its own currency', {
+  blocTest('prices the line at its own currency’s rate, whatever the reference currency', {
     given: () => givenLoaded({ cart: { products: [rice], currency: 'EUR' } }),
     when: [new UpdateProductPriceEvent({ productId: 'p1', priceForeign: 3 })],
-    then: seedWith({ products: [rice.copyWith({ priceForeign: 3, priceVES: 150 })] }),
+    then: seedWith({ products: [rice.copyWith({ priceForeign: 3, priceVES: 120 })] }),
   });
 });
 
@@ -599,6 +682,12 @@ describe('SetBagPriceEvent', () => {
     }),
   });
 
+  blocTest('refuses a price past a trillion bolivars aloud', {
+    given: () => givenLoaded({ cart: { products: [bag] } }),
+    when: [new SetBagPriceEvent(1e12 + 1)],
+    then: seedWith({ message: 'El monto es demasiado grande.', messageTone: 'hint' }),
+  });
+
   describe.each([0, -5, Infinity])('with %d', (price) => {
     blocTest('does nothing', {
       given: () => givenLoaded({ cart: { products: [bag] } }),
@@ -621,14 +710,68 @@ describe('BudgetListEvent', () => {
     then: seedWith({ products: [milk], budgetSessionTitle: 'Mercado', message: 'Sesión de presupuesto iniciada' }),
   });
 
-  blocTest('appending puts the lines after the cart’s own and keeps the session, whatever the title', {
-    given: () => givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' }),
-    when: [new BudgetListEvent({ title: 'Mercado', lines: [milk], mode: 'append' })],
-    then: seedWith({ products: [rice, bag, milk], message: 'Productos agregados al carrito' }),
+  it('appending puts the lines after the cart’s own and keeps the session, whatever the title', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' });
+    await calc.when(new BudgetListEvent({ title: 'Mercado', lines: [milk], mode: 'append' }));
+    expect(lineFields(calc.loaded.products)).toEqual(lineFields([rice, bag, milk]));
+    expect(calc.loaded.budgetSessionTitle).toBe('Semana');
   });
 
+  it('gives lines that join the cart new ids, even lines that bring one', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice] } });
+    const bringingRiceId = (name: string) =>
+      ({ id: rice.id, name, priceForeign: 1, currency: 'USD', quantity: 1 }) as const;
+    await calc.when(new BudgetListEvent({ lines: [bringingRiceId('Sal'), bringingRiceId('Azúcar')], mode: 'append' }));
+    expect(new Set(calc.loaded.products.map((product) => product.id)).size).toBe(3);
+  });
+
+  describe('a ticked list budgeted twice into one cart', () => {
+    const ticked = [
+      new ChecklistItemModel({
+        id: 'item-1',
+        productName: 'Queso',
+        estimatedPrice: 3,
+        currency: 'USD',
+        isCompleted: true,
+      }),
+      new ChecklistItemModel({
+        id: 'item-2',
+        productName: 'Pan',
+        estimatedPrice: 1,
+        currency: 'USD',
+        isCompleted: true,
+      }),
+    ];
+    // The same items again at other prices, so that they join as lines of their own.
+    const twice = async () => {
+      const calc = await givenLoaded();
+      const lines = linesFromChecklist(ticked, PriceIndex.empty);
+      const dearer = linesFromChecklist(
+        ticked.map((item) => item.copyWith({ estimatedPrice: (item.estimatedPrice ?? 0) + 1 })),
+        PriceIndex.empty,
+      );
+      await calc.when(new BudgetListEvent({ title: 'Semana', lines }));
+      await calc.when(new BudgetListEvent({ lines: dearer, mode: 'append' }));
+      return calc;
+    };
+
+    it.each<[string, (id: string) => DashboardEvent, number[]]>([
+      ['appended', () => new ResetCartEvent(), []],
+      ['one quantity changed', (id) => new UpdateProductQuantityEvent({ productId: id, quantity: 5 }), [5, 1, 1, 1]],
+      ['one line removed', (id) => new RemoveProductEvent(id), [1, 1, 1]],
+    ])('gives each line its own id: %s', async (_case, act, quantities) => {
+      const calc = await twice();
+      const ids = calc.loaded.products.map((product) => product.id);
+      expect(new Set(ids).size).toBe(4);
+      if (quantities.length === 0) return;
+      await calc.when(act(ids[0] as string));
+      expect(calc.loaded.products.map((product) => product.quantity)).toEqual(quantities);
+    });
+  });
+
+  // Lines joining a cart take new ids; the cart's own lines, and the first of a new cart, keep theirs.
   it.each<[string, BudgetMode, string[]]>([
-    ['joining a cart raises the quantity of an equal line', 'append', ['p1 Arroz 3', 'p2 Leche 2', 'new Sal 1']],
+    ['joining a cart raises the quantity of an equal line', 'append', ['p1 Arroz 3', 'p2 Leche 2', '* Sal 1']],
     ['replacing a cart joins equal lines among the new ones', 'replace', ['x arroz 2', 'new Sal 1']],
   ])('%s, and names the lines without a price', async (_case, mode, expected) => {
     const calc = await givenLoaded({ cart: { products: [rice, milk] } });
@@ -642,7 +785,10 @@ describe('BudgetListEvent', () => {
         mode,
       }),
     );
-    expect(calc.loaded.products.map((p) => `${p.id} ${p.name} ${p.quantity}`)).toEqual(expected);
+    const cartIds = new Set(['p1', 'p2', 'x', 'new']);
+    expect(calc.loaded.products.map((p) => `${cartIds.has(p.id) ? p.id : '*'} ${p.name} ${p.quantity}`)).toEqual(
+      expected,
+    );
     expect(calc.loaded.message).toMatch(/\. 1 sin precio$/);
   });
 
@@ -656,7 +802,8 @@ describe('BudgetListEvent', () => {
   ])('a purchase with its bag %s brings the bag back as the bag, once', async (_case, cart, mode, products) => {
     const calc = await givenLoaded({ cart: { products: cart } });
     await calc.when(new BudgetListEvent({ lines: [milk, boughtBag], mode }));
-    expect(calc.loaded.products).toEqual(products);
+    expect(lineFields(calc.loaded.products)).toEqual(lineFields(products));
+    expect(calc.loaded.products.filter((product) => product.id === BAG_PRODUCT_ID)).toHaveLength(1);
     expect(calc.loaded.hasBag).toBe(true);
   });
 
@@ -720,7 +867,7 @@ describe('the store hook', () => {
     await calc.when(adding(rice), new ToggleIvaEvent(true), new SwitchCurrencyEvent('EUR'));
     const stored = await calc.storedCart();
     const expected = new PersistedCart({
-      products: [rice.copyWith({ priceForeign: 2, currency: 'EUR' })],
+      products: [rice],
       ivaEnabled: true,
       ivaRate: 16,
       currency: 'EUR',
@@ -732,6 +879,32 @@ describe('the store hook', () => {
     await restarted.when(new LoadExchangeRatesEvent(false));
     expect(restarted.loaded.budgetSessionTitle).toBeNull();
     expect(restarted.loaded.products).toEqual(expected.products);
+  });
+
+  it.each<[string, DashboardEvent[], number]>([
+    // The lines are priced again at the new rates, and their bolivars are part of what is stored.
+    ['new rates', [new LoadExchangeRatesEvent(true)], 1],
+    ['a budget cap, stored apart', [new SetBudgetCapEvent({ amount: 20, currency: 'USD' })], 0],
+    ['a refused line, which only says so', [adding(rice.copyWith({ quantity: 0 }))], 0],
+    ['a line and its quantity', [adding(milk), new UpdateProductQuantityEvent({ productId: milk.id, quantity: 3 })], 2],
+  ])('writes the cart once per change of what it stores: %s', async (_case, events, saves) => {
+    const calc = await givenLoaded({ network: { usd: 41, eur: 46 }, cart: { products: [rice] } });
+    const setMany = vi.spyOn(calc.store, 'setMany');
+    await calc.when(...events);
+    const cartWrites = setMany.mock.calls.filter(([entries]) => [...entries].some(([key]) => key === 'cart_products'));
+    expect(cartWrites).toHaveLength(saves);
+  });
+
+  it('writes an unchanged cart again after a failed save', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice] } });
+    calc.store.failNthWrite(1);
+    await calc.when(new ToggleIvaEvent(true));
+    await flushWrites();
+    const writes = calc.store.writeCount;
+    await calc.when(new LoadExchangeRatesEvent(true));
+    await flushWrites();
+    expect(calc.store.writeCount - writes).toBe(1);
+    expect((await calc.storedCart())?.ivaEnabled).toBe(true);
   });
 });
 
@@ -764,15 +937,19 @@ describe('events whose numbers the cart cannot hold', () => {
   });
 });
 
-describe('lines whose amounts overflow', () => {
-  const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e300, priceVES: 1e300 });
+describe('lines whose amounts overflow or pass the amounts limit', () => {
+  // Bs 40.000.000.000 a unit: within the limit once, past it 25 times.
+  const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e9, priceVES: 4e10 });
   describe.each<[string, DashboardEvent]>([
     ['a product priced NaN', new AddProductEvent({ name: 'Arroz', priceForeign: Number.NaN, currency: 'USD' })],
-    ['a product whose line total is infinite', adding(huge.copyWith({ quantity: 1e9 }))],
-    ['a product that overflows at the scanner’s rate', adding(rice.copyWith({ priceForeign: 1e308 }), 40)],
+    ['a product whose line total is infinite', adding(huge.copyWith({ priceForeign: 1e300, quantity: 1e9 }))],
+    ['a product past a trillion bolivars', adding(huge.copyWith({ quantity: 26 }))],
+    ['a product that overflows at the rate', adding(rice.copyWith({ priceForeign: 1e308 }))],
+    ['a weighed product past a trillion bolivars', adding(huge.copyWith({ quantity: 25.001, unit: 'kg' }))],
     ['a price that is not finite', new UpdateProductPriceEvent({ productId: 'p1', priceForeign: Infinity })],
     ['a price that overflows at the rate', new UpdateProductPriceEvent({ productId: 'p1', priceForeign: 1e308 })],
     ['a quantity that overflows the line total', new UpdateProductQuantityEvent({ productId: 'p3', quantity: 1e9 })],
+    ['a quantity past a trillion bolivars', new UpdateProductQuantityEvent({ productId: 'p3', quantity: 26 })],
     [
       'a list with an infinite price',
       new BudgetListEvent({ lines: [milk, rice.copyWith({ priceForeign: Infinity })] }),
@@ -781,7 +958,7 @@ describe('lines whose amounts overflow', () => {
     blocTest('refuses the line in orange, the cart and the stored cart as they were', {
       given: () => givenLoaded({ cart: { products: [rice, huge] } }),
       when: [event],
-      then: seedWith({ message: 'El precio es demasiado grande.', messageTone: 'hint' }),
+      then: seedWith({ message: 'El monto es demasiado grande.', messageTone: 'hint' }),
       verify: async (calc) => expect((await calc.storedCart())?.products).toHaveLength(2),
     });
   });

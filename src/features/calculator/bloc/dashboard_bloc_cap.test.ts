@@ -78,6 +78,24 @@ describe('SetBudgetCapEvent and ClearBudgetCapEvent', () => {
   });
 });
 
+describe('a cap past a trillion bolivars', () => {
+  it.each<[string, BudgetCap]>([
+    ['in bolivars', { amount: 1e12 + 1, currency: 'VES' }],
+    ['in dollars at 40', { amount: 25e9 + 1, currency: 'USD' }],
+  ])('%s is refused aloud, storing nothing', async (_, cap) => {
+    const calc = await givenLoaded({ store: storedCap(bs300) });
+    const writes = calc.store.writeCount;
+    await calc.when(new SetBudgetCapEvent(cap));
+    expect([calc.loaded.message, calc.loaded.messageTone, calc.loaded.budgetCap]).toEqual([
+      'El monto es demasiado grande.',
+      'hint',
+      bs300,
+    ]);
+    expect(calc.store.snapshot()).toMatchObject(storedCap(bs300));
+    expect(calc.store.writeCount - writes).toBe(0); // a notice is nothing the cart stores
+  });
+});
+
 describe('the stored cap at start-up', () => {
   it.each<[string, Record<string, number | string>, BudgetCap | null]>([
     ['in bolivars', storedCap(bs300), bs300],
@@ -150,7 +168,8 @@ describe('adding past the cap', () => {
       [new BudgetListEvent({ lines: [milk, next('a')], mode: 'append' })],
       CAP_EXCEEDED,
       'hint',
-      'a',
+      // Lines joining a cart get ids of their own: the last line's.
+      'the last line',
     ],
     [
       'a list added within it',
@@ -162,7 +181,8 @@ describe('adding past the cap', () => {
   ])('%s', async (_, events, message, tone, passedBy) => {
     const calc = await givenCapped();
     await calc.when(...events);
-    expect([calc.loaded.message, calc.loaded.messageTone, calc.loaded.capPassedBy]).toEqual([message, tone, passedBy]);
+    const passed = passedBy === 'the last line' ? calc.loaded.products.at(-1)?.id : passedBy;
+    expect([calc.loaded.message, calc.loaded.messageTone, calc.loaded.capPassedBy]).toEqual([message, tone, passed]);
   });
 
   it('a list keeps starting its session when it passes the cap', async () => {

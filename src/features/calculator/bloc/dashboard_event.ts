@@ -1,22 +1,16 @@
-import type { Equatable } from '../../../platform/bloc/equality';
 import type { BudgetCap } from '../domain/budget_cap';
 import type { BudgetLine } from '../../../models/budget_line';
 import type { Currency } from '../../../models/currency';
+import type { QuantityUnit } from '../../../models/quantity_unit';
 import type { Product } from '../../../models/product';
 import type { RemovedEntry } from '../../../models/removed_entries';
+import { Reply, type Replying } from '../../../platform/bloc/reply';
 
-export abstract class DashboardEvent implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class DashboardEvent {}
 
 export class LoadExchangeRatesEvent extends DashboardEvent {
   constructor(readonly forceRefresh: boolean) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.forceRefresh];
   }
 }
 
@@ -28,27 +22,28 @@ export class SetManualRateEvent extends DashboardEvent {
     this.usdRate = fields.usdRate;
     this.eurRate = fields.eurRate;
   }
-  override get props(): readonly unknown[] {
-    return [this.usdRate, this.eurRate];
-  }
 }
 
-/** A new cart line at its shelf price; the calculator prices it in bolivars. */
+/**
+ * A new cart line at its shelf price; the calculator prices it in bolivars at today's rate of
+ * its currency. A weighed line's price is per kilo and its quantity its weight.
+ */
 export class AddProductEvent extends DashboardEvent {
   readonly id: string;
   readonly name: string;
   readonly priceForeign: number;
   readonly currency: Currency;
   readonly quantity: number;
-  /** Bolivars per unit of `currency` (the scanner's, as it opened); null: the calculator's rate now. */
-  readonly rate: number | null;
+  readonly unit: QuantityUnit;
+  readonly ivaExempt: boolean;
   constructor(fields: {
     id?: string;
     name: string;
     priceForeign: number;
     currency: Currency;
     quantity?: number;
-    rate?: number;
+    unit?: QuantityUnit;
+    ivaExempt?: boolean;
   }) {
     super();
     this.id = fields.id ?? crypto.randomUUID();
@@ -56,19 +51,14 @@ export class AddProductEvent extends DashboardEvent {
     this.priceForeign = fields.priceForeign;
     this.currency = fields.currency;
     this.quantity = fields.quantity ?? 1;
-    this.rate = fields.rate ?? null;
-  }
-  override get props(): readonly unknown[] {
-    return [this.id, this.name, this.priceForeign, this.currency, this.quantity, this.rate ?? 0];
+    this.unit = fields.unit ?? 'unit';
+    this.ivaExempt = fields.ivaExempt ?? false;
   }
 }
 
 export class RemoveProductEvent extends DashboardEvent {
   constructor(readonly productId: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.productId];
   }
 }
 
@@ -77,17 +67,11 @@ export class RestoreProductsEvent extends DashboardEvent {
   constructor(readonly lines: readonly RemovedEntry<Product>[]) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.lines];
-  }
 }
 
 export class SwitchCurrencyEvent extends DashboardEvent {
   constructor(readonly currency: Currency) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.currency];
   }
 }
 
@@ -97,17 +81,11 @@ export class ToggleIvaEvent extends DashboardEvent {
   constructor(readonly enabled: boolean) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.enabled];
-  }
 }
 
 export class SetIvaRateEvent extends DashboardEvent {
   constructor(readonly rate: number) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.rate];
   }
 }
 
@@ -119,9 +97,6 @@ export class UpdateProductQuantityEvent extends DashboardEvent {
     this.productId = fields.productId;
     this.quantity = fields.quantity;
   }
-  override get props(): readonly unknown[] {
-    return [this.productId, this.quantity];
-  }
 }
 
 export class UpdateProductNameEvent extends DashboardEvent {
@@ -132,8 +107,16 @@ export class UpdateProductNameEvent extends DashboardEvent {
     this.productId = fields.productId;
     this.name = fields.name;
   }
-  override get props(): readonly unknown[] {
-    return [this.productId, this.name];
+}
+
+/** Marks a line exempt of IVA, or taxed again. */
+export class UpdateProductExemptEvent extends DashboardEvent {
+  readonly productId: string;
+  readonly ivaExempt: boolean;
+  constructor(fields: { productId: string; ivaExempt: boolean }) {
+    super();
+    this.productId = fields.productId;
+    this.ivaExempt = fields.ivaExempt;
   }
 }
 
@@ -145,9 +128,6 @@ export class UpdateProductPriceEvent extends DashboardEvent {
     this.productId = fields.productId;
     this.priceForeign = fields.priceForeign;
   }
-  override get props(): readonly unknown[] {
-    return [this.productId, this.priceForeign];
-  }
 }
 
 export class AddBagEvent extends DashboardEvent {}
@@ -157,9 +137,6 @@ export class RemoveBagEvent extends DashboardEvent {}
 export class SetBagPriceEvent extends DashboardEvent {
   constructor(readonly priceVES: number) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.priceVES];
   }
 }
 
@@ -182,9 +159,6 @@ export class BudgetListEvent extends DashboardEvent {
     this.title = fields.title;
     this.mode = fields.mode ?? 'replace';
   }
-  override get props(): readonly unknown[] {
-    return [this.lines.map((line) => JSON.stringify(line)), this.title ?? '', this.mode];
-  }
 }
 
 export class CancelBudgetSessionEvent extends DashboardEvent {}
@@ -197,9 +171,6 @@ export class FinalizeBudgetEvent extends DashboardEvent {
     super();
     this.title = fields.title;
     this.historyId = fields.historyId;
-  }
-  override get props(): readonly unknown[] {
-    return [this.title, this.historyId];
   }
 }
 
@@ -214,9 +185,6 @@ export class UndoFinalizeBudgetEvent extends DashboardEvent {
     this.products = fields.products;
     this.budgetSessionTitle = fields.budgetSessionTitle;
   }
-  override get props(): readonly unknown[] {
-    return [this.historyId, this.products, this.budgetSessionTitle ?? ''];
-  }
 }
 
 /** Sets the shopper's budget cap, stored on the device until it is cleared. */
@@ -224,9 +192,15 @@ export class SetBudgetCapEvent extends DashboardEvent {
   constructor(readonly cap: BudgetCap) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.cap.amount, this.cap.currency];
-  }
 }
 
 export class ClearBudgetCapEvent extends DashboardEvent {}
+
+/**
+ * The full wipe: every list, purchase and count, the cart, the cap, the IVA and bag settings and
+ * rates entered by hand go in one transaction, and the calculator starts afresh. Its reply says
+ * once all of it is gone, or that nothing is.
+ */
+export class WipeAllDataEvent extends DashboardEvent implements Replying {
+  readonly reply = new Reply();
+}

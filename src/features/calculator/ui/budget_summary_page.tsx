@@ -10,6 +10,7 @@ import { SetTicketTotalEvent } from '../../shopping/blocs/history/history_event'
 import type { Product } from '../../../models/product';
 import { useBloc, useDevices, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
+import { formatQuantity } from '../../../models/quantity_unit';
 import { BudgetShareText, type IvaShare } from '../../shopping/domain/budget_share_text';
 import { useBlocListener, useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
@@ -19,6 +20,7 @@ import { CircularProgress } from '../../../ui/toolkit/progress';
 import { MixedPaymentSection, mixedPaymentOf, type CashEntry, type MixedPayment } from './mixed_payment_section';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { TillCheckSection } from '../../shopping/ui/till_check_section';
+import { ExemptMark } from './exempt_mark';
 import { useShareText } from '../../shopping/ui/use_share_text';
 import './budget_cap.css';
 import './budget_summary_page.css';
@@ -262,10 +264,13 @@ export function BudgetSummaryPage() {
             <li key={product.id} className="summary-line">
               <div className="summary-line-text">
                 <span className="summary-line-name">{product.name}</span>
-                <span className="summary-line-quantity">{`x${product.quantity}`}</span>
+                <span className="summary-line-quantity">
+                  {`x${formatQuantity(product.quantity, product.unit)}`}
+                  {product.ivaExempt && <ExemptMark />}
+                </span>
               </div>
               {product.priceForeign > 0 ? (
-                <span className="summary-line-price">{`Bs ${formatAmount(product.priceVES * product.quantity)}`}</span>
+                <span className="summary-line-price">{`Bs ${formatAmount(product.totalVES)}`}</span>
               ) : (
                 <span className="summary-line-no-price">Sin precio</span>
               )}

@@ -10,11 +10,9 @@ import {
   Receipt,
   RefreshCw,
   RotateCcw,
-  Settings,
   ShoppingBag,
   ShoppingCart,
   Tag,
-  WifiOff,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
@@ -30,7 +28,7 @@ import {
   SwitchCurrencyEvent,
   ToggleIvaEvent,
 } from '../bloc/dashboard_event';
-import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from '../bloc/dashboard_state';
+import { DashboardError, DashboardLoaded, type DashboardState } from '../bloc/dashboard_state';
 import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
 import { HistoryLoaded } from '../../shopping/blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../../shopping/domain/models/purchase_history_model';
@@ -40,6 +38,8 @@ import type { Product } from '../../../models/product';
 import { PriceMemory } from '../../shopping/price_memory';
 import { useBloc, useLookup, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
+import type { RemovedEntry } from '../../../models/removed_entries';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
 import { Button } from '../../../ui/toolkit/button';
@@ -52,14 +52,17 @@ import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { BagPriceDialog } from './bag_price_dialog';
 import { BudgetCapPanel } from './budget_cap_panel';
 import { ManualRateDialog, type ManualRates } from './manual_rate_dialog';
-import { ProductForm } from './product_form';
+import { ProductForm, type ProductFormProps } from './product_form';
 import { ProductItemCard } from './product_item_card';
-import { showRatesServiceSection } from '../../data_status/ui/data_management_page';
+import { showRatesServiceSection } from '../../data_status/ui/rates_service_section';
 import { openScanner } from '../../scanner/scanner_opener';
 import { useBudgetList } from './use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
+import { NoRatesView } from './no_rates_view';
+import { useRateClock } from './use_rate_clock';
 import { useIsOnline } from './use_online_status';
 import './dashboard_page.css';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadBudgetSummaryPage = () => import('./budget_summary_page').then((module) => module.BudgetSummaryPage);
@@ -84,11 +87,14 @@ function lastPurchase(history: unknown): PurchaseHistoryModel | null {
 
 /** The calculator: rates header, the cart, IVA and bag controls, totals. */
 export function DashboardPage() {
+  // Redrawn, amounts and all, when the number format changes.
+  useNumberFormat();
   const dashboard = useBloc(DashboardBloc);
   const state = useBlocState(dashboard);
   const navigator = useNavigator();
   const mainTab = useMainTab();
   useStateMessages(dashboard);
+  useTotalsAnnouncements(dashboard);
 
   const showManualRateDialog = async () => {
     const rates = await navigator.showDialog<ManualRates>(<ManualRateDialog />);
@@ -96,31 +102,22 @@ export function DashboardPage() {
   };
 
   let content: ReactNode;
-  if (state instanceof DashboardLoading) {
+  if (state instanceof DashboardLoaded) {
+    content = <LoadedView state={state} dashboard={dashboard} />;
+  } else if (state instanceof DashboardError) {
+    content = (
+      <NoRatesView
+        failure={state.failure}
+        cause={state.message}
+        onConfigureService={() => showRatesServiceSection(mainTab)}
+        onRetry={() => dashboard.add(new LoadExchangeRatesEvent(true))}
+        onManualRate={() => void showManualRateDialog()}
+      />
+    );
+  } else {
     content = (
       <div className="dashboard-centre">
         <CircularProgress />
-      </div>
-    );
-  } else if (state instanceof DashboardLoaded) {
-    content = <LoadedView state={state} dashboard={dashboard} />;
-  } else {
-    content = (
-      <div className="dashboard-centre dashboard-error">
-        <WifiOff size={64} aria-hidden="true" className="dashboard-error-icon" />
-        <p className="dashboard-error-text">No se pudo obtener la tasa BCV.</p>
-        {state instanceof DashboardError && state.failure === 'no-address' ? (
-          <Button icon={<Settings size={18} />} onClick={() => showRatesServiceSection(mainTab)}>
-            Configurar servicio
-          </Button>
-        ) : (
-          <Button icon={<RefreshCw size={18} />} onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}>
-            Reintentar
-          </Button>
-        )}
-        <Button variant="text" tone="neutral" icon={<Pencil size={18} />} onClick={() => void showManualRateDialog()}>
-          Ingresar tasa manual
-        </Button>
       </div>
     );
   }
@@ -128,6 +125,7 @@ export function DashboardPage() {
   return (
     <div className="dashboard">
       <div className="dashboard-backdrop" aria-hidden="true" />
+      <h1 className="visually-hidden">Calculadora</h1>
       {content}
     </div>
   );
@@ -136,6 +134,7 @@ export function DashboardPage() {
 /** Errors and the one-shot notices of the calculator, as message bars. */
 function useStateMessages(dashboard: DashboardBloc): void {
   const messages = useMessageBar();
+  const announce = useAnnounce();
   const isCurrent = useIsCurrentRoute();
   const latestIsCurrent = useRef(isCurrent);
   latestIsCurrent.current = isCurrent;
@@ -145,15 +144,17 @@ function useStateMessages(dashboard: DashboardBloc): void {
     return () => void (mounted.current = false);
   }, []);
 
-  // An error that was there before the page came up is told as well, not only later ones.
+  // An error that was there before the page came up is told as well, not only later ones. No
+  // service configured is a first run, which the welcome card meets: nothing failed.
   useEffect(() => {
     const state = dashboard.state;
-    if (state instanceof DashboardError) messages.show(state.message, { tone: 'error' });
+    if (state instanceof DashboardError && state.failure !== 'no-address')
+      messages.show(state.message, { tone: 'error' });
   }, [dashboard, messages]);
 
   useBlocListener(dashboard, (previous: DashboardState, next: DashboardState) => {
     if (next instanceof DashboardError) {
-      messages.show(next.message, { tone: 'error' });
+      if (next.failure !== 'no-address') messages.show(next.message, { tone: 'error' });
       return;
     }
     // A message is never carried over to the next state: each state that has one is a new notice,
@@ -165,7 +166,10 @@ function useStateMessages(dashboard: DashboardBloc): void {
     const undo = removed && {
       label: 'Deshacer',
       undoes: true,
-      onPress: () => dashboard.add(new RestoreProductsEvent(removed)),
+      onPress: () => {
+        dashboard.add(new RestoreProductsEvent(removed));
+        announce(restoredText(removed));
+      },
     };
     // Decided once the screens have settled: a sheet that closes as it sends (the product
     // form) is gone by then, while a scanner or summary on top still hides the notice.
@@ -179,26 +183,49 @@ function useStateMessages(dashboard: DashboardBloc): void {
   });
 }
 
+function restoredText(removed: readonly RemovedEntry<Product>[]): string {
+  const [only] = removed;
+  return removed.length === 1 && only
+    ? `${only.entry.name} de vuelta en el carrito`
+    : `${removed.length} productos de vuelta en el carrito`;
+}
+
+/** The IVA switch and rate change the total, which screen readers hear with it. */
+function useTotalsAnnouncements(dashboard: DashboardBloc): void {
+  const announce = useAnnounce();
+  useBlocListener(dashboard, (previous: DashboardState, next: DashboardState) => {
+    if (!(previous instanceof DashboardLoaded) || !(next instanceof DashboardLoaded)) return;
+    const total = `total Bs ${formatAmount(next.ivaEnabled ? next.amountToPay : next.totalVES)}`;
+    if (previous.ivaEnabled !== next.ivaEnabled) {
+      announce(`IVA ${next.ivaEnabled ? 'activado' : 'desactivado'}, ${total}`);
+    } else if (next.ivaEnabled && previous.ivaRate !== next.ivaRate) {
+      announce(`IVA ${Math.trunc(next.ivaRate)}%, ${total}`);
+    }
+  });
+}
+
 function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
   const navigator = useNavigator();
   const messages = useMessageBar();
-  const [editingCount, setEditingCount] = useState(0);
   const history = useBlocState(useBloc(HistoryBloc));
   const { budget: budgetLines } = useBudgetList();
 
-  const onEditingChanged = (editing: boolean) => setEditingCount((count) => Math.max(0, count + (editing ? 1 : -1)));
+  const showManualEntrySheet = (initial?: ProductFormProps['initial']) =>
+    void navigator.showBottomSheet(
+      <ManualEntrySheet
+        rates={{ USD: state.usdRate, EUR: state.eurRate }}
+        currency={state.lastShelfCurrency}
+        dashboard={dashboard}
+        initial={initial}
+      />,
+    );
 
   const openScannerPage = () =>
     void openScanner(navigator, {
-      exchangeRate: state.activeRate,
       currency: state.selectedCurrency,
       dashboard,
+      openProductForm: showManualEntrySheet,
     });
-
-  const showManualEntrySheet = () =>
-    void navigator.showBottomSheet(
-      <ManualEntrySheet exchangeRate={state.activeRate} currency={state.selectedCurrency} dashboard={dashboard} />,
-    );
 
   const closeBudget = () => {
     if (state.hasPrices) {
@@ -218,6 +245,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
     <>
       <Header state={state} dashboard={dashboard} compact={!isEmpty} />
       <div className="dashboard-cart">
+        <h2 className="visually-hidden">Carrito</h2>
         {isEmpty ? (
           <div className="dashboard-empty">
             <ShoppingCart size={64} aria-hidden="true" className="dashboard-empty-icon" />
@@ -226,7 +254,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             <Button block tone="success" icon={<Camera size={18} />} onClick={openScannerPage}>
               Escanear precio
             </Button>
-            <Button block variant="outlined" icon={<Pencil size={18} />} onClick={showManualEntrySheet}>
+            <Button block variant="outlined" icon={<Pencil size={18} />} onClick={() => showManualEntrySheet()}>
               Agregar manual
             </Button>
             {repeat && (
@@ -258,27 +286,25 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             <ul className="dashboard-cards" aria-label="Carrito">
               {state.products.map((product) => (
                 <li key={product.id} data-line-id={product.id}>
-                  <ProductItemCard product={product} onEditingChanged={onEditingChanged} bloc={dashboard} />
+                  <ProductItemCard product={product} rate={state.rateFor(product.currency)} bloc={dashboard} />
                 </li>
               ))}
             </ul>
           </div>
         )}
       </div>
-      <Footer
-        state={state}
-        dashboard={dashboard}
-        hidden={editingCount > 0}
-        folded={panel.folded}
-        onToggleFolded={panel.toggle}
-      >
+      <Footer state={state} dashboard={dashboard} folded={panel.folded} onToggleFolded={panel.toggle}>
         {!isEmpty && (
           // In the panel, above the totals: nothing floats over the cards.
           <div className="dashboard-actions" role="group" aria-label="Acciones del carrito">
             <IconButton label="Escanear precio" className="dashboard-action-small" onClick={openScannerPage}>
               <Camera size={20} />
             </IconButton>
-            <IconButton label="Agregar manual" className="dashboard-action-small" onClick={showManualEntrySheet}>
+            <IconButton
+              label="Agregar manual"
+              className="dashboard-action-small"
+              onClick={() => showManualEntrySheet()}
+            >
               <Pencil size={20} />
             </IconButton>
             <Button
@@ -328,23 +354,26 @@ function useFoldingPanel(isEmpty: boolean): { folded: boolean; toggle: () => voi
 }
 
 function ManualEntrySheet({
-  exchangeRate,
+  rates,
   currency,
   dashboard,
+  initial,
 }: {
-  exchangeRate: number;
+  rates: Readonly<Record<Currency, number>>;
   currency: Currency;
   dashboard: DashboardBloc;
+  initial?: ProductFormProps['initial'];
 }) {
   const route = useRoute();
   const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
   return (
     <BottomSheetFrame title="Agregar producto">
       <ProductForm
-        exchangeRate={exchangeRate}
+        rates={rates}
         currency={currency}
         bloc={dashboard}
         priceIndex={priceIndex}
+        initial={initial}
         onAdded={() => route.close()}
       />
     </BottomSheetFrame>
@@ -359,7 +388,8 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
   const isUsd = state.selectedCurrency === 'USD';
   const online = useIsOnline();
   const refresh = () => dashboard.add(new LoadExchangeRatesEvent(true));
-  const old = !state.isManualRate && isOlderThanADay(state.lastUpdated, new Date());
+  const now = useRateClock(() => dashboard.add(new LoadExchangeRatesEvent(false)));
+  const old = !state.isManualRate && isOlderThanADay(state.lastUpdated, now);
   const toggle = (
     <div className="currency-toggle" role="group" aria-label="Moneda de referencia" data-segmented>
       <CurrencyToggleButton
@@ -396,7 +426,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
     return (
       <header className="dashboard-header dashboard-header-compact">
         <div className="dashboard-header-row">
-          <h1 className="visually-hidden">Tasa BCV</h1>
+          <h2 className="visually-hidden">Tasa BCV</h2>
           {rate}
           {toggle}
           {refreshButton}
@@ -413,7 +443,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
   return (
     <header className="dashboard-header">
       <div className="dashboard-header-row">
-        <h1 className="dashboard-header-title">Tasa BCV</h1>
+        <h2 className="dashboard-header-title">Tasa BCV</h2>
         {toggle}
       </div>
       <div className="dashboard-header-row dashboard-rate-row">
@@ -423,7 +453,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
       </div>
       <p className="dashboard-rate-age">
         {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
-        <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated)}`}</span>
+        <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated, now)}`}</span>
         {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
       </p>
       {oldNotice}
@@ -453,14 +483,12 @@ function CurrencyToggleButton({
 function Footer({
   state,
   dashboard,
-  hidden,
   folded,
   onToggleFolded,
   children,
 }: {
   state: DashboardLoaded;
   dashboard: DashboardBloc;
-  hidden: boolean;
   /** Only the cart's actions and the total line are shown. */
   folded: boolean;
   onToggleFolded: () => void;
@@ -476,15 +504,9 @@ function Footer({
   useMessageBarClearance(usePanelHeight(panel));
 
   return (
-    <footer
-      ref={panel}
-      className="dashboard-footer"
-      data-hidden={hidden || undefined}
-      data-folded={folded || undefined}
-      inert={hidden}
-      aria-hidden={hidden || undefined}
-    >
+    <footer ref={panel} className="dashboard-footer" data-folded={folded || undefined}>
       <div className="dashboard-footer-inner">
+        <h2 className="visually-hidden">Totales</h2>
         {children}
         {!folded && (
           <Controls state={state} dashboard={dashboard} showBagPriceDialog={() => void showBagPriceDialog()} />

@@ -1,17 +1,33 @@
 import { Check, Minus, Pencil, Plus, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FocusEvent,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { DashboardBloc } from '../bloc/dashboard_bloc';
 import {
   RemoveProductEvent,
+  UpdateProductExemptEvent,
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
 } from '../bloc/dashboard_event';
 import { BAG_PRODUCT_ID, Product } from '../../../models/product';
 import { useDevices } from '../../../platform/bloc/app_scope';
-import { formatAmount } from '../../../models/amount_format';
-import { parseDecimal } from '../../../models/decimal_input';
+import { formatAmount, formatWeight, readAmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { IconButton } from '../../../ui/toolkit/icon_button';
+import { scrollBehavior } from '../../../ui/toolkit/motion';
+import { SwitchField } from '../../../ui/toolkit/switch_field';
+import { ExemptMark } from './exempt_mark';
+import { INVALID_PRICE } from './product_form';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { GlassCard } from '../../../ui/toolkit/glass_card';
 import { LastPriceLine } from './last_price_line';
@@ -19,19 +35,26 @@ import './product_item_card.css';
 
 export interface ProductItemCardProps {
   product: Product;
-  /** True when an editing mode starts, false when it ends; every start is matched by one end. */
-  onEditingChanged: (editing: boolean) => void;
+  /** Today's bolivars per unit of the line's currency: the limit a new price is checked against. */
+  rate: number;
   bloc: Pick<DashboardBloc, 'add'>;
 }
 
-/** One cart line: inline rename and re-price, quantity stepper, swipe left to remove. */
-export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItemCardProps) {
+/**
+ * One cart line: inline rename and re-price, quantity stepper, swipe left to remove. An inline
+ * edit is saved with Enter, its check button or by leaving the field; Escape drops it.
+ */
+export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
   const { haptics } = useDevices();
+  const announce = useAnnounce();
+  const fieldIds = useId();
   const [isEditingName, setIsEditingName] = useState(false);
   const [isEditingPrice, setIsEditingPrice] = useState(false);
   const [nameText, setNameText] = useState(product.name);
   const [priceText, setPriceText] = useState(() => formatAmount(product.priceForeign));
   const card = useRef<HTMLDivElement>(null);
+  // The exemption switch under the price editor belongs to the edit: the focus may go there.
+  const priceExtras = useRef<HTMLDivElement>(null);
   // The edit button that takes the focus back from its field once the edit is saved.
   const refocus = useRef<'name' | 'price' | null>(null);
   const focusOnReturn = (mode: 'name' | 'price') => (button: HTMLButtonElement | null) => {
@@ -49,48 +72,32 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
     if (product.priceForeign !== old.priceForeign && !isEditingPrice) setPriceText(formatAmount(product.priceForeign));
   }, [product, isEditingName, isEditingPrice]);
 
-  // A card removed mid-edit still reports the end, or the page would keep its footer hidden.
-  const openModes = useRef({ name: false, price: false, report: onEditingChanged });
-  openModes.current.report = onEditingChanged;
-  useEffect(() => {
-    const modes = openModes.current;
-    return () => {
-      if (modes.name) modes.report(false);
-      if (modes.price) modes.report(false);
-    };
-  }, []);
-
   const scrollIntoView = () =>
     requestAnimationFrame(() => {
       const element = card.current;
       const list = element?.closest<HTMLElement>('[data-scroll-list]');
       if (!element || !list) return;
       const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-      list.scrollTo({ top: top - list.clientHeight * 0.3, behavior: 'smooth' });
+      list.scrollTo({ top: top - list.clientHeight * 0.3, behavior: scrollBehavior() });
     });
 
   const startEditingName = () => {
     if (isEditingName) return;
     setIsEditingName(true);
-    openModes.current.name = true;
-    onEditingChanged(true);
     scrollIntoView();
   };
 
   const startEditingPrice = () => {
     if (isEditingPrice) return;
     setIsEditingPrice(true);
-    openModes.current.price = true;
-    onEditingChanged(true);
     scrollIntoView();
   };
 
-  const finishEditingName = () => {
+  /** Saves the name; `returnFocus` when the edit ends by a key or its button, not by leaving it. */
+  const finishEditingName = (returnFocus: boolean) => {
     const name = nameText.trim();
     setIsEditingName(false);
-    refocus.current = 'name';
-    openModes.current.name = false;
-    onEditingChanged(false);
+    if (returnFocus) refocus.current = 'name';
     if (name !== '' && name !== product.name) {
       bloc.add(new UpdateProductNameEvent({ productId: product.id, name }));
     } else {
@@ -98,21 +105,40 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
     }
   };
 
-  const finishEditingPrice = () => {
-    const price = parseDecimal(priceText);
+  const price = readAmountField(priceText, {
+    echo: (value) => `${product.currencySymbol}${formatAmount(value)}`,
+    invalid: INVALID_PRICE,
+    toVES: (value) => value * rate * product.quantity,
+  });
+
+  /** Saves the price; `returnFocus` as for the name. A refused price keeps the editor open, saying why. */
+  const finishEditingPrice = (returnFocus: boolean) => {
+    if (price.feedback?.refused) return;
     setIsEditingPrice(false);
-    refocus.current = 'price';
-    openModes.current.price = false;
-    onEditingChanged(false);
-    if (price !== null && price >= 0 && price !== product.priceForeign) {
-      bloc.add(new UpdateProductPriceEvent({ productId: product.id, priceForeign: price }));
+    if (returnFocus) refocus.current = 'price';
+    if (price.value !== null && price.value !== product.priceForeign) {
+      bloc.add(new UpdateProductPriceEvent({ productId: product.id, priceForeign: price.value }));
     } else {
       setPriceText(formatAmount(product.priceForeign));
     }
   };
 
-  const setQuantity = (quantity: number) =>
+  const cancelEditingName = () => {
+    setIsEditingName(false);
+    refocus.current = 'name';
+    setNameText(product.name);
+  };
+
+  const cancelEditingPrice = () => {
+    setIsEditingPrice(false);
+    refocus.current = 'price';
+    setPriceText(formatAmount(product.priceForeign));
+  };
+
+  const setQuantity = (quantity: number) => {
     bloc.add(new UpdateProductQuantityEvent({ productId: product.id, quantity }));
+    announce(`${product.name}, cantidad ${quantity}`);
+  };
 
   const remove = () => {
     haptics.light();
@@ -120,18 +146,26 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
   };
 
   const lineSymbol = product.currencySymbol;
-  const unitPrice = `${product.currencySymbol}${formatAmount(product.priceForeign)} c/u`;
-  const removesLine = product.quantity < 2;
+  const shelfPrice = `${lineSymbol}${formatAmount(product.priceForeign)}`;
+  const unitPrice = product.isWeighed ? `${formatWeight(product.quantity)} kg × ${shelfPrice}/kg` : `${shelfPrice} c/u`;
+  // A weight is no count to step: the line is only taken out.
+  const removesLine = product.isWeighed || product.quantity < 2;
 
   return (
-    <SwipeToDismiss direction="endToStart" background={<Trash2 color="white" size={22} />} onDismissed={remove}>
+    <SwipeToDismiss direction="endToStart" background={<Trash2 size={22} />} onDismissed={remove}>
       <GlassCard ref={card} className="product-card">
         <div className="product-card-row">
           {isEditingName ? (
-            <InlineEditor onSubmit={finishEditingName} confirmLabel="Guardar nombre">
+            <InlineEditor
+              label="Nombre del producto"
+              fieldId={`${fieldIds}-name`}
+              onSubmit={finishEditingName}
+              onCancel={cancelEditingName}
+              confirmLabel="Guardar nombre"
+            >
               <input
+                id={`${fieldIds}-name`}
                 className="product-card-input"
-                aria-label="Nombre del producto"
                 value={nameText}
                 onChange={(event) => setNameText(event.target.value)}
                 onFocus={(event) => event.currentTarget.select()}
@@ -154,25 +188,34 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
               <Pencil size={14} aria-hidden="true" />
             </button>
           )}
+          {product.ivaExempt && <ExemptMark />}
           <div className="product-card-totals">
             <span className="product-card-total-foreign">{`${lineSymbol}${formatAmount(product.priceForeign * product.quantity)}`}</span>
-            <span className="product-card-total-ves">{`Bs ${formatAmount(product.priceVES * product.quantity)}`}</span>
+            <span className="product-card-total-ves">{`Bs ${formatAmount(product.totalVES)}`}</span>
           </div>
         </div>
         <div className="product-card-row">
           {isEditingPrice ? (
-            <InlineEditor onSubmit={finishEditingPrice} confirmLabel="Guardar precio">
+            <InlineEditor
+              label="Precio unitario"
+              fieldId={`${fieldIds}-price`}
+              onSubmit={finishEditingPrice}
+              onCancel={cancelEditingPrice}
+              confirmLabel="Guardar precio"
+              companion={priceExtras}
+            >
               <span className="product-card-price-box">
                 <span aria-hidden="true">{`${product.currencySymbol} `}</span>
                 <input
+                  id={`${fieldIds}-price`}
                   className="product-card-input product-card-price-input"
-                  aria-label="Precio unitario"
                   value={priceText}
                   onChange={(event) => setPriceText(event.target.value)}
                   onFocus={(event) => event.currentTarget.select()}
                   inputMode="decimal"
                   autoComplete="off"
                   enterKeyHint="done"
+                  aria-invalid={price.feedback?.refused || undefined}
                   autoFocus
                 />
               </span>
@@ -192,22 +235,48 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
           )}
           <div className="product-card-stepper">
             <IconButton
-              label={removesLine ? 'Eliminar producto' : 'Quitar uno'}
+              label={removesLine ? `Eliminar ${product.name}` : `Quitar uno de ${product.name}`}
               color={removesLine ? 'var(--color-danger)' : 'var(--color-on-surface-muted)'}
               onClick={removesLine ? remove : () => setQuantity(product.quantity - 1)}
             >
               {removesLine ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
-            <span className="product-card-quantity">{product.quantity}</span>
-            <IconButton
-              label="Añadir uno"
-              color="var(--color-secondary)"
-              onClick={() => setQuantity(product.quantity + 1)}
-            >
-              <Plus size={18} />
-            </IconButton>
+            {!product.isWeighed && (
+              <>
+                <span className="product-card-quantity">
+                  <span className="visually-hidden">Cantidad: </span>
+                  {product.quantity}
+                </span>
+                <IconButton
+                  label={`Añadir uno a ${product.name}`}
+                  color="var(--color-secondary-ink)"
+                  onClick={() => setQuantity(product.quantity + 1)}
+                >
+                  <Plus size={18} />
+                </IconButton>
+              </>
+            )}
           </div>
         </div>
+        {isEditingPrice && (
+          <div
+            ref={priceExtras}
+            className="product-card-price-extras"
+            onBlur={(event) => {
+              const next = event.relatedTarget;
+              const editing = event.currentTarget.parentElement?.querySelector('.product-card-editor');
+              if (next instanceof Node && (event.currentTarget.contains(next) || editing?.contains(next))) return;
+              finishEditingPrice(false);
+            }}
+          >
+            <AmountFeedbackLine feedback={price.feedback} />
+            <SwitchField
+              label="Exento de IVA"
+              checked={product.ivaExempt}
+              onChange={(ivaExempt) => bloc.add(new UpdateProductExemptEvent({ productId: product.id, ivaExempt }))}
+            />
+          </div>
+        )}
         {/* The bag is priced in bolivars: its foreign price moves with the rate alone. */}
         {product.id !== BAG_PRODUCT_ID && (
           <LastPriceLine name={product.name} price={product.priceForeign} currency={product.currency} />
@@ -217,24 +286,62 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
   );
 }
 
-/** A field with its check button; the keyboard's submit key confirms as well. */
+/**
+ * A field under its `label`, with its check button; the keyboard's submit key confirms as well, and so does the
+ * focus leaving the editor (as a tap elsewhere does). Escape closes it without a change, before
+ * the page or a layer can take the key.
+ */
 function InlineEditor({
+  label,
+  fieldId,
   onSubmit,
+  onCancel,
   confirmLabel,
+  companion,
   children,
 }: {
-  onSubmit: () => void;
+  label: string;
+  /** The id of the field among `children`. */
+  fieldId: string;
+  /** `returnFocus` is false when the focus has gone elsewhere on its own. */
+  onSubmit: (returnFocus: boolean) => void;
+  onCancel: () => void;
   confirmLabel: string;
+  /** Controls of the edit drawn outside the editor, where the focus may go without ending it. */
+  companion?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }) {
+  // The editor ends once: the field losing the focus as it goes must not save a second time.
+  const ended = useRef(false);
+  const end = (finish: () => void) => {
+    if (ended.current) return;
+    ended.current = true;
+    finish();
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onSubmit();
+    end(() => onSubmit(true));
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    end(onCancel);
+  };
+  const onBlur = (event: FocusEvent<HTMLFormElement>) => {
+    const next = event.relatedTarget;
+    if (next instanceof Node && (event.currentTarget.contains(next) || companion?.current?.contains(next))) return;
+    end(() => onSubmit(false));
   };
   return (
-    <form className="product-card-editor" onSubmit={submit} noValidate>
-      {children}
-      <IconButton type="submit" label={confirmLabel} color="var(--color-secondary)">
+    <form className="product-card-editor" onSubmit={submit} onKeyDown={onKeyDown} onBlur={onBlur} noValidate>
+      <div className="product-card-field">
+        <label className="product-card-field-label" htmlFor={fieldId}>
+          {label}
+        </label>
+        {children}
+      </div>
+      <IconButton type="submit" label={confirmLabel} color="var(--color-secondary-ink)">
         <Check size={20} />
       </IconButton>
     </form>

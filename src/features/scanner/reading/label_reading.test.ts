@@ -25,9 +25,12 @@ describe('raised cents', () => {
   const whole = line('34', 400, 400, 100, 100);
   it.each([
     ['small, at its right, top in its upper half', line('90', 505, 405, 60, 50), 34.9],
-    ['as tall as 0.8 of it', line('90', 505, 400, 60, 80), 34.9],
-    ['a little above its top', line('90', 505, 392, 60, 50), 34.9],
-    ['taller than 0.8 of it', line('90', 505, 400, 60, 81), 34],
+    ['as tall as 0.85 of it, as LCD digits print them', line('90', 505, 400, 60, 85), 34.9],
+    ['a little above its top', line('90', 505, 372, 60, 50), 34.9],
+    ['overlapping its box', line('90', 455, 405, 60, 50), 34.9],
+    ['taller than 0.85 of it', line('90', 505, 400, 60, 86), 34],
+    ['far above its top', line('90', 505, 365, 60, 50), 34],
+    ['overlapping most of its box', line('90', 445, 405, 60, 50), 34],
     ['with its top in the lower half', line('90', 505, 455, 60, 40), 34],
     ['at its left', line('90', 300, 405, 60, 50), 34],
     ['far to its right', line('90', 700, 405, 60, 50), 34],
@@ -44,8 +47,14 @@ describe('raised cents', () => {
     expect(read(line(text, 300, 400, 200, 100), line('90', 505, 405, 60, 50)).price).toBe(expected);
   });
 
-  it('is offered for confirmation, never added unasked', () => {
-    expect(read(line('34', 400, 400, 100, 100), line('90', 505, 405, 60, 50))).toMatchObject({ sure: false });
+  it.each([
+    ['sure when nothing contests it', 0.99, true],
+    ['doubtful when its cents were read without confidence', sureConfidence - 0.01, false],
+  ])('is %s', (_, confidence, sure) => {
+    expect(read(line('34', 400, 400, 100, 100), line('90', 505, 405, 60, 50, confidence))).toMatchObject({
+      price: 34.9,
+      sure,
+    });
   });
 });
 
@@ -99,7 +108,7 @@ describe('sure or doubtful', () => {
   });
 
   it('finds no price on a label without numbers', () => {
-    expect(read(line('ARROZ', 400, 300, 200, 50))).toEqual({ price: 0, name: 'Arroz', sure: false });
+    expect(read(line('ARROZ', 400, 300, 200, 50))).toEqual({ price: 0, name: 'Arroz', sure: false, priceHeight: 0 });
   });
 });
 
@@ -110,6 +119,22 @@ describe('names that are words', () => {
     ['mostly symbols', [line('Nn 9”-—', 100, 200, 500, 90), line('Leche', 100, 300, 200, 40)], 'Leche'],
     ['a doubtful read', [line('Ht Bts Qv', 100, 200, 500, 90, 0.5), line('Leche', 100, 300, 200, 40)], 'Leche'],
     ['nothing left', [line('Ht Bts Qv', 100, 200, 500, 90, 0.5)], null],
+    [
+      'a line of codes',
+      [line('MANTEQUILLA MAVESA 500G', 100, 250, 600, 50), line('Ref. 004512 Unidad', 100, 320, 500, 60)],
+      'Mantequilla Mavesa 500g',
+    ],
+    [
+      "the shop's name over it in letters of its size",
+      [line('Alanya Import AS', 300, 200, 300, 57), line('KENT Chocolate sause 300g', 100, 300, 500, 52)],
+      'Kent Chocolate Sause 300g',
+    ],
+    [
+      'a taller line under the price',
+      [line('LECHE', 100, 300, 200, 40), line('ORIGEN VENEZUELA', 100, 600, 500, 90)],
+      'Leche',
+    ],
+    ['only lines under the price', [line('TORTILLAS MAIS', 100, 600, 500, 90)], 'Tortillas Mais'],
   ])('%s', (_, lines, expected) => {
     expect(read(...lines, priceLine).name).toBe(expected);
   });

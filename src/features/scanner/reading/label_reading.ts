@@ -10,8 +10,12 @@ import { centreOf, extractNameFromBlocks, isInPriceBand, linesOf, pricesOnLine }
  */
 export const sureConfidence = 0.9;
 
-/** Raised cents are at most this share of the whole number's height. */
-const raisedCentsHeight = 0.8;
+/** Raised cents are at most this share of the whole number's height (LCD digits print them at 0.8). */
+const raisedCentsHeight = 0.85;
+/** Their box may start this share of that height inside the whole number's box (boxes are grown). */
+const raisedCentsOverlap = 0.5;
+/** Their top may stand this share of that height above the whole number's top. */
+const raisedCentsAbove = 0.3;
 /** A candidate this many times taller than every other is the shelf price. */
 const clearlyTaller = 1.5;
 /** A number this many times taller than the chosen price, left unused, casts doubt on it. */
@@ -41,8 +45,8 @@ export interface PriceCandidate {
 const heightOf = (line: RecognizedLine) => line.boundingBox.bottom - line.boundingBox.top;
 
 /**
- * Whether `cents` are the raised cents of `whole`: two digits at its right, their box at most
- * 0.8 of its height and their top in its upper half (a little above it still counts).
+ * Whether `cents` are the raised cents of `whole`: two digits at its right (their box may overlap
+ * its own), at most 0.85 of its height, their top in its upper half or a little above it.
  */
 function isRaisedCents(whole: RecognizedLine, cents: RecognizedLine): boolean {
   const height = heightOf(whole);
@@ -50,9 +54,9 @@ function isRaisedCents(whole: RecognizedLine, cents: RecognizedLine): boolean {
   const { top, right } = whole.boundingBox;
   return (
     heightOf(cents) <= raisedCentsHeight * height &&
-    box.top >= top - 0.1 * height &&
+    box.top >= top - raisedCentsAbove * height &&
     box.top <= top + height / 2 &&
-    box.left >= right - 0.25 * height &&
+    box.left >= right - raisedCentsOverlap * height &&
     box.left <= right + height
   );
 }
@@ -141,7 +145,9 @@ function hasPerUnitMark(line: RecognizedLine, recognized: RecognizedText): boole
     const box = other.boundingBox;
     const sameHeight = box.top < bottom && box.bottom > top;
     const beside = box.left <= right + reach && box.right >= left - reach;
-    if ((other === line || (sameHeight && beside)) && perUnitPattern.test(other.text)) return true;
+    // A mark on a line with a number of its own ("Pr/kg 49,07") belongs to that number.
+    const markAlone = sameHeight && beside && !/\d/.test(other.text);
+    if ((other === line || markAlone) && perUnitPattern.test(other.text)) return true;
   }
   return false;
 }
@@ -153,21 +159,26 @@ export interface LabelReading {
   readonly name: string | null;
   /** Sure reads are added at once; the rest are offered for confirmation. */
   readonly sure: boolean;
+  /** Height in pixels of the number the price was read from (of the whole number for raised cents); 0 without a price. */
+  readonly priceHeight: number;
 }
 
 /**
- * The price, the name, and whether the price is sure: read by the extraction's own rule from a
- * line the engine was confident of, printed with a separator, with no taller number left unused
- * and no per-unit mark on or beside its line.
+ * The price, the name, and whether the price is sure. A candidate with a per-unit mark on or
+ * beside its line is not the item's price while another one is left; of the rest the clearly
+ * tallest number wins, otherwise the extraction's ranking. The read is sure when nothing contests
+ * it: the clearly tallest number, printed with cents (a separator or raised ones), read with
+ * confidence, with no taller number left unused and no per-unit mark near it.
  */
 export function readLabel(recognized: RecognizedText, imageWidth: number, imageHeight: number): LabelReading {
   const candidates = priceCandidates(recognized, imageWidth, imageHeight);
-  const byRule = rankedFirst(candidates.filter((candidate) => !candidate.raised));
+  const perItem = candidates.filter((candidate) => !hasPerUnitMark(candidate.line, recognized));
+  const pool = perItem.length > 0 ? perItem : candidates;
   // A size in a name ("1KG") is a candidate too, but only lines of numbers are sized up.
-  const numbers = candidates.filter((candidate) => isNumberLine(candidate.line.text));
-  const chosen = clearlyTallest(numbers) ?? rankedFirst(candidates);
-  const name = extractNameFromBlocks(nameLines(recognized), imageWidth, imageHeight);
-  if (chosen === null) return { price: 0, name, sure: false };
+  const tallest = clearlyTallest(pool.filter((candidate) => isNumberLine(candidate.line.text)));
+  const chosen = tallest ?? rankedFirst(pool);
+  const name = nameAbove(recognized, chosen?.line ?? null, imageWidth, imageHeight);
+  if (chosen === null) return { price: 0, name, sure: false, priceHeight: 0 };
   const tallerNumberUnused = [...linesOf(recognized)].some(
     (line) =>
       line !== chosen.line &&
@@ -176,12 +187,13 @@ export function readLabel(recognized: RecognizedText, imageWidth: number, imageH
       heightOf(line) >= tallerUnused * chosen.height,
   );
   const sure =
-    chosen === byRule &&
+    chosen === tallest &&
     chosen.hasDecimals &&
     chosen.confidence >= sureConfidence &&
     !tallerNumberUnused &&
+    pool === perItem &&
     !hasPerUnitMark(chosen.line, recognized);
-  return { price: chosen.value, name, sure };
+  return { price: chosen.value, name, sure, priceHeight: chosen.height };
 }
 
 /** A line that prints a number rather than words: at least as many digits as letters ("Ref 3,75"). */
@@ -190,15 +202,45 @@ function isNumberLine(text: string): boolean {
   return digits > 0 && digits >= (text.match(letterPattern)?.length ?? 0);
 }
 
-/** Only lines that read as words may name the product: half their characters letters, read with confidence. */
-function nameLines(recognized: RecognizedText): RecognizedText {
-  return {
-    blocks: recognized.blocks.map((block) => ({
-      lines: block.lines.filter((line) => {
-        const text = line.text.trim();
-        const letters = text.match(letterPattern)?.length ?? 0;
-        return 2 * letters >= text.length && (line.confidence ?? 1) >= sureConfidence;
-      }),
-    })),
-  };
+/** A reference, a bar code or a date: a run of four digits or more, or a "Ref." mark. */
+const codePattern = /\d{4,}|\bref\b/i;
+
+/** A name read with less confidence than this is left out: a wrong name is worse than none. */
+const nameConfidence = 0.8;
+/** Lines of words this share of the tallest one's height are of the name's size. */
+const nameSize = 0.75;
+
+/**
+ * Only lines that read as words may name the product: half their characters letters, no code in
+ * them, read with confidence. The name is printed over the price on most labels, and lines under
+ * it hold units, origins and codes: of the lines above the price (`priceLine`) of about the
+ * tallest one's size, the nearest to the price (a shop's name may head the label in the same
+ * letters); without any there, the tallest line of words.
+ */
+function nameAbove(
+  recognized: RecognizedText,
+  priceLine: RecognizedLine | null,
+  imageWidth: number,
+  imageHeight: number,
+): string | null {
+  const named = (lines: RecognizedLine[]) => extractNameFromBlocks({ blocks: [{ lines }] }, imageWidth, imageHeight);
+  const words = [...linesOf(recognized)].filter((line) => {
+    const text = line.text.trim();
+    const letters = text.match(letterPattern)?.length ?? 0;
+    return (
+      2 * letters >= text.length &&
+      !codePattern.test(text) &&
+      (line.confidence ?? 1) >= nameConfidence &&
+      named([line]) !== null
+    );
+  });
+  const above =
+    priceLine === null
+      ? []
+      : words.filter((line) => centreOf(line).y < priceLine.boundingBox.top + heightOf(priceLine) / 4);
+  const tallest = Math.max(0, ...above.map(heightOf));
+  const nearest = above
+    .filter((line) => heightOf(line) >= nameSize * tallest)
+    .sort((a, b) => centreOf(b).y - centreOf(a).y)[0];
+  return named(nearest === undefined ? words : [nearest]);
 }

@@ -10,6 +10,7 @@ import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import { SavedListsLoaded } from '../blocs/saved_lists/saved_lists_state';
 import { item, purchase } from '../testing/shopping_fixtures';
 import {
+  announced,
   EUR_RATE,
   expectMessage,
   freshRates,
@@ -56,17 +57,57 @@ describe('entry form', () => {
     expect(items(harness).map((i) => [i.productName, i.estimatedPrice, i.currency, i.quantity, i.isCompleted])).toEqual(
       [['Pan', 2.5, 'EUR', 1, false]],
     );
-    expect(screen.getByText('Ref 2.50 EUR')).toBeTruthy();
+    expect(screen.getByText('Ref 2,50 EUR')).toBeTruthy();
     const name = screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' });
     expect(name.value).toBe('');
     expect(document.activeElement).toBe(name);
     expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Moneda del precio' }).value).toBe('EUR');
   });
 
-  it.each(['0', '-3', 'abc', '1.2.3'])('adds an item without price for the price text %j', async (price) => {
+  it('adds an item without price for the price text "0"', async () => {
     const harness = await openList();
-    await add(harness, 'Leche', price);
+    await add(harness, 'Leche', '0');
     expect(items(harness)[0]?.estimatedPrice).toBeNull();
+  });
+
+  it.each(['-3', 'abc', '1.2.3', '1e3', '4.5.0', '1'.padEnd(400, '0')])(
+    'refuses the price text %j aloud, adding nothing and keeping what was typed',
+    async (price) => {
+      const harness = await openList();
+      await add(harness, 'Leche', price);
+      expect(items(harness)).toEqual([]);
+      expect(screen.getByText(/^(Precio no válido\.|El monto es demasiado grande\.)$/).dataset['refused']).toBe('true');
+      expect(screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' }).value).toBe('Leche');
+    },
+  );
+
+  it('reads a grouped price and says what it understood', async () => {
+    const harness = await openList();
+    await harness.user.type(screen.getByRole('textbox', { name: 'Precio est. (opcional)' }), '1.234,5');
+    expect(screen.getByText('= $1.234,50')).toBeTruthy();
+    await add(harness, 'Aceite');
+    expect(items(harness)[0]?.estimatedPrice).toBe(1234.5);
+  });
+
+  it('refuses a name of zero-width characters under its field', async () => {
+    const harness = await openList();
+    await add(harness, '\u200b\u200c\u200d');
+    expect(screen.getByText('El nombre necesita al menos una letra o cifra visible.')).toBeTruthy();
+    expect(items(harness)).toEqual([]);
+  });
+
+  it('keeps the entry and says why when the item cannot be stored; a later add works', async () => {
+    const harness = await openList();
+    await add(harness, 'Queso');
+    harness.store.failNthWrite(1);
+    await add(harness, 'Jamón');
+    await expectMessage('Error al agregar ítem: Escritura fallida: checklist_active_id');
+    expect(items(harness).map((i) => i.productName)).toEqual(['Queso']);
+    expect(screen.getByText('Queso')).toBeTruthy();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' }).value).toBe('Jamón');
+    await harness.user.click(screen.getByRole('button', { name: 'Agregar' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(items(harness).map((i) => i.productName)).toEqual(['Queso', 'Jamón']);
   });
 });
 
@@ -105,6 +146,7 @@ describe('item cards', () => {
     await harness.user.click(screen.getByRole('button', { name: 'Deshacer' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness)).toEqual(before);
+    expect(announced()).toBe('Pan de vuelta en la lista');
   });
 
   it('shows the trash icon on the minus of an item of quantity 1 only', async () => {
@@ -120,20 +162,34 @@ describe('item cards', () => {
     expect(minusIcon()).toMatch(/minus/);
   });
 
+  it('refuses an edited price of "-3" under its field, keeping the stored price', async () => {
+    const harness = await openList();
+    await add(harness, 'Café', '3');
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 3,00 USD' }));
+    const dialog = screen.getByRole('dialog', { name: 'Editar producto' });
+    const price = within(dialog).getByRole('textbox', { name: 'Precio est.' });
+    await harness.user.clear(price);
+    await harness.user.type(price, '-3');
+    await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(within(dialog).getByText('Precio no válido.')).toBeTruthy();
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(items(harness)[0]?.estimatedPrice).toBe(3);
+  });
+
   it('keeps the price when the edit dialog price is emptied, and hides it when set to 0', async () => {
     const harness = await openList();
     await add(harness, 'Café', '4');
-    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4.00 USD' }));
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4,00 USD' }));
     const dialog = screen.getByRole('dialog', { name: 'Editar producto' });
     await harness.user.clear(within(dialog).getByRole('textbox', { name: 'Precio est.' }));
     await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness)[0]?.estimatedPrice).toBe(4);
 
-    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4.00 USD' }));
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4,00 USD' }));
     const again = screen.getByRole('dialog', { name: 'Editar producto' });
     const price = within(again).getByRole<HTMLInputElement>('textbox', { name: 'Precio est.' });
-    expect(price.value).toBe('4.00');
+    expect(price.value).toBe('4,00');
     await harness.user.clear(price);
     await harness.user.type(price, '0');
     await harness.user.click(within(again).getByRole('button', { name: 'Guardar' }));
@@ -149,14 +205,14 @@ describe('footer', () => {
     const bought = purchase({ items: [item({ id: 'r', productName: 'Arroz', estimatedPrice: 2, quantity: 5 })] });
     const harness = await openList({ ...freshRates(), ...storedHistory([bought]) });
     await add(harness, 'Sal');
-    expect(screen.getByText('Estimado: $0.00 · Bs 0.00 · 1 sin precio')).toBeTruthy();
+    expect(screen.getByText('Estimado: $0,00 · Bs 0,00 · 1 sin precio')).toBeTruthy();
     await add(harness, 'arroz');
     await add(harness, 'Pan', '1,5');
     await harness.user.selectOptions(screen.getByRole('combobox', { name: 'Moneda del precio' }), 'EUR');
     await add(harness, 'Queso', '3');
-    // Rice at its last $2, bread $1.50 and cheese €3: Bs 80 + 60 + 135 at Bs 40 and 45.
-    expect(await screen.findByText('Estimado: $6.88 · Bs 275.00 · 1 sin precio')).toBeTruthy();
-    expect(screen.getByText('Ref 2.00 USD · último precio')).toBeTruthy();
+    // Rice at its last $2, bread $1,50 and cheese €3: Bs 80 + 60 + 135 at Bs 40 and 45.
+    expect(await screen.findByText('Estimado: $6,88 · Bs 275,00 · 1 sin precio')).toBeTruthy();
+    expect(screen.getByText('Ref 2,00 USD · último precio')).toBeTruthy();
     expect(screen.getAllByText(/último precio/)).toHaveLength(1);
   });
 
@@ -164,12 +220,15 @@ describe('footer', () => {
     const harness = await openList();
     for (const name of ['A', 'B', 'C', 'D']) await add(harness, name);
     expect(screen.getByText('0 de 4 listos')).toBeTruthy();
+    expect(announced()).toBe('D agregado a la lista');
     await harness.user.click(screen.getByRole('button', { name: 'Seleccionar todo' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(screen.getByText('4 de 4 listos')).toBeTruthy();
+    expect(announced()).toBe('Listos: 4 de 4');
     await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: B' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(screen.getByText('3 de 4 listos')).toBeTruthy();
+    expect(announced()).toBe('B pendiente, van 3 de 4');
     expect(screen.getByRole('button', { name: 'Seleccionar todo' })).toBeTruthy();
     await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: B' }));
     await harness.user.click(await screen.findByRole('button', { name: 'Deseleccionar' }));

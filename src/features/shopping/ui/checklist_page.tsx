@@ -8,6 +8,7 @@ import {
   Minus,
   Pencil,
   Plus,
+  Share2,
   Trash2,
   X,
 } from 'lucide-react';
@@ -34,29 +35,36 @@ import { StatsLoaded } from '../blocs/stats/stats_state';
 import { linesFromChecklist } from '../checklist_budgeting';
 import { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import type { ChecklistModel } from '../domain/models/checklist_model';
-import { SavedListItemModel } from '../domain/models/saved_list_model';
+import { SavedListItemModel, templateQuantity } from '../domain/models/saved_list_model';
 import { listEstimate, type ListEstimate } from '../domain/list_estimate';
 import type { PaidPrice } from '../domain/price_index';
 import { PriceMemory } from '../price_memory';
 import { useBloc, useDevices, useLookup } from '../../../platform/bloc/app_scope';
-import { CURRENCIES, isCurrency, type Currency } from '../../../models/currency';
-import { formatAmount } from '../../../models/amount_format';
-import { parseDecimal } from '../../../models/decimal_input';
+import { CURRENCIES, currencySymbol, isCurrency, type Currency } from '../../../models/currency';
+import { formatAmount, readAmountField, type AmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
+import { formatQuantity } from '../../../models/quantity_unit';
+import { nameProblem } from '../../../models/stored_values';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { ListShareSheet } from './list_share_sheet';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
+import { addedText, restoredText, tickedText } from './checklist_announcements';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
 import './checklist_page.css';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadSavedListsPage = () => import('./saved_lists_page').then((module) => module.SavedListsPage);
@@ -64,23 +72,41 @@ const MESSAGE_MS = 4000;
 
 /** The shopping-list tab: plan the active list and budget its ticked items into the calculator. */
 export function ChecklistPage() {
+  // Redrawn, amounts and all, when the number format changes.
+  useNumberFormat();
   const checklistBloc = useBloc(ChecklistBloc);
   const savedListsBloc = useBloc(SavedListsBloc);
   const state = useBlocState(checklistBloc);
   const { ratesReady, budget: budgetLines } = useBudgetList();
   const nav = useNavigator();
   const messages = useMessageBar();
+  const send = useReplies();
+  const announce = useAnnounce();
 
-  useBlocListener(checklistBloc, (_previous, next) => {
+  useBlocListener(checklistBloc, (previous, next) => {
     if (next instanceof ChecklistError) messages.show(next.message, { tone: 'error' });
+    if (previous instanceof ChecklistLoaded && next instanceof ChecklistLoaded) {
+      const ticked = tickedText(previous.checklist, next.checklist);
+      if (ticked) announce(ticked);
+    }
     const removed = next instanceof ChecklistLoaded ? next.removedItems : null;
     if (removed === null) return;
+    const undo = () =>
+      void send(checklistBloc, new RestoreItemsEvent(removed)).then(
+        (restored) => restored && announce(restoredText(removed.map(({ entry }) => entry.productName))),
+      );
     messages.show('Artículo eliminado', {
       tone: 'success',
       durationMs: MESSAGE_MS,
-      action: { label: 'Deshacer', undoes: true, onPress: () => checklistBloc.add(new RestoreItemsEvent(removed)) },
+      action: { label: 'Deshacer', undoes: true, onPress: undo },
     });
   });
+
+  const addItem = async (item: ChecklistItemModel): Promise<boolean> => {
+    const added = await send(checklistBloc, new AddItemEvent(item));
+    if (added) announce(addedText(item.productName));
+    return added;
+  };
 
   const checklist = state instanceof ChecklistLoaded ? state.checklist : null;
   const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
@@ -93,7 +119,7 @@ export function ChecklistPage() {
     const title = await nav.showDialog<string>(
       <NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />,
     );
-    if (title !== undefined) checklistBloc.add(new RenameChecklistEvent(title));
+    if (title !== undefined) void send(checklistBloc, new RenameChecklistEvent(title));
   };
 
   const confirmClear = async () => {
@@ -105,7 +131,7 @@ export function ChecklistPage() {
         tone="danger"
       />,
     );
-    if (confirmed === true) checklistBloc.add(new ClearActiveChecklistEvent());
+    if (confirmed === true) void send(checklistBloc, new ClearActiveChecklistEvent());
   };
 
   const saveAsTemplate = async (list: ChecklistModel) => {
@@ -121,10 +147,13 @@ export function ChecklistPage() {
     if (title === undefined) return;
     const items = list.items.map(
       (item) =>
-        new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
+        new SavedListItemModel({
+          id: crypto.randomUUID(),
+          productName: item.productName,
+          quantity: templateQuantity(item),
+        }),
     );
-    savedListsBloc.add(new CloneActiveChecklistToSavedEvent({ title, items }));
-    messages.show('Lista guardada en Mis listas.', { tone: 'success', durationMs: MESSAGE_MS });
+    void send(savedListsBloc, new CloneActiveChecklistToSavedEvent({ title, items }), 'Lista guardada en Mis listas.');
   };
 
   const budget = (list: ChecklistModel) => {
@@ -157,6 +186,16 @@ export function ChecklistPage() {
         }
         actions={
           <>
+            <IconButton
+              label="Compartir lista"
+              onClick={() =>
+                void nav.showBottomSheet(
+                  <ListShareSheet title={checklist?.title ?? ''} items={checklist?.items ?? []} withPaste />,
+                )
+              }
+            >
+              <Share2 size={22} />
+            </IconButton>
             <IconButton label="Mis listas" onClick={() => void nav.push(lazyPage(loadSavedListsPage, {}))}>
               <Bookmark size={22} />
             </IconButton>
@@ -166,8 +205,8 @@ export function ChecklistPage() {
           </>
         }
       />
-      <Suggestions onPick={(name) => checklistBloc.add(new AddItemEvent(newItem(name, null, 'USD')))} />
-      <EntryForm onAdd={(item) => checklistBloc.add(new AddItemEvent(item))} />
+      <Suggestions onPick={(name) => void addItem(newItem(name, null, 'USD'))} />
+      <EntryForm onAdd={addItem} />
       <div className="shopping-scroll checklist-items">
         {state instanceof ChecklistLoading && <CenteredSpinner />}
         {checklist && checklist.items.length === 0 && (
@@ -234,36 +273,60 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
   );
 }
 
-/** Name, currency and optional estimated price of a new item; keeps its contents across tabs. */
-function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
+export const INVALID_LIST_PRICE = 'Precio no válido.';
+
+/** An item's estimated price as typed, in `currency`. */
+const listPriceField = (text: string, currency: Currency): AmountField =>
+  readAmountField(text, {
+    echo: (price) => `${currencySymbol(currency)}${formatAmount(price)}`,
+    invalid: INVALID_LIST_PRICE,
+    toVES: (price) => price,
+  });
+
+/**
+ * Name, currency and optional estimated price of a new item; keeps its contents across tabs.
+ * A name it refuses says why under it; the fields empty once the item is stored.
+ */
+function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => Promise<boolean> }) {
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
   const [currency, setCurrency] = useState<Currency>('USD');
+  const [nameRefusal, setNameRefusal] = useState<string | null>(null);
   const nameField = useRef<HTMLInputElement>(null);
+  const priceField = listPriceField(price, currency);
 
-  const add = (event: FormEvent) => {
+  const add = async (event: FormEvent) => {
     event.preventDefault();
     const productName = name.trim();
-    if (productName === '') return;
-    const value = parseDecimal(price) ?? 0;
-    onAdd(newItem(productName, value > 0 ? value : null, currency));
-    setName('');
-    setPrice('');
+    if (productName === '' || priceField.feedback?.refused) return;
+    const refusal = nameProblem(productName);
+    if (refusal !== null) {
+      setNameRefusal(refusal);
+      return;
+    }
     // The keyboard stays up for the next item.
     nameField.current?.focus();
+    const value = priceField.value ?? 0;
+    if (!(await onAdd(newItem(productName, value > 0 ? value : null, currency)))) return;
+    setName('');
+    setPrice('');
   };
 
   return (
-    <form className="entry-form" onSubmit={add} aria-label="Agregar producto a la lista">
+    <form className="entry-form" onSubmit={(event) => void add(event)} aria-label="Agregar producto a la lista">
       <div className="entry-row">
         <TextField
           className="entry-name"
-          aria-label="¿Qué vas a comprar?"
-          placeholder="¿Qué vas a comprar?"
+          label="¿Qué vas a comprar?"
           autoCapitalize="sentences"
           enterKeyHint="done"
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          aria-invalid={nameRefusal !== null || undefined}
+          helper={nameRefusal ?? undefined}
+          onChange={(event) => {
+            setName(event.target.value);
+            setNameRefusal(null);
+          }}
           ref={nameField}
         />
         <CurrencySelect value={currency} onChange={setCurrency} label="Moneda del precio" />
@@ -272,12 +335,12 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
       <div className="entry-row">
         <TextField
           className="entry-price"
-          aria-label="Precio est. (opcional)"
-          placeholder="Precio est. (opcional)"
+          label="Precio est. (opcional)"
           prefix="Ref "
           inputMode="decimal"
           enterKeyHint="done"
           value={price}
+          aria-invalid={priceField.feedback?.refused || undefined}
           onChange={(event) => setPrice(event.target.value)}
         />
         {/* Pressed without taking the focus, so the field keeps the keyboard. */}
@@ -285,6 +348,7 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
           Agregar
         </Button>
       </div>
+      <AmountFeedbackLine feedback={priceField.feedback} />
     </form>
   );
 }
@@ -322,22 +386,23 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
   const bloc = useBloc(ChecklistBloc);
   const { haptics } = useDevices();
   const nav = useNavigator();
+  const send = useReplies();
   const hasPrice = item.estimatedPrice !== null && item.estimatedPrice > 0;
 
   const edit = async () => {
     const changes = await nav.showDialog<ItemChanges>(<EditItemDialog item={item} />);
-    if (changes) bloc.add(new UpdateItemEvent({ itemId: item.id, ...changes }));
+    if (changes) void send(bloc, new UpdateItemEvent({ itemId: item.id, ...changes }));
   };
-  const remove = () => bloc.add(new RemoveItemEvent(item.id));
+  const remove = () => void send(bloc, new RemoveItemEvent(item.id));
   const removesItem = item.quantity < 2;
   const decrease = () => {
     if (removesItem) remove();
-    else bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity - 1 }));
+    else void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity - 1 }));
   };
 
   return (
     <li>
-      <SwipeToDismiss direction="endToStart" background={<Trash2 color="white" size={22} />} onDismissed={remove}>
+      <SwipeToDismiss direction="endToStart" background={<Trash2 size={22} />} onDismissed={remove}>
         <div className="card item-card" data-completed={item.isCompleted || undefined}>
           <label className="item-check">
             <input
@@ -346,7 +411,7 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
               aria-label={`Listo: ${item.productName}`}
               onChange={() => {
                 haptics.light();
-                bloc.add(new ToggleItemEvent(item.id));
+                void send(bloc, new ToggleItemEvent(item.id));
               }}
             />
           </label>
@@ -377,12 +442,15 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
             >
               {removesItem ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
-            <span className="quantity-value" aria-label={`Cantidad: ${item.quantity}`}>
-              {item.quantity}
+            <span className="quantity-value">
+              <span className="visually-hidden">Cantidad: </span>
+              {formatQuantity(item.quantity, item.unit)}
             </span>
             <IconButton
               label={`Sumar uno a ${item.productName}`}
-              onClick={() => bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity + 1 }))}
+              onClick={() =>
+                void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity + 1 }))
+              }
             >
               <Plus size={18} />
             </IconButton>
@@ -408,14 +476,21 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
   const [name, setName] = useState(item.productName);
   const [price, setPrice] = useState(item.estimatedPrice === null ? '' : formatAmount(item.estimatedPrice));
   const [currency, setCurrency] = useState(item.currency);
+  const [nameRefusal, setNameRefusal] = useState<string | null>(null);
+  const priceField = listPriceField(price, currency);
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
     const productName = name.trim();
-    if (productName === '') return;
-    const priceText = price.trim();
-    // An emptied field keeps the price; an unreadable one stores 0, which the card hides.
-    const estimatedPrice = priceText === '' ? UpdateItemEvent.KEEP_PRICE : (parseDecimal(priceText) ?? 0);
+    // A price or name it cannot take keeps the dialog open, saying why.
+    if (productName === '' || priceField.feedback?.refused) return;
+    const refusal = nameProblem(productName);
+    if (refusal !== null) {
+      setNameRefusal(refusal);
+      return;
+    }
+    // An emptied field keeps the price.
+    const estimatedPrice = priceField.value ?? UpdateItemEvent.KEEP_PRICE;
     route.close({ productName, estimatedPrice, currency });
   };
 
@@ -426,7 +501,12 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
           label="Nombre del producto"
           value={name}
           autoCapitalize="sentences"
-          onChange={(event) => setName(event.target.value)}
+          aria-invalid={nameRefusal !== null || undefined}
+          helper={nameRefusal ?? undefined}
+          onChange={(event) => {
+            setName(event.target.value);
+            setNameRefusal(null);
+          }}
         />
         <div className="entry-row">
           <TextField
@@ -435,10 +515,12 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
             prefix="Ref "
             inputMode="decimal"
             value={price}
+            aria-invalid={priceField.feedback?.refused || undefined}
             onChange={(event) => setPrice(event.target.value)}
           />
           <CurrencySelect value={currency} onChange={setCurrency} label="Moneda" />
         </div>
+        <AmountFeedbackLine feedback={priceField.feedback} />
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       </form>
     </DialogFrame>
@@ -457,6 +539,7 @@ function Footer({
   onBudget: () => void;
 }) {
   const bloc = useBloc(ChecklistBloc);
+  const send = useReplies();
   const dashboard = useBlocState(useBloc(DashboardBloc));
   const done = checklist.items.filter((item) => item.isCompleted).length;
   const allDone = done === checklist.items.length;
@@ -467,7 +550,11 @@ function Footer({
         <span className="footer-count-text">
           {done} de {checklist.items.length} listos
         </span>
-        <button type="button" className="link-button" onClick={() => bloc.add(new ToggleAllItemsEvent(!allDone))}>
+        <button
+          type="button"
+          className="link-button"
+          onClick={() => void send(bloc, new ToggleAllItemsEvent(!allDone))}
+        >
           {allDone ? <X size={16} aria-hidden="true" /> : <CheckCheck size={16} aria-hidden="true" />}
           {allDone ? 'Deseleccionar' : 'Seleccionar todo'}
         </button>

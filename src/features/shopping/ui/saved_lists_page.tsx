@@ -8,6 +8,7 @@ import {
   Pencil,
   Plus,
   ReceiptText,
+  Share2,
   Trash2,
   X,
 } from 'lucide-react';
@@ -36,9 +37,12 @@ import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolk
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { ListShareSheet } from './list_share_sheet';
+import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
@@ -53,6 +57,7 @@ export function SavedListsPage() {
   const state = useBlocState(bloc);
   const route = useRoute();
   const nav = useNavigator();
+  const send = useReplies();
   const loaded = useRef(false);
 
   useEffect(() => {
@@ -67,14 +72,14 @@ export function SavedListsPage() {
     const items = draft.names.map(
       (productName) => new SavedListItemModel({ id: crypto.randomUUID(), productName, quantity: 1 }),
     );
-    bloc.add(new CreateSavedListEvent({ title: draft.title, items }));
+    void send(bloc, new CreateSavedListEvent({ title: draft.title, items }));
   };
 
   const rename = async (list: SavedListModel) => {
     const title = await nav.showDialog<string>(
       <NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />,
     );
-    if (title !== undefined) bloc.add(new RenameSavedListEvent({ listId: list.id, newTitle: title }));
+    if (title !== undefined) void send(bloc, new RenameSavedListEvent({ listId: list.id, newTitle: title }));
   };
 
   const remove = async (list: SavedListModel) => {
@@ -86,7 +91,7 @@ export function SavedListsPage() {
         tone="danger"
       />,
     );
-    if (confirmed === true) bloc.add(new DeleteSavedListEvent(list.id));
+    if (confirmed === true) void send(bloc, new DeleteSavedListEvent(list.id));
   };
 
   const budget = async (list: SavedListModel) => {
@@ -122,7 +127,7 @@ export function SavedListsPage() {
             onPresupuestar={() => void budget(list)}
             onRename={() => void rename(list)}
             onDelete={() => void remove(list)}
-            onDuplicate={() => bloc.add(new DuplicateSavedListEvent(list.id))}
+            onDuplicate={() => void send(bloc, new DuplicateSavedListEvent(list.id))}
           />
         ))}
       </ul>
@@ -210,6 +215,15 @@ function SavedListCard({ list, onPresupuestar, onRename, onDelete, onDuplicate }
               Eliminar
             </Button>
           </div>
+          <Button
+            variant="outlined"
+            block
+            className="saved-card-share"
+            icon={<Share2 size={18} />}
+            onClick={() => void nav.showBottomSheet(<ListShareSheet title={list.title} items={list.items} />)}
+          >
+            Compartir lista
+          </Button>
           <Button tone="success" block icon={<Calculator size={18} />} onClick={onPresupuestar}>
             Presupuestar
           </Button>
@@ -269,7 +283,7 @@ function CreateListDialog() {
   useEffect(() => {
     if (!scrollPending.current) return;
     scrollPending.current = false;
-    list.current?.lastElementChild?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+    list.current?.lastElementChild?.scrollIntoView({ behavior: scrollBehavior(), block: 'nearest' });
   }, [items]);
 
   const addItem = (event?: FormEvent) => {
@@ -297,8 +311,7 @@ function CreateListDialog() {
     <DialogFrame title="Nueva lista" actions={<CancelSaveActions onSave={save} />}>
       <div className="dialog-form">
         <TextField
-          aria-label="Nombre de la lista"
-          placeholder="Nombre de la lista"
+          label="Nombre de la lista"
           autoCapitalize="sentences"
           autoFocus
           value={title}
@@ -307,8 +320,7 @@ function CreateListDialog() {
         <form className="entry-row" onSubmit={addItem} ref={productForm}>
           <TextField
             className="product-field"
-            aria-label="Nombre del producto"
-            placeholder="Nombre del producto"
+            label="Nombre del producto"
             autoCapitalize="sentences"
             enterKeyHint="enter"
             value={product}

@@ -1,15 +1,19 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
 import { asJsonObject, readOptionalArray, readOptionalInt, readString } from '../../../../platform/storage/json_reader';
 import type { JsonValue } from '../../../../platform/storage/json_writer';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
+import type { QuantityUnit } from '../../../../models/quantity_unit';
 
 /** The rule that frequency counts and last-known-price lookups compare names by. */
 export function normalizeProductName(name: string): string {
   return name.trim().toLowerCase();
 }
 
+/** How many of a list's or a purchase's item a saved list keeps: its count, or one of a weighed item. */
+export const templateQuantity = (item: { readonly quantity: number; readonly unit: QuantityUnit }): number =>
+  item.unit === 'kg' ? 1 : item.quantity;
+
 /** One product of a saved list: a name and a quantity, no price. */
-export class SavedListItemModel implements Equatable {
+export class SavedListItemModel {
   readonly id: string;
   readonly productName: string;
   readonly quantity: number;
@@ -18,10 +22,6 @@ export class SavedListItemModel implements Equatable {
     this.id = fields.id;
     this.productName = fields.productName;
     this.quantity = fields.quantity ?? 1;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.productName, this.quantity];
   }
 
   get nameNormalized(): string {
@@ -48,7 +48,7 @@ export class SavedListItemModel implements Equatable {
 }
 
 /** A reusable list of products without prices ("Mis listas"). */
-export class SavedListModel implements Equatable {
+export class SavedListModel {
   readonly id: string;
   readonly title: string;
   readonly createdAt: Date;
@@ -59,10 +59,6 @@ export class SavedListModel implements Equatable {
     this.title = fields.title;
     this.createdAt = fields.createdAt;
     this.items = [...(fields.items ?? [])];
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.title, this.createdAt, this.items];
   }
 
   copyWith(changes: { title?: string | null; items?: readonly SavedListItemModel[] | null }): SavedListModel {
