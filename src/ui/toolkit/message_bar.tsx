@@ -351,8 +351,9 @@ function useLiftOverFocus(
       const focused = document.activeElement;
       if (!element) return setLift(null);
       if (document.querySelector('.nav-layer:not([data-leaving]) [aria-modal="true"]'))
-        return setLift({ top: 'calc(var(--safe-top) + 12px)', bottom: 'auto' });
-      if (!(focused instanceof HTMLElement) || element.contains(focused) || focused === document.body)
+        return setLift({ top: 'calc(var(--safe-top) + 12px)', bottom: 'auto', transition: 'none' });
+      // A control reached by the keyboard; one tapped is under the finger, seen as it is pressed.
+      if (!(focused instanceof HTMLElement) || element.contains(focused) || !focused.matches(':focus-visible'))
         return setLift(null);
       const target = focused.getBoundingClientRect();
       const height = element.getBoundingClientRect().height;
@@ -362,8 +363,10 @@ function useLiftOverFocus(
       const covers = target.bottom > bottomEdge - height && target.top < bottomEdge && target.height > 0;
       if (!covers) return setLift(null);
       const above = target.top - 8 - height >= 0;
+      // Moved at once: sliding up, it would pass over what lies between.
       setLift({
         bottom: above ? `${viewport - target.top + 8}px` : `${Math.max(0, viewport - target.bottom - 8 - height)}px`,
+        transition: 'none',
       });
     };
     place();
