@@ -22,7 +22,7 @@ import { BAG_PRODUCT_ID, Product } from '../../../models/product';
 import { useDevices } from '../../../platform/bloc/app_scope';
 import { formatAmount, formatWeight, readAmountField } from '../../../models/amount_format';
 import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
-import { useAnnounce } from '../../../ui/toolkit/announcer';
+import { quantityText, useAnnounce } from '../../../ui/toolkit/announcer';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { SwitchField } from '../../../ui/toolkit/switch_field';
@@ -137,7 +137,7 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
 
   const setQuantity = (quantity: number) => {
     bloc.add(new UpdateProductQuantityEvent({ productId: product.id, quantity }));
-    announce(`${product.name}, cantidad ${quantity}`);
+    announce(quantityText(product.name, quantity));
   };
 
   const remove = () => {

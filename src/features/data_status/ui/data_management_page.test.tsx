@@ -304,4 +304,28 @@ describe('Formato de números', () => {
     await expectMessage('No se pudo guardar el formato de números.');
     expect(numberFormat.value).toBe('grouped');
   });
+
+  it.each([
+    ['Vaciar historial', 'Vaciar', 'history_h3', 'Error al vaciar histórico: ', 'Historial vaciado correctamente.'],
+    [
+      'Limpiar frecuencias',
+      'Limpiar',
+      'frequency_map',
+      'Error al limpiar estadísticas: ',
+      'Sugerencias de productos frecuentes limpiadas.',
+    ],
+  ])('"%s" says why when its write fails, never that it succeeded', async (button, confirm, key, error, success) => {
+    const { user, store, app } = open({
+      ...freshRates(),
+      frequency_map: '{"arroz":2}',
+      ...storedHistory([purchase({ id: 'h1' }), purchase({ id: 'h2' }), purchase({ id: 'h3' })]),
+    });
+    store.failWritesTo(key);
+    await user.click(screen.getByRole('button', { name: button }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: confirm }));
+    await expectMessage(`${error}Escritura fallida: ${key}`);
+    await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
+    expect(screen.queryByText(success)).toBeNull();
+    expect(store.containsKey(key)).toBe(true);
+  });
 });

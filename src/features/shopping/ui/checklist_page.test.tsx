@@ -120,6 +120,7 @@ describe('item cards', () => {
     await harness.user.click(plus);
     await harness.user.click(plus);
     await harness.user.click(screen.getByRole('button', { name: 'Restar uno a Pan' }));
+    expect(announced()).toBe('Pan, cantidad 2');
     await harness.user.click(screen.getByRole('button', { name: 'Quitar Arroz' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness).map((i) => [i.productName, i.quantity])).toEqual([['Pan', 2]]);

@@ -45,7 +45,7 @@ import { formatAmount, readAmountField, type AmountField } from '../../../models
 import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { formatQuantity } from '../../../models/quantity_unit';
 import { nameProblem } from '../../../models/stored_values';
-import { useAnnounce } from '../../../ui/toolkit/announcer';
+import { quantityText, useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
@@ -387,18 +387,21 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
   const { haptics } = useDevices();
   const nav = useNavigator();
   const send = useReplies();
+  const announce = useAnnounce();
   const hasPrice = item.estimatedPrice !== null && item.estimatedPrice > 0;
 
   const edit = async () => {
     const changes = await nav.showDialog<ItemChanges>(<EditItemDialog item={item} />);
     if (changes) void send(bloc, new UpdateItemEvent({ itemId: item.id, ...changes }));
   };
-  const remove = () => void send(bloc, new RemoveItemEvent(item.id));
+  const remove = () => send(bloc, new RemoveItemEvent(item.id));
   const removesItem = item.quantity < 2;
-  const decrease = () => {
-    if (removesItem) remove();
-    else void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity - 1 }));
+  const setQuantity = (quantity: number) => {
+    void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity })).then(
+      (changed) => changed && announce(quantityText(item.productName, quantity)),
+    );
   };
+  const decrease = () => (removesItem ? remove() : setQuantity(item.quantity - 1));
 
   return (
     <li>
@@ -446,16 +449,11 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
               <span className="visually-hidden">Cantidad: </span>
               {formatQuantity(item.quantity, item.unit)}
             </span>
-            <IconButton
-              label={`Sumar uno a ${item.productName}`}
-              onClick={() =>
-                void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity + 1 }))
-              }
-            >
+            <IconButton label={`Sumar uno a ${item.productName}`} onClick={() => setQuantity(item.quantity + 1)}>
               <Plus size={18} />
             </IconButton>
           </div>
-          <IconButton label={`Eliminar ${item.productName}`} color="var(--color-danger)" onClick={remove}>
+          <IconButton label={`Eliminar ${item.productName}`} color="var(--color-danger)" onClick={() => void remove()}>
             <Trash2 size={20} />
           </IconButton>
         </div>

@@ -168,7 +168,10 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
       background={<Trash2 size={24} aria-label="Eliminar" />}
       confirmDismiss={() => confirmPurchaseDelete(nav)}
       onDismissed={() =>
-        void send(bloc, new DeleteHistoryEvent(record.id)).then((deleted) => deleted && announce(PURCHASE_DELETED))
+        send(bloc, new DeleteHistoryEvent(record.id)).then((deleted) => {
+          if (deleted) announce(PURCHASE_DELETED);
+          return deleted;
+        })
       }
       dismissLabel="Eliminar"
     >

@@ -30,6 +30,7 @@ import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
 import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
 import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { productCountText } from '../domain/product_count_text';
+import { nameProblem } from '../../../models/stored_values';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
 import { Button } from '../../../ui/toolkit/button';
@@ -290,6 +291,11 @@ function CreateListDialog() {
     event?.preventDefault();
     const name = product.trim();
     if (name === '') return;
+    const problem = nameProblem(name);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
     setItems((current) => [...current, { key: nextKey.current++, name }]);
     setProduct('');
     setError(null);
@@ -300,6 +306,11 @@ function CreateListDialog() {
   const save = () => {
     const name = title.trim();
     if (name === '') return;
+    const problem = nameProblem(name);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
     if (items.length === 0) {
       setError('Agrega al menos un producto antes de guardar');
       return;
