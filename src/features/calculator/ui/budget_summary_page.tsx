@@ -94,7 +94,7 @@ export function BudgetSummaryPage() {
       tone: 'success',
       // Stays while the confirmation is shown; leaving hides it.
       durationMs: null,
-      action: { label: 'Deshacer', onPress: undo },
+      action: { label: 'Deshacer', undoes: true, onPress: undo },
     });
   };
 
@@ -112,7 +112,7 @@ export function BudgetSummaryPage() {
       messages.show(next.failure.message, {
         tone: 'error',
         durationMs: null,
-        action: { label: 'Deshacer', onPress: undo },
+        action: { label: 'Deshacer', undoes: true, onPress: undo },
       });
     } else if (next.failure) {
       messages.show(next.failure.message, { tone: next.failure.tone });

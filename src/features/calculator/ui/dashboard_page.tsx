@@ -177,6 +177,7 @@ function useStateMessages(dashboard: DashboardBloc): void {
     const removed = next.removedLines;
     const undo = removed && {
       label: 'Deshacer',
+      undoes: true,
       onPress: () => {
         dashboard.add(new RestoreProductsEvent(removed));
         announce(restoredText(removed));
@@ -289,7 +290,13 @@ function LoadedView({
             )}
           </div>
         ) : (
-          <div ref={list} className="dashboard-list" data-scroll-list onScroll={panel.onListScroll}>
+          <div
+            ref={list}
+            className="dashboard-list"
+            data-scroll-list
+            onWheel={panel.onListScrolled}
+            onTouchMove={panel.onListScrolled}
+          >
             {!state.hasPrices && (
               <div className="dashboard-no-prices">
                 <Tag size={18} aria-hidden="true" />
@@ -349,29 +356,20 @@ function useAddedLineInView(list: RefObject<HTMLElement | null>, products: reado
   }, [list, products]);
 }
 
-/** Opening the panel shrinks the list, which may scroll it a little: not a reason to fold again. */
-const OPENING_SETTLE_MS = 400;
-
 /**
- * The totals panel folds to its total line while the cart list scrolls, leaving the room to the
- * cart, and opens again on a tap of that line. An empty cart has it open.
+ * The totals panel folds to its total line while the shopper scrolls the cart list (a finger or a
+ * wheel on it, not the list scrolling itself to a line just added), leaving the room to the cart,
+ * and opens again on a tap of that line. An empty cart has it open.
  */
-function useFoldingPanel(isEmpty: boolean): { folded: boolean; toggle: () => void; onListScroll: () => void } {
+function useFoldingPanel(isEmpty: boolean): { folded: boolean; toggle: () => void; onListScrolled: () => void } {
   const [folded, setFolded] = useState(false);
-  const openedAt = useRef(0);
   useEffect(() => {
     if (isEmpty) setFolded(false);
   }, [isEmpty]);
   return {
     folded,
-    toggle: () =>
-      setFolded((current) => {
-        if (current) openedAt.current = Date.now();
-        return !current;
-      }),
-    onListScroll: () => {
-      if (Date.now() - openedAt.current > OPENING_SETTLE_MS) setFolded(true);
-    },
+    toggle: () => setFolded((current) => !current),
+    onListScrolled: () => setFolded(true),
   };
 }
 

@@ -97,7 +97,7 @@ export function ChecklistPage() {
     messages.show('Artículo eliminado', {
       tone: 'success',
       durationMs: MESSAGE_MS,
-      action: { label: 'Deshacer', onPress: undo },
+      action: { label: 'Deshacer', undoes: true, onPress: undo },
     });
   });
 

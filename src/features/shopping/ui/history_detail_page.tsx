@@ -71,7 +71,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   if (!record) {
     return (
       <div className="shopping-page">
-        <PageTopBar title="Detalle de Compra" onBack={() => route.close()} />
+        <PageTopBar title="Detalle de compra" onBack={() => route.close()} />
         {!(state instanceof HistoryLoading || state instanceof HistoryInitial) ? (
           <EmptyNotice icon={<ReceiptText />} text="Esta compra ya no está en el historial." />
         ) : (
