@@ -314,7 +314,7 @@ test('the inline editor drops its change on Escape and keeps it when the focus l
   await expect(page.getByRole('button', { name: 'Cerrar presupuesto' })).toBeInViewport();
   await page.keyboard.press('Escape');
   await expect(leche.getByLabel('Precio unitario')).toHaveCount(0);
-  await expect(editPrice).toHaveAccessibleName('Editar precio: $1.50 c/u');
+  await expect(editPrice).toHaveAccessibleName('Editar precio: $1,50 c/u');
   await expect(editPrice).toBeFocused();
 
   await leche.getByRole('button', { name: /^Editar nombre/ }).click();

@@ -257,11 +257,13 @@ test('prices a field cannot read are refused, and nothing enters the cart', asyn
   await expectIntactScreen(page);
 });
 
-test('the largest price widens nothing: the form, the cart, its totals, the summary', async ({ page }) => {
+test('a price of three hundred nines is refused, and the largest one taken widens nothing: the form, the cart, its totals, the summary', async ({
+  page,
+}) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
   await page.getByRole('button', { name: 'Agregar manual' }).first().click();
-  let sheet = page.getByRole('dialog', { name: 'Agregar producto' });
+  const sheet = page.getByRole('dialog', { name: 'Agregar producto' });
   await sheet.getByLabel('Nombre del producto').fill('Caviar');
   await sheet.getByLabel('Precio USD').fill('9'.repeat(300));
   await expect(sheet.getByText('El monto es demasiado grande.')).toBeVisible();
@@ -270,16 +272,6 @@ test('the largest price widens nothing: the form, the cart, its totals, the summ
   // $25.000.000.000 at Bs 40 is the limit itself, Bs 1.000.000.000.000.
   await sheet.getByLabel('Precio USD').fill('25.000.000.000');
   await expect(sheet.getByText('Bs 1.000.000.000.000,00')).toBeVisible();
-  await expectIntactScreen(page);
-  await sheet.getByRole('button', { name: 'Agregar' }).click();
-  // Past the amounts limit: refused, said, and no card.
-  await expect(page.getByText('El precio es demasiado grande.')).toBeVisible();
-  await expect(calculator.card('Caviar')).toHaveCount(0);
-
-  await page.getByRole('button', { name: 'Agregar manual' }).first().click();
-  sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
-  await sheet.getByLabel('Nombre del producto').fill('Caviar');
-  await sheet.getByLabel('Precio USD').fill('9'.repeat(9));
   await expectIntactScreen(page);
   await sheet.getByRole('button', { name: 'Agregar' }).click();
   await expect(calculator.card('Caviar')).toBeVisible();

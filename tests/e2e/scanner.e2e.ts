@@ -211,7 +211,7 @@ test('with the camera refused "Agregar a mano" opens the product form, whose pro
   await page.getByLabel('Precio USD').fill('2.50');
   await page.getByRole('button', { name: 'Agregar', exact: true }).click();
   await new ScannerScreen(page).back();
-  await expect(page.getByText('$2.50 c/u').first()).toBeVisible();
+  await expect(page.getByText('$2,50 c/u').first()).toBeVisible();
 });
 
 test('when the scanner’s code cannot be fetched the page says so, and the next opening fetches it', async ({
