@@ -11,7 +11,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 const CLOCK_CHANGING_ZONES = ['America/New_York', 'Europe/Madrid'];
 
-export default defineConfig(() => ({
+export default defineConfig({
   plugins: [react(), ocrAssets(), cspMeta(), pwa()],
   // DIST_DIR, as the static server reads it, lets a second build stand beside the usual one.
   build: { target: 'es2022', sourcemap: false, outDir: process.env.DIST_DIR ?? 'dist' },
@@ -42,4 +42,4 @@ export default defineConfig(() => ({
       })),
     ],
   },
-}));
+});

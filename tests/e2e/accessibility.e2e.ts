@@ -178,8 +178,13 @@ test('texts, field borders, icons and the switch track stand out from the pixels
   const sumora = new ShoppingApp(page, testInfo);
   await sumora.start(server, USD_RATE);
   await sumora.openTab('Calculadora');
+  // The whole rates card shows while the cart is empty; with products it keeps to one line.
+  await expectContrast([
+    ['rate age on the header gradient', page.locator('.dashboard-rate-age span'), 'text'],
+    ['header title', page.locator('.dashboard-header-title'), 'text'],
+  ]);
   await page.getByRole('button', { name: 'Agregar manual' }).click();
-  const sheet = sumora.dialog('Agregar Producto');
+  const sheet = sumora.dialog('Agregar producto');
   await expectContrast([
     // The name field has the focus, whose border is the blue ink: the price field shows the rest.
     ['price field', sheet.locator('.text-field-box').nth(1), 'border'],
@@ -193,8 +198,6 @@ test('texts, field borders, icons and the switch track stand out from the pixels
   const leche = sumora.calculator.card('Leche');
   await page.waitForTimeout(450);
   await expectContrast([
-    ['rate age on the header gradient', page.locator('.dashboard-rate-age span'), 'text'],
-    ['header title', page.locator('.dashboard-header-title'), 'text'],
     ['unselected currency', page.getByRole('button', { name: 'EUR' }), 'text'],
     ['card total in bolivars', leche.locator('.product-card-total-ves'), 'text'],
     ['card unit price', leche.locator('.product-card-unit-price-text'), 'text'],

@@ -119,6 +119,19 @@ describe('ProductItemCard', () => {
       expect(sent).toEqual([new UpdateProductPriceEvent({ productId: 'a1', priceForeign: price })]);
     });
 
+    it('keeps the editor open on a refused price, and takes a good one typed after it', async () => {
+      const { sent, user } = renderCard();
+      await user.click(editPrice());
+      const field = screen.getByLabelText('Precio unitario');
+      await user.clear(field);
+      await user.type(field, '-3{Enter}');
+      expect(screen.getByText('Precio no válido.')).toBeTruthy();
+      await user.clear(field);
+      await user.type(field, '4{Enter}');
+      expect(sent).toEqual([new UpdateProductPriceEvent({ productId: 'a1', priceForeign: 4 })]);
+      expect(screen.queryByLabelText('Precio unitario')).toBeNull();
+    });
+
     it.each(['', '2.50'])('sends nothing for %j and brings the old price back', async (typed) => {
       const { sent, user } = renderCard();
       await user.click(editPrice());

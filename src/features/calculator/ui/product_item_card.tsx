@@ -112,8 +112,8 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
   });
 
   /** Saves the price; `returnFocus` as for the name. A refused price keeps the editor open, saying why. */
-  const finishEditingPrice = (returnFocus: boolean) => {
-    if (price.feedback?.refused) return;
+  const finishEditingPrice = (returnFocus: boolean): boolean => {
+    if (price.feedback?.refused) return false;
     setIsEditingPrice(false);
     if (returnFocus) refocus.current = 'price';
     if (price.value !== null && price.value !== product.priceForeign) {
@@ -121,6 +121,7 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
     } else {
       setPriceText(formatAmount(product.priceForeign));
     }
+    return true;
   };
 
   const cancelEditingName = () => {
@@ -303,8 +304,11 @@ function InlineEditor({
   label: string;
   /** The id of the field among `children`. */
   fieldId: string;
-  /** `returnFocus` is false when the focus has gone elsewhere on its own. */
-  onSubmit: (returnFocus: boolean) => void;
+  /**
+   * `returnFocus` is false when the focus has gone elsewhere on its own. False back keeps the
+   * editor open (what it holds is refused, and said).
+   */
+  onSubmit: (returnFocus: boolean) => boolean | void;
   onCancel: () => void;
   confirmLabel: string;
   /** Controls of the edit drawn outside the editor, where the focus may go without ending it. */
@@ -313,10 +317,9 @@ function InlineEditor({
 }) {
   // The editor ends once: the field losing the focus as it goes must not save a second time.
   const ended = useRef(false);
-  const end = (finish: () => void) => {
+  const end = (finish: () => boolean | void) => {
     if (ended.current) return;
-    ended.current = true;
-    finish();
+    if (finish() !== false) ended.current = true;
   };
   const submit = (event: FormEvent) => {
     event.preventDefault();
