@@ -53,7 +53,8 @@ function labelsIn(set: Label['set'], folder: string): Label[] {
   });
 }
 
-const devSet = join(repository, '..', 'shared', 'fixtures', 'labels');
+// Beside the repository, or where LABELS_DIR says (a work tree kept elsewhere).
+const devSet = process.env.LABELS_DIR ?? join(repository, '..', 'shared', 'fixtures', 'labels');
 const hasDevSet = existsSync(join(devSet, 'manifest.tsv'));
 const labels = [
   ...(hasDevSet ? labelsIn('real', devSet) : []),
@@ -297,8 +298,11 @@ it('reads the label prices', async () => {
       ` ${median(upright.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms,` +
       ` max ${Math.max(...upright.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms`,
   );
-  const tesseractJs = await readWithTesseractJs();
-  report('tesseract.js', tesseractJs);
+  // tesseract.js reads the files as ImageMagick decodes them.
+  const imageMagick = /Version: ImageMagick/.test(spawnSync('convert', ['-version'], { encoding: 'utf8' }).stdout ?? '');
+  const tesseractJs = imageMagick ? await readWithTesseractJs() : null;
+  if (tesseractJs === null) console.log('ocr tesseract.js: skipped, ImageMagick is not installed');
+  else report('tesseract.js', tesseractJs);
 
   const nativeVersion = spawnSync('tesseract', ['--version'], { encoding: 'utf8' });
   const native = nativeVersion.error === undefined ? await readWithNativeTesseract() : null;
@@ -311,7 +315,7 @@ it('reads the label prices', async () => {
     const figures = [
       `true ${label.price.toFixed(2)} ${JSON.stringify(label.name)}`,
       ...presentations.map((presentation) => reading(`PP-OCR ${presentation}`, readings.get(presentation)?.[i])),
-      reading('tesseract.js', tesseractJs[i]),
+      ...(tesseractJs === null ? [] : [reading('tesseract.js', tesseractJs[i])]),
       ...(native === null ? [] : [reading('native', native[i])]),
     ];
     console.log(`ocr ${label.set} ${label.file}: ${figures.join(', ')}`);
