@@ -18,7 +18,7 @@ const userInterface = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
+  { ignores: ['dist', 'server/dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   {

@@ -1,7 +1,18 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { chromiumPath } from './tests/e2e/chromium_path';
 
-const port = Number(process.env.E2E_PORT ?? 4174);
+/** A port the system has free now, asked of a short-lived server. */
+function freePort(): number {
+  const probe =
+    "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim());
+}
+
+// The app's server takes E2E_PORT or a free port. The workers read this file again, so the port
+// chosen here goes into the environment they inherit.
+process.env.E2E_PORT ||= String(freePort());
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',

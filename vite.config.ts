@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { configDefaults } from 'vitest/config';
 // With their extensions, as the config loader resolves them.
@@ -6,20 +8,47 @@ import { cspMeta } from './scripts/vite_csp_meta.js';
 import { ocrAssets } from './scripts/vite_ocr_assets.js';
 import { pwa } from './scripts/vite_pwa.js';
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 const CLOCK_CHANGING_ZONES = ['America/New_York', 'Europe/Madrid'];
 
-export default defineConfig({
+/**
+ * The production build runs the views on Preact's React-compatible layer, half the first screen's
+ * download of React DOM; the unit tests run on React, the end-to-end tests on the build.
+ */
+const preactInBuild = [
+  {
+    find: /^react-dom\/client$/,
+    replacement: fileURLToPath(new URL('./src/platform/preact_client.ts', import.meta.url)),
+  },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), ocrAssets(), cspMeta(), pwa()],
-  build: { target: 'es2022', sourcemap: false },
+  resolve: command === 'build' ? { alias: preactInBuild } : {},
+  // DIST_DIR, as the static server reads it, lets a second build stand beside the usual one.
+  build: { target: 'es2022', sourcemap: false, outDir: process.env.DIST_DIR ?? 'dist' },
+  // The version the splash shows, the one package.json gives.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   test: {
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['src/platform/testing/quiet_debug_log.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}', 'bench/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'scripts/**/*.test.{ts,mjs}',
+            'bench/**/*.test.ts',
+            'server/**/*.test.ts',
+          ],
           exclude: [...configDefaults.exclude, '**/*.calendar.test.ts'],
         },
       },
@@ -30,4 +59,4 @@ export default defineConfig({
       })),
     ],
   },
-});
+}));

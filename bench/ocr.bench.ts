@@ -53,9 +53,12 @@ function labelsIn(set: Label['set'], folder: string): Label[] {
   });
 }
 
-// Beside the repository, or where LABELS_DIR says (a work tree kept elsewhere).
+// The dev set's photos live beside the repository, in a shared fixtures folder, when the checkout
+// has one, or where LABELS_DIR says (a work tree kept elsewhere).
 const devSet = process.env.LABELS_DIR ?? join(repository, '..', 'shared', 'fixtures', 'labels');
 const hasDevSet = existsSync(join(devSet, 'manifest.tsv'));
+if (!hasDevSet) console.log(`ocr: no label photos at ${devSet}, so only the rendered labels are read`);
+
 const labels = [
   ...(hasDevSet ? labelsIn('real', devSet) : []),
   ...labelsIn('rendered', join(repository, 'tests', 'fixtures', 'labels')),
@@ -299,7 +302,9 @@ it('reads the label prices', async () => {
       ` max ${Math.max(...upright.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms`,
   );
   // tesseract.js reads the files as ImageMagick decodes them.
-  const imageMagick = /Version: ImageMagick/.test(spawnSync('convert', ['-version'], { encoding: 'utf8' }).stdout ?? '');
+  const imageMagick = /Version: ImageMagick/.test(
+    spawnSync('convert', ['-version'], { encoding: 'utf8' }).stdout ?? '',
+  );
   const tesseractJs = imageMagick ? await readWithTesseractJs() : null;
   if (tesseractJs === null) console.log('ocr tesseract.js: skipped, ImageMagick is not installed');
   else report('tesseract.js', tesseractJs);

@@ -6,7 +6,6 @@ import { IndexedDbPreferencesStore, type PreferencesStore } from '../src/platfor
 import { ShoppingLocalDataSource } from '../src/features/shopping/data/shopping_local_datasource';
 import { ChecklistItemModel } from '../src/features/shopping/domain/models/checklist_item_model';
 import { PurchaseHistoryModel } from '../src/features/shopping/domain/models/purchase_history_model';
-import { PurchaseHistoryRepositoryImpl } from '../src/features/shopping/repositories/history_repository_impl';
 import { HistoryBloc } from '../src/features/shopping/blocs/history/history_bloc';
 import { LoadHistoryEvent } from '../src/features/shopping/blocs/history/history_event';
 import { HistoryLoaded } from '../src/features/shopping/blocs/history/history_state';
@@ -62,12 +61,11 @@ async function measure(kind: string, size: number, open: () => Promise<Preferenc
   const openTime = await timed(async () => void (store = await open()));
   if (!store) throw new Error('store not opened');
   const dataSource = new ShoppingLocalDataSource(store);
-  const repository = new PurchaseHistoryRepositoryImpl(dataSource);
 
   const loads: number[] = [];
   let groups = 0;
   for (let run = 0; run < LOAD_RUNS; run++) {
-    const bloc = new HistoryBloc({ historyRepository: repository, changes: dataSource });
+    const bloc = new HistoryBloc({ historyRepository: dataSource, changes: dataSource });
     loads.push(
       await timed(async () => {
         bloc.add(new LoadHistoryEvent());
@@ -80,7 +78,7 @@ async function measure(kind: string, size: number, open: () => Promise<Preferenc
 
   let memory: PriceMemory | undefined;
   const indexBuild = await timed(async () => {
-    memory = new PriceMemory({ historyRepository: repository, changes: dataSource });
+    memory = new PriceMemory({ historyRepository: dataSource, changes: dataSource });
     await memory.settled();
   });
   const index = memory?.index.value;
@@ -96,13 +94,13 @@ async function measure(kind: string, size: number, open: () => Promise<Preferenc
   const newSaves: number[] = [];
   for (let run = 0; run < SAVE_RUNS; run++) {
     const record = purchaseNumber(size + run);
-    newSaves.push(await timed(() => repository.saveHistory(record)));
+    newSaves.push(await timed(() => dataSource.saveHistory(record)));
   }
-  const existing = (await repository.getAllHistory()).at(-1);
+  const existing = (await dataSource.getAllHistory()).at(-1);
   if (!existing) throw new Error('no records');
   const renames: number[] = [];
   for (let run = 0; run < SAVE_RUNS; run++) {
-    renames.push(await timed(() => repository.saveHistory(existing.copyWith({ title: `Renombrado ${run}` }))));
+    renames.push(await timed(() => dataSource.saveHistory(existing.copyWith({ title: `Renombrado ${run}` }))));
   }
 
   const indexBytes = JSON.stringify(store.getStringList('history_index')).length;

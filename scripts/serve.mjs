@@ -1,4 +1,5 @@
-// Serves the production build on localhost with the app's security headers.
+// Serves the production build on localhost with the app's security headers; with --with-rates,
+// also the rates service on the same origin (compiled first by `npm run build:server`).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -10,6 +11,9 @@ import { securityHeaders } from './security_headers.mjs';
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.DIST_DIR ?? 'dist');
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? '127.0.0.1';
+const handleRates = process.argv.includes('--with-rates')
+  ? await import('../server/dist/rates_service.js').then((service) => service.startRatesService())
+  : null;
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -63,6 +67,7 @@ async function existingFile(path) {
 }
 
 const server = createServer(async (request, response) => {
+  if (handleRates !== null && (await handleRates(request, response))) return;
   const target = fileFor(request.url ?? '/');
   if (target === null || (request.method !== 'GET' && request.method !== 'HEAD')) {
     response.writeHead(400, securityHeaders).end();
@@ -86,4 +91,5 @@ const server = createServer(async (request, response) => {
   else createReadStream(file).pipe(response);
 });
 
-server.listen(port, host, () => console.log(`Sumora? en http://${host}:${port}/`));
+// Port 0 takes any free port; the line printed names the one taken.
+server.listen(port, host, () => console.log(`Sumora? en http://${host}:${server.address().port}/`));

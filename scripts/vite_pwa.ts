@@ -47,7 +47,11 @@ export function pwa(): PluginOption {
       lang: 'es',
       dir: 'ltr',
       start_url: '/',
+      // The whole origin, so a shared list's link (`/#lista=…`) opens in the installed app; an
+      // app window already open is taken to the link, and reads the list as it loads.
       scope: '/',
+      handle_links: 'preferred',
+      launch_handler: { client_mode: 'navigate-existing' },
       display: 'standalone',
       orientation: 'portrait',
       theme_color: backgroundColour,
@@ -63,6 +67,8 @@ export function pwa(): PluginOption {
       globPatterns: ['**/*.{html,js,css}', 'assets/*.svg'],
       globIgnores: [`${ocrAssetsFolder}/**`],
       navigateFallback: 'index.html',
+      // The rates service may share the origin: its paths are never the app's shell.
+      navigateFallbackDenylist: [/^\/v1\//],
       cleanupOutdatedCaches: true,
       // The worker takes charge of the first visit's page at once, so the scanner's first use
       // already fills the engine cache; a new version still waits for the user's yes.

@@ -12,6 +12,7 @@ import { setStatusBarIcons } from './platform/devices/status_bar';
 import { SumoraApp } from './app/sumora_app';
 import { SumoraAppView } from './app/sumora_app_view';
 import { OtherWindowPage } from './app/other_window_page';
+import { StorageUnavailablePage } from './app/storage_unavailable_page';
 
 /** Asks the browser not to evict the user's data under storage pressure. */
 function requestPersistentStorage(storage: DeviceStorage): void {
@@ -32,7 +33,19 @@ async function start(): Promise<void> {
   const cameras = await loadCameras();
   const view = createRoot(root);
   const startApp = async () => {
-    const store = await IndexedDbPreferencesStore.open();
+    let store: IndexedDbPreferencesStore;
+    try {
+      store = await IndexedDbPreferencesStore.open();
+    } catch (error) {
+      // Without storage nothing typed would be kept: the app does not start; a retry starts afresh.
+      debugLog(`Almacenamiento no disponible: ${errorText(error)}`);
+      view.render(
+        <StrictMode>
+          <StorageUnavailablePage onRetry={() => location.reload()} />
+        </StrictMode>,
+      );
+      return { finish: async () => {}, abandon: () => {} };
+    }
     // A window taking the app over gets a new app object, and so starts on the first tab.
     const app = new SumoraApp(store, browserDevices(cameras, { storage, installation }));
     view.render(

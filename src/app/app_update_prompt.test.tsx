@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppUpdates } from '../platform/testing/fake_app_updates';
 import { ToolkitRoot } from '../ui/toolkit/toolkit_root';
+import { AFTER_STARTUP_NOTICES_MS } from '../ui/toolkit/startup_notices';
 import { AppUpdatePrompt, updateNoticeDurationMs } from './app_update_prompt';
 
 beforeEach(() => vi.useFakeTimers());
@@ -30,6 +31,8 @@ describe('the new-version notice', () => {
     expect(notice()).toBe('');
 
     act(() => updates.becomeReady());
+    expect(notice()).toBe('');
+    act(() => vi.advanceTimersByTime(AFTER_STARTUP_NOTICES_MS));
     expect(notice()).toContain('Nueva versión disponible');
     expect(updates.applyCount).toBe(0);
 
@@ -42,6 +45,7 @@ describe('the new-version notice', () => {
     const updates = new FakeAppUpdates();
     updates.becomeReady();
     renderPrompt(updates);
+    act(() => vi.advanceTimersByTime(AFTER_STARTUP_NOTICES_MS));
     expect(notice()).toContain('Nueva versión disponible');
   });
 
@@ -50,6 +54,7 @@ describe('the new-version notice', () => {
     renderPrompt(updates);
     act(() => updates.becomeReady());
 
+    act(() => vi.advanceTimersByTime(AFTER_STARTUP_NOTICES_MS));
     act(() => vi.advanceTimersByTime(updateNoticeDurationMs));
     expect(notice()).toBe('');
     expect(updates.applyCount).toBe(0);
@@ -63,6 +68,7 @@ describe('the new-version notice', () => {
     renderPrompt(new FakeAppUpdates());
 
     act(() => updates.becomeReady());
+    act(() => vi.advanceTimersByTime(AFTER_STARTUP_NOTICES_MS));
     expect(notice()).toBe('');
   });
 });

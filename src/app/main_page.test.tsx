@@ -61,9 +61,16 @@ describe('MainPage', () => {
     expect(document.activeElement).toBe(screen.getByRole('tab', { selected: true }));
   });
 
-  it('keeps what was typed in the shopping list across a tab change', () => {
+  it('builds a tab on its first showing only', async () => {
+    expect(document.querySelectorAll('.main-page-panel:empty')).toHaveLength(3);
+    fireEvent.click(screen.getByRole('tab', { name: 'Historial' }));
+    await within(visiblePanel()).findByRole('heading', { name: 'Historial de compras' });
+    expect(document.querySelectorAll('.main-page-panel:empty')).toHaveLength(2);
+  });
+
+  it('keeps what was typed in the shopping list across a tab change', async () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Lista' }));
-    const field = within(visiblePanel()).getByRole('textbox', { name: '¿Qué vas a comprar?' });
+    const field = await within(visiblePanel()).findByRole('textbox', { name: '¿Qué vas a comprar?' });
     fireEvent.change(field, { target: { value: 'Harina PAN' } });
 
     fireEvent.click(screen.getByRole('tab', { name: 'Calculadora' }));

@@ -1,11 +1,12 @@
 /**
- * The screen under every other one after the splash: four tab pages over a bottom tab bar. The
- * pages are built once and stay mounted while hidden, so inputs, scroll and screen state survive
- * a tab change. The visible tab is held by the application object: any screen may change it
- * through `useMainTab()`.
+ * The screen under every other one after the splash: four tab pages over a bottom tab bar. A
+ * page is built the first time its tab is shown (the code of all but the calculator arrives then)
+ * and stays mounted while hidden, so inputs, scroll and screen state survive a tab change; a hidden
+ * page is skipped by layout and paint. The visible tab is held by the application object: any
+ * screen may change it through `useMainTab()`.
  */
 import { Calculator, ClockFading, History, ListChecks, Settings } from 'lucide-react';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { takeRestoredNotice } from '../features/backup/restore_notice';
 import { useMessageBar, useMessageBarClearance } from '../ui/toolkit/message_bar';
 import { useFirstScreenBack, useIsCurrentRoute } from '../ui/toolkit/navigator';
@@ -13,11 +14,10 @@ import { TabBar, type TabItem } from '../ui/toolkit/tab_bar';
 import { useValueNotifier } from '../ui/toolkit/bloc_hooks';
 import { useMainTab, type MainTab } from '../platform/bloc/app_scope';
 import { useBackupReminder } from '../features/backup/ui/backup_reminder';
-import { showBackupSection } from '../features/backup/ui/backup_section';
-import { ChecklistPage } from '../features/shopping/ui/checklist_page';
+import { showBackupSection } from '../features/backup/ui/show_backup_section';
 import { DashboardPage } from '../features/calculator/ui/dashboard_page';
-import { DataManagementPage } from '../features/data_status/ui/data_management_page';
-import { HistoryPage } from '../features/shopping/ui/history_page';
+import { ReceivedListHost } from '../features/shopping/ui/received_list_host';
+import { lazyTabPage } from '../ui/toolkit/lazy_page';
 import './main_page.css';
 
 const tabBarHeightPx = 64;
@@ -30,30 +30,31 @@ const filled = (selected: boolean) => ({
   fillOpacity: 0.22,
 });
 
-const tabs: readonly (TabItem & { tab: MainTab; page: ReactNode })[] = [
+const tabs: readonly (TabItem & { tab: MainTab; page: () => ReactNode })[] = [
   {
     tab: 'calculadora',
     label: 'Calculadora',
     icon: (selected) => <Calculator {...filled(selected)} />,
-    page: <DashboardPage />,
+    page: () => <DashboardPage />,
   },
   {
     tab: 'lista',
     label: 'Lista',
     icon: (selected) => <ListChecks {...filled(selected)} />,
-    page: <ChecklistPage />,
+    page: () => lazyTabPage(() => import('../features/shopping/ui/checklist_page').then((m) => m.ChecklistPage)),
   },
   {
     tab: 'historial',
     label: 'Historial',
     icon: (selected) => (selected ? <History {...filled(true)} /> : <ClockFading size={iconSize} strokeWidth={1.8} />),
-    page: <HistoryPage />,
+    page: () => lazyTabPage(() => import('../features/shopping/ui/history_page').then((m) => m.HistoryPage)),
   },
   {
     tab: 'datos',
     label: 'Datos',
     icon: (selected) => <Settings {...filled(selected)} />,
-    page: <DataManagementPage />,
+    page: () =>
+      lazyTabPage(() => import('../features/data_status/ui/data_management_page').then((m) => m.DataManagementPage)),
   },
 ];
 
@@ -61,13 +62,13 @@ export function MainPage() {
   const mainTab = useMainTab();
   const shown = useValueNotifier(mainTab);
   const activeTab = tabs.findIndex((item) => item.tab === shown);
+  const pages = useVisitedPages(shown);
   const isCurrent = useIsCurrentRoute();
   useMessageBarClearance(isCurrent ? tabBarHeightPx : 0);
   useRestoredNotice();
   const openBackup = useCallback(() => {
     mainTab.value = 'datos';
-    // Once the data tab is drawn: a hidden tab is inert and takes no focus.
-    requestAnimationFrame(showBackupSection);
+    showBackupSection();
   }, [mainTab]);
   useBackupReminder(isCurrent && shown === 'calculadora', openBackup);
   // Back on another tab goes to the calculator; only back there leaves the app.
@@ -75,6 +76,7 @@ export function MainPage() {
 
   return (
     <div className="main-page">
+      <ReceivedListHost />
       <div className="main-page-panels">
         {tabs.map((tab, index) => {
           const hidden = index !== activeTab;
@@ -89,7 +91,7 @@ export function MainPage() {
               aria-hidden={hidden || undefined}
               inert={hidden}
             >
-              {tab.page}
+              {pages.get(tab.tab)}
             </section>
           );
         })}
@@ -103,6 +105,16 @@ export function MainPage() {
       />
     </div>
   );
+}
+
+/** The page of every tab shown so far, each built once on its first showing. */
+function useVisitedPages(shown: MainTab): ReadonlyMap<MainTab, ReactNode> {
+  const [pages, setPages] = useState<ReadonlyMap<MainTab, ReactNode>>(() => new Map());
+  if (!pages.has(shown)) {
+    const tab = tabs.find((item) => item.tab === shown);
+    if (tab) setPages(new Map(pages).set(shown, tab.page()));
+  }
+  return pages;
 }
 
 /** Once the app is up again after a restore, says so. */

@@ -8,10 +8,13 @@ import { FakeRatesNetwork } from '../features/calculator/bloc/testing/dashboard_
 import { recordDebugLog } from '../platform/devices/debug_log';
 import { MemoryPreferencesStore } from '../platform/testing/memory_preferences_store';
 import { RATES_SERVICE_ADDRESS_KEY } from '../features/calculator/data/rates_service_address';
-import { splashFadeMs, splashMinimumMs } from './splash_screen';
+import { splashFadeMs } from './splash_screen';
 import type { SumoraApp } from './sumora_app';
 import { SumoraAppView } from './sumora_app_view';
 import { testApp } from './testing/test_app';
+import packageJson from '../../package.json';
+
+const packageVersion = packageJson.version;
 
 let app: SumoraApp;
 
@@ -40,32 +43,26 @@ async function advance(ms: number) {
   });
 }
 
-const splashShown = () => screen.queryByText('powered by norvelt') !== null;
+const splashShown = () => screen.queryByRole('img', { name: 'Sumora?' }) !== null;
 const mainPageCount = () => screen.queryAllByRole('tablist').length;
 
 describe('SplashScreen', () => {
-  it('shows the logo, the version and the credit while the calculator loads', () => {
+  it('shows the logo and the version of the package while the calculator loads', () => {
     start(new FakeRatesNetwork('offline'));
     expect(screen.getByRole('img', { name: 'Sumora?' })).toBeTruthy();
-    expect(screen.getByText('v1.0.1')).toBeTruthy();
-    expect(screen.getByText('powered by norvelt')).toBeTruthy();
+    expect(screen.getByText(`v${packageVersion}`)).toBeTruthy();
   });
 
-  it('stays at least 1200 ms even when the rates arrive at once', async () => {
+  it('leaves as soon as the rates arrive, with a short fade', async () => {
     start(new FakeRatesNetwork({ usd: 40, eur: 50 }));
-    await advance(100);
+    await advance(0);
     expect(app.lookup(DashboardBloc).state).toBeInstanceOf(DashboardLoaded);
-
-    await advance(splashMinimumMs - 101);
-    expect(mainPageCount()).toBe(0);
-
-    await advance(1);
     expect(mainPageCount()).toBe(1);
     await advance(splashFadeMs);
     expect(splashShown()).toBe(false);
   });
 
-  it('waits past 1200 ms for the calculator, and leaves when it has loaded', async () => {
+  it('waits for the calculator, and leaves when it has loaded', async () => {
     const slow = new FakeRatesNetwork({ usd: 40, eur: 50 });
     const release = slow.hold();
     start(slow);
@@ -79,7 +76,7 @@ describe('SplashScreen', () => {
 
   it('leaves for the main page when the rates cannot be had', async () => {
     start(new FakeRatesNetwork('offline'));
-    await advance(splashMinimumMs);
+    await advance(0);
     expect(app.lookup(DashboardBloc).state).toBeInstanceOf(DashboardError);
     expect(mainPageCount()).toBe(1);
   });
@@ -87,7 +84,7 @@ describe('SplashScreen', () => {
   it('does not navigate again on a later state, and the back button does not bring it back', async () => {
     const network = new FakeRatesNetwork({ usd: 40, eur: 50 });
     start(network);
-    await advance(splashMinimumMs);
+    await advance(0);
     const mainPage = screen.getByRole('tablist');
 
     // A refresh that lands while the splash is still fading out.

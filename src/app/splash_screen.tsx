@@ -1,7 +1,7 @@
 /**
  * The first screen: the logo on white while the calculator loads its rates and cart. It gives
- * way to the main page once at least 1200 ms have passed and the calculator has loaded or failed,
- * whichever comes last, replacing itself so that the back button never returns to it.
+ * way to the main page as soon as the calculator has loaded or failed, replacing itself so that
+ * the back button never returns to it.
  */
 import { useEffect, useRef } from 'react';
 import { DashboardBloc } from '../features/calculator/bloc/dashboard_bloc';
@@ -14,19 +14,17 @@ import { useNavigator } from '../ui/toolkit/navigator';
 import { LinearProgress } from '../ui/toolkit/progress';
 import './splash_screen.css';
 
-export const splashMinimumMs = 1200;
-export const splashFadeMs = 500;
+export const splashFadeMs = 150;
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/logo.svg`;
 
 export function SplashScreen() {
   const dashboard = useBloc(DashboardBloc);
   const navigator = useNavigator();
-  const minimumPassed = useRef(false);
   const navigated = useRef(false);
 
   const tryLeave = (state: DashboardState) => {
-    if (navigated.current || !minimumPassed.current) return;
+    if (navigated.current) return;
     if (!(state instanceof DashboardLoaded || state instanceof DashboardError)) return;
     navigated.current = true;
     setStatusBarIcons('light');
@@ -37,11 +35,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     setStatusBarIcons('dark');
-    const timer = setTimeout(() => {
-      minimumPassed.current = true;
-      latestTryLeave.current(dashboard.state);
-    }, splashMinimumMs);
-    return () => clearTimeout(timer);
+    // The calculator may have loaded before the splash was first drawn.
+    latestTryLeave.current(dashboard.state);
   }, [dashboard]);
 
   useBlocListener(dashboard, (_previous, next) => tryLeave(next));
@@ -53,8 +48,7 @@ export function SplashScreen() {
         <LinearProgress width={160} label="Cargando tasas" />
       </div>
       <div className="splash-footer">
-        <span className="splash-version">v1.0.1</span>
-        <span className="splash-credit">powered by norvelt</span>
+        <span className="splash-version">{`v${__APP_VERSION__}`}</span>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardBloc } from '../features/calculator/bloc/dashboard_bloc';
-import { LoadExchangeRatesEvent } from '../features/calculator/bloc/dashboard_event';
+import { LoadExchangeRatesEvent, WipeAllDataEvent } from '../features/calculator/bloc/dashboard_event';
 import { ChecklistBloc } from '../features/shopping/blocs/checklist/checklist_bloc';
 import { AddItemEvent, LoadChecklistEvent } from '../features/shopping/blocs/checklist/checklist_event';
 import { HistoryBloc } from '../features/shopping/blocs/history/history_bloc';
@@ -16,7 +16,6 @@ import type { HistoryLoaded } from '../features/shopping/blocs/history/history_s
 import type { SavedListsLoaded } from '../features/shopping/blocs/saved_lists/saved_lists_state';
 import type { StatsLoaded } from '../features/shopping/blocs/stats/stats_state';
 import { checklist as listFixture, item, purchase, savedList } from '../features/shopping/testing/shopping_fixtures';
-import { ChecklistRepositoryImpl } from '../features/shopping/repositories/checklist_repository_impl';
 import { recordDebugLog } from '../platform/devices/debug_log';
 import { MemoryPreferencesStore } from '../platform/testing/memory_preferences_store';
 import { PreferencesStore } from '../platform/storage/preferences_store';
@@ -65,8 +64,7 @@ describe('SumoraApp', () => {
     expect(adds.map((add) => add.mock.calls.length)).toEqual([1, 0, 0, 0, 0]);
   });
 
-  it('shares one data source and one of each repository across the graph', () => {
-    expect(app.lookup(ChecklistRepositoryImpl)).toBe(app.lookup(ChecklistRepositoryImpl));
+  it('shares one data source, which fills every repository, across the graph', () => {
     expect(app.lookup(ShoppingLocalDataSource)).toBe(app.lookup(ShoppingLocalDataSource));
     expect(app.lookup(PreferencesStore)).toBe(store);
   });
@@ -104,7 +102,9 @@ describe('SumoraApp', () => {
     expect((stats.state as StatsLoaded).topProducts.map((p) => p.name)).toEqual(['arroz']);
     expect((lists.state as SavedListsLoaded).lists.map((l) => l.id)).toEqual(['s1']);
 
-    await dataSource.wipeAllShoppingData();
+    const wipe = new WipeAllDataEvent();
+    app.lookup(DashboardBloc).add(wipe);
+    expect(await wipe.reply.answer).toBeNull();
     await app.settled();
     expect((history.state as HistoryLoaded).groupedHistory.size).toBe(0);
     expect((stats.state as StatsLoaded).topProducts).toEqual([]);

@@ -1,13 +1,13 @@
 /**
- * The application object and its object graph: the data source, the five repositories, the cart
- * store and the state containers, each built the first time something looks it up and kept for
+ * The application object and its object graph: the data source (which fills the shopping
+ * repositories), the cart store and the state containers, each built the first time something looks it up and kept for
  * the run.
  * A container is sent its one first event right after it is built. The app also holds the
  * device services and the visible main tab. Screens reach it as an `AppScope`
  * (`platform/bloc/app_scope.tsx`), never by importing this file.
  *
- * Repositories are looked up by their implementation class (`ChecklistRepositoryImpl`, …); the
- * store itself as `PreferencesStore`.
+ * The repositories are looked up as the data source that fills them (`ShoppingLocalDataSource`);
+ * the store itself as `PreferencesStore`.
  */
 import { DashboardBloc } from '../features/calculator/bloc/dashboard_bloc';
 import { BackupStatusBloc } from '../features/backup/backup_status_bloc';
@@ -17,15 +17,11 @@ import { ChecklistBloc } from '../features/shopping/blocs/checklist/checklist_bl
 import { LoadChecklistEvent } from '../features/shopping/blocs/checklist/checklist_event';
 import { HistoryBloc } from '../features/shopping/blocs/history/history_bloc';
 import { LoadHistoryEvent } from '../features/shopping/blocs/history/history_event';
+import { ReceivedListBloc } from '../features/shopping/blocs/received_list/received_list_bloc';
 import { SavedListsBloc } from '../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { LoadSavedListsEvent } from '../features/shopping/blocs/saved_lists/saved_lists_event';
 import { StatsBloc } from '../features/shopping/blocs/stats/stats_bloc';
 import { LoadStatsEvent } from '../features/shopping/blocs/stats/stats_event';
-import { ChecklistRepositoryImpl } from '../features/shopping/repositories/checklist_repository_impl';
-import { PurchaseHistoryRepositoryImpl } from '../features/shopping/repositories/history_repository_impl';
-import { PurchaseClosingRepositoryImpl } from '../features/shopping/repositories/purchase_closing_repository_impl';
-import { SavedListRepositoryImpl } from '../features/shopping/repositories/saved_list_repository_impl';
-import { StatsRepositoryImpl } from '../features/shopping/repositories/stats_repository_impl';
 import { PriceMemory } from '../features/shopping/price_memory';
 import type { AppDevices } from '../platform/devices/app_devices';
 import { Bloc } from '../platform/bloc/bloc';
@@ -33,6 +29,7 @@ import { PreferencesStore } from '../platform/storage/preferences_store';
 import { BudgetCapStorage } from '../features/calculator/data/budget_cap_storage';
 import { CartStorageService } from '../features/calculator/data/cart_storage_service';
 import { ExchangeRateService } from '../features/calculator/data/exchange_rate_service';
+import { RatesServiceSetting } from '../features/calculator/data/rates_service_setting';
 import { ValueNotifier } from '../platform/bloc/value_notifier';
 import type { AppScope, LookupType, MainTab } from '../platform/bloc/app_scope';
 
@@ -49,41 +46,32 @@ export class SumoraApp implements AppScope {
     this._provide(PreferencesStore, () => store);
     this._provide(BackupStatusBloc, () => new BackupStatusBloc(store));
     this._provide(ShoppingLocalDataSource, () => new ShoppingLocalDataSource(store));
-    this._provide(ChecklistRepositoryImpl, () => new ChecklistRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
-    this._provide(
-      PurchaseHistoryRepositoryImpl,
-      () => new PurchaseHistoryRepositoryImpl(this.lookup(ShoppingLocalDataSource)),
-    );
-    this._provide(StatsRepositoryImpl, () => new StatsRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
-    this._provide(SavedListRepositoryImpl, () => new SavedListRepositoryImpl(this.lookup(ShoppingLocalDataSource)));
-    this._provide(
-      PurchaseClosingRepositoryImpl,
-      () => new PurchaseClosingRepositoryImpl(this.lookup(ShoppingLocalDataSource)),
-    );
     this._provide(CartStorageService, () => new CartStorageService(store));
+    this._provide(RatesServiceSetting, () => new RatesServiceSetting(store));
     this._provide(
       PriceMemory,
       () =>
         new PriceMemory({
-          historyRepository: this.lookup(PurchaseHistoryRepositoryImpl),
+          historyRepository: this.lookup(ShoppingLocalDataSource),
           changes: this.lookup(ShoppingLocalDataSource),
         }),
     );
 
     this._provide(DashboardBloc, () => {
       const bloc = new DashboardBloc({
-        exchangeRateService: new ExchangeRateService(store),
+        exchangeRateService: new ExchangeRateService(store, { isOnline: () => devices.onlineStatus.isOnline }),
         cartStorage: this.lookup(CartStorageService),
         budgetCapStorage: new BudgetCapStorage(store),
-        closingRepository: this.lookup(PurchaseClosingRepositoryImpl),
+        closingRepository: this.lookup(ShoppingLocalDataSource),
+        dataWipe: this.lookup(ShoppingLocalDataSource),
       });
       bloc.add(new LoadExchangeRatesEvent(false));
       return bloc;
     });
     this._provide(ChecklistBloc, () => {
       const bloc = new ChecklistBloc({
-        checklistRepository: this.lookup(ChecklistRepositoryImpl),
-        historyRepository: this.lookup(PurchaseHistoryRepositoryImpl),
+        checklistRepository: this.lookup(ShoppingLocalDataSource),
+        historyRepository: this.lookup(ShoppingLocalDataSource),
         changes: this.lookup(ShoppingLocalDataSource),
       });
       bloc.add(new LoadChecklistEvent());
@@ -91,7 +79,7 @@ export class SumoraApp implements AppScope {
     });
     this._provide(HistoryBloc, () => {
       const bloc = new HistoryBloc({
-        historyRepository: this.lookup(PurchaseHistoryRepositoryImpl),
+        historyRepository: this.lookup(ShoppingLocalDataSource),
         changes: this.lookup(ShoppingLocalDataSource),
       });
       bloc.add(new LoadHistoryEvent());
@@ -99,7 +87,7 @@ export class SumoraApp implements AppScope {
     });
     this._provide(StatsBloc, () => {
       const bloc = new StatsBloc({
-        statsRepository: this.lookup(StatsRepositoryImpl),
+        statsRepository: this.lookup(ShoppingLocalDataSource),
         changes: this.lookup(ShoppingLocalDataSource),
       });
       bloc.add(new LoadStatsEvent(10));
@@ -107,12 +95,13 @@ export class SumoraApp implements AppScope {
     });
     this._provide(SavedListsBloc, () => {
       const bloc = new SavedListsBloc({
-        savedListRepository: this.lookup(SavedListRepositoryImpl),
+        savedListRepository: this.lookup(ShoppingLocalDataSource),
         changes: this.lookup(ShoppingLocalDataSource),
       });
       bloc.add(new LoadSavedListsEvent());
       return bloc;
     });
+    this._provide(ReceivedListBloc, () => new ReceivedListBloc());
   }
 
   /** The one instance of `type`, built (and started) on the first call. */

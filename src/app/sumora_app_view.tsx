@@ -5,12 +5,14 @@ import { AppScopeProvider } from '../platform/bloc/app_scope';
 import { ToolkitRoot } from '../ui/toolkit/toolkit_root';
 import { AppUpdatePrompt } from './app_update_prompt';
 import { CartUnsavedNotice } from './cart_unsaved_notice';
+import { ConnectionNotice } from './connection_notice';
 import { StoreLostNotice } from './store_lost_notice';
 import '../ui/toolkit/theme.css';
 
 /**
  * The whole app: the graph, the toolkit, and the splash as the first screen; a lost database and
- * a cart that could not be saved are told in lasting bars; with `updates`, new versions are offered to the user.
+ * a cart that could not be saved are told in lasting bars, the network's comings and goings to screen
+ * readers; with `updates`, new versions are offered to the user.
  */
 export function SumoraAppView({ app, updates }: { app: SumoraApp; updates?: AppUpdates }) {
   return (
@@ -18,6 +20,7 @@ export function SumoraAppView({ app, updates }: { app: SumoraApp; updates?: AppU
       <ToolkitRoot root={<SplashScreen />}>
         <StoreLostNotice />
         <CartUnsavedNotice />
+        <ConnectionNotice />
         {updates && <AppUpdatePrompt updates={updates} />}
       </ToolkitRoot>
     </AppScopeProvider>

@@ -16,7 +16,9 @@ describe('Product.currencySymbol', () => {
 describe('Product.copyWith', () => {
   it('replaces only what is given and always keeps the id', () => {
     const more = rice.copyWith({ quantity: 5 });
-    expect(more.props).toEqual(['p1', 'Arroz', 2.5, 'USD', 100, 5]);
+    expect(more).toEqual(
+      new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 5 }),
+    );
     expect(equals(rice.copyWith(), rice)).toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import type { Equatable } from '../platform/bloc/equality';
 import { currencySymbol, readCurrency, type Currency } from './currency';
 import { asJsonObject, readDouble, readOptionalInt, readString } from '../platform/storage/json_reader';
 import { jsonDouble, type JsonValue } from '../platform/storage/json_writer';
@@ -21,7 +20,7 @@ export interface ProductFields {
 export type ProductChanges = Partial<Omit<ProductFields, 'id'>>;
 
 /** One cart line. */
-export class Product implements Equatable, ProductFields {
+export class Product implements ProductFields {
   readonly id: string;
   readonly name: string;
   readonly priceForeign: number;
@@ -53,10 +52,6 @@ export class Product implements Equatable, ProductFields {
 
   get currencySymbol(): string {
     return currencySymbol(this.currency);
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.name, this.priceForeign, this.currency, this.priceVES, this.quantity];
   }
 
   /** Keeps the id; prices are not derived from each other here. */

@@ -25,12 +25,54 @@ export const isIvaRate = (value: unknown): value is number => isReal(value) && v
 /** A price or a total: 0 or more. */
 export const isAmount = (value: unknown): value is number => isReal(value) && value >= 0;
 
+/** The most a bolivar amount may be: past it, totals lose their cents and no shop charges it. */
+export const MAX_AMOUNT_VES = 1_000_000_000_000;
+
+/** Lines of a cart, items of a list and of a purchase, purchases of the history, characters of a name. */
+export const MAX_CART_LINES = 500;
+export const MAX_LIST_ITEMS = 500;
+export const MAX_PURCHASE_LINES = 500;
+export const MAX_PURCHASES = 10_000;
+export const MAX_NAME_LENGTH = 120;
+
+/** How far ahead of this device's clock a stored instant may be: another device's clock may run ahead. */
+export const CLOCK_SKEW_MS = 60_000;
+
+// Blanks, control and format characters (zero-width spaces and joiners among them) show nothing.
+const VISIBLE = /[^\s\p{C}]/u;
+
+/** Why `name` cannot name a product or a list, or null: it needs a visible character and a bounded length. */
+export function nameProblem(name: string): string | null {
+  if (!VISIBLE.test(name)) return 'El nombre necesita al menos una letra o cifra visible.';
+  if (name.length > MAX_NAME_LENGTH) return `El nombre puede tener hasta ${MAX_NAME_LENGTH} caracteres.`;
+  return null;
+}
+
+/** The first id of `ids` met a second time, or null. */
+export function repeatedId(ids: Iterable<string>): string | null {
+  const seen = new Set<string>();
+  for (const id of ids) {
+    if (seen.has(id)) return id;
+    seen.add(id);
+  }
+  return null;
+}
+
+/** Why `lines` cannot be a cart, over and above each line's own check, or null. */
+export function cartProblem(lines: readonly { readonly id: string; readonly name: string }[]): string | null {
+  if (lines.length > MAX_CART_LINES) return `el carrito pasa de ${MAX_CART_LINES} productos`;
+  const repeated = repeatedId(lines.map((line) => line.id));
+  if (repeated !== null) return `el id "${repeated}" se repite en el carrito`;
+  const badName = lines.find((line) => nameProblem(line.name) !== null);
+  return badName === undefined ? null : `el producto "${badName.id}": ${nameProblem(badName.name)}`;
+}
+
 /** Why `product` cannot be a cart line, or null: a currency, a quantity and prices the totals can use. */
 export function cartLineProblem(product: Product): string | null {
   if (!isCurrency(product.currency)) return `la moneda "${product.currency}" no es USD ni EUR`;
   if (!(product.quantity >= 1)) return `la cantidad ${product.quantity} es menor a 1`;
   if (!isAmount(product.priceForeign) || !isAmount(product.priceVES)) return 'un precio es negativo';
-  if (!Number.isFinite(product.priceVES * product.quantity)) return 'el total de la línea no es finito';
+  if (!(product.priceVES * product.quantity <= MAX_AMOUNT_VES)) return 'el total de la línea pasa del monto máximo';
   return null;
 }
 
@@ -78,8 +120,7 @@ export const CALCULATOR_VALUE_CHECKS: ReadonlyMap<string, ValueCheck> = new Map(
     (value: unknown) => {
       if (typeof value !== 'string') return 'no es un texto';
       try {
-        readCartProducts(value);
-        return null;
+        return cartProblem(readCartProducts(value));
       } catch (error) {
         return errorText(error);
       }

@@ -1,8 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type RatesServer, startRatesServer } from '../fixtures/rates_server';
 import { expect, test } from './policy_guard';
 import { seriousViolations } from './support/accessibility_audit';
+import { storePreferences } from './support/preferences';
+import { measuredContrast, type Part } from './support/contrast_probe';
+import { announcements } from './support/pages/announcements';
 import { ShoppingApp } from './support/shopping_app';
+import { encodeListLink } from '../../src/features/shopping/domain/list_link';
 
 const USD_RATE = 40;
 
@@ -26,14 +30,14 @@ test('no serious accessibility violation on any screen or main dialog', async ({
   const sumora = new ShoppingApp(page, testInfo);
   await sumora.start(server, USD_RATE);
   await audit(page, 'data screen');
-  await page.getByRole('button', { name: 'Wipeout Completo' }).click();
+  await page.getByRole('button', { name: 'Borrado total' }).click();
   await audit(page, 'full wipe dialog');
-  await sumora.dialog('WIPEOUT TOTAL').getByRole('button', { name: 'Cancelar' }).click();
+  await sumora.dialog('BORRADO TOTAL').getByRole('button', { name: 'Cancelar' }).click();
 
   await sumora.openTab('Calculadora');
   await audit(page, 'empty calculator');
   await page.getByRole('button', { name: 'Agregar manual' }).click();
-  const sheet = sumora.dialog('Agregar Producto');
+  const sheet = sumora.dialog('Agregar producto');
   await sheet.getByLabel('Nombre del producto').fill('Harina');
   await sheet.getByLabel(/^Precio /).fill('2');
   await audit(page, 'product form');
@@ -57,6 +61,22 @@ test('no serious accessibility violation on any screen or main dialog', async ({
   await sumora.openTab('Lista');
   await sumora.addToList('Aceite', '3');
   await audit(page, 'shopping list');
+  await page.getByRole('button', { name: 'Compartir lista' }).click();
+  const share = sumora.dialog('Compartir lista');
+  await audit(page, 'share sheet');
+  await share.getByRole('button', { name: 'Mostrar código QR' }).click();
+  await expect(page.getByRole('img', { name: /^Código QR con la lista/ })).toBeVisible();
+  await audit(page, 'list QR code');
+  await sumora.dialog('Código QR de la lista').getByRole('button', { name: 'Cerrar' }).click();
+  const received = {
+    title: '',
+    items: [{ productName: 'Pan', quantity: 2, estimatedPrice: 1.5, currency: 'USD' as const }],
+  };
+  await share.getByRole('textbox', { name: 'Pegar lista' }).fill(await encodeListLink(received, 'http://x.example/'));
+  await share.getByRole('button', { name: 'Abrir lista' }).click();
+  await expect(sumora.dialog('Lista recibida: 1 artículo')).toBeVisible();
+  await audit(page, 'received list');
+  await sumora.dialog('Lista recibida: 1 artículo').getByRole('button', { name: 'Cancelar' }).click();
   await page.getByRole('button', { name: 'Mis listas' }).click();
   await expect(page.getByRole('heading', { name: 'Mis listas' })).toBeVisible();
   await audit(page, 'saved lists, empty');
@@ -80,14 +100,14 @@ test('no serious accessibility violation on any screen or main dialog', async ({
   await sumora.openTab('Historial');
   await audit(page, 'history');
   await page.locator('.history-card').first().click();
-  await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeVisible();
   await audit(page, 'purchase detail');
   await page.getByRole('button', { name: 'Eliminar compra' }).click();
   await audit(page, 'purchase delete confirmation');
   await page.keyboard.press('Escape');
 });
 
-test('no serious accessibility violation on the error view, the manual rate dialog and the scanner', async ({
+test('no serious accessibility violation on the welcome card, the error view, the manual rate dialog and the scanner', async ({
   page,
 }, testInfo) => {
   await page.addInitScript(() => {
@@ -99,6 +119,10 @@ test('no serious accessibility violation on the error view, the manual rate dial
   await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
   const sumora = new ShoppingApp(page, testInfo);
   await page.goto('/');
+  await expect(page.getByText('Para empezar, elige de dónde vienen las tasas')).toBeVisible();
+  await audit(page, 'welcome card');
+  await storePreferences(page, { exchange_service_base_url: 'https://tasas.example.org' });
+  await page.reload();
   await expect(page.getByText('No se pudo obtener la tasa BCV.')).toBeVisible();
   await audit(page, 'error view');
   await page.getByRole('button', { name: 'Ingresar tasa manual' }).click();
@@ -110,4 +134,197 @@ test('no serious accessibility violation on the error view, the manual rate dial
   await page.getByRole('button', { name: 'Escanear precio' }).first().click();
   await expect(page.getByText('No se pudo iniciar la cámara')).toBeVisible();
   await audit(page, 'scanner page');
+});
+
+/** Measures each part on what the page shows now; every part is checked even after one fails. */
+async function expectContrast(parts: [name: string, target: Locator, part: Part][]): Promise<void> {
+  for (const [name, target, part] of parts) {
+    const { ratio, minimum } = await measuredContrast(target.first(), part);
+    expect
+      .soft(Math.round(ratio * 100) / 100, `${name} (${part}) at least ${minimum}:1`)
+      .toBeGreaterThanOrEqual(minimum);
+  }
+}
+
+test('texts, field borders, icons and the switch track stand out from the pixels under them', async ({
+  page,
+}, testInfo) => {
+  const sumora = new ShoppingApp(page, testInfo);
+  await sumora.start(server, USD_RATE);
+  await sumora.openTab('Calculadora');
+  await page.getByRole('button', { name: 'Agregar manual' }).click();
+  const sheet = sumora.dialog('Agregar Producto');
+  await expectContrast([
+    // The name field has the focus, whose border is the blue ink: the price field shows the rest.
+    ['price field', sheet.locator('.text-field-box').nth(1), 'border'],
+    ['name placeholder', sheet.getByLabel('Nombre del producto'), 'placeholder'],
+    ['field label', sheet.locator('.text-field-label'), 'text'],
+  ]);
+  await page.keyboard.press('Escape');
+  await sumora.calculator.addByHand('Leche', '1,5');
+  await sumora.calculator.addByHand('Pan', '2', 2);
+  await sumora.calculator.setBudgetCap('500', 'Bs');
+  const leche = sumora.calculator.card('Leche');
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['rate age on the header gradient', page.locator('.dashboard-rate-age span'), 'text'],
+    ['header title', page.locator('.dashboard-header-title'), 'text'],
+    ['unselected currency', page.getByRole('button', { name: 'EUR' }), 'text'],
+    ['card total in bolivars', leche.locator('.product-card-total-ves'), 'text'],
+    ['card unit price', leche.locator('.product-card-unit-price-text'), 'text'],
+    ['"Añadir uno"', leche.getByRole('button', { name: 'Añadir uno a Leche' }), 'icon'],
+    ['"Eliminar"', leche.getByRole('button', { name: 'Eliminar Leche' }), 'icon'],
+    ['"Te quedan"', sumora.calculator.capStanding, 'text'],
+    ['grand total', page.locator('.dashboard-total-ves'), 'text'],
+    ['IVA switch, off', page.getByRole('switch', { name: 'IVA' }), 'fill'],
+    ['unselected tab', sumora.tab('Lista').locator('.tab-bar-label'), 'text'],
+  ]);
+  await page.getByRole('switch', { name: 'IVA' }).check();
+  await leche.getByRole('button', { name: /^Editar precio/ }).click();
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['IVA switch, on', page.getByRole('switch', { name: 'IVA' }), 'fill'],
+    ['caption of the IVA rate not chosen', page.locator('.iva-chip small').first(), 'text'],
+    ['caption of the IVA rate chosen', page.locator('.iva-chip small').last(), 'text'],
+    ['"Guardar precio"', leche.getByRole('button', { name: 'Guardar precio' }), 'icon'],
+  ]);
+  await page.keyboard.press('Escape');
+
+  await sumora.calculator.openSummary();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeVisible();
+  await sumora.summary.payInCash('100', 'USD');
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['summary total label on its gradient', page.locator('.summary-total-label'), 'text'],
+    ['"Vuelto"', sumora.summary.paymentResult, 'text'],
+  ]);
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toBeVisible();
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['confirmed total', page.locator('.summary-confirmed-ves'), 'text'],
+    ['confirmed "Vuelto"', page.locator('.summary-confirmed .mixed-payment-result'), 'text'],
+    ['ticket field', page.locator('.till-check .text-field-box'), 'border'],
+  ]);
+  await sumora.summary.leave();
+
+  await sumora.openTab('Lista');
+  await sumora.addToList('Aceite', '3');
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['list price field', page.locator('.entry-price .text-field-box'), 'border'],
+    ['list name label', page.locator('.entry-name .text-field-label'), 'text'],
+    ['list price label', page.locator('.entry-price .text-field-label'), 'text'],
+    ['currency select', page.getByRole('combobox', { name: 'Moneda del precio' }), 'border'],
+    ['suggested chip', page.locator('.chip-text'), 'text'],
+    ['estimated price', page.locator('.item-price'), 'text'],
+  ]);
+});
+
+test('each change the screen shows without a word is spoken once in the polite region', async ({
+  page,
+  context,
+}, testInfo) => {
+  const sumora = new ShoppingApp(page, testInfo);
+  const spoken = announcements(page);
+  await sumora.start(server, USD_RATE);
+  await sumora.openTab('Calculadora');
+  await sumora.calculator.addByHand('Leche', '1,5');
+  await sumora.calculator.addByHand('Pan', '2');
+  const leche = sumora.calculator.card('Leche');
+
+  await leche.getByRole('button', { name: 'Añadir uno a Leche' }).click();
+  await expect(spoken).toHaveText('Leche, cantidad 2');
+  await page.getByRole('switch', { name: 'IVA' }).check();
+  await expect(spoken).toHaveText(/^IVA activado, total Bs 232[.,]00$/);
+  await page.getByRole('switch', { name: 'IVA' }).uncheck();
+  await expect(spoken).toHaveText(/^IVA desactivado, total Bs 200[.,]00$/);
+  await sumora.calculator.card('Pan').getByRole('button', { name: 'Eliminar Pan' }).click();
+  await page.getByRole('button', { name: 'Deshacer' }).click();
+  await expect(spoken).toHaveText('Pan de vuelta en el carrito');
+
+  await context.setOffline(true);
+  await expect(spoken).toHaveText('Sin conexión');
+  await context.setOffline(false);
+  await expect(spoken).toHaveText('Conexión restablecida');
+
+  // The ticket's verdict waits for the typing to pause, then is said once.
+  await sumora.calculator.openSummary();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toBeVisible();
+  for (const key of ['2', '0', '0']) {
+    await sumora.summary.ticketTotal.press(key);
+    await expect(spoken).toHaveText('Conexión restablecida');
+  }
+  await expect(spoken).toHaveText(/^Coincide con tu cálculo\. Tasa aplicada: Bs 40[.,]00 por \$$/);
+  await sumora.summary.leave();
+
+  await sumora.openTab('Lista');
+  await sumora.addToList('Aceite', '3');
+  await expect(spoken).toHaveText('Aceite agregado a la lista');
+  await sumora.tick('Aceite');
+  await expect(spoken).toHaveText('Aceite listo, van 1 de 1');
+
+  await sumora.openTab('Historial');
+  await page.getByRole('searchbox', { name: 'Buscar compras' }).fill('zzz');
+  await expect(spoken).toHaveText('No hay compras que coincidan.');
+  await page.getByRole('searchbox', { name: 'Buscar compras' }).fill('');
+  await page.locator('.history-card').first().click();
+  await page.getByRole('button', { name: 'Eliminar compra' }).click();
+  await sumora.dialog('¿Eliminar registro?').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(spoken).toHaveText('Compra eliminada');
+});
+
+test('the inline editor drops its change on Escape and keeps it when the focus leaves', async ({ page }, testInfo) => {
+  const sumora = new ShoppingApp(page, testInfo);
+  await sumora.start(server, USD_RATE);
+  await sumora.openTab('Calculadora');
+  await sumora.calculator.addByHand('Leche', '1,5');
+  const leche = sumora.calculator.card('Leche');
+
+  const editPrice = leche.getByRole('button', { name: /^Editar precio/ });
+  await editPrice.click();
+  await page.keyboard.type('9');
+  await expect(page.getByRole('button', { name: 'Cerrar presupuesto' })).toBeInViewport();
+  await page.keyboard.press('Escape');
+  await expect(leche.getByLabel('Precio unitario')).toHaveCount(0);
+  await expect(editPrice).toHaveAccessibleName('Editar precio: $1.50 c/u');
+  await expect(editPrice).toBeFocused();
+
+  await leche.getByRole('button', { name: /^Editar nombre/ }).click();
+  await page.keyboard.type('Leche entera');
+  await page.keyboard.press('Tab'); // to the check button, still in the editor
+  await expect(sumora.calculator.cart.getByRole('button', { name: 'Guardar nombre' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(sumora.calculator.card('Leche entera').getByRole('button', { name: /^Editar nombre/ })).toHaveText(
+    'Leche entera',
+  );
+});
+
+test('asked for less motion, nothing scales, fades or slides', async ({ page }, testInfo) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const sumora = new ShoppingApp(page, testInfo);
+  await sumora.start(server, USD_RATE);
+  await sumora.openTab('Calculadora');
+  /** The animations still playing that last longer than a frame, spinners aside. */
+  const moving = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running')
+        .filter((animation) => Number(animation.effect?.getComputedTiming().duration) > 1)
+        .filter((animation) => !(animation.effect as KeyframeEffect | null)?.target?.closest('.progress-circular'))
+        .map((animation) => (animation as CSSAnimation).animationName ?? 'script'),
+    );
+  await page.getByRole('button', { name: 'Agregar manual' }).click();
+  expect(await moving()).toEqual([]);
+  await page.keyboard.press('Escape');
+  expect(await moving()).toEqual([]);
+  await sumora.calculator.addByHand('Leche', '1,5');
+  await page.getByRole('switch', { name: 'IVA' }).check();
+  expect(await moving()).toEqual([]);
+  await sumora.calculator.openSummary();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toBeVisible();
+  expect(await moving()).toEqual([]);
 });

@@ -79,11 +79,11 @@ test('a backup exported, then imported after a full wipe, brings every screen ba
   await expect(page.getByRole('status').filter({ hasText: 'Copia de seguridad creada.' })).toBeVisible();
 
   // Everything goes; the cart, which the wipe keeps, is budgeted anew.
-  await page.getByRole('button', { name: 'Wipeout Completo' }).click();
-  const wipe = sumora.dialog('WIPEOUT TOTAL');
+  await page.getByRole('button', { name: 'Borrado total' }).click();
+  const wipe = sumora.dialog('BORRADO TOTAL');
   await wipe.getByRole('textbox').fill('BORRAR');
-  await wipe.getByRole('button', { name: 'Borrar Todo' }).click();
-  await expect(page.getByText('Se completó el wipeout total de datos.')).toBeVisible();
+  await wipe.getByRole('button', { name: 'Borrar todo' }).click();
+  await expect(page.getByText('Se borraron todos los datos.')).toBeVisible();
   await budget(sumora, 'Agua', '0,5', { overCart: true });
   await sumora.openTab('Historial');
   await expect(page.getByText(/No tienes compras registradas/)).toBeVisible();

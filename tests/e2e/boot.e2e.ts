@@ -1,6 +1,8 @@
 import { expect, test } from './policy_guard';
 
-test('the app boots on the splash, gives way to the main page, and its tabs switch', async ({ page }, testInfo) => {
+test('the app boots, gives way from the splash to the main page at once, and its tabs switch', async ({
+  page,
+}, testInfo) => {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
@@ -8,16 +10,12 @@ test('the app boots on the splash, gives way to the main page, and its tabs swit
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Sumora?' })).toBeVisible();
   const historyLength = await page.evaluate(() => history.length);
-  await expect(page.getByText('v1.0.1')).toBeVisible();
-  await expect(page.getByText('powered by norvelt')).toBeVisible();
-  await page.waitForTimeout(1000); // let the entrance animation settle for the picture
-  await page.screenshot({ path: testInfo.outputPath('splash.png') });
 
+  // The splash shows only while the calculator is not ready: no minimum time.
   const calculatorTab = page.getByRole('tab', { name: 'Calculadora' });
   await expect(calculatorTab).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('powered by norvelt')).toHaveCount(0);
+  await expect(page.locator('.splash')).toHaveCount(0);
   await page.waitForTimeout(600);
   await page.screenshot({ path: testInfo.outputPath('main.png') });
   // The splash replaced itself, leaving no history entry to go back to.
@@ -31,8 +29,8 @@ test('the app boots on the splash, gives way to the main page, and its tabs swit
 
   // The back button closes the top dialog and leaves the main page in place.
   await page.getByRole('tab', { name: 'Datos' }).click();
-  await page.getByRole('button', { name: 'Vaciar Historial' }).click();
-  await expect(page.getByRole('dialog', { name: '¿Vaciar Historial?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Vaciar historial' }).click();
+  await expect(page.getByRole('dialog', { name: '¿Vaciar historial?' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Datos' })).toHaveAttribute('aria-selected', 'true');

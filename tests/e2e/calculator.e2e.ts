@@ -39,7 +39,7 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
   await calculator.screenshot('calculator-empty.png', (n) => testInfo.outputPath(n));
 
   await page.getByRole('button', { name: 'Agregar manual' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
+  const sheet = page.getByRole('dialog', { name: 'Agregar producto' });
   await sheet.getByLabel('Nombre del producto').fill('Harina PAN');
   await sheet.getByLabel('Precio USD').fill('1,5');
   await sheet.getByRole('button', { name: 'Añadir uno' }).click();
@@ -111,18 +111,26 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
   expect(errors).toEqual([]);
 });
 
-test('without a network: the error view, a failed retry, then manual rates', async ({ page }, testInfo) => {
-  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+test('without rates: the error view names the cause, a failed retry offline, then manual rates', async ({
+  page,
+  context,
+}, testInfo) => {
+  await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
   const calculator = new Calculator(page);
   await calculator.open(server);
 
-  await expect(page.getByText('No se pudo obtener la tasa BCV.')).toBeVisible();
-  await expect(calculator.messageBar).toHaveText(
-    'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.',
-  );
+  // The network is up and the service is silent: that is what the view says under its title.
+  const errorView = page.getByRole('region', { name: 'No se pudo obtener la tasa BCV.' });
+  const cause = errorView.getByText(/El servicio|No hay acceso/);
+  await expect(cause).toHaveText('El servicio de tasas no respondió.');
   await calculator.screenshot('calculator-error.png', (n) => testInfo.outputPath(n));
+
+  await context.setOffline(true);
   await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.getByText('No se pudo obtener la tasa BCV.')).toBeVisible();
+  const offline = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
+  await expect(calculator.messageBar).toHaveText(offline);
+  await expect(cause).toHaveText(offline);
+  await context.setOffline(false);
 
   await page.getByRole('button', { name: 'Ingresar tasa manual' }).click();
   const dialog = page.getByRole('dialog', { name: 'Tasa manual' });
@@ -137,13 +145,18 @@ test('without a network: the error view, a failed retry, then manual rates', asy
   await expect(calculator.messageBar).toHaveText('Tasa manual establecida');
 });
 
-test('without a service address: the error view says so and leads to "Servicio de tasas"', async ({ page }) => {
+test('without a service address: a welcome card, no error, and a way to "Servicio de tasas"', async ({
+  page,
+}, testInfo) => {
   const calculator = new Calculator(page);
   await calculator.open(null);
-  await expect(page.getByText('No se pudo obtener la tasa BCV.')).toBeVisible();
-  await expect(page.getByRole('alert')).toHaveText('No hay un servicio de tasas configurado.');
+  const welcome = page.getByRole('region', { name: 'Para empezar, elige de dónde vienen las tasas' });
+  await expect(welcome).toBeVisible();
+  await expect(welcome.getByRole('button', { name: 'Ingresar tasa manual' })).toBeVisible();
+  await expect(page.getByText('No se pudo obtener la tasa BCV.')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Ingresar tasa manual' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('');
+  await calculator.screenshot('calculator-welcome.png', (n) => testInfo.outputPath(n));
 
   await page.getByRole('button', { name: 'Configurar servicio' }).click();
   await expect(calculator.tab('Datos')).toHaveAttribute('aria-selected', 'true');
@@ -151,9 +164,15 @@ test('without a service address: the error view says so and leads to "Servicio d
   await expect(section).toBeInViewport();
   await expect(section.getByRole('button', { name: 'Configurar' })).toBeFocused();
 
+  await expect(section).toContainText('Sin configurar');
   await section.getByRole('button', { name: 'Configurar' }).click();
-  await page.getByRole('textbox', { name: 'Dirección del servicio de tasas' }).fill(server.url);
+  const field = page.getByRole('textbox', { name: 'Dirección del servicio' });
+  await field.fill(server.url.replace('http://', ''));
   await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('dialog').getByRole('alert')).toHaveText('Escribe la dirección completa, con https://');
+  await field.fill(server.url);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(section).toContainText(`En uso: ${server.url}`);
   await calculator.openTab('Calculadora');
   await expect(page.getByText('Bs 36.50')).toBeVisible();
 });
@@ -167,7 +186,7 @@ test('a forced refresh that falls back on the stored rates says why, every time'
   await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
   for (let attempt = 0; attempt < 2; attempt++) {
     await refresh.click();
-    await expect(page.getByRole('alert')).toHaveText('No se pudo actualizar la tasa');
+    await expect(page.getByRole('alert')).toHaveText('El servicio de tasas no respondió.');
     await expect(page.getByRole('alert')).toHaveText('', { timeout: 10_000 });
   }
 
@@ -214,9 +233,9 @@ test('the back button closes the top dialog, sheet or page and nothing else', as
   await calculator.addByHand('Pan', '1');
 
   await page.getByRole('button', { name: 'Agregar manual' }).click();
-  await expect(page.getByRole('dialog', { name: 'Agregar Producto' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Agregar producto' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('dialog', { name: 'Agregar Producto' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Agregar producto' })).toHaveCount(0);
 
   await calculator.longPress(page.getByRole('button', { name: '¿Bolsa?' }));
   const bagDialog = page.getByRole('dialog', { name: 'Precio de la bolsa' });
@@ -232,7 +251,7 @@ test('the back button closes the top dialog, sheet or page and nothing else', as
   await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a card edits its price in place, hiding the footer meanwhile, and swipes away', async ({ page }) => {
+test('a card edits its price in place, the totals in sight meanwhile, and swipes away', async ({ page }) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
   await calculator.addByHand('Leche', '1');
@@ -240,14 +259,13 @@ test('a card edits its price in place, hiding the footer meanwhile, and swipes a
   const leche = calculator.card('Leche');
 
   await leche.getByRole('button', { name: 'Editar precio: $1.00 c/u' }).click();
-  await expect(page.locator('footer')).toHaveAttribute('data-hidden', 'true');
+  await expect(page.getByRole('button', { name: 'Cerrar presupuesto' })).toBeInViewport();
   const field = leche.getByLabel('Precio unitario');
   await expect(field).toBeFocused();
   await page.keyboard.type('2,5');
   await page.keyboard.press('Enter');
   await expect(leche).toContainText('$2.50 c/u');
   await expect(leche).toContainText('Bs 91.25');
-  await expect(page.locator('footer')).not.toHaveAttribute('data-hidden');
 
   const box = await leche.boundingBox();
   if (!box) throw new Error('no card');

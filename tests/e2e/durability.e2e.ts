@@ -114,17 +114,17 @@ for (const [when, writes] of CUTS) {
     await calculator.openTab('Lista');
     await expect(page.getByRole('form', { name: 'Agregar producto a la lista' })).toBeVisible();
     await calculator.openTab('Datos');
-    await expect(page.getByRole('button', { name: 'Vaciar Historial' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Vaciar historial' })).toBeVisible();
     await calculator.openTab('Historial');
     const cards = page.locator('.history-card');
     await expect(cards.or(page.getByText(/No tienes compras registradas/)).first()).toBeVisible();
     const inHistory = (await cards.count()) === 1;
     if (inHistory) {
       await cards.click();
-      await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeVisible();
       await expect(page.getByRole('list', { name: 'Productos' }).getByRole('listitem')).toHaveCount(2);
       await page.goBack();
-      await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toHaveCount(0);
     }
     expect(inHistory !== cartHoldsIt, 'the purchase is either in the history or still in the cart').toBe(true);
 

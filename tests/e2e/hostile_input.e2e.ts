@@ -88,7 +88,7 @@ test('hostile product names in the cart, the summary, the share text, the histor
   const card = page.locator('.history-card');
   for (const title of [MARKUP, EMOJI, LONG]) {
     await calculator.longPress(card);
-    const rename = page.getByRole('dialog', { name: 'Renombrar Lista' });
+    const rename = page.getByRole('dialog', { name: 'Renombrar lista' });
     await rename.getByRole('textbox').fill(title);
     await rename.getByRole('button', { name: 'Guardar' }).click();
     await expect(card.getByText(title, { exact: true })).toBeVisible();
@@ -102,7 +102,7 @@ test('hostile product names in the cart, the summary, the share text, the histor
 
   await calculator.openTab('Historial');
   await card.click();
-  await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeVisible();
   await expectNamesShown(page, HOSTILE_NAMES);
   await expectIntactScreen(page);
   await page.getByRole('button', { name: 'Compartir compra' }).click();
@@ -141,7 +141,7 @@ test('hostile names on the shopping list, its title, a saved list, and budgeted 
 
   for (const title of [MARKUP, EMOJI, LONG]) {
     await page.getByRole('button', { name: /, renombrar lista$/ }).click();
-    const rename = page.getByRole('dialog', { name: 'Renombrar Lista' });
+    const rename = page.getByRole('dialog', { name: 'Renombrar lista' });
     await rename.getByRole('textbox').fill(title);
     await rename.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByRole('button', { name: `${title}, renombrar lista` })).toBeVisible();
@@ -214,7 +214,7 @@ const BAD_PRICES = [
 test('prices a field cannot read are refused, and nothing enters the cart', async ({ page }) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
-  const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
+  const sheet = page.getByRole('dialog', { name: 'Agregar producto' });
   for (const [, price] of BAD_PRICES) {
     await page.getByRole('button', { name: 'Agregar manual' }).first().click();
     await sheet.getByLabel('Nombre del producto').fill('Intruso');
@@ -244,7 +244,7 @@ test('a price of three hundred nines widens nothing: the form, the cart, its tot
   const calculator = new Calculator(page);
   await calculator.open(server);
   await page.getByRole('button', { name: 'Agregar manual' }).first().click();
-  const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
+  const sheet = page.getByRole('dialog', { name: 'Agregar producto' });
   await sheet.getByLabel('Nombre del producto').fill('Caviar');
   await sheet.getByLabel('Precio USD').fill('9'.repeat(300));
   await expectIntactScreen(page);

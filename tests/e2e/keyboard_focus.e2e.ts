@@ -23,7 +23,7 @@ async function enterOn(page: Page, name: string | RegExp): Promise<void> {
 /** Adds a product through the manual form by keyboard, starting from the focused opener. */
 async function addByKeyboard(page: Page, name: string, price: string): Promise<void> {
   await page.keyboard.press('Enter');
-  const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
+  const sheet = page.getByRole('dialog', { name: 'Agregar producto' });
   await sheet.getByLabel('Nombre del producto').fill(name);
   await sheet.getByRole('textbox', { name: /^Precio/ }).fill(price);
   await sheet.getByRole('button', { name: 'Agregar', exact: true }).focus();
@@ -50,10 +50,10 @@ test('the calculator never drops the focus: first product, removed line, Confirm
 
   // A removed line hands the focus to the same button on the line now in its place.
   const cart = sumora.cart().getByRole('listitem');
-  await cart.filter({ hasText: 'Harina' }).getByRole('button', { name: 'Eliminar producto' }).focus();
+  await cart.filter({ hasText: 'Harina' }).getByRole('button', { name: 'Eliminar Harina' }).focus();
   await page.keyboard.press('Enter');
   await expect(cart.filter({ hasText: 'Harina' })).toHaveCount(0);
-  await expect(cart.filter({ hasText: 'Arroz' }).getByRole('button', { name: 'Eliminar producto' })).toBeFocused();
+  await expect(cart.filter({ hasText: 'Arroz' }).getByRole('button', { name: 'Eliminar Arroz' })).toBeFocused();
 
   await enterOn(page, 'Cerrar presupuesto');
   await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeFocused();
@@ -63,13 +63,12 @@ test('the calculator never drops the focus: first product, removed line, Confirm
 
   // The cart is empty now, so the button that opened the summary has gone: the page heading takes it.
   await enterOn(page, 'Volver al inicio');
-  await expect(page.getByRole('heading', { name: 'Tasa BCV' })).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'Calculadora', level: 1 })).toBeFocused();
 });
 
-test('saving the manual rate from the error view leaves the focus on the calculator heading', async ({ page }) => {
-  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+test('saving the manual rate from the welcome card leaves the focus on the calculator heading', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('No se pudo obtener la tasa BCV.')).toBeVisible();
+  await expect(page.getByText('Para empezar, elige de dónde vienen las tasas')).toBeVisible();
   await enterOn(page, 'Ingresar tasa manual');
   const dialog = page.getByRole('dialog', { name: 'Tasa manual' });
   await dialog.getByLabel('Bs por 1 USD').fill('40');
@@ -77,7 +76,7 @@ test('saving the manual rate from the error view leaves the focus on the calcula
   await dialog.getByRole('button', { name: 'Guardar' }).focus();
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Tasa BCV' })).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'Calculadora', level: 1 })).toBeFocused();
 });
 
 test('deleting a list item, or a purchase from its detail, hands the focus to the next row', async ({
@@ -104,7 +103,7 @@ test('deleting a list item, or a purchase from its detail, hands the focus to th
   await expect(cards).toHaveCount(2);
   await cards.first().focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeFocused();
   await enterOn(page, 'Eliminar compra');
   await sumora.dialog('¿Eliminar registro?').getByRole('button', { name: 'Eliminar' }).focus();
   await page.keyboard.press('Enter');

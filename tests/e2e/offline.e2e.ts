@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { appendFileSync, cpSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { EUR_PATH, startRatesServer, type RatesServer, USD_PATH } from '../fixtures/rates_server';
 import { expect, test, watchPolicyViolations } from './policy_guard';
+import { type BuildServer, portFromEnv, startBuildServer } from './support/build_server';
 import { Calculator } from './support/calculator';
 import { labelVideo } from './support/label_video';
 import { storePreferences } from './support/preferences';
@@ -86,7 +86,7 @@ test.describe('after a first visit', () => {
     await page.getByRole('button', { name: 'Volver al inicio' }).first().click();
     await calculator.openTab('Historial');
     await page.locator('.history-card').first().click();
-    await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -214,28 +214,20 @@ test.describe('the text recognizer', () => {
 });
 
 test.describe('a new version', () => {
-  let server: ChildProcess | null = null;
+  let server: BuildServer | null = null;
   let served = '';
   let origin = '';
 
-  // A copy of the build on a server of its own, one port per worker, so the test can publish a
-  // new version.
+  // A copy of the build on a server of its own (a free port, or E2E_UPDATE_PORT plus the
+  // worker's index), so the test can publish a new version.
   test.beforeEach(async ({}, testInfo) => {
-    const port = Number(process.env.E2E_UPDATE_PORT ?? 4182) + testInfo.parallelIndex;
-    origin = `http://127.0.0.1:${port}`;
     served = testInfo.outputPath('dist');
     cpSync(resolve(repository, process.env.DIST_DIR ?? 'dist'), served, { recursive: true });
-    server = spawn(process.execPath, [join(repository, 'scripts', 'serve.mjs')], {
-      env: { ...process.env, PORT: String(port), DIST_DIR: served },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await new Promise<void>((resolve, reject) => {
-      server?.stdout?.once('data', () => resolve());
-      server?.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
-    });
+    server = await startBuildServer(served, portFromEnv('E2E_UPDATE_PORT', testInfo.parallelIndex));
+    origin = server.origin;
   });
   test.afterEach(() => {
-    server?.kill();
+    server?.close();
   });
 
   test('is offered in a message bar, and only "Actualizar" reloads into it', async ({ page }) => {

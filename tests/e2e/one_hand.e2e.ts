@@ -36,7 +36,7 @@ test('a cart line removed by its trash button comes back in its place with "Desh
   const names = () => cart.getByRole('button', { name: /^Editar nombre: / });
 
   await calculator.card('Pan').getByRole('button', { name: 'Quitar uno' }).click();
-  await calculator.card('Pan').getByRole('button', { name: 'Eliminar producto' }).click();
+  await calculator.card('Pan').getByRole('button', { name: 'Eliminar Pan' }).click();
   await expect(calculator.messageBar).toHaveText('Producto eliminado');
   await expect(names()).toHaveText(['Arroz', 'Leche']);
   await page.getByRole('button', { name: 'Deshacer' }).click();
@@ -79,7 +79,7 @@ test('nothing covers a card’s figures or buttons at any scroll position, and m
     for (const card of await page.getByRole('list', { name: 'Carrito' }).getByRole('listitem').all()) {
       const parts = [
         card.getByRole('button', { name: 'Añadir uno' }),
-        card.getByRole('button', { name: /^(Quitar uno|Eliminar producto)$/ }),
+        card.getByRole('button', { name: /^(Quitar uno de|Eliminar) / }),
         card.locator('.product-card-totals'),
       ];
       for (const part of parts) {
@@ -100,7 +100,7 @@ test('nothing covers a card’s figures or buttons at any scroll position, and m
     expect(box.x + box.width).toBeLessThanOrEqual(360);
   }
 
-  await calculator.card('Arroz').getByRole('button', { name: 'Eliminar producto' }).click();
+  await calculator.card('Arroz').getByRole('button', { name: 'Eliminar Arroz' }).click();
   await expect(calculator.messageBar).toHaveText('Producto eliminado');
   const panel = (await page.locator('.dashboard-footer').boundingBox())!;
   // Once the bar has risen into place.

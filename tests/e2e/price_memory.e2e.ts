@@ -51,7 +51,7 @@ test('the confirmation compares the ticket, and the purchase keeps the ticket to
   await page.reload();
   await calculator.openTab('Historial');
   await page.locator('.history-card').first().click();
-  await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Total del ticket (Bs)' })).toHaveValue('371.00');
   await expect(page.getByText('El ticket tiene Bs 6.00 más que tu cálculo')).toBeVisible();
 });

@@ -39,7 +39,8 @@ function underInsets(page: Page, scrolled: 'as shown' | 'to the end'): Promise<s
       for (const element of document.querySelectorAll('body *')) {
         if (!readableOrTouchable(element)) continue;
         if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-        if (element.closest('[inert], [aria-hidden="true"]')) continue;
+        // Not shown at all, or read by screen readers only: nothing there for the eye or the finger.
+        if (element.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue;
         // Passing by: more of its scroller follows.
         if (
           scrollers.some(

@@ -164,7 +164,7 @@ test('a real label photo is read by the engine and, confirmed when offered, ends
   timezoneId,
 }, testInfo) => {
   // A paper shelf label photographed in a shop: "kr 32,50" under the product's name.
-  const photo = fileURLToPath(new URL('../../../shared/fixtures/labels/46.jpg', import.meta.url));
+  const photo = fileURLToPath(new URL('../fixtures/photos/46.jpg', import.meta.url));
   const page = await labelCameraPage(
     { launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId },
     testInfo,

@@ -100,7 +100,7 @@ test('history cards rename, delete behind a confirmation, and buy again into the
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-  const rename = sumora.dialog('Renombrar Lista');
+  const rename = sumora.dialog('Renombrar lista');
   await rename.getByRole('textbox').fill('  Compra grande  ');
   await rename.getByRole('button', { name: 'Guardar' }).click();
   await expect(cards.first().getByText('Compra grande', { exact: true })).toBeVisible();
@@ -126,7 +126,7 @@ test('history cards rename, delete behind a confirmation, and buy again into the
   await expect(cards).toHaveCount(1);
 
   await cards.first().click();
-  await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeVisible();
   await sumora.snap('history-detail');
   await page.getByRole('button', { name: 'Volver a comprar' }).click();
   await expect(page.getByText('Se ha duplicado "Compra grande" en la lista de compras.')).toBeVisible();
@@ -156,21 +156,21 @@ test('the full wipe empties history, suggestions and saved lists and keeps the c
 
   await sumora.openTab('Datos');
   await sumora.snap('data');
-  await page.getByRole('button', { name: 'Wipeout Completo' }).click();
-  const wipe = sumora.dialog('WIPEOUT TOTAL');
+  await page.getByRole('button', { name: 'Borrado total' }).click();
+  const wipe = sumora.dialog('BORRADO TOTAL');
   await wipe.getByRole('textbox').fill('borrar');
-  await expect(wipe.getByRole('button', { name: 'Borrar Todo' })).toBeDisabled();
+  await expect(wipe.getByRole('button', { name: 'Borrar todo' })).toBeDisabled();
   await wipe.getByRole('textbox').fill('BORRAR');
   await sumora.snap('data-wipe');
-  await wipe.getByRole('button', { name: 'Borrar Todo' }).click();
-  await expect(page.getByText('Se completó el wipeout total de datos.')).toBeVisible();
+  await wipe.getByRole('button', { name: 'Borrar todo' }).click();
+  await expect(page.getByText('Se borraron todos los datos.')).toBeVisible();
 
   await sumora.openTab('Historial');
   await expect(page.getByText(/No tienes compras registradas/)).toBeVisible();
   await sumora.snap('history-empty');
   await sumora.openTab('Lista');
   await expect(page.getByText(/Tu lista está vacía/)).toBeVisible();
-  await expect(page.getByText('Frecuentes (Top)')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Frecuentes', exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Mis listas' }).click();
   await expect(page.getByText(/No tienes listas guardadas/)).toBeVisible();
   await sumora.snap('saved-lists-empty');

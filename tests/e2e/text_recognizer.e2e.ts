@@ -1,19 +1,18 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './policy_guard';
 import { build } from 'vite';
 import { ocrAssets } from '../../scripts/vite_ocr_assets';
+import { type BuildServer, portFromEnv, startBuildServer } from './support/build_server';
 import type { LabelReading } from './text_recognizer_page/main';
 
 // The recognizer in a production build of a page that only runs it, served with the app's
 // security headers: the engine comes from the origin alone and reads real labels.
 
 const repository = fileURLToPath(new URL('../..', import.meta.url));
-const port = Number(process.env.E2E_OCR_PORT ?? 4181);
-const origin = `http://127.0.0.1:${port}`;
-let server: ChildProcess | null = null;
+let server: BuildServer | null = null;
+let origin = '';
 
 // One build and one server for both tests.
 test.describe.configure({ mode: 'serial' });
@@ -29,19 +28,13 @@ test.beforeAll(async ({}, testInfo) => {
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   copyFileSync(join(repository, 'tests', 'fixtures', 'labels', 'r04.jpg'), join(outDir, 'r04.jpg'));
-  copyFileSync(join(repository, '..', 'shared', 'fixtures', 'labels', '46.jpg'), join(outDir, '46.jpg'));
-  server = spawn(process.execPath, [join(repository, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: outDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    server?.stdout?.once('data', () => resolve());
-    server?.once('exit', (code) => reject(new Error(`the server stopped with code ${code}`)));
-  });
+  copyFileSync(join(repository, 'tests', 'fixtures', 'photos', '46.jpg'), join(outDir, '46.jpg'));
+  server = await startBuildServer(outDir, portFromEnv('E2E_OCR_PORT'));
+  origin = server.origin;
 });
 
 test.afterAll(() => {
-  server?.kill();
+  server?.close();
 });
 
 test('reads label prices with the engine served from the origin alone', async ({ page }) => {

@@ -71,7 +71,7 @@ test('the second window shows the notice and takes the app over; purchases close
   await again.openTab('Historial');
   await expect(firstPage.locator('.history-card')).toHaveCount(2);
   await firstPage.locator('.history-card').first().click();
-  await expect(firstPage.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
+  await expect(firstPage.getByRole('heading', { name: 'Detalle de compra' })).toBeVisible();
   await expect(firstPage.getByText('Leche', { exact: true })).toBeVisible();
 
   expect(firstErrors).toEqual([]);

@@ -26,7 +26,7 @@ const bag = new Product({
 const list = checklist({ id: 'list-1' });
 
 const OPEN = { history: [], products: [rice, bag], counts: '{"arroz":5,"pan":2}', list: 'list-1' };
-const CLOSED = { history: ['h1'], products: [], counts: '{"arroz":8,"pan":2,"bolsa":1}', list: 'new' };
+const CLOSED = { history: ['h1'], products: [], counts: '{"arroz":8,"pan":2}', list: 'new' };
 
 const open = () =>
   givenLoaded({

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { recordDebugLog } from '../../platform/devices/debug_log';
+import { isReplying } from '../../platform/bloc/reply';
 import { parseJson } from '../../platform/storage/json_reader';
 import { writeJson } from '../../platform/storage/json_writer';
 import type { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
@@ -30,6 +31,7 @@ import {
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
+  WipeAllDataEvent,
 } from '../../features/calculator/bloc/dashboard_event';
 import { DashboardError, DashboardLoaded, type DashboardState } from '../../features/calculator/bloc/dashboard_state';
 import {
@@ -59,6 +61,7 @@ import {
   DeleteHistoryEvent,
   LoadHistoryEvent,
   RenameHistoryEvent,
+  SetTicketTotalEvent,
 } from '../../features/shopping/blocs/history/history_event';
 import { SavedListsBloc } from '../../features/shopping/blocs/saved_lists/saved_lists_bloc';
 import { SavedListsError } from '../../features/shopping/blocs/saved_lists/saved_lists_state';
@@ -74,6 +77,7 @@ import { StatsBloc } from '../../features/shopping/blocs/stats/stats_bloc';
 import { StatsError } from '../../features/shopping/blocs/stats/stats_state';
 import { ClearStatsEvent } from '../../features/shopping/blocs/stats/stats_event';
 import { countOf, parseFrequencyMap } from '../../features/shopping/data/frequency_map';
+import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
 import { ChecklistModel } from '../../features/shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
 import { SavedListModel } from '../../features/shopping/domain/models/saved_list_model';
@@ -89,12 +93,14 @@ interface Subject {
   readonly store: MemoryPreferencesStore;
   /**
    * Sends the operation's event and waits until everything settled. Gives what the container
-   * reported: "state: " and the message of each error state or calculator notice, "log: " and
-   * each debug-log line.
+   * reported: "state: " and the message of each error state or calculator notice, "reply: " and
+   * the answer a screen waiting on the event hears, "log: " and each debug-log line.
    */
   act(): Promise<string[]>;
   /** What the container reads back as stored, which a failed save must leave as it was. */
   readStored?(): Promise<unknown>;
+  /** What the container shows, which a save that fails (answered "reply: ") must leave as it was. */
+  shown?(): unknown;
 }
 
 interface FaultCase {
@@ -128,9 +134,16 @@ function reported(state: DashboardState): string[] {
   return [];
 }
 
+/** "reply: " and the answer of an event that replies, when it is not a success. */
+async function replied(event: object): Promise<string[]> {
+  if (!isReplying(event)) return [];
+  const answer = await event.reply.answer;
+  return answer === null ? [] : [`reply: ${answer}`];
+}
+
 function calculator(
   start: () => Promise<DashboardHarness> | DashboardHarness,
-  event: DashboardEvent,
+  event: DashboardEvent | (() => DashboardEvent),
 ): () => Promise<Subject> {
   return async () => {
     const calc = await start();
@@ -138,8 +151,10 @@ function calculator(
     return {
       store: calc.store,
       act: async () => {
-        const states = await calc.when(event);
-        return [...states.flatMap(reported), ...calc.log.lines.map((line) => `log: ${line}`)];
+        const sent = typeof event === 'function' ? event() : event;
+        calc.log.lines.length = 0;
+        const states = await calc.when(sent);
+        return [...states.flatMap(reported), ...(await replied(sent)), ...calc.log.lines.map((line) => `log: ${line}`)];
       },
     };
   };
@@ -184,12 +199,13 @@ const calculatorCases: FaultCase[] = [
   {
     name: 'DashboardBloc LoadExchangeRatesEvent refreshing',
     subject: calculator(loadedWithRice, new LoadExchangeRatesEvent(true)),
-    reports: [RATES_FETCH, CART_SAVE],
+    // New rates change nothing the cart stores.
+    reports: [RATES_FETCH],
   },
   {
     name: 'DashboardBloc SetManualRateEvent',
     subject: calculator(loadedWithRice, new SetManualRateEvent({ usdRate: 60, eurRate: 65 })),
-    reports: ['log: Error guardando tasa manual: ', CART_SAVE],
+    reports: ['log: Error guardando tasa manual: '],
   },
   ...cartEvents.map((event) => ({
     name: `DashboardBloc ${event.constructor.name}`,
@@ -202,7 +218,7 @@ const calculatorCases: FaultCase[] = [
       () => givenLoaded({ cart: { products: [rice] }, store: { budget_cap_amount: 300, budget_cap_currency: 'VES' } }),
       event,
     ),
-    reports: ['log: Error guardando el presupuesto máximo: ', CART_SAVE],
+    reports: ['log: Error guardando el presupuesto máximo: '],
   })),
   {
     name: 'DashboardBloc AddBagEvent',
@@ -214,6 +230,12 @@ const calculatorCases: FaultCase[] = [
     name: 'DashboardBloc FinalizeBudgetEvent',
     subject: calculator(loadedWithRice, new FinalizeBudgetEvent({ title: 'Semana', historyId: 'h1' })),
     reports: ['state: Error al guardar: ', CART_SAVE],
+  },
+  {
+    // The wipe in one write; then the fresh start stores the cart again.
+    name: 'DashboardBloc WipeAllDataEvent',
+    subject: calculator(loadedWithRice, () => new WipeAllDataEvent()),
+    reports: ['log: Error borrando todos los datos: ', CART_SAVE],
   },
   {
     name: 'DashboardBloc UndoFinalizeBudgetEvent',
@@ -236,7 +258,8 @@ const isErrorState = (state: unknown): state is { message: string } =>
 interface ShoppingOperation<B extends AnyBloc> {
   readonly world: Parameters<typeof shoppingWorld>[0];
   readonly seed?: readonly Parameters<B['add']>[0][];
-  readonly event: Parameters<B['add']>[0];
+  /** A new event for each run: an answer, once given, stands. */
+  readonly event: () => Parameters<B['add']>[0];
   readonly reports: readonly string[];
 }
 
@@ -247,7 +270,7 @@ function shoppingCases<B extends AnyBloc>(
   readStored?: (world: World) => Promise<unknown>,
 ): FaultCase[] {
   return operations.map(({ world: contents, seed = [], event, reports }) => ({
-    name: `${container} ${event.constructor.name}`,
+    name: `${container} ${event().constructor.name}`,
     reports,
     subject: async () => {
       const world = shoppingWorld(contents);
@@ -258,14 +281,16 @@ function shoppingCases<B extends AnyBloc>(
         act: async () => {
           const log = recordDebugLog();
           try {
-            const states = await statesFor(bloc, [event]);
+            const sent = event();
+            const states = await statesFor(bloc, [sent]);
             const errors = states.filter(isErrorState).map((state) => `state: ${state.message}`);
-            return [...errors, ...log.lines.map((line) => `log: ${line}`)];
+            return [...errors, ...(await replied(sent)), ...log.lines.map((line) => `log: ${line}`)];
           } finally {
             log.restore();
           }
         },
         readStored: readStored && (() => readStored(world)),
+        shown: () => bloc.state,
       };
     },
   }));
@@ -286,39 +311,43 @@ const checklistCases = shoppingCases(
   'ChecklistBloc',
   (world) => new ChecklistBloc(world),
   [
-    { world: {}, event: new LoadChecklistEvent(), reports: times(2, 'state: Error al cargar la lista: ') },
+    { world: {}, event: () => new LoadChecklistEvent(), reports: times(2, 'state: Error al cargar la lista: ') },
     {
       world: { active: mine.copyWith({ title: 'Lista de compras 01-01-2020' }) },
-      event: new LoadChecklistEvent(),
+      event: () => new LoadChecklistEvent(),
       reports: times(2, 'state: Error al cargar la lista: '),
     },
-    { ...loadedList, event: new AddItemEvent(item({ id: 'c' })), reports: times(2, 'state: Error al agregar ítem: ') },
-    { ...loadedList, event: new ToggleItemEvent('a'), reports: times(2, 'state: Error al actualizar ítem: ') },
     {
       ...loadedList,
-      event: new UpdateItemQuantityEvent({ itemId: 'a', quantity: 4 }),
-      reports: times(2, 'state: Error al cambiar cantidad: '),
+      event: () => new AddItemEvent(item({ id: 'c' })),
+      reports: times(2, 'reply: Error al agregar ítem: '),
     },
-    { ...loadedList, event: new RemoveItemEvent('a'), reports: times(2, 'state: Error al eliminar ítem: ') },
+    { ...loadedList, event: () => new ToggleItemEvent('a'), reports: times(2, 'reply: Error al actualizar ítem: ') },
     {
       ...loadedList,
-      event: new UpdateItemEvent({ itemId: 'a', productName: 'Pan', estimatedPrice: 1.5, currency: 'EUR' }),
-      reports: times(2, 'state: Error al actualizar ítem: '),
+      event: () => new UpdateItemQuantityEvent({ itemId: 'a', quantity: 4 }),
+      reports: times(2, 'reply: Error al cambiar cantidad: '),
     },
+    { ...loadedList, event: () => new RemoveItemEvent('a'), reports: times(2, 'reply: Error al eliminar ítem: ') },
     {
       ...loadedList,
-      event: new ToggleAllItemsEvent(true),
-      reports: times(2, 'state: Error al actualizar todos los ítems: '),
-    },
-    {
-      ...loadedList,
-      event: new RenameChecklistEvent('Fin de mes'),
-      reports: times(2, 'state: Error al cambiar nombre de lista: '),
+      event: () => new UpdateItemEvent({ itemId: 'a', productName: 'Pan', estimatedPrice: 1.5, currency: 'EUR' }),
+      reports: times(2, 'reply: Error al actualizar ítem: '),
     },
     {
       ...loadedList,
-      event: new CloneHistoryEvent({ historyId: 'p1', rates }),
-      reports: times(2, 'state: Error al clonar compra: '),
+      event: () => new ToggleAllItemsEvent(true),
+      reports: times(2, 'reply: Error al actualizar todos los ítems: '),
+    },
+    {
+      ...loadedList,
+      event: () => new RenameChecklistEvent('Fin de mes'),
+      reports: times(2, 'reply: Error al cambiar nombre de lista: '),
+    },
+    {
+      ...loadedList,
+      event: () => new CloneHistoryEvent({ historyId: 'p1', rates }),
+      reports: times(2, 'reply: Error al clonar compra: '),
     },
   ],
   (world) => world.checklistRepository.getActiveChecklist(),
@@ -328,20 +357,33 @@ const checklistCases = shoppingCases(
 const clearingCases = shoppingCases('ChecklistBloc', (world) => new ChecklistBloc(world), [
   {
     ...loadedList,
-    event: new ClearActiveChecklistEvent(),
-    // The two removals, then the two writes of the fresh list the reload starts.
-    reports: [...times(2, 'state: Error al limpiar lista activa: '), ...times(2, 'state: Error al cargar la lista: ')],
+    event: () => new ClearActiveChecklistEvent(),
+    // The two removals, then the two writes of the fresh list the reload starts, which keeps the list shown.
+    reports: [...times(2, 'reply: Error al limpiar lista activa: '), ...times(2, 'log: Error al cargar la lista: ')],
   },
 ]);
 
 const withPurchases = { world: { history: [bought, older] }, seed: [new LoadHistoryEvent()] };
 const historyCases = shoppingCases('HistoryBloc', (world) => new HistoryBloc(world), [
-  { ...withPurchases, event: new DeleteHistoryEvent('p1'), reports: times(2, 'state: Error al eliminar registro: ') },
-  { ...withPurchases, event: new ClearAllHistoryEvent(), reports: times(3, 'state: Error al vaciar histórico: ') },
   {
     ...withPurchases,
-    event: new RenameHistoryEvent({ historyId: 'p2', newTitle: 'Quincena' }),
-    reports: times(1, 'state: Error al renombrar registro: '),
+    event: () => new DeleteHistoryEvent('p1'),
+    reports: times(2, 'reply: Error al eliminar registro: '),
+  },
+  {
+    ...withPurchases,
+    event: () => new ClearAllHistoryEvent(),
+    reports: times(3, 'reply: Error al vaciar histórico: '),
+  },
+  {
+    ...withPurchases,
+    event: () => new RenameHistoryEvent({ historyId: 'p2', newTitle: 'Quincena' }),
+    reports: times(1, 'reply: Error al renombrar registro: '),
+  },
+  {
+    ...withPurchases,
+    event: () => new SetTicketTotalEvent({ historyId: 'p2', ticketTotalVES: 1171.5 }),
+    reports: times(1, 'reply: Error al guardar el ticket: '),
   },
 ]);
 
@@ -349,28 +391,36 @@ const withTemplate = { world: { savedLists: [template] }, seed: [new LoadSavedLi
 const savedListsCases = shoppingCases('SavedListsBloc', (world) => new SavedListsBloc(world), [
   {
     ...withTemplate,
-    event: new CreateSavedListEvent({ title: 'Nueva', items: [savedItem({ id: 'n1' })] }),
-    reports: times(2, 'state: Error al crear lista: '),
+    event: () => new CreateSavedListEvent({ title: 'Nueva', items: [savedItem({ id: 'n1' })] }),
+    reports: times(2, 'reply: Error al crear lista: '),
   },
   {
     ...withTemplate,
-    event: new CloneActiveChecklistToSavedEvent({ title: 'Semana', items: [savedItem({ id: 'n2' })] }),
-    reports: times(2, 'state: Error al crear lista: '),
+    event: () => new CloneActiveChecklistToSavedEvent({ title: 'Semana', items: [savedItem({ id: 'n2' })] }),
+    reports: times(2, 'reply: Error al crear lista: '),
   },
   {
     ...withTemplate,
-    event: new RenameSavedListEvent({ listId: 's1', newTitle: 'Mensual' }),
-    reports: times(1, 'state: Error al renombrar: '),
+    event: () => new RenameSavedListEvent({ listId: 's1', newTitle: 'Mensual' }),
+    reports: times(1, 'reply: Error al renombrar: '),
   },
-  { ...withTemplate, event: new DeleteSavedListEvent('s1'), reports: times(2, 'state: Error al eliminar lista: ') },
-  { ...withTemplate, event: new DuplicateSavedListEvent('s1'), reports: times(2, 'state: Error al duplicar lista: ') },
+  {
+    ...withTemplate,
+    event: () => new DeleteSavedListEvent('s1'),
+    reports: times(2, 'reply: Error al eliminar lista: '),
+  },
+  {
+    ...withTemplate,
+    event: () => new DuplicateSavedListEvent('s1'),
+    reports: times(2, 'reply: Error al duplicar lista: '),
+  },
 ]);
 
 const statsCases = shoppingCases('StatsBloc', (world) => new StatsBloc(world), [
   {
     world: { frequencyMap: '{"arroz":3}' },
-    event: new ClearStatsEvent(),
-    reports: times(1, 'state: Error al limpiar estadísticas: '),
+    event: () => new ClearStatsEvent(),
+    reports: times(1, 'reply: Error al limpiar estadísticas: '),
   },
 ]);
 
@@ -438,7 +488,7 @@ let faultPoints = 0;
 afterAll(() => console.log(`Fault injection: ${faultPoints} failing writes tried over ${cases.length} operations`));
 
 describe.each(cases)('$name', ({ subject, reports }) => {
-  it('reports a failure of each of its writes and leaves every stored key readable', async () => {
+  it('reports a failure of each of its writes, leaves every stored key readable and works once writes do', async () => {
     const dryRun = await subject();
     const writesBefore = dryRun.store.writeCount;
     await dryRun.act();
@@ -447,6 +497,7 @@ describe.each(cases)('$name', ({ subject, reports }) => {
     for (const [at, report] of reports.entries()) {
       const run = await subject();
       const storedBefore = await run.readStored?.();
+      const shownBefore = run.shown?.();
       run.store.failNthWrite(at + 1);
       const seen = await run.act();
       const where = `write ${at + 1} of ${reports.length}; reported: ${JSON.stringify(seen)}`;
@@ -461,7 +512,81 @@ describe.each(cases)('$name', ({ subject, reports }) => {
       await expectEveryKeyReadable(run.store);
       if (run.readStored)
         expect(await run.readStored(), `${where}: the stored list changed`).toStrictEqual(storedBefore);
+      if (report.startsWith('reply: ')) expect(run.shown?.(), `${where}: what is shown changed`).toEqual(shownBefore);
+
+      // Once writes work again, the same operation goes through, and says nothing of a failure.
+      run.store.healWrites();
+      const again = await run.act();
+      expect(
+        again.filter((line) => line.includes(FAILED_WRITE) || line.startsWith('reply: ')),
+        `${where}; then with writes working`,
+      ).toEqual([]);
+      await expectEveryKeyReadable(run.store);
       faultPoints++;
     }
   });
+});
+
+// ---- Every writer of the shopping data source, made to fail at each of its writes ---------------
+
+describe('every writer of ShoppingLocalDataSource', () => {
+  type Writer = (source: ShoppingLocalDataSource) => Promise<unknown>;
+  const writers: Record<string, Writer> = {
+    saveActiveChecklist: (source) => source.saveActiveChecklist(checklist({ id: 'next' })),
+    clearActiveChecklist: (source) => source.clearActiveChecklist('mine'),
+    saveHistory: (source) => source.saveHistory(purchase({ id: 'p3' })),
+    deleteHistory: (source) => source.deleteHistory('p1'),
+    clearAllHistory: (source) => source.clearAllHistory(),
+    saveSavedList: (source) => source.saveSavedList(savedList({ id: 's2' })),
+    deleteSavedList: (source) => source.deleteSavedList('s1'),
+    clearAllSavedLists: (source) => source.clearAllSavedLists(),
+    clearFrequencies: (source) => source.clearFrequencies(),
+    wipeAll: (source) => source.wipeAll(['cart_products']),
+    closePurchase: (source) =>
+      source.closePurchase(purchase({ id: 'p4', items: [item({ isCompleted: true })] }), checklist({ id: 'after' }), [
+        ['cart_products', '[]'],
+      ]),
+    undoClosing: (source) => source.undoClosing('p1', [{ name: 'arroz', quantity: 1 }], [['cart_products', '[]']]),
+  };
+  const world = () => {
+    const made = shoppingWorld({
+      active: mine,
+      history: [bought, older],
+      savedLists: [template],
+      frequencyMap: '{"arroz":3}',
+    });
+    const heard: string[] = [];
+    made.dataSource.subscribe((change) => heard.push(change));
+    return { ...made, heard };
+  };
+
+  it('are all walked here', () => {
+    const methods = Object.getOwnPropertyNames(ShoppingLocalDataSource.prototype).filter(
+      (name) => name !== 'constructor' && !name.startsWith('_') && !/^(load|get|subscribe)/.test(name),
+    );
+    expect(methods.sort()).toEqual(Object.keys(writers).sort());
+  });
+
+  it.each(Object.entries(writers))(
+    '%s rejects at each failing write, announcing nothing, every key readable; it works once writes do',
+    async (_name, write) => {
+      const dry = world();
+      const writesBefore = dry.store.writeCount;
+      await write(dry.dataSource);
+      const writes = dry.store.writeCount - writesBefore;
+      expect(writes).toBeGreaterThan(0);
+      for (let at = 1; at <= writes; at++) {
+        const run = world();
+        run.store.failNthWrite(at);
+        await expect(write(run.dataSource), `write ${at} of ${writes}`).rejects.toThrow(FAILED_WRITE);
+        expect(run.heard, `write ${at} of ${writes}`).toEqual([]);
+        await expectEveryKeyReadable(run.store);
+        run.store.healWrites();
+        await write(run.dataSource);
+        expect(run.heard.length, 'announced once stored').toBeGreaterThan(0);
+        await expectEveryKeyReadable(run.store);
+        faultPoints++;
+      }
+    },
+  );
 });

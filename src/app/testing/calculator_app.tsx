@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { DashboardBloc } from '../../features/calculator/bloc/dashboard_bloc';
 import { DashboardLoaded } from '../../features/calculator/bloc/dashboard_state';
 import type { PurchaseHistoryModel } from '../../features/shopping/domain/models/purchase_history_model';
-import { PurchaseHistoryRepositoryImpl } from '../../features/shopping/repositories/history_repository_impl';
+import { ShoppingLocalDataSource } from '../../features/shopping/data/shopping_local_datasource';
 import type { Product } from '../../models/product';
 import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
 import { CartStorageService, type PersistedCartFields } from '../../features/calculator/data/cart_storage_service';
@@ -42,7 +42,7 @@ export async function renderCalculatorApp(screen: ReactNode, setup: CalculatorSe
     ...setup.cart,
   });
   const app = testApp(store, setup.devices);
-  const historyRepository = app.lookup(PurchaseHistoryRepositoryImpl);
+  const historyRepository = app.lookup(ShoppingLocalDataSource);
   for (const purchase of setup.purchases ?? []) await historyRepository.saveHistory(purchase);
   const dashboard = app.lookup(DashboardBloc);
   await dashboard.settled();

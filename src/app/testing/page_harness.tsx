@@ -51,6 +51,9 @@ export function renderPage(
   return { app, store, user };
 }
 
+/** What the announcer's polite live region says now. */
+export const announced = (): string => document.querySelector('[data-announcer]')?.textContent ?? '';
+
 /** Waits until every container the test touched has finished its work. */
 export async function settle(...blocs: Pick<Bloc<never, unknown>, 'settled'>[]): Promise<void> {
   for (let round = 0; round < 3; round++) {

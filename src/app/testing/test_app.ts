@@ -10,6 +10,7 @@ import { fakeCameraOpener } from '../../platform/testing/fake_camera';
 import { FakeDeviceStorage } from '../../platform/testing/fake_device_storage';
 import { FakeOnlineStatus } from '../../platform/testing/fake_online_status';
 import { FakeTextRecognizer } from '../../platform/testing/fake_text_recognizer';
+import { MemoryAppAddress } from '../../platform/testing/memory_app_address';
 import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
 import type { PreferencesStore } from '../../platform/storage/preferences_store';
 import { BrowserShareSheet } from '../../platform/devices/share';
@@ -27,7 +28,7 @@ export class MemoryClipboard implements Clipboard {
 /**
  * No cameras, a recognizer that reads nothing, silent haptics, a share sheet without a system
  * sheet (what is shared lands in the clipboard double), and a browser tab whose storage is not
- * persisted, that offers no install prompt and that is online.
+ * persisted, that offers no install prompt, that is online and that was opened without a fragment.
  */
 export function testDevices(overrides: Partial<AppDevices> = {}): AppDevices {
   const clipboard = overrides.clipboard ?? new MemoryClipboard();
@@ -40,6 +41,7 @@ export function testDevices(overrides: Partial<AppDevices> = {}): AppDevices {
     storage: new FakeDeviceStorage(),
     installation: new FakeAppInstallation(),
     onlineStatus: new FakeOnlineStatus(),
+    address: new MemoryAppAddress(),
     ...overrides,
     clipboard,
   };

@@ -9,15 +9,24 @@ import { BACKUP_STATUS_KEYS } from './backup_status_bloc';
 import { ChecklistModel } from '../shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../shopping/domain/models/purchase_history_model';
 import { SavedListModel } from '../shopping/domain/models/saved_list_model';
+import { checklistRefusal, purchaseRefusal, savedListRefusal } from '../shopping/domain/record_checks';
 
 type ValueKind = 'real' | 'integer' | 'boolean' | 'text' | 'text list';
+
+/** What a check of the entries knows beyond them: with `now`, a record dated after it is refused. */
+interface CheckContext {
+  readonly now?: number;
+}
 
 interface KeyRule {
   readonly kind: ValueKind;
   /** The check the key's reader applies, when there is more to it than the kind. */
   readonly check?: ValueCheck;
-  /** For a text: throws unless the app can read it (`id` is what follows a record key's prefix). */
-  readonly readText?: (text: string, id: string) => void;
+  /**
+   * For a text: throws unless the app can read it and would store it (`id` is what follows a
+   * record key's prefix).
+   */
+  readonly readText?: (text: string, id: string, context: CheckContext) => void;
 }
 
 const KINDS: Record<ValueKind, { readonly name: string; readonly is: (value: unknown) => boolean }> = {
@@ -38,12 +47,17 @@ function readFrequencyMap(text: string): void {
   }
 }
 
-function recordRule(fromJson: (json: unknown) => { readonly id: string }): KeyRule {
+function recordRule<T extends { readonly id: string }>(
+  fromJson: (json: unknown) => T,
+  refusal: (record: T, now?: number) => string | null,
+): KeyRule {
   return {
     kind: 'text',
-    readText: (text, id) => {
+    readText: (text, id, { now }) => {
       const record = fromJson(parseJson(text));
       if (record.id !== id) throw new JsonFormatError(`el registro lleva el id "${record.id}"`);
+      const problem = refusal(record, now);
+      if (problem !== null) throw new JsonFormatError(problem);
     },
   };
 }
@@ -80,9 +94,9 @@ const FIXED_KEYS = new Map<string, KeyRule>([
 ]);
 
 const RECORD_PREFIXES: readonly (readonly [string, KeyRule])[] = [
-  ['checklist_', recordRule(ChecklistModel.fromJson)],
-  ['history_', recordRule(PurchaseHistoryModel.fromJson)],
-  ['saved_list_', recordRule(SavedListModel.fromJson)],
+  ['checklist_', recordRule(ChecklistModel.fromJson, checklistRefusal)],
+  ['history_', recordRule(PurchaseHistoryModel.fromJson, purchaseRefusal)],
+  ['saved_list_', recordRule(SavedListModel.fromJson, savedListRefusal)],
 ];
 
 /** Keys naming records by id, and the prefix of the records they name. */
@@ -100,7 +114,7 @@ function ruleFor(key: string): { rule: KeyRule; id: string } | null {
 }
 
 /** Why the app could not take `value` under `key`, or null when it can. */
-function entryProblem(key: string, value: unknown): string | null {
+function entryProblem(key: string, value: unknown, context: CheckContext): string | null {
   const found = ruleFor(key);
   if (found === null) return `"${key}": clave desconocida`;
   const { rule, id } = found;
@@ -108,7 +122,7 @@ function entryProblem(key: string, value: unknown): string | null {
   const problem = rule.check?.(value) ?? null;
   if (problem !== null) return `"${key}": ${problem}`;
   try {
-    if (typeof value === 'string') rule.readText?.(value, id);
+    if (typeof value === 'string') rule.readText?.(value, id, context);
     return null;
   } catch (error) {
     return `"${key}": ${errorText(error)}`;
@@ -134,7 +148,10 @@ function pruneReferences(entries: Map<string, PreferenceValue>, problems: string
  * taken as it was: an unknown key, a value of another type or out of its range, an unreadable
  * record, a reference to a record that is not there. The device's own keys are passed over.
  */
-export function checkEntries(raw: Iterable<readonly [string, unknown]>): {
+export function checkEntries(
+  raw: Iterable<readonly [string, unknown]>,
+  context: CheckContext = {},
+): {
   entries: Map<string, PreferenceValue>;
   problems: string[];
 } {
@@ -142,7 +159,7 @@ export function checkEntries(raw: Iterable<readonly [string, unknown]>): {
   const problems: string[] = [];
   for (const [key, value] of raw) {
     if (DEVICE_KEYS.has(key)) continue;
-    const problem = entryProblem(key, value);
+    const problem = entryProblem(key, value, context);
     if (problem === null) entries.set(key, value as PreferenceValue);
     else problems.push(problem);
   }

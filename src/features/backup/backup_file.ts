@@ -4,6 +4,7 @@ import { writeJson } from '../../platform/storage/json_writer';
 import type { PreferenceValue } from '../../platform/storage/preferences_store';
 import { parseIsoDateTime, writeLocalDateTime } from '../shopping/domain/models/local_date_time';
 import { checkEntries, entryJson } from './backup_entries';
+import { limitPassed, TOO_LARGE_MESSAGE } from './backup_limits';
 
 export const BACKUP_APP_NAME = 'Sumora?';
 /** Raise it when the meaning of a file changes; files of other versions are refused. */
@@ -15,8 +16,11 @@ export const INVALID_BACKUP_MESSAGE = 'El archivo no es una copia de seguridad v
 export class InvalidBackupError extends Error {
   override name = 'InvalidBackupError';
 
-  constructor(readonly detail: string) {
-    super(INVALID_BACKUP_MESSAGE);
+  constructor(
+    readonly detail: string,
+    message = INVALID_BACKUP_MESSAGE,
+  ) {
+    super(message);
   }
 }
 
@@ -54,7 +58,10 @@ export class BackupFile {
     return new BackupFile(exportedAt, checked.entries);
   }
 
-  /** The backup in `text`, checked whole; throws InvalidBackupError on the first thing wrong. */
+  /**
+   * The backup in `text`, checked whole; throws InvalidBackupError on the first thing wrong, with
+   * its own message for a file beyond the app's limits.
+   */
   static parse(text: string): BackupFile {
     let file: unknown;
     try {
@@ -70,7 +77,10 @@ export class BackupFile {
     const exportedAt = typeof file.exportedAt === 'string' ? parseIsoDateTime(file.exportedAt) : null;
     if (exportedAt === null) throw new InvalidBackupError('"exportedAt" no es una fecha ISO-8601');
     if (!isJsonObject(file.entries)) throw new InvalidBackupError('"entries" no es un objeto JSON');
-    const checked = checkEntries(Object.entries(file.entries));
+    const limit = limitPassed(Object.entries(file.entries));
+    if (limit !== null) throw new InvalidBackupError(limit, `${TOO_LARGE_MESSAGE} ${limit}`);
+    // Purchases dated after now are refused here only: a backup of them is still written whole.
+    const checked = checkEntries(Object.entries(file.entries), { now: Date.now() });
     const [problem] = checked.problems;
     if (problem !== undefined) throw new InvalidBackupError(problem);
     return new BackupFile(exportedAt, checked.entries);

@@ -108,7 +108,7 @@ describe('export, then import on another phone', () => {
     const reopened = await IndexedDbPreferencesStore.open();
     expect(contentOf(target)).toStrictEqual(restoredFrom(source));
     expect(contentOf(reopened)).toStrictEqual(restoredFrom(source));
-    const history = await new ShoppingLocalDataSource(reopened).loadAllHistory();
+    const history = await new ShoppingLocalDataSource(reopened).getAllHistory();
     expect(history.map((record) => record.title)).toEqual(['Ñame y café', 'Presupuesto 05-03-2026']);
     expect((await new CartStorageService(reopened).loadCart())?.products).toEqual([rice, bag]);
     expect(log.lines).toEqual([]);

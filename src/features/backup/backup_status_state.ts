@@ -1,5 +1,3 @@
-import type { Equatable } from '../../platform/bloc/equality';
-
 /** Closed purchases after which the calculator asks for a backup. */
 export const REMINDER_PURCHASES = 5;
 /** Days after which the calculator asks for a backup. */
@@ -10,15 +8,11 @@ const sameDay = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** What this phone knows of its backups: the last export, and when it last asked for one. */
-export class BackupStatus implements Equatable {
+export class BackupStatus {
   constructor(
     readonly lastExport: Date | null,
     readonly reminderShownAt: Date | null,
   ) {}
-
-  get props(): readonly unknown[] {
-    return [this.lastExport, this.reminderShownAt];
-  }
 
   /**
    * Whether to ask for a backup now, given when each stored purchase was closed: after

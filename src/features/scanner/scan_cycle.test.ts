@@ -518,6 +518,20 @@ describe('tap to focus', () => {
     expect(camera.calls.at(-1)).toBe('takePicture');
   });
 
+  it('a second tap while the first still focuses takes its place: its point is metered, one scan follows', async () => {
+    const { cycle, lastCamera } = setup({ camera: { focusPointSupported: true, exposurePointSupported: true } });
+    await start(cycle);
+    const camera = lastCamera();
+    camera.calls.length = 0;
+    cycle.add(new FocusAtEvent({ x: 0.1, y: 0.1 }));
+    await advance(SCAN_TIMINGS.focusHoldMs / 2);
+    cycle.add(new FocusAtEvent({ x: 0.9, y: 0.9 }));
+    await advance(SCAN_TIMINGS.focusHoldMs + SCAN_TIMINGS.exposureHoldMs + SCAN_TIMINGS.scanAfterTapMs);
+    await advance(SCAN_TIMINGS.settleMs);
+    expect(camera.calls.filter((call) => call.startsWith('exposurePoint'))).toEqual(['exposurePoint 0.9,0.9']);
+    expect(camera.calls.filter((call) => call === 'takePicture')).toHaveLength(1);
+  });
+
   it('logs a focus failure and still scans', async () => {
     const { cycle, lastCamera } = setup({ camera: { focusPointSupported: true } });
     await start(cycle);

@@ -159,8 +159,9 @@ class CardTimedOutEvent extends ScanCycleEvent {}
 
 /**
  * The scanner's life: opens the camera, scans every few seconds (or on demand), adds what it finds
- * and offers to undo it. Handlers run concurrently, so an undo is taken while a scan reads; at most
- * one scan runs at a time. After `dispose` nothing changes any more and every resource is released.
+ * and offers to undo it. Handlers run concurrently, so an undo is taken while a scan reads; a scan
+ * asked for while one runs (by the button, the timer or a tap) is dropped, and a tap while the
+ * camera still focuses on the last one takes its place. After `dispose` nothing changes any more and every resource is released.
  */
 export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
   private _camera: CameraController | null = null;
@@ -178,8 +179,8 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
   constructor(private readonly _deps: ScanCycleDependencies) {
     super(INITIAL_SCAN_STATE, 'concurrent');
     this.on(StartScanningEvent, (_event, emit) => this._onStart(emit));
-    this.on(ScanLabelEvent, (_event, emit) => this._onScan(emit));
-    this.on(FocusAtEvent, (event, emit) => this._onFocusAt(event, emit));
+    this.on(ScanLabelEvent, (_event, emit) => this._onScan(emit), 'droppable');
+    this.on(FocusAtEvent, (event, emit, signal) => this._onFocusAt(event, emit, signal), 'restartable');
     this.on(UndoScanEvent, (_event, emit) => this._onUndo(emit));
     this.on(CardTimedOutEvent, (_event, emit) => this._onCardTimedOut(emit));
     this.on(ConfirmOfferEvent, (_event, emit) => this._onConfirm(emit));
@@ -222,10 +223,10 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     if (this.state.camera === 'ready') this._camera?.attachPreview(video);
   }
 
-  /** At most one cycle runs at a time; a request during one is dropped. */
+  /** One cycle; its handler drops a request that arrives while it runs. */
   private async _onScan(emit: Emit<ScanViewState>): Promise<void> {
     const camera = this._camera;
-    if (this._disposed || this.state.isScanning || !camera?.isInitialized || camera.isTakingPicture) return;
+    if (this._disposed || !camera?.isInitialized || camera.isTakingPicture) return;
     this._set(emit, { isScanning: true });
     await wait(SCAN_TIMINGS.settleMs);
     if (this._disposed) return;
@@ -255,8 +256,8 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     }
   }
 
-  /** Focuses and meters where the camera can, then scans unless a cycle is running. */
-  private async _onFocusAt({ point }: FocusAtEvent, emit: Emit<ScanViewState>): Promise<void> {
+  /** Focuses and meters where the camera can, then asks for a scan (dropped while one runs). */
+  private async _onFocusAt({ point }: FocusAtEvent, _emit: Emit<ScanViewState>, signal: AbortSignal): Promise<void> {
     const camera = this._camera;
     if (this._disposed || !camera?.isInitialized) return;
     const target = { x: clampUnit(point.x), y: clampUnit(point.y) };
@@ -267,6 +268,8 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
         await wait(SCAN_TIMINGS.focusHoldMs);
         await camera.setFocusMode('auto');
       }
+      // A newer tap has the camera now.
+      if (signal.aborted) return;
       if (camera.exposurePointSupported) {
         await camera.setExposureMode('locked');
         await camera.setExposurePoint(target);
@@ -276,23 +279,19 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     } catch (error) {
       if (!this._disposed) debugLog(`Focus error: ${errorText(error)}`);
     }
-    if (this._disposed || this.state.isScanning) return;
     await wait(SCAN_TIMINGS.scanAfterTapMs);
-    if (this._disposed || this.state.isScanning) return;
-    await this._onScan(emit);
+    if (!this._disposed && !signal.aborted) this.add(new ScanLabelEvent());
   }
 
   private async _onConfirm(emit: Emit<ScanViewState>): Promise<void> {
     const offered = this._offered;
     if (this._disposed || offered === null) return;
-    // A cycle may be running, since auto-scan goes on while a read is offered; its end then
-    // clears the busy flag, and a read of this same product finds it already in the cart.
-    const holdsScanner = !this.state.isScanning;
-    if (holdsScanner) this._set(emit, { isScanning: true });
+    // A cycle may be running, since auto-scan goes on while a read is offered: a read of this
+    // same product then finds it already in the cart. The pause after it shows the scanner busy.
     try {
       await this._addFound(offered, emit);
     } finally {
-      if (holdsScanner && !this._disposed) this._set(emit, { isScanning: false });
+      if (!this._disposed) this._set(emit, { isScanning: false });
     }
   }
 
@@ -412,6 +411,7 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     this._missCount = 0;
     const amount = this._amount(price);
     this._set(emit, {
+      isScanning: true,
       offeredText: null,
       offered: null,
       scannedCount: this.state.scannedCount + 1,
@@ -441,7 +441,7 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
     this._stopAutoScan();
     this._missCount = 0;
     this._autoScanTimer = setInterval(() => {
-      if (!this._disposed && !this.state.isScanning && this.state.camera === 'ready') this.add(new ScanLabelEvent());
+      if (!this._disposed && this.state.camera === 'ready') this.add(new ScanLabelEvent());
     }, SCAN_TIMINGS.autoScanMs);
   }
 

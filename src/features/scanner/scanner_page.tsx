@@ -140,7 +140,9 @@ export function ScannerPage(props: ScannerPageProps) {
       {ready && (
         <div className="scanner-aim">
           <div ref={frame} className="scanner-frame">
-            {state.isScanning && <CircularProgress size={24} color="#ffffff" label="Leyendo etiqueta" />}
+            {state.isScanning && (
+              <CircularProgress size={24} color="var(--color-on-surface)" label="Leyendo etiqueta" />
+            )}
           </div>
           <p className="scanner-status" role="status">
             {/* The download's share changes its text many times a second: it fades in once. */}

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupedHistory } from './blocs/history/history_state';
-import { searchHistory, searchKey } from './history_search';
+import { amountTexts, searchHistory, searchKey } from './history_search';
 import { item, purchase } from './testing/shopping_fixtures';
 
 const market = purchase({
   id: 'm',
   title: 'Mercado del sábado',
+  completedAt: new Date(2026, 11, 21, 9, 30),
+  totalVES: 4013.76,
   items: [item({ productName: 'Café molido' }), item({ productName: 'Harina PAN' })],
 });
 const pharmacy = purchase({ id: 'f', title: 'Farmacia', items: [item({ productName: 'Jabón' })] });
@@ -20,6 +22,16 @@ const found = (query: string) =>
 describe('searchKey', () => {
   it('drops accents, case and extra spaces, and keeps the ñ as an n', () => {
     expect(searchKey('  Jamón   SERRANO Ñame ')).toBe('jamon serrano name');
+  });
+});
+
+describe('amountTexts', () => {
+  it.each([
+    [4013.76, ['4013.76', '4013,76', '4.013,76']],
+    [1234567.5, ['1234567.50', '1234567,50', '1.234.567,50']],
+    [12, ['12.00', '12,00', '12,00']],
+  ])('writes %d as it may be typed', (value, texts) => {
+    expect(amountTexts(value)).toEqual(texts);
   });
 });
 
@@ -45,6 +57,15 @@ describe('searchHistory', () => {
     ],
     ['every word, each in the title or any product', 'mercado café', [['Hoy', ['m']]]],
     ['no match: no groups', 'queso', []],
+    ['by the day and month shown', '21/12', [['Hoy', ['m']]]],
+    ['by the full date', '21/12/2026', [['Hoy', ['m']]]],
+    ['by a date and a word', '05/03 pan', [['Anterior', ['p']]]],
+    ['by the whole bolivars', '4013', [['Hoy', ['m']]]],
+    ['by the bolivars grouped in thousands', '4.013', [['Hoy', ['m']]]],
+    ['by the amount with a decimal comma', '4013,76', [['Hoy', ['m']]]],
+    ['by the amount as written in full', '4.013,76', [['Hoy', ['m']]]],
+    ['by the amount with a decimal point', '4013.76', [['Hoy', ['m']]]],
+    ['not by an amount it does not have', '4014', []],
   ])('%s', (_case, query, expected) => {
     expect(found(query)).toEqual(expected);
   });

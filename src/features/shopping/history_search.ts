@@ -1,5 +1,7 @@
 import type { GroupedHistory, HistoryGroup } from './blocs/history/history_state';
 import type { PurchaseHistoryModel } from './domain/models/purchase_history_model';
+import { dayMonthYear, shortDateTime } from './domain/date_labels';
+import { closedPurchaseReference } from '../calculator/domain/reference_amount';
 
 /** Text as searches compare it: lower case, accents and extra spaces gone. */
 export function searchKey(text: string): string {
@@ -11,9 +13,31 @@ export function searchKey(text: string): string {
     .trim();
 }
 
-/** Whether every word of the query is in the purchase's title or in one of its product names. */
+/**
+ * An amount as people type it: 4013.76, 4013,76 and 4.013,76 (so "4013", "4.013" and "4013,76"
+ * all find it), whichever way the screens write it.
+ */
+export function amountTexts(value: number): string[] {
+  const [whole = '', cents = ''] = Math.abs(value).toFixed(2).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, '.');
+  return [`${whole}.${cents}`, `${whole},${cents}`, `${grouped},${cents}`];
+}
+
+/** What a purchase can be found by: its title, its products, its date as shown and its amounts. */
+function searchTexts(record: PurchaseHistoryModel): string[] {
+  return [
+    record.title,
+    ...record.items.map((item) => item.productName),
+    dayMonthYear(record.completedAt, '/'),
+    shortDateTime(record.completedAt),
+    ...amountTexts(record.totalVES),
+    ...amountTexts(closedPurchaseReference(record)),
+  ].map(searchKey);
+}
+
+/** Whether every word of the query is in one of the texts the purchase can be found by. */
 function matches(record: PurchaseHistoryModel, words: readonly string[]): boolean {
-  const texts = [record.title, ...record.items.map((item) => item.productName)].map(searchKey);
+  const texts = searchTexts(record);
   return words.every((word) => texts.some((text) => text.includes(word)));
 }
 

@@ -41,7 +41,7 @@ describe('PriceMemory', () => {
     ],
     ['a deletion of an older purchase', [march12, march2], (w) => w.historyRepository.deleteHistory('march-2'), 2.5],
     ['emptying the history', [march12, march2], (world) => world.historyRepository.clearAllHistory(), null],
-    ['wiping the shopping data', [march12, march2], (world) => world.dataSource.wipeAllShoppingData(), null],
+    ['wiping the shopping data', [march12, march2], (world) => world.dataSource.wipeAll([]), null],
   ])('follows %s', async (_, history, change, price) => {
     expect(await riceAfter(history, change)).toBe(price);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Bloc, type Concurrency } from './bloc';
+import { Bloc, type Concurrency, type HandlerConcurrency } from './bloc';
 import { recordDebugLog } from '../devices/debug_log';
 
 class Put {
@@ -103,5 +103,60 @@ describe('Bloc', () => {
     bloc.add(new Put(2));
     await bloc.settled();
     expect(seen).toEqual([1]);
+  });
+
+  describe('per handler', () => {
+    /** Each event waits its ticks, then emits its value; `aborted` lists the runs told to stop. */
+    class Step {
+      constructor(
+        readonly value: number,
+        readonly delayTicks: number,
+      ) {}
+    }
+    class StepBloc extends Bloc<object, number> {
+      aborted: number[] = [];
+      constructor(concurrency: HandlerConcurrency, order: Concurrency = 'concurrent') {
+        super(0, order);
+        this.on(
+          Step,
+          async (event, emit, signal) => {
+            signal.addEventListener('abort', () => this.aborted.push(event.value));
+            await ticks(event.delayTicks);
+            emit(event.value);
+          },
+          concurrency,
+        );
+        this.on(Put, (event, emit) => emit(event.value));
+      }
+    }
+
+    it.each<[HandlerConcurrency, Concurrency, number[], number[]]>([
+      ['sequential', 'concurrent', [1, 2, 3], []],
+      ['droppable', 'concurrent', [1], []],
+      ['droppable', 'sequential', [1], []],
+      ['restartable', 'concurrent', [3], [1, 2]],
+    ])('%s in a %s container: three quick events give %j', async (concurrency, order, values, aborted) => {
+      const bloc = new StepBloc(concurrency, order);
+      const seen: number[] = [];
+      bloc.subscribe((s) => seen.push(s));
+      bloc.add(new Step(1, 10));
+      bloc.add(new Step(2, 5));
+      bloc.add(new Step(3, 1));
+      await bloc.settled();
+      expect(seen).toEqual(values);
+      expect(bloc.aborted).toEqual(aborted);
+    });
+
+    it('droppable takes the next event once the running one is done, and other handlers go on meanwhile', async () => {
+      const bloc = new StepBloc('droppable');
+      const seen: number[] = [];
+      bloc.subscribe((s) => seen.push(s));
+      bloc.add(new Step(1, 5));
+      bloc.add(new Put(9));
+      await bloc.settled();
+      bloc.add(new Step(2, 0));
+      await bloc.settled();
+      expect(seen).toEqual([9, 1, 2]);
+    });
   });
 });

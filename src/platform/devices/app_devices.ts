@@ -2,6 +2,7 @@
  * The device services screens and the scanner use, registered once in the application object:
  * the browser's in the app, doubles in tests (`testing/test_app.ts`).
  */
+import { BrowserAppAddress, type AppAddress } from './app_address';
 import type { AppInstallation } from './app_installation';
 import { openBrowserCamera, type CameraDescription, type OpenCamera } from './camera';
 import type { DeviceStorage } from '../storage/device_storage';
@@ -28,6 +29,8 @@ export interface AppDevices {
   readonly installation: AppInstallation;
   /** Whether the browser has a network. */
   readonly onlineStatus: OnlineStatus;
+  /** The app's address, and a list link it was opened with. */
+  readonly address: AppAddress;
 }
 
 // The engine is only fetched once a scanner opens, so the first screen does not pay for it.
@@ -58,5 +61,6 @@ export function browserDevices(
     storage,
     installation,
     onlineStatus: new BrowserOnlineStatus(),
+    address: new BrowserAppAddress(),
   };
 }

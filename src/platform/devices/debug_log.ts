@@ -8,11 +8,12 @@ export function debugLog(line: string): void {
   sink(line.replace(/\s*[\r\n]+\s*/g, ' '));
 }
 
-/** Collects the lines written from now on, until `restore` is called (tests). */
+/** Collects the lines written from now on, until `restore` puts back the sink before (tests). */
 export function recordDebugLog(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];
+  const previous = sink;
   sink = (line) => lines.push(line);
-  return { lines, restore: () => void (sink = consoleSink) };
+  return { lines, restore: () => void (sink = previous) };
 }
 
 /** The text of a caught failure, as the log lines and error states show it. */

@@ -3,7 +3,7 @@
  * `useNavigator().showBottomSheet(...)`; the sheet rises with the on-screen keyboard.
  *
  *   nav.showBottomSheet(
- *     <BottomSheetFrame title="Agregar Producto"><ProductForm … onAdded={() => route.close()} /></BottomSheetFrame>,
+ *     <BottomSheetFrame title="Agregar producto"><ProductForm … onAdded={() => route.close()} /></BottomSheetFrame>,
  *   );
  */
 import type { ReactNode } from 'react';

@@ -9,7 +9,7 @@
  *   function RenameDialog({ title }: { title: string }) {
  *     const route = useRoute<string>();
  *     return (
- *       <DialogFrame title="Renombrar Lista" actions={<CancelSaveActions onSave={() => route.close(text.trim())} />}>
+ *       <DialogFrame title="Renombrar lista" actions={<CancelSaveActions onSave={() => route.close(text.trim())} />}>
  *         <TextField label="Nombre de la lista" … autoFocus />
  *       </DialogFrame>
  *     );

@@ -21,9 +21,17 @@ export interface LazyPageLook {
   readonly failure: string;
   /** On black, for a page that is black itself (the camera's). */
   readonly dark?: boolean;
+  /** A tab's page, under the tab bar: no way back of its own. */
+  readonly inTab?: boolean;
 }
 
 const SCREEN: LazyPageLook = { loading: 'Cargando', failure: 'No se pudo abrir la pantalla' };
+const TAB: LazyPageLook = { ...SCREEN, inTab: true };
+
+/** A tab's page whose code is fetched the first time the tab is shown. */
+export function lazyTabPage(load: () => Promise<ComponentType<object>>): ReactNode {
+  return lazyPage(load, {}, TAB);
+}
 
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -36,7 +44,7 @@ export function lazyPage<P extends object>(
     <LoadGuard look={look}>
       <Suspense
         fallback={
-          <StandIn dark={look.dark}>
+          <StandIn look={look}>
             <CircularProgress label={look.loading} />
           </StandIn>
         }
@@ -60,12 +68,12 @@ class LoadGuard extends Component<{ look: LazyPageLook; children: ReactNode }, {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const { failure, dark } = this.props.look;
+    const { look } = this.props;
     return (
-      <StandIn dark={dark}>
+      <StandIn look={look}>
         <div className="lazy-page-message" role="alert">
           <WifiOff size={48} aria-hidden="true" />
-          <p className="lazy-page-title">{failure}</p>
+          <p className="lazy-page-title">{look.failure}</p>
           <p>Revisa tu conexión a internet y vuelve a intentarlo.</p>
         </div>
       </StandIn>
@@ -73,16 +81,22 @@ class LoadGuard extends Component<{ look: LazyPageLook; children: ReactNode }, {
   }
 }
 
-function StandIn({ dark, children }: { dark?: boolean; children: ReactNode }) {
-  const route = useRoute();
+function StandIn({ look, children }: { look: LazyPageLook; children: ReactNode }) {
   return (
-    <div className="lazy-page" data-dark={dark || undefined}>
-      <header className="lazy-page-bar">
-        <IconButton label="Volver" onClick={() => route.close()}>
-          <ArrowLeft size={24} />
-        </IconButton>
-      </header>
+    <div className="lazy-page" data-dark={look.dark || undefined}>
+      {!look.inTab && <BackBar />}
       <div className="lazy-page-body">{children}</div>
     </div>
+  );
+}
+
+function BackBar() {
+  const route = useRoute();
+  return (
+    <header className="lazy-page-bar">
+      <IconButton label="Volver" onClick={() => route.close()}>
+        <ArrowLeft size={24} />
+      </IconButton>
+    </header>
   );
 }

@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  actionMessageDurationMs,
   defaultMessageDurationMs,
+  keyboardActionDurationMs,
   MessageBarProvider,
   useMessageBar,
   useMessageBarClearance,
@@ -112,6 +114,91 @@ describe('message bars', () => {
     act(() => bar.hide());
     expect(spoken()).toEqual(['', '']);
     expect([screen.getByRole('status'), screen.getByRole('alert')]).toEqual([polite, assertive]);
+  });
+});
+
+describe('a series of messages', () => {
+  it('draws every one sent together, in order, and leaves the last on screen', () => {
+    const text = document.querySelector('[role="status"] > span') as HTMLElement;
+    const observer = new MutationObserver(() => {});
+    observer.observe(text, { subtree: true, childList: true, characterData: true, characterDataOldValue: true });
+    act(() => {
+      bar.show('Producto añadido', { tone: 'success', durationMs: 1200 });
+      bar.show('Producto añadido', { tone: 'success', durationMs: 1200 });
+      bar.show('Carrito vaciado', { tone: 'success', action: { label: 'Deshacer', onPress: () => {} } });
+    });
+    // The region's text at each drawing: what each change replaced, then what it is now.
+    const replaced = observer
+      .takeRecords()
+      .filter((record) => record.type === 'characterData')
+      .map((record) => record.oldValue);
+    observer.disconnect();
+    expect([...replaced, text.textContent]).toEqual(['Producto añadido', 'Producto añadido\u00a0', 'Carrito vaciado']);
+    expect(shownTexts()).toEqual(['Carrito vaciado']);
+  });
+
+  it('hidden while one is being drawn, takes the next one as usual', () => {
+    act(() => {
+      bar.show('Primero', { tone: 'hint' });
+      bar.hide();
+    });
+    act(() => bar.show('Segundo', { tone: 'hint' }));
+    expect(shownTexts()).toEqual(['Segundo']);
+  });
+});
+
+describe('a bar with an action', () => {
+  const undo = { label: 'Deshacer', onPress: () => {} };
+  const action = () => screen.getByRole('button', { name: 'Deshacer' });
+
+  it('stays its own least time, even when asked for less', () => {
+    act(() => bar.show('Artículo eliminado', { tone: 'success', durationMs: 1200, action: undo }));
+    act(() => vi.advanceTimersByTime(actionMessageDurationMs - 1));
+    expect(shownTexts()).toEqual(['Artículo eliminado']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(shownTexts()).toEqual([]);
+  });
+
+  it('stays while it has the focus, and gets the rest of its time once the focus leaves', () => {
+    act(() => bar.show('Producto eliminado', { tone: 'success', action: undo }));
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => action().focus());
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(shownTexts()).toEqual(['Producto eliminado']);
+    act(() => action().blur());
+    act(() => vi.advanceTimersByTime(actionMessageDurationMs - 2001));
+    expect(shownTexts()).toEqual(['Producto eliminado']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(shownTexts()).toEqual([]);
+  });
+
+  it('caused by a key press, takes the focus and stays the keyboard’s time', () => {
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    act(() => bar.show('Producto eliminado', { tone: 'success', action: undo }));
+    expect(document.activeElement).toBe(action());
+    act(() => action().blur());
+    act(() => vi.advanceTimersByTime(keyboardActionDurationMs - 1));
+    expect(shownTexts()).toEqual(['Producto eliminado']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(shownTexts()).toEqual([]);
+  });
+
+  it('caused by a tap, leaves the focus where it is', () => {
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    fireEvent.pointerDown(document.body);
+    act(() => bar.show('Producto eliminado', { tone: 'success', action: undo }));
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('closes with Escape, its action not run', () => {
+    const onPress = vi.fn();
+    act(() => bar.show('Producto eliminado', { tone: 'success', action: { label: 'Deshacer', onPress } }));
+    fireEvent.keyDown(action(), { key: 'Escape' });
+    expect(shownTexts()).toEqual([]);
+    act(() => bar.show('Carrito vaciado', { tone: 'success', action: { label: 'Deshacer', onPress } }));
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(shownTexts()).toEqual([]);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
 

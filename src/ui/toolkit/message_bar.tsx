@@ -1,6 +1,6 @@
 /**
  * Message bars ("snack bars") at the bottom of the screen, one at a time: a new one replaces
- * the one shown.
+ * the one shown at once, and every one is drawn (and so read out), even several sent together.
  *
  *   const messages = useMessageBar();
  *   messages.show('Producto añadido', { tone: 'success', durationMs: 1200 });
@@ -11,15 +11,29 @@
  *
  * Tones: success (green), error (red), hint (orange). Without `durationMs` a bar stays
  * `defaultMessageDurationMs`; with `durationMs: null` it stays until it is hidden or replaced
- * (or its action is pressed). A pinned bar tells a lasting condition: it shows whenever no other
- * bar does, and comes back once a bar shown over it ends. A screen with a bottom bar of its own
- * keeps message bars above it with `useMessageBarClearance(px)`.
+ * (or its action is pressed). A bar with an action stays at least `actionMessageDurationMs`, and
+ * `keyboardActionDurationMs` when the keyboard caused it: then its action takes the focus, so it
+ * is one key away. Any bar stays while it has the focus or the pointer, and Escape closes it.
+ * A pinned bar tells a lasting condition: it shows whenever no other bar does, and comes back
+ * once a bar shown over it ends. A screen with a bottom bar of its own keeps message bars above
+ * it with `useMessageBarClearance(px)`; a bar that would cover the focused control rises above it.
  *
  * Screen readers hear every message from two live regions that are always in the page, where
  * only the text changes (a region inserted with its text is often not read): a polite one, and
  * an assertive one for errors.
  */
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import './toolkit.css';
 
 export type MessageTone = 'success' | 'error' | 'hint';
@@ -44,6 +58,10 @@ export interface MessageBar {
 }
 
 export const defaultMessageDurationMs = 4000;
+/** The least a bar with an action (an undo) stays. */
+export const actionMessageDurationMs = 6000;
+/** The least a bar with an action stays when a key press caused it. */
+export const keyboardActionDurationMs = 10_000;
 
 interface ShownMessage {
   readonly key: number;
@@ -51,6 +69,10 @@ interface ShownMessage {
   readonly options: MessageOptions;
   /** The text of its live region. */
   readonly spoken: string;
+  /** How long it stays; null: until hidden. */
+  readonly lifetimeMs: number | null;
+  /** Its action takes the focus as it shows. */
+  readonly focusAction: boolean;
 }
 
 const liveRegionOf = (tone: MessageTone) => (tone === 'error' ? 'assertive' : 'polite');
@@ -90,39 +112,81 @@ export function useMessageBarClearance(px: number): void {
   }, [addClearance, px]);
 }
 
+/** How long a bar stays: null, until it is hidden. */
+function lifetimeOf(options: MessageOptions, byKeyboard: boolean): number | null {
+  if (options.durationMs === null) return null;
+  const asked = options.durationMs ?? defaultMessageDurationMs;
+  if (!options.action) return asked;
+  return Math.max(asked, byKeyboard ? keyboardActionDurationMs : actionMessageDurationMs);
+}
+
+interface Request {
+  readonly text: string;
+  readonly options: MessageOptions;
+}
+
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<ShownMessage | null>(null);
   const [pinned, setPinned] = useState<ShownMessage | null>(null);
   const [clearances, setClearances] = useState<ReadonlyMap<symbol, number>>(new Map());
   const clearance = [...clearances.values()].reduce((sum, px) => sum + px, 0);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const nextKey = useRef(0);
+  // Messages sent before the one just set was drawn: each gets its own drawing, in order.
+  const waiting = useRef<Request[]>([]);
+  const drawing = useRef(false);
+  const byKeyboard = useKeyboardInput();
 
-  const bar = useMemo<MessageBar>(
-    () => ({
+  const { bar, display } = useMemo(() => {
+    const display = ({ text, options }: Request) => {
+      drawing.current = true;
+      const key = ++nextKey.current;
+      const lifetimeMs = lifetimeOf(options, byKeyboard.current);
+      const focusAction = options.action !== undefined && byKeyboard.current;
+      setShown((previous) => ({
+        key,
+        text,
+        options,
+        spoken: spokenText(previous, text, options.tone),
+        lifetimeMs,
+        focusAction,
+      }));
+    };
+    const bar: MessageBar = {
       show(text, options) {
-        clearTimeout(timer.current);
-        const key = ++nextKey.current;
-        setShown((previous) => ({ key, text, options, spoken: spokenText(previous, text, options.tone) }));
-        if (options.durationMs === null) return;
-        timer.current = setTimeout(
-          () => setShown((current) => (current?.key === key ? null : current)),
-          options.durationMs ?? defaultMessageDurationMs,
-        );
+        if (drawing.current) waiting.current.push({ text, options });
+        else display({ text, options });
       },
       hide() {
-        clearTimeout(timer.current);
+        waiting.current = [];
+        drawing.current = false;
         setShown(null);
       },
       pin(text, tone) {
         const key = ++nextKey.current;
-        setPinned({ key, text, options: { tone, durationMs: null }, spoken: text });
+        setPinned({
+          key,
+          text,
+          options: { tone, durationMs: null },
+          spoken: text,
+          lifetimeMs: null,
+          focusAction: false,
+        });
         return () => setPinned((current) => (current?.key === key ? null : current));
       },
-    }),
-    [],
-  );
-  useEffect(() => () => clearTimeout(timer.current), []);
+    };
+    return { bar, display };
+  }, [byKeyboard]);
+
+  useEffect(() => {
+    drawing.current = false;
+    const next = waiting.current.shift();
+    if (next) display(next);
+  }, [shown, display]);
+
+  const box = useRef<HTMLDivElement>(null);
+  const held = useHeld(box, shown?.key);
+  useLifetime(shown, held, setShown);
+
   const context = useMemo<MessageBarContextValue>(() => {
     const addClearance = (px: number) => {
       const key = Symbol('clearance');
@@ -137,11 +201,29 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     return { bar, addClearance };
   }, [bar]);
   const visible = shown ?? pinned;
-  const box = useRef<HTMLDivElement>(null);
   const visibleKey = visible?.key;
   useEffect(() => {
     if (visibleKey !== undefined) riseIn(box.current);
   }, [visibleKey]);
+  const focusAction = shown?.focusAction === true ? shown.key : undefined;
+  useEffect(() => {
+    // Not out of a modal layer, which keeps the focus inside itself.
+    if (focusAction === undefined || document.activeElement?.closest('[aria-modal="true"]')) return;
+    box.current?.querySelector<HTMLElement>('.message-bar-action')?.focus();
+  }, [focusAction]);
+  const lift = useLiftOverFocus(box, visibleKey, clearance);
+
+  useEffect(() => {
+    if (!shown) return;
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      // Inside a dialog, Escape is the dialog's.
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (document.activeElement?.closest('[aria-modal="true"]')) return;
+      bar.hide();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [shown, bar]);
 
   const tone = visible?.options.tone;
   const action = visible?.options.action;
@@ -152,12 +234,22 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       action.onPress();
     },
   };
+  const onBoxKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !shown) return;
+    event.preventDefault();
+    bar.hide();
+  };
+  const bottom = lift ?? `calc(var(--safe-bottom) + ${clearance + 12}px)`;
   return (
     <MessageBarContext.Provider value={context}>
       {children}
-      <div className="message-bar-region" style={{ bottom: `calc(var(--safe-bottom) + ${clearance + 12}px)` }}>
+      <div className="message-bar-region" style={{ bottom }}>
         {/* The box and its two live regions stay; only their texts and the box's look change. */}
-        <div ref={box} className={visible ? `message-bar message-bar-${tone}` : 'message-bar-idle'}>
+        <div
+          ref={box}
+          className={visible ? `message-bar message-bar-${tone}` : 'message-bar-idle'}
+          onKeyDown={onBoxKeyDown}
+        >
           {(['polite', 'assertive'] as const).map((region) => {
             const active = visible !== null && liveRegionOf(visible.options.tone) === region;
             return (
@@ -173,6 +265,117 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       </div>
     </MessageBarContext.Provider>
   );
+}
+
+/** True (in the ref) while the last input was a key press rather than a touch or a click. */
+function useKeyboardInput(): { readonly current: boolean } {
+  const byKeyboard = useRef(false);
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (!['Shift', 'Control', 'Alt', 'Meta'].includes(event.key)) byKeyboard.current = true;
+    };
+    const onPointer = () => void (byKeyboard.current = false);
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('pointerdown', onPointer, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('pointerdown', onPointer, true);
+    };
+  }, []);
+  return byKeyboard;
+}
+
+/** Whether the bar has the focus or the pointer; a new message starts unheld unless it has them. */
+function useHeld(box: RefObject<HTMLDivElement | null>, key: number | undefined): boolean {
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const onFocusIn = () => setFocused(true);
+    const onFocusOut = (event: FocusEvent) =>
+      setFocused(event.relatedTarget instanceof Node && element.contains(event.relatedTarget));
+    const onEnter = (event: PointerEvent) => setHovered(event.pointerType === 'mouse');
+    const onLeave = () => setHovered(false);
+    element.addEventListener('focusin', onFocusIn);
+    element.addEventListener('focusout', onFocusOut);
+    element.addEventListener('pointerenter', onEnter);
+    element.addEventListener('pointerleave', onLeave);
+    return () => {
+      element.removeEventListener('focusin', onFocusIn);
+      element.removeEventListener('focusout', onFocusOut);
+      element.removeEventListener('pointerenter', onEnter);
+      element.removeEventListener('pointerleave', onLeave);
+    };
+  }, [box]);
+  useEffect(() => {
+    setFocused(box.current?.contains(document.activeElement) ?? false);
+  }, [box, key]);
+  return focused || hovered;
+}
+
+/**
+ * Ends the shown bar once its lifetime has run, counting only the time it was not held: held, it
+ * stays; let go, it gets the rest of its time.
+ */
+function useLifetime(
+  shown: ShownMessage | null,
+  held: boolean,
+  setShown: (update: (current: ShownMessage | null) => ShownMessage | null) => void,
+): void {
+  const left = useRef<{ key: number; ms: number } | null>(null);
+  useEffect(() => {
+    if (!shown || shown.lifetimeMs === null || held) return;
+    const key = shown.key;
+    const ms = left.current?.key === key ? left.current.ms : shown.lifetimeMs;
+    const started = Date.now();
+    const timer = setTimeout(() => setShown((current) => (current?.key === key ? null : current)), ms);
+    return () => {
+      clearTimeout(timer);
+      left.current = { key, ms: Math.max(0, ms - (Date.now() - started)) };
+    };
+  }, [shown, held, setShown]);
+}
+
+/**
+ * The bar's `bottom` when, where it stands, it would cover the focused control: just above that
+ * control, or, with no room there, just below it. Null: it stays where it is.
+ */
+function useLiftOverFocus(
+  box: RefObject<HTMLDivElement | null>,
+  key: number | undefined,
+  clearance: number,
+): string | null {
+  const [lift, setLift] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (key === undefined) return;
+    const place = () => {
+      const element = box.current;
+      const focused = document.activeElement;
+      if (!element || !(focused instanceof HTMLElement) || element.contains(focused) || focused === document.body) {
+        setLift(null);
+        return;
+      }
+      const target = focused.getBoundingClientRect();
+      const height = element.getBoundingClientRect().height;
+      const viewport = window.innerHeight;
+      // Where the bar stands when not lifted.
+      const bottomEdge = viewport - safeBottom(element) - clearance - 12;
+      const covers = target.bottom > bottomEdge - height && target.top < bottomEdge && target.height > 0;
+      if (!covers) return setLift(null);
+      const above = viewport - target.top + 8;
+      setLift(target.top - 8 - height >= 0 ? `${above}px` : `${Math.max(0, viewport - target.bottom - 8 - height)}px`);
+    };
+    place();
+    document.addEventListener('focusin', place);
+    return () => document.removeEventListener('focusin', place);
+  }, [box, key, clearance]);
+  return key === undefined ? null : lift;
+}
+
+/** The safe area under the bar, as the page's style resolves it. */
+function safeBottom(element: HTMLElement): number {
+  return parseFloat(getComputedStyle(element).getPropertyValue('--safe-bottom')) || 0;
 }
 
 /** One live region: the message's text, and its action, which is read with it. */

@@ -2,7 +2,7 @@
  * A dialog that asks for a name: the field starts with `initial`, "Guardar" closes it with the
  * trimmed text, and an empty one keeps it open. "Cancelar" closes it with nothing.
  *
- *   const title = await nav.showDialog<string>(<NameDialog title="Renombrar Lista" initial={t} hint="Nombre de la lista" />);
+ *   const title = await nav.showDialog<string>(<NameDialog title="Renombrar lista" initial={t} hint="Nombre de la lista" />);
  */
 import { useState, type FormEvent, type ReactNode } from 'react';
 import type { ButtonTone } from './button';
@@ -32,8 +32,7 @@ export function NameDialog({ title, initial, hint, text, saveTone = 'success' }:
       {text && <p className="dialog-text">{text}</p>}
       <form onSubmit={save}>
         <TextField
-          aria-label={hint}
-          placeholder={hint}
+          label={hint}
           value={name}
           onChange={(event) => setName(event.target.value)}
           autoCapitalize="sentences"

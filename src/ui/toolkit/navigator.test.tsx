@@ -199,7 +199,7 @@ describe('dialogs', () => {
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
     Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
     renderHome();
-    await open(() => nav.showBottomSheet(<Page name="Agregar Producto" />));
+    await open(() => nav.showBottomSheet(<Page name="Agregar producto" />));
     const sheet = screen.getByRole('dialog');
     expect(sheet.style.marginBottom).toBe('0px');
 
@@ -212,8 +212,8 @@ describe('dialogs', () => {
 
   it('opens a bottom sheet that returns its result', async () => {
     renderHome();
-    const { result } = await open(() => nav.showBottomSheet<string>(<Page name="Agregar Producto" />));
-    fireEvent.click(screen.getByRole('button', { name: 'Terminar Agregar Producto' }));
-    await expect(result).resolves.toBe('hecho Agregar Producto');
+    const { result } = await open(() => nav.showBottomSheet<string>(<Page name="Agregar producto" />));
+    fireEvent.click(screen.getByRole('button', { name: 'Terminar Agregar producto' }));
+    await expect(result).resolves.toBe('hecho Agregar producto');
   });
 });

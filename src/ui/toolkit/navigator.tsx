@@ -340,6 +340,30 @@ function useLayerFocus(
   }, [layer.leaving, layer.opener]);
 }
 
+const tabbableSelector = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** A modal layer keeps Tab inside itself: past its last control the focus comes back to its first. */
+function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
+  const tabbable = Array.from(panel.querySelectorAll<HTMLElement>(tabbableSelector)).filter(
+    (element) =>
+      !(element as HTMLButtonElement).disabled && element.tabIndex >= 0 && element.getClientRects().length > 0,
+  );
+  const first = tabbable[0];
+  const last = tabbable.at(-1);
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /** A page's heading takes the focus and names the page; without one, the page itself. */
 function focusPageHeading(page: HTMLElement): HTMLElement {
   const heading = headingOf(page);
@@ -413,6 +437,8 @@ function Overlay({
     if (event.key === 'Escape') {
       event.stopPropagation();
       dismiss();
+    } else if (event.key === 'Tab' && panel.current) {
+      keepTabInside(panel.current, event);
     }
   };
   // A sheet rises above the keyboard; a dialog centres itself in the space the keyboard leaves.

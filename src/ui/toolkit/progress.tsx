@@ -9,7 +9,7 @@ import './toolkit.css';
 
 export function CircularProgress({
   size = 40,
-  color = 'var(--color-secondary)',
+  color = 'var(--color-secondary-ink)',
   label = 'Cargando',
 }: {
   size?: number;
@@ -33,7 +33,7 @@ export function CircularProgress({
 export function LinearProgress({
   width = 160,
   color = 'var(--color-primary)',
-  trackColor = '#e3e7ee',
+  trackColor = 'var(--color-splash-track)',
   label = 'Cargando',
 }: {
   width?: number;

@@ -4,7 +4,7 @@
  *   <SwipeToDismiss
  *     key={record.id}
  *     direction="endToStart"                      // or "startToEnd" / "both"
- *     background={<Trash2 color="white" />}        // revealed on a red band under the row
+ *     background={<Trash2 />}        // revealed on a red band under the row
  *     confirmDismiss={async () => (await nav.showDialog<boolean>(<ConfirmDialog … />)) === true}
  *     onDismissed={() => bloc.add(new DeleteHistoryEvent({ historyId: record.id }))}
  *     dismissLabel="Eliminar"                      // a button for keyboards and screen readers

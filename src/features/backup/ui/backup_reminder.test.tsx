@@ -10,6 +10,7 @@ import { purchase } from '../../shopping/testing/shopping_fixtures';
 import { recordDebugLog } from '../../../platform/devices/debug_log';
 import type { PreferenceValue } from '../../../platform/storage/preferences_store';
 import { BACKUP_REMINDER_TEXT } from './backup_reminder';
+import { AFTER_STARTUP_NOTICES_MS } from '../../../ui/toolkit/startup_notices';
 import { MainPage } from '../../../app/main_page';
 import { freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
 
@@ -40,6 +41,10 @@ async function openMainPage(seed: Record<string, PreferenceValue>) {
   return harness;
 }
 
+/** Lets the reminder's pause after start-up notices run out. */
+const pastReminderDelay = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_STARTUP_NOTICES_MS + 100)));
+
 /** Closes the cart as the summary's "Confirmar" does, and returns to the calculator. */
 async function closePurchase(harness: Awaited<ReturnType<typeof openMainPage>>) {
   const dashboard = harness.app.lookup(DashboardBloc);
@@ -63,18 +68,24 @@ describe('the backup reminder on the calculator', { timeout: 20_000 }, () => {
     expect(reminder()).toBeNull();
 
     await closePurchase(harness);
-    expect(reminder()?.closest('.message-bar')?.className).toContain('message-bar-hint');
+    await waitFor(() => expect(reminder()?.closest('.message-bar')?.className).toContain('message-bar-hint'), {
+      timeout: 3000,
+    });
     expect(harness.store.get(REMINDER_SHOWN_KEY)).toBe(today.getTime());
 
     await closePurchase(harness);
+    await pastReminderDelay();
     expect(reminder()).toBeNull();
   });
 
   it('"Copia" opens the data tab with "Exportar" focused', async () => {
+    // The data tab's code, fetched on its first showing, compiled ahead so the wait is the app's.
+    await import('../../data_status/ui/data_management_page');
     const harness = await openMainPage(purchases(5));
-    await act(async () => screen.getByRole('button', { name: 'Copia' }).click());
+    const copy = await screen.findByRole('button', { name: 'Copia' }, { timeout: 3000 });
+    await act(async () => copy.click());
     expect(harness.app.mainTab.value).toBe('datos');
-    await waitFor(() => expect(document.activeElement?.textContent).toBe('Exportar'));
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Exportar'), { timeout: 5000 });
   });
 
   it('waits for the calculator to be shown', async () => {
@@ -84,7 +95,7 @@ describe('the backup reminder on the calculator', { timeout: 20_000 }, () => {
     expect(reminder()).toBeNull();
 
     act(() => harness.app.mainTab.set('calculadora'));
-    expect(reminder()).not.toBeNull();
+    await waitFor(() => expect(reminder()).not.toBeNull(), { timeout: 3000 });
   });
 
   it.each<[string, Record<string, PreferenceValue>, boolean]>([
@@ -101,6 +112,7 @@ describe('the backup reminder on the calculator', { timeout: 20_000 }, () => {
     ['5 purchases, all before the last backup', { ...purchases(5), [LAST_EXPORT_KEY]: today.getTime() }, false],
   ])('at start-up with %s: shown %s', async (_, seed, shown) => {
     await openMainPage(seed);
+    await pastReminderDelay();
     expect(reminder() !== null).toBe(shown);
   });
 });

@@ -6,6 +6,7 @@ import { HistoryLoaded } from '../../shopping/blocs/history/history_state';
 import { useBloc } from '../../../platform/bloc/app_scope';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { AFTER_STARTUP_NOTICES_MS } from '../../../ui/toolkit/startup_notices';
 
 export const BACKUP_REMINDER_TEXT = 'Haz una copia de seguridad de tus datos';
 const REMINDER_MS = 6000;
@@ -25,11 +26,15 @@ export function useBackupReminder(shown: boolean, openBackup: () => void): void 
     const now = new Date();
     // The container's own state: the reminder just asked for is current at once.
     if (!backupStatus.state.reminderDue(closings, now)) return;
-    backupStatus.add(new BackupReminderShownEvent(now));
-    messages.show(BACKUP_REMINDER_TEXT, {
-      tone: 'hint',
-      durationMs: REMINDER_MS,
-      action: { label: 'Copia', onPress: openBackup },
-    });
+    const timer = setTimeout(() => {
+      if (!backupStatus.state.reminderDue(closings, new Date())) return;
+      backupStatus.add(new BackupReminderShownEvent(now));
+      messages.show(BACKUP_REMINDER_TEXT, {
+        tone: 'hint',
+        durationMs: REMINDER_MS,
+        action: { label: 'Copia', onPress: openBackup },
+      });
+    }, AFTER_STARTUP_NOTICES_MS);
+    return () => clearTimeout(timer);
   }, [shown, history, backupStatus, messages, openBackup]);
 }

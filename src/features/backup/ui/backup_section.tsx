@@ -14,16 +14,9 @@ import { ConfirmDialog } from '../../../ui/toolkit/dialog_frame';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
 import { useNavigator } from '../../../ui/toolkit/navigator';
 import { ManagementSection } from '../../../ui/toolkit/management_section';
+import { BACKUP_SECTION_ID } from './show_backup_section';
 
 const MESSAGE_MS = 4000;
-const SECTION_ID = 'backup-section';
-
-/** Scrolls the section into view and focuses "Exportar" (for the calculator's backup reminder). */
-export function showBackupSection(): void {
-  const section = document.getElementById(SECTION_ID);
-  section?.scrollIntoView({ block: 'center' });
-  section?.querySelector('button')?.focus({ preventScroll: true });
-}
 /** Far above any real store; a larger file was picked by mistake and is not read into memory. */
 const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 
@@ -102,7 +95,7 @@ export function BackupSection() {
   };
 
   return (
-    <div id={SECTION_ID}>
+    <div id={BACKUP_SECTION_ID}>
       <ManagementSection
         icon={<DatabaseBackup size={22} />}
         title="Copia de seguridad"

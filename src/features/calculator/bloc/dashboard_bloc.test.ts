@@ -15,6 +15,7 @@ import {
   ResetCartEvent,
   RestoreProductsEvent,
   SetBagPriceEvent,
+  SetBudgetCapEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
   SwitchCurrencyEvent,
@@ -28,12 +29,17 @@ import {
   type BudgetMode,
 } from './dashboard_event';
 import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from './dashboard_state';
+import { ChecklistItemModel } from '../../shopping/domain/models/checklist_item_model';
+import { PriceIndex } from '../../shopping/domain/price_index';
+import { linesFromChecklist } from '../../shopping/checklist_budgeting';
 import { adding, expectStates, flushWrites, given, givenLoaded } from './testing/dashboard_harness';
 
 const NOW = new Date(2026, 2, 5, 18, 4, 9, 120);
 const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
 const NO_ADDRESS = 'No hay un servicio de tasas configurado.';
 const INVALID = 'El servicio de tasas respondió con datos no válidos.';
+const NO_ANSWER = 'El servicio de tasas no respondió.';
+const ERROR_STATUS = 'El servicio de tasas respondió con un error.';
 
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 1 });
 const milk = new Product({ id: 'p2', name: 'Leche', priceForeign: 1, currency: 'USD', priceVES: 40, quantity: 2 });
@@ -55,6 +61,8 @@ const seedWith = (changes: Parameters<DashboardLoaded['copyWith']>[0]) => (seed:
   loadedFrom(seed).copyWith(changes),
 ];
 const nothing = () => [];
+/** Lines as the shopper sees them: lines joining a cart get ids of their own. */
+const lineFields = (products: readonly Product[]) => products.map(({ id: _id, ...fields }) => fields);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -67,7 +75,7 @@ describe('LoadExchangeRatesEvent', () => {
     const calc = given({ store: { cart_products: '[]' } });
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE, 'no-answer'),
+      new DashboardError(UNAVAILABLE, 'offline'),
     ]);
     expect(calc.store.writeCount).toBe(0);
   });
@@ -101,25 +109,27 @@ describe('LoadExchangeRatesEvent', () => {
       store: { cart_products: '[{"id":1}]', cart_currency: 'EUR' },
     });
     await calc.when(new LoadExchangeRatesEvent(false));
-    expect(calc.loaded.props).toEqual([
-      36.5,
-      39.1,
-      'USD',
-      [],
-      false,
-      16,
-      'Tasas actualizadas',
-      NOW,
-      false,
-      26,
-      '',
-      'success',
-      '',
-      '',
-      [],
-      '',
-      '',
-    ]);
+    expect(calc.loaded).toEqual(
+      new DashboardLoaded({
+        usdRate: 36.5,
+        eurRate: 39.1,
+        selectedCurrency: 'USD',
+        products: [],
+        ivaEnabled: false,
+        ivaRate: 16,
+        message: 'Tasas actualizadas',
+        lastUpdated: NOW,
+        isManualRate: false,
+        bagPriceVES: 26,
+        budgetSessionTitle: null,
+        messageTone: 'success',
+        closing: null,
+        closingUndo: null,
+        removedLines: null,
+        budgetCap: null,
+        capPassedBy: null,
+      }),
+    );
     expect(calc.log.lines[0]).toMatch(/^Error restaurando carrito: /);
   });
 
@@ -166,7 +176,9 @@ describe('LoadExchangeRatesEvent', () => {
     const causes = [
       ['no service address', { serviceAddress: null }, 'no-address', NO_ADDRESS, NO_ADDRESS],
       ['an invalid answer', { network: 'invalid' }, 'invalid-answer', INVALID, INVALID],
-      ['no answer', { network: 'offline' }, 'no-answer', 'No se pudo actualizar la tasa', UNAVAILABLE],
+      ['an error status', { network: 'error-status' }, 'error-status', ERROR_STATUS, ERROR_STATUS],
+      ['no answer while online', { network: 'silent' }, 'no-answer', NO_ANSWER, NO_ANSWER],
+      ['the browser offline', { network: 'offline' }, 'offline', 'No se pudo actualizar la tasa', UNAVAILABLE],
     ] as const;
 
     it.each(causes)(
@@ -222,25 +234,27 @@ describe('LoadExchangeRatesEvent', () => {
     calc.bloc.add(new BudgetListEvent({ title: 'Semana', lines: [milk] }));
     release();
     await done;
-    expect(calc.loaded.props).toEqual([
-      40,
-      45,
-      'USD',
-      [milk],
-      false,
-      16,
-      'Sesión de presupuesto iniciada',
-      NOW,
-      true,
-      26,
-      'Semana',
-      'success',
-      '',
-      '',
-      [],
-      '',
-      '',
-    ]);
+    expect(calc.loaded).toEqual(
+      new DashboardLoaded({
+        usdRate: 40,
+        eurRate: 45,
+        selectedCurrency: 'USD',
+        products: [milk],
+        ivaEnabled: false,
+        ivaRate: 16,
+        message: 'Sesión de presupuesto iniciada',
+        lastUpdated: NOW,
+        isManualRate: true,
+        bagPriceVES: 26,
+        budgetSessionTitle: 'Semana',
+        messageTone: 'success',
+        closing: null,
+        closingUndo: null,
+        removedLines: null,
+        budgetCap: null,
+        capPassedBy: null,
+      }),
+    );
     expect(calc.store.snapshot()).toMatchObject({
       exchange_usd_rate: 40,
       exchange_eur_rate: 45,
@@ -287,7 +301,7 @@ describe('SetManualRateEvent', () => {
     const calc = given({ store: { cart_products: `[${JSON.stringify(rice)}]` } });
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE, 'no-answer'),
+      new DashboardError(UNAVAILABLE, 'offline'),
     ]);
     expectStates(await calc.when(new SetManualRateEvent({ usdRate: 40, eurRate: 45 })), [
       new DashboardLoaded({
@@ -364,7 +378,7 @@ describe('SetManualRateEvent', () => {
     const calc = given({});
     expectStates(await calc.when(new LoadExchangeRatesEvent(false)), [
       new DashboardLoading(),
-      new DashboardError(UNAVAILABLE, 'no-answer'),
+      new DashboardError(UNAVAILABLE, 'offline'),
     ]);
     calc.store.failNthWrite(1);
     expectStates(await calc.when(new SetManualRateEvent({ usdRate: 40, eurRate: 45 })), [
@@ -465,8 +479,31 @@ describe('ResetCartEvent', () => {
   blocTest('empties the cart, bag included, and keeps the session and settings', {
     given: () => givenLoaded({ cart: { products: [rice, bag], ivaEnabled: true, bagPriceVES: 30 }, session: 'Semana' }),
     when: [new ResetCartEvent()],
-    then: seedWith({ products: [], message: 'Carrito vacío' }),
+    then: seedWith({
+      products: [],
+      message: 'Carrito vaciado',
+      removedLines: [
+        { entry: rice, index: 0 },
+        { entry: bag, index: 1 },
+      ],
+    }),
     verify: (calc) => expect(calc.loaded.budgetSessionTitle).toBe('Semana'),
+  });
+
+  it('its undo brings back every line and the bag, in their places, around a line added since', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice, milk, bag] } });
+    await calc.when(new ResetCartEvent());
+    const removed = calc.loaded.removedLines ?? [];
+    await calc.when(new AddProductEvent({ id: 'p9', name: 'Sal', priceForeign: 1, currency: 'USD' }));
+    await calc.when(new RestoreProductsEvent(removed));
+    expect(calc.loaded.products.map((p) => p.id)).toEqual(['p1', 'p2', BAG_PRODUCT_ID, 'p9']);
+    expect(calc.loaded.hasBag).toBe(true);
+  });
+
+  blocTest('on an empty cart does nothing', {
+    given: () => givenLoaded(),
+    when: [new ResetCartEvent()],
+    then: nothing,
   });
 });
 
@@ -598,10 +635,86 @@ describe('BudgetListEvent', () => {
     then: seedWith({ products: [milk], budgetSessionTitle: 'Mercado', message: 'Sesión de presupuesto iniciada' }),
   });
 
-  blocTest('appending puts the lines after the cart’s own and keeps the session, whatever the title', {
-    given: () => givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' }),
-    when: [new BudgetListEvent({ title: 'Mercado', lines: [milk], mode: 'append' })],
-    then: seedWith({ products: [rice, bag, milk], message: 'Productos agregados al carrito' }),
+  it('appending puts the lines after the cart’s own and keeps the session, whatever the title', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice, bag] }, session: 'Semana' });
+    await calc.when(new BudgetListEvent({ title: 'Mercado', lines: [milk], mode: 'append' }));
+    expect(lineFields(calc.loaded.products)).toEqual(lineFields([rice, bag, milk]));
+    expect(calc.loaded.budgetSessionTitle).toBe('Semana');
+  });
+
+  it('gives lines that join the cart new ids, even lines that bring one', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice] } });
+    const bringingRiceId = (name: string) =>
+      ({ id: rice.id, name, priceForeign: 1, currency: 'USD', quantity: 1 }) as const;
+    await calc.when(new BudgetListEvent({ lines: [bringingRiceId('Sal'), bringingRiceId('Azúcar')], mode: 'append' }));
+    expect(new Set(calc.loaded.products.map((product) => product.id)).size).toBe(3);
+  });
+
+  describe('a ticked list budgeted twice into one cart', () => {
+    const ticked = [
+      new ChecklistItemModel({
+        id: 'item-1',
+        productName: 'Queso',
+        estimatedPrice: 3,
+        currency: 'USD',
+        isCompleted: true,
+      }),
+      new ChecklistItemModel({
+        id: 'item-2',
+        productName: 'Pan',
+        estimatedPrice: 1,
+        currency: 'USD',
+        isCompleted: true,
+      }),
+    ];
+    // The same items again at other prices, so that they join as lines of their own.
+    const twice = async () => {
+      const calc = await givenLoaded();
+      const lines = linesFromChecklist(ticked, PriceIndex.empty);
+      const dearer = linesFromChecklist(
+        ticked.map((item) => item.copyWith({ estimatedPrice: (item.estimatedPrice ?? 0) + 1 })),
+        PriceIndex.empty,
+      );
+      await calc.when(new BudgetListEvent({ title: 'Semana', lines }));
+      await calc.when(new BudgetListEvent({ lines: dearer, mode: 'append' }));
+      return calc;
+    };
+
+    it.each<[string, (id: string) => DashboardEvent, number[]]>([
+      ['appended', () => new ResetCartEvent(), []],
+      ['one quantity changed', (id) => new UpdateProductQuantityEvent({ productId: id, quantity: 5 }), [5, 1, 1, 1]],
+      ['one line removed', (id) => new RemoveProductEvent(id), [1, 1, 1]],
+    ])('gives each line its own id: %s', async (_case, act, quantities) => {
+      const calc = await twice();
+      const ids = calc.loaded.products.map((product) => product.id);
+      expect(new Set(ids).size).toBe(4);
+      if (quantities.length === 0) return;
+      await calc.when(act(ids[0] as string));
+      expect(calc.loaded.products.map((product) => product.quantity)).toEqual(quantities);
+    });
+  });
+
+  // Lines joining a cart take new ids; the cart's own lines, and the first of a new cart, keep theirs.
+  it.each<[string, BudgetMode, string[]]>([
+    ['joining a cart raises the quantity of an equal line', 'append', ['p1 Arroz 3', 'p2 Leche 2', '* Sal 1']],
+    ['replacing a cart joins equal lines among the new ones', 'replace', ['x arroz 2', 'new Sal 1']],
+  ])('%s, and names the lines without a price', async (_case, mode, expected) => {
+    const calc = await givenLoaded({ cart: { products: [rice, milk] } });
+    await calc.when(
+      new BudgetListEvent({
+        lines: [
+          { id: 'x', name: 'arroz', priceForeign: 2.5, currency: 'USD', quantity: 1 },
+          { id: 'y', name: 'Arroz', priceForeign: 2.5, currency: 'USD', quantity: 1 },
+          { id: 'new', name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1 },
+        ],
+        mode,
+      }),
+    );
+    const cartIds = new Set(['p1', 'p2', 'x', 'new']);
+    expect(calc.loaded.products.map((p) => `${cartIds.has(p.id) ? p.id : '*'} ${p.name} ${p.quantity}`)).toEqual(
+      expected,
+    );
+    expect(calc.loaded.message).toMatch(/\. 1 sin precio$/);
   });
 
   // A purchase repeated: its bag at the price it was bought for, Bs 20 at today's 40.
@@ -614,7 +727,8 @@ describe('BudgetListEvent', () => {
   ])('a purchase with its bag %s brings the bag back as the bag, once', async (_case, cart, mode, products) => {
     const calc = await givenLoaded({ cart: { products: cart } });
     await calc.when(new BudgetListEvent({ lines: [milk, boughtBag], mode }));
-    expect(calc.loaded.products).toEqual(products);
+    expect(lineFields(calc.loaded.products)).toEqual(lineFields(products));
+    expect(calc.loaded.products.filter((product) => product.id === BAG_PRODUCT_ID)).toHaveLength(1);
     expect(calc.loaded.hasBag).toBe(true);
   });
 
@@ -691,6 +805,31 @@ describe('the store hook', () => {
     expect(restarted.loaded.budgetSessionTitle).toBeNull();
     expect(restarted.loaded.products).toEqual(expected.products);
   });
+
+  it.each<[string, DashboardEvent[], number]>([
+    ['new rates', [new LoadExchangeRatesEvent(true)], 0],
+    ['a budget cap, stored apart', [new SetBudgetCapEvent({ amount: 20, currency: 'USD' })], 0],
+    ['a refused line, which only says so', [adding(rice.copyWith({ quantity: 0 }))], 0],
+    ['a line and its quantity', [adding(milk), new UpdateProductQuantityEvent({ productId: milk.id, quantity: 3 })], 2],
+  ])('writes the cart once per change of what it stores: %s', async (_case, events, saves) => {
+    const calc = await givenLoaded({ network: { usd: 41, eur: 46 }, cart: { products: [rice] } });
+    const setMany = vi.spyOn(calc.store, 'setMany');
+    await calc.when(...events);
+    const cartWrites = setMany.mock.calls.filter(([entries]) => [...entries].some(([key]) => key === 'cart_products'));
+    expect(cartWrites).toHaveLength(saves);
+  });
+
+  it('writes an unchanged cart again after a failed save', async () => {
+    const calc = await givenLoaded({ cart: { products: [rice] } });
+    calc.store.failNthWrite(1);
+    await calc.when(new ToggleIvaEvent(true));
+    await flushWrites();
+    const writes = calc.store.writeCount;
+    await calc.when(new LoadExchangeRatesEvent(true));
+    await flushWrites();
+    expect(calc.store.writeCount - writes).toBe(1);
+    expect((await calc.storedCart())?.ivaEnabled).toBe(true);
+  });
 });
 
 describe('events whose numbers the cart cannot hold', () => {
@@ -722,8 +861,8 @@ describe('events whose numbers the cart cannot hold', () => {
   });
 });
 
-describe('lines whose amounts overflow', () => {
-  const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e300, priceVES: 1e300 });
+describe('lines whose amounts overflow or pass the amounts limit', () => {
+  const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e9, priceVES: 4e10 });
   describe.each<[string, DashboardEvent]>([
     ['a product priced NaN', new AddProductEvent({ name: 'Arroz', priceForeign: Number.NaN, currency: 'USD' })],
     ['a product whose line total is infinite', adding(huge.copyWith({ quantity: 1e9 }))],

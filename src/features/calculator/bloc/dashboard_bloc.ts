@@ -4,13 +4,14 @@ import { CAP_EXCEEDED, crossesCap, isCapCurrency, type BudgetCap } from '../doma
 import type { BudgetLine } from '../../../models/budget_line';
 import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME, Product } from '../../../models/product';
 import {
+  CART_KEYS,
   CartStorageService,
   DEFAULT_BAG_PRICE_VES,
   DEFAULT_CURRENCY,
   DEFAULT_IVA_RATE,
   type PersistedCartFields,
 } from '../data/cart_storage_service';
-import type { BudgetCapStorage } from '../data/budget_cap_storage';
+import { BUDGET_CAP_KEYS, type BudgetCapStorage } from '../data/budget_cap_storage';
 import {
   RatesUnavailableException,
   unavailableText,
@@ -19,9 +20,16 @@ import {
   type RatesFailure,
   RatesFetchOverriddenError,
 } from '../data/exchange_rate_service';
-import { cartLineProblem, isIvaRate, isPlausibleRate } from '../../../models/stored_values';
+import {
+  cartLineProblem,
+  isIvaRate,
+  isPlausibleRate,
+  MAX_AMOUNT_VES,
+  MAX_CART_LINES,
+} from '../../../models/stored_values';
 import { dayMonthYear } from '../../shopping/domain/date_labels';
 import { removeEntries, restoreEntries } from '../../../models/removed_entries';
+import { mergeLines, unpricedNote } from '../domain/cart_lines';
 import { ChecklistItemModel } from '../../shopping/domain/models/checklist_item_model';
 import { ChecklistModel } from '../../shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../../shopping/domain/models/purchase_history_model';
@@ -52,6 +60,7 @@ import {
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
+  WipeAllDataEvent,
 } from './dashboard_event';
 import {
   DashboardError,
@@ -62,11 +71,17 @@ import {
   type DashboardState,
 } from './dashboard_state';
 
+/** Removes every stored key of the app's data, and the given ones, in one transaction. */
+export interface AllDataWipe {
+  wipeAll(alongside: readonly string[]): Promise<void>;
+}
+
 export interface DashboardBlocDependencies {
   readonly exchangeRateService: ExchangeRateService;
   readonly cartStorage: CartStorageService;
   readonly budgetCapStorage: BudgetCapStorage;
   readonly closingRepository: PurchaseClosingRepository;
+  readonly dataWipe: AllDataWipe;
 }
 
 /** A rate, a price or an amount the calculator can work with. */
@@ -75,27 +90,33 @@ const isPositive = (value: number): boolean => value > 0 && Number.isFinite(valu
 export const PRICE_TOO_LARGE = 'El precio es demasiado grande.';
 export const MANUAL_RATE_NOT_SAVED = 'No se pudo guardar la tasa manual.';
 export const CAP_NOT_SAVED = 'No se pudo guardar el presupuesto máximo.';
+export const WIPE_FAILED = 'No se pudo borrar todo: no se borró nada.';
 
-const hasFiniteAmounts = (product: Product): boolean =>
-  Number.isFinite(product.priceForeign) &&
-  Number.isFinite(product.priceVES) &&
-  Number.isFinite(product.priceVES * product.quantity);
+export const CART_FULL = `El carrito ya tiene ${MAX_CART_LINES} productos, el máximo.`;
+
+const withinAmountLimit = (product: Product): boolean =>
+  Number.isFinite(product.priceForeign) && product.priceVES * product.quantity <= MAX_AMOUNT_VES;
 
 /**
- * Why lines cannot go into the cart: amounts too large for the totals (told to the user), or a
- * line the stored cart could not read back (no screen sends one: dropped); null when they can.
+ * Why lines cannot be the cart: too many of them, or amounts too large for the totals (both told
+ * to the user), or a line the stored cart could not read back (no screen sends one: dropped);
+ * null when they can.
  */
-function linesRefusal(products: readonly Product[]): 'too large' | 'malformed' | null {
+function linesRefusal(products: readonly Product[]): 'full' | 'too large' | 'malformed' | null {
+  if (products.length > MAX_CART_LINES) return 'full';
   if (!products.every((product) => Number.isInteger(product.quantity))) return 'malformed';
-  if (!products.every(hasFiniteAmounts)) return 'too large';
+  if (!products.every(withinAmountLimit)) return 'too large';
   return products.every((product) => cartLineProblem(product) === null) ? null : 'malformed';
 }
 
-/** A list's line as a cart line, at the calculator's rate of its currency. */
-function pricedLine(line: BudgetLine, state: DashboardLoaded): Product {
+/**
+ * A list's line as a cart line, at the calculator's rate of its currency, under `id`: its own only
+ * while no other line of the cart has it, since quantity changes and removals go by id.
+ */
+function pricedLine(line: BudgetLine, state: DashboardLoaded, id: string): Product {
   const currency = line.currency ?? state.selectedCurrency;
   return new Product({
-    id: line.id ?? crypto.randomUUID(),
+    id,
     name: line.name,
     priceForeign: line.priceForeign,
     currency,
@@ -117,11 +138,11 @@ function withAddedLines(state: DashboardLoaded, changes: Partial<DashboardLoaded
 }
 
 /**
- * The notice of a refresh that kept the rates it had. Without an address or with a bad answer the
- * user is told so; when nothing answered, the stored rates make the usual offline text untrue.
+ * The notice of a refresh that kept the rates it had: its cause, except offline, where the stored
+ * rates make the usual offline text untrue.
  */
 const refreshFailedText = (failure: RatesFailure): string =>
-  failure === 'no-answer' ? 'No se pudo actualizar la tasa' : unavailableText(failure);
+  failure === 'offline' ? 'No se pudo actualizar la tasa' : unavailableText(failure);
 
 /** Why a rate load failed; an unreadable store ends it as if nothing had answered, as in the service. */
 const failureOf = (error: unknown): RatesFailure =>
@@ -156,6 +177,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private readonly _cartStorage: CartStorageService;
   private readonly _budgetCapStorage: BudgetCapStorage;
   private readonly _closingRepository: PurchaseClosingRepository;
+  private readonly _dataWipe: AllDataWipe;
   /** What each closing of this run counted, by purchase id: what its undo takes back. */
   private readonly _countedByClosing = new Map<string, readonly CountedLine[]>();
 
@@ -165,6 +187,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this._cartStorage = dependencies.cartStorage;
     this._budgetCapStorage = dependencies.budgetCapStorage;
     this._closingRepository = dependencies.closingRepository;
+    this._dataWipe = dependencies.dataWipe;
 
     this.on(LoadExchangeRatesEvent, (e, emit) => this._onLoadExchangeRates(e, emit));
     this.on(SetManualRateEvent, (e, emit) => this._onSetManualRate(e, emit));
@@ -187,9 +210,10 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this.on(UndoFinalizeBudgetEvent, (e, emit) => this._onUndoFinalizeBudget(e, emit));
     this.on(SetBudgetCapEvent, (e, emit) => this._onSetBudgetCap(e, emit));
     this.on(ClearBudgetCapEvent, (_e, emit) => this._storeCap(null, 'Presupuesto máximo quitado', emit));
+    this.on(WipeAllDataEvent, (e, emit) => this._onWipeAllData(e, emit));
   }
 
-  /** Every loaded state is stored; the save tells its own failures and is not awaited. */
+  /** Every loaded state goes to the cart store, which writes only what changed; not awaited. */
   protected override onChange(next: DashboardState): void {
     if (next instanceof DashboardLoaded) void this._cartStorage.saveCart(storedCart(next));
   }
@@ -290,6 +314,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private _refusesLines(state: DashboardLoaded, products: readonly Product[], emit: Emit<DashboardState>): boolean {
     const refusal = linesRefusal(products);
     if (refusal === 'too large') emit(state.copyWith({ message: PRICE_TOO_LARGE, messageTone: 'hint' }));
+    if (refusal === 'full') emit(state.copyWith({ message: CART_FULL, messageTone: 'hint' }));
     return refusal !== null;
   }
 
@@ -304,8 +329,9 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       priceVES: event.priceForeign * (event.rate ?? state.rateFor(event.currency)),
       quantity: event.quantity,
     });
-    if (this._refusesLines(state, [product], emit)) return;
-    emit(withAddedLines(state, { products: [...state.products, product], message: 'Producto añadido' }));
+    const products = [...state.products, product];
+    if (this._refusesLines(state, products, emit)) return;
+    emit(withAddedLines(state, { products, message: 'Producto añadido' }));
   }
 
   private _onRemoveProduct(event: RemoveProductEvent, emit: Emit<DashboardState>): void {
@@ -328,7 +354,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       state.products,
       event.lines.filter((line) => linesRefusal([line.entry]) === null),
     );
-    if (products.length !== state.products.length) emit(state.copyWith({ products }));
+    if (products.length === state.products.length || this._refusesLines(state, products, emit)) return;
+    emit(state.copyWith({ products }));
   }
 
   private _onSwitchCurrency(event: SwitchCurrencyEvent, emit: Emit<DashboardState>): void {
@@ -348,10 +375,12 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     );
   }
 
+  /** Every line goes, bag included; the removal's undo brings them all back. */
   private _onResetCart(_event: ResetCartEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state) return;
-    emit(state.copyWith({ products: [], message: 'Carrito vacío' }));
+    if (!state || state.products.length === 0) return;
+    const { removed } = removeEntries(state.products, () => true);
+    emit(state.copyWith({ products: [], message: 'Carrito vaciado', removedLines: removed }));
   }
 
   private _onToggleIva(event: ToggleIvaEvent, emit: Emit<DashboardState>): void {
@@ -432,22 +461,35 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     if (!state) return;
     // A cart holds one bag: the one it has stays when a purchase's lines join it.
     const joining = event.mode === 'append' && state.hasBag;
+    const taken = new Set(event.mode === 'append' ? state.products.map((product) => product.id) : []);
     const lines = event.lines
       .filter((line) => !(joining && line.id === BAG_PRODUCT_ID))
-      .map((line) => pricedLine(line, state));
+      .map((line) => {
+        // Lines joining a cart get new ids (the bag keeps its own); a given id is kept only once.
+        const keepsId =
+          line.id !== undefined && !taken.has(line.id) && (event.mode !== 'append' || line.id === BAG_PRODUCT_ID);
+        const id = keepsId ? (line.id as string) : crypto.randomUUID();
+        taken.add(id);
+        return pricedLine(line, state, id);
+      });
     if (this._refusesLines(state, lines, emit)) return;
+    const unpriced = unpricedNote(lines);
     if (event.mode === 'append') {
-      emit(
-        withAddedLines(state, { products: [...state.products, ...lines], message: 'Productos agregados al carrito' }),
-      );
+      const products = mergeLines(state.products, lines);
+      if (this._refusesLines(state, products, emit)) return;
+      emit(withAddedLines(state, { products, message: `Productos agregados al carrito${unpriced}` }));
       return;
     }
-    const products = lines;
+    const products = mergeLines([], lines);
     if (event.title === undefined) {
-      emit(withAddedLines(state, { products, message: 'Presupuesto cargado' }));
+      emit(withAddedLines(state, { products, message: `Presupuesto cargado${unpriced}` }));
     } else {
       emit(
-        withAddedLines(state, { products, budgetSessionTitle: event.title, message: 'Sesión de presupuesto iniciada' }),
+        withAddedLines(state, {
+          products,
+          budgetSessionTitle: event.title,
+          message: `Sesión de presupuesto iniciada${unpriced}`,
+        }),
       );
     }
   }
@@ -551,6 +593,25 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         }),
       );
     }
+  }
+
+  /**
+   * Wipes the data in one transaction, then loads the calculator as on a first start, from what
+   * is left (a pair fetched from the service). On a failure the calculator stays as it was.
+   */
+  private async _onWipeAllData(event: WipeAllDataEvent, emit: Emit<DashboardState>): Promise<void> {
+    const calculatorKeys = [...CART_KEYS, ...BUDGET_CAP_KEYS, ...this._exchangeRateService.manualRateKeys()];
+    try {
+      await this._dataWipe.wipeAll(calculatorKeys);
+    } catch (error) {
+      debugLog(`Error borrando todos los datos: ${errorText(error)}`);
+      event.reply.failed(WIPE_FAILED);
+      return;
+    }
+    this._countedByClosing.clear();
+    event.reply.done();
+    emit(new DashboardLoading());
+    await this._onLoadExchangeRates(new LoadExchangeRatesEvent(false), emit);
   }
 
   private async _onSetBudgetCap(event: SetBudgetCapEvent, emit: Emit<DashboardState>): Promise<void> {

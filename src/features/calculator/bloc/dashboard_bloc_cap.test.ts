@@ -109,7 +109,8 @@ describe('adding past the cap', () => {
   // A cap of Bs 200 over a cart of Bs 100.
   const givenCapped = () =>
     givenLoaded({ cart: { products: [rice] }, store: storedCap({ amount: 200, currency: 'VES' }) });
-  const next = (id: string) => new Product({ ...rice, id });
+  // Another product at the same price: equal lines of a list would join into one.
+  const next = (id: string) => new Product({ ...rice, id, name: `Arroz ${id}` });
 
   it.each<[string, DashboardEvent[], string, string, string | null]>([
     ['a line that stays within it', [adding(milk)], 'Producto añadido', 'success', null],
@@ -149,7 +150,8 @@ describe('adding past the cap', () => {
       [new BudgetListEvent({ lines: [milk, next('a')], mode: 'append' })],
       CAP_EXCEEDED,
       'hint',
-      'a',
+      // Lines joining a cart get ids of their own: the last line's.
+      'the last line',
     ],
     [
       'a list added within it',
@@ -161,12 +163,13 @@ describe('adding past the cap', () => {
   ])('%s', async (_, events, message, tone, passedBy) => {
     const calc = await givenCapped();
     await calc.when(...events);
-    expect([calc.loaded.message, calc.loaded.messageTone, calc.loaded.capPassedBy]).toEqual([message, tone, passedBy]);
+    const passed = passedBy === 'the last line' ? calc.loaded.products.at(-1)?.id : passedBy;
+    expect([calc.loaded.message, calc.loaded.messageTone, calc.loaded.capPassedBy]).toEqual([message, tone, passed]);
   });
 
   it('a list keeps starting its session when it passes the cap', async () => {
     const calc = await givenCapped();
-    await calc.when(new BudgetListEvent({ title: 'Semana', lines: [rice, rice, rice] }));
+    await calc.when(new BudgetListEvent({ title: 'Semana', lines: [rice, next('a'), next('b')] }));
     expect(calc.loaded.budgetSessionTitle).toBe('Semana');
     expect(calc.loaded.products).toHaveLength(3);
   });

@@ -100,12 +100,21 @@ describe('FinalizeBudgetEvent', () => {
         ivaEnabled: true,
         ivaRate: 16,
       });
-      expect(record?.items.map((item) => item.props)).toEqual([
+      expect(
+        record?.items.map((item) => [
+          item.id,
+          item.productName,
+          item.estimatedPrice,
+          item.currency,
+          item.quantity,
+          item.isCompleted,
+        ]),
+      ).toEqual([
         ['p1', 'Arroz', 2.5, 'USD', 3, true],
         ['p2', 'Sal', null, 'EUR', 1, true],
         [BAG_PRODUCT_ID, 'Bolsa', 0.65, 'USD', 1, true],
       ]);
-      expect(frequencies(calc)).toBe('{"arroz":3,"sal":1,"bolsa":1}');
+      expect(frequencies(calc)).toBe('{"arroz":3,"sal":1}');
 
       const list = await calc.checklists.getActiveChecklist();
       expect(list?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -136,25 +145,27 @@ describe('FinalizeBudgetEvent', () => {
   it('keeps a change made while the closing is written', async () => {
     const calc = await givenShopping({ cart: { products: [rice] } });
     const states = await calc.when(new FinalizeBudgetEvent({ title: '', historyId: 'h1' }), new ToggleIvaEvent(true));
-    expect(calc.loaded.props).toEqual([
-      40,
-      50,
-      'USD',
-      [],
-      true,
-      16,
-      'Presupuesto guardado en el historial',
-      NOW,
-      false,
-      26,
-      '',
-      'success',
-      'done h1',
-      '',
-      [],
-      '',
-      '',
-    ]);
+    expect(calc.loaded).toEqual(
+      new DashboardLoaded({
+        usdRate: 40,
+        eurRate: 50,
+        selectedCurrency: 'USD',
+        products: [],
+        ivaEnabled: true,
+        ivaRate: 16,
+        message: 'Presupuesto guardado en el historial',
+        lastUpdated: NOW,
+        isManualRate: false,
+        bagPriceVES: 26,
+        budgetSessionTitle: null,
+        messageTone: 'success',
+        closing: { status: 'done', historyId: 'h1' },
+        closingUndo: null,
+        removedLines: null,
+        budgetCap: null,
+        capPassedBy: null,
+      }),
+    );
     expect(states).toHaveLength(2);
     expect((await calc.history.getHistoryById('h1'))?.ivaEnabled).toBe(false);
   });
@@ -268,7 +279,7 @@ describe('UndoFinalizeBudgetEvent', () => {
     ['other lines', [rice.copyWith({ quantity: 1 }), unpriced]],
   ])('takes back exactly what its closing counted, given %s', async (_case, products) => {
     const calc = await givenClosed();
-    expect(frequencies(calc)).toBe('{"arroz":8,"pan":2,"bolsa":1}');
+    expect(frequencies(calc)).toBe('{"arroz":8,"pan":2}');
     await calc.when(new UndoFinalizeBudgetEvent({ historyId: 'h1', products, budgetSessionTitle: null }));
     expect(frequencies(calc)).toBe('{"arroz":5,"pan":2}');
     expect(calc.loaded.products).toEqual(products);

@@ -1,22 +1,15 @@
-import type { Equatable } from '../../../platform/bloc/equality';
 import type { BudgetCap } from '../domain/budget_cap';
 import type { BudgetLine } from '../../../models/budget_line';
 import type { Currency } from '../../../models/currency';
 import type { Product } from '../../../models/product';
 import type { RemovedEntry } from '../../../models/removed_entries';
+import { Reply, type Replying } from '../../../platform/bloc/reply';
 
-export abstract class DashboardEvent implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class DashboardEvent {}
 
 export class LoadExchangeRatesEvent extends DashboardEvent {
   constructor(readonly forceRefresh: boolean) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.forceRefresh];
   }
 }
 
@@ -27,9 +20,6 @@ export class SetManualRateEvent extends DashboardEvent {
     super();
     this.usdRate = fields.usdRate;
     this.eurRate = fields.eurRate;
-  }
-  override get props(): readonly unknown[] {
-    return [this.usdRate, this.eurRate];
   }
 }
 
@@ -58,17 +48,11 @@ export class AddProductEvent extends DashboardEvent {
     this.quantity = fields.quantity ?? 1;
     this.rate = fields.rate ?? null;
   }
-  override get props(): readonly unknown[] {
-    return [this.id, this.name, this.priceForeign, this.currency, this.quantity, this.rate ?? 0];
-  }
 }
 
 export class RemoveProductEvent extends DashboardEvent {
   constructor(readonly productId: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.productId];
   }
 }
 
@@ -77,17 +61,11 @@ export class RestoreProductsEvent extends DashboardEvent {
   constructor(readonly lines: readonly RemovedEntry<Product>[]) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.lines];
-  }
 }
 
 export class SwitchCurrencyEvent extends DashboardEvent {
   constructor(readonly currency: Currency) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.currency];
   }
 }
 
@@ -97,17 +75,11 @@ export class ToggleIvaEvent extends DashboardEvent {
   constructor(readonly enabled: boolean) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.enabled];
-  }
 }
 
 export class SetIvaRateEvent extends DashboardEvent {
   constructor(readonly rate: number) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.rate];
   }
 }
 
@@ -119,9 +91,6 @@ export class UpdateProductQuantityEvent extends DashboardEvent {
     this.productId = fields.productId;
     this.quantity = fields.quantity;
   }
-  override get props(): readonly unknown[] {
-    return [this.productId, this.quantity];
-  }
 }
 
 export class UpdateProductNameEvent extends DashboardEvent {
@@ -131,9 +100,6 @@ export class UpdateProductNameEvent extends DashboardEvent {
     super();
     this.productId = fields.productId;
     this.name = fields.name;
-  }
-  override get props(): readonly unknown[] {
-    return [this.productId, this.name];
   }
 }
 
@@ -145,9 +111,6 @@ export class UpdateProductPriceEvent extends DashboardEvent {
     this.productId = fields.productId;
     this.priceForeign = fields.priceForeign;
   }
-  override get props(): readonly unknown[] {
-    return [this.productId, this.priceForeign];
-  }
 }
 
 export class AddBagEvent extends DashboardEvent {}
@@ -157,9 +120,6 @@ export class RemoveBagEvent extends DashboardEvent {}
 export class SetBagPriceEvent extends DashboardEvent {
   constructor(readonly priceVES: number) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.priceVES];
   }
 }
 
@@ -182,9 +142,6 @@ export class BudgetListEvent extends DashboardEvent {
     this.title = fields.title;
     this.mode = fields.mode ?? 'replace';
   }
-  override get props(): readonly unknown[] {
-    return [this.lines.map((line) => JSON.stringify(line)), this.title ?? '', this.mode];
-  }
 }
 
 export class CancelBudgetSessionEvent extends DashboardEvent {}
@@ -197,9 +154,6 @@ export class FinalizeBudgetEvent extends DashboardEvent {
     super();
     this.title = fields.title;
     this.historyId = fields.historyId;
-  }
-  override get props(): readonly unknown[] {
-    return [this.title, this.historyId];
   }
 }
 
@@ -214,9 +168,6 @@ export class UndoFinalizeBudgetEvent extends DashboardEvent {
     this.products = fields.products;
     this.budgetSessionTitle = fields.budgetSessionTitle;
   }
-  override get props(): readonly unknown[] {
-    return [this.historyId, this.products, this.budgetSessionTitle ?? ''];
-  }
 }
 
 /** Sets the shopper's budget cap, stored on the device until it is cleared. */
@@ -224,9 +175,15 @@ export class SetBudgetCapEvent extends DashboardEvent {
   constructor(readonly cap: BudgetCap) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.cap.amount, this.cap.currency];
-  }
 }
 
 export class ClearBudgetCapEvent extends DashboardEvent {}
+
+/**
+ * The full wipe: every list, purchase and count, the cart, the cap, the IVA and bag settings and
+ * rates entered by hand go in one transaction, and the calculator starts afresh. Its reply says
+ * once all of it is gone, or that nothing is.
+ */
+export class WipeAllDataEvent extends DashboardEvent implements Replying {
+  readonly reply = new Reply();
+}

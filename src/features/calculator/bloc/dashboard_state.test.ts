@@ -182,11 +182,6 @@ describe('DashboardLoaded.copyWith', () => {
 });
 
 describe('DashboardState equality', () => {
-  it('compares a missing message or session title as the empty text', () => {
-    expect(equals(state({ message: null }), state({ message: '' }))).toBe(true);
-    expect(equals(state({ budgetSessionTitle: null }), state({ budgetSessionTitle: '' }))).toBe(true);
-  });
-
   it.each<[string, Partial<DashboardLoadedFields>]>([
     ['another product list', { products: [line] }],
     ['a changed line', { products: [line.copyWith({ quantity: 4 }), bag] }],

@@ -1,4 +1,3 @@
-import type { Equatable } from '../../../platform/bloc/equality';
 import { capStanding, type BudgetCap, type CapStanding } from '../domain/budget_cap';
 import { currencySymbol, type Currency } from '../../../models/currency';
 import { splitPayment, type PaymentSplit } from '../domain/payment_split';
@@ -7,23 +6,13 @@ import { BAG_PRODUCT_ID, type Product } from '../../../models/product';
 import type { RatesFailure } from '../data/exchange_rate_service';
 import type { RemovedEntry } from '../../../models/removed_entries';
 
-export abstract class DashboardState implements Equatable {
-  abstract get props(): readonly unknown[];
-}
+export abstract class DashboardState {}
 
 /** Before any event is handled. */
-export class DashboardInitial extends DashboardState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class DashboardInitial extends DashboardState {}
 
 /** While the first rates load. */
-export class DashboardLoading extends DashboardState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class DashboardLoading extends DashboardState {}
 
 /** No rates could be obtained, or storing manual rates failed. */
 export class DashboardError extends DashboardState {
@@ -33,10 +22,6 @@ export class DashboardError extends DashboardState {
     readonly failure: RatesFailure | null = null,
   ) {
     super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.message, this.failure];
   }
 }
 
@@ -223,29 +208,4 @@ export class DashboardLoaded extends DashboardState {
   get hasPrices(): boolean {
     return this.products.some((product) => product.priceForeign > 0);
   }
-
-  get props(): readonly unknown[] {
-    return [
-      this.usdRate,
-      this.eurRate,
-      this.selectedCurrency,
-      this.products,
-      this.ivaEnabled,
-      this.ivaRate,
-      this.message ?? '',
-      this.lastUpdated,
-      this.isManualRate,
-      this.bagPriceVES,
-      this.budgetSessionTitle ?? '',
-      this.messageTone,
-      outcomeProps(this.closing),
-      outcomeProps(this.closingUndo),
-      this.removedLines ?? [],
-      this.budgetCap === null ? '' : `${this.budgetCap.amount} ${this.budgetCap.currency}`,
-      this.capPassedBy ?? '',
-    ];
-  }
 }
-
-const outcomeProps = (outcome: ClosingOutcome | null): string =>
-  outcome === null ? '' : `${outcome.status} ${outcome.historyId}`;

@@ -6,6 +6,8 @@ import { valueCheckOf } from '../../../models/stored_values';
 const AMOUNT_KEY = 'budget_cap_amount';
 const CURRENCY_KEY = 'budget_cap_currency';
 
+export const BUDGET_CAP_KEYS: readonly string[] = [AMOUNT_KEY, CURRENCY_KEY];
+
 /** Keeps the shopper's budget cap on the device; its two keys are written and removed together. */
 export class BudgetCapStorage {
   constructor(private readonly _store: PreferencesStore) {}

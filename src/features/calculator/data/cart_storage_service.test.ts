@@ -45,6 +45,23 @@ describe('saveCart', () => {
     });
   });
 
+  it('writes only what changed since the last write, and again after a write that failed', async () => {
+    const { store, storage } = storageOver();
+    const cart = { products: [rice], ivaEnabled: false, ivaRate: 16, currency: 'USD' as const, bagPriceVES: 26 };
+    await storage.saveCart(cart);
+    await storage.saveCart({ ...cart, products: [rice.copyWith({})] });
+    expect(store.writeCount).toBe(1);
+    store.failNthWrite(1);
+    await storage.saveCart({ ...cart, ivaEnabled: true });
+    await storage.saveCart({ ...cart, ivaEnabled: true });
+    expect(store.writeCount).toBe(3);
+    expect(store.snapshot()).toMatchObject({ cart_iva_enabled: true });
+    // After a write shared with others, the next save writes whatever it holds.
+    await storage.saveCartWith(cart, (entries) => store.setMany(entries));
+    await storage.saveCart(cart);
+    expect(store.writeCount).toBe(5);
+  });
+
   it('round-trips through loadCart, bag line included', async () => {
     const { storage } = storageOver();
     const cart = { products: [rice, bag], ivaEnabled: true, ivaRate: 8, currency: 'EUR' as const, bagPriceVES: 30 };

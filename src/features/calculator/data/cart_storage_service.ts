@@ -1,8 +1,8 @@
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import type { Equatable } from '../../../platform/bloc/equality';
 import { writeJson } from '../../../platform/storage/json_writer';
 import type { PreferenceEntries, PreferencesStore } from '../../../platform/storage/preferences_store';
 import { ValueNotifier } from '../../../platform/bloc/value_notifier';
+import { equals } from '../../../platform/bloc/equality';
 import type { Currency } from '../../../models/currency';
 import type { Product } from '../../../models/product';
 import { readCartProducts, valueCheckOf } from '../../../models/stored_values';
@@ -12,6 +12,9 @@ const IVA_ENABLED_KEY = 'cart_iva_enabled';
 const IVA_RATE_KEY = 'cart_iva_rate';
 const CURRENCY_KEY = 'cart_currency';
 const BAG_PRICE_KEY = 'cart_bag_price_ves';
+
+/** Every key of the cart and its settings. */
+export const CART_KEYS: readonly string[] = [PRODUCTS_KEY, IVA_ENABLED_KEY, IVA_RATE_KEY, CURRENCY_KEY, BAG_PRICE_KEY];
 
 export const DEFAULT_IVA_RATE = 16;
 export const DEFAULT_CURRENCY: Currency = 'USD';
@@ -26,7 +29,7 @@ export interface PersistedCartFields {
 }
 
 /** The cart and its settings as restored from the store. */
-export class PersistedCart implements Equatable, PersistedCartFields {
+export class PersistedCart implements PersistedCartFields {
   readonly products: readonly Product[];
   readonly ivaEnabled: boolean;
   readonly ivaRate: number;
@@ -39,10 +42,6 @@ export class PersistedCart implements Equatable, PersistedCartFields {
     this.ivaRate = fields.ivaRate;
     this.currency = fields.currency;
     this.bagPriceVES = fields.bagPriceVES;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.products, this.ivaEnabled, this.ivaRate, this.currency, this.bagPriceVES];
   }
 }
 
@@ -69,12 +68,22 @@ export class CartStorageService {
   /** True from a failed save of the cart until a later one succeeds. */
   readonly unsaved = new ValueNotifier(false);
 
+  /** The entries of the cart last written, by either save. */
+  private _written: PreferenceEntries | null = null;
+
   constructor(private readonly _store: PreferencesStore) {}
 
-  /** Never fails: a failure is logged, leaves the stored cart whole and sets `unsaved`. */
+  /**
+   * Writes `cart` unless what it stores is what was last written and that write did not fail, so
+   * the calculator can hand over every state and only changes reach the store. Never fails: a
+   * failure is logged, leaves the stored cart whole and sets `unsaved`.
+   */
   async saveCart(cart: PersistedCartFields): Promise<void> {
     try {
-      await this._store.setMany(cartEntries(cart));
+      const entries = cartEntries(cart);
+      if (!this.unsaved.value && equals(entries, this._written)) return;
+      this._written = entries;
+      await this._store.setMany(entries);
       this.unsaved.value = false;
     } catch (error) {
       debugLog(`Error guardando carrito: ${errorText(error)}`);
@@ -88,6 +97,8 @@ export class CartStorageService {
    */
   async saveCartWith<T>(cart: PersistedCartFields, write: (entries: PreferenceEntries) => Promise<T>): Promise<T> {
     const result = await write(cartEntries(cart));
+    // Other writes may have landed while this one waited for its turn: the next save writes.
+    this._written = null;
     this.unsaved.value = false;
     return result;
   }

@@ -19,6 +19,8 @@ const MINUTE = 60_000;
 const UNAVAILABLE = 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.';
 const NO_ADDRESS = 'No hay un servicio de tasas configurado.';
 const INVALID = 'El servicio de tasas respondió con datos no válidos.';
+const NO_ANSWER = 'El servicio de tasas no respondió.';
+const ERROR_STATUS = 'El servicio de tasas respondió con un error.';
 
 /** A pair stored `ageMinutes` before NOW. */
 const storedPair = (ageMinutes: number, isManual = false): Record<string, PreferenceValue> => ({
@@ -235,6 +237,38 @@ describe('a rate body is untrusted', () => {
   });
 });
 
+describe('the time of a pair', () => {
+  const HOUR = 60 * MINUTE;
+  const dated = (time: number | string) => ({
+    promedio: 36.5,
+    fechaActualizacion: typeof time === 'string' ? time : new Date(time).toISOString(),
+  });
+
+  it.each<[string, unknown, unknown, number]>([
+    ['both rates dated two hours ago', dated(NOW - 2 * HOUR), dated(NOW - 2 * HOUR), NOW - 2 * HOUR],
+    ['the rates dated apart: the older', dated(NOW - 3 * HOUR), dated(NOW - HOUR), NOW - 3 * HOUR],
+    ['a date ahead of now, which counts as now', dated(NOW + 20 * HOUR), dated(NOW + 20 * HOUR), NOW],
+    ['a date with its zone', dated('2026-03-05T14:30:00-04:00'), dated(NOW), NOW - 3.5 * HOUR],
+    ['no date', { promedio: 36.5 }, dated(NOW - HOUR), NOW - HOUR],
+    ['a date that is none', dated('ayer'), dated(NOW - HOUR), NOW - HOUR],
+    ['a date that is not a text', { promedio: 36.5, fechaActualizacion: 1 }, { promedio: 39.1 }, NOW],
+  ])('is the service’s: %s', async (_case, usdBody, eurBody, time) => {
+    server.respond(USD_PATH, { body: usdBody });
+    server.respond(EUR_PATH, { body: eurBody });
+    const { store, service } = serviceOver();
+    expect((await service.fetchRates(true)).rates.lastUpdated.getTime()).toBe(time);
+    expect(store.snapshot()).toMatchObject({ exchange_last_fetch: time });
+  });
+
+  it('asks again at the next load when the service dated its pair over an hour ago', async () => {
+    server.respond(USD_PATH, { body: dated(NOW - 2 * HOUR) });
+    const { service } = serviceOver();
+    await service.fetchRates(false);
+    await service.fetchRates(false);
+    expect(server.requests).toHaveLength(4);
+  });
+});
+
 describe('fetchRates cache', () => {
   it('serves a pair fetched 59 minutes ago without asking, manual flag as stored', async () => {
     const { rates, fallbackFrom } = await serviceOver(storedPair(59, true)).service.fetchRates(false);
@@ -258,18 +292,19 @@ describe('fetchRates cache', () => {
 });
 
 describe('fetchRates fallback', () => {
-  const unreachable = (initial: Record<string, PreferenceValue>) =>
+  const unreachable = (initial: Record<string, PreferenceValue>, online = true) =>
     new ExchangeRateService(new MemoryPreferencesStore(initial), {
       baseUrl: () => 'http://127.0.0.1:9',
       timeoutMs: 2_000,
+      isOnline: () => online,
     });
 
   it('fails with RatesUnavailableException when nothing is stored and the network is down', async () => {
-    const failure = await unreachable({})
+    const failure = await unreachable({}, false)
       .fetchRates(false)
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RatesUnavailableException);
-    expect((failure as RatesUnavailableException).failure).toBe('no-answer');
+    expect((failure as RatesUnavailableException).failure).toBe('offline');
     expect(String(failure)).toBe(UNAVAILABLE);
     expect((failure as Error).message).toBe(UNAVAILABLE);
     expect(log.lines).toEqual([expect.stringMatching(/^Error obteniendo tasas de cambio: /)]);
@@ -325,9 +360,26 @@ describe('why there is no fresh pair', () => {
   };
   it.each<[string, () => ExchangeRateServiceOptions, RatesFailure, string]>([
     ['no address is configured', () => ({ baseUrl: () => null }), 'no-address', NO_ADDRESS],
-    ['the service answers an error status', onServer(EUR_PATH, { status: 404, body: 'No' }), 'invalid-answer', INVALID],
+    [
+      'the service answers an error status',
+      onServer(EUR_PATH, { status: 404, body: 'No' }),
+      'error-status',
+      ERROR_STATUS,
+    ],
+    [
+      'the service answers 503',
+      onServer(USD_PATH, { status: 503, body: { error: 'sin datos' } }),
+      'error-status',
+      ERROR_STATUS,
+    ],
     ['the service answers without a rate', onServer(USD_PATH, { body: { valor: 36.5 } }), 'invalid-answer', INVALID],
-    ['nothing answers', () => ({ baseUrl: () => 'http://127.0.0.1:9' }), 'no-answer', UNAVAILABLE],
+    ['nothing answers while online', () => ({ baseUrl: () => 'http://127.0.0.1:9' }), 'no-answer', NO_ANSWER],
+    [
+      'nothing answers while the browser is offline',
+      () => ({ baseUrl: () => 'http://127.0.0.1:9', isOnline: () => false }),
+      'offline',
+      UNAVAILABLE,
+    ],
   ])(
     'when %s: serves the stored pair marked with the cause, or fails telling it',
     async (_case, options, cause, text) => {

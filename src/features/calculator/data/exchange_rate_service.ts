@@ -1,8 +1,7 @@
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import type { Equatable } from '../../../platform/bloc/equality';
 import { isJsonObject } from '../../../platform/storage/json_reader';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store';
-import { ratesServiceAddress } from './rates_service_address';
+import { RatesServiceSetting } from './rates_service_setting';
 import { isDateTime, isPlausibleRate, LAST_FETCH_CHECK, MAX_RATE, MIN_RATE } from '../../../models/stored_values';
 
 const USD_RATE_KEY = 'exchange_usd_rate';
@@ -31,8 +30,11 @@ export interface ExchangeRatesFields {
   readonly isManual: boolean;
 }
 
-/** Bolivars for one dollar and one euro, with when and how they were obtained. */
-export class ExchangeRates implements Equatable, ExchangeRatesFields {
+/**
+ * Bolivars for one dollar and one euro, and how they were obtained. `lastUpdated` is the time the
+ * source set them (never after they were fetched), or the time of a manual entry.
+ */
+export class ExchangeRates implements ExchangeRatesFields {
   readonly usdRate: number;
   readonly eurRate: number;
   readonly lastUpdated: Date;
@@ -44,22 +46,21 @@ export class ExchangeRates implements Equatable, ExchangeRatesFields {
     this.lastUpdated = fields.lastUpdated;
     this.isManual = fields.isManual;
   }
-
-  get props(): readonly unknown[] {
-    return [this.usdRate, this.eurRate, this.lastUpdated, this.isManual];
-  }
 }
 
 /**
- * Why the service gave no usable pair: no address is configured, it answered without two valid
- * rates (an error status, an unreadable or invalid body), or nothing answered in time.
+ * Why the service gave no usable pair: no address is configured, the browser is offline, nothing
+ * answered in time although it is online, the service answered an error status, or its body
+ * held no two valid rates.
  */
-export type RatesFailure = 'no-address' | 'invalid-answer' | 'no-answer';
+export type RatesFailure = 'no-address' | 'offline' | 'no-answer' | 'error-status' | 'invalid-answer';
 
 const UNAVAILABLE_TEXTS: Record<RatesFailure, string> = {
   'no-address': 'No hay un servicio de tasas configurado.',
+  offline: 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.',
+  'no-answer': 'El servicio de tasas no respondió.',
+  'error-status': 'El servicio de tasas respondió con un error.',
   'invalid-answer': 'El servicio de tasas respondió con datos no válidos.',
-  'no-answer': 'No hay acceso a internet y no hay tasas guardadas. Intente conectarse o ingrese una tasa manual.',
 };
 
 /** What the user is told when `failure` leaves the calculator without rates. */
@@ -93,6 +94,8 @@ export interface ExchangeRateServiceOptions {
   readonly timeoutMs?: number;
   /** The service origin, or null when none is configured. Read at each fetch. */
   readonly baseUrl?: () => string | null;
+  /** Read when nothing answered, to tell a missing network from a silent service; online unless given. */
+  readonly isOnline?: () => boolean;
 }
 
 /** One answer: its status, and for a 200 its decoded body (null when longer than allowed). */
@@ -141,11 +144,15 @@ async function readBytes(response: Response, limit: number): Promise<Uint8Array 
   return bytes;
 }
 
-/** Supplies the official rates: one-hour cache, the service, then the stored pair as fallback. */
+/**
+ * Supplies the official rates: the stored pair while its time is within the hour, else the
+ * service, then the stored pair as fallback.
+ */
 export class ExchangeRateService {
   private readonly _fetch: typeof fetch;
   private readonly _timeoutMs: number;
   private readonly _baseUrl: () => string | null;
+  private readonly _isOnline: () => boolean;
   /** Manual entries begun so far: a fetch started before the latest one is dropped. */
   private _manualEntries = 0;
 
@@ -155,7 +162,9 @@ export class ExchangeRateService {
   ) {
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._timeoutMs = options.timeoutMs ?? 10_000;
-    this._baseUrl = options.baseUrl ?? (() => ratesServiceAddress(_store));
+    const setting = new RatesServiceSetting(_store);
+    this._baseUrl = options.baseUrl ?? (() => setting.inUse()?.origin ?? null);
+    this._isOnline = options.isOnline ?? (() => true);
   }
 
   /**
@@ -200,6 +209,17 @@ export class ExchangeRateService {
     return this._storePair(new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(), isManual: true }));
   }
 
+  /** The keys of the stored pair when it was entered by hand (what a full wipe clears); none otherwise. */
+  manualRateKeys(): readonly string[] {
+    let manual: boolean | null;
+    try {
+      manual = this._store.getBool(IS_MANUAL_KEY);
+    } catch {
+      manual = null;
+    }
+    return manual === true ? [USD_RATE_KEY, EUR_RATE_KEY, LAST_FETCH_KEY, IS_MANUAL_KEY] : [];
+  }
+
   /** The service's pair, not yet stored; or, once logged, why there is none. */
   private async _fetchFromService(now: number): Promise<ExchangeRates | RatesFailure> {
     const base = this._baseUrl();
@@ -216,21 +236,24 @@ export class ExchangeRateService {
       [usd, eur] = (await Promise.all(requests)) as [RateAnswer, RateAnswer];
     } catch (error) {
       debugLog(`Error obteniendo tasas de cambio: ${errorText(error)}`);
-      return error instanceof UndecodableAnswerError ? 'invalid-answer' : 'no-answer';
+      if (error instanceof UndecodableAnswerError) return 'invalid-answer';
+      return this._isOnline() ? 'no-answer' : 'offline';
     }
 
     if (usd.status !== 200 || eur.status !== 200) {
       debugLog(`API respondió con error — USD: ${usd.status}, EUR: ${eur.status}`);
-      return 'invalid-answer';
+      return 'error-status';
     }
-    const usdRate = this._parseRate(usd.body);
-    const eurRate = this._parseRate(eur.body);
+    const usdRate = this._parseRate(usd.body, now);
+    const eurRate = this._parseRate(eur.body, now);
     if (usdRate === null || eurRate === null) {
       debugLog(`Payload de API inválido — USD: ${this._bodyForLog(usd)}, EUR: ${this._bodyForLog(eur)}`);
       return 'invalid-answer';
     }
 
-    return new ExchangeRates({ usdRate, eurRate, lastUpdated: new Date(now), isManual: false });
+    // The pair is as old as its older rate; a time ahead of the fetch counts as the fetch.
+    const lastUpdated = new Date(Math.min(now, usdRate.time, eurRate.time));
+    return new ExchangeRates({ usdRate: usdRate.rate, eurRate: eurRate.rate, lastUpdated, isManual: false });
   }
 
   /** The fetched pair, stored; when it cannot be kept, the attempt ends as if nothing had answered. */
@@ -295,14 +318,17 @@ export class ExchangeRateService {
     });
   }
 
-  /** When the stored pair was fetched; 0 when never, or at a time outside Date's range. */
+  /** The stored pair's time; 0 when it has none, or one outside Date's range. */
   private _lastFetch(store: PreferencesStore): number {
     const lastFetch = store.getInt(LAST_FETCH_KEY) ?? 0;
     return isDateTime(lastFetch) ? lastFetch : 0;
   }
 
-  /** The "promedio" of one body when it is a plausible rate, or null. */
-  private _parseRate(body: string | null): number | null {
+  /**
+   * The "promedio" of one body when it is a plausible rate, with the time its source set it (its
+   * "fechaActualizacion", or `fetchedAt` when it has none that reads as a time); or null.
+   */
+  private _parseRate(body: string | null, fetchedAt: number): { rate: number; time: number } | null {
     if (body === null) return null;
     let decoded: unknown;
     try {
@@ -312,6 +338,8 @@ export class ExchangeRateService {
     }
     if (!isJsonObject(decoded)) return null;
     const rate = decoded.promedio;
-    return isPlausibleRate(rate) ? rate : null;
+    if (!isPlausibleRate(rate)) return null;
+    const stated = typeof decoded.fechaActualizacion === 'string' ? Date.parse(decoded.fechaActualizacion) : NaN;
+    return { rate, time: Number.isNaN(stated) ? fetchedAt : stated };
   }
 }

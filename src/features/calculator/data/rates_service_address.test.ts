@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesStore } from '../../../platform/testing/memory_preferences_store';
-import { normalizeRatesServiceAddress, RATES_SERVICE_ADDRESS_KEY, ratesServiceAddress } from './rates_service_address';
+import { describe, expect, it } from 'vitest';
+import {
+  builtInRatesServiceAddress,
+  checkRatesServiceAddress,
+  normalizeRatesServiceAddress,
+} from './rates_service_address';
 
 describe('normalizeRatesServiceAddress', () => {
   it.each([
@@ -26,26 +29,29 @@ describe('normalizeRatesServiceAddress', () => {
   });
 });
 
-describe('ratesServiceAddress', () => {
-  afterEach(() => vi.unstubAllEnvs());
-
-  it('prefers a valid stored address over the build-time one', () => {
-    vi.stubEnv('VITE_RATES_BASE_URL', 'https://build.example.org');
-    const store = new MemoryPreferencesStore({ [RATES_SERVICE_ADDRESS_KEY]: 'https://device.example.org/x' });
-    expect(ratesServiceAddress(store)).toBe('https://device.example.org');
-  });
-
+describe('checkRatesServiceAddress', () => {
   it.each([
-    ['nothing is stored', {}],
-    ['the stored address is not valid', { [RATES_SERVICE_ADDRESS_KEY]: 'http://evil.example.org' }],
-    ['the stored value is not a text', { [RATES_SERVICE_ADDRESS_KEY]: 3 }],
-  ])('uses the build-time address when %s', (_case, initial) => {
-    vi.stubEnv('VITE_RATES_BASE_URL', 'https://build.example.org/');
-    expect(ratesServiceAddress(new MemoryPreferencesStore(initial))).toBe('https://build.example.org');
+    ['127.0.0.1:4521', 'no-scheme'],
+    ['localhost:4521', 'no-scheme'],
+    ['tasas.example.org', 'no-scheme'],
+    ['https:/tasas.example.org', 'no-scheme'],
+    ['http://tasas.example.org', 'not-allowed'],
+    ['https://', 'not-allowed'],
+  ])('tells what is wrong with %j: %s', (text, problem) => {
+    expect(checkRatesServiceAddress(text)).toEqual({ problem });
   });
+});
 
-  it('has no address when neither is set', () => {
-    vi.stubEnv('VITE_RATES_BASE_URL', '');
-    expect(ratesServiceAddress(new MemoryPreferencesStore())).toBeNull();
+describe('builtInRatesServiceAddress', () => {
+  it.each([
+    ['"/" on an https page', '/', 'https://sumora.example.org', 'https://sumora.example.org'],
+    ['"/" on a LAN page served over http', '/', 'http://192.168.1.20:4173', 'http://192.168.1.20:4173'],
+    ['"/" where there is no page', '/', undefined, null],
+    ['another https service', 'https://tasas.example.org/', 'https://sumora.example.org', 'https://tasas.example.org'],
+    ['another service over http', 'http://tasas.example.org', 'https://sumora.example.org', null],
+    ['nothing', '', 'https://sumora.example.org', null],
+    ['no value at all', undefined, 'https://sumora.example.org', null],
+  ])('for %s is %j', (_case, value, appOrigin, expected) => {
+    expect(builtInRatesServiceAddress(value, appOrigin)).toBe(expected);
   });
 });

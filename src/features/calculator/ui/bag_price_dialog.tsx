@@ -21,7 +21,7 @@ export function BagPriceDialog({ bagPriceVES }: { bagPriceVES: number }) {
   return (
     <DialogFrame title="Precio de la bolsa" actions={<CancelSaveActions onSave={save} />}>
       <TextField
-        aria-label="Precio de la bolsa en bolívares"
+        label="Precio de la bolsa en bolívares"
         prefix="Bs "
         helper="Se guardará como precio por defecto"
         inputMode="decimal"

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SetBudgetCapEvent } from '../bloc/dashboard_event';
 import { DashboardLoaded } from '../bloc/dashboard_state';
-import { PurchaseHistoryRepositoryImpl } from '../../shopping/repositories/history_repository_impl';
+import { ShoppingLocalDataSource } from '../../shopping/data/shopping_local_datasource';
 import { BAG_PRODUCT_ID, Product } from '../../../models/product';
 import { DashboardPage } from './dashboard_page';
 import { MainPage } from '../../../app/main_page';
@@ -31,7 +31,7 @@ async function openSummary(setup: CalculatorSetup) {
   await user.click(screen.getByRole('button', { name: 'Cerrar presupuesto' }));
   // The page's code is fetched on its first opening, which a busy machine may take a while to do.
   await screen.findByRole('heading', { name: 'Presupuesto Final' }, { timeout: 5000 });
-  const history = () => rendered.app.lookup(PurchaseHistoryRepositoryImpl).getAllHistory();
+  const history = () => rendered.app.lookup(ShoppingLocalDataSource).getAllHistory();
   const cart = () => (rendered.dashboard.state as DashboardLoaded).products;
   return { ...rendered, user, history, cart };
 }
@@ -243,7 +243,7 @@ describe('BudgetSummaryPage with a cap and a mixed payment', () => {
     ['past it', 150, 'Presupuesto máximo Bs 150.00 · Te pasaste por Bs 50.00'],
   ])('shows the cap %s', async (_case, amount, text) => {
     const { dashboard } = await openSummary({ products: [line('Arroz', 2.5, 2)] });
-    await act(() => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
+    await act(async () => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
@@ -278,7 +278,7 @@ describe('BudgetSummaryPage with a cap and a mixed payment', () => {
       products: [line('Arroz', 2.5, 2)],
       devices: { share: { shareText } },
     });
-    await act(() => dashboard.add(new SetBudgetCapEvent({ amount: 5, currency: 'USD' })));
+    await act(async () => dashboard.add(new SetBudgetCapEvent({ amount: 5, currency: 'USD' })));
     await user.type(screen.getByLabelText('Efectivo en divisas'), '4');
     await user.click(screen.getByRole('button', { name: 'Confirmar' }));
     expect(await screen.findByText('Efectivo en divisas: $4.00')).toBeTruthy();

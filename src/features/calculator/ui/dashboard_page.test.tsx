@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddBagEvent, LoadExchangeRatesEvent, SetBudgetCapEvent, SetManualRateEvent } from '../bloc/dashboard_event';
 import { FakeOnlineStatus } from '../../../platform/testing/fake_online_status';
 import { adding } from '../bloc/testing/dashboard_harness';
@@ -11,7 +11,9 @@ import { ChecklistItemModel } from '../../shopping/domain/models/checklist_item_
 import { PurchaseHistoryModel } from '../../shopping/domain/models/purchase_history_model';
 import { Product } from '../../../models/product';
 import { DashboardPage, formatLastUpdated } from './dashboard_page';
+import { actionMessageDurationMs } from '../../../ui/toolkit/message_bar';
 import { renderCalculatorApp, type CalculatorSetup } from '../../../app/testing/calculator_app';
+import { announced } from '../../../app/testing/page_harness';
 
 afterEach(cleanup);
 
@@ -49,7 +51,8 @@ describe('DashboardPage', () => {
   it('shows the rate of the selected currency and switches only to the other one', async () => {
     const { user, loaded } = await renderDashboard({ products: [line('Arroz', 2)] });
     expect(screen.getByText('Bs 40.00')).toBeTruthy();
-    expect(screen.getByText('Actualizada hace un momento')).toBeTruthy();
+    // With products the rates card takes one line, without the age of the rates.
+    expect(screen.queryByText('Actualizada hace un momento')).toBeNull();
     const before = loaded();
     await user.click(screen.getByRole('button', { name: 'USD' }));
     expect(loaded()).toBe(before);
@@ -65,7 +68,7 @@ describe('DashboardPage', () => {
 
   it('breaks the total down when IVA is on, with the reference of the total with IVA', async () => {
     const { user } = await renderDashboard({ products: [line('Queso', 2.5)] });
-    expect(screen.getByText('Gran Total')).toBeTruthy();
+    expect(screen.getByText('Gran total')).toBeTruthy();
     await user.click(screen.getByRole('switch', { name: 'IVA' }));
     await waitFor(() => expect(screen.getByText('Total + IVA')).toBeTruthy());
     expect(screen.getByText('Subtotal').nextElementSibling?.textContent).toBe('Bs 100.00');
@@ -76,25 +79,51 @@ describe('DashboardPage', () => {
     await waitFor(() => expect(screen.getByText('Total + IVA').nextElementSibling?.textContent).toBe('Bs 108.00$2.70'));
   });
 
-  it('hides the footer while a card is being edited', async () => {
+  it('keeps the totals panel shown and usable while a card is being edited', async () => {
     const { user } = await renderDashboard({ products: [line('Arroz', 2), line('Pan', 1)] });
-    const footer = screen.getByText('Gran Total').closest('footer')!;
     await user.click(screen.getByRole('button', { name: 'Editar nombre: Arroz' }));
-    await user.click(screen.getByRole('button', { name: 'Editar precio: $1.00 c/u' }));
-    expect(footer.hasAttribute('data-hidden')).toBe(true);
-    await user.click(screen.getByRole('button', { name: 'Guardar nombre' }));
-    expect(footer.hasAttribute('data-hidden')).toBe(true);
-    await user.click(screen.getByRole('button', { name: 'Guardar precio' }));
-    expect(footer.hasAttribute('data-hidden')).toBe(false);
+    const footer = screen.getByText('Gran total').closest('footer')!;
+    expect(footer.closest('[inert], [aria-hidden]')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cerrar presupuesto' })).toBeTruthy();
   });
 
-  it('keeps the footer when a card goes away mid-edit', async () => {
-    const { user } = await renderDashboard({ products: [line('Arroz', 2), line('Pan', 1)] });
-    await user.click(screen.getByRole('button', { name: 'Editar nombre: Pan' }));
-    const pan = screen.getByLabelText('Nombre del producto').closest('li')!;
-    await user.click(within(pan).getByRole('button', { name: 'Eliminar producto' }));
-    await waitFor(() => expect(screen.queryByLabelText('Nombre del producto')).toBeNull());
-    expect(screen.getByText('Gran Total').closest('footer')!.hasAttribute('data-hidden')).toBe(false);
+  it('names its headings: the page, the cart and the totals', async () => {
+    await renderDashboard({ products: [line('Arroz', 2)] });
+    expect(screen.getAllByRole('heading').map((heading) => `${heading.tagName} ${heading.textContent}`)).toEqual([
+      'H1 Calculadora',
+      'H2 Tasa BCV',
+      'H2 Carrito',
+      'H2 Totales',
+    ]);
+  });
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, string]>([
+    ['IVA on', (user) => user.click(screen.getByRole('switch', { name: 'IVA' })), 'IVA activado, total Bs 92.80'],
+    [
+      'the reduced IVA',
+      async (user) => {
+        await user.click(screen.getByRole('switch', { name: 'IVA' }));
+        await user.click(await screen.findByRole('button', { name: '8% Reducido' }));
+      },
+      'IVA 8%, total Bs 86.40',
+    ],
+    [
+      'IVA off again',
+      async (user) => {
+        await user.click(screen.getByRole('switch', { name: 'IVA' }));
+        await user.click(screen.getByRole('switch', { name: 'IVA' }));
+      },
+      'IVA desactivado, total Bs 80.00',
+    ],
+    [
+      'a quantity',
+      (user) => user.click(within(cardOf('Arroz')).getByRole('button', { name: 'Añadir uno a Arroz' })),
+      'Arroz, cantidad 2',
+    ],
+  ])('tells screen readers of %s in words', async (_case, change, text) => {
+    const { user } = await renderDashboard({ products: [line('Arroz', 1.5), line('Pan', 0.5)] });
+    await change(user);
+    await waitFor(() => expect(announced()).toBe(text));
   });
 
   const swipeAway = (name: string) => {
@@ -106,10 +135,7 @@ describe('DashboardPage', () => {
     });
   };
   it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void> | void]>([
-    [
-      'its trash button',
-      (user) => user.click(within(cardOf('Pan')).getByRole('button', { name: 'Eliminar producto' })),
-    ],
+    ['its trash button', (user) => user.click(within(cardOf('Pan')).getByRole('button', { name: 'Eliminar Pan' }))],
     ['a swipe', () => swipeAway('Pan')],
   ])('puts a line removed by %s back where it was on "Deshacer"', async (_case, removePan) => {
     const cart = [line('Arroz', 2, 3), line('Pan', 1.5), line('Leche', 1, 2, 'EUR', 50)];
@@ -125,6 +151,7 @@ describe('DashboardPage', () => {
       'Pan',
       'Leche',
     ]);
+    expect(announced()).toBe('Pan de vuelta en el carrito');
   });
 
   it('refuses to close a budget without prices', async () => {
@@ -151,12 +178,12 @@ describe('DashboardPage', () => {
       const { dashboard, user } = await renderDashboard({ products: [line('Arroz', 2)] });
       await user.click(screen.getByRole('button', { name: 'Vaciar carrito' }));
       await act(() => vi.advanceTimersByTimeAsync(10));
-      expect(messageBar()).toBe('Carrito vacío');
-      await act(() => vi.advanceTimersByTimeAsync(1300));
+      expect(messageBar()).toBe('Carrito vaciado');
+      await act(() => vi.advanceTimersByTimeAsync(actionMessageDurationMs));
       expect(messageBar()).toBeUndefined();
 
       await user.click(screen.getByRole('button', { name: 'Agregar manual' }));
-      expect(screen.getByRole('dialog', { name: 'Agregar Producto' })).toBeTruthy();
+      expect(screen.getByRole('dialog', { name: 'Agregar producto' })).toBeTruthy();
       dashboard.add(new AddBagEvent());
       await act(() => vi.advanceTimersByTimeAsync(10));
       expect(screen.queryByText('Bolsa agregada')).toBeNull();
@@ -290,7 +317,7 @@ describe('the budget cap', () => {
     ['over', 90, 'Te pasaste por Bs 10.00 · $0.25', 'over'],
   ])('shows its standing %s, and "Quitar" clears it', async (_case, amount, text, level) => {
     const { user, loaded, dashboard } = await renderDashboard({ products: [line('Arroz', 2.5)] });
-    await act(() => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
+    await act(async () => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
     await waitFor(() => expect(standing()?.textContent).toBe(text));
     expect(standing()?.getAttribute('data-level')).toBe(level);
     await user.click(screen.getByRole('button', { name: 'Presupuesto máximo' }));
@@ -332,6 +359,48 @@ describe('the rate header', () => {
     const add = vi.spyOn(dashboard, 'add');
     await user.click(screen.getByRole('button', { name: 'Esta tasa tiene más de un día.' }));
     expect(add).toHaveBeenCalledWith(new LoadExchangeRatesEvent(true));
+  });
+
+  describe('the age line', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    const turn = (state: DocumentVisibilityState) => {
+      visibility = state;
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    };
+    beforeEach(() => {
+      visibility = 'visible';
+      vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('moves on each minute while the app stays open', async () => {
+      await renderDashboard({
+        rates: { usd: 40, eur: 50, fetchedAt: new Date(Date.now() - 23 * 3_600_000 - 58 * 60_000) },
+      });
+      expect(screen.getByText('Actualizada hace 23 h')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Esta tasa tiene más de un día.' })).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(2 * 60_000));
+      expect(screen.getByText('Actualizada hace 1 d')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Esta tasa tiene más de un día.' })).toBeTruthy();
+    });
+
+    it.each([
+      ['half an hour', 30, false],
+      ['more than an hour', 61, true],
+    ])(
+      'on coming back after %s, tells the new age and refreshes only after the hour',
+      async (_case, minutes, refreshes) => {
+        const { dashboard } = await renderDashboard();
+        const add = vi.spyOn(dashboard, 'add');
+        turn('hidden');
+        // Timers of a page in the background may not run at all.
+        vi.setSystemTime(Date.now() + minutes * 60_000);
+        turn('visible');
+        expect(screen.getByText(`Actualizada hace ${minutes < 60 ? `${minutes} min` : '1 h'}`)).toBeTruthy();
+        expect(add.mock.calls).toEqual(refreshes ? [[new LoadExchangeRatesEvent(false)]] : []);
+      },
+    );
   });
 
   it('shows "Sin conexión" while the browser is offline', async () => {

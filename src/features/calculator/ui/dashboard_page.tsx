@@ -1,6 +1,8 @@
 import {
   BrushCleaning,
   Camera,
+  ChevronDown,
+  ChevronUp,
   Clock,
   DollarSign,
   Euro,
@@ -8,11 +10,9 @@ import {
   Receipt,
   RefreshCw,
   RotateCcw,
-  Settings,
   ShoppingBag,
   ShoppingCart,
   Tag,
-  WifiOff,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
@@ -28,15 +28,18 @@ import {
   SwitchCurrencyEvent,
   ToggleIvaEvent,
 } from '../bloc/dashboard_event';
-import { DashboardError, DashboardLoaded, DashboardLoading, type DashboardState } from '../bloc/dashboard_state';
+import { DashboardError, DashboardLoaded, type DashboardState } from '../bloc/dashboard_state';
 import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
 import { HistoryLoaded } from '../../shopping/blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../../shopping/domain/models/purchase_history_model';
 import { linesOfPurchase } from '../../shopping/purchase_lines';
 import type { Currency } from '../../../models/currency';
+import type { Product } from '../../../models/product';
 import { PriceMemory } from '../../shopping/price_memory';
 import { useBloc, useLookup, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
+import type { RemovedEntry } from '../../../models/removed_entries';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
 import { Button } from '../../../ui/toolkit/button';
@@ -51,10 +54,12 @@ import { BudgetCapPanel } from './budget_cap_panel';
 import { ManualRateDialog, type ManualRates } from './manual_rate_dialog';
 import { ProductForm, type ProductFormProps } from './product_form';
 import { ProductItemCard } from './product_item_card';
-import { showRatesServiceSection } from '../../data_status/ui/data_management_page';
+import { showRatesServiceSection } from '../../data_status/ui/rates_service_section';
 import { openScanner } from '../../scanner/scanner_opener';
 import { useBudgetList } from './use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
+import { NoRatesView } from './no_rates_view';
+import { useRateClock } from './use_rate_clock';
 import { useIsOnline } from './use_online_status';
 import './dashboard_page.css';
 
@@ -86,6 +91,7 @@ export function DashboardPage() {
   const navigator = useNavigator();
   const mainTab = useMainTab();
   useStateMessages(dashboard);
+  useTotalsAnnouncements(dashboard);
 
   const showManualRateDialog = async () => {
     const rates = await navigator.showDialog<ManualRates>(<ManualRateDialog />);
@@ -93,31 +99,22 @@ export function DashboardPage() {
   };
 
   let content: ReactNode;
-  if (state instanceof DashboardLoading) {
+  if (state instanceof DashboardLoaded) {
+    content = <LoadedView state={state} dashboard={dashboard} />;
+  } else if (state instanceof DashboardError) {
+    content = (
+      <NoRatesView
+        failure={state.failure}
+        cause={state.message}
+        onConfigureService={() => showRatesServiceSection(mainTab)}
+        onRetry={() => dashboard.add(new LoadExchangeRatesEvent(true))}
+        onManualRate={() => void showManualRateDialog()}
+      />
+    );
+  } else {
     content = (
       <div className="dashboard-centre">
         <CircularProgress />
-      </div>
-    );
-  } else if (state instanceof DashboardLoaded) {
-    content = <LoadedView state={state} dashboard={dashboard} />;
-  } else {
-    content = (
-      <div className="dashboard-centre dashboard-error">
-        <WifiOff size={64} aria-hidden="true" className="dashboard-error-icon" />
-        <p className="dashboard-error-text">No se pudo obtener la tasa BCV.</p>
-        {state instanceof DashboardError && state.failure === 'no-address' ? (
-          <Button icon={<Settings size={18} />} onClick={() => showRatesServiceSection(mainTab)}>
-            Configurar servicio
-          </Button>
-        ) : (
-          <Button icon={<RefreshCw size={18} />} onClick={() => dashboard.add(new LoadExchangeRatesEvent(true))}>
-            Reintentar
-          </Button>
-        )}
-        <Button variant="text" tone="neutral" icon={<Pencil size={18} />} onClick={() => void showManualRateDialog()}>
-          Ingresar tasa manual
-        </Button>
       </div>
     );
   }
@@ -125,6 +122,7 @@ export function DashboardPage() {
   return (
     <div className="dashboard">
       <div className="dashboard-backdrop" aria-hidden="true" />
+      <h1 className="visually-hidden">Calculadora</h1>
       {content}
     </div>
   );
@@ -133,6 +131,7 @@ export function DashboardPage() {
 /** Errors and the one-shot notices of the calculator, as message bars. */
 function useStateMessages(dashboard: DashboardBloc): void {
   const messages = useMessageBar();
+  const announce = useAnnounce();
   const isCurrent = useIsCurrentRoute();
   const latestIsCurrent = useRef(isCurrent);
   latestIsCurrent.current = isCurrent;
@@ -142,32 +141,36 @@ function useStateMessages(dashboard: DashboardBloc): void {
     return () => void (mounted.current = false);
   }, []);
 
-  // An error that was there before the page came up is told as well, not only later ones.
+  // An error that was there before the page came up is told as well, not only later ones. No
+  // service configured is a first run, which the welcome card meets: nothing failed.
   useEffect(() => {
     const state = dashboard.state;
-    if (state instanceof DashboardError) messages.show(state.message, { tone: 'error' });
+    if (state instanceof DashboardError && state.failure !== 'no-address')
+      messages.show(state.message, { tone: 'error' });
   }, [dashboard, messages]);
 
   useBlocListener(dashboard, (previous: DashboardState, next: DashboardState) => {
     if (next instanceof DashboardError) {
-      messages.show(next.message, { tone: 'error' });
+      if (next.failure !== 'no-address') messages.show(next.message, { tone: 'error' });
       return;
     }
-    if (!(next instanceof DashboardLoaded) || next.message === null) return;
-    const previousMessage = previous instanceof DashboardLoaded ? previous.message : null;
-    if (next.message === previousMessage) return;
+    // A message is never carried over to the next state: each state that has one is a new notice,
+    // told even when its text is the last one's (a second removal, a second product added).
+    if (!(next instanceof DashboardLoaded) || next.message === null || next === previous) return;
     const text = next.message;
     const tone = next.messageTone;
     const removed = next.removedLines;
     const undo = removed && {
       label: 'Deshacer',
-      onPress: () => dashboard.add(new RestoreProductsEvent(removed)),
+      onPress: () => {
+        dashboard.add(new RestoreProductsEvent(removed));
+        announce(restoredText(removed));
+      },
     };
     // Decided once the screens have settled: a sheet that closes as it sends (the product
     // form) is gone by then, while a scanner or summary on top still hides the notice.
     setTimeout(() => {
       if (!mounted.current || !latestIsCurrent.current) return;
-      messages.hide();
       // A done thing is told in passing; a failure, a refusal or a removal that can be undone
       // stays long enough to be read.
       if (undo) messages.show(text, { tone, action: undo });
@@ -176,14 +179,32 @@ function useStateMessages(dashboard: DashboardBloc): void {
   });
 }
 
+function restoredText(removed: readonly RemovedEntry<Product>[]): string {
+  const [only] = removed;
+  return removed.length === 1 && only
+    ? `${only.entry.name} de vuelta en el carrito`
+    : `${removed.length} productos de vuelta en el carrito`;
+}
+
+/** The IVA switch and rate change the total, which screen readers hear with it. */
+function useTotalsAnnouncements(dashboard: DashboardBloc): void {
+  const announce = useAnnounce();
+  useBlocListener(dashboard, (previous: DashboardState, next: DashboardState) => {
+    if (!(previous instanceof DashboardLoaded) || !(next instanceof DashboardLoaded)) return;
+    const total = `total Bs ${formatAmount(next.ivaEnabled ? next.amountToPay : next.totalVES)}`;
+    if (previous.ivaEnabled !== next.ivaEnabled) {
+      announce(`IVA ${next.ivaEnabled ? 'activado' : 'desactivado'}, ${total}`);
+    } else if (next.ivaEnabled && previous.ivaRate !== next.ivaRate) {
+      announce(`IVA ${Math.trunc(next.ivaRate)}%, ${total}`);
+    }
+  });
+}
+
 function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
   const navigator = useNavigator();
   const messages = useMessageBar();
-  const [editingCount, setEditingCount] = useState(0);
   const history = useBlocState(useBloc(HistoryBloc));
   const { budget: budgetLines } = useBudgetList();
-
-  const onEditingChanged = (editing: boolean) => setEditingCount((count) => Math.max(0, count + (editing ? 1 : -1)));
 
   const showManualEntrySheet = (initial?: ProductFormProps['initial']) =>
     void navigator.showBottomSheet(
@@ -208,17 +229,20 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
       void navigator.push(lazyPage(loadBudgetSummaryPage, {}));
       return;
     }
-    messages.hide();
     messages.show('Asigna precios a tus productos antes de cerrar', { tone: 'hint', durationMs: 2500 });
   };
 
   const repeat = lastPurchase(history);
   const isEmpty = state.products.length === 0;
+  const list = useRef<HTMLDivElement>(null);
+  useAddedLineInView(list, state.products);
+  const panel = useFoldingPanel(isEmpty);
 
   return (
     <>
-      <Header state={state} dashboard={dashboard} />
+      <Header state={state} dashboard={dashboard} compact={!isEmpty} />
       <div className="dashboard-cart">
+        <h2 className="visually-hidden">Carrito</h2>
         {isEmpty ? (
           <div className="dashboard-empty">
             <ShoppingCart size={64} aria-hidden="true" className="dashboard-empty-icon" />
@@ -243,7 +267,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             )}
           </div>
         ) : (
-          <div className="dashboard-list" data-scroll-list>
+          <div ref={list} className="dashboard-list" data-scroll-list onScroll={panel.onListScroll}>
             {!state.hasPrices && (
               <div className="dashboard-no-prices">
                 <Tag size={18} aria-hidden="true" />
@@ -252,15 +276,15 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             )}
             <ul className="dashboard-cards" aria-label="Carrito">
               {state.products.map((product) => (
-                <li key={product.id}>
-                  <ProductItemCard product={product} onEditingChanged={onEditingChanged} bloc={dashboard} />
+                <li key={product.id} data-line-id={product.id}>
+                  <ProductItemCard product={product} bloc={dashboard} />
                 </li>
               ))}
             </ul>
           </div>
         )}
       </div>
-      <Footer state={state} dashboard={dashboard} hidden={editingCount > 0}>
+      <Footer state={state} dashboard={dashboard} folded={panel.folded} onToggleFolded={panel.toggle}>
         {!isEmpty && (
           // In the panel, above the totals: nothing floats over the cards.
           <div className="dashboard-actions" role="group" aria-label="Acciones del carrito">
@@ -289,6 +313,46 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
   );
 }
 
+/** A line that joins the cart (added, or put back) is scrolled into view, as far as it must. */
+function useAddedLineInView(list: RefObject<HTMLElement | null>, products: readonly Product[]): void {
+  const seen = useRef<ReadonlySet<string> | null>(null);
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = new Set(products.map((product) => product.id));
+    const added = before && products.find((product) => !before.has(product.id));
+    if (!added) return;
+    const card = list.current?.querySelector(`[data-line-id="${CSS.escape(added.id)}"]`);
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    card?.scrollIntoView?.({ block: 'nearest', behavior: reduced ? 'auto' : 'smooth' });
+  }, [list, products]);
+}
+
+/** Opening the panel shrinks the list, which may scroll it a little: not a reason to fold again. */
+const OPENING_SETTLE_MS = 400;
+
+/**
+ * The totals panel folds to its total line while the cart list scrolls, leaving the room to the
+ * cart, and opens again on a tap of that line. An empty cart has it open.
+ */
+function useFoldingPanel(isEmpty: boolean): { folded: boolean; toggle: () => void; onListScroll: () => void } {
+  const [folded, setFolded] = useState(false);
+  const openedAt = useRef(0);
+  useEffect(() => {
+    if (isEmpty) setFolded(false);
+  }, [isEmpty]);
+  return {
+    folded,
+    toggle: () =>
+      setFolded((current) => {
+        if (current) openedAt.current = Date.now();
+        return !current;
+      }),
+    onListScroll: () => {
+      if (Date.now() - openedAt.current > OPENING_SETTLE_MS) setFolded(true);
+    },
+  };
+}
+
 function ManualEntrySheet({
   exchangeRate,
   currency,
@@ -303,7 +367,7 @@ function ManualEntrySheet({
   const route = useRoute();
   const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
   return (
-    <BottomSheetFrame title="Agregar Producto">
+    <BottomSheetFrame title="Agregar producto">
       <ProductForm
         exchangeRate={exchangeRate}
         currency={currency}
@@ -316,53 +380,83 @@ function ManualEntrySheet({
   );
 }
 
-function Header({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
+/** The rates card; `compact` (while the cart has products) it takes one line, leaving the room to the cart. */
+function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboard: DashboardBloc; compact: boolean }) {
   const switchCurrency = (code: Currency) => {
     if (code !== state.selectedCurrency) dashboard.add(new SwitchCurrencyEvent(code));
   };
   const isUsd = state.selectedCurrency === 'USD';
   const online = useIsOnline();
   const refresh = () => dashboard.add(new LoadExchangeRatesEvent(true));
-  const old = !state.isManualRate && isOlderThanADay(state.lastUpdated, new Date());
+  const now = useRateClock(() => dashboard.add(new LoadExchangeRatesEvent(false)));
+  const old = !state.isManualRate && isOlderThanADay(state.lastUpdated, now);
+  const toggle = (
+    <div className="currency-toggle" role="group" aria-label="Moneda de referencia" data-segmented>
+      <CurrencyToggleButton
+        label="USD"
+        icon={compact ? null : <DollarSign size={16} />}
+        selected={isUsd}
+        onTap={() => switchCurrency('USD')}
+      />
+      <CurrencyToggleButton
+        label="EUR"
+        icon={compact ? null : <Euro size={16} />}
+        selected={!isUsd}
+        onTap={() => switchCurrency('EUR')}
+      />
+    </div>
+  );
+  const rate = (
+    <p className="dashboard-rate">
+      <span className="dashboard-rate-unit">{`1 ${state.selectedCurrency} = `}</span>
+      <span className="dashboard-rate-value">{`Bs ${formatAmount(state.activeRate)}`}</span>
+    </p>
+  );
+  const refreshButton = (
+    <IconButton label="Actualizar tasa" className="dashboard-refresh" onClick={refresh}>
+      <RefreshCw size={20} />
+    </IconButton>
+  );
+  const oldNotice = old && (
+    <button type="button" className="dashboard-rate-old" onClick={refresh}>
+      Esta tasa tiene más de un día.
+    </button>
+  );
+  if (compact) {
+    return (
+      <header className="dashboard-header dashboard-header-compact">
+        <div className="dashboard-header-row">
+          <h2 className="visually-hidden">Tasa BCV</h2>
+          {rate}
+          {toggle}
+          {refreshButton}
+        </div>
+        {!online && (
+          <p className="dashboard-rate-age">
+            <span className="dashboard-offline-chip">Sin conexión</span>
+          </p>
+        )}
+        {oldNotice}
+      </header>
+    );
+  }
   return (
     <header className="dashboard-header">
       <div className="dashboard-header-row">
-        <h1 className="dashboard-header-title">Tasa BCV</h1>
-        <div className="currency-toggle" role="group" aria-label="Moneda de referencia">
-          <CurrencyToggleButton
-            label="USD"
-            icon={<DollarSign size={16} />}
-            selected={isUsd}
-            onTap={() => switchCurrency('USD')}
-          />
-          <CurrencyToggleButton
-            label="EUR"
-            icon={<Euro size={16} />}
-            selected={!isUsd}
-            onTap={() => switchCurrency('EUR')}
-          />
-        </div>
+        <h2 className="dashboard-header-title">Tasa BCV</h2>
+        {toggle}
       </div>
       <div className="dashboard-header-row dashboard-rate-row">
         {isUsd ? <DollarSign size={30} aria-hidden="true" /> : <Euro size={30} aria-hidden="true" />}
-        <p className="dashboard-rate">
-          <span className="dashboard-rate-unit">{`1 ${state.selectedCurrency} = `}</span>
-          <span className="dashboard-rate-value">{`Bs ${formatAmount(state.activeRate)}`}</span>
-        </p>
-        <IconButton label="Actualizar tasa" className="dashboard-refresh" onClick={refresh}>
-          <RefreshCw size={20} />
-        </IconButton>
+        {rate}
+        {refreshButton}
       </div>
       <p className="dashboard-rate-age">
         {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
-        <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated)}`}</span>
+        <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated, now)}`}</span>
         {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
       </p>
-      {old && (
-        <button type="button" className="dashboard-rate-old" onClick={refresh}>
-          Esta tasa tiene más de un día.
-        </button>
-      )}
+      {oldNotice}
     </header>
   );
 }
@@ -380,7 +474,7 @@ function CurrencyToggleButton({
 }) {
   return (
     <button type="button" className="currency-toggle-button" aria-pressed={selected} onClick={onTap}>
-      <span aria-hidden="true">{icon}</span>
+      {icon && <span aria-hidden="true">{icon}</span>}
       {label}
     </button>
   );
@@ -389,12 +483,15 @@ function CurrencyToggleButton({
 function Footer({
   state,
   dashboard,
-  hidden,
+  folded,
+  onToggleFolded,
   children,
 }: {
   state: DashboardLoaded;
   dashboard: DashboardBloc;
-  hidden: boolean;
+  /** Only the cart's actions and the total line are shown. */
+  folded: boolean;
+  onToggleFolded: () => void;
   /** The cart's actions, above its controls. */
   children: ReactNode;
 }) {
@@ -403,84 +500,92 @@ function Footer({
     const price = await navigator.showDialog<number>(<BagPriceDialog bagPriceVES={state.bagPriceVES} />);
     if (price !== undefined) dashboard.add(new SetBagPriceEvent(price));
   };
-  const bagPress = useLongPress(() => void showBagPriceDialog());
   const panel = useRef<HTMLElement>(null);
   useMessageBarClearance(usePanelHeight(panel));
-  const toggleBag = () => dashboard.add(state.hasBag ? new RemoveBagEvent() : new AddBagEvent());
 
   return (
-    <footer
-      ref={panel}
-      className="dashboard-footer"
-      data-hidden={hidden || undefined}
-      inert={hidden}
-      aria-hidden={hidden || undefined}
-    >
+    <footer ref={panel} className="dashboard-footer" data-folded={folded || undefined}>
       <div className="dashboard-footer-inner">
+        <h2 className="visually-hidden">Totales</h2>
         {children}
-        <div className="dashboard-controls">
-          <label className="iva-switch">
-            <span>IVA</span>
-            <input
-              type="checkbox"
-              role="switch"
-              checked={state.ivaEnabled}
-              onChange={(event) => dashboard.add(new ToggleIvaEvent(event.target.checked))}
-            />
-          </label>
-          {state.ivaEnabled && (
-            <>
-              <IvaChip
-                label="8%"
-                caption="Reducido"
-                selected={state.ivaRate === 8}
-                onTap={() => dashboard.add(new SetIvaRateEvent(8))}
-              />
-              <IvaChip
-                label="16%"
-                caption="General"
-                selected={state.ivaRate === 16}
-                onTap={() => dashboard.add(new SetIvaRateEvent(16))}
-              />
-            </>
-          )}
-          {/* Kept together: on a narrow screen they move to a line of their own. */}
-          <span className="dashboard-controls-end">
-            <span className="bag-pill-group">
-              <button
-                type="button"
-                className="bag-pill"
-                aria-pressed={state.hasBag}
-                title="Mantén pulsado para cambiar el precio"
-                onClick={toggleBag}
-                {...bagPress}
-              >
-                <ShoppingBag size={16} aria-hidden="true" />
-                {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
-              </button>
-              {state.hasBag && (
-                <IconButton
-                  label="Precio de la bolsa"
-                  className="bag-pill-edit"
-                  onClick={() => void showBagPriceDialog()}
-                >
-                  <Pencil size={14} />
-                </IconButton>
-              )}
-            </span>
-            <IconButton
-              label="Vaciar carrito"
-              className="dashboard-clear"
-              onClick={() => dashboard.add(new ResetCartEvent())}
-            >
-              <BrushCleaning size={20} />
-            </IconButton>
-          </span>
-        </div>
-        <BudgetCapPanel state={state} dashboard={dashboard} />
-        <Totals state={state} />
+        {!folded && (
+          <Controls state={state} dashboard={dashboard} showBagPriceDialog={() => void showBagPriceDialog()} />
+        )}
+        {!folded && <BudgetCapPanel state={state} dashboard={dashboard} />}
+        <Totals state={state} folded={folded} onToggleFolded={onToggleFolded} />
       </div>
     </footer>
+  );
+}
+
+/** IVA, the bag and emptying the cart. */
+function Controls({
+  state,
+  dashboard,
+  showBagPriceDialog,
+}: {
+  state: DashboardLoaded;
+  dashboard: DashboardBloc;
+  showBagPriceDialog: () => void;
+}) {
+  const bagPress = useLongPress(showBagPriceDialog);
+  const toggleBag = () => dashboard.add(state.hasBag ? new RemoveBagEvent() : new AddBagEvent());
+  return (
+    <div className="dashboard-controls">
+      <label className="iva-switch">
+        <span>IVA</span>
+        <input
+          type="checkbox"
+          role="switch"
+          checked={state.ivaEnabled}
+          onChange={(event) => dashboard.add(new ToggleIvaEvent(event.target.checked))}
+        />
+      </label>
+      {state.ivaEnabled && (
+        <>
+          <IvaChip
+            label="8%"
+            caption="Reducido"
+            selected={state.ivaRate === 8}
+            onTap={() => dashboard.add(new SetIvaRateEvent(8))}
+          />
+          <IvaChip
+            label="16%"
+            caption="General"
+            selected={state.ivaRate === 16}
+            onTap={() => dashboard.add(new SetIvaRateEvent(16))}
+          />
+        </>
+      )}
+      {/* Kept together: on a narrow screen they move to a line of their own. */}
+      <span className="dashboard-controls-end">
+        <span className="bag-pill-group">
+          <button
+            type="button"
+            className="bag-pill"
+            aria-pressed={state.hasBag}
+            title="Mantén pulsado para cambiar el precio"
+            onClick={toggleBag}
+            {...bagPress}
+          >
+            <ShoppingBag size={16} aria-hidden="true" />
+            {state.hasBag ? 'Bolsa' : '¿Bolsa?'}
+          </button>
+          {state.hasBag && (
+            <IconButton label="Precio de la bolsa" className="bag-pill-edit" onClick={showBagPriceDialog}>
+              <Pencil size={14} />
+            </IconButton>
+          )}
+        </span>
+        <IconButton
+          label="Vaciar carrito"
+          className="dashboard-clear"
+          onClick={() => dashboard.add(new ResetCartEvent())}
+        >
+          <BrushCleaning size={20} />
+        </IconButton>
+      </span>
+    </div>
   );
 }
 
@@ -522,42 +627,58 @@ function IvaChip({
   );
 }
 
-function Totals({ state }: { state: DashboardLoaded }) {
+/** The totals; folded, only the total line, whose tap opens the panel (and folds it again). */
+function Totals({
+  state,
+  folded,
+  onToggleFolded,
+}: {
+  state: DashboardLoaded;
+  folded: boolean;
+  onToggleFolded: () => void;
+}) {
   const foreign = `${state.currencySymbol}${formatAmount(state.amountToPayForeign)}`;
+  const totalLine = (label: string, ves: number) => (
+    <button type="button" className="dashboard-total-row" aria-expanded={!folded} onClick={onToggleFolded}>
+      <span className="dashboard-total-label">
+        {folded ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" />}
+        {label}
+      </span>
+      <GrandTotal ves={ves} foreign={foreign} />
+    </button>
+  );
   if (!state.ivaEnabled) {
     return (
       <div className="dashboard-totals" key="plain">
-        <div className="dashboard-total-row">
-          <span className="dashboard-total-label">Gran Total</span>
-          <GrandTotal ves={state.totalVES} foreign={foreign} />
-        </div>
+        {totalLine('Gran total', state.totalVES)}
       </div>
     );
   }
   return (
     <div className="dashboard-totals" key="iva">
-      <div className="dashboard-breakdown-row">
-        <span>Subtotal</span>
-        <span>{`Bs ${formatAmount(state.totalVES)}`}</span>
-      </div>
-      <div className="dashboard-breakdown-row">
-        <span>{`IVA ${Math.trunc(state.ivaRate)}%`}</span>
-        <span>{`Bs ${formatAmount(state.ivaAmount)}`}</span>
-      </div>
-      <hr className="dashboard-divider" />
-      <div className="dashboard-total-row">
-        <span className="dashboard-total-label">Total + IVA</span>
-        <GrandTotal ves={state.amountToPay} foreign={foreign} />
-      </div>
+      {!folded && (
+        <>
+          <div className="dashboard-breakdown-row">
+            <span>Subtotal</span>
+            <span>{`Bs ${formatAmount(state.totalVES)}`}</span>
+          </div>
+          <div className="dashboard-breakdown-row">
+            <span>{`IVA ${Math.trunc(state.ivaRate)}%`}</span>
+            <span>{`Bs ${formatAmount(state.ivaAmount)}`}</span>
+          </div>
+          <hr className="dashboard-divider" />
+        </>
+      )}
+      {totalLine('Total + IVA', state.amountToPay)}
     </div>
   );
 }
 
 function GrandTotal({ ves, foreign }: { ves: number; foreign: string }) {
   return (
-    <div className="dashboard-grand-total">
+    <span className="dashboard-grand-total">
       <span className="dashboard-total-ves">{`Bs ${formatAmount(ves)}`}</span>
       <span className="dashboard-total-foreign">{foreign}</span>
-    </div>
+    </span>
   );
 }

@@ -23,18 +23,16 @@ const arroz = new Product({ id: 'a1', name: 'Arroz', priceForeign: 2.5, currency
 
 function renderCard(product = arroz, store?: PreferencesStore) {
   const sent: DashboardEvent[] = [];
-  const reports: boolean[] = [];
   const haptics = { light: vi.fn(), medium: vi.fn() };
   const app = testApp(store, { haptics });
   const element = (p: Product) => (
     <AppScopeProvider app={app}>
-      <ProductItemCard product={p} onEditingChanged={(e) => reports.push(e)} bloc={{ add: (e) => void sent.push(e) }} />
+      <ProductItemCard product={p} bloc={{ add: (e) => void sent.push(e) }} />
     </AppScopeProvider>
   );
   const view = render(element(product));
   return {
     sent,
-    reports,
     haptics,
     user: userEvent.setup(),
     rerender: (p: Product) => view.rerender(element(p)),
@@ -54,25 +52,29 @@ describe('ProductItemCard', () => {
   });
 
   it.each([
-    [1, 'Eliminar producto', new RemoveProductEvent('a1')],
-    [2, 'Quitar uno', new UpdateProductQuantityEvent({ productId: 'a1', quantity: 1 })],
+    [1, 'Eliminar Arroz', new RemoveProductEvent('a1')],
+    [2, 'Quitar uno de Arroz', new UpdateProductQuantityEvent({ productId: 'a1', quantity: 1 })],
   ])('at quantity %i the minus button is %j', async (quantity, label, minusEvent) => {
     const { sent, user } = renderCard(arroz.copyWith({ quantity }));
     await user.click(screen.getByRole('button', { name: label }));
-    await user.click(screen.getByRole('button', { name: 'Añadir uno' }));
+    await user.click(screen.getByRole('button', { name: 'Añadir uno a Arroz' }));
     expect(sent).toEqual([minusEvent, new UpdateProductQuantityEvent({ productId: 'a1', quantity: quantity + 1 })]);
   });
 
+  it('reads its quantity with its word', () => {
+    renderCard();
+    expect(document.querySelector('.product-card-quantity')?.textContent).toBe('Cantidad: 3');
+  });
+
   describe('editing the name', () => {
-    it('reports the mode and sends the trimmed new name', async () => {
-      const { sent, reports, user } = renderCard();
+    it('sends the trimmed new name', async () => {
+      const { sent, user } = renderCard();
       await user.click(editName());
       const field = screen.getByLabelText('Nombre del producto');
       expect(document.activeElement).toBe(field);
       await user.clear(field);
       await user.type(field, '  Arroz integral {Enter}');
       expect(sent).toEqual([new UpdateProductNameEvent({ productId: 'a1', name: 'Arroz integral' })]);
-      expect(reports).toEqual([true, false]);
     });
 
     it.each([
@@ -139,22 +141,52 @@ describe('ProductItemCard', () => {
     expect(document.activeElement).toBe(button());
   });
 
-  it('reports each mode on its own: true twice, then false twice', async () => {
-    const { reports, user } = renderCard();
-    await user.click(editName());
-    await user.click(editPrice());
-    expect(reports).toEqual([true, true]);
-    await user.click(screen.getByRole('button', { name: 'Guardar nombre' }));
-    await user.click(screen.getByRole('button', { name: 'Guardar precio' }));
-    expect(reports).toEqual([true, true, false, false]);
-  });
+  describe.each([
+    [
+      'name',
+      () => editName(),
+      'Nombre del producto',
+      'Pasta',
+      new UpdateProductNameEvent({ productId: 'a1', name: 'Pasta' }),
+    ],
+    [
+      'price',
+      () => editPrice(),
+      'Precio unitario',
+      '4',
+      new UpdateProductPriceEvent({ productId: 'a1', priceForeign: 4 }),
+    ],
+  ])('the %s editor', (_, button, field, typed, saved) => {
+    it('closes on Escape with nothing sent, the old value back and the focus on its button', async () => {
+      const { sent, user } = renderCard();
+      await user.click(button());
+      await user.keyboard(`${typed}{Escape}`);
+      expect(screen.queryByLabelText(field)).toBeNull();
+      expect(sent).toEqual([]);
+      expect(document.activeElement).toBe(button());
+      await user.click(button());
+      expect(screen.getByLabelText<HTMLInputElement>(field).value).not.toBe(typed);
+    });
 
-  it('reports the end of its open modes when it goes away mid-edit', async () => {
-    const { reports, user, unmount } = renderCard();
-    await user.click(editName());
-    await user.click(editPrice());
-    unmount();
-    expect(reports).toEqual([true, true, false, false]);
+    it('saves once when the focus leaves it, and leaves the focus where it went', async () => {
+      const { sent, user } = renderCard();
+      await user.click(button());
+      await user.keyboard(typed);
+      await user.click(screen.getByRole('button', { name: 'Añadir uno a Arroz' }));
+      expect(screen.queryByLabelText(field)).toBeNull();
+      expect(sent).toEqual([saved, new UpdateProductQuantityEvent({ productId: 'a1', quantity: 4 })]);
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Añadir uno a Arroz' }));
+    });
+
+    it('stays open while the focus moves to its check button', async () => {
+      const { sent, user } = renderCard();
+      await user.click(button());
+      await user.keyboard(typed);
+      await user.tab();
+      expect(screen.getByLabelText(field)).toBeTruthy();
+      await user.keyboard('{Enter}');
+      expect(sent).toEqual([saved]);
+    });
   });
 
   it('a completed swipe to the left taps the phone and removes the line', async () => {

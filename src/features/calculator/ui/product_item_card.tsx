@@ -1,5 +1,14 @@
 import { Check, Minus, Pencil, Plus, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FocusEvent,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { DashboardBloc } from '../bloc/dashboard_bloc';
 import {
   RemoveProductEvent,
@@ -11,7 +20,9 @@ import { BAG_PRODUCT_ID, Product } from '../../../models/product';
 import { useDevices } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
 import { parseDecimal } from '../../../models/decimal_input';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { IconButton } from '../../../ui/toolkit/icon_button';
+import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { GlassCard } from '../../../ui/toolkit/glass_card';
 import { LastPriceLine } from './last_price_line';
@@ -19,14 +30,17 @@ import './product_item_card.css';
 
 export interface ProductItemCardProps {
   product: Product;
-  /** True when an editing mode starts, false when it ends; every start is matched by one end. */
-  onEditingChanged: (editing: boolean) => void;
   bloc: Pick<DashboardBloc, 'add'>;
 }
 
-/** One cart line: inline rename and re-price, quantity stepper, swipe left to remove. */
-export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItemCardProps) {
+/**
+ * One cart line: inline rename and re-price, quantity stepper, swipe left to remove. An inline
+ * edit is saved with Enter, its check button or by leaving the field; Escape drops it.
+ */
+export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
   const { haptics } = useDevices();
+  const announce = useAnnounce();
+  const fieldIds = useId();
   const [isEditingName, setIsEditingName] = useState(false);
   const [isEditingPrice, setIsEditingPrice] = useState(false);
   const [nameText, setNameText] = useState(product.name);
@@ -49,48 +63,32 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
     if (product.priceForeign !== old.priceForeign && !isEditingPrice) setPriceText(formatAmount(product.priceForeign));
   }, [product, isEditingName, isEditingPrice]);
 
-  // A card removed mid-edit still reports the end, or the page would keep its footer hidden.
-  const openModes = useRef({ name: false, price: false, report: onEditingChanged });
-  openModes.current.report = onEditingChanged;
-  useEffect(() => {
-    const modes = openModes.current;
-    return () => {
-      if (modes.name) modes.report(false);
-      if (modes.price) modes.report(false);
-    };
-  }, []);
-
   const scrollIntoView = () =>
     requestAnimationFrame(() => {
       const element = card.current;
       const list = element?.closest<HTMLElement>('[data-scroll-list]');
       if (!element || !list) return;
       const top = element.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-      list.scrollTo({ top: top - list.clientHeight * 0.3, behavior: 'smooth' });
+      list.scrollTo({ top: top - list.clientHeight * 0.3, behavior: scrollBehavior() });
     });
 
   const startEditingName = () => {
     if (isEditingName) return;
     setIsEditingName(true);
-    openModes.current.name = true;
-    onEditingChanged(true);
     scrollIntoView();
   };
 
   const startEditingPrice = () => {
     if (isEditingPrice) return;
     setIsEditingPrice(true);
-    openModes.current.price = true;
-    onEditingChanged(true);
     scrollIntoView();
   };
 
-  const finishEditingName = () => {
+  /** Saves the name; `returnFocus` when the edit ends by a key or its button, not by leaving it. */
+  const finishEditingName = (returnFocus: boolean) => {
     const name = nameText.trim();
     setIsEditingName(false);
-    refocus.current = 'name';
-    openModes.current.name = false;
-    onEditingChanged(false);
+    if (returnFocus) refocus.current = 'name';
     if (name !== '' && name !== product.name) {
       bloc.add(new UpdateProductNameEvent({ productId: product.id, name }));
     } else {
@@ -98,12 +96,10 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
     }
   };
 
-  const finishEditingPrice = () => {
+  const finishEditingPrice = (returnFocus: boolean) => {
     const price = parseDecimal(priceText);
     setIsEditingPrice(false);
-    refocus.current = 'price';
-    openModes.current.price = false;
-    onEditingChanged(false);
+    if (returnFocus) refocus.current = 'price';
     if (price !== null && price >= 0 && price !== product.priceForeign) {
       bloc.add(new UpdateProductPriceEvent({ productId: product.id, priceForeign: price }));
     } else {
@@ -111,8 +107,22 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
     }
   };
 
-  const setQuantity = (quantity: number) =>
+  const cancelEditingName = () => {
+    setIsEditingName(false);
+    refocus.current = 'name';
+    setNameText(product.name);
+  };
+
+  const cancelEditingPrice = () => {
+    setIsEditingPrice(false);
+    refocus.current = 'price';
+    setPriceText(formatAmount(product.priceForeign));
+  };
+
+  const setQuantity = (quantity: number) => {
     bloc.add(new UpdateProductQuantityEvent({ productId: product.id, quantity }));
+    announce(`${product.name}, cantidad ${quantity}`);
+  };
 
   const remove = () => {
     haptics.light();
@@ -124,14 +134,20 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
   const removesLine = product.quantity < 2;
 
   return (
-    <SwipeToDismiss direction="endToStart" background={<Trash2 color="white" size={22} />} onDismissed={remove}>
+    <SwipeToDismiss direction="endToStart" background={<Trash2 size={22} />} onDismissed={remove}>
       <GlassCard ref={card} className="product-card">
         <div className="product-card-row">
           {isEditingName ? (
-            <InlineEditor onSubmit={finishEditingName} confirmLabel="Guardar nombre">
+            <InlineEditor
+              label="Nombre del producto"
+              fieldId={`${fieldIds}-name`}
+              onSubmit={finishEditingName}
+              onCancel={cancelEditingName}
+              confirmLabel="Guardar nombre"
+            >
               <input
+                id={`${fieldIds}-name`}
                 className="product-card-input"
-                aria-label="Nombre del producto"
                 value={nameText}
                 onChange={(event) => setNameText(event.target.value)}
                 onFocus={(event) => event.currentTarget.select()}
@@ -161,12 +177,18 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
         </div>
         <div className="product-card-row">
           {isEditingPrice ? (
-            <InlineEditor onSubmit={finishEditingPrice} confirmLabel="Guardar precio">
+            <InlineEditor
+              label="Precio unitario"
+              fieldId={`${fieldIds}-price`}
+              onSubmit={finishEditingPrice}
+              onCancel={cancelEditingPrice}
+              confirmLabel="Guardar precio"
+            >
               <span className="product-card-price-box">
                 <span aria-hidden="true">{`${product.currencySymbol} `}</span>
                 <input
+                  id={`${fieldIds}-price`}
                   className="product-card-input product-card-price-input"
-                  aria-label="Precio unitario"
                   value={priceText}
                   onChange={(event) => setPriceText(event.target.value)}
                   onFocus={(event) => event.currentTarget.select()}
@@ -192,16 +214,19 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
           )}
           <div className="product-card-stepper">
             <IconButton
-              label={removesLine ? 'Eliminar producto' : 'Quitar uno'}
+              label={removesLine ? `Eliminar ${product.name}` : `Quitar uno de ${product.name}`}
               color={removesLine ? 'var(--color-danger)' : 'var(--color-on-surface-muted)'}
               onClick={removesLine ? remove : () => setQuantity(product.quantity - 1)}
             >
               {removesLine ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
-            <span className="product-card-quantity">{product.quantity}</span>
+            <span className="product-card-quantity">
+              <span className="visually-hidden">Cantidad: </span>
+              {product.quantity}
+            </span>
             <IconButton
-              label="Añadir uno"
-              color="var(--color-secondary)"
+              label={`Añadir uno a ${product.name}`}
+              color="var(--color-secondary-ink)"
               onClick={() => setQuantity(product.quantity + 1)}
             >
               <Plus size={18} />
@@ -217,24 +242,59 @@ export function ProductItemCard({ product, onEditingChanged, bloc }: ProductItem
   );
 }
 
-/** A field with its check button; the keyboard's submit key confirms as well. */
+/**
+ * A field under its `label`, with its check button; the keyboard's submit key confirms as well, and so does the
+ * focus leaving the editor (as a tap elsewhere does). Escape closes it without a change, before
+ * the page or a layer can take the key.
+ */
 function InlineEditor({
+  label,
+  fieldId,
   onSubmit,
+  onCancel,
   confirmLabel,
   children,
 }: {
-  onSubmit: () => void;
+  label: string;
+  /** The id of the field among `children`. */
+  fieldId: string;
+  /** `returnFocus` is false when the focus has gone elsewhere on its own. */
+  onSubmit: (returnFocus: boolean) => void;
+  onCancel: () => void;
   confirmLabel: string;
   children: ReactNode;
 }) {
+  // The editor ends once: the field losing the focus as it goes must not save a second time.
+  const ended = useRef(false);
+  const end = (finish: () => void) => {
+    if (ended.current) return;
+    ended.current = true;
+    finish();
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onSubmit();
+    end(() => onSubmit(true));
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    end(onCancel);
+  };
+  const onBlur = (event: FocusEvent<HTMLFormElement>) => {
+    const next = event.relatedTarget;
+    if (next instanceof Node && event.currentTarget.contains(next)) return;
+    end(() => onSubmit(false));
   };
   return (
-    <form className="product-card-editor" onSubmit={submit} noValidate>
-      {children}
-      <IconButton type="submit" label={confirmLabel} color="var(--color-secondary)">
+    <form className="product-card-editor" onSubmit={submit} onKeyDown={onKeyDown} onBlur={onBlur} noValidate>
+      <div className="product-card-field">
+        <label className="product-card-field-label" htmlFor={fieldId}>
+          {label}
+        </label>
+        {children}
+      </div>
+      <IconButton type="submit" label={confirmLabel} color="var(--color-secondary-ink)">
         <Check size={20} />
       </IconButton>
     </form>

@@ -1,8 +1,9 @@
 /**
- * Asked before lines are budgeted into a cart that already holds products: replace the cart,
- * add the lines after its own, or do nothing.
+ * Asked before lines join something that already holds some (the cart, the shopping list):
+ * replace what is there, add the lines after it, or do nothing.
  *
  *   const mode = await nav.showDialog<BudgetMode>(<ReplaceOrAddDialog />); // undefined: cancelled
+ *   <ReplaceOrAddDialog title="Tu lista ya tiene artículos" appendLabel="Agregar a la lista" … />
  */
 import type { BudgetMode } from '../bloc/dashboard_event';
 import { Button } from '../../../ui/toolkit/button';
@@ -10,15 +11,23 @@ import { DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { useRoute } from '../../../ui/toolkit/navigator';
 import './replace_or_add_dialog.css';
 
-export function ReplaceOrAddDialog() {
+export function ReplaceOrAddDialog({
+  title = 'Tu carrito ya tiene productos',
+  text = 'Puedes reemplazarlos por los nuevos o agregar los nuevos después de ellos.',
+  appendLabel = 'Agregar al carrito',
+}: {
+  title?: string;
+  text?: string;
+  appendLabel?: string;
+}) {
   const route = useRoute<BudgetMode>();
   return (
     <DialogFrame
-      title="Tu carrito ya tiene productos"
+      title={title}
       actions={
         <div className="replace-or-add-actions">
           <Button tone="success" block onClick={() => route.close('append')}>
-            Agregar al carrito
+            {appendLabel}
           </Button>
           <Button variant="outlined" block onClick={() => route.close('replace')}>
             Reemplazar
@@ -29,7 +38,7 @@ export function ReplaceOrAddDialog() {
         </div>
       }
     >
-      <p className="dialog-text">Puedes reemplazarlos por los nuevos o agregar los nuevos después de ellos.</p>
+      <p className="dialog-text">{text}</p>
     </DialogFrame>
   );
 }

@@ -25,7 +25,8 @@ describe('confirmsWipe', () => {
   it.each([
     ['BORRAR', true],
     ['  BORRAR \n', true],
-    ['borrar', false],
+    ['borrar', true],
+    ['Borrar', true],
     ['BORRAR.', false],
     ['BORRA', false],
     ['', false],
@@ -38,104 +39,187 @@ function open(seed = freshRates()): PageHarness {
   return renderPage(<DataManagementPage />, seed);
 }
 
+const WIPED = 'Se borraron todos los datos.';
+const NOT_WIPED = 'No se pudo borrar todo: no se borró nada.';
+
+async function confirmWipe(user: PageHarness['user']): Promise<HTMLButtonElement> {
+  await user.click(screen.getByRole('button', { name: 'Borrado total' }));
+  await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'borrar');
+  const confirm = screen.getByRole<HTMLButtonElement>('button', { name: 'Borrar todo' });
+  await user.click(confirm);
+  return confirm;
+}
+
+// Everything the wipe clears, and what it keeps: the address of the rates service, a setting of the phone.
+const cart = '[{"id":"p1","name":"Arroz","priceForeign":1.0,"currency":"USD","priceVES":40.0,"quantity":1}]';
+const manualRates = {
+  exchange_usd_rate: 60,
+  exchange_eur_rate: 65,
+  exchange_last_fetch: Date.now(),
+  exchange_is_manual: true,
+};
+const everything = {
+  ...manualRates,
+  ...storedHistory([purchase({ id: 'h1' }), purchase({ id: 'h2' }), purchase({ id: 'h3' })]),
+  cart_products: cart,
+  cart_iva_enabled: true,
+  cart_iva_rate: 8,
+  cart_currency: 'EUR',
+  cart_bag_price_ves: 30,
+  budget_cap_amount: 500,
+  budget_cap_currency: 'VES',
+  frequency_map: '{"arroz":2}',
+  saved_lists_index: ['s1'],
+  saved_list_s1: '{}',
+  checklist_old: '{}',
+  [RATES_SERVICE_ADDRESS_KEY]: 'https://tasas.example',
+};
+
 describe('full wipe', () => {
-  it('is enabled only by the word, and a reopened dialog starts empty', async () => {
+  it('is enabled only by the word, in any case, and a reopened dialog starts empty', async () => {
     const { user } = open();
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
-    const dialog = screen.getByRole('dialog', { name: 'WIPEOUT TOTAL' });
+    await user.click(screen.getByRole('button', { name: 'Borrado total' }));
+    const dialog = screen.getByRole('dialog', { name: 'BORRADO TOTAL' });
     const field = within(dialog).getByRole('textbox', { name: 'Confirmación' });
-    const confirm = within(dialog).getByRole<HTMLButtonElement>('button', { name: 'Borrar Todo' });
+    const confirm = within(dialog).getByRole<HTMLButtonElement>('button', { name: 'Borrar todo' });
     expect(confirm.disabled).toBe(true);
-    await user.type(field, 'borrar');
+    await user.type(field, 'borra');
     expect(confirm.disabled).toBe(true);
-    await user.clear(field);
-    await user.type(field, ' BORRAR ');
+    await user.type(field, 'r');
     expect(confirm.disabled).toBe(false);
     await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
-    const again = screen.getByRole('dialog', { name: 'WIPEOUT TOTAL' });
+    await user.click(screen.getByRole('button', { name: 'Borrado total' }));
+    const again = screen.getByRole('dialog', { name: 'BORRADO TOTAL' });
     expect(within(again).getByRole<HTMLInputElement>('textbox', { name: 'Confirmación' }).value).toBe('');
-    expect(within(again).getByRole<HTMLButtonElement>('button', { name: 'Borrar Todo' }).disabled).toBe(true);
+    expect(within(again).getByRole<HTMLButtonElement>('button', { name: 'Borrar todo' }).disabled).toBe(true);
   });
 
-  it('wipes the store, refreshes the containers and keeps the cart', async () => {
-    const cart = '[{"id":"p1","name":"Arroz","priceForeign":1.0,"currency":"USD","priceVES":40.0,"quantity":1}]';
-    const { user, app, store } = open({ ...freshRates(), cart_products: cart, frequency_map: '{"arroz":2}' });
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
-    await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
-    await user.click(screen.getByRole('button', { name: 'Borrar Todo' }));
-    await expectMessage('Se completó el wipeout total de datos.');
-    await settle(app.lookup(ChecklistBloc), app.lookup(HistoryBloc), app.lookup(StatsBloc));
-    expect(store.containsKey('frequency_map')).toBe(false);
-    expect(store.getString('cart_products')).toBe(cart);
+  it('clears the data, the cart, the cap, the IVA and bag settings and manual rates in one write; the address stays', async () => {
+    const { user, app, store } = open(everything);
+    await settle(app.lookup(DashboardBloc));
+    const writes = store.writeCount;
+    await confirmWipe(user);
+    await expectMessage(WIPED);
+    await settle(app.lookup(DashboardBloc), app.lookup(ChecklistBloc), app.lookup(HistoryBloc), app.lookup(StatsBloc));
+    expect(store.writeCount - writes, 'the wipe, then what the fresh start stores').toBeGreaterThanOrEqual(1);
+    const left = store.snapshot();
+    expect(left[RATES_SERVICE_ADDRESS_KEY]).toBe('https://tasas.example');
+    for (const key of Object.keys(everything).filter((key) => key !== RATES_SERVICE_ADDRESS_KEY)) {
+      // The fresh calculator and the fresh list may store their defaults again.
+      if (key === 'cart_products') expect(left[key] ?? '[]').toBe('[]');
+      else if (key.startsWith('cart_')) expect([undefined, false, 16, 'USD', 26]).toContain(left[key]);
+      else expect(left[key], key).toBeUndefined();
+    }
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('runs once however often Borrar Todo is tapped, and can be tried again after a failure', async () => {
+  it.each(['history_h3', 'cart_products', 'budget_cap_amount', 'exchange_usd_rate'])(
+    'changes nothing and says so when its write to %s fails, and can be tried again',
+    async (key) => {
+      const { user, app, store } = open(everything);
+      await settle(app.lookup(DashboardBloc));
+      const before = store.snapshot();
+      store.failWritesTo(key);
+      const confirm = await confirmWipe(user);
+      await expectMessage(NOT_WIPED);
+      expect(screen.queryByText(WIPED)).toBeNull();
+      expect(store.snapshot()).toEqual(before);
+      expect(screen.getByRole('dialog', { name: 'BORRADO TOTAL' })).toBeTruthy();
+
+      store.healWrites();
+      await waitFor(() => expect(confirm.disabled).toBe(false));
+      await user.click(confirm);
+      await expectMessage(WIPED);
+      expect(store.containsKey('history_h3')).toBe(false);
+    },
+  );
+
+  it('runs once however often Borrar todo is tapped', async () => {
     const { user, app } = open();
-    let fail = () => {};
+    let finish = () => {};
     const run = vi
-      .spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAllShoppingData')
-      .mockReturnValue(new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('disco lleno')))));
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
-    await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
-    const confirm = screen.getByRole<HTMLButtonElement>('button', { name: 'Borrar Todo' });
-    await user.click(confirm);
+      .spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAll')
+      .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const confirm = await confirmWipe(user);
     expect(confirm.disabled).toBe(true);
     await user.click(confirm);
     expect(run).toHaveBeenCalledTimes(1);
-    fail();
-    await waitFor(() => expect(confirm.disabled).toBe(false));
+    finish();
+    await expectMessage(WIPED);
   });
 
   it('tells the user of a wipe that ends after its dialog was dismissed', async () => {
     const { user, app } = open();
     let finish = () => {};
-    vi.spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAllShoppingData').mockReturnValue(
+    vi.spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAll').mockReturnValue(
       new Promise<void>((resolve) => (finish = resolve)),
     );
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
-    await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
-    await user.click(screen.getByRole('button', { name: 'Borrar Todo' }));
+    await confirmWipe(user);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     finish();
-    await expectMessage('Se completó el wipeout total de datos.');
-  });
-
-  it('stays open and quiet when the store fails', async () => {
-    const { user, app } = open();
-    vi.spyOn(app.lookup(ShoppingLocalDataSource), 'wipeAllShoppingData').mockRejectedValue(new Error('disco lleno'));
-    await user.click(screen.getByRole('button', { name: 'Wipeout Completo' }));
-    await user.type(screen.getByRole('textbox', { name: 'Confirmación' }), 'BORRAR');
-    await user.click(screen.getByRole('button', { name: 'Borrar Todo' }));
-    await settle(app.lookup(ChecklistBloc));
-    expect(screen.getByRole('dialog', { name: 'WIPEOUT TOTAL' })).toBeTruthy();
-    expect(screen.queryByText('Se completó el wipeout total de datos.')).toBeNull();
+    await expectMessage(WIPED);
   });
 });
 
 describe('rates service address', () => {
   async function configure({ user }: PageHarness, text: string) {
     await user.click(screen.getByRole('button', { name: 'Configurar' }));
-    const field = screen.getByRole('textbox', { name: 'Dirección del servicio de tasas' });
+    const field = screen.getByRole('textbox', { name: 'Dirección del servicio' });
     await user.clear(field);
     if (text) await user.type(field, text);
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
   }
 
-  it.each(['ftp://tasas.example.org', 'http://tasas.example.org', 'tasas', 'https://'])(
-    'refuses %j and stays open',
-    async (text) => {
+  const SCHEME_MISSING = 'Escribe la dirección completa, con https://';
+  it.each([
+    ['ftp://tasas.example.org', 'Dirección no válida'],
+    ['http://tasas.example.org', 'Dirección no válida'],
+    ['https://', 'Dirección no válida'],
+    ['tasas', SCHEME_MISSING],
+    ['127.0.0.1:4521', SCHEME_MISSING],
+    ['tasas.example.org/v1', SCHEME_MISSING],
+  ])('refuses %j saying %j, and stays open', async (text, problem) => {
+    const harness = open();
+    await configure(harness, text);
+    const dialog = screen.getByRole('dialog', { name: 'Servicio de tasas' });
+    expect(within(dialog).getByRole('alert').textContent).toBe(problem);
+    expect(harness.store.containsKey(RATES_SERVICE_ADDRESS_KEY)).toBe(false);
+  });
+
+  const section = () => screen.getByRole('region', { name: 'Servicio de tasas' });
+
+  it('says which service is in use: none, then the typed one', async () => {
+    const harness = open();
+    expect(section().textContent).toContain('Sin configurar');
+    await configure(harness, 'https://tasas.example.org');
+    await expectMessage('Servicio de tasas guardado.');
+    expect(section().textContent).toContain('En uso: https://tasas.example.org');
+  });
+
+  describe('with the app’s own service', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    it('uses it until another is typed, and again once the field is emptied', async () => {
+      vi.stubEnv('VITE_RATES_BASE_URL', '/');
       const harness = open();
-      await configure(harness, text);
-      expect(screen.getByText('Dirección no válida')).toBeTruthy();
-      expect(screen.getByRole('dialog', { name: 'Servicio de tasas' })).toBeTruthy();
+      expect(section().textContent).toContain('En uso: Servicio de la app');
+
+      await harness.user.click(screen.getByRole('button', { name: 'Configurar' }));
+      const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Dirección del servicio' });
+      expect(field.value).toBe('');
+      expect(screen.getByText('Déjala vacía para usar el servicio de la app.')).toBeTruthy();
+      await harness.user.click(screen.getByRole('button', { name: 'Cancelar' }));
+
+      await configure(harness, 'https://tasas.example.org');
+      await waitFor(() => expect(section().textContent).toContain('En uso: https://tasas.example.org'));
+      await configure(harness, '');
+      await waitFor(() => expect(section().textContent).toContain('En uso: Servicio de la app'));
       expect(harness.store.containsKey(RATES_SERVICE_ADDRESS_KEY)).toBe(false);
-    },
-  );
+    });
+  });
 
   it.each([
     ['https://tasas.example.org/v1/dolares?x=1#y', 'https://tasas.example.org'],
@@ -154,7 +238,7 @@ describe('rates service address', () => {
   it('shows the stored address and removes it when the field is emptied', async () => {
     const harness = open({ ...freshRates(), [RATES_SERVICE_ADDRESS_KEY]: 'https://tasas.example.org' });
     await harness.user.click(screen.getByRole('button', { name: 'Configurar' }));
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Dirección del servicio de tasas' }).value).toBe(
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Dirección del servicio' }).value).toBe(
       'https://tasas.example.org',
     );
     await harness.user.click(screen.getByRole('button', { name: 'Cancelar' }));
@@ -166,8 +250,8 @@ describe('rates service address', () => {
 
 describe('history and frequencies', () => {
   it.each([
-    ['Vaciar Historial', 'Vaciar', 'Historial vaciado correctamente.'],
-    ['Limpiar Frecuencias', 'Limpiar', 'Sugerencias de productos frecuentes limpiadas.'],
+    ['Vaciar historial', 'Vaciar', 'Historial vaciado correctamente.'],
+    ['Limpiar frecuencias', 'Limpiar', 'Sugerencias de productos frecuentes limpiadas.'],
   ])('"%s" acts only once confirmed', async (button, confirm, message) => {
     const { user, store, app } = open({
       ...freshRates(),
@@ -185,7 +269,7 @@ describe('history and frequencies', () => {
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: confirm }));
     await expectMessage(message);
     await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
-    expect(store.containsKey('frequency_map')).toBe(button === 'Vaciar Historial');
-    expect(store.containsKey('history_h1')).toBe(button === 'Limpiar Frecuencias');
+    expect(store.containsKey('frequency_map')).toBe(button === 'Vaciar historial');
+    expect(store.containsKey('history_h1')).toBe(button === 'Limpiar frecuencias');
   });
 });

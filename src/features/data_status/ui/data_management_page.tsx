@@ -1,24 +1,19 @@
 import { Globe, History, Lock, TrendingUp, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
-import { LoadExchangeRatesEvent } from '../../calculator/bloc/dashboard_event';
+import { LoadExchangeRatesEvent, WipeAllDataEvent } from '../../calculator/bloc/dashboard_event';
 import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
 import { ClearAllHistoryEvent } from '../../shopping/blocs/history/history_event';
 import { StatsBloc } from '../../shopping/blocs/stats/stats_bloc';
 import { ClearStatsEvent } from '../../shopping/blocs/stats/stats_event';
-import { ShoppingLocalDataSource } from '../../shopping/data/shopping_local_datasource';
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import { PreferencesStore } from '../../../platform/storage/preferences_store';
-import {
-  normalizeRatesServiceAddress,
-  ratesServiceAddress,
-  RATES_SERVICE_ADDRESS_KEY,
-} from '../../calculator/data/rates_service_address';
-import type { ValueNotifier } from '../../../platform/bloc/value_notifier';
-import { useBloc, useLookup, type MainTab } from '../../../platform/bloc/app_scope';
+import { checkRatesServiceAddress, type AddressProblem } from '../../calculator/data/rates_service_address';
+import { RatesServiceSetting, type RatesServiceInUse } from '../../calculator/data/rates_service_setting';
+import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { ManagementSection } from '../../../ui/toolkit/management_section';
@@ -26,36 +21,25 @@ import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { BackupSection } from '../../backup/ui/backup_section';
 import { DataStatusSection } from './data_status_section';
 import '../../shopping/ui/shopping_widgets.css';
+import { RATES_SERVICE_SECTION_ID } from './rates_service_section';
 import './data_management_page.css';
 
 const MESSAGE_MS = 4000;
 const WIPE_WORD = 'BORRAR';
 
-const RATES_SERVICE_SECTION_ID = 'servicio-de-tasas';
-
-/** Brings the data tab forward with "Servicio de tasas" in view and its button focused. */
-export function showRatesServiceSection(mainTab: ValueNotifier<MainTab>): void {
-  mainTab.set('datos');
-  // After the tab has been drawn: a hidden tab is inert and takes no focus.
-  requestAnimationFrame(() => {
-    const section = document.getElementById(RATES_SERVICE_SECTION_ID);
-    section?.scrollIntoView({ block: 'center' });
-    section?.querySelector('button')?.focus({ preventScroll: true });
-  });
-}
-
-/** Whether the typed confirmation allows the full wipe: exactly the word, blanks around it allowed. */
-export const confirmsWipe = (text: string): boolean => text.trim() === WIPE_WORD;
+/** Whether the typed confirmation allows the full wipe: the word in any case, blanks around it allowed. */
+export const confirmsWipe = (text: string): boolean => text.trim().toUpperCase() === WIPE_WORD;
 
 /** The data tab: what stays on the device, and the operations that clear it. */
 export function DataManagementPage() {
   const historyBloc = useBloc(HistoryBloc);
   const statsBloc = useBloc(StatsBloc);
   const dashboardBloc = useBloc(DashboardBloc);
-  const dataSource = useLookup(ShoppingLocalDataSource);
-  const store = useLookup(PreferencesStore);
+  const ratesService = useLookup(RatesServiceSetting);
+  const [serviceInUse, setServiceInUse] = useState(() => ratesService.inUse());
   const nav = useNavigator();
   const messages = useMessageBar();
+  const send = useReplies();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -68,72 +52,62 @@ export function DataManagementPage() {
   const clearHistory = async () => {
     const confirmed = await nav.showDialog<boolean>(
       <ConfirmDialog
-        title="¿Vaciar Historial?"
+        title="¿Vaciar historial?"
         text="Se eliminarán de forma permanente todos los registros del histórico de compras. Las sugerencias de productos frecuentes no se verán afectadas."
         confirmLabel="Vaciar"
       />,
     );
     if (confirmed !== true) return;
-    historyBloc.add(new ClearAllHistoryEvent());
-    messages.show('Historial vaciado correctamente.', { tone: 'success', durationMs: MESSAGE_MS });
+    void send(historyBloc, new ClearAllHistoryEvent(), 'Historial vaciado correctamente.');
   };
 
   const clearFrequencies = async () => {
     const confirmed = await nav.showDialog<boolean>(
       <ConfirmDialog
-        title="¿Limpiar Frecuencias?"
+        title="¿Limpiar frecuencias?"
         text="Se reiniciará el contador de productos frecuentes. Ya no verás sugerencias rápidas en la lista hasta que archives nuevas compras."
         confirmLabel="Limpiar"
       />,
     );
     if (confirmed !== true) return;
-    statsBloc.add(new ClearStatsEvent());
-    messages.show('Sugerencias de productos frecuentes limpiadas.', { tone: 'success', durationMs: MESSAGE_MS });
+    void send(statsBloc, new ClearStatsEvent(), 'Sugerencias de productos frecuentes limpiadas.');
   };
 
   /**
-   * True once the store is wiped and the user is told, even when the dialog was dismissed during
-   * the wait; false leaves the dialog open. The containers hear of the wipe from the data source.
+   * True once the store is wiped; the user is told either way. False leaves the dialog open. The
+   * shopping containers hear of the wipe from the data source; the calculator starts afresh.
    */
-  const wipe = async (): Promise<boolean> => {
-    try {
-      await dataSource.wipeAllShoppingData();
-    } catch (error) {
-      debugLog(`Error borrando datos locales: ${errorText(error)}`);
-      return false;
-    }
-    if (!mounted.current) return false;
-    messages.show('Se completó el wipeout total de datos.', { tone: 'error', durationMs: MESSAGE_MS });
-    return true;
-  };
+  const wipe = (): Promise<boolean> => send(dashboardBloc, new WipeAllDataEvent(), 'Se borraron todos los datos.');
 
   const fullWipe = () => void nav.showDialog<boolean>(<FullWipeDialog wipe={wipe} />);
 
   const configureRatesService = async () => {
-    const address = await nav.showDialog<string>(<RatesServiceDialog initial={ratesServiceAddress(store) ?? ''} />);
+    const address = await nav.showDialog<string>(
+      <RatesServiceDialog initial={ratesService.typed ?? ''} hasBuiltIn={ratesService.builtIn !== null} />,
+    );
     if (address === undefined) return;
     try {
-      if (address === '') await store.remove(RATES_SERVICE_ADDRESS_KEY);
-      else await store.setString(RATES_SERVICE_ADDRESS_KEY, address);
+      await ratesService.choose(address === '' ? null : address);
     } catch (error) {
       debugLog(`Error guardando servicio de tasas: ${errorText(error)}`);
       if (mounted.current) messages.show('No se pudo guardar la dirección.', { tone: 'error', durationMs: MESSAGE_MS });
       return;
     }
     if (!mounted.current) return;
+    setServiceInUse(ratesService.inUse());
     messages.show('Servicio de tasas guardado.', { tone: 'success', durationMs: MESSAGE_MS });
     dashboardBloc.add(new LoadExchangeRatesEvent(true));
   };
 
   return (
     <div className="shopping-page">
-      <PageTopBar title="Gestionar Datos" />
+      <PageTopBar title="Gestionar datos" />
       <div className="shopping-scroll">
         <DataStatusSection />
         <section className="card data-info" aria-labelledby="privacy-heading">
           <Lock size={28} aria-hidden="true" />
           <div>
-            <h2 id="privacy-heading">Privacidad Absoluta</h2>
+            <h2 id="privacy-heading">Privacidad absoluta</h2>
             <p>
               Todos tus datos se guardan de forma local en tu dispositivo. No compartimos información con ningún
               servidor.
@@ -142,28 +116,28 @@ export function DataManagementPage() {
         </section>
         <ManagementSection
           icon={<History size={22} />}
-          title="Historial de Compras"
+          title="Historial de compras"
           description="Elimina todos los tickets archivados. Tus sugerencias frecuentes no se borrarán."
-          actions={[{ label: 'Vaciar Historial', onPress: () => void clearHistory() }]}
+          actions={[{ label: 'Vaciar historial', onPress: () => void clearHistory() }]}
         />
         <ManagementSection
           icon={<TrendingUp size={22} />}
-          title="Sugerencias de Inserción Rápida"
-          description="Limpia el registro de tus productos frecuentes. El buscador se reseteará."
-          actions={[{ label: 'Limpiar Frecuencias', onPress: () => void clearFrequencies() }]}
+          title="Sugerencias rápidas"
+          description="Limpia el registro de tus productos frecuentes. La búsqueda se reiniciará."
+          actions={[{ label: 'Limpiar frecuencias', onPress: () => void clearFrequencies() }]}
         />
         <ManagementSection
           icon={<TriangleAlert size={22} />}
-          title="Reinicio Seguro de App (Wipeout)"
+          title="Reinicio seguro de la app"
           description="Borrado absoluto de la base de datos local. Útil si deseas empezar de cero."
           isDanger
-          actions={[{ label: 'Wipeout Completo', onPress: fullWipe }]}
+          actions={[{ label: 'Borrado total', onPress: fullWipe }]}
         />
         <ManagementSection
           id={RATES_SERVICE_SECTION_ID}
           icon={<Globe size={22} />}
           title="Servicio de tasas"
-          description="Dirección del servicio que publica las tasas oficiales."
+          description={ratesServiceText(serviceInUse)}
           actions={[{ label: 'Configurar', onPress: () => void configureRatesService() }]}
         />
         <BackupSection />
@@ -193,7 +167,7 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
       title={
         <span className="wipe-title">
           <TriangleAlert size={22} aria-hidden="true" />
-          WIPEOUT TOTAL
+          BORRADO TOTAL
         </span>
       }
       actions={
@@ -207,20 +181,20 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
             disabled={!canWipe}
             onClick={(event) => void confirm(event.currentTarget)}
           >
-            Borrar Todo
+            Borrar todo
           </Button>
         </>
       }
     >
       <div className="dialog-form">
         <p className="wipe-warning">
-          ¡Esta acción es irreversible y eliminará todos tus datos locales de la aplicación: lista activa, historial y
-          frecuencias!
+          ¡Esta acción es irreversible y eliminará todos tus datos locales de la aplicación: lista activa, historial,
+          listas guardadas, frecuencias, carrito, presupuesto máximo, ajustes de IVA y bolsa y tasas manuales!
         </p>
         <p className="dialog-text">Para confirmar, escribe "BORRAR" a continuación:</p>
         <TextField
           className="wipe-field"
-          aria-label="Confirmación"
+          label="Confirmación"
           autoCapitalize="off"
           autoCorrect="off"
           autoComplete="off"
@@ -233,11 +207,22 @@ function FullWipeDialog({ wipe }: { wipe: () => Promise<boolean> }) {
   );
 }
 
-/** The rates service address; closes with its origin, or '' to drop the stored one. */
-function RatesServiceDialog({ initial }: { initial: string }) {
+/** Which service the section says is in use. */
+function ratesServiceText(inUse: RatesServiceInUse | null): string {
+  if (inUse === null) return 'Sin configurar: escribe la dirección del servicio que publica las tasas oficiales.';
+  return inUse.chosen === 'app' ? 'En uso: Servicio de la app' : `En uso: ${inUse.origin}`;
+}
+
+const ADDRESS_PROBLEM_TEXTS: Record<AddressProblem, string> = {
+  'no-scheme': 'Escribe la dirección completa, con https://',
+  'not-allowed': 'Dirección no válida',
+};
+
+/** The typed rates service address; closes with its origin, or '' to drop the typed one. */
+function RatesServiceDialog({ initial, hasBuiltIn }: { initial: string; hasBuiltIn: boolean }) {
   const route = useRoute<string>();
   const [text, setText] = useState(initial);
-  const [invalid, setInvalid] = useState(false);
+  const [problem, setProblem] = useState<AddressProblem | null>(null);
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
@@ -245,32 +230,33 @@ function RatesServiceDialog({ initial }: { initial: string }) {
       route.close('');
       return;
     }
-    const origin = normalizeRatesServiceAddress(text);
-    if (origin === null) setInvalid(true);
-    else route.close(origin);
+    const checked = checkRatesServiceAddress(text);
+    if ('origin' in checked) route.close(checked.origin);
+    else setProblem(checked.problem);
   };
 
   return (
     <DialogFrame title="Servicio de tasas" actions={<CancelSaveActions onSave={() => save()} />}>
-      <form className="dialog-form" onSubmit={save}>
+      <form className="dialog-form" noValidate onSubmit={save}>
         <TextField
-          aria-label="Dirección del servicio de tasas"
+          label="Dirección del servicio"
+          helper={hasBuiltIn ? 'Déjala vacía para usar el servicio de la app.' : undefined}
           placeholder="https://…"
           type="url"
           inputMode="url"
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
-          aria-invalid={invalid || undefined}
+          aria-invalid={problem !== null || undefined}
           value={text}
           onChange={(event) => {
             setText(event.target.value);
-            setInvalid(false);
+            setProblem(null);
           }}
         />
-        {invalid && (
+        {problem !== null && (
           <p className="dialog-error" role="alert">
-            Dirección no válida
+            {ADDRESS_PROBLEM_TEXTS[problem]}
           </p>
         )}
       </form>

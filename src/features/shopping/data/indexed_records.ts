@@ -55,6 +55,11 @@ export class IndexedRecords<T extends StoredRecord> {
     };
   }
 
+  /** How many ids the index lists. */
+  count(): number {
+    return this._index().length;
+  }
+
   loadById(id: string): T | null {
     return readStoredRecord(this._store, this._keyOf(id), this._fromJson);
   }

@@ -1,4 +1,5 @@
 import type { Currency } from '../../../models/currency';
+import { BAG_PRODUCT_ID } from '../../../models/product';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordDebugLog } from '../../../platform/devices/debug_log';
 import { writeJson } from '../../../platform/storage/json_writer';
@@ -34,7 +35,7 @@ describe('active shopping list', () => {
       checklist_active_id: 'list-1',
       'checklist_list-1': text(checklist({ items: [item()] })),
     });
-    expect(await source.loadActiveChecklist()).toEqual(checklist({ items: [item()] }));
+    expect(await source.getActiveChecklist()).toEqual(checklist({ items: [item()] }));
   });
 
   it.each([
@@ -47,7 +48,7 @@ describe('active shopping list', () => {
     const { store, source } = given({ checklist_active_id: 'mine', checklist_mine: text(mine) });
     store.failNthWrite(failing);
     await expect(source.saveActiveChecklist(checklist({ id, title: 'Otra' }))).rejects.toThrow();
-    expect(await source.loadActiveChecklist()).toEqual(mine);
+    expect(await source.getActiveChecklist()).toEqual(mine);
   });
 
   it('leaves the record of a formerly active list in the store', async () => {
@@ -65,7 +66,7 @@ describe('active shopping list', () => {
     ['a record of another type', { checklist_active_id: 'x', checklist_x: 12 }],
     ['an active id of another type', { checklist_active_id: true }],
   ])('gives nothing for %s, without error', async (_, initial) => {
-    expect(await given(initial).source.loadActiveChecklist()).toBeNull();
+    expect(await given(initial).source.getActiveChecklist()).toBeNull();
   });
 
   it.each([
@@ -99,8 +100,8 @@ describe.each([
     prefix: 'history_',
     record: (id: string, title = 'T') => purchase({ id, title }),
     save: (s: ShoppingLocalDataSource, r: ReturnType<typeof purchase>) => s.saveHistory(r),
-    byId: (s: ShoppingLocalDataSource, id: string) => s.loadHistoryById(id),
-    all: (s: ShoppingLocalDataSource) => s.loadAllHistory(),
+    byId: (s: ShoppingLocalDataSource, id: string) => s.getHistoryById(id),
+    all: (s: ShoppingLocalDataSource) => s.getAllHistory(),
     remove: (s: ShoppingLocalDataSource, id: string) => s.deleteHistory(id),
     clear: (s: ShoppingLocalDataSource) => s.clearAllHistory(),
   },
@@ -110,8 +111,8 @@ describe.each([
     prefix: 'saved_list_',
     record: (id: string, title = 'T') => savedList({ id, title }),
     save: (s: ShoppingLocalDataSource, r: ReturnType<typeof savedList>) => s.saveSavedList(r),
-    byId: (s: ShoppingLocalDataSource, id: string) => s.loadSavedListById(id),
-    all: (s: ShoppingLocalDataSource) => s.loadAllSavedLists(),
+    byId: (s: ShoppingLocalDataSource, id: string) => s.getSavedListById(id),
+    all: (s: ShoppingLocalDataSource) => s.getAllSavedLists(),
     remove: (s: ShoppingLocalDataSource, id: string) => s.deleteSavedList(id),
     clear: (s: ShoppingLocalDataSource) => s.clearAllSavedLists(),
   },
@@ -236,6 +237,16 @@ describe('closing a purchase and its undo', () => {
     expect(store.getString('frequency_map')).toBe('{"arroz":3}');
   });
 
+  it('never counts the bag, so its undo takes back nothing of the bag either', async () => {
+    const { store, source } = given({ frequency_map: '{"bolsa":4}' });
+    const bag = item({ id: BAG_PRODUCT_ID, productName: 'Bolsa', isCompleted: true });
+    const counts = await close(source, [counted('Arroz', 1), bag]);
+    expect(counts).toEqual([{ name: 'arroz', quantity: 1 }]);
+    expect(store.getString('frequency_map')).toBe('{"bolsa":4,"arroz":1}');
+    await takeBack(source, counts);
+    expect(store.getString('frequency_map')).toBe('{"bolsa":4}');
+  });
+
   it('writes the map even when nothing counts', async () => {
     const { store, source } = given();
     await close(source, []);
@@ -312,19 +323,20 @@ describe('frequencies', () => {
       ],
     ],
     ['the first N', '{"a":1,"b":5,"c":5}', 1, [['b', 5]]],
+    ['no bag, counted by an earlier version', '{"bolsa":9,"a":1}', 10, [['a', 1]]],
     ['no map', null, 10, []],
     ['bad JSON', '{"a":', 10, []],
     ['not an object', '[1]', 10, []],
     ['a non-integer value', '{"a":1,"b":"2"}', 10, []],
-  ])('getTopN gives %s', (_, stored, n, expected) => {
+  ])('getTopProducts gives %s', (_, stored, n, expected) => {
     const { source } = given(stored === null ? {} : { frequency_map: stored });
-    expect(pairs(source.getTopN(n))).toEqual(expected);
+    expect(pairs(source.getTopProducts(n))).toEqual(expected);
   });
 
-  it('getTopN(10) on twelve names gives the ten highest', () => {
+  it('getTopProducts(10) on twelve names gives the ten highest', () => {
     const map = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`p${i}`, i + 1]));
     const { source } = given({ frequency_map: JSON.stringify(map) });
-    expect(pairs(source.getTopN(10)).map(([name]) => name)).toEqual([
+    expect(pairs(source.getTopProducts(10)).map(([name]) => name)).toEqual([
       'p11',
       'p10',
       'p9',
@@ -345,8 +357,8 @@ describe('frequencies', () => {
   });
 });
 
-describe('wipeAllShoppingData', () => {
-  it('removes indexes, records, counts and the active list; keeps cart, rates and unreferenced lists', async () => {
+describe('wipeAll', () => {
+  it('removes every shopping key, former lists too, and the keys given, in one write; keeps the rest', async () => {
     const { store, source } = given({
       history_index: ['h1', 'h2'],
       history_h1: 'x',
@@ -360,13 +372,25 @@ describe('wipeAllShoppingData', () => {
       cart_currency: 'EUR',
       exchange_usd_rate: 36.5,
     });
-    await source.wipeAllShoppingData();
-    expect(store.snapshot()).toEqual({ checklist_old: 'x', cart_currency: 'EUR', exchange_usd_rate: 36.5 });
+    await source.wipeAll(['cart_currency']);
+    expect(store.writeCount).toBe(1);
+    expect(store.snapshot()).toEqual({ exchange_usd_rate: 36.5 });
   });
+
+  it.each(['history_h2', 'frequency_map', 'cart_currency'])(
+    'changes nothing when its write to %s fails',
+    async (key) => {
+      const stored = { history_index: ['h2'], history_h2: 'x', frequency_map: '{"a":1}', cart_currency: 'EUR' };
+      const { store, source } = given(stored);
+      store.failWritesTo(key);
+      await expect(source.wipeAll(['cart_currency'])).rejects.toThrow(key);
+      expect(store.snapshot()).toEqual(stored);
+    },
+  );
 
   it('runs as one operation: a save called during it lands after the wipe', async () => {
     const { store, source } = given({ history_index: ['h1'], history_h1: 'x' });
-    const wipe = source.wipeAllShoppingData();
+    const wipe = source.wipeAll([]);
     const save = source.saveHistory(purchase({ id: 'h2' }));
     await Promise.all([wipe, save]);
     expect(store.getStringList('history_index')).toEqual(['h2']);
@@ -397,8 +421,8 @@ describe('change notices', () => {
     ['closing a purchase', (s) => close(s, [counted('Arroz', 1)]), ['history', 'frequencies', 'checklist']],
     ['taking a closing back', (s) => takeBack(s, [{ name: 'arroz', quantity: 1 }]), ['history', 'frequencies']],
     ['clearing the counts', (s) => s.clearFrequencies(), ['frequencies']],
-    ['the full wipe', (s) => s.wipeAllShoppingData(), ['history', 'frequencies', 'savedLists', 'checklist']],
-    ['reading', (s) => Promise.all([s.loadActiveChecklist(), s.loadAllHistory(), s.loadAllSavedLists()]), []],
+    ['the full wipe', (s) => s.wipeAll([]), ['history', 'frequencies', 'savedLists', 'checklist']],
+    ['reading', (s) => Promise.all([s.getActiveChecklist(), s.getAllHistory(), s.getAllSavedLists()]), []],
   ])('%s announces %j once it is stored', async (_case, operation, expected) => {
     const { store, source } = given({ frequency_map: '{"arroz":2}' });
     const heard: { change: string; stored: string }[] = [];

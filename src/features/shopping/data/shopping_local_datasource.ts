@@ -1,12 +1,18 @@
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
+import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME } from '../../../models/product';
+import { MAX_PURCHASES } from '../../../models/stored_values';
 import type { PreferenceEntries, PreferencesStore } from '../../../platform/storage/preferences_store';
 import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ChecklistModel } from '../domain/models/checklist_model';
 import { ProductFrequency } from '../domain/models/product_frequency';
 import { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { normalizeProductName, SavedListModel } from '../domain/models/saved_list_model';
-import type { CountedLine } from '../domain/repositories/purchase_closing_repository';
+import type { ChecklistRepository } from '../domain/repositories/checklist_repository';
+import type { PurchaseHistoryRepository } from '../domain/repositories/history_repository';
+import type { CountedLine, PurchaseClosingRepository } from '../domain/repositories/purchase_closing_repository';
+import type { SavedListRepository } from '../domain/repositories/saved_list_repository';
 import type { ShoppingDataChange, ShoppingDataChanges } from '../domain/repositories/shopping_data_changes';
+import type { StatsRepository } from '../domain/repositories/stats_repository';
 import { countOf, parseFrequencyMap, writeFrequencyMap, type FrequencyMap } from './frequency_map';
 import { IndexedRecords, readStoredRecord, recordText } from './indexed_records';
 
@@ -14,6 +20,11 @@ const ACTIVE_CHECKLIST_KEY = 'checklist_active_id';
 const HISTORY_INDEX_KEY = 'history_index';
 const SAVED_LISTS_INDEX_KEY = 'saved_lists_index';
 const FREQUENCY_MAP_KEY = 'frequency_map';
+
+export const HISTORY_FULL = `El historial ya tiene ${MAX_PURCHASES.toLocaleString('es-VE')} compras, el máximo: borra algunas para guardar más.`;
+
+/** Every key the shopping data is kept under. */
+const SHOPPING_KEY = /^(?:checklist_|history_|saved_list_|saved_lists_index$|frequency_map$)/;
 
 const _checklistKey = (id: string): string => `checklist_${id}`;
 const _historyKey = (id: string): string => `history_${id}`;
@@ -23,9 +34,18 @@ const _savedListKey = (id: string): string => `saved_list_${id}`;
  * All shopping data in the preferences store. Operations run one at a time, in call order:
  * the calculator and the history container both write the history index, and a read-modify-
  * write of an index or of the frequency map must not interleave with another. A write that
- * succeeded is announced to subscribers, once per part of the data it changed.
+ * succeeded is announced to subscribers, once per part of the data it changed. It fills every
+ * shopping repository: containers take it as the repository they need.
  */
-export class ShoppingLocalDataSource implements ShoppingDataChanges {
+export class ShoppingLocalDataSource
+  implements
+    ChecklistRepository,
+    PurchaseHistoryRepository,
+    PurchaseClosingRepository,
+    SavedListRepository,
+    StatsRepository,
+    ShoppingDataChanges
+{
   private readonly _history: IndexedRecords<PurchaseHistoryModel>;
   private readonly _savedLists: IndexedRecords<SavedListModel>;
   private _tail: Promise<unknown> = Promise.resolve();
@@ -55,7 +75,7 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     });
   }
 
-  loadActiveChecklist(): Promise<ChecklistModel | null> {
+  getActiveChecklist(): Promise<ChecklistModel | null> {
     return this._serial(async () => {
       const id = this._activeChecklistId();
       return id === null ? null : readStoredRecord(this._store, _checklistKey(id), ChecklistModel.fromJson);
@@ -71,12 +91,12 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     return this._write(['history'], () => this._history.save(record));
   }
 
-  loadHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
+  getHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
     return this._serial(async () => this._history.loadById(id));
   }
 
   /** Index order (newest first by first save), never sorted by date. */
-  loadAllHistory(): Promise<PurchaseHistoryModel[]> {
+  getAllHistory(): Promise<PurchaseHistoryModel[]> {
     return this._serial(async () => this._history.loadAll());
   }
 
@@ -92,11 +112,11 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     return this._write(['savedLists'], () => this._savedLists.save(list));
   }
 
-  loadSavedListById(id: string): Promise<SavedListModel | null> {
+  getSavedListById(id: string): Promise<SavedListModel | null> {
     return this._serial(async () => this._savedLists.loadById(id));
   }
 
-  loadAllSavedLists(): Promise<SavedListModel[]> {
+  getAllSavedLists(): Promise<SavedListModel[]> {
     return this._serial(async () => this._savedLists.loadAll());
   }
 
@@ -109,11 +129,13 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
   }
 
   /** The `count` most bought products; an unreadable map gives none. Reads memory, so no queue. */
-  getTopN(count: number): ProductFrequency[] {
+  getTopProducts(count: number): ProductFrequency[] {
     try {
       const text = this._store.getString(FREQUENCY_MAP_KEY);
       if (text === null) return [];
       const map = parseFrequencyMap(text);
+      // Earlier versions counted the bag; it is no product to put on a list.
+      map.delete(BAG_NAME);
       const pairs = [...map.keys()].map((name) => new ProductFrequency(name, countOf(map, name)));
       // Array sort is stable: equal counts keep the map's order.
       return pairs.sort((a, b) => b.count - a.count).slice(0, Math.max(0, count));
@@ -127,14 +149,15 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     return this._write(['frequencies'], () => this._store.remove(FREQUENCY_MAP_KEY));
   }
 
-  /** Everything but the cart, the rates and unreferenced former lists; all in one turn. */
-  wipeAllShoppingData(): Promise<void> {
-    return this._write(['history', 'frequencies', 'savedLists', 'checklist'], async () => {
-      await this._history.clearAll();
-      await this._store.remove(FREQUENCY_MAP_KEY);
-      await this._savedLists.clearAll();
-      const activeId = this._activeChecklistId();
-      if (activeId !== null) await this._clearActiveChecklist(activeId);
+  /**
+   * The full wipe, in one transaction: every key of the shopping data (the active and former
+   * lists, the history, the saved lists, the counts) and the keys of `alongside` (the calculator's)
+   * are removed, all of them or, after any failure, none.
+   */
+  wipeAll(alongside: readonly string[]): Promise<void> {
+    return this._write(['history', 'frequencies', 'savedLists', 'checklist'], () => {
+      const shoppingKeys = this._store.keys().filter((key) => SHOPPING_KEY.test(key));
+      return this._store.setMany([], new Set([...shoppingKeys, ...alongside]));
     });
   }
 
@@ -151,6 +174,7 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
     alongside: PreferenceEntries,
   ): Promise<CountedLine[]> {
     return this._write(['history', 'frequencies', 'checklist'], async () => {
+      if (this._history.count() >= MAX_PURCHASES) throw new Error(HISTORY_FULL);
       const counted = countedLines(record.items);
       const saved = this._history.changesToSave(record);
       const previousId = this._activeChecklistId();
@@ -240,10 +264,12 @@ export class ShoppingLocalDataSource implements ShoppingDataChanges {
   }
 }
 
-/** Completed lines with a non-empty normalized name, as the counts see them. */
+const BAG_NAME = normalizeProductName(BAG_PRODUCT_NAME);
+
+/** Completed lines but the bag, with a non-empty normalized name, as the counts see them. */
 function countedLines(items: readonly ChecklistItemModel[]): CountedLine[] {
   return items
-    .filter((item) => item.isCompleted)
+    .filter((item) => item.isCompleted && item.id !== BAG_PRODUCT_ID)
     .map((item) => ({ name: normalizeProductName(item.productName), quantity: item.quantity }))
     .filter(({ name }) => name !== '');
 }

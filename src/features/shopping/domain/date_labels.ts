@@ -19,3 +19,8 @@ export function fullDateTime(date: Date): string {
 export function dayMonth(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
 }
+
+/** Milliseconds from `now` to the next local midnight (a calendar day, whatever its length). */
+export function msUntilNextDay(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+}

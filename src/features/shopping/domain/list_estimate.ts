@@ -1,4 +1,4 @@
-import { CURRENCIES, type Currency } from '../../../models/currency';
+import type { Currency } from '../../../models/currency';
 import type { ChecklistItemModel } from './models/checklist_item_model';
 import type { PaidPrice, PriceIndex } from './price_index';
 
@@ -26,9 +26,7 @@ export function listEstimate(items: readonly ChecklistItemModel[], index: PriceI
       add(item.currency, item.estimatedPrice * item.quantity);
       continue;
     }
-    const paid = [item.currency, ...CURRENCIES.filter((c) => c !== item.currency)]
-      .map((currency) => index.lastPaid(item.productName, currency))
-      .find((found) => found !== null);
+    const paid = index.lastPaidInAny(item.productName, item.currency);
     if (paid) {
       add(paid.currency, paid.price * item.quantity);
       lastPrices.set(item.id, paid);

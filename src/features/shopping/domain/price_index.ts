@@ -1,4 +1,4 @@
-import type { Currency } from '../../../models/currency';
+import { CURRENCIES, type Currency } from '../../../models/currency';
 import type { PurchaseHistoryModel } from './models/purchase_history_model';
 import { normalizeProductName } from './models/saved_list_model';
 
@@ -52,6 +52,13 @@ export class PriceIndex {
   /** The last price of `name` in `currency`, or null when no purchase priced it so. */
   lastPaid(name: string, currency: Currency): PaidPrice | null {
     return this._byName.get(normalizeProductName(name))?.get(currency) ?? null;
+  }
+
+  /** The last price of `name` in `preferred` when bought so, else in another currency; null: none. */
+  lastPaidInAny(name: string, preferred: Currency): PaidPrice | null {
+    const prices = this._byName.get(normalizeProductName(name));
+    if (!prices) return null;
+    return prices.get(preferred) ?? CURRENCIES.map((currency) => prices.get(currency)).find((paid) => paid) ?? null;
   }
 
   /**

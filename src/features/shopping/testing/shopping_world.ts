@@ -5,10 +5,6 @@ import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import type { ChecklistModel } from '../domain/models/checklist_model';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import type { SavedListModel } from '../domain/models/saved_list_model';
-import { ChecklistRepositoryImpl } from '../repositories/checklist_repository_impl';
-import { PurchaseHistoryRepositoryImpl } from '../repositories/history_repository_impl';
-import { SavedListRepositoryImpl } from '../repositories/saved_list_repository_impl';
-import { StatsRepositoryImpl } from '../repositories/stats_repository_impl';
 
 /** A real data source over an in-memory store holding the given records, as the app stores them. */
 export function shoppingWorld(
@@ -46,9 +42,9 @@ export function shoppingWorld(
     store,
     dataSource,
     changes: dataSource,
-    checklistRepository: new ChecklistRepositoryImpl(dataSource),
-    historyRepository: new PurchaseHistoryRepositoryImpl(dataSource),
-    savedListRepository: new SavedListRepositoryImpl(dataSource),
-    statsRepository: new StatsRepositoryImpl(dataSource),
+    checklistRepository: dataSource,
+    historyRepository: dataSource,
+    savedListRepository: dataSource,
+    statsRepository: dataSource,
   };
 }

@@ -10,6 +10,7 @@ import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import { SavedListsLoaded } from '../blocs/saved_lists/saved_lists_state';
 import { item, purchase } from '../testing/shopping_fixtures';
 import {
+  announced,
   EUR_RATE,
   expectMessage,
   freshRates,
@@ -63,10 +64,45 @@ describe('entry form', () => {
     expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Moneda del precio' }).value).toBe('EUR');
   });
 
-  it.each(['0', '-3', 'abc', '1.2.3'])('adds an item without price for the price text %j', async (price) => {
+  it('adds an item without price for the price text "0"', async () => {
+    const harness = await openList();
+    await add(harness, 'Leche', '0');
+    expect(items(harness)[0]?.estimatedPrice).toBeNull();
+  });
+
+  it.each([
+    ['-3', 'Escribe un monto mayor que 0, como 4.50.'],
+    ['4.5.0', 'Escribe un monto mayor que 0, como 4.50.'],
+    ['1e3', 'Escribe un monto mayor que 0, como 4.50.'],
+    ['1'.padEnd(400, '0'), 'El monto es demasiado grande.'],
+  ])('refuses the price text %j under its field, adding nothing and keeping what was typed', async (price, refusal) => {
     const harness = await openList();
     await add(harness, 'Leche', price);
-    expect(items(harness)[0]?.estimatedPrice).toBeNull();
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Precio est. (opcional)' }).getAttribute('aria-invalid')).toBe('true');
+    expect(items(harness)).toEqual([]);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' }).value).toBe('Leche');
+  });
+
+  it('refuses a name of zero-width characters under its field', async () => {
+    const harness = await openList();
+    await add(harness, '\u200b\u200c\u200d');
+    expect(screen.getByText('El nombre necesita al menos una letra o cifra visible.')).toBeTruthy();
+    expect(items(harness)).toEqual([]);
+  });
+
+  it('keeps the entry and says why when the item cannot be stored; a later add works', async () => {
+    const harness = await openList();
+    await add(harness, 'Queso');
+    harness.store.failNthWrite(1);
+    await add(harness, 'Jamón');
+    await expectMessage('Error al agregar ítem: Escritura fallida: checklist_active_id');
+    expect(items(harness).map((i) => i.productName)).toEqual(['Queso']);
+    expect(screen.getByText('Queso')).toBeTruthy();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' }).value).toBe('Jamón');
+    await harness.user.click(screen.getByRole('button', { name: 'Agregar' }));
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(items(harness).map((i) => i.productName)).toEqual(['Queso', 'Jamón']);
   });
 });
 
@@ -105,6 +141,7 @@ describe('item cards', () => {
     await harness.user.click(screen.getByRole('button', { name: 'Deshacer' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness)).toEqual(before);
+    expect(announced()).toBe('Pan de vuelta en la lista');
   });
 
   it('shows the trash icon on the minus of an item of quantity 1 only', async () => {
@@ -120,18 +157,32 @@ describe('item cards', () => {
     expect(minusIcon()).toMatch(/minus/);
   });
 
+  it('refuses an edited price of "-3" under its field, keeping the stored price', async () => {
+    const harness = await openList();
+    await add(harness, 'Café', '3');
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 3.00 USD' }));
+    const dialog = screen.getByRole('dialog', { name: 'Editar producto' });
+    const price = within(dialog).getByRole('textbox', { name: 'Precio est.' });
+    await harness.user.clear(price);
+    await harness.user.type(price, '-3');
+    await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(within(dialog).getByText('Escribe un monto mayor que 0, como 4.50.')).toBeTruthy();
+    await settle(harness.app.lookup(ChecklistBloc));
+    expect(items(harness)[0]?.estimatedPrice).toBe(3);
+  });
+
   it('keeps the price when the edit dialog price is emptied, and hides it when set to 0', async () => {
     const harness = await openList();
     await add(harness, 'Café', '4');
     await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4.00 USD' }));
-    const dialog = screen.getByRole('dialog', { name: 'Editar Producto' });
+    const dialog = screen.getByRole('dialog', { name: 'Editar producto' });
     await harness.user.clear(within(dialog).getByRole('textbox', { name: 'Precio est.' }));
     await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness)[0]?.estimatedPrice).toBe(4);
 
     await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4.00 USD' }));
-    const again = screen.getByRole('dialog', { name: 'Editar Producto' });
+    const again = screen.getByRole('dialog', { name: 'Editar producto' });
     const price = within(again).getByRole<HTMLInputElement>('textbox', { name: 'Precio est.' });
     expect(price.value).toBe('4.00');
     await harness.user.clear(price);
@@ -164,12 +215,15 @@ describe('footer', () => {
     const harness = await openList();
     for (const name of ['A', 'B', 'C', 'D']) await add(harness, name);
     expect(screen.getByText('0 de 4 listos')).toBeTruthy();
+    expect(announced()).toBe('D agregado a la lista');
     await harness.user.click(screen.getByRole('button', { name: 'Seleccionar todo' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(screen.getByText('4 de 4 listos')).toBeTruthy();
+    expect(announced()).toBe('Listos: 4 de 4');
     await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: B' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(screen.getByText('3 de 4 listos')).toBeTruthy();
+    expect(announced()).toBe('B pendiente, van 3 de 4');
     expect(screen.getByRole('button', { name: 'Seleccionar todo' })).toBeTruthy();
     await harness.user.click(screen.getByRole('checkbox', { name: 'Listo: B' }));
     await harness.user.click(await screen.findByRole('button', { name: 'Deseleccionar' }));
@@ -315,7 +369,7 @@ describe('list dialogs', () => {
     const harness = await openList();
     const title = (harness.app.lookup(ChecklistBloc).state as ChecklistLoaded).checklist.title;
     await harness.user.click(screen.getByRole('button', { name: `${title}, renombrar lista` }));
-    const dialog = screen.getByRole('dialog', { name: 'Renombrar Lista' });
+    const dialog = screen.getByRole('dialog', { name: 'Renombrar lista' });
     const field = within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Nombre de la lista' });
     expect(field.value).toBe(title);
     await harness.user.clear(field);

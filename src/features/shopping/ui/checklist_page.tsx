@@ -8,6 +8,7 @@ import {
   Minus,
   Pencil,
   Plus,
+  Share2,
   Trash2,
   X,
 } from 'lucide-react';
@@ -41,19 +42,24 @@ import { PriceMemory } from '../price_memory';
 import { useBloc, useDevices, useLookup } from '../../../platform/bloc/app_scope';
 import { CURRENCIES, isCurrency, type Currency } from '../../../models/currency';
 import { formatAmount } from '../../../models/amount_format';
-import { parseDecimal } from '../../../models/decimal_input';
+import { readAmountField } from '../../../models/amount_field';
+import { nameProblem } from '../../../models/stored_values';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { ListShareSheet } from './list_share_sheet';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
+import { addedText, restoredText, tickedText } from './checklist_announcements';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
 import './checklist_page.css';
@@ -70,17 +76,33 @@ export function ChecklistPage() {
   const { ratesReady, budget: budgetLines } = useBudgetList();
   const nav = useNavigator();
   const messages = useMessageBar();
+  const send = useReplies();
+  const announce = useAnnounce();
 
-  useBlocListener(checklistBloc, (_previous, next) => {
+  useBlocListener(checklistBloc, (previous, next) => {
     if (next instanceof ChecklistError) messages.show(next.message, { tone: 'error' });
+    if (previous instanceof ChecklistLoaded && next instanceof ChecklistLoaded) {
+      const ticked = tickedText(previous.checklist, next.checklist);
+      if (ticked) announce(ticked);
+    }
     const removed = next instanceof ChecklistLoaded ? next.removedItems : null;
     if (removed === null) return;
+    const undo = () =>
+      void send(checklistBloc, new RestoreItemsEvent(removed)).then(
+        (restored) => restored && announce(restoredText(removed.map(({ entry }) => entry.productName))),
+      );
     messages.show('Artículo eliminado', {
       tone: 'success',
       durationMs: MESSAGE_MS,
-      action: { label: 'Deshacer', onPress: () => checklistBloc.add(new RestoreItemsEvent(removed)) },
+      action: { label: 'Deshacer', onPress: undo },
     });
   });
+
+  const addItem = async (item: ChecklistItemModel): Promise<boolean> => {
+    const added = await send(checklistBloc, new AddItemEvent(item));
+    if (added) announce(addedText(item.productName));
+    return added;
+  };
 
   const checklist = state instanceof ChecklistLoaded ? state.checklist : null;
   const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
@@ -91,9 +113,9 @@ export function ChecklistPage() {
 
   const rename = async (list: ChecklistModel) => {
     const title = await nav.showDialog<string>(
-      <NameDialog title="Renombrar Lista" initial={list.title} hint="Nombre de la lista" />,
+      <NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />,
     );
-    if (title !== undefined) checklistBloc.add(new RenameChecklistEvent(title));
+    if (title !== undefined) void send(checklistBloc, new RenameChecklistEvent(title));
   };
 
   const confirmClear = async () => {
@@ -105,7 +127,7 @@ export function ChecklistPage() {
         tone="danger"
       />,
     );
-    if (confirmed === true) checklistBloc.add(new ClearActiveChecklistEvent());
+    if (confirmed === true) void send(checklistBloc, new ClearActiveChecklistEvent());
   };
 
   const saveAsTemplate = async (list: ChecklistModel) => {
@@ -123,13 +145,12 @@ export function ChecklistPage() {
       (item) =>
         new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
     );
-    savedListsBloc.add(new CloneActiveChecklistToSavedEvent({ title, items }));
-    messages.show('Lista guardada en Mis listas.', { tone: 'success', durationMs: MESSAGE_MS });
+    void send(savedListsBloc, new CloneActiveChecklistToSavedEvent({ title, items }), 'Lista guardada en Mis listas.');
   };
 
   const budget = (list: ChecklistModel) => {
     if (!ratesReady()) return;
-    const lines = linesFromChecklist(list.items);
+    const lines = linesFromChecklist(list.items, priceIndex);
     if (lines.length === 0) {
       messages.show('Selecciona los artículos que decidiste comprar.', { tone: 'hint', durationMs: MESSAGE_MS });
       return;
@@ -152,11 +173,21 @@ export function ChecklistPage() {
               <Pencil size={16} aria-hidden="true" />
             </button>
           ) : (
-            'Lista de Compras'
+            'Lista de compras'
           )
         }
         actions={
           <>
+            <IconButton
+              label="Compartir lista"
+              onClick={() =>
+                void nav.showBottomSheet(
+                  <ListShareSheet title={checklist?.title ?? ''} items={checklist?.items ?? []} withPaste />,
+                )
+              }
+            >
+              <Share2 size={22} />
+            </IconButton>
             <IconButton label="Mis listas" onClick={() => void nav.push(lazyPage(loadSavedListsPage, {}))}>
               <Bookmark size={22} />
             </IconButton>
@@ -166,8 +197,8 @@ export function ChecklistPage() {
           </>
         }
       />
-      <Suggestions onPick={(name) => checklistBloc.add(new AddItemEvent(newItem(name, null, 'USD')))} />
-      <EntryForm onAdd={(item) => checklistBloc.add(new AddItemEvent(item))} />
+      <Suggestions onPick={(name) => void addItem(newItem(name, null, 'USD'))} />
+      <EntryForm onAdd={addItem} />
       <div className="shopping-scroll checklist-items">
         {state instanceof ChecklistLoading && <CenteredSpinner />}
         {checklist && checklist.items.length === 0 && (
@@ -214,7 +245,7 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
   return (
     <section className="suggestions" aria-labelledby="suggestions-heading">
       <h2 id="suggestions-heading" className="section-heading">
-        Frecuentes (Top)
+        Frecuentes
       </h2>
       <div className="chip-row">
         {state.topProducts.map((product) => (
@@ -234,36 +265,67 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
   );
 }
 
-/** Name, currency and optional estimated price of a new item; keeps its contents across tabs. */
-function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
+/** The item an entry's fields describe, or what each refused field says. */
+function readItemFields(name: string, price: string): { productName: string; price: number | null } | FieldRefusals {
+  const productName = name.trim();
+  const entry = readAmountField(price, { allowZero: true });
+  const refusals: FieldRefusals = {
+    name: productName === '' ? null : nameProblem(productName),
+    price: entry.kind === 'invalid' ? entry.message : null,
+  };
+  if (refusals.name !== null || refusals.price !== null) return refusals;
+  return { productName, price: entry.kind === 'amount' ? entry.value : null };
+}
+
+interface FieldRefusals {
+  readonly name: string | null;
+  readonly price: string | null;
+}
+
+const NO_REFUSALS: FieldRefusals = { name: null, price: null };
+
+/**
+ * Name, currency and optional estimated price of a new item; keeps its contents across tabs.
+ * A field it refuses says why under it; the fields empty once the item is stored.
+ */
+function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => Promise<boolean> }) {
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
   const [currency, setCurrency] = useState<Currency>('USD');
+  const [refusals, setRefusals] = useState<FieldRefusals>(NO_REFUSALS);
   const nameField = useRef<HTMLInputElement>(null);
 
-  const add = (event: FormEvent) => {
+  const add = async (event: FormEvent) => {
     event.preventDefault();
-    const productName = name.trim();
-    if (productName === '') return;
-    const value = parseDecimal(price) ?? 0;
-    onAdd(newItem(productName, value > 0 ? value : null, currency));
-    setName('');
-    setPrice('');
+    if (name.trim() === '') return;
+    const read = readItemFields(name, price);
+    if (!('productName' in read)) {
+      setRefusals(read);
+      return;
+    }
     // The keyboard stays up for the next item.
     nameField.current?.focus();
+    const estimatedPrice = read.price !== null && read.price > 0 ? read.price : null;
+    if (!(await onAdd(newItem(read.productName, estimatedPrice, currency)))) return;
+    setName('');
+    setPrice('');
   };
 
   return (
-    <form className="entry-form" onSubmit={add} aria-label="Agregar producto a la lista">
+    <form className="entry-form" onSubmit={(event) => void add(event)} aria-label="Agregar producto a la lista">
       <div className="entry-row">
         <TextField
           className="entry-name"
-          aria-label="¿Qué vas a comprar?"
-          placeholder="¿Qué vas a comprar?"
+          label="¿Qué vas a comprar?"
           autoCapitalize="sentences"
           enterKeyHint="done"
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          aria-invalid={refusals.name !== null || undefined}
+          helper={refusals.name ?? undefined}
+          onChange={(event) => {
+            setName(event.target.value);
+            setRefusals(NO_REFUSALS);
+          }}
           ref={nameField}
         />
         <CurrencySelect value={currency} onChange={setCurrency} label="Moneda del precio" />
@@ -272,13 +334,17 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => void }) {
       <div className="entry-row">
         <TextField
           className="entry-price"
-          aria-label="Precio est. (opcional)"
-          placeholder="Precio est. (opcional)"
+          label="Precio est. (opcional)"
           prefix="Ref "
           inputMode="decimal"
           enterKeyHint="done"
           value={price}
-          onChange={(event) => setPrice(event.target.value)}
+          aria-invalid={refusals.price !== null || undefined}
+          helper={refusals.price ?? undefined}
+          onChange={(event) => {
+            setPrice(event.target.value);
+            setRefusals(NO_REFUSALS);
+          }}
         />
         {/* Pressed without taking the focus, so the field keeps the keyboard. */}
         <Button type="submit" icon={<Plus size={18} />} onMouseDown={(event) => event.preventDefault()}>
@@ -322,22 +388,23 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
   const bloc = useBloc(ChecklistBloc);
   const { haptics } = useDevices();
   const nav = useNavigator();
+  const send = useReplies();
   const hasPrice = item.estimatedPrice !== null && item.estimatedPrice > 0;
 
   const edit = async () => {
     const changes = await nav.showDialog<ItemChanges>(<EditItemDialog item={item} />);
-    if (changes) bloc.add(new UpdateItemEvent({ itemId: item.id, ...changes }));
+    if (changes) void send(bloc, new UpdateItemEvent({ itemId: item.id, ...changes }));
   };
-  const remove = () => bloc.add(new RemoveItemEvent(item.id));
+  const remove = () => void send(bloc, new RemoveItemEvent(item.id));
   const removesItem = item.quantity < 2;
   const decrease = () => {
     if (removesItem) remove();
-    else bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity - 1 }));
+    else void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity - 1 }));
   };
 
   return (
     <li>
-      <SwipeToDismiss direction="endToStart" background={<Trash2 color="white" size={22} />} onDismissed={remove}>
+      <SwipeToDismiss direction="endToStart" background={<Trash2 size={22} />} onDismissed={remove}>
         <div className="card item-card" data-completed={item.isCompleted || undefined}>
           <label className="item-check">
             <input
@@ -346,7 +413,7 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
               aria-label={`Listo: ${item.productName}`}
               onChange={() => {
                 haptics.light();
-                bloc.add(new ToggleItemEvent(item.id));
+                void send(bloc, new ToggleItemEvent(item.id));
               }}
             />
           </label>
@@ -377,12 +444,15 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
             >
               {removesItem ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
-            <span className="quantity-value" aria-label={`Cantidad: ${item.quantity}`}>
+            <span className="quantity-value">
+              <span className="visually-hidden">Cantidad: </span>
               {item.quantity}
             </span>
             <IconButton
               label={`Sumar uno a ${item.productName}`}
-              onClick={() => bloc.add(new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity + 1 }))}
+              onClick={() =>
+                void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity + 1 }))
+              }
             >
               <Plus size={18} />
             </IconButton>
@@ -408,25 +478,34 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
   const [name, setName] = useState(item.productName);
   const [price, setPrice] = useState(item.estimatedPrice === null ? '' : formatAmount(item.estimatedPrice));
   const [currency, setCurrency] = useState(item.currency);
+  const [refusals, setRefusals] = useState<FieldRefusals>(NO_REFUSALS);
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
-    const productName = name.trim();
-    if (productName === '') return;
-    const priceText = price.trim();
-    // An emptied field keeps the price; an unreadable one stores 0, which the card hides.
-    const estimatedPrice = priceText === '' ? UpdateItemEvent.KEEP_PRICE : (parseDecimal(priceText) ?? 0);
-    route.close({ productName, estimatedPrice, currency });
+    if (name.trim() === '') return;
+    const read = readItemFields(name, price);
+    if (!('productName' in read)) {
+      setRefusals(read);
+      return;
+    }
+    // An emptied field keeps the price.
+    const estimatedPrice = read.price ?? UpdateItemEvent.KEEP_PRICE;
+    route.close({ productName: read.productName, estimatedPrice, currency });
   };
 
   return (
-    <DialogFrame title="Editar Producto" actions={<CancelSaveActions onSave={() => save()} />}>
+    <DialogFrame title="Editar producto" actions={<CancelSaveActions onSave={() => save()} />}>
       <form className="dialog-form" onSubmit={save}>
         <TextField
           label="Nombre del producto"
           value={name}
           autoCapitalize="sentences"
-          onChange={(event) => setName(event.target.value)}
+          aria-invalid={refusals.name !== null || undefined}
+          helper={refusals.name ?? undefined}
+          onChange={(event) => {
+            setName(event.target.value);
+            setRefusals(NO_REFUSALS);
+          }}
         />
         <div className="entry-row">
           <TextField
@@ -435,7 +514,12 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
             prefix="Ref "
             inputMode="decimal"
             value={price}
-            onChange={(event) => setPrice(event.target.value)}
+            aria-invalid={refusals.price !== null || undefined}
+            helper={refusals.price ?? undefined}
+            onChange={(event) => {
+              setPrice(event.target.value);
+              setRefusals(NO_REFUSALS);
+            }}
           />
           <CurrencySelect value={currency} onChange={setCurrency} label="Moneda" />
         </div>
@@ -457,6 +541,7 @@ function Footer({
   onBudget: () => void;
 }) {
   const bloc = useBloc(ChecklistBloc);
+  const send = useReplies();
   const dashboard = useBlocState(useBloc(DashboardBloc));
   const done = checklist.items.filter((item) => item.isCompleted).length;
   const allDone = done === checklist.items.length;
@@ -467,7 +552,11 @@ function Footer({
         <span className="footer-count-text">
           {done} de {checklist.items.length} listos
         </span>
-        <button type="button" className="link-button" onClick={() => bloc.add(new ToggleAllItemsEvent(!allDone))}>
+        <button
+          type="button"
+          className="link-button"
+          onClick={() => void send(bloc, new ToggleAllItemsEvent(!allDone))}
+        >
           {allDone ? <X size={16} aria-hidden="true" /> : <CheckCheck size={16} aria-hidden="true" />}
           {allDone ? 'Deseleccionar' : 'Seleccionar todo'}
         </button>

@@ -8,7 +8,7 @@ import { HistoryLoaded } from '../blocs/history/history_state';
 import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import { SavedListsLoaded } from '../blocs/saved_lists/saved_lists_state';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
-import { PurchaseHistoryRepositoryImpl } from '../repositories/history_repository_impl';
+import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import { item, purchase } from '../testing/shopping_fixtures';
 import type { PreferenceValue } from '../../../platform/storage/preferences_store';
 import { useNavigator } from '../../../ui/toolkit/navigator';
@@ -29,7 +29,7 @@ function Opener() {
 async function open(record: PurchaseHistoryModel, rates: Record<string, PreferenceValue> = freshRates()) {
   const harness = renderPage(<Opener />, { ...rates, ...storedHistory([record]) });
   await harness.user.click(screen.getByRole('button', { name: 'Abrir detalle' }));
-  await screen.findByRole('heading', { name: 'Detalle de Compra' });
+  await screen.findByRole('heading', { name: 'Detalle de compra' });
   return harness;
 }
 
@@ -101,7 +101,7 @@ describe('HistoryDetailPage', () => {
     await settle(bloc);
     const groups = (bloc.state as HistoryLoaded).groupedHistory;
     expect([...groups.values()].flat().map((record) => record.id)).toEqual(left);
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detalle de Compra' }) !== null).toBe(stays));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detalle de compra' }) !== null).toBe(stays));
   });
 
   it('shows the reference notice and no share button for a purchase without prices', async () => {
@@ -125,7 +125,7 @@ describe('HistoryDetailPage', () => {
     await user.type(field, '290.3{Enter}');
     expect(screen.getByText('Coincide con tu cálculo')).toBeTruthy();
     await settle(app.lookup(HistoryBloc));
-    expect((await app.lookup(PurchaseHistoryRepositoryImpl).getHistoryById('h1'))?.ticketTotalVES).toBe(290.3);
+    expect((await app.lookup(ShoppingLocalDataSource).getHistoryById('h1'))?.ticketTotalVES).toBe(290.3);
   });
 
   it('saves names and quantities to "Mis listas" without prices and stays open', async () => {
@@ -146,7 +146,7 @@ describe('HistoryDetailPage', () => {
         ],
       ],
     ]);
-    expect(screen.getByRole('heading', { name: 'Detalle de Compra' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Detalle de compra' })).toBeTruthy();
   });
 
   it('buys again into the shopping list, unticked, and shows the list tab', async () => {
@@ -163,13 +163,13 @@ describe('HistoryDetailPage', () => {
       ['Harina', false],
       ['Sal', false],
     ]);
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detalle de Compra' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Detalle de compra' })).toBeNull());
   });
 
   it('refuses to buy again before the rates have loaded', async () => {
     const { user } = await open(priced, {});
     await user.click(screen.getByRole('button', { name: 'Volver a comprar' }));
     await expectMessage('Tasa activa no disponible. Espera un momento.');
-    expect(screen.getByRole('heading', { name: 'Detalle de Compra' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Detalle de compra' })).toBeTruthy();
   });
 });

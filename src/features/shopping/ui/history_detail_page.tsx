@@ -1,11 +1,14 @@
-import { Bookmark, Copy, Pencil, Share2, Trash2 } from 'lucide-react';
+import { Bookmark, Copy, Pencil, ReceiptText, Share2, Trash2 } from 'lucide-react';
 import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
 import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
+import type { BudgetMode } from '../../calculator/bloc/dashboard_event';
+import { ReplaceOrAddDialog } from '../../calculator/ui/replace_or_add_dialog';
+import { ChecklistLoaded } from '../blocs/checklist/checklist_state';
 import { ChecklistBloc } from '../blocs/checklist/checklist_bloc';
 import { CloneHistoryEvent } from '../blocs/checklist/checklist_event';
 import { HistoryBloc } from '../blocs/history/history_bloc';
 import { DeleteHistoryEvent, RenameHistoryEvent, SetTicketTotalEvent } from '../blocs/history/history_event';
-import { HistoryLoaded, type GroupedHistory } from '../blocs/history/history_state';
+import { HistoryInitial, HistoryLoaded, HistoryLoading, type GroupedHistory } from '../blocs/history/history_state';
 import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import { CreateSavedListEvent } from '../blocs/saved_lists/saved_lists_event';
 import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
@@ -19,17 +22,19 @@ import { closedPurchaseReference } from '../../calculator/domain/reference_amoun
 import { formatAmount } from '../../../models/amount_format';
 import { BudgetShareText } from '../domain/budget_share_text';
 import { fullDateTime } from '../domain/date_labels';
+import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { TillCheckSection } from './till_check_section';
-import { confirmPurchaseDelete } from './purchase_delete_dialog';
+import { confirmPurchaseDelete, PURCHASE_DELETED } from './purchase_delete_dialog';
 import { useShareText } from './use_share_text';
-import { CenteredSpinner } from './shopping_widgets';
+import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
 import './shopping_widgets.css';
 import './history_detail_page.css';
 
@@ -56,15 +61,22 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   const state = useBlocState(historyBloc);
   const route = useRoute();
   const nav = useNavigator();
+  const announce = useAnnounce();
   const messages = useMessageBar();
   const shareText = useShareText();
+  const send = useReplies();
 
-  // A record deleted or unreadable while the screen is open leaves the spinner, like a reload.
+  // The spinner shows only while the history loads; a record gone meanwhile (deleted elsewhere) says so.
   const record = state instanceof HistoryLoaded ? findRecord(state.groupedHistory, historyId) : null;
   if (!record) {
     return (
       <div className="shopping-page">
-        <CenteredSpinner />
+        <PageTopBar title="Detalle de Compra" onBack={() => route.close()} />
+        {!(state instanceof HistoryLoading || state instanceof HistoryInitial) ? (
+          <EmptyNotice icon={<ReceiptText />} text="Esta compra ya no está en el historial." />
+        ) : (
+          <CenteredSpinner />
+        )}
       </div>
     );
   }
@@ -74,13 +86,28 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
     const title = await nav.showDialog<string>(
       <NameDialog title="Renombrar compra" initial={record.title} hint="Nombre de la compra" />,
     );
-    if (title !== undefined) historyBloc.add(new RenameHistoryEvent({ historyId, newTitle: title }));
+    if (title !== undefined) void send(historyBloc, new RenameHistoryEvent({ historyId, newTitle: title }));
   };
 
   const remove = async () => {
     if (!(await confirmPurchaseDelete(nav))) return;
     route.close();
-    historyBloc.add(new DeleteHistoryEvent(historyId));
+    void send(historyBloc, new DeleteHistoryEvent(historyId)).then((deleted) => deleted && announce(PURCHASE_DELETED));
+  };
+
+  /** A total typed is stored as it is; an emptied field forgets the stored one, which "Deshacer" brings back. */
+  const setTicketTotal = (ticketTotalVES: number | null) => {
+    const stored = record.ticketTotalVES;
+    if (ticketTotalVES === stored) return;
+    const undo = {
+      label: 'Deshacer',
+      onPress: () => void send(historyBloc, new SetTicketTotalEvent({ historyId, ticketTotalVES: stored })),
+    };
+    void send(
+      historyBloc,
+      new SetTicketTotalEvent({ historyId, ticketTotalVES }),
+      ticketTotalVES === null ? { text: 'Total del ticket borrado', action: undo } : undefined,
+    );
   };
 
   const saveToSavedLists = async () => {
@@ -98,35 +125,48 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
       (item) =>
         new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
     );
-    savedListsBloc.add(new CreateSavedListEvent({ title, items }));
-    messages.show('Compra guardada en Mis listas.', { tone: 'success', durationMs: MESSAGE_MS });
+    void send(savedListsBloc, new CreateSavedListEvent({ title, items }), 'Compra guardada en Mis listas.');
   };
 
-  const cloneHistory = () => {
+  const cloneHistory = async () => {
     const dashboard = dashboardBloc.state;
     if (!(dashboard instanceof DashboardLoaded)) {
       messages.show('Tasa activa no disponible. Espera un momento.', { tone: 'error', durationMs: MESSAGE_MS });
       return;
     }
+    const active = checklistBloc.state;
+    const listHoldsItems = active instanceof ChecklistLoaded && active.checklist.items.length > 0;
+    const mode = listHoldsItems
+      ? await nav.showDialog<BudgetMode>(
+          <ReplaceOrAddDialog
+            title="Tu lista ya tiene artículos"
+            text="Puedes reemplazarlos por los de esta compra o agregar estos después de ellos."
+            appendLabel="Agregar a la lista"
+          />,
+        )
+      : 'replace';
+    if (mode === undefined) return;
     const rates = new ExchangeRates({
       usdRate: dashboard.usdRate,
       eurRate: dashboard.eurRate,
       lastUpdated: dashboard.lastUpdated,
       isManual: dashboard.isManualRate,
     });
-    checklistBloc.add(new CloneHistoryEvent({ historyId, rates }));
     route.close();
     mainTab.value = 'lista';
-    messages.show(`Se ha duplicado "${record.title}" en la lista de compras.`, {
-      tone: 'success',
-      durationMs: MESSAGE_MS,
-    });
+    void send(
+      checklistBloc,
+      new CloneHistoryEvent({ historyId, rates, mode }),
+      mode === 'append'
+        ? `Se agregaron los productos de "${record.title}" a la lista de compras.`
+        : `Se ha duplicado "${record.title}" en la lista de compras.`,
+    );
   };
 
   return (
     <div className="shopping-page">
       <PageTopBar
-        title="Detalle de Compra"
+        title="Detalle de compra"
         onBack={() => route.close()}
         actions={
           <>
@@ -159,7 +199,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
         <Button variant="outlined" icon={<Bookmark size={18} />} onClick={() => void saveToSavedLists()}>
           Mis listas
         </Button>
-        <Button icon={<Copy size={18} />} onClick={cloneHistory}>
+        <Button icon={<Copy size={18} />} onClick={() => void cloneHistory()}>
           Volver a comprar
         </Button>
       </div>
@@ -172,10 +212,12 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
         </ul>
         {priced && (
           <TillCheckSection
+            // Drawn afresh when the stored total changes (an undo), so the field shows what is stored.
+            key={record.ticketTotalVES ?? 'none'}
             amountToPayVES={record.totalVES}
             {...purchaseReference(record)}
             ticketTotalVES={record.ticketTotalVES}
-            onTicketTotal={(ticketTotalVES) => historyBloc.add(new SetTicketTotalEvent({ historyId, ticketTotalVES }))}
+            onTicketTotal={setTicketTotal}
           />
         )}
       </div>

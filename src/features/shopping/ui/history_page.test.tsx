@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBloc } from '../blocs/history/history_bloc';
 import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
-import { PurchaseHistoryRepositoryImpl } from '../repositories/history_repository_impl';
+import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import { item, purchase } from '../testing/shopping_fixtures';
 import { HistoryPage } from './history_page';
-import { freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
+import { announced, freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
 
 afterEach(cleanup);
 
@@ -16,6 +16,23 @@ const at = (hours: number, minutes: number) =>
 const lines = (count: number) => Array.from({ length: count }, (_, i) => item({ id: `i${i}`, productName: `P${i}` }));
 
 describe('HistoryPage', () => {
+  it('moves a purchase of the evening from "Hoy" to "Ayer" when midnight passes with the page open', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 5, 23, 59, 30));
+      renderPage(<HistoryPage />, {
+        ...freshRates(),
+        ...storedHistory([purchase({ id: 'a', title: 'Cena', completedAt: new Date(2026, 2, 5, 21, 0) })]),
+      });
+      expect(await screen.findByRole('region', { name: 'Hoy' })).toBeTruthy();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await screen.findByRole('region', { name: 'Ayer' })).toBeTruthy();
+      expect(screen.queryByRole('region', { name: 'Hoy' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the empty notice when there are no purchases', async () => {
     renderPage(<HistoryPage />);
     expect(await screen.findByText(/No tienes compras registradas/)).toBeTruthy();
@@ -70,14 +87,16 @@ describe('HistoryPage', () => {
     expect(titles()).toEqual([expect.stringContaining('Mercado')]);
     await user.type(search, 'x');
     expect(titles()).toEqual([]);
-    expect(screen.getByText('No hay compras que coincidan.')).toBeTruthy();
+    expect(screen.getByRole('main').textContent).toContain('No hay compras que coincidan.');
+    // Screen readers hear it once the typing pauses.
+    await waitFor(() => expect(announced()).toBe('No hay compras que coincidan.'));
   });
 
   it('shows a purchase stored by someone else without being asked to reload', async () => {
     const { app } = renderPage(<HistoryPage />);
     await settle(app.lookup(HistoryBloc));
     await app
-      .lookup(PurchaseHistoryRepositoryImpl)
+      .lookup(ShoppingLocalDataSource)
       .saveHistory(purchase({ id: 'h1', title: 'Quincena', completedAt: at(9, 0) }));
     expect(await screen.findByText('Quincena')).toBeTruthy();
   });
@@ -92,13 +111,13 @@ describe('HistoryPage', () => {
     const card = await screen.findByRole('button', { name: /Mercado/ });
     const sent = vi.spyOn(bloc, 'add');
     fireEvent.pointerDown(card, { pointerType: 'touch', pointerId: 1 });
-    const dialog = await screen.findByRole('dialog', { name: 'Renombrar Lista' }, { timeout: 2000 });
+    const dialog = await screen.findByRole('dialog', { name: 'Renombrar lista' }, { timeout: 2000 });
     fireEvent.pointerUp(card, { pointerType: 'touch', pointerId: 1 });
     const field = within(dialog).getByRole('textbox', { name: 'Nombre de la lista' });
     await user.clear(field);
     await user.type(field, '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
-    expect(screen.getByRole('dialog', { name: 'Renombrar Lista' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Renombrar lista' })).toBeTruthy();
     await user.type(field, ' Súper ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(sent).toHaveBeenCalledWith(new RenameHistoryEvent({ historyId: 'a', newTitle: 'Súper' }));
@@ -141,5 +160,56 @@ describe('HistoryPage', () => {
     await settle(bloc);
     await waitFor(() => expect(screen.queryByRole('button', { name: /Farmacia/ })).toBeNull());
     expect(screen.getByRole('button', { name: /Mercado/ })).toBeTruthy();
+  });
+});
+
+describe('HistoryPage with a long history', () => {
+  /** An IntersectionObserver whose end-of-list sentinel the test brings into view by hand. */
+  function observeByHand() {
+    const seen: IntersectionObserverCallback[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          seen.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    return () =>
+      act(() => seen.at(-1)?.([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+  }
+
+  const many = (count: number) =>
+    storedHistory(
+      Array.from({ length: count }, (_, index) =>
+        purchase({
+          id: `p${index}`,
+          title: `Compra ${index}`,
+          completedAt: new Date(today.getTime() - index * 3_600_000),
+        }),
+      ),
+    );
+  const cardCount = () => screen.getAllByRole('button', { name: /Compra \d+/ }).length;
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws a screenful first and more as the end comes into view, and starts again on a search', async () => {
+    const reachEnd = observeByHand();
+    const { user } = renderPage(<HistoryPage />, { ...freshRates(), ...many(100) });
+    await screen.findAllByRole('button', { name: /Compra 0/ });
+    expect(cardCount()).toBe(30);
+
+    reachEnd();
+    expect(cardCount()).toBe(60);
+
+    await user.type(screen.getByRole('searchbox', { name: 'Buscar compras' }), 'Compra');
+    expect(cardCount()).toBe(30);
+    await user.clear(screen.getByRole('searchbox', { name: 'Buscar compras' }));
+    reachEnd();
+    reachEnd();
+    reachEnd();
+    expect(cardCount()).toBe(100);
   });
 });

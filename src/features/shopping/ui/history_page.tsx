@@ -1,17 +1,19 @@
 import { ChevronRight, History, Search, Trash2 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HistoryBloc } from '../blocs/history/history_bloc';
-import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
+import { DeleteHistoryEvent, RegroupHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading } from '../blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { searchHistory } from '../history_search';
-import { useBloc } from '../../../platform/bloc/app_scope';
+import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
 import { closedPurchaseReference } from '../../calculator/domain/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
-import { shortDateTime } from '../domain/date_labels';
+import { msUntilNextDay, shortDateTime } from '../domain/date_labels';
 import { productCountText } from '../domain/product_count_text';
-import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
-import { confirmPurchaseDelete } from './purchase_delete_dialog';
+import { useAnnounce, useSettledAnnouncement } from '../../../ui/toolkit/announcer';
+import { useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
+import { useReplies } from '../../../ui/toolkit/use_replies';
+import { confirmPurchaseDelete, PURCHASE_DELETED } from './purchase_delete_dialog';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useNavigator } from '../../../ui/toolkit/navigator';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
@@ -19,6 +21,7 @@ import { TextField } from '../../../ui/toolkit/text_field';
 import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { useGrowingWindow } from '../../../ui/toolkit/growing_window';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import './shopping_widgets.css';
 import './history_page.css';
@@ -26,11 +29,50 @@ import './history_page.css';
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadHistoryDetailPage = () => import('./history_detail_page').then((module) => module.HistoryDetailPage);
 
+/**
+ * Files the purchases again at every midnight while the page lives, and whenever the tab comes
+ * into view: the timer of a phone that slept may have run late or not at all.
+ */
+function useRegroupOnNewDay(bloc: HistoryBloc): void {
+  const shown = useValueNotifier(useMainTab()) === 'historial';
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      timer = setTimeout(
+        () => {
+          bloc.add(new RegroupHistoryEvent());
+          schedule();
+        },
+        msUntilNextDay(new Date()) + 1000,
+      );
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }, [bloc]);
+  useEffect(() => {
+    if (shown) bloc.add(new RegroupHistoryEvent());
+  }, [bloc, shown]);
+}
+
+const NO_MATCHES = 'No hay compras que coincidan.';
+const SEARCH_PAUSE_MS = 500;
+
 /** The history tab: closed purchases grouped by recency, as the history container holds them. */
 export function HistoryPage() {
-  const state = useBlocState(useBloc(HistoryBloc));
+  const bloc = useBloc(HistoryBloc);
+  const state = useBlocState(bloc);
+  useRegroupOnNewDay(bloc);
   const [query, setQuery] = useState('');
   const hasRecords = state instanceof HistoryLoaded && state.groupedHistory.size > 0;
+  const found = useMemo(
+    () => (state instanceof HistoryLoaded ? searchHistory(state.groupedHistory, query) : null),
+    [state, query],
+  );
+  const foundCount = found ? [...found.values()].reduce((sum, records) => sum + records.length, 0) : 0;
+  // A new search starts from the top; a reload keeps the rows drawn (one may have the focus).
+  const { limit, sentinel } = useGrowingWindow(foundCount, query);
+
+  const noMatches = hasRecords && found?.size === 0;
 
   let body: ReactNode = null;
   if (state instanceof HistoryLoading) body = <CenteredSpinner />;
@@ -42,37 +84,40 @@ export function HistoryPage() {
         text={'No tienes compras registradas.\nLas compras finalizadas aparecerán aquí.'}
       />
     );
-  } else if (state instanceof HistoryLoaded) {
-    const found = searchHistory(state.groupedHistory, query);
+  } else if (found) {
     body =
       found.size === 0 ? (
-        <EmptyNotice icon={<Search />} text="No hay compras que coincidan." />
+        <EmptyNotice icon={<Search />} text={NO_MATCHES} />
       ) : (
-        [...found].map(([label, records]) => (
-          <section key={label} className="history-group" aria-label={label}>
-            <h2 className="history-group-heading">{label}</h2>
-            <ul className="card-list">
-              {records.map((record) => (
-                <li key={record.id}>
-                  <HistoryCard record={record} />
-                </li>
-              ))}
-            </ul>
-          </section>
-        ))
+        <>
+          {windowed(found, limit).map(([label, records]) => (
+            <section key={label} className="history-group" aria-label={label}>
+              <h2 className="history-group-heading">{label}</h2>
+              <ul className="card-list">
+                {records.map((record) => (
+                  <li key={record.id}>
+                    <HistoryCard record={record} />
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ))}
+          {sentinel}
+        </>
       );
   }
 
+  useSettledAnnouncement(noMatches ? NO_MATCHES : '', SEARCH_PAUSE_MS);
+
   return (
     <div className="shopping-page">
-      <PageTopBar title="Historial de Compras" />
+      <PageTopBar title="Historial de compras" />
       <div className="shopping-scroll">
         {hasRecords && (
           <div className="history-search" role="search">
             <TextField
               type="search"
-              aria-label="Buscar compras"
-              placeholder="Buscar compras"
+              label="Buscar compras"
               value={query}
               onChange={(event) => setQuery(event.target.value)}
               enterKeyHint="search"
@@ -86,23 +131,42 @@ export function HistoryPage() {
   );
 }
 
+/** The groups cut to their first `limit` purchases in all. */
+function windowed(
+  groups: ReadonlyMap<string, readonly PurchaseHistoryModel[]>,
+  limit: number,
+): [string, readonly PurchaseHistoryModel[]][] {
+  const shown: [string, readonly PurchaseHistoryModel[]][] = [];
+  let left = limit;
+  for (const [label, records] of groups) {
+    if (left <= 0) break;
+    shown.push([label, records.slice(0, left)]);
+    left -= records.length;
+  }
+  return shown;
+}
+
 function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
   const bloc = useBloc(HistoryBloc);
   const nav = useNavigator();
+  const send = useReplies();
   const rename = async () => {
     const title = await nav.showDialog<string>(
-      <NameDialog title="Renombrar Lista" initial={record.title} hint="Nombre de la lista" />,
+      <NameDialog title="Renombrar lista" initial={record.title} hint="Nombre de la lista" />,
     );
-    if (title !== undefined) bloc.add(new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
+    if (title !== undefined) void send(bloc, new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
   };
   const longPress = useLongPress(() => void rename());
+  const announce = useAnnounce();
 
   return (
     <SwipeToDismiss
       direction="endToStart"
       background={<Trash2 size={24} aria-label="Eliminar" />}
       confirmDismiss={() => confirmPurchaseDelete(nav)}
-      onDismissed={() => bloc.add(new DeleteHistoryEvent(record.id))}
+      onDismissed={() =>
+        void send(bloc, new DeleteHistoryEvent(record.id)).then((deleted) => deleted && announce(PURCHASE_DELETED))
+      }
       dismissLabel="Eliminar"
     >
       <button

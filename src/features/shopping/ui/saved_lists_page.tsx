@@ -8,12 +8,11 @@ import {
   Pencil,
   Plus,
   ReceiptText,
+  Share2,
   Trash2,
   X,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { HistoryBloc } from '../blocs/history/history_bloc';
-import { HistoryLoaded } from '../blocs/history/history_state';
 import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import {
   CreateSavedListEvent,
@@ -24,8 +23,12 @@ import {
 } from '../blocs/saved_lists/saved_lists_event';
 import { SavedListsError, SavedListsLoaded, SavedListsLoading } from '../blocs/saved_lists/saved_lists_state';
 import { SavedListItemModel, type SavedListModel } from '../domain/models/saved_list_model';
-import { lastKnownPrices, linesFromSavedList } from '../saved_list_budgeting';
-import { useBloc } from '../../../platform/bloc/app_scope';
+import { linesFromSavedList } from '../saved_list_budgeting';
+import { PriceIndex } from '../domain/price_index';
+import { PriceMemory } from '../price_memory';
+import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
+import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
+import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { productCountText } from '../domain/product_count_text';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
@@ -34,9 +37,12 @@ import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolk
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { ListShareSheet } from './list_share_sheet';
+import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
@@ -45,11 +51,13 @@ import './saved_lists_page.css';
 /** "Mis listas": reusable lists without prices, opened from the shopping list. */
 export function SavedListsPage() {
   const bloc = useBloc(SavedListsBloc);
-  const historyBloc = useBloc(HistoryBloc);
+  const dashboardBloc = useBloc(DashboardBloc);
+  const priceMemory = useLookup(PriceMemory);
   const { ratesReady, budget: budgetLines } = useBudgetList();
   const state = useBlocState(bloc);
   const route = useRoute();
   const nav = useNavigator();
+  const send = useReplies();
   const loaded = useRef(false);
 
   useEffect(() => {
@@ -64,14 +72,14 @@ export function SavedListsPage() {
     const items = draft.names.map(
       (productName) => new SavedListItemModel({ id: crypto.randomUUID(), productName, quantity: 1 }),
     );
-    bloc.add(new CreateSavedListEvent({ title: draft.title, items }));
+    void send(bloc, new CreateSavedListEvent({ title: draft.title, items }));
   };
 
   const rename = async (list: SavedListModel) => {
     const title = await nav.showDialog<string>(
       <NameDialog title="Renombrar lista" initial={list.title} hint="Nombre de la lista" />,
     );
-    if (title !== undefined) bloc.add(new RenameSavedListEvent({ listId: list.id, newTitle: title }));
+    if (title !== undefined) void send(bloc, new RenameSavedListEvent({ listId: list.id, newTitle: title }));
   };
 
   const remove = async (list: SavedListModel) => {
@@ -83,19 +91,17 @@ export function SavedListsPage() {
         tone="danger"
       />,
     );
-    if (confirmed === true) bloc.add(new DeleteSavedListEvent(list.id));
+    if (confirmed === true) void send(bloc, new DeleteSavedListEvent(list.id));
   };
 
   const budget = async (list: SavedListModel) => {
     if (!ratesReady()) return;
     const choice = await nav.showDialog<BudgetChoice>(<BudgetDialog list={list} />);
     if (!choice) return;
-    const history = historyBloc.state;
-    const prices =
-      choice.usePrices && history instanceof HistoryLoaded
-        ? lastKnownPrices(history.groupedHistory.values())
-        : new Map<string, number>();
-    const lines = linesFromSavedList(list.items, choice.selected, prices);
+    const dashboard = dashboardBloc.state;
+    if (!(dashboard instanceof DashboardLoaded)) return;
+    const prices = choice.usePrices ? priceMemory.index.value : PriceIndex.empty;
+    const lines = linesFromSavedList(list.items, choice.selected, prices, dashboard.selectedCurrency);
     if (lines.length === 0) return;
     if (await budgetLines(list.title, lines)) route.close();
   };
@@ -121,7 +127,7 @@ export function SavedListsPage() {
             onPresupuestar={() => void budget(list)}
             onRename={() => void rename(list)}
             onDelete={() => void remove(list)}
-            onDuplicate={() => bloc.add(new DuplicateSavedListEvent(list.id))}
+            onDuplicate={() => void send(bloc, new DuplicateSavedListEvent(list.id))}
           />
         ))}
       </ul>
@@ -209,6 +215,15 @@ function SavedListCard({ list, onPresupuestar, onRename, onDelete, onDuplicate }
               Eliminar
             </Button>
           </div>
+          <Button
+            variant="outlined"
+            block
+            className="saved-card-share"
+            icon={<Share2 size={18} />}
+            onClick={() => void nav.showBottomSheet(<ListShareSheet title={list.title} items={list.items} />)}
+          >
+            Compartir lista
+          </Button>
           <Button tone="success" block icon={<Calculator size={18} />} onClick={onPresupuestar}>
             Presupuestar
           </Button>
@@ -268,7 +283,7 @@ function CreateListDialog() {
   useEffect(() => {
     if (!scrollPending.current) return;
     scrollPending.current = false;
-    list.current?.lastElementChild?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+    list.current?.lastElementChild?.scrollIntoView({ behavior: scrollBehavior(), block: 'nearest' });
   }, [items]);
 
   const addItem = (event?: FormEvent) => {
@@ -296,8 +311,7 @@ function CreateListDialog() {
     <DialogFrame title="Nueva lista" actions={<CancelSaveActions onSave={save} />}>
       <div className="dialog-form">
         <TextField
-          aria-label="Nombre de la lista"
-          placeholder="Nombre de la lista"
+          label="Nombre de la lista"
           autoCapitalize="sentences"
           autoFocus
           value={title}
@@ -306,8 +320,7 @@ function CreateListDialog() {
         <form className="entry-row" onSubmit={addItem} ref={productForm}>
           <TextField
             className="product-field"
-            aria-label="Nombre del producto"
-            placeholder="Nombre del producto"
+            label="Nombre del producto"
             autoCapitalize="sentences"
             enterKeyHint="enter"
             value={product}

@@ -1,9 +1,13 @@
 import { useId, useState, type FormEvent } from 'react';
 import { tillCheck } from '../domain/till_check';
 import { formatAmount } from '../../../models/amount_format';
-import { keepDecimalCharacters, parseDecimal } from '../../../models/decimal_input';
+import { keepDecimalCharacters } from '../../../models/decimal_input';
+import { readAmountField } from '../../../models/amount_field';
+import { useSettledAnnouncement } from '../../../ui/toolkit/announcer';
 import { TextField } from '../../../ui/toolkit/text_field';
 import './till_check_section.css';
+
+const VERDICT_PAUSE_MS = 1000;
 
 export interface TillCheckSectionProps {
   /** What the calculation asks for, in bolivars, IVA included when it was on. */
@@ -13,7 +17,10 @@ export interface TillCheckSectionProps {
   symbol: string;
   /** The total typed before, if any. */
   ticketTotalVES: number | null;
-  /** Runs when the shopper is done typing: the total, or null once the field is emptied. */
+  /**
+   * Runs when the shopper is done typing: the total, or null when the field is empty. An entry the
+   * field refuses is said under it and not given.
+   */
   onTicketTotal: (ticketTotalVES: number | null) => void;
 }
 
@@ -27,13 +34,23 @@ export function TillCheckSection({
 }: TillCheckSectionProps) {
   const headingId = useId();
   const [text, setText] = useState(ticketTotalVES === null ? '' : formatAmount(ticketTotalVES));
-  const typed = parseDecimal(text);
-  const ticket = typed !== null && typed > 0 && Number.isFinite(typed) ? typed : null;
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const entry = readAmountField(text);
+  const ticket = entry.kind === 'amount' ? entry.value : null;
   const check = ticket === null ? null : tillCheck({ ticketVES: ticket, amountToPayVES, rate, symbol });
+  // Said once the typing pauses, not at every keystroke.
+  useSettledAnnouncement(check ? [check.verdict, check.appliedRate].filter(Boolean).join('. ') : '', VERDICT_PAUSE_MS);
 
+  const commit = () => {
+    if (entry.kind === 'invalid') {
+      setRefusal(entry.message);
+      return;
+    }
+    onTicketTotal(ticket);
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onTicketTotal(ticket);
+    commit();
   };
 
   return (
@@ -50,11 +67,16 @@ export function TillCheckSection({
           enterKeyHint="done"
           placeholder="0.00"
           value={text}
-          onChange={(event) => setText(keepDecimalCharacters(event.target.value))}
-          onBlur={() => onTicketTotal(ticket)}
+          aria-invalid={refusal !== null || undefined}
+          helper={refusal ?? undefined}
+          onChange={(event) => {
+            setText(keepDecimalCharacters(event.target.value));
+            setRefusal(null);
+          }}
+          onBlur={commit}
         />
       </form>
-      <div className="till-check-result" role="status">
+      <div className="till-check-result">
         {check && (
           <>
             <p className="till-check-verdict" data-matches={check.matches}>

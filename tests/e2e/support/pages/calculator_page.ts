@@ -15,7 +15,7 @@ export class CalculatorPage {
   /** Adds a product through the "Agregar manual" sheet. */
   async addByHand(name: string, price: string, quantity = 1): Promise<void> {
     await this.page.getByRole('button', { name: 'Agregar manual' }).first().click();
-    const sheet = this.page.getByRole('dialog', { name: 'Agregar Producto' });
+    const sheet = this.page.getByRole('dialog', { name: 'Agregar producto' });
     await sheet.getByLabel('Nombre del producto').fill(name);
     await sheet.getByLabel(/^Precio /).fill(price);
     for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Añadir uno' }).click();

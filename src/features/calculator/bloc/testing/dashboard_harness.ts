@@ -9,17 +9,17 @@ import { BudgetCapStorage } from '../../data/budget_cap_storage';
 import { CartStorageService, type PersistedCart, type PersistedCartFields } from '../../data/cart_storage_service';
 import { ExchangeRates, ExchangeRateService, type RatesResult } from '../../data/exchange_rate_service';
 import { ShoppingLocalDataSource } from '../../../shopping/data/shopping_local_datasource';
-import { ChecklistRepositoryImpl } from '../../../shopping/repositories/checklist_repository_impl';
-import { PurchaseHistoryRepositoryImpl } from '../../../shopping/repositories/history_repository_impl';
-import { PurchaseClosingRepositoryImpl } from '../../../shopping/repositories/purchase_closing_repository_impl';
 import { DashboardBloc } from '../dashboard_bloc';
 import { AddProductEvent, BudgetListEvent, LoadExchangeRatesEvent, type DashboardEvent } from '../dashboard_event';
 import { DashboardLoaded, type DashboardState } from '../dashboard_state';
 
 const SERVICE_ORIGIN = 'https://rates.test';
 
-/** What the rates service answers: two rates, a body without them, or nothing at all. */
-export type RatesAnswer = { usd: number; eur: number } | 'invalid' | 'offline';
+/**
+ * What the rates service answers: two rates, a body without them, an error status, or nothing at
+ * all, either with the browser offline or online.
+ */
+export type RatesAnswer = { usd: number; eur: number } | 'invalid' | 'error-status' | 'silent' | 'offline';
 
 /** The rates service as a fetch function: answers, outages and held requests on command. */
 export class FakeRatesNetwork {
@@ -33,6 +33,11 @@ export class FakeRatesNetwork {
 
   answer(rates: RatesAnswer): void {
     this._rates = rates;
+  }
+
+  /** What the browser would say of its network. */
+  get isOnline(): boolean {
+    return this._rates !== 'offline';
   }
 
   /** Requests from now on wait until the returned function is called. */
@@ -49,8 +54,9 @@ export class FakeRatesNetwork {
     const path = new URL(String(input)).pathname;
     this.requests.push(path);
     if (this._gate) await this._gate;
-    if (this._rates === 'offline') throw new TypeError('fetch failed');
+    if (this._rates === 'offline' || this._rates === 'silent') throw new TypeError('fetch failed');
     if (this._rates === 'invalid') return new Response('{"valor":1}', { status: 200 });
+    if (this._rates === 'error-status') return new Response('{"error":"sin datos"}', { status: 503 });
     const rate = path === '/v1/dolares/oficial' ? this._rates.usd : this._rates.eur;
     return new Response(JSON.stringify({ promedio: rate }), { status: 200 });
   };
@@ -92,8 +98,9 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
   readonly store: MemoryPreferencesStore;
   readonly network: FakeRatesNetwork;
   readonly bloc: DashboardBloc;
-  readonly history: PurchaseHistoryRepositoryImpl;
-  readonly checklists: ChecklistRepositoryImpl;
+  /** The data source, as the history and the lists it fills. */
+  readonly history: ShoppingLocalDataSource;
+  readonly checklists: ShoppingLocalDataSource;
   readonly cartStorage: CartStorageService;
   /** Debug-log lines written since the harness was built (until the test ends). */
   readonly log = recordDebugLog();
@@ -105,8 +112,8 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
     this.network = new FakeRatesNetwork(options.network ?? 'offline');
     const dataSource = new ShoppingLocalDataSource(this.store);
     this.cartStorage = new CartStorageService(this.store);
-    this.history = new PurchaseHistoryRepositoryImpl(dataSource);
-    this.checklists = new ChecklistRepositoryImpl(dataSource);
+    this.history = dataSource;
+    this.checklists = dataSource;
     const fixed = options.fixedRates;
     this.bloc = new DashboardBloc({
       exchangeRateService: fixed
@@ -120,11 +127,13 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
           )
         : new ExchangeRateService(this.store, {
             fetch: this.network.fetch,
+            isOnline: () => this.network.isOnline,
             baseUrl: () => (options.serviceAddress === undefined ? SERVICE_ORIGIN : options.serviceAddress),
           }),
       cartStorage: this.cartStorage,
       budgetCapStorage: new BudgetCapStorage(this.store),
-      closingRepository: new PurchaseClosingRepositoryImpl(dataSource),
+      closingRepository: dataSource,
+      dataWipe: dataSource,
     });
     this.bloc.subscribe((state) => this._states.push(state));
   }
@@ -194,8 +203,9 @@ export async function givenLoaded(options: GivenLoadedOptions = {}): Promise<Das
 function show(value: unknown): unknown {
   if (value instanceof Date) return value.toISOString();
   if (Array.isArray(value)) return value.map(show);
-  if (typeof value === 'object' && value !== null && 'props' in value) {
-    return { [value.constructor.name]: show((value as { props: unknown[] }).props) };
+  if (typeof value === 'object' && value !== null) {
+    const fields = Object.entries(value).map(([field, inner]) => [field, show(inner)]);
+    return { [value.constructor.name]: Object.fromEntries(fields) };
   }
   return value;
 }

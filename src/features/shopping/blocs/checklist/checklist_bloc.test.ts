@@ -9,11 +9,13 @@ import { shoppingWorld } from '../../testing/shopping_world';
 import { ChecklistBloc } from './checklist_bloc';
 import {
   AddItemEvent,
+  AddItemsEvent,
   ClearActiveChecklistEvent,
   CloneHistoryEvent,
   LoadChecklistEvent,
   RemoveItemEvent,
   RenameChecklistEvent,
+  ReplaceItemsEvent,
   RestoreItemsEvent,
   ToggleAllItemsEvent,
   ToggleItemEvent,
@@ -22,6 +24,7 @@ import {
   type ChecklistEvent,
 } from './checklist_event';
 import { ChecklistError, ChecklistLoaded, ChecklistLoading, type ChecklistState } from './checklist_state';
+import type { Replying } from '../../../../platform/bloc/reply';
 
 const NOW = new Date(2026, 2, 5, 10, 30);
 const TODAY = 'Lista de compras 05-03-2026';
@@ -51,6 +54,7 @@ const failedWrite = 'Escritura fallida: checklist_active_id';
 const arroz = item({ id: 'a', productName: 'Arroz', estimatedPrice: 2 });
 const leche = item({ id: 'b', productName: 'Leche', currency: 'EUR', quantity: 2, isCompleted: true });
 const mine = checklist({ id: 'mine', title: 'Semana', items: [arroz, leche], usdRateSnapshot: 36 });
+const arroz2 = item({ id: 'c', productName: 'Arroz' });
 
 describe('LoadChecklistEvent', () => {
   blocTest('starts a fresh list titled with today on an empty store, and stores it first', {
@@ -138,9 +142,21 @@ describe('editing events', () => {
 
   it.each<[string, ChecklistEvent, ChecklistModel]>([
     [
-      'AddItemEvent appends, duplicates allowed',
-      new AddItemEvent(arroz),
-      mine.copyWith({ items: [arroz, leche, arroz] }),
+      'AddItemEvent appends, names repeated allowed',
+      new AddItemEvent(arroz2),
+      mine.copyWith({ items: [arroz, leche, arroz2] }),
+    ],
+    [
+      'AddItemsEvent appends several in their order',
+      new AddItemsEvent([item({ id: 'c', productName: 'Pan' }), item({ id: 'd', productName: 'Queso' })]),
+      mine.copyWith({
+        items: [arroz, leche, item({ id: 'c', productName: 'Pan' }), item({ id: 'd', productName: 'Queso' })],
+      }),
+    ],
+    [
+      'ReplaceItemsEvent puts the items in place of all, keeping id and title',
+      new ReplaceItemsEvent([leche]),
+      mine.copyWith({ items: [leche] }),
     ],
     [
       'ToggleItemEvent inverts one item',
@@ -196,8 +212,10 @@ describe('editing events', () => {
     expect(await stored()).toStrictEqual(mine);
   });
 
-  it.each<[string, ChecklistEvent]>([
-    ['Error al agregar ítem: ', new AddItemEvent(arroz)],
+  it.each<[string, ChecklistEvent & Replying]>([
+    ['Error al agregar ítem: ', new AddItemEvent(item({ id: 'n', productName: 'Pan' }))],
+    ['Error al agregar ítems: ', new AddItemsEvent([item({ id: 'n', productName: 'Pan' })])],
+    ['Error al reemplazar la lista: ', new ReplaceItemsEvent([])],
     ['Error al actualizar ítem: ', new ToggleItemEvent('a')],
     ['Error al cambiar cantidad: ', new UpdateItemQuantityEvent({ itemId: 'a', quantity: 3 })],
     ['Error al eliminar ítem: ', new RemoveItemEvent('a')],
@@ -207,12 +225,48 @@ describe('editing events', () => {
     ],
     ['Error al actualizar todos los ítems: ', new ToggleAllItemsEvent(false)],
     ['Error al cambiar nombre de lista: ', new RenameChecklistEvent('Otra')],
-  ])('shows %s when storing fails, and the stored list stays', async (prefix, event) => {
-    const bloc = editBloc();
-    await bloc.settled();
-    world.store.failWritesTo('checklist_active_id');
-    expect(await statesFor(bloc, [event])).toStrictEqual([new ChecklistError(`${prefix}${failedWrite}`)]);
-    expect(await stored()).toStrictEqual(mine);
+  ])(
+    'answers %s when storing fails; the list shown and the stored list stay, and later edits work',
+    async (prefix, event) => {
+      const bloc = editBloc();
+      await bloc.settled();
+      world.store.failWritesTo('checklist_active_id');
+      expect(await statesFor(bloc, [event])).toStrictEqual([]);
+      expect(await event.reply.answer).toBe(`${prefix}${failedWrite}`);
+      expect(bloc.state).toStrictEqual(new ChecklistLoaded(mine));
+      expect(await stored()).toStrictEqual(mine);
+
+      world.store.healWrites();
+      const later = new AddItemEvent(arroz2);
+      await statesFor(bloc, [later]);
+      expect(await later.reply.answer).toBeNull();
+      expect(await stored()).toStrictEqual(mine.copyWith({ items: [arroz, leche, arroz2] }));
+    },
+  );
+
+  const full = mine.copyWith({ items: Array.from({ length: 500 }, (_, i) => item({ id: `i${i}` })) });
+  it.each<[string, ChecklistModel, ChecklistEvent & Replying, string]>([
+    ['an item whose id is taken', mine, new AddItemEvent(arroz), 'El id "a" se repite en una lista.'],
+    ['a 501st item', full, new AddItemEvent(arroz2), 'Una lista puede tener hasta 500 artículos.'],
+    [
+      'a name of zero-width spaces',
+      mine,
+      new AddItemEvent(item({ id: 'z', productName: '\u200b\u200b' })),
+      'El nombre necesita al menos una letra o cifra visible.',
+    ],
+    [
+      'a title of 121 characters',
+      mine,
+      new RenameChecklistEvent('x'.repeat(121)),
+      'El nombre puede tener hasta 120 caracteres.',
+    ],
+  ])('refuses %s, storing nothing', async (_case, active, event, refusal) => {
+    const bloc = build({ active })();
+    await statesFor(bloc, [new LoadChecklistEvent()]);
+    const writes = world.store.writeCount;
+    expect(await statesFor(bloc, [event])).toStrictEqual([]);
+    expect(await event.reply.answer).toBe(refusal);
+    expect(world.store.writeCount).toBe(writes);
   });
 
   blocTest('ignores edits unless a list is loaded; a load then recovers the stored list', {
@@ -226,31 +280,21 @@ describe('editing events', () => {
     then: [new ChecklistLoading(), new ChecklistLoaded(mine)],
     verify: () => expect(world.store.writeCount).toBe(0),
   });
-
-  it('ignores an edit after an error', async () => {
-    const bloc = editBloc();
-    await bloc.settled();
-    world.store.failNthWrite(1);
-    await statesFor(bloc, [new AddItemEvent(arroz)]);
-    expect(await statesFor(bloc, [new RemoveItemEvent('a')])).toStrictEqual([]);
-    expect(await stored()).toStrictEqual(mine);
-  });
 });
 
 describe('ClearActiveChecklistEvent', () => {
-  blocTest('drops the list and loads a fresh one in its place', {
+  blocTest('drops the list and shows a fresh one in its place', {
     given: build({ active: mine }),
     seed: [new LoadChecklistEvent()],
     when: [new ClearActiveChecklistEvent()],
     expect: (states) => {
-      expect(states[0]).toStrictEqual(new ChecklistLoading());
       expect(loadedList(states)).toMatchObject({ title: TODAY, items: [] });
       expect(loadedList(states).id).not.toBe('mine');
     },
     verify: () => expect(world.store.containsKey('checklist_mine')).toBe(false),
   });
 
-  blocTest('shows the error when removing fails', {
+  blocTest('keeps the list shown when removing fails', {
     given: () => {
       const bloc = build({ active: mine })();
       world.store.failNthWrite(1); // the seeding load writes nothing
@@ -259,8 +303,8 @@ describe('ClearActiveChecklistEvent', () => {
     seed: [new LoadChecklistEvent()],
     when: [new ClearActiveChecklistEvent()],
     expect: (states, bloc) => {
-      expect(states).toStrictEqual([new ChecklistError(`Error al limpiar lista activa: ${failedWrite}`)]);
-      expect(bloc.state).toStrictEqual(new ChecklistError(`Error al limpiar lista activa: ${failedWrite}`));
+      expect(states).toStrictEqual([]);
+      expect(bloc.state).toStrictEqual(new ChecklistLoaded(mine));
     },
   });
 });
@@ -284,7 +328,6 @@ describe('CloneHistoryEvent', () => {
       given: build({ active: mine, history: [bought] }),
       when: [new CloneHistoryEvent({ historyId: 'p1', rates })],
       expect: (states) => {
-        expect(states[0]).toStrictEqual(new ChecklistLoading());
         const list = loadedList(states);
         expect(list).toMatchObject({
           title: 'Mercado (Copia)',
@@ -307,26 +350,38 @@ describe('CloneHistoryEvent', () => {
     },
   );
 
+  blocTest('appending puts the products after the items of the list shown, which keeps its name', {
+    given: build({ active: mine, history: [bought] }),
+    seed: [new LoadChecklistEvent()],
+    when: [new CloneHistoryEvent({ historyId: 'p1', rates, mode: 'append' })],
+    expect: (states) => {
+      const list = loadedList(states);
+      expect([list.id, list.title]).toEqual([mine.id, mine.title]);
+      expect(list.items.map((line) => line.productName)).toEqual([
+        ...mine.items.map((line) => line.productName),
+        'Pan',
+        'Arroz',
+      ]);
+    },
+    verify: async (bloc) => expect(await stored()).toStrictEqual((bloc.state as ChecklistLoaded).checklist),
+  });
+
   it('keeps a purchase currency other than Manual', async () => {
     const bloc = build({ history: [purchase({ id: 'p1', currency: 'EUR' })] })();
     expect(loadedList(await statesFor(bloc, [new CloneHistoryEvent({ historyId: 'p1', rates })])).currency).toBe('EUR');
   });
 
-  blocTest('shows that the record was not found, in any state, and leaves the stored list', {
-    given: build({ active: mine }),
-    when: [new CloneHistoryEvent({ historyId: 'gone', rates })],
-    then: [new ChecklistLoading(), new ChecklistError('No se encontró el registro del histórico.')],
-    verify: async () => expect(await stored()).toStrictEqual(mine),
-  });
-
-  blocTest('shows the error when storing the copy fails', {
-    given: () => {
-      const bloc = build({ active: mine, history: [bought] })();
-      world.store.failWritesTo('checklist_active_id');
-      return bloc;
-    },
-    when: [new CloneHistoryEvent({ historyId: 'p1', rates })],
-    then: [new ChecklistLoading(), new ChecklistError(`Error al clonar compra: ${failedWrite}`)],
-    verify: async () => expect(await stored()).toStrictEqual(mine),
+  it.each([
+    ['the record is gone', 'gone', false, 'No se encontró el registro del histórico.'],
+    ['storing the copy fails', 'p1', true, `Error al clonar compra: ${failedWrite}`],
+  ])('answers why when %s, showing and storing the list it had', async (_case, historyId, failing, answer) => {
+    const bloc = build({ active: mine, history: [bought] })();
+    await statesFor(bloc, [new LoadChecklistEvent()]);
+    if (failing) world.store.failWritesTo('checklist_active_id');
+    const event = new CloneHistoryEvent({ historyId, rates });
+    expect(await statesFor(bloc, [event])).toStrictEqual([]);
+    expect(await event.reply.answer).toBe(answer);
+    expect(bloc.state).toStrictEqual(new ChecklistLoaded(mine));
+    expect(await stored()).toStrictEqual(mine);
   });
 });

@@ -9,12 +9,14 @@ import { dayMonthYear } from '../../domain/date_labels';
 import { removeEntries, restoreEntries, type RemovedEntry } from '../../../../models/removed_entries';
 import {
   AddItemEvent,
+  AddItemsEvent,
   ChecklistChangedEvent,
   ClearActiveChecklistEvent,
   CloneHistoryEvent,
   LoadChecklistEvent,
   RemoveItemEvent,
   RenameChecklistEvent,
+  ReplaceItemsEvent,
   RestoreItemsEvent,
   ToggleAllItemsEvent,
   ToggleItemEvent,
@@ -30,6 +32,8 @@ import {
   type ChecklistState,
 } from './checklist_state';
 import { listItemsOfPurchase } from '../../purchase_lines';
+import type { Replying } from '../../../../platform/bloc/reply';
+import { checklistRefusal } from '../../domain/record_checks';
 
 const DEFAULT_TITLE_PREFIX = 'Lista de compras ';
 
@@ -54,6 +58,8 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     this.on(LoadChecklistEvent, (_event, emit) => this._onLoadChecklist(emit));
     this.on(ChecklistChangedEvent, (_event, emit) => this._showActive(emit));
     this.on(AddItemEvent, (event, emit) => this._onAddItem(event, emit));
+    this.on(AddItemsEvent, (event, emit) => this._onAddItems(event, emit));
+    this.on(ReplaceItemsEvent, (event, emit) => this._onReplaceItems(event, emit));
     this.on(ToggleItemEvent, (event, emit) => this._onToggleItem(event, emit));
     this.on(UpdateItemQuantityEvent, (event, emit) => this._onUpdateItemQuantity(event, emit));
     this.on(RemoveItemEvent, (event, emit) => this._onRemoveItem(event, emit));
@@ -61,7 +67,7 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     this.on(UpdateItemEvent, (event, emit) => this._onUpdateItem(event, emit));
     this.on(ToggleAllItemsEvent, (event, emit) => this._onToggleAllItems(event, emit));
     this.on(RenameChecklistEvent, (event, emit) => this._onRenameChecklist(event, emit));
-    this.on(ClearActiveChecklistEvent, (_event, emit) => this._onClearActiveChecklist(emit));
+    this.on(ClearActiveChecklistEvent, (event) => this._onClearActiveChecklist(event));
     this.on(CloneHistoryEvent, (event, emit) => this._onCloneHistory(event, emit));
     dependencies.changes.subscribe((change) => {
       if (change !== 'checklist') return;
@@ -110,22 +116,37 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
       }
       emit(new ChecklistLoaded(checklist));
     } catch (error) {
-      emit(new ChecklistError(`Error al cargar la lista: ${errorText(error)}`));
+      const message = `Error al cargar la lista: ${errorText(error)}`;
+      // A list already shown stays: only a first load that fails has nothing to show.
+      if (this.state instanceof ChecklistLoaded) debugLog(message);
+      else emit(new ChecklistError(message));
     }
   }
 
   private _onAddItem(event: AddItemEvent, emit: Emit<ChecklistState>): Promise<void> {
-    return this._edit(emit, 'Error al agregar ítem: ', (list) => list.copyWith({ items: [...list.items, event.item] }));
+    return this._edit(event, emit, 'Error al agregar ítem: ', (list) =>
+      list.copyWith({ items: [...list.items, event.item] }),
+    );
+  }
+
+  private _onAddItems(event: AddItemsEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._edit(event, emit, 'Error al agregar ítems: ', (list) =>
+      list.copyWith({ items: [...list.items, ...event.items] }),
+    );
+  }
+
+  private _onReplaceItems(event: ReplaceItemsEvent, emit: Emit<ChecklistState>): Promise<void> {
+    return this._edit(event, emit, 'Error al reemplazar la lista: ', (list) => list.copyWith({ items: event.items }));
   }
 
   private _onToggleItem(event: ToggleItemEvent, emit: Emit<ChecklistState>): Promise<void> {
-    return this._editItem(emit, 'Error al actualizar ítem: ', event.itemId, (item) =>
+    return this._editItem(event, emit, 'Error al actualizar ítem: ', event.itemId, (item) =>
       item.copyWith({ isCompleted: !item.isCompleted }),
     );
   }
 
   private _onUpdateItemQuantity(event: UpdateItemQuantityEvent, emit: Emit<ChecklistState>): Promise<void> {
-    return this._editItem(emit, 'Error al cambiar cantidad: ', event.itemId, (item) =>
+    return this._editItem(event, emit, 'Error al cambiar cantidad: ', event.itemId, (item) =>
       item.copyWith({ quantity: event.quantity }),
     );
   }
@@ -135,6 +156,7 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     if (!(current instanceof ChecklistLoaded)) return Promise.resolve();
     const { kept, removed } = removeEntries(current.checklist.items, (item) => item.id === event.itemId);
     return this._edit(
+      event,
       emit,
       'Error al eliminar ítem: ',
       (list) => list.copyWith({ items: kept }),
@@ -143,14 +165,14 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
   }
 
   private _onRestoreItems(event: RestoreItemsEvent, emit: Emit<ChecklistState>): Promise<void> {
-    return this._edit(emit, 'Error al agregar ítem: ', (list) =>
+    return this._edit(event, emit, 'Error al agregar ítem: ', (list) =>
       list.copyWith({ items: restoreEntries(list.items, event.items) }),
     );
   }
 
   private _onUpdateItem(event: UpdateItemEvent, emit: Emit<ChecklistState>): Promise<void> {
     const keepPrice = event.estimatedPrice === UpdateItemEvent.KEEP_PRICE;
-    return this._editItem(emit, 'Error al actualizar ítem: ', event.itemId, (item) =>
+    return this._editItem(event, emit, 'Error al actualizar ítem: ', event.itemId, (item) =>
       item.copyWith({
         productName: event.productName,
         currency: event.currency,
@@ -160,64 +182,75 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
   }
 
   private _onToggleAllItems(event: ToggleAllItemsEvent, emit: Emit<ChecklistState>): Promise<void> {
-    return this._edit(emit, 'Error al actualizar todos los ítems: ', (list) =>
+    return this._edit(event, emit, 'Error al actualizar todos los ítems: ', (list) =>
       list.copyWith({ items: list.items.map((item) => item.copyWith({ isCompleted: event.isCompleted })) }),
     );
   }
 
   private _onRenameChecklist(event: RenameChecklistEvent, emit: Emit<ChecklistState>): Promise<void> {
-    return this._edit(emit, 'Error al cambiar nombre de lista: ', (list) =>
+    return this._edit(event, emit, 'Error al cambiar nombre de lista: ', (list) =>
       list.copyWith({ title: event.newTitle.trim() }),
     );
   }
 
-  private async _onClearActiveChecklist(emit: Emit<ChecklistState>): Promise<void> {
+  /** The fresh list that takes its place comes with the change notice of the removal. */
+  private async _onClearActiveChecklist(event: ClearActiveChecklistEvent): Promise<void> {
     const current = this.state;
     if (!(current instanceof ChecklistLoaded)) return;
     try {
       await this._checklistRepository.clearActiveChecklist(current.checklist.id);
-      emit(new ChecklistLoading());
+      event.reply.done();
     } catch (error) {
-      emit(new ChecklistError(`Error al limpiar lista activa: ${errorText(error)}`));
+      event.reply.failed(`Error al limpiar lista activa: ${errorText(error)}`);
     }
   }
 
   private async _onCloneHistory(event: CloneHistoryEvent, emit: Emit<ChecklistState>): Promise<void> {
-    emit(new ChecklistLoading());
+    const shown = this.state instanceof ChecklistLoaded ? this.state.checklist : null;
     try {
       const record = await this._historyRepository.getHistoryById(event.historyId);
       if (record === null) {
-        emit(new ChecklistError('No se encontró el registro del histórico.'));
+        event.reply.failed('No se encontró el registro del histórico.');
         return;
       }
-      const checklist = new ChecklistModel({
-        id: crypto.randomUUID(),
-        title: `${record.title} (Copia)`,
-        createdAt: new Date(),
-        currency: record.currency ?? 'USD',
-        usdRateSnapshot: event.rates.usdRate,
-        eurRateSnapshot: event.rates.eurRate,
-        items: listItemsOfPurchase(record.items).map(
-          (item) =>
-            new ChecklistItemModel({
+      const items = listItemsOfPurchase(record.items).map(
+        (item) =>
+          new ChecklistItemModel({
+            id: crypto.randomUUID(),
+            productName: item.productName,
+            estimatedPrice: item.estimatedPrice,
+            currency: item.currency,
+            quantity: item.quantity,
+            isCompleted: false,
+          }),
+      );
+      const checklist =
+        event.mode === 'append' && shown
+          ? shown.copyWith({ items: [...shown.items, ...items] })
+          : new ChecklistModel({
               id: crypto.randomUUID(),
-              productName: item.productName,
-              estimatedPrice: item.estimatedPrice,
-              currency: item.currency,
-              quantity: item.quantity,
-              isCompleted: false,
-            }),
-        ),
-      });
+              title: `${record.title} (Copia)`,
+              createdAt: new Date(),
+              currency: record.currency ?? 'USD',
+              usdRateSnapshot: event.rates.usdRate,
+              eurRateSnapshot: event.rates.eurRate,
+              items,
+            });
       await this._saveActive(checklist);
       emit(new ChecklistLoaded(checklist));
+      event.reply.done();
     } catch (error) {
-      emit(new ChecklistError(`Error al clonar compra: ${errorText(error)}`));
+      event.reply.failed(`Error al clonar compra: ${errorText(error)}`);
     }
   }
 
-  /** Stores the edited list, then shows it (with the items a removal took out); only a loaded list can be edited. */
+  /**
+   * Stores the edited list, then shows it (with the items a removal took out) and answers the
+   * event; only a loaded list can be edited. When the list would pass its limits, or the save
+   * fails, the list shown stays as it was and the answer says why.
+   */
   private async _edit(
+    event: Replying,
     emit: Emit<ChecklistState>,
     errorPrefix: string,
     change: (list: ChecklistModel) => ChecklistModel,
@@ -227,21 +260,29 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     if (!(current instanceof ChecklistLoaded)) return;
     try {
       const edited = change(current.checklist);
+      // A list stored before these checks stays editable: only what an edit breaks is refused.
+      const refusal = checklistRefusal(edited);
+      if (refusal !== null && refusal !== checklistRefusal(current.checklist)) {
+        event.reply.failed(refusal);
+        return;
+      }
       await this._saveActive(edited);
       emit(new ChecklistLoaded(edited, removedItems));
+      event.reply.done();
     } catch (error) {
-      emit(new ChecklistError(`${errorPrefix}${errorText(error)}`));
+      event.reply.failed(`${errorPrefix}${errorText(error)}`);
     }
   }
 
   /** An id that matches no item leaves the items as they are; the list is still saved. */
   private _editItem(
+    event: Replying,
     emit: Emit<ChecklistState>,
     errorPrefix: string,
     itemId: string,
     change: (item: ChecklistItemModel) => ChecklistItemModel,
   ): Promise<void> {
-    return this._edit(emit, errorPrefix, (list) =>
+    return this._edit(event, emit, errorPrefix, (list) =>
       list.copyWith({ items: list.items.map((item) => (item.id === itemId ? change(item) : item)) }),
     );
   }

@@ -1,13 +1,14 @@
 import type { Currency } from '../../../../models/currency';
-import type { Equatable } from '../../../../platform/bloc/equality';
 import type { ExchangeRates } from '../../../calculator/data/exchange_rate_service';
 import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import type { RemovedEntry } from '../../../../models/removed_entries';
+import { Reply, type Replying } from '../../../../platform/bloc/reply';
 
-export abstract class ChecklistEvent implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
+export abstract class ChecklistEvent {}
+
+/** A change of the list; its reply says once it is stored, or why it is not. */
+abstract class ChecklistWriteEvent extends ChecklistEvent implements Replying {
+  readonly reply = new Reply();
 }
 
 /** Reads the active list, or starts a fresh one with today's default title. */
@@ -16,26 +17,34 @@ export class LoadChecklistEvent extends ChecklistEvent {}
 /** The stored active list changed: shows it again, without a loading state in between. */
 export class ChecklistChangedEvent extends ChecklistEvent {}
 
-export class AddItemEvent extends ChecklistEvent {
+export class AddItemEvent extends ChecklistWriteEvent {
   constructor(readonly item: ChecklistItemModel) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.item];
+}
+
+/** Appends items in their order, as one change: a list received from someone else. */
+export class AddItemsEvent extends ChecklistWriteEvent {
+  constructor(readonly items: readonly ChecklistItemModel[]) {
+    super();
+  }
+}
+
+/** Puts `items` in place of every item; the list keeps its id and title. */
+export class ReplaceItemsEvent extends ChecklistWriteEvent {
+  constructor(readonly items: readonly ChecklistItemModel[]) {
+    super();
   }
 }
 
 /** Inverts the item's `isCompleted`. */
-export class ToggleItemEvent extends ChecklistEvent {
+export class ToggleItemEvent extends ChecklistWriteEvent {
   constructor(readonly itemId: string) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.itemId];
-  }
 }
 
-export class UpdateItemQuantityEvent extends ChecklistEvent {
+export class UpdateItemQuantityEvent extends ChecklistWriteEvent {
   readonly itemId: string;
   readonly quantity: number;
   constructor(fields: { itemId: string; quantity: number }) {
@@ -43,32 +52,23 @@ export class UpdateItemQuantityEvent extends ChecklistEvent {
     this.itemId = fields.itemId;
     this.quantity = fields.quantity;
   }
-  override get props(): readonly unknown[] {
-    return [this.itemId, this.quantity];
-  }
 }
 
-export class RemoveItemEvent extends ChecklistEvent {
+export class RemoveItemEvent extends ChecklistWriteEvent {
   constructor(readonly itemId: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.itemId];
   }
 }
 
 /** Undoes a removal: the items it took out go back to their places. */
-export class RestoreItemsEvent extends ChecklistEvent {
+export class RestoreItemsEvent extends ChecklistWriteEvent {
   constructor(readonly items: readonly RemovedEntry<ChecklistItemModel>[]) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.items];
   }
 }
 
 /** An `estimatedPrice` of -1 keeps the item's current price (or its absence). */
-export class UpdateItemEvent extends ChecklistEvent {
+export class UpdateItemEvent extends ChecklistWriteEvent {
   static readonly KEEP_PRICE = -1;
   readonly itemId: string;
   readonly productName: string;
@@ -81,42 +81,36 @@ export class UpdateItemEvent extends ChecklistEvent {
     this.estimatedPrice = fields.estimatedPrice;
     this.currency = fields.currency;
   }
-  override get props(): readonly unknown[] {
-    return [this.itemId, this.productName, this.estimatedPrice, this.currency];
-  }
 }
 
-export class ToggleAllItemsEvent extends ChecklistEvent {
+export class ToggleAllItemsEvent extends ChecklistWriteEvent {
   constructor(readonly isCompleted: boolean) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.isCompleted];
-  }
 }
 
-export class RenameChecklistEvent extends ChecklistEvent {
+export class RenameChecklistEvent extends ChecklistWriteEvent {
   constructor(readonly newTitle: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.newTitle];
   }
 }
 
 /** Drops the active list; a fresh one is loaded in its place. */
-export class ClearActiveChecklistEvent extends ChecklistEvent {}
+export class ClearActiveChecklistEvent extends ChecklistWriteEvent {}
 
 /** Makes a copy of an earlier purchase the active list, at the calculator's current rates. */
-export class CloneHistoryEvent extends ChecklistEvent {
+/**
+ * A purchase's products as the shopping list: a new active list in place of the one there
+ * (`replace`, the default), or after the items of the list shown (`append`).
+ */
+export class CloneHistoryEvent extends ChecklistWriteEvent {
   readonly historyId: string;
   readonly rates: ExchangeRates;
-  constructor(fields: { historyId: string; rates: ExchangeRates }) {
+  readonly mode: 'replace' | 'append';
+  constructor(fields: { historyId: string; rates: ExchangeRates; mode?: 'replace' | 'append' }) {
     super();
     this.historyId = fields.historyId;
     this.rates = fields.rates;
-  }
-  override get props(): readonly unknown[] {
-    return [this.historyId, this.rates];
+    this.mode = fields.mode ?? 'replace';
   }
 }

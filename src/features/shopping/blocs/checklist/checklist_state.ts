@@ -1,13 +1,8 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
 import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import type { ChecklistModel } from '../../domain/models/checklist_model';
 import type { RemovedEntry } from '../../../../models/removed_entries';
 
-export abstract class ChecklistState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class ChecklistState {}
 
 export class ChecklistInitial extends ChecklistState {}
 
@@ -22,17 +17,11 @@ export class ChecklistLoaded extends ChecklistState {
   ) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.checklist, this.removedItems ?? []];
-  }
 }
 
 /** The last operation failed; `message` is shown to the user. */
 export class ChecklistError extends ChecklistState {
   constructor(readonly message: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
   }
 }

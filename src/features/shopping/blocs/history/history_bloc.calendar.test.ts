@@ -3,7 +3,7 @@ import { statesFor } from '../../../../platform/testing/bloc_test';
 import { purchase } from '../../testing/shopping_fixtures';
 import { shoppingWorld } from '../../testing/shopping_world';
 import { HistoryBloc } from './history_bloc';
-import { LoadHistoryEvent } from './history_event';
+import { LoadHistoryEvent, RegroupHistoryEvent } from './history_event';
 import { HistoryLoaded } from './history_state';
 
 // Run in zones whose clocks change (see the test projects): there a calendar day is not always 24 h.
@@ -40,4 +40,17 @@ it.each([
   ['the change day itself', day(3, 29, 23), day(3, 29, 0, 10), 'Hoy'],
 ])('files a purchase by calendar day: %s', async (_case, now, closedAt, group) => {
   expect(await groupOf(now, closedAt)).toBe(group);
+});
+
+it('files last night’s purchase under "Ayer" once regrouped after midnight, without reading the store again', async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(day(3, 5, 23, 50));
+  const world = shoppingWorld({ history: [purchase({ completedAt: day(3, 5, 23) })] });
+  const bloc = new HistoryBloc(world);
+  await statesFor(bloc, [new LoadHistoryEvent()]);
+  const reads = vi.spyOn(world.historyRepository, 'getAllHistory');
+  vi.setSystemTime(day(3, 6, 0, 10));
+  const last = (await statesFor(bloc, [new RegroupHistoryEvent()])).at(-1);
+  expect(last instanceof HistoryLoaded ? [...last.groupedHistory.keys()] : last).toEqual(['Ayer']);
+  expect(reads).not.toHaveBeenCalled();
 });

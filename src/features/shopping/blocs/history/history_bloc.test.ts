@@ -41,6 +41,8 @@ const loaded = (states: HistoryState[]): GroupedHistory => {
   return last.groupedHistory;
 };
 
+type HistoryWrite = DeleteHistoryEvent | ClearAllHistoryEvent | RenameHistoryEvent | SetTicketTotalEvent;
+
 const a = closedOn('a', 0);
 const b = closedOn('b', 1);
 const c = closedOn('c', 4);
@@ -66,13 +68,23 @@ describe('LoadHistoryEvent', () => {
     ];
     const states = await statesFor(build(records)(), [new LoadHistoryEvent()]);
     const grouped = loaded(states);
-    expect([...grouped.keys()]).toEqual(['Hoy', 'Ayer', 'Esta semana', 'Anterior']);
+    expect([...grouped.keys()]).toEqual(['Fecha futura', 'Hoy', 'Ayer', 'Esta semana', 'Anterior']);
     expect(titles(grouped)).toEqual({
+      'Fecha futura': ['future'],
       Hoy: ['today-last', 'today-first'],
       Ayer: ['yesterday-first', 'yesterday-last'],
-      'Esta semana': ['six-days', 'future', 'two-days'],
+      'Esta semana': ['six-days', 'two-days'],
       Anterior: ['seven-days', 'long-ago'],
     });
+  });
+
+  it.each([
+    ['later today', new Date(2026, 2, 5, 23, 59, 59, 999), 'Hoy'],
+    ['tomorrow, the clock moved back', new Date(2026, 2, 6, 0, 0), 'Fecha futura'],
+    ['on the last day a file can hold', new Date(9999, 11, 31), 'Fecha futura'],
+  ])('files a purchase dated %s', async (_case, completedAt, group) => {
+    const ahead = purchase({ id: 'x', completedAt });
+    expect([...loaded(await statesFor(build([ahead])(), [new LoadHistoryEvent()])).keys()]).toEqual([group]);
   });
 
   it('works from local midnight across a month end', async () => {
@@ -109,22 +121,53 @@ describe('DeleteHistoryEvent', () => {
     given: build([a, b, c]),
     seed: [new LoadHistoryEvent()],
     when: [new DeleteHistoryEvent('b')],
-    expect: (states) => {
-      expect(states[0]).toStrictEqual(new HistoryLoading());
-      expect(titles(loaded(states))).toEqual({ Hoy: ['a'], 'Esta semana': ['c'] });
-    },
+    expect: (states) => expect(titles(loaded(states))).toEqual({ Hoy: ['a'], 'Esta semana': ['c'] }),
     verify: () => expect(world.store.getStringList('history_index')).toEqual(['a', 'c']),
   });
+});
 
-  blocTest('shows the error and does not reload when deleting fails', {
-    given: () => {
-      const bloc = build([a])();
-      world.store.failWritesTo('history_a');
-      return bloc;
-    },
-    seed: [new LoadHistoryEvent()],
-    when: [new DeleteHistoryEvent('a')],
-    then: [new HistoryError('Error al eliminar registro: Escritura fallida: history_a')],
+describe('a change that fails', () => {
+  it.each<[string, HistoryWrite, string, string]>([
+    ['DeleteHistoryEvent', new DeleteHistoryEvent('a'), 'history_a', 'Error al eliminar registro: '],
+    ['ClearAllHistoryEvent', new ClearAllHistoryEvent(), 'history_index', 'Error al vaciar histórico: '],
+    [
+      'RenameHistoryEvent',
+      new RenameHistoryEvent({ historyId: 'a', newTitle: 'X' }),
+      'history_a',
+      'Error al renombrar registro: ',
+    ],
+    [
+      'SetTicketTotalEvent',
+      new SetTicketTotalEvent({ historyId: 'a', ticketTotalVES: 5 }),
+      'history_a',
+      'Error al guardar el ticket: ',
+    ],
+  ])('%s answers why, and the history shown stays', async (_case, event, key, prefix) => {
+    const bloc = build([a, b])();
+    const shown = await statesFor(bloc, [new LoadHistoryEvent()]);
+    world.store.failWritesTo(key);
+    expect(await statesFor(bloc, [event])).toStrictEqual([]);
+    expect(await event.reply.answer).toBe(`${prefix}Escritura fallida: ${key}`);
+    expect(bloc.state).toStrictEqual(shown.at(-1));
+  });
+
+  it.each<[string, HistoryWrite, string]>([
+    [
+      'a title without a visible character',
+      new RenameHistoryEvent({ historyId: 'a', newTitle: '\u200b\u2060' }),
+      'El nombre necesita al menos una letra o cifra visible.',
+    ],
+    [
+      'a ticket total past the amounts limit',
+      new SetTicketTotalEvent({ historyId: 'a', ticketTotalVES: 1e13 }),
+      'El monto es demasiado grande.',
+    ],
+  ])('refuses %s, storing nothing', async (_case, event, refusal) => {
+    const bloc = build([a])();
+    await statesFor(bloc, [new LoadHistoryEvent()]);
+    expect(await statesFor(bloc, [event])).toStrictEqual([]);
+    expect(await event.reply.answer).toBe(refusal);
+    expect(world.store.writeCount).toBe(0);
   });
 });
 
@@ -134,16 +177,6 @@ describe('ClearAllHistoryEvent', () => {
     when: [new ClearAllHistoryEvent()],
     then: [new HistoryLoading(), new HistoryLoaded(new Map())],
     verify: () => expect(world.store.keys()).toEqual([]),
-  });
-
-  blocTest('shows the error when clearing fails', {
-    given: () => {
-      const bloc = build([a, b])();
-      world.store.failWritesTo('history_index');
-      return bloc;
-    },
-    when: [new ClearAllHistoryEvent()],
-    then: [new HistoryError('Error al vaciar histórico: Escritura fallida: history_index')],
   });
 });
 
@@ -174,16 +207,6 @@ describe('RenameHistoryEvent', () => {
     when: [new RenameHistoryEvent({ historyId: 'gone', newTitle: 'X' })],
     then: [],
     verify: () => expect(world.store.writeCount).toBe(0),
-  });
-
-  blocTest('shows the error and does not reload when storing fails', {
-    given: () => {
-      const bloc = build([a])();
-      world.store.failNthWrite(1);
-      return bloc;
-    },
-    when: [new RenameHistoryEvent({ historyId: 'a', newTitle: 'X' })],
-    then: [new HistoryError('Error al renombrar registro: Escritura fallida: history_a')],
   });
 });
 

@@ -1,12 +1,15 @@
 import { Bloc, type Emit } from '../../../../platform/bloc/bloc';
-import { errorText } from '../../../../platform/devices/debug_log';
+import { debugLog, errorText } from '../../../../platform/devices/debug_log';
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
 import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
+import type { Replying } from '../../../../platform/bloc/reply';
+import { MAX_AMOUNT_VES, nameProblem } from '../../../../models/stored_values';
 import {
   ClearAllHistoryEvent,
   DeleteHistoryEvent,
   LoadHistoryEvent,
+  RegroupHistoryEvent,
   RenameHistoryEvent,
   SetTicketTotalEvent,
   type HistoryEvent,
@@ -27,9 +30,10 @@ const localMidnight = (date: Date, daysBefore = 0): number =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() - daysBefore).getTime();
 
 /**
- * Purchases by recency: "Hoy", "Ayer", "Esta semana" (two to six days back, or a future day),
- * "Anterior". Days are calendar days, not 24-hour spans, so a day on which the clock changes
- * files nothing in the wrong group. Records keep the order they come in; they are never sorted.
+ * Purchases by recency: "Hoy", "Ayer", "Esta semana" (two to six days back), "Anterior"; one
+ * dated on a day after today (the clock moved back, a file) under "Fecha futura", not in a group
+ * it does not belong to. Days are calendar days, not 24-hour spans, so a day on which the clock changes files
+ * nothing in the wrong group. Records keep the order they come in; they are never sorted.
  */
 function _groupByDate(records: readonly PurchaseHistoryModel[]): GroupedHistory {
   const now = new Date();
@@ -40,7 +44,15 @@ function _groupByDate(records: readonly PurchaseHistoryModel[]): GroupedHistory 
   for (const record of records) {
     const day = localMidnight(record.completedAt);
     const label: HistoryGroup =
-      day === today ? 'Hoy' : day === yesterday ? 'Ayer' : day > weekStart ? 'Esta semana' : 'Anterior';
+      day > today
+        ? 'Fecha futura'
+        : day === today
+          ? 'Hoy'
+          : day === yesterday
+            ? 'Ayer'
+            : day > weekStart
+              ? 'Esta semana'
+              : 'Anterior';
     groups.get(label)?.push(record);
   }
   return new Map([...groups].filter(([, group]) => group.length > 0));
@@ -52,63 +64,89 @@ function _groupByDate(records: readonly PurchaseHistoryModel[]): GroupedHistory 
  */
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private readonly _historyRepository: PurchaseHistoryRepository;
+  /** The records last read, in index order: what a regrouping files again. */
+  private _records: readonly PurchaseHistoryModel[] = [];
 
   constructor(dependencies: { historyRepository: PurchaseHistoryRepository; changes: ShoppingDataChanges }) {
     super(new HistoryInitial(), 'sequential');
     this._historyRepository = dependencies.historyRepository;
     this.on(LoadHistoryEvent, (_event, emit) => this._onLoadHistory(emit));
-    this.on(DeleteHistoryEvent, (event, emit) => this._onDeleteHistory(event, emit));
-    this.on(ClearAllHistoryEvent, (_event, emit) => this._onClearAllHistory(emit));
-    this.on(RenameHistoryEvent, (event, emit) => this._onRenameHistory(event, emit));
-    this.on(SetTicketTotalEvent, (event, emit) => this._onSetTicketTotal(event, emit));
+    this.on(RegroupHistoryEvent, (_event, emit) => {
+      if (this.state instanceof HistoryLoaded) emit(new HistoryLoaded(_groupByDate(this._records)));
+    });
+    this.on(DeleteHistoryEvent, (event) => this._onDeleteHistory(event));
+    this.on(ClearAllHistoryEvent, (event) => this._onClearAllHistory(event));
+    this.on(RenameHistoryEvent, (event) => this._onRenameHistory(event));
+    this.on(SetTicketTotalEvent, (event) => this._onSetTicketTotal(event));
     dependencies.changes.subscribe((change) => {
       if (change === 'history') this.add(new LoadHistoryEvent());
     });
   }
 
+  /** A reload after a change shows no spinner, and on a failure the history shown stays. */
   private async _onLoadHistory(emit: Emit<HistoryState>): Promise<void> {
-    emit(new HistoryLoading());
+    const shown = this.state instanceof HistoryLoaded;
+    if (!shown) emit(new HistoryLoading());
     try {
-      emit(new HistoryLoaded(_groupByDate(await this._historyRepository.getAllHistory())));
+      this._records = await this._historyRepository.getAllHistory();
+      emit(new HistoryLoaded(_groupByDate(this._records)));
     } catch (error) {
-      emit(new HistoryError(`Error al cargar histórico: ${errorText(error)}`));
+      const message = `Error al cargar histórico: ${errorText(error)}`;
+      if (shown) debugLog(message);
+      else emit(new HistoryError(message));
     }
   }
 
-  private _onDeleteHistory(event: DeleteHistoryEvent, emit: Emit<HistoryState>): Promise<void> {
-    return this._change(emit, 'Error al eliminar registro: ', () =>
+  private _onDeleteHistory(event: DeleteHistoryEvent): Promise<void> {
+    return this._change(event, 'Error al eliminar registro: ', () =>
       this._historyRepository.deleteHistory(event.historyId),
     );
   }
 
-  private _onClearAllHistory(emit: Emit<HistoryState>): Promise<void> {
-    return this._change(emit, 'Error al vaciar histórico: ', () => this._historyRepository.clearAllHistory());
+  private _onClearAllHistory(event: ClearAllHistoryEvent): Promise<void> {
+    return this._change(event, 'Error al vaciar histórico: ', () => this._historyRepository.clearAllHistory());
   }
 
   /** A record that no longer exists is left alone: nothing stored, emitted or reloaded. */
-  private _onRenameHistory(event: RenameHistoryEvent, emit: Emit<HistoryState>): Promise<void> {
-    return this._change(emit, 'Error al renombrar registro: ', async () => {
+  private _onRenameHistory(event: RenameHistoryEvent): Promise<void> {
+    return this._change(event, 'Error al renombrar registro: ', async (refuse) => {
       const record = await this._historyRepository.getHistoryById(event.historyId);
       if (record === null) return;
-      await this._historyRepository.saveHistory(record.copyWith({ title: event.newTitle.trim() }));
+      const title = event.newTitle.trim();
+      const problem = nameProblem(title);
+      if (problem !== null) return refuse(problem);
+      await this._historyRepository.saveHistory(record.copyWith({ title }));
     });
   }
 
   /** Like a rename: a record that no longer exists, or already holds that total, is left alone. */
-  private _onSetTicketTotal(event: SetTicketTotalEvent, emit: Emit<HistoryState>): Promise<void> {
-    return this._change(emit, 'Error al guardar el ticket: ', async () => {
+  private _onSetTicketTotal(event: SetTicketTotalEvent): Promise<void> {
+    return this._change(event, 'Error al guardar el ticket: ', async (refuse) => {
+      const total = event.ticketTotalVES;
+      if (total !== null && !(total > 0 && total <= MAX_AMOUNT_VES)) return refuse('El monto es demasiado grande.');
       const record = await this._historyRepository.getHistoryById(event.historyId);
-      if (record === null || record.ticketTotalVES === event.ticketTotalVES) return;
-      await this._historyRepository.saveHistory(record.copyWith({ ticketTotalVES: event.ticketTotalVES }));
+      if (record === null || record.ticketTotalVES === total) return;
+      await this._historyRepository.saveHistory(record.copyWith({ ticketTotalVES: total }));
     });
   }
 
-  /** Runs `change`; what it stores comes back through the data source's change notice. */
-  private async _change(emit: Emit<HistoryState>, errorPrefix: string, change: () => Promise<void>): Promise<void> {
+  /**
+   * Runs `change` and answers the event; what it stores comes back through the data source's
+   * change notice. On a failure, or a refusal, the history shown stays as it was.
+   */
+  private async _change(
+    event: Replying,
+    errorPrefix: string,
+    change: (refuse: (text: string) => void) => Promise<void>,
+  ): Promise<void> {
+    let refusal: string | null = null;
     try {
-      await change();
+      await change((text) => void (refusal = text));
     } catch (error) {
-      emit(new HistoryError(`${errorPrefix}${errorText(error)}`));
+      event.reply.failed(`${errorPrefix}${errorText(error)}`);
+      return;
     }
+    if (refusal === null) event.reply.done();
+    else event.reply.failed(refusal);
   }
 }

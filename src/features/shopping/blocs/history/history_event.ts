@@ -1,26 +1,30 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
+import { Reply, type Replying } from '../../../../platform/bloc/reply';
 
-export abstract class HistoryEvent implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
+export abstract class HistoryEvent {}
+
+/** A change of the history; its reply says once it is stored, or why it is not. */
+abstract class HistoryWriteEvent extends HistoryEvent implements Replying {
+  readonly reply = new Reply();
 }
 
 /** Reads every record again and regroups them. */
 export class LoadHistoryEvent extends HistoryEvent {}
 
-export class DeleteHistoryEvent extends HistoryEvent {
+/**
+ * Groups the records shown again by today's date, without reading the store: for when the
+ * calendar day has changed since they were grouped.
+ */
+export class RegroupHistoryEvent extends HistoryEvent {}
+
+export class DeleteHistoryEvent extends HistoryWriteEvent {
   constructor(readonly historyId: string) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.historyId];
-  }
 }
 
-export class ClearAllHistoryEvent extends HistoryEvent {}
+export class ClearAllHistoryEvent extends HistoryWriteEvent {}
 
-export class RenameHistoryEvent extends HistoryEvent {
+export class RenameHistoryEvent extends HistoryWriteEvent {
   readonly historyId: string;
   readonly newTitle: string;
   constructor(fields: { historyId: string; newTitle: string }) {
@@ -28,21 +32,15 @@ export class RenameHistoryEvent extends HistoryEvent {
     this.historyId = fields.historyId;
     this.newTitle = fields.newTitle;
   }
-  override get props(): readonly unknown[] {
-    return [this.historyId, this.newTitle];
-  }
 }
 
 /** Stores what the store's ticket said for a purchase; null forgets it. */
-export class SetTicketTotalEvent extends HistoryEvent {
+export class SetTicketTotalEvent extends HistoryWriteEvent {
   readonly historyId: string;
   readonly ticketTotalVES: number | null;
   constructor(fields: { historyId: string; ticketTotalVES: number | null }) {
     super();
     this.historyId = fields.historyId;
     this.ticketTotalVES = fields.ticketTotalVES;
-  }
-  override get props(): readonly unknown[] {
-    return [this.historyId, this.ticketTotalVES];
   }
 }

@@ -1,18 +1,13 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
 
 /** The recency groups, in the order they are shown. */
-export const HISTORY_GROUPS = ['Hoy', 'Ayer', 'Esta semana', 'Anterior'] as const;
+export const HISTORY_GROUPS = ['Fecha futura', 'Hoy', 'Ayer', 'Esta semana', 'Anterior'] as const;
 export type HistoryGroup = (typeof HISTORY_GROUPS)[number];
 
 /** Non-empty groups only, in `HISTORY_GROUPS` order; no groups at all means no records. */
 export type GroupedHistory = ReadonlyMap<HistoryGroup, readonly PurchaseHistoryModel[]>;
 
-export abstract class HistoryState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class HistoryState {}
 
 export class HistoryInitial extends HistoryState {}
 
@@ -22,17 +17,10 @@ export class HistoryLoaded extends HistoryState {
   constructor(readonly groupedHistory: GroupedHistory) {
     super();
   }
-  override get props(): readonly unknown[] {
-    // Entries as lists, so two groupings compare label by label and record by record.
-    return [[...this.groupedHistory]];
-  }
 }
 
 export class HistoryError extends HistoryState {
   constructor(readonly message: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
   }
 }

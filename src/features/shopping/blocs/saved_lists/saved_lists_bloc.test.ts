@@ -14,6 +14,7 @@ import {
   type SavedListsEvent,
 } from './saved_lists_event';
 import { SavedListsError, SavedListsLoaded, SavedListsLoading, type SavedListsState } from './saved_lists_state';
+import type { Replying } from '../../../../platform/bloc/reply';
 
 const NOW = new Date(2026, 2, 5, 10, 30);
 
@@ -74,12 +75,6 @@ describe.each([
       expect(created?.id).toMatch(/^[0-9a-f-]{36}$/);
     },
   });
-
-  blocTest('shows the error when storing fails', {
-    given: build([b], 1),
-    when: [create('Mercado')],
-    then: [new SavedListsError('Error al crear lista: Escritura fallida: saved_lists_index')],
-  });
 });
 
 describe('RenameSavedListEvent', () => {
@@ -95,12 +90,6 @@ describe('RenameSavedListEvent', () => {
     then: [],
     verify: () => expect(world.store.writeCount).toBe(0),
   });
-
-  blocTest('shows the error when storing fails', {
-    given: build([a], 1),
-    when: [new RenameSavedListEvent({ listId: 'a', newTitle: 'X' })],
-    then: [new SavedListsError('Error al renombrar: Escritura fallida: saved_list_a')],
-  });
 });
 
 describe('DeleteSavedListEvent', () => {
@@ -115,12 +104,6 @@ describe('DeleteSavedListEvent', () => {
     given: build([b, a]),
     when: [new DeleteSavedListEvent('zz')],
     then: [new SavedListsLoaded([b, a])],
-  });
-
-  blocTest('shows the error when deleting fails', {
-    given: build([a], 1),
-    when: [new DeleteSavedListEvent('a')],
-    then: [new SavedListsError('Error al eliminar lista: Escritura fallida: saved_lists_index')],
   });
 });
 
@@ -146,17 +129,58 @@ describe('DuplicateSavedListEvent', () => {
     when: [new DuplicateSavedListEvent('zz')],
     then: [],
   });
+});
 
-  blocTest('shows the error when storing fails', {
-    given: build([a], 2),
-    when: [new DuplicateSavedListEvent('a')],
-    expect: (states) => {
-      expect(states).toHaveLength(1);
-      expect(states[0]).toBeInstanceOf(SavedListsError);
-      expect((states[0] as SavedListsError).message).toMatch(
-        /^Error al duplicar lista: Escritura fallida: saved_list_/,
-      );
-    },
+describe('a change that fails or is refused', () => {
+  it.each<[string, () => SavedListsEvent & Replying, number, RegExp]>([
+    [
+      'creating',
+      () => new CreateSavedListEvent({ title: 'M', items }),
+      1,
+      /^Error al crear lista: Escritura fallida: /,
+    ],
+    [
+      'renaming',
+      () => new RenameSavedListEvent({ listId: 'a', newTitle: 'X' }),
+      1,
+      /^Error al renombrar: Escritura fallida: /,
+    ],
+    ['deleting', () => new DeleteSavedListEvent('a'), 1, /^Error al eliminar lista: Escritura fallida: /],
+    [
+      'duplicating',
+      () => new DuplicateSavedListEvent('a'),
+      2,
+      /^Error al duplicar lista: Escritura fallida: saved_list_/,
+    ],
+  ])('%s answers why, and the lists shown stay', async (_case, event, failingWrite, answer) => {
+    const bloc = build([a])();
+    await statesFor(bloc, [new LoadSavedListsEvent()]);
+    world.store.failNthWrite(failingWrite);
+    const sent = event();
+    expect(await statesFor(bloc, [sent])).toStrictEqual([]);
+    expect(await sent.reply.answer).toMatch(answer);
+    expect(bloc.state).toStrictEqual(new SavedListsLoaded([a]));
+  });
+
+  it.each<[string, SavedListsEvent & Replying, string]>([
+    [
+      'a list of 501 items',
+      new CreateSavedListEvent({
+        title: 'M',
+        items: Array.from({ length: 501 }, (_, i) => savedItem({ id: `n${i}` })),
+      }),
+      'Una lista puede tener hasta 500 artículos.',
+    ],
+    [
+      'a title of control characters',
+      new RenameSavedListEvent({ listId: 'a', newTitle: '\u0007\u200d' }),
+      'El nombre necesita al menos una letra o cifra visible.',
+    ],
+  ])('refuses %s, storing nothing', async (_case, event, refusal) => {
+    const bloc = build([a])();
+    await statesFor(bloc, [event]);
+    expect(await event.reply.answer).toBe(refusal);
+    expect(world.store.writeCount).toBe(0);
   });
 });
 

@@ -1,10 +1,11 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
+import { Reply, type Replying } from '../../../../platform/bloc/reply';
 import type { SavedListItemModel } from '../../domain/models/saved_list_model';
 
-export abstract class SavedListsEvent implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
+export abstract class SavedListsEvent {}
+
+/** A change of the saved lists; its reply says once it is stored, or why it is not. */
+abstract class SavedListsWriteEvent extends SavedListsEvent implements Replying {
+  readonly reply = new Reply();
 }
 
 export class LoadSavedListsEvent extends SavedListsEvent {}
@@ -13,16 +14,13 @@ export class LoadSavedListsEvent extends SavedListsEvent {}
 export class SavedListsChangedEvent extends SavedListsEvent {}
 
 /** The sender trims the title and gives each item a new id; both are stored as given. */
-abstract class _NewSavedListEvent extends SavedListsEvent {
+abstract class _NewSavedListEvent extends SavedListsWriteEvent {
   readonly title: string;
   readonly items: readonly SavedListItemModel[];
   constructor(fields: { title: string; items: readonly SavedListItemModel[] }) {
     super();
     this.title = fields.title;
     this.items = [...fields.items];
-  }
-  override get props(): readonly unknown[] {
-    return [this.title, this.items];
   }
 }
 
@@ -32,7 +30,7 @@ export class CreateSavedListEvent extends _NewSavedListEvent {}
 /** From the active shopping list ("Guardar como plantilla"). */
 export class CloneActiveChecklistToSavedEvent extends _NewSavedListEvent {}
 
-export class RenameSavedListEvent extends SavedListsEvent {
+export class RenameSavedListEvent extends SavedListsWriteEvent {
   readonly listId: string;
   readonly newTitle: string;
   constructor(fields: { listId: string; newTitle: string }) {
@@ -40,25 +38,16 @@ export class RenameSavedListEvent extends SavedListsEvent {
     this.listId = fields.listId;
     this.newTitle = fields.newTitle;
   }
-  override get props(): readonly unknown[] {
-    return [this.listId, this.newTitle];
-  }
 }
 
-export class DeleteSavedListEvent extends SavedListsEvent {
+export class DeleteSavedListEvent extends SavedListsWriteEvent {
   constructor(readonly listId: string) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.listId];
-  }
 }
 
-export class DuplicateSavedListEvent extends SavedListsEvent {
+export class DuplicateSavedListEvent extends SavedListsWriteEvent {
   constructor(readonly listId: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.listId];
   }
 }

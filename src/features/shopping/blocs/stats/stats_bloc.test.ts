@@ -1,10 +1,10 @@
-import { describe, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ProductFrequency } from '../../domain/models/product_frequency';
-import { blocTest } from '../../../../platform/testing/bloc_test';
+import { blocTest, statesFor } from '../../../../platform/testing/bloc_test';
 import { shoppingWorld } from '../../testing/shopping_world';
 import { StatsBloc } from './stats_bloc';
 import { ClearStatsEvent, LoadStatsEvent } from './stats_event';
-import { StatsError, StatsLoaded, StatsLoading } from './stats_state';
+import { StatsLoaded, StatsLoading } from './stats_state';
 
 let world: ReturnType<typeof shoppingWorld>;
 function build(frequencyMap?: string, failingWrite?: number): () => StatsBloc {
@@ -54,9 +54,13 @@ describe('ClearStatsEvent', () => {
     verify: () => expect(world.store.containsKey('frequency_map')).toBe(false),
   });
 
-  blocTest('shows the error when removing fails', {
-    given: build('{"arroz":3}', 1),
-    when: [new ClearStatsEvent()],
-    then: [new StatsError('Error al limpiar estadísticas: Escritura fallida: frequency_map')],
+  it('answers why when removing fails, and the suggestions shown stay', async () => {
+    const bloc = build('{"arroz":3}')();
+    await statesFor(bloc, [new LoadStatsEvent()]);
+    world.store.failNthWrite(1);
+    const clear = new ClearStatsEvent();
+    expect(await statesFor(bloc, [clear])).toStrictEqual([]);
+    expect(await clear.reply.answer).toBe('Error al limpiar estadísticas: Escritura fallida: frequency_map');
+    expect(bloc.state).toStrictEqual(new StatsLoaded([new ProductFrequency('arroz', 3)]));
   });
 });

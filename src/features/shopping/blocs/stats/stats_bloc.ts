@@ -16,7 +16,7 @@ export class StatsBloc extends Bloc<StatsEvent, StatsState> {
     this._statsRepository = dependencies.statsRepository;
     this.on(LoadStatsEvent, (event, emit) => this._onLoadStats(event, emit));
     this.on(StatsChangedEvent, (_event, emit) => this._showStored(emit));
-    this.on(ClearStatsEvent, (_event, emit) => this._onClearStats(emit));
+    this.on(ClearStatsEvent, (event, emit) => this._onClearStats(event, emit));
     dependencies.changes.subscribe((change) => {
       if (change === 'frequencies') this.add(new StatsChangedEvent());
     });
@@ -30,18 +30,21 @@ export class StatsBloc extends Bloc<StatsEvent, StatsState> {
 
   private async _showStored(emit: Emit<StatsState>): Promise<void> {
     try {
-      emit(new StatsLoaded(await this._statsRepository.getTopProducts(this._limit)));
+      emit(new StatsLoaded(this._statsRepository.getTopProducts(this._limit)));
     } catch (error) {
       emit(new StatsError(`Error al cargar estadísticas: ${errorText(error)}`));
     }
   }
 
-  private async _onClearStats(emit: Emit<StatsState>): Promise<void> {
+  /** On a failure the suggestions shown stay, and the answer says why. */
+  private async _onClearStats(event: ClearStatsEvent, emit: Emit<StatsState>): Promise<void> {
     try {
       await this._statsRepository.clearFrequencies();
-      emit(new StatsLoaded([]));
     } catch (error) {
-      emit(new StatsError(`Error al limpiar estadísticas: ${errorText(error)}`));
+      event.reply.failed(`Error al limpiar estadísticas: ${errorText(error)}`);
+      return;
     }
+    emit(new StatsLoaded([]));
+    event.reply.done();
   }
 }

@@ -1,11 +1,6 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
 import type { ProductFrequency } from '../../domain/models/product_frequency';
 
-export abstract class StatsState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class StatsState {}
 
 export class StatsInitial extends StatsState {}
 
@@ -16,16 +11,10 @@ export class StatsLoaded extends StatsState {
   constructor(readonly topProducts: readonly ProductFrequency[]) {
     super();
   }
-  override get props(): readonly unknown[] {
-    return [this.topProducts];
-  }
 }
 
 export class StatsError extends StatsState {
   constructor(readonly message: string) {
     super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
   }
 }

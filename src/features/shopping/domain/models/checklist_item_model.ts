@@ -1,5 +1,4 @@
 import { readCurrency, type Currency } from '../../../../models/currency';
-import type { Equatable } from '../../../../platform/bloc/equality';
 import {
   asJsonObject,
   checked,
@@ -12,7 +11,7 @@ import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_wr
 import { isAmount } from '../../../../models/stored_values';
 
 /** One line of a shopping list, and one line of a closed purchase. */
-export class ChecklistItemModel implements Equatable {
+export class ChecklistItemModel {
   readonly id: string;
   readonly productName: string;
   /** Unit price in `currency`; null when no price was given. */
@@ -35,10 +34,6 @@ export class ChecklistItemModel implements Equatable {
     this.currency = fields.currency;
     this.quantity = fields.quantity ?? 1;
     this.isCompleted = fields.isCompleted ?? false;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.productName, this.estimatedPrice, this.currency, this.quantity, this.isCompleted];
   }
 
   /** A missing or null field keeps its value, so a price can never be removed here. */

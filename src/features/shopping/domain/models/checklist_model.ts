@@ -1,12 +1,11 @@
 import { readCurrency, type Currency } from '../../../../models/currency';
-import type { Equatable } from '../../../../platform/bloc/equality';
 import { asJsonObject, readDouble, readOptionalArray, readString } from '../../../../platform/storage/json_reader';
 import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_writer';
 import { ChecklistItemModel } from './checklist_item_model';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 
 /** The one active shopping list. */
-export class ChecklistModel implements Equatable {
+export class ChecklistModel {
   readonly id: string;
   readonly title: string;
   readonly createdAt: Date;
@@ -32,10 +31,6 @@ export class ChecklistModel implements Equatable {
     this.usdRateSnapshot = fields.usdRateSnapshot;
     this.eurRateSnapshot = fields.eurRateSnapshot;
     this.items = [...(fields.items ?? [])];
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.title, this.createdAt, this.currency, this.usdRateSnapshot, this.eurRateSnapshot, this.items];
   }
 
   copyWith(changes: { title?: string | null; items?: readonly ChecklistItemModel[] | null }): ChecklistModel {

@@ -1,13 +1,7 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
-
 /** How many units of one product (by normalized name) closed purchases hold. */
-export class ProductFrequency implements Equatable {
+export class ProductFrequency {
   constructor(
     readonly name: string,
     readonly count: number,
   ) {}
-
-  get props(): readonly unknown[] {
-    return [this.name, this.count];
-  }
 }

@@ -1,5 +1,4 @@
 import { readCurrency, type Currency } from '../../../../models/currency';
-import type { Equatable } from '../../../../platform/bloc/equality';
 import {
   asJsonObject,
   checked,
@@ -22,7 +21,7 @@ const DEFAULT_IVA_RATE = 16;
 /** What the JSON holds in place of a currency for a purchase closed at rates entered by hand. */
 const MANUAL_RATES = 'Manual';
 
-export class PurchaseHistoryModel implements Equatable {
+export class PurchaseHistoryModel {
   readonly id: string;
   readonly title: string;
   readonly completedAt: Date;
@@ -66,23 +65,6 @@ export class PurchaseHistoryModel implements Equatable {
     this.ivaRate = fields.ivaRate ?? DEFAULT_IVA_RATE;
     this.items = [...(fields.items ?? [])];
     this.ticketTotalVES = fields.ticketTotalVES ?? null;
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.title,
-      this.completedAt,
-      this.totalForeign,
-      this.totalVES,
-      this.currency,
-      this.usdRateSnapshot,
-      this.eurRateSnapshot,
-      this.ivaEnabled,
-      this.ivaRate,
-      this.items,
-      this.ticketTotalVES,
-    ];
   }
 
   /** The reference currency as the history shows it: its code, or "Manual". */

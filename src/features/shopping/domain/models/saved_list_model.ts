@@ -1,4 +1,3 @@
-import type { Equatable } from '../../../../platform/bloc/equality';
 import { asJsonObject, readOptionalArray, readOptionalInt, readString } from '../../../../platform/storage/json_reader';
 import type { JsonValue } from '../../../../platform/storage/json_writer';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
@@ -9,7 +8,7 @@ export function normalizeProductName(name: string): string {
 }
 
 /** One product of a saved list: a name and a quantity, no price. */
-export class SavedListItemModel implements Equatable {
+export class SavedListItemModel {
   readonly id: string;
   readonly productName: string;
   readonly quantity: number;
@@ -18,10 +17,6 @@ export class SavedListItemModel implements Equatable {
     this.id = fields.id;
     this.productName = fields.productName;
     this.quantity = fields.quantity ?? 1;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.productName, this.quantity];
   }
 
   get nameNormalized(): string {
@@ -48,7 +43,7 @@ export class SavedListItemModel implements Equatable {
 }
 
 /** A reusable list of products without prices ("Mis listas"). */
-export class SavedListModel implements Equatable {
+export class SavedListModel {
   readonly id: string;
   readonly title: string;
   readonly createdAt: Date;
@@ -59,10 +54,6 @@ export class SavedListModel implements Equatable {
     this.title = fields.title;
     this.createdAt = fields.createdAt;
     this.items = [...(fields.items ?? [])];
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.title, this.createdAt, this.items];
   }
 
   copyWith(changes: { title?: string | null; items?: readonly SavedListItemModel[] | null }): SavedListModel {
