@@ -285,8 +285,7 @@ async function readWithNativeTesseract(): Promise<Reading[]> {
 }
 
 it('reads the label prices', async () => {
-  if (!hasDevSet)
-    console.log('ocr: the dev set (../shared/fixtures/labels/) is not beside the repository; its photos are skipped');
+  if (hasDevSet) console.log(`ocr: the dev set's photos from ${devSet}`);
   console.log(
     `ocr: ${labels.length} pictures; PP-OCR v4 detection and recognition on ONNX Runtime (WebAssembly, one thread) in a worker;` +
       ` tesseract.js (spa best_int, LSTM) in Node, grey, longer side ${recognitionLongerSide} px,` +
