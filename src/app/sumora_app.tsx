@@ -31,6 +31,7 @@ import { CartStorageService } from '../features/calculator/data/cart_storage_ser
 import { ExchangeRateService } from '../features/calculator/data/exchange_rate_service';
 import { RatesServiceSetting } from '../features/calculator/data/rates_service_setting';
 import { ValueNotifier } from '../platform/bloc/value_notifier';
+import { loadNumberFormat } from '../features/data_status/number_format_setting';
 import type { AppScope, LookupType, MainTab } from '../platform/bloc/app_scope';
 
 export class SumoraApp implements AppScope {
@@ -43,6 +44,7 @@ export class SumoraApp implements AppScope {
     readonly store: PreferencesStore,
     readonly devices: AppDevices,
   ) {
+    loadNumberFormat(store);
     this._provide(PreferencesStore, () => store);
     this._provide(BackupStatusBloc, () => new BackupStatusBloc(store));
     this._provide(ShoppingLocalDataSource, () => new ShoppingLocalDataSource(store));

@@ -1,4 +1,5 @@
 import type { Currency } from './currency';
+import type { QuantityUnit } from './quantity_unit';
 
 /** A line a list or a purchase hands to the calculator: its shelf price, not yet in bolivars. */
 export interface BudgetLine {
@@ -10,4 +11,8 @@ export interface BudgetLine {
   /** The calculator's selected currency when missing. */
   readonly currency?: Currency;
   readonly quantity: number;
+  /** Units when missing. */
+  readonly unit?: QuantityUnit;
+  /** Taxed when missing. */
+  readonly ivaExempt?: boolean;
 }

@@ -38,6 +38,30 @@ describe('Product JSON', () => {
     );
   });
 
+  it('writes the unit and the exemption only when set, as reals and booleans', () => {
+    const cheese = rice.copyWith({ quantity: 0.75, unit: 'kg', ivaExempt: true });
+    expect(writeJson(cheese.toJson())).toBe(
+      '{"id":"p1","name":"Arroz","priceForeign":2.5,"currency":"USD","priceVES":100.0,"quantity":0.75,"unit":"kg","ivaExempt":true}',
+    );
+    const back = Product.fromJson(parseJson(writeJson(cheese.toJson())));
+    expect(equals(back, cheese)).toBe(true);
+  });
+
+  it.each([
+    ['a line of units with a fractional quantity, as before', { quantity: 2.9 }, 2, 'unit'],
+    ['a weighed line', { quantity: 0.75, unit: 'kg' }, 0.75, 'kg'],
+  ])('reads %s', (_case, extra, quantity, unit) => {
+    const product = Product.fromJson({ ...base, ...extra });
+    expect([product.quantity, product.unit, product.ivaExempt]).toEqual([quantity, unit, false]);
+  });
+
+  it.each([
+    ['a unit that is neither unit nor kg', { unit: 'lb' }],
+    ['an exemption that is not a boolean', { ivaExempt: 'sí' }],
+  ])('refuses %s', (_case, extra) => {
+    expect(() => Product.fromJson({ ...base, ...extra })).toThrow(/"(unit|ivaExempt)"/);
+  });
+
   it('reads back what it writes', () => {
     const back = Product.fromJson(asJsonObject(parseJson(writeJson(rice.toJson())), 'producto'));
     expect(equals(back, rice)).toBe(true);

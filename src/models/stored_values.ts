@@ -5,6 +5,8 @@
 import { isCapCurrency } from '../features/calculator/domain/budget_cap';
 import { isCurrency } from './currency';
 import { Product } from './product';
+import { isWithinLimit, MAX_TOTAL_VES } from './amount_format';
+import { isQuantityOf } from './quantity_unit';
 import { errorText } from '../platform/devices/debug_log';
 import { isJsonObject, JsonFormatError, parseJson } from '../platform/storage/json_reader';
 
@@ -22,11 +24,14 @@ const isReal = (value: unknown): value is number => typeof value === 'number' &&
 /** An IVA percentage: above 0, at most 100. */
 export const isIvaRate = (value: unknown): value is number => isReal(value) && value > 0 && value <= 100;
 
-/** A price or a total: 0 or more. */
-export const isAmount = (value: unknown): value is number => isReal(value) && value >= 0;
+/** A price or a total: 0 or more, and no more than the largest amount the app takes. */
+export const isAmount = (value: unknown): value is number => isReal(value) && isWithinLimit(value);
 
-/** The most a bolivar amount may be: past it, totals lose their cents and no shop charges it. */
-export const MAX_AMOUNT_VES = 1_000_000_000_000;
+/** A total of many such lines: 0 or more, and no more than a stored total may hold. */
+export const isTotal = (value: unknown): value is number => isReal(value) && value >= 0 && value <= MAX_TOTAL_VES;
+
+/** A positive amount within that limit. */
+const isPositiveAmount = (value: unknown): boolean => isAmount(value) && value > 0;
 
 /** Lines of a cart, items of a list and of a purchase, purchases of the history, characters of a name. */
 export const MAX_CART_LINES = 500;
@@ -70,9 +75,9 @@ export function cartProblem(lines: readonly { readonly id: string; readonly name
 /** Why `product` cannot be a cart line, or null: a currency, a quantity and prices the totals can use. */
 export function cartLineProblem(product: Product): string | null {
   if (!isCurrency(product.currency)) return `la moneda "${product.currency}" no es USD ni EUR`;
-  if (!(product.quantity >= 1)) return `la cantidad ${product.quantity} es menor a 1`;
-  if (!isAmount(product.priceForeign) || !isAmount(product.priceVES)) return 'un precio es negativo';
-  if (!(product.priceVES * product.quantity <= MAX_AMOUNT_VES)) return 'el total de la línea pasa del monto máximo';
+  if (!isQuantityOf(product.unit, product.quantity)) return `la cantidad ${product.quantity} no es válida`;
+  if (!isAmount(product.priceForeign) || !isAmount(product.priceVES)) return 'un precio es negativo o demasiado grande';
+  if (!isWithinLimit(product.totalVES)) return 'el total de la línea es demasiado grande';
   return null;
 }
 
@@ -106,7 +111,7 @@ export const isDateTime = (value: unknown): value is number =>
 /** A fetch time: not after now. */
 export const LAST_FETCH_CHECK = check((value) => isDateTime(value) && value <= Date.now(), 'no es un instante pasado');
 
-const POSITIVE_CHECK = check((value) => isReal(value) && value > 0, 'no es mayor a 0');
+const POSITIVE_CHECK = check(isPositiveAmount, 'no es un monto mayor a 0 y razonable');
 
 const BOOLEAN_CHECK = check((value) => typeof value === 'boolean', 'no es un booleano');
 

@@ -31,13 +31,13 @@ test('a budget cap is set, passed, kept across a reload and shown on the summary
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await calculator.setBudgetCap('5', 'USD');
   await expect(dialog).toHaveCount(0);
-  await expect(calculator.capStanding).toHaveText('Te quedan Bs 200.00 · $5.00');
+  await expect(calculator.capStanding).toHaveText('Te quedan Bs 200,00 · $5,00');
 
   // $5 at Bs 40 is Bs 200: Bs 120 is below 80 % of it, Bs 180 above, Bs 220 past it.
   for (const [name, price, text, level] of [
-    ['Arroz', '3', 'Te quedan Bs 80.00 · $2.00', 'under'],
-    ['Leche', '1,5', 'Te quedan Bs 20.00 · $0.50', 'near'],
-    ['Queso', '1', 'Te pasaste por Bs 20.00 · $0.50', 'over'],
+    ['Arroz', '3', 'Te quedan Bs 80,00 · $2,00', 'under'],
+    ['Leche', '1,5', 'Te quedan Bs 20,00 · $0,50', 'near'],
+    ['Queso', '1', 'Te pasaste por Bs 20,00 · $0,50', 'over'],
   ] as const) {
     await calculator.addByHand(name, price);
     await expect(calculator.capStanding).toHaveText(text);
@@ -47,19 +47,19 @@ test('a budget cap is set, passed, kept across a reload and shown on the summary
   await app.screenshot('budget-cap-over.png', (n) => testInfo.outputPath(n));
 
   await page.reload();
-  await expect(calculator.capStanding).toHaveText('Te pasaste por Bs 20.00 · $0.50');
+  await expect(calculator.capStanding).toHaveText('Te pasaste por Bs 20,00 · $0,50');
 
   await calculator.openSummary();
-  await expect(page.getByText('Presupuesto máximo Bs 200.00 · Te pasaste por Bs 20.00')).toBeVisible();
+  await expect(page.getByText('Presupuesto máximo Bs 200,00 · Te pasaste por Bs 20,00')).toBeVisible();
   await expect(page.getByRole('radiogroup', { name: 'Moneda del efectivo' }).getByRole('radio')).toHaveText([
     'USD',
     'EUR',
   ]);
   for (const [typed, currency, text] of [
-    ['5', 'USD', 'Resta por pagar: Bs 20.00'],
+    ['5', 'USD', 'Resta por pagar: Bs 20,00'],
     ['5,5', 'USD', 'Pagado exacto'],
     ['4,4', 'EUR', 'Pagado exacto'],
-    ['6', 'USD', 'Vuelto: Bs 20.00 · $0.50'],
+    ['6', 'USD', 'Vuelto: Bs 20,00 · $0,50'],
   ] as const) {
     await summary.payInCash(typed, currency);
     await expect(summary.paymentResult).toHaveText(text);
@@ -67,17 +67,17 @@ test('a budget cap is set, passed, kept across a reload and shown on the summary
   await app.screenshot('budget-summary-mixed.png', (n) => testInfo.outputPath(n));
 
   await summary.confirm();
-  await expect(page.getByText('Efectivo en divisas: $6.00')).toBeVisible();
-  await expect(page.getByText('Vuelto: Bs 20.00 · $0.50')).toBeVisible();
+  await expect(page.getByText('Efectivo en divisas: $6,00')).toBeVisible();
+  await expect(page.getByText('Vuelto: Bs 20,00 · $0,50')).toBeVisible();
   await page.getByRole('button', { name: 'Compartir' }).click();
   const shared = await page.waitForFunction(() => (window as unknown as { sharedTexts: string[] }).sharedTexts[0]);
   expect(await shared.jsonValue()).toContain(
-    'Tasa BCV: 1 USD = Bs 40.00\nPresupuesto máximo: Bs 200.00\nPago: $6.00 en efectivo · Vuelto: Bs 20.00 · $0.50\n',
+    'Tasa BCV: 1 USD = Bs 40,00\nPresupuesto máximo: Bs 200,00\nPago: $6,00 en efectivo · Vuelto: Bs 20,00 · $0,50\n',
   );
 
   // The cap outlives the cart it was set on, until "Quitar".
   await summary.leave();
-  await expect(calculator.capStanding).toHaveText('Te quedan Bs 200.00 · $5.00');
+  await expect(calculator.capStanding).toHaveText('Te quedan Bs 200,00 · $5,00');
   await calculator.budgetCapButton.click();
   await dialog.getByRole('button', { name: 'Quitar' }).click();
   await expect(calculator.capStanding).toHaveCount(0);

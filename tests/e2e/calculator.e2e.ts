@@ -33,7 +33,7 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
   const calculator = new Calculator(page);
   await calculator.open(server);
 
-  await expect(page.getByText('Bs 36.50')).toBeVisible();
+  await expect(page.getByText('Bs 36,50')).toBeVisible();
   await expect(page.getByText('Actualizada hace un momento')).toBeVisible();
   await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
   await calculator.screenshot('calculator-empty.png', (n) => testInfo.outputPath(n));
@@ -43,40 +43,40 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
   await sheet.getByLabel('Nombre del producto').fill('Harina PAN');
   await sheet.getByLabel('Precio USD').fill('1,5');
   await sheet.getByRole('button', { name: 'Añadir uno' }).click();
-  await expect(sheet).toContainText('Total: $3.00 (2 uds)');
-  await expect(sheet).toContainText('Bs 109.50');
+  await expect(sheet).toContainText('Total: $3,00 (2 uds)');
+  await expect(sheet).toContainText('Bs 109,50');
   await calculator.screenshot('product-form.png', (n) => testInfo.outputPath(n));
   await sheet.getByRole('button', { name: 'Agregar' }).click();
   await expect(calculator.messageBar).toHaveText('Producto añadido');
   await calculator.addByHand('Arroz', '2');
-  await expect(calculator.card('Harina PAN')).toContainText('$3.00');
-  await expect(calculator.card('Harina PAN')).toContainText('Bs 109.50');
+  await expect(calculator.card('Harina PAN')).toContainText('$3,00');
+  await expect(calculator.card('Harina PAN')).toContainText('Bs 109,50');
 
   await page.getByRole('switch', { name: 'IVA' }).check();
   await page.getByRole('button', { name: '¿Bolsa?' }).click();
   await expect(calculator.messageBar).toHaveText('Bolsa agregada');
-  await expect(calculator.card('Bolsa')).toContainText('Bs 26.00');
+  await expect(calculator.card('Bolsa')).toContainText('Bs 26,00');
   const footer = page.locator('footer');
   await expect(footer).toContainText('Subtotal');
-  await expect(footer).toContainText('Bs 208.50');
+  await expect(footer).toContainText('Bs 208,50');
   await expect(footer).toContainText('IVA 16%');
-  await expect(footer).toContainText('Bs 33.36');
-  await expect(footer).toContainText('Bs 241.86');
-  // The reference under a total with IVA is that total at the rate: Bs 241.86 / 36.50.
-  await expect(footer).toContainText('$6.63');
+  await expect(footer).toContainText('Bs 33,36');
+  await expect(footer).toContainText('Bs 241,86');
+  // The reference under a total with IVA is that total at the rate: Bs 241,86 / 36.50.
+  await expect(footer).toContainText('$6,63');
   await expect(calculator.messageBar).toHaveCount(0);
   await calculator.screenshot('calculator-with-products.png', (n) => testInfo.outputPath(n));
 
   await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
   await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Total a pagar' })).toContainText('Bs 241.86');
-  await expect(page.getByRole('region', { name: 'Total a pagar' })).toContainText('$6.63');
+  await expect(page.getByRole('region', { name: 'Total a pagar' })).toContainText('Bs 241,86');
+  await expect(page.getByRole('region', { name: 'Total a pagar' })).toContainText('$6,63');
   await calculator.screenshot('summary.png', (n) => testInfo.outputPath(n));
 
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByRole('heading', { name: 'Presupuesto Confirmado' })).toBeVisible();
   await expect(calculator.messageBar).toHaveText('Presupuesto guardado en el historial.');
-  await expect(page.getByText('$6.63')).toBeVisible();
+  await expect(page.getByText('$6,63')).toBeVisible();
   await page.getByRole('button', { name: 'Compartir' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
@@ -84,15 +84,15 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
       [
         '🛒 *Mi presupuesto*',
         '',
-        '• Harina PAN x2 — $3.00',
-        '• Arroz x1 — $2.00',
-        '• Bolsa x1 — $0.71',
+        '• Harina PAN x2 — $3,00',
+        '• Arroz x1 — $2,00',
+        '• Bolsa x1 — $0,71',
         '',
         '——————————',
-        'IVA 16%: Bs 33.36',
-        '*Total: Bs 241.86*',
-        '*Ref: $6.63*',
-        'Tasa BCV: 1 USD = Bs 36.50',
+        'IVA 16%: Bs 33,36',
+        '*Total: Bs 241,86*',
+        '*Ref: $6,63*',
+        'Tasa BCV: 1 USD = Bs 36,50',
         '',
         `📅 ${todayInCaracas()} · Calculado con Sumora?`,
         '',
@@ -140,7 +140,7 @@ test('without rates: the error view names the cause, a failed retry offline, the
   await dialog.getByLabel('Bs por 1 EUR').fill('44');
   await dialog.getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByText('Bs 40.50')).toBeVisible();
+  await expect(page.getByText('Bs 40,50', { exact: true })).toBeVisible();
   await expect(page.getByText('Tasa manual · hace un momento')).toBeVisible();
   await expect(calculator.messageBar).toHaveText('Tasa manual establecida');
 });
@@ -174,13 +174,13 @@ test('without a service address: a welcome card, no error, and a way to "Servici
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(section).toContainText(`En uso: ${server.url}`);
   await calculator.openTab('Calculadora');
-  await expect(page.getByText('Bs 36.50')).toBeVisible();
+  await expect(page.getByText('Bs 36,50')).toBeVisible();
 });
 
 test('a forced refresh that falls back on the stored rates says why, every time', async ({ page }) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
-  await expect(page.getByText('Bs 36.50')).toBeVisible();
+  await expect(page.getByText('Bs 36,50')).toBeVisible();
   const refresh = page.getByRole('button', { name: 'Actualizar tasa' });
 
   await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
@@ -194,20 +194,19 @@ test('a forced refresh that falls back on the stored rates says why, every time'
   server.respond(USD_PATH, { body: { valor: 36.5 } });
   await refresh.click();
   await expect(page.getByRole('alert')).toHaveText('El servicio de tasas respondió con datos no válidos.');
-  await expect(page.getByText('Bs 36.50')).toBeVisible();
+  await expect(page.getByText('Bs 36,50')).toBeVisible();
 });
 
-test('switching the currency re-prices the cart at the euro rate', async ({ page }) => {
+test('switching the currency changes the reference of the totals and leaves every line as it was', async ({ page }) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
   await calculator.addByHand('Queso', '3,98');
   await page.getByRole('button', { name: 'EUR' }).click();
   await expect(page.getByRole('button', { name: 'EUR' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByText('Bs 39.80')).toBeVisible();
-  await expect(calculator.messageBar).toHaveText('Precios reconvertidos a EUR');
-  await expect(calculator.card('Queso')).toContainText('€3.65 c/u'); // 145.27 Bs at 39.80
-  await expect(calculator.card('Queso')).toContainText('Bs 145.27');
-  await expect(page.locator('footer')).toContainText('€3.65');
+  await expect(page.getByText('Bs 39,80')).toBeVisible();
+  await expect(calculator.card('Queso')).toContainText('$3,98 c/u');
+  await expect(calculator.card('Queso')).toContainText('Bs 145,27');
+  await expect(page.locator('footer')).toContainText('€3,65'); // Bs 145,27 at 39,80
 });
 
 test('a closed purchase is listed under "Hoy", and "Repetir" brings it back into an empty cart', async ({ page }) => {
@@ -223,7 +222,7 @@ test('a closed purchase is listed under "Hoy", and "Repetir" brings it back into
   await expect(page.getByRole('region', { name: 'Hoy' })).toContainText(/Presupuesto \d\d-\d\d-\d{4}/);
   await page.getByRole('tab', { name: 'Calculadora' }).click();
   await page.getByRole('button', { name: /^Repetir "Presupuesto \d\d-\d\d-\d{4}"$/ }).click();
-  await expect(calculator.card('Café')).toContainText('$8.00');
+  await expect(calculator.card('Café')).toContainText('$8,00');
   await expect(calculator.messageBar).toHaveText('Presupuesto cargado');
 });
 
@@ -258,14 +257,14 @@ test('a card edits its price in place, the totals in sight meanwhile, and swipes
   await calculator.addByHand('Pan', '0,5');
   const leche = calculator.card('Leche');
 
-  await leche.getByRole('button', { name: 'Editar precio: $1.00 c/u' }).click();
+  await leche.getByRole('button', { name: 'Editar precio: $1,00 c/u' }).click();
   await expect(page.getByRole('button', { name: 'Cerrar presupuesto' })).toBeInViewport();
   const field = leche.getByLabel('Precio unitario');
   await expect(field).toBeFocused();
   await page.keyboard.type('2,5');
   await page.keyboard.press('Enter');
-  await expect(leche).toContainText('$2.50 c/u');
-  await expect(leche).toContainText('Bs 91.25');
+  await expect(leche).toContainText('$2,50 c/u');
+  await expect(leche).toContainText('Bs 91,25');
 
   const box = await leche.boundingBox();
   if (!box) throw new Error('no card');
@@ -321,5 +320,5 @@ test('a finger held on the bag opens its price, and lifting it leaves the dialog
   await expect(calculator.messageBar).toHaveText('Precio de bolsa actualizado');
 
   await finger(50);
-  await expect(calculator.card('Bolsa')).toContainText('Bs 30.00');
+  await expect(calculator.card('Bolsa')).toContainText('Bs 30,00');
 });

@@ -78,7 +78,7 @@ test('a purchase confirmed and reloaded at once is in the history, and the cart 
   await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
   await calculator.openTab('Historial');
   await expect(page.locator('.history-card')).toHaveCount(1);
-  await expect(page.locator('.history-card')).toContainText('Bs 300.00');
+  await expect(page.locator('.history-card')).toContainText('Bs 300,00');
   expect(errors).toEqual([]);
 });
 

@@ -79,7 +79,7 @@ test('hostile product names in the cart, the summary, the share text, the histor
   await expect(page.getByText('Presupuesto guardado en el historial.')).toBeVisible();
   await page.getByRole('button', { name: 'Compartir' }).click();
   await expect.poll(shared).toHaveLength(1);
-  for (const name of HOSTILE_NAMES) expect((await shared())[0]).toContain(`• ${name} x1 — $1.00`);
+  for (const name of HOSTILE_NAMES) expect((await shared())[0]).toContain(`• ${name} x1 — $1,00`);
   await expectIntactScreen(page);
   await page.getByRole('button', { name: 'Volver al inicio' }).first().click();
 
@@ -109,7 +109,7 @@ test('hostile product names in the cart, the summary, the share text, the histor
   await expect.poll(shared).toHaveLength(2);
   const detailText = (await shared())[1] ?? '';
   expect(detailText).toContain(LONG);
-  for (const name of HOSTILE_NAMES) expect(detailText).toContain(`• ${name} x1 — $1.00`);
+  for (const name of HOSTILE_NAMES) expect(detailText).toContain(`• ${name} x1 — $1,00`);
 
   // Bought again into the list: the message names the purchase; the counted products come back
   // as suggestions.
@@ -226,27 +226,43 @@ test('prices a field cannot read are refused, and nothing enters the cart', asyn
   }
   await expect(page.getByText('Tu carrito está vacío')).toBeVisible();
 
-  // A card's price edited in place keeps its price for each of them.
+  // A card's price edited in place keeps its price for each of them: the editor says why it
+  // cannot take one, and emptied it puts the price back.
   await calculator.addByHand('Leche', '1');
   const leche = calculator.card('Leche');
   for (const [, price] of BAD_PRICES) {
     await leche.getByRole('button', { name: /^Editar precio/ }).click();
     await leche.getByRole('textbox').fill(price);
     await leche.getByRole('textbox').press('Enter');
-    await expect(leche.getByRole('button', { name: 'Editar precio: $1.00 c/u' })).toBeVisible();
+    if (price.trim() !== '') {
+      await expect(leche.locator('.amount-feedback[data-refused]')).toHaveText(
+        /^(Precio no válido|El monto es demasiado grande)\.$/,
+      );
+      await leche.getByRole('textbox').fill('');
+      await leche.getByRole('textbox').press('Enter');
+    }
+    await expect(leche.getByRole('button', { name: 'Editar precio: $1,00 c/u' })).toBeVisible();
   }
-  await expect(page.locator('footer')).toContainText('Bs 40.00');
+  await expect(page.locator('footer')).toContainText('Bs 40,00');
 
   await expectIntactScreen(page);
 });
 
-test('a price of three hundred nines widens nothing: the form, the cart, its totals, the summary', async ({ page }) => {
+test('a price of three hundred nines is refused, and the largest one taken widens nothing: the form, the cart, its totals, the summary', async ({
+  page,
+}) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
   await page.getByRole('button', { name: 'Agregar manual' }).first().click();
   const sheet = page.getByRole('dialog', { name: 'Agregar producto' });
   await sheet.getByLabel('Nombre del producto').fill('Caviar');
   await sheet.getByLabel('Precio USD').fill('9'.repeat(300));
+  await expect(sheet.getByText('El monto es demasiado grande.')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Agregar' })).toBeDisabled();
+  await expectIntactScreen(page);
+  // $25.000.000.000 at Bs 40 is the limit itself, Bs 1.000.000.000.000.
+  await sheet.getByLabel('Precio USD').fill('25.000.000.000');
+  await expect(sheet.getByText('Bs 1.000.000.000.000,00')).toBeVisible();
   await expectIntactScreen(page);
   await sheet.getByRole('button', { name: 'Agregar' }).click();
   await expect(calculator.card('Caviar')).toBeVisible();
@@ -287,7 +303,7 @@ test('the bag price and manual rate dialogs stay open on prices they cannot read
   }
   await bag.getByRole('button', { name: 'Cancelar' }).click();
   await page.getByRole('button', { name: '¿Bolsa?' }).click();
-  await expect(calculator.card('Bolsa')).toContainText('Bs 26.00');
+  await expect(calculator.card('Bolsa')).toContainText('Bs 26,00');
 });
 
 test('a rates service answering absurd rates leaves the calculator on its stored pair', async ({ page }) => {
@@ -300,8 +316,8 @@ test('a rates service answering absurd rates leaves the calculator on its stored
     const fallback = page.waitForEvent('console', (message) => message.text().startsWith('Usando tasas cacheadas'));
     await page.getByRole('button', { name: 'Actualizar tasa' }).click();
     await fallback;
-    await expect(page.getByText('Bs 40.00', { exact: true }).first()).toBeVisible();
-    await expect(calculator.card('Arroz')).toContainText('Bs 80.00');
+    await expect(page.getByText('Bs 40,00', { exact: true }).first()).toBeVisible();
+    await expect(calculator.card('Arroz')).toContainText('Bs 80,00');
   }
   await expectIntactScreen(page);
 });
@@ -325,7 +341,7 @@ test('a long name on "Presupuesto Final" wraps beside its amount, which stays on
         }),
       ),
     );
-    expect(await line.locator('.summary-line-price').textContent()).toBe('Bs 49380.00');
+    expect(await line.locator('.summary-line-price').textContent()).toBe('Bs 49.380,00');
     expect(amount!.height, 'the amount on one line').toBeLessThan(amount!.lineHeight * 1.5);
     expect(amount!.width, 'the amount at its width').toBeGreaterThan(80);
     expect(name!.height, 'the name wraps').toBeGreaterThan(name!.lineHeight * 1.5);

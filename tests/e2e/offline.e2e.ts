@@ -63,22 +63,22 @@ test.describe('after a first visit', () => {
     await firstVisit(page);
     await storePreferences(page, { exchange_service_base_url: rates.url });
     await page.reload();
-    await expect(page.getByText('Bs 36.50')).toBeVisible();
+    await expect(page.getByText('Bs 36,50')).toBeVisible();
     const calculator = new Calculator(page);
     await calculator.addByHand('Harina PAN', '2');
-    await expect(calculator.card('Harina PAN')).toContainText('Bs 73.00');
+    await expect(calculator.card('Harina PAN')).toContainText('Bs 73,00');
 
     await context.setOffline(true);
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByRole('tab', { name: 'Calculadora' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText('Bs 36.50')).toBeVisible();
-    await expect(calculator.card('Harina PAN')).toContainText('Bs 73.00');
+    await expect(page.getByText('Bs 36,50')).toBeVisible();
+    await expect(calculator.card('Harina PAN')).toContainText('Bs 73,00');
 
     await calculator.addByHand('Arroz', '1,5');
-    await expect(calculator.card('Arroz')).toContainText('Bs 54.75');
-    await expect(page.locator('footer')).toContainText('Bs 127.75');
-    await expect(page.locator('footer')).toContainText('$3.50');
+    await expect(calculator.card('Arroz')).toContainText('Bs 54,75');
+    await expect(page.locator('footer')).toContainText('Bs 127,75');
+    await expect(page.locator('footer')).toContainText('$3,50');
     for (const name of ['Lista', 'Historial', 'Datos']) await calculator.openTab(name);
     // Screens whose code is fetched when first opened come from the worker's cache as well.
     await calculator.openTab('Calculadora');
@@ -201,7 +201,7 @@ test.describe('the text recognizer', () => {
       await context.setOffline(true);
       await page.reload();
       const calculator = new Calculator(page);
-      await expect(calculator.card('Atun Margarita')).toContainText('$7.05');
+      await expect(calculator.card('Atun Margarita')).toContainText('$7,05');
       await scanOnce();
       // A second line, as every scan adds one.
       await expect(calculator.card('Atun Margarita')).toHaveCount(2);

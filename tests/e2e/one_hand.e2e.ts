@@ -41,7 +41,7 @@ test('a cart line removed by its trash button comes back in its place with "Desh
   await expect(names()).toHaveText(['Arroz', 'Leche']);
   await page.getByRole('button', { name: 'Deshacer' }).click();
   await expect(names()).toHaveText(['Arroz', 'Pan', 'Leche']);
-  await expect(calculator.card('Pan')).toContainText('Bs 60.00');
+  await expect(calculator.card('Pan')).toContainText('Bs 60,00');
 });
 
 type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;

@@ -27,10 +27,10 @@ test('a product bought before shows its last price and the change, also after a 
 
   await calculator.addByHand('arroz ', '2.5');
   const card = calculator.card('arroz');
-  await expect(card).toContainText(`Antes $2.00 · ${todayInCaracas()}`);
+  await expect(card).toContainText(`Antes $2,00 · ${todayInCaracas()}`);
   await expect(card.locator('.last-price-change')).toHaveText('+25 %');
   await page.reload();
-  await expect(calculator.card('arroz')).toContainText(`Antes $2.00 · ${todayInCaracas()}+25 %`);
+  await expect(calculator.card('arroz')).toContainText(`Antes $2,00 · ${todayInCaracas()}+25 %`);
 });
 
 test('the confirmation compares the ticket, and the purchase keeps the ticket total', async ({ page }) => {
@@ -44,14 +44,14 @@ test('the confirmation compares the ticket, and the purchase keeps the ticket to
   await expect(page.getByText('Coincide con tu cálculo')).toBeVisible();
   await ticket.fill('371');
   await ticket.press('Enter');
-  await expect(page.getByText('El ticket tiene Bs 6.00 más que tu cálculo')).toBeVisible();
-  await expect(page.getByText('Tasa aplicada: Bs 37.10 por $ (BCV Bs 36.50)')).toBeVisible();
+  await expect(page.getByText('El ticket tiene Bs 6,00 más que tu cálculo')).toBeVisible();
+  await expect(page.getByText('Tasa aplicada: Bs 37,10 por $ (BCV Bs 36,50)')).toBeVisible();
 
   await calculator.summary.leave();
   await page.reload();
   await calculator.openTab('Historial');
   await page.locator('.history-card').first().click();
   await expect(page.getByRole('heading', { name: 'Detalle de compra' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Total del ticket (Bs)' })).toHaveValue('371.00');
-  await expect(page.getByText('El ticket tiene Bs 6.00 más que tu cálculo')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Total del ticket (Bs)' })).toHaveValue('371,00');
+  await expect(page.getByText('El ticket tiene Bs 6,00 más que tu cálculo')).toBeVisible();
 });

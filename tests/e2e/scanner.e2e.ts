@@ -126,8 +126,8 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
 
   // The first scan comes 3 s after the camera is ready; the engine loads meanwhile.
   await expect(scanner.card).toContainText('Atun Margarita', { timeout: 45_000 });
-  await expect(scanner.card).toContainText('$7.05');
-  await expect(page.getByText(/^✓\s+Atun Margarita\s+•\s+\$7\.05$/)).toBeVisible();
+  await expect(scanner.card).toContainText('$7,05');
+  await expect(page.getByText(/^✓\s+Atun Margarita\s+•\s+\$7,05$/)).toBeVisible();
   await page.waitForTimeout(400); // past the flash and the fade-in, for the picture
   await page.screenshot({ path: testInfo.outputPath('scanner-detected.png') });
 
@@ -141,7 +141,7 @@ test('a label in front of the camera ends up in the cart, and nothing leaves the
   expect(trackStates.length).toBeGreaterThan(0);
   expect(trackStates.every((state) => state === 'ended')).toBe(true);
   await expect(page.getByText('Atun Margarita').first()).toBeVisible();
-  await expect(page.getByText('$7.05 c/u').first()).toBeVisible();
+  await expect(page.getByText('$7,05 c/u').first()).toBeVisible();
 
   // Only the two rate requests go elsewhere.
   const origin = new URL(baseURL ?? '').origin;
@@ -174,7 +174,7 @@ test('a real label photo is read by the engine and, confirmed when offered, ends
   const scanner = new ScannerScreen(page);
   await scanner.openFromCalculator();
 
-  const added = page.locator('.scanner-card').filter({ hasText: '$32.50' });
+  const added = page.locator('.scanner-card').filter({ hasText: '$32,50' });
   const agregar = page.getByRole('button', { name: 'Agregar' });
   await expect(added.or(agregar)).toBeVisible({ timeout: 45_000 });
   if (await agregar.isVisible()) {
@@ -184,7 +184,7 @@ test('a real label photo is read by the engine and, confirmed when offered, ends
   await expect(added).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('scanner-photo.png') });
   await scanner.back();
-  await expect(page.getByText('$32.50 c/u').first()).toBeVisible();
+  await expect(page.getByText('$32,50 c/u').first()).toBeVisible();
 });
 
 test('with the camera refused the page says so and the back button still leaves it', async ({ page }) => {

@@ -36,8 +36,8 @@ test('a planned list budgets exactly its ticked items into the calculator', asyn
   await expect(sumora.tab('Calculadora')).toHaveAttribute('aria-selected', 'true');
   const cart = sumora.cart();
   await expect(cart.getByRole('button', { name: /^Editar nombre/ })).toHaveText(['Arroz', 'Pan']);
-  await expect(cart.getByText('Bs 100.00')).toBeVisible();
-  await expect(cart.getByText('Bs 0.00')).toBeVisible();
+  await expect(cart.getByText('Bs 100,00')).toBeVisible();
+  await expect(cart.getByText('Bs 0,00')).toBeVisible();
 
   // The list itself stays as it was.
   await sumora.openTab('Lista');
@@ -74,8 +74,8 @@ test('a template budgets with the last prices after a purchase', async ({ page }
   await expect(page.getByRole('heading', { name: 'Mis listas' })).toHaveCount(0);
   const cart = sumora.cart();
   await expect(cart.getByRole('button', { name: /^Editar nombre/ })).toHaveText(['Café', 'Azúcar']);
-  await expect(cart.getByText('Bs 160.00')).toBeVisible();
-  await expect(cart.getByText('Bs 60.00')).toBeVisible();
+  await expect(cart.getByText('Bs 160,00')).toBeVisible();
+  await expect(cart.getByText('Bs 60,00')).toBeVisible();
 });
 
 test('history cards rename, delete behind a confirmation, and buy again into the list', async ({ page }, testInfo) => {
@@ -207,7 +207,7 @@ test('the rates service setting is used by the next refresh', async ({ page }, t
 
     await sumora.configureRatesService(`${other.url}/v1/ignored?x=1`);
     await sumora.openTab('Calculadora');
-    await expect(page.getByText('Bs 52.50')).toBeVisible();
+    await expect(page.getByText('Bs 52,50')).toBeVisible();
     expect(other.requests.map((request) => request.path).sort()).toEqual(['/v1/dolares/oficial', '/v1/euros/oficial']);
   } finally {
     await other.close();

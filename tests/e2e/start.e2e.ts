@@ -52,8 +52,8 @@ test.beforeAll(async ({}, testInfo) => {
 });
 
 test.afterAll(async () => {
-  // npm runs the server as a child: the whole group goes.
-  if (started?.pid !== undefined) process.kill(-started.pid, 'SIGTERM');
+  // npm runs the server as a child: the whole group goes, unless it has already ended.
+  if (started?.pid !== undefined && started.exitCode === null) process.kill(-started.pid, 'SIGTERM');
   await new Promise<void>((resolve) => bank.close(() => resolve()));
 });
 

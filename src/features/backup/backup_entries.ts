@@ -6,6 +6,7 @@ import { RATES_SERVICE_ADDRESS_KEY } from '../calculator/data/rates_service_addr
 import { CALCULATOR_VALUE_CHECKS, type ValueCheck } from '../../models/stored_values';
 import { countOf, parseFrequencyMap } from '../shopping/data/frequency_map';
 import { BACKUP_STATUS_KEYS } from './backup_status_bloc';
+import { NUMBER_FORMAT_KEY } from '../data_status/number_format_setting';
 import { ChecklistModel } from '../shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../shopping/domain/models/purchase_history_model';
 import { SavedListModel } from '../shopping/domain/models/saved_list_model';
@@ -66,7 +67,11 @@ function recordRule<T extends { readonly id: string }>(
  * Settings of this device, not data: a backup leaves them out, and a restore ignores them in a
  * file and keeps the device's own (a file received in a chat must not repoint the rates service).
  */
-export const DEVICE_KEYS: ReadonlySet<string> = new Set([RATES_SERVICE_ADDRESS_KEY, ...BACKUP_STATUS_KEYS]);
+export const DEVICE_KEYS: ReadonlySet<string> = new Set([
+  RATES_SERVICE_ADDRESS_KEY,
+  NUMBER_FORMAT_KEY,
+  ...BACKUP_STATUS_KEYS,
+]);
 
 const calculatorKey = (key: string, kind: ValueKind): readonly [string, KeyRule] => [
   key,

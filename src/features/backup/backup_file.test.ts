@@ -48,9 +48,13 @@ function refusal(text: string): InvalidBackupError {
   throw new Error('the file was accepted');
 }
 
-/** Settings of the phone, never part of a backup: the rates service and the phone's record of its backups. */
+/**
+ * Settings of the phone, never part of a backup: the rates service, the number format and the
+ * phone's record of its backups.
+ */
 const deviceSettings: [string, PreferenceValue][] = [
   ['exchange_service_base_url', 'https://otro.example'],
+  ['number_format', 'plain'],
   [LAST_EXPORT_KEY, Date.UTC(2026, 2, 5)],
   [REMINDER_SHOWN_KEY, Date.UTC(2026, 2, 6)],
 ];
@@ -160,6 +164,19 @@ describe('BackupFile.parse', () => {
     ['a cart line with an infinite price', 'cart_products', cartText.replace('"priceVES":100.0', '"priceVES":1e999')],
     ['a cart line whose total overflows', 'cart_products', writeJson([rice.copyWith({ priceVES: 1e308 }).toJson()])],
     ['a cart line in currency XYZ', 'cart_products', cartText.replace('"USD"', '"XYZ"')],
+    [
+      'a cart line past a trillion bolivars',
+      'cart_products',
+      writeJson([rice.copyWith({ priceVES: 4e11, quantity: 3 }).toJson()]),
+    ],
+    [
+      'a cart line of a weight below the gram',
+      'cart_products',
+      writeJson([rice.copyWith({ quantity: 0.0005, unit: 'kg' }).toJson()]),
+    ],
+    ['a bag price past a trillion bolivars', 'cart_bag_price_ves', 1e13],
+    ['a cap of 1e308', 'budget_cap_amount', 1e308],
+    ['a purchase total of 1e308', 'history_h1', recordText(purchase({ id: 'h1', totalVES: 1e308 }))],
     ['a frequency map that is a list', 'frequency_map', '[3]'],
     ['a frequency count with a fraction', 'frequency_map', '{"arroz":1.5}'],
     ['a frequency count of 0', 'frequency_map', '{"arroz":0}'],

@@ -74,6 +74,7 @@ const otherPhone = {
   cart_currency: 'USD',
   exchange_usd_rate: 1,
   [RATES_SERVICE_ADDRESS_KEY]: 'https://mis-tasas.example',
+  number_format: 'plain',
   [LAST_EXPORT_KEY]: Date.UTC(2026, 11, 1),
 };
 

@@ -58,7 +58,6 @@ interface SetupOptions {
   cameras?: readonly CameraDescription[];
   camera?: FakeCameraOptions;
   currency?: Currency;
-  exchangeRate?: number;
   /** What the recognizer reads, one picture after another; then nothing. */
   readings?: ReadonlyArray<RecognizedText | Error>;
   guideFrame?: ScanCycleDependencies['guideFrame'];
@@ -68,7 +67,6 @@ function setup({
   cameras = FAKE_CAMERAS,
   camera = {},
   currency = 'USD',
-  exchangeRate = 40,
   readings = [],
   guideFrame,
 }: SetupOptions = {}) {
@@ -79,7 +77,6 @@ function setup({
   const removed: string[] = [];
   const haptics: string[] = [];
   const cycle = new ScanCycle({
-    exchangeRate,
     currency,
     cameras,
     openCamera: open,
@@ -229,7 +226,7 @@ describe('a recognizer that cannot be started', () => {
 
 describe('a cycle that finds a price', () => {
   it('adds the product, shows it, pauses 1.5 s with the scanner busy, then leads on to the next label', async () => {
-    const { cycle, recognizer, added, haptics, lastCamera } = setup({ exchangeRate: 40, readings: [RICE] });
+    const { cycle, recognizer, added, haptics, lastCamera } = setup({ readings: [RICE] });
     await start(cycle);
     await nextAutoScan();
 
@@ -238,7 +235,7 @@ describe('a cycle that finds a price', () => {
       name: 'Arroz Diana 1kg',
       priceForeign: 2.5,
       currency: 'USD',
-      rate: 40,
+      unit: 'unit',
       quantity: 1,
     });
     expect(haptics).toEqual(['light']);
@@ -246,8 +243,8 @@ describe('a cycle that finds a price', () => {
     expect(cycle.state).toMatchObject({
       frameState: 'detected',
       isScanning: true,
-      statusText: '✓  Arroz Diana 1kg  •  $2.50',
-      lastScannedText: 'Arroz Diana 1kg  →  $2.50',
+      statusText: '✓  Arroz Diana 1kg  •  $2,50',
+      lastScannedText: 'Arroz Diana 1kg  →  $2,50',
       scannedCount: 1,
       flashCount: 1,
     });
@@ -276,18 +273,18 @@ describe('a cycle that finds a price', () => {
       'a label without a name line is called Producto',
       label(['3,50', 0.45]),
       'USD',
-      'Producto  →  $3.50',
-      { name: 'Producto', priceForeign: 3.5, rate: 40 },
+      'Producto  →  $3,50',
+      { name: 'Producto', priceForeign: 3.5 },
     ],
     [
-      'a euro price uses € and the rate passed in',
+      'a euro price is added in euros',
       label(['QUESO', 0.2], ['€ 4,00', 0.45]),
       'EUR',
-      'Queso  →  €4.00',
-      { currency: 'EUR', priceForeign: 4, rate: 40 },
+      'Queso  →  €4,00',
+      { currency: 'EUR', priceForeign: 4 },
     ],
   ])('%s', async (_, text, currency, card, product) => {
-    const { cycle, added } = setup({ currency, exchangeRate: 40, readings: [text] });
+    const { cycle, added } = setup({ currency, readings: [text] });
     await start(cycle);
     await nextAutoScan();
     expect(cycle.state.lastScannedText).toBe(card);
@@ -333,7 +330,7 @@ describe('undo', () => {
     cycle.add(new ScanLabelEvent()); // the scan button, before the older card's timer runs out
     await advance(SCAN_TIMINGS.settleMs);
     await advance(SCAN_TIMINGS.pauseMs + SCAN_TIMINGS.cardMs - 1);
-    expect(cycle.state.lastScannedText).toBe('Leche  →  $1.75');
+    expect(cycle.state.lastScannedText).toBe('Leche  →  $1,75');
     cycle.add(new UndoScanEvent());
     expect(removed).toEqual([added[1]?.id]);
     expect(cycle.state.scannedCount).toBe(1);
@@ -356,7 +353,7 @@ describe('a doubtful read', () => {
     const { cycle, added, haptics } = await offered([FLOUR]);
     expect(added).toEqual([]);
     expect(cycle.state).toMatchObject({
-      offeredText: 'Harina  →  $4490.00',
+      offeredText: 'Harina  →  $4.490,00',
       statusText: 'Confirma el precio',
       lastScannedText: null,
       isScanning: false,
@@ -365,7 +362,7 @@ describe('a doubtful read', () => {
     await advance(0);
     expect(added).toMatchObject([{ name: 'Harina', priceForeign: 4490 }]);
     expect(haptics).toEqual(['light']);
-    expect(cycle.state).toMatchObject({ offeredText: null, lastScannedText: 'Harina  →  $4490.00', scannedCount: 1 });
+    expect(cycle.state).toMatchObject({ offeredText: null, lastScannedText: 'Harina  →  $4.490,00', scannedCount: 1 });
     await advance(SCAN_TIMINGS.pauseMs);
     expect(cycle.state).toMatchObject({ isScanning: false, statusText: 'Apunta al siguiente producto...' });
   });
@@ -378,7 +375,7 @@ describe('a doubtful read', () => {
       null,
       'Apunta al precio — detectando...',
     ],
-    ['followed by another label that is sure', () => nextAutoScan(), ['Azucar'], null, '✓  Azucar  •  $3.75'],
+    ['followed by another label that is sure', () => nextAutoScan(), ['Azucar'], null, '✓  Azucar  •  $3,75'],
   ])('adds nothing when %s, and its card goes', async (_, then, names, offeredText, statusText) => {
     const { cycle, added } = await offered([FLOUR, SUGAR]);
     await then(cycle);
@@ -395,9 +392,9 @@ describe('a doubtful read', () => {
     ]);
     await nextAutoScan();
     await nextAutoScan();
-    expect(cycle.state.offeredText).toBe('Harina  →  $4490.00');
+    expect(cycle.state.offeredText).toBe('Harina  →  $4.490,00');
     await nextAutoScan();
-    expect(cycle.state.offeredText).toBe('Arroz  →  $250.00');
+    expect(cycle.state.offeredText).toBe('Arroz  →  $250,00');
     expect(added).toEqual([]);
   });
 });

@@ -83,8 +83,7 @@ export interface ScanViewState {
 }
 
 export interface ScanCycleDependencies {
-  /** Bolivars per unit of `currency` as the calculator had it when the scanner opened. */
-  readonly exchangeRate: number;
+  /** The shelf currency of the prices read; the calculator prices them at today's rate. */
   readonly currency: Currency;
   readonly cameras: readonly CameraDescription[];
   readonly openCamera: OpenCamera;
@@ -92,7 +91,7 @@ export interface ScanCycleDependencies {
   readonly loadRecognizer: (onDownload: DownloadProgress) => Promise<TextRecognizer>;
   /** The preview's size and the guide frame in it, when they are drawn. */
   readonly guideFrame?: () => { view: ViewSize; frame: ViewRect } | null;
-  /** Receives the products found, at the rate above, and their undo. */
+  /** Receives the products found and their undo. */
   readonly dashboard: { add(event: DashboardEvent): void };
   readonly haptics: Haptics;
 }
@@ -399,8 +398,8 @@ export class ScanCycle extends Bloc<ScanCycleEvent, ScanViewState> {
   }
 
   private async _addFound({ name, price }: _Found, emit: Emit<ScanViewState>): Promise<void> {
-    const { currency, exchangeRate } = this._deps;
-    const product = new AddProductEvent({ name, priceForeign: price, currency, rate: exchangeRate });
+    const { currency } = this._deps;
+    const product = new AddProductEvent({ name, priceForeign: price, currency });
     this._deps.haptics.light();
     this._deps.dashboard.add(product);
     // The card now belongs to this product: an older card's timer must not take it away.

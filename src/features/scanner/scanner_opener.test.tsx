@@ -17,7 +17,6 @@ function Opener() {
   const navigator = useNavigator();
   const open = () =>
     void openScanner(navigator, {
-      exchangeRate: 40,
       currency: 'USD',
       dashboard: { add: () => undefined },
       openProductForm: () => undefined,

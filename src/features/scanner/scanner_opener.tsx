@@ -2,7 +2,7 @@ import { lazyPage } from '../../ui/toolkit/lazy_page';
 import type { Navigator } from '../../ui/toolkit/navigator';
 import type { ScannerPageProps } from './scanner_page';
 
-export type ScannerOpening = Pick<ScannerPageProps, 'exchangeRate' | 'currency' | 'dashboard' | 'openProductForm'>;
+export type ScannerOpening = Pick<ScannerPageProps, 'currency' | 'dashboard' | 'openProductForm'>;
 
 // The page, its camera code and its styles form their own chunk, fetched on the first opening.
 const loadScannerPage = () => import('./scanner_page').then((module) => module.ScannerPage);

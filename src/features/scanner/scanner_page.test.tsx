@@ -54,7 +54,6 @@ function setup(
   });
   const openProductForm = vi.fn();
   const props: ScannerPageProps = {
-    exchangeRate: 40,
     currency: 'USD',
     dashboard: { add: (event) => events.push(event) },
     openProductForm,
@@ -99,12 +98,12 @@ describe('ScannerPage', () => {
     await advance(SCAN_TIMINGS.settleMs);
     const added = events[0];
     expect(added).toBeInstanceOf(AddProductEvent);
-    expect(added).toMatchObject({ name: 'Arroz', priceForeign: 2.5, currency: 'USD', rate: 40 });
+    expect(added).toMatchObject({ name: 'Arroz', priceForeign: 2.5, currency: 'USD', unit: 'unit' });
     // The separators carry two spaces each, kept as they are.
-    expect(screen.getByText('Arroz  →  $2.50', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Arroz  →  $2,50', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText('#1')).toBeTruthy();
     // The status brings its own check mark; no icon doubles it.
-    const status = screen.getByText('✓  Arroz  •  $2.50', { normalizer: (text) => text });
+    const status = screen.getByText('✓  Arroz  •  $2,50', { normalizer: (text) => text });
     expect(status.querySelector('svg')).toBeNull();
     expect(screen.getByRole('button', { name: 'Escanear precio' }).hasAttribute('disabled')).toBe(true);
 
@@ -128,7 +127,7 @@ describe('ScannerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
     await advance(SCAN_TIMINGS.settleMs);
     expect(screen.getByText('Confirma el precio')).toBeTruthy();
-    expect(screen.getByText('Arroz  →  $250.00', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Arroz  →  $250,00', { normalizer: (text) => text })).toBeTruthy();
     expect(events).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Agregar' }));
@@ -196,9 +195,7 @@ describe('ScannerPage over a budget cap', () => {
     const navigator = useNavigator();
     const dashboard = useBloc(DashboardBloc);
     const open = () =>
-      void navigator.push(
-        <ScannerPage exchangeRate={40} currency="USD" dashboard={dashboard} openProductForm={() => undefined} />,
-      );
+      void navigator.push(<ScannerPage currency="USD" dashboard={dashboard} openProductForm={() => undefined} />);
     return (
       <button type="button" onClick={open}>
         Abrir escáner
@@ -206,7 +203,7 @@ describe('ScannerPage over a budget cap', () => {
     );
   }
 
-  // The label's $2.50 at 40 is Bs 100.
+  // The label's $2,50 at 40 is Bs 100.
   it.each([
     ['passes it', 50, true],
     ['stays within it', 150, false],
@@ -220,7 +217,7 @@ describe('ScannerPage over a budget cap', () => {
     await openScanner();
     fireEvent.click(screen.getByRole('button', { name: 'Escanear precio' }));
     await advance(SCAN_TIMINGS.settleMs);
-    expect(screen.getByText('Arroz  →  $2.50', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Arroz  →  $2,50', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.queryByText('Este producto supera tu presupuesto máximo.') !== null).toBe(told);
   });
 });

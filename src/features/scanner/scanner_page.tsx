@@ -39,8 +39,7 @@ import {
 import './scanner_page.css';
 
 export interface ScannerPageProps {
-  /** Bolivars per unit of `currency`, as the calculator had it when the page opened. */
-  readonly exchangeRate: number;
+  /** The shelf currency of the prices read. */
   readonly currency: Currency;
   /** Receives the products found and their undo. */
   readonly dashboard: { add(event: DashboardEvent): void };
@@ -226,7 +225,6 @@ function useScanCycle(
   useEffect(() => {
     if (!isCurrent) return;
     const created = new ScanCycle({
-      exchangeRate: initial.exchangeRate,
       currency: initial.currency,
       cameras: devices.cameras,
       openCamera: devices.openCamera,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ChecklistItemModel } from './domain/models/checklist_item_model';
 import { linesFromChecklist } from './checklist_budgeting';
 import { PriceIndex } from './domain/price_index';
 import { item, purchase } from './testing/shopping_fixtures';
@@ -14,17 +15,33 @@ const index = PriceIndex.fromHistory([
 ]);
 
 describe('linesFromChecklist', () => {
-  it('turns the ticked items into lines in the currency of each item, without their ids', () => {
+  it('turns the ticked items into lines in the currency, unit and exemption of each item, without their ids', () => {
     const items = [
-      item({ id: 'a', productName: 'Arroz', estimatedPrice: 2.5, quantity: 2, isCompleted: true }),
-      item({ id: 'b', productName: 'Pan', estimatedPrice: 1, isCompleted: false }),
-      item({ id: 'c', productName: 'Queso', estimatedPrice: 3, currency: 'EUR', isCompleted: true }),
-      item({ id: 'd', productName: 'Sal', isCompleted: true }),
+      new ChecklistItemModel({
+        id: 'a',
+        productName: 'Arroz',
+        estimatedPrice: 2.5,
+        currency: 'USD',
+        quantity: 2,
+        isCompleted: true,
+      }),
+      new ChecklistItemModel({ id: 'b', productName: 'Pan', estimatedPrice: 1, currency: 'USD', isCompleted: false }),
+      new ChecklistItemModel({
+        id: 'c',
+        productName: 'Queso',
+        estimatedPrice: 3,
+        currency: 'EUR',
+        quantity: 0.75,
+        unit: 'kg',
+        ivaExempt: true,
+        isCompleted: true,
+      }),
+      new ChecklistItemModel({ id: 'd', productName: 'Sal', currency: 'USD', isCompleted: true }),
     ];
     expect(linesFromChecklist(items, PriceIndex.empty)).toEqual([
-      { name: 'Arroz', priceForeign: 2.5, currency: 'USD', quantity: 2 },
-      { name: 'Queso', priceForeign: 3, currency: 'EUR', quantity: 1 },
-      { name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1 },
+      { name: 'Arroz', priceForeign: 2.5, currency: 'USD', quantity: 2, unit: 'unit', ivaExempt: false },
+      { name: 'Queso', priceForeign: 3, currency: 'EUR', quantity: 0.75, unit: 'kg', ivaExempt: true },
+      { name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1, unit: 'unit', ivaExempt: false },
     ]);
   });
 

@@ -20,6 +20,8 @@ export function linesFromChecklist(items: readonly ChecklistItemModel[], index: 
         priceForeign: known?.price ?? 0,
         currency: known?.currency ?? item.currency,
         quantity: item.quantity,
+        unit: item.unit,
+        ivaExempt: item.ivaExempt,
       };
     });
 }

@@ -24,10 +24,18 @@ describe('a purchase as a list', () => {
 describe('a purchase repeated into the cart', () => {
   it('brings the bag back under its own id at its price, and products under new ids', () => {
     expect(linesOfPurchase([pan, bag, namedBolsa, item('p3', 'Sal', null)])).toEqual([
-      { name: 'Pan', priceForeign: 1.5, currency: 'USD', quantity: 2 },
-      { id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.65, currency: 'USD', quantity: 1 },
-      { name: 'Bolsa', priceForeign: 3, currency: 'USD', quantity: 1 },
-      { name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1 },
+      { name: 'Pan', priceForeign: 1.5, currency: 'USD', quantity: 2, unit: 'unit', ivaExempt: false },
+      {
+        id: BAG_PRODUCT_ID,
+        name: 'Bolsa',
+        priceForeign: 0.65,
+        currency: 'USD',
+        quantity: 1,
+        unit: 'unit',
+        ivaExempt: false,
+      },
+      { name: 'Bolsa', priceForeign: 3, currency: 'USD', quantity: 1, unit: 'unit', ivaExempt: false },
+      { name: 'Sal', priceForeign: 0, currency: 'USD', quantity: 1, unit: 'unit', ivaExempt: false },
     ]);
   });
 });

@@ -20,5 +20,7 @@ export function linesOfPurchase(items: readonly ChecklistItemModel[]): BudgetLin
     priceForeign: item.estimatedPrice ?? 0,
     currency: item.currency,
     quantity: item.quantity,
+    unit: item.unit,
+    ivaExempt: item.ivaExempt,
   }));
 }

@@ -5,6 +5,7 @@ import { DataPage } from './pages/data_page';
 import { ListPage } from './pages/list_page';
 import { SummaryPage } from './pages/summary_page';
 import { TabBar } from './pages/tab_bar';
+import { formatAmount } from '../../../src/models/amount_format';
 
 /** The app driven through its tabs, by roles and visible texts. */
 export class ShoppingApp {
@@ -30,7 +31,7 @@ export class ShoppingApp {
     await this.page.goto('/');
     await expect(this.tab('Calculadora')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
     await this.configureRatesService(rates.url);
-    await expect(this.page.getByText(`Bs ${usdRate.toFixed(2)}`).first()).toBeAttached();
+    await expect(this.page.getByText(`Bs ${formatAmount(usdRate, 'grouped')}`).first()).toBeAttached();
   }
 
   tab(name: string): Locator {

@@ -20,12 +20,14 @@ import {
   SwitchCurrencyEvent,
   ToggleIvaEvent,
   UndoFinalizeBudgetEvent,
+  UpdateProductExemptEvent,
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
 } from './dashboard_event';
 import { DashboardLoaded, type DashboardState } from './dashboard_state';
 import type { Currency } from '../../../models/currency';
+import type { QuantityUnit } from '../../../models/quantity_unit';
 import { flushWrites, given, givenLoaded, type DashboardHarness } from './testing/dashboard_harness';
 import { cartLineProblem } from '../../../models/stored_values';
 
@@ -41,15 +43,25 @@ const rate = fc.oneof(
 );
 const quantity = fc.oneof(
   { weight: 2, arbitrary: fc.integer({ min: -2, max: 1000 }) },
-  { weight: 1, arbitrary: fc.oneof(hostileNumber, fc.constant(2.5)) },
+  { weight: 1, arbitrary: fc.oneof(hostileNumber, fc.constantFrom(2.5, 0.75, 0.0001)) },
 );
+const unit = fc.constantFrom<QuantityUnit>('unit', 'kg');
 const hugeText = fc.constant('ñ'.repeat(50_000));
 const text = fc.oneof({ weight: 5, arbitrary: fc.string() }, { weight: 1, arbitrary: hugeText });
 // A few ids only, so events hit lines, duplicates arise and the bag id comes up.
 const productId = fc.oneof(fc.constantFrom('p1', 'p2', BAG_PRODUCT_ID), text);
 const currency = fc.constantFrom<Currency>('USD', 'EUR');
 const product = fc
-  .record({ id: productId, name: text, priceForeign: amount, currency, priceVES: amount, quantity })
+  .record({
+    id: productId,
+    name: text,
+    priceForeign: amount,
+    currency,
+    priceVES: amount,
+    quantity,
+    unit,
+    ivaExempt: fc.boolean(),
+  })
   .map((fields) => new Product(fields));
 const products = fc.array(product, { maxLength: 4 });
 const historyId = fc.constantFrom('h1', 'h2');
@@ -58,8 +70,9 @@ const event: fc.Arbitrary<DashboardEvent> = fc.oneof(
   fc.boolean().map((force) => new LoadExchangeRatesEvent(force)),
   fc.record({ usdRate: rate, eurRate: rate }).map((rates) => new SetManualRateEvent(rates)),
   fc
-    .record({ id: productId, name: text, priceForeign: amount, currency, quantity, rate: fc.option(rate) })
-    .map(({ rate, ...fields }) => new AddProductEvent(rate === null ? fields : { ...fields, rate })),
+    .record({ id: productId, name: text, priceForeign: amount, currency, quantity, unit, ivaExempt: fc.boolean() })
+    .map((fields) => new AddProductEvent(fields)),
+  fc.record({ productId, ivaExempt: fc.boolean() }).map((fields) => new UpdateProductExemptEvent(fields)),
   productId.map((id) => new RemoveProductEvent(id)),
   currency.map((code) => new SwitchCurrencyEvent(code)),
   fc.constant(new ResetCartEvent()),
@@ -85,7 +98,7 @@ const event: fc.Arbitrary<DashboardEvent> = fc.oneof(
 const step = fc.record({ event, settle: fc.boolean() });
 
 const storedRate = fc.double({ min: 0.5, max: 1e4, noNaN: true });
-const storableLine = (line: Product): boolean => Number.isInteger(line.quantity) && cartLineProblem(line) === null;
+const storableLine = (line: Product): boolean => cartLineProblem(line) === null;
 
 /** What the rates service answers, and the calculator before the events: never loaded, or loaded from a stored cart. */
 const start = fc.record({
@@ -134,9 +147,13 @@ function numbersOf(state: DashboardLoaded): Record<string, number> {
 /** The totals worked out again from the lines, the way the footer explains them. */
 function totalsFromLines(state: DashboardLoaded) {
   let totalVES = 0;
-  for (const line of state.products) totalVES += line.priceVES * line.quantity;
+  let taxableVES = 0;
+  for (const line of state.products) {
+    totalVES += line.priceVES * line.quantity;
+    if (!line.ivaExempt) taxableVES += line.priceVES * line.quantity;
+  }
   const rateInUse = state.selectedCurrency === 'USD' ? state.usdRate : state.eurRate;
-  const ivaAmount = state.ivaEnabled ? totalVES * (state.ivaRate / 100) : 0;
+  const ivaAmount = state.ivaEnabled ? taxableVES * (state.ivaRate / 100) : 0;
   return {
     totalVES,
     totalForeign: rateInUse > 0 ? totalVES / rateInUse : 0,
@@ -153,6 +170,11 @@ function checkState(state: DashboardLoaded): void {
   const { totalVES, totalForeign, ivaAmount, amountToPay, hasBag, hasPrices } = state;
   expect({ totalVES, totalForeign, ivaAmount, amountToPay, hasBag, hasPrices }).toEqual(totalsFromLines(state));
   expect(['USD', 'EUR']).toContain(state.selectedCurrency);
+  // One rate on screen: every shelf price is in bolivars at the rate the header shows for its currency.
+  const offRate = state.products.filter(
+    (line) => line.id !== BAG_PRODUCT_ID && line.priceVES !== line.priceForeign * state.rateFor(line.currency),
+  );
+  expect(offRate, 'lines priced at another rate than the current one').toEqual([]);
 }
 
 const cartOf = (state: DashboardLoaded): PersistedCart =>

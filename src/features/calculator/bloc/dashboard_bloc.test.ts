@@ -20,6 +20,7 @@ import {
   SetManualRateEvent,
   SwitchCurrencyEvent,
   ToggleIvaEvent,
+  UpdateProductExemptEvent,
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
@@ -52,6 +53,14 @@ const bag = new Product({
   quantity: 1,
 });
 
+/** `product` as a calculator at these rates prices it: a shelf price at its currency's rate, the bag by its bolivars. */
+const at = (rates: { usd: number; eur: number }, product: Product): Product => {
+  const rate = product.currency === 'USD' ? rates.usd : rates.eur;
+  return product.id === BAG_PRODUCT_ID
+    ? product.copyWith({ priceForeign: product.priceVES / rate })
+    : product.copyWith({ priceVES: product.priceForeign * rate });
+};
+
 const loadedFrom = (seed: DashboardState): DashboardLoaded => {
   if (!(seed instanceof DashboardLoaded)) throw new Error('seed is not loaded');
   return seed;
@@ -80,7 +89,7 @@ describe('LoadExchangeRatesEvent', () => {
     expect(calc.store.writeCount).toBe(0);
   });
 
-  it('first load fetches the rates and restores the stored cart as it was priced', async () => {
+  it('first load fetches the rates and restores the stored cart priced at them', async () => {
     const calc = given({
       network: { usd: 36.5, eur: 39.1 },
       store: { cart_products: `[${JSON.stringify(rice)}]`, cart_currency: 'EUR', cart_iva_enabled: true },
@@ -92,7 +101,7 @@ describe('LoadExchangeRatesEvent', () => {
         usdRate: 36.5,
         eurRate: 39.1,
         selectedCurrency: 'EUR',
-        products: [rice],
+        products: [rice.copyWith({ priceVES: 2.5 * 36.5 })],
         ivaEnabled: true,
         ivaRate: 16,
         message: 'Tasas actualizadas',
@@ -142,25 +151,29 @@ describe('LoadExchangeRatesEvent', () => {
     expect((states.at(-1) as DashboardError).message).toMatch(/exchange_usd_rate/);
   });
 
-  blocTest('a refresh takes the new rates without re-pricing any line and keeps the session', {
-    given: async () => {
-      const calc = await givenLoaded({
-        cart: { products: [rice, bag] },
-        session: 'Semana',
-        network: { usd: 45, eur: 55 },
-      });
-      vi.setSystemTime(NOW.getTime() + 1000);
-      return calc;
+  blocTest(
+    'a refresh prices every line at the new rate of its currency, the bag by its bolivars, and keeps the session',
+    {
+      given: async () => {
+        const calc = await givenLoaded({
+          cart: { products: [rice, bag] },
+          session: 'Semana',
+          network: { usd: 45, eur: 55 },
+        });
+        vi.setSystemTime(NOW.getTime() + 1000);
+        return calc;
+      },
+      when: [new LoadExchangeRatesEvent(true)],
+      then: seedWith({
+        usdRate: 45,
+        eurRate: 55,
+        products: [rice.copyWith({ priceVES: 112.5 }), bag.copyWith({ priceForeign: 26 / 45 })],
+        lastUpdated: new Date(NOW.getTime() + 1000),
+        isManualRate: false,
+        message: 'Tasas actualizadas',
+      }),
     },
-    when: [new LoadExchangeRatesEvent(true)],
-    then: seedWith({
-      usdRate: 45,
-      eurRate: 55,
-      lastUpdated: new Date(NOW.getTime() + 1000),
-      isManualRate: false,
-      message: 'Tasas actualizadas',
-    }),
-  });
+  );
 
   blocTest('a failed refresh keeps the rates and says so', {
     given: async () => {
@@ -218,11 +231,12 @@ describe('LoadExchangeRatesEvent', () => {
     const states = calc.when(new LoadExchangeRatesEvent(true), adding(milk));
     release();
     const withMilk = seed.copyWith({ products: [rice, milk], message: 'Producto añadido' });
+    const atNewRates = [rice, milk].map((line) => at({ usd: 45, eur: 55 }, line));
     expectStates(await states, [
       withMilk,
-      withMilk.copyWith({ usdRate: 45, eurRate: 55, message: 'Tasas actualizadas' }),
+      withMilk.copyWith({ usdRate: 45, eurRate: 55, products: atNewRates, message: 'Tasas actualizadas' }),
     ]);
-    expect((await calc.storedCart())?.products).toEqual([rice, milk]);
+    expect((await calc.storedCart())?.products).toEqual(atNewRates);
   });
 
   it('a first load that answers after manual rates loaded the calculator is dropped', async () => {
@@ -274,7 +288,13 @@ describe('LoadExchangeRatesEvent', () => {
       await flushWrites();
       release();
       expectStates(await done, [
-        seed.copyWith({ usdRate: 60, eurRate: 65, isManualRate: true, message: 'Tasa manual establecida' }),
+        seed.copyWith({
+          usdRate: 60,
+          eurRate: 65,
+          products: [at({ usd: 60, eur: 65 }, rice)],
+          isManualRate: true,
+          message: 'Tasa manual establecida',
+        }),
       ]);
       expect(calc.store.snapshot()).toMatchObject({
         exchange_usd_rate: 60,
@@ -324,12 +344,13 @@ describe('SetManualRateEvent', () => {
     });
   });
 
-  blocTest('on the calculator sets the rates without re-pricing lines', {
+  blocTest('on the calculator sets the rates and prices every line at them', {
     given: () => givenLoaded({ cart: { products: [rice] }, session: 'Semana' }),
     when: [new SetManualRateEvent({ usdRate: 60, eurRate: 65 })],
     then: seedWith({
       usdRate: 60,
       eurRate: 65,
+      products: [rice.copyWith({ priceVES: 150 })],
       lastUpdated: NOW,
       isManualRate: true,
       message: 'Tasa manual establecida',
@@ -398,12 +419,62 @@ describe('AddProductEvent', () => {
   it.each<[string, AddProductEvent, number]>([
     ['a dollar price at the dollar rate', adding(rice), 100],
     ['a euro price at the euro rate, whatever the selected currency', adding(rice.copyWith({ currency: 'EUR' })), 125],
-    ['a price at the rate it came with (the scanner’s)', adding(rice, 38), 95],
     ['a line of three at the unit price', adding(rice.copyWith({ quantity: 3 })), 100],
   ])('prices %s in bolivars', async (_case, event, priceVES) => {
     const calc = await givenLoaded();
     await calc.when(event);
     expect(calc.loaded.products.map((p) => [p.id, p.priceVES])).toEqual([['p1', priceVES]]);
+  });
+});
+
+describe('lines of each kind', () => {
+  const cheese = new Product({
+    id: 'c',
+    name: 'Queso',
+    priceForeign: 6,
+    currency: 'EUR',
+    priceVES: 300,
+    quantity: 0.75,
+    unit: 'kg',
+    ivaExempt: true,
+  });
+
+  blocTest('a weighed, exempt euro line is priced by its weight at the euro rate and stored as it is', {
+    given: () => givenLoaded({ cart: { products: [rice] } }),
+    when: [adding(cheese)],
+    then: seedWith({ products: [rice, cheese], message: 'Producto añadido' }),
+    verify: async (calc) => {
+      expect(calc.loaded.products[1]?.totalVES).toBe(225);
+      expect((await calc.storedCart())?.products).toEqual([rice, cheese]);
+    },
+  });
+
+  blocTest('a weight past the gram is not a line', {
+    given: () => givenLoaded(),
+    when: [adding(cheese.copyWith({ quantity: 0.7505 }))],
+    then: nothing,
+  });
+
+  blocTest('a line marked exempt leaves the IVA, and comes back to it', {
+    given: () => givenLoaded({ cart: { products: [rice, milk], ivaEnabled: true } }),
+    when: [
+      new UpdateProductExemptEvent({ productId: 'p1', ivaExempt: true }),
+      new UpdateProductExemptEvent({ productId: 'p1', ivaExempt: false }),
+    ],
+    then: (seed) => {
+      const exempt = loadedFrom(seed).copyWith({ products: [rice.copyWith({ ivaExempt: true }), milk] });
+      return [exempt, exempt.copyWith({ products: [rice, milk] })];
+    },
+    verify: (calc) => expect(calc.loaded.ivaAmount).toBeCloseTo(180 * 0.16, 10),
+  });
+
+  it('a refresh prices a dollar and a euro line each at the new rate of its own currency', async () => {
+    const calc = await givenLoaded({
+      cart: { products: [rice, cheese] },
+      network: { usd: 45, eur: 55 },
+    });
+    await calc.when(new LoadExchangeRatesEvent(true));
+    expect(calc.loaded.products.map((line) => line.totalVES)).toEqual([112.5, 6 * 55 * 0.75]);
   });
 });
 
@@ -449,17 +520,15 @@ describe('RestoreProductsEvent', () => {
 });
 
 describe('SwitchCurrencyEvent', () => {
-  blocTest('re-prices every line, the bag included, from its bolivar price; the same currency again does nothing', {
+  blocTest('changes only the reference of the totals, no line; the same currency again does nothing', {
     given: () => givenLoaded({ cart: { products: [rice, bag] } }),
     when: [new SwitchCurrencyEvent('EUR'), new SwitchCurrencyEvent('EUR')],
-    then: seedWith({
-      selectedCurrency: 'EUR',
-      products: [
-        rice.copyWith({ priceForeign: 2, currency: 'EUR' }),
-        bag.copyWith({ priceForeign: 0.52, currency: 'EUR' }),
-      ],
-      message: 'Precios reconvertidos a EUR',
-    }),
+    then: seedWith({ selectedCurrency: 'EUR' }),
+    verify: (calc) => {
+      expect(calc.loaded.products).toEqual([rice, bag]);
+      // Bs 126 at 50 bolivars per euro.
+      expect(calc.loaded.totalForeign).toBeCloseTo(2.52, 10);
+    },
   });
 
   blocTest('on an empty cart changes the currency without a message', {
@@ -557,10 +626,10 @@ describe('UpdateProductNameEvent', () => {
 });
 
 describe('UpdateProductPriceEvent', () => {
-  blocTest('prices the line at the selected currency’s rate and keeps its own currency', {
+  blocTest('prices the line at its own currency’s rate, whatever the reference currency', {
     given: () => givenLoaded({ cart: { products: [rice], currency: 'EUR' } }),
     when: [new UpdateProductPriceEvent({ productId: 'p1', priceForeign: 3 })],
-    then: seedWith({ products: [rice.copyWith({ priceForeign: 3, priceVES: 150 })] }),
+    then: seedWith({ products: [rice.copyWith({ priceForeign: 3, priceVES: 120 })] }),
   });
 });
 
@@ -611,6 +680,12 @@ describe('SetBagPriceEvent', () => {
       products: [bag.copyWith({ priceVES: 30, priceForeign: 0.75 })],
       message: 'Precio de bolsa actualizado',
     }),
+  });
+
+  blocTest('refuses a price past a trillion bolivars aloud', {
+    given: () => givenLoaded({ cart: { products: [bag] } }),
+    when: [new SetBagPriceEvent(1e12 + 1)],
+    then: seedWith({ message: 'El monto es demasiado grande.', messageTone: 'hint' }),
   });
 
   describe.each([0, -5, Infinity])('with %d', (price) => {
@@ -792,7 +867,7 @@ describe('the store hook', () => {
     await calc.when(adding(rice), new ToggleIvaEvent(true), new SwitchCurrencyEvent('EUR'));
     const stored = await calc.storedCart();
     const expected = new PersistedCart({
-      products: [rice.copyWith({ priceForeign: 2, currency: 'EUR' })],
+      products: [rice],
       ivaEnabled: true,
       ivaRate: 16,
       currency: 'EUR',
@@ -862,14 +937,18 @@ describe('events whose numbers the cart cannot hold', () => {
 });
 
 describe('lines whose amounts overflow or pass the amounts limit', () => {
+  // Bs 40.000.000.000 a unit: within the limit once, past it 25 times.
   const huge = new Product({ ...rice, id: 'p3', priceForeign: 1e9, priceVES: 4e10 });
   describe.each<[string, DashboardEvent]>([
     ['a product priced NaN', new AddProductEvent({ name: 'Arroz', priceForeign: Number.NaN, currency: 'USD' })],
-    ['a product whose line total is infinite', adding(huge.copyWith({ quantity: 1e9 }))],
-    ['a product that overflows at the scanner’s rate', adding(rice.copyWith({ priceForeign: 1e308 }), 40)],
+    ['a product whose line total is infinite', adding(huge.copyWith({ priceForeign: 1e300, quantity: 1e9 }))],
+    ['a product past a trillion bolivars', adding(huge.copyWith({ quantity: 26 }))],
+    ['a product that overflows at the rate', adding(rice.copyWith({ priceForeign: 1e308 }))],
+    ['a weighed product past a trillion bolivars', adding(huge.copyWith({ quantity: 25.001, unit: 'kg' }))],
     ['a price that is not finite', new UpdateProductPriceEvent({ productId: 'p1', priceForeign: Infinity })],
     ['a price that overflows at the rate', new UpdateProductPriceEvent({ productId: 'p1', priceForeign: 1e308 })],
     ['a quantity that overflows the line total', new UpdateProductQuantityEvent({ productId: 'p3', quantity: 1e9 })],
+    ['a quantity past a trillion bolivars', new UpdateProductQuantityEvent({ productId: 'p3', quantity: 26 })],
     [
       'a list with an infinite price',
       new BudgetListEvent({ lines: [milk, rice.copyWith({ priceForeign: Infinity })] }),
@@ -878,7 +957,7 @@ describe('lines whose amounts overflow or pass the amounts limit', () => {
     blocTest('refuses the line in orange, the cart and the stored cart as they were', {
       given: () => givenLoaded({ cart: { products: [rice, huge] } }),
       when: [event],
-      then: seedWith({ message: 'El precio es demasiado grande.', messageTone: 'hint' }),
+      then: seedWith({ message: 'El monto es demasiado grande.', messageTone: 'hint' }),
       verify: async (calc) => expect((await calc.storedCart())?.products).toHaveLength(2),
     });
   });

@@ -3,6 +3,9 @@ import { debugLog, errorText } from '../../../platform/devices/debug_log';
 import { CAP_EXCEEDED, crossesCap, isCapCurrency, type BudgetCap } from '../domain/budget_cap';
 import type { BudgetLine } from '../../../models/budget_line';
 import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME, Product } from '../../../models/product';
+import type { Currency } from '../../../models/currency';
+import { AMOUNT_TOO_LARGE, isWithinLimit } from '../../../models/amount_format';
+import { isQuantityOf } from '../../../models/quantity_unit';
 import {
   CART_KEYS,
   CartStorageService,
@@ -20,13 +23,7 @@ import {
   type RatesFailure,
   RatesFetchOverriddenError,
 } from '../data/exchange_rate_service';
-import {
-  cartLineProblem,
-  isIvaRate,
-  isPlausibleRate,
-  MAX_AMOUNT_VES,
-  MAX_CART_LINES,
-} from '../../../models/stored_values';
+import { cartLineProblem, isIvaRate, isPlausibleRate, MAX_CART_LINES } from '../../../models/stored_values';
 import { dayMonthYear } from '../../shopping/domain/date_labels';
 import { removeEntries, restoreEntries } from '../../../models/removed_entries';
 import { mergeLines, unpricedNote } from '../domain/cart_lines';
@@ -57,6 +54,7 @@ import {
   SwitchCurrencyEvent,
   ToggleIvaEvent,
   UndoFinalizeBudgetEvent,
+  UpdateProductExemptEvent,
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
@@ -87,26 +85,39 @@ export interface DashboardBlocDependencies {
 /** A rate, a price or an amount the calculator can work with. */
 const isPositive = (value: number): boolean => value > 0 && Number.isFinite(value);
 
-export const PRICE_TOO_LARGE = 'El precio es demasiado grande.';
 export const MANUAL_RATE_NOT_SAVED = 'No se pudo guardar la tasa manual.';
 export const CAP_NOT_SAVED = 'No se pudo guardar el presupuesto máximo.';
 export const WIPE_FAILED = 'No se pudo borrar todo: no se borró nada.';
 
 export const CART_FULL = `El carrito ya tiene ${MAX_CART_LINES} productos, el máximo.`;
 
-const withinAmountLimit = (product: Product): boolean =>
-  Number.isFinite(product.priceForeign) && product.priceVES * product.quantity <= MAX_AMOUNT_VES;
+const isWithinLimits = (product: Product): boolean =>
+  isWithinLimit(product.priceForeign) && isWithinLimit(product.priceVES) && isWithinLimit(product.totalVES);
 
 /**
- * Why lines cannot be the cart: too many of them, or amounts too large for the totals (both told
- * to the user), or a line the stored cart could not read back (no screen sends one: dropped);
- * null when they can.
+ * Why lines cannot be the cart: too many of them, or amounts past the app's limit (both told to
+ * the user), or a line the stored cart could not read back (no screen sends one: dropped); null
+ * when they can.
  */
 function linesRefusal(products: readonly Product[]): 'full' | 'too large' | 'malformed' | null {
   if (products.length > MAX_CART_LINES) return 'full';
-  if (!products.every((product) => Number.isInteger(product.quantity))) return 'malformed';
-  if (!products.every(withinAmountLimit)) return 'too large';
+  if (!products.every((product) => isQuantityOf(product.unit, product.quantity))) return 'malformed';
+  if (products.some((product) => product.priceForeign < 0)) return 'malformed';
+  if (!products.every(isWithinLimits)) return 'too large';
   return products.every((product) => cartLineProblem(product) === null) ? null : 'malformed';
+}
+
+/** Bolivars per unit of each currency. */
+type Rates = Pick<DashboardLoaded, 'rateFor'>;
+
+/**
+ * `product` at `rates`: a shelf price in bolivars is always its price × today's rate of its
+ * currency. The bag is priced in bolivars, so its foreign price is what follows the rate.
+ */
+function atRates(product: Product, rates: Rates): Product {
+  const rate = rates.rateFor(product.currency);
+  if (product.id === BAG_PRODUCT_ID) return product.copyWith({ priceForeign: rate > 0 ? product.priceVES / rate : 0 });
+  return product.copyWith({ priceVES: product.priceForeign * rate });
 }
 
 /**
@@ -122,6 +133,21 @@ function pricedLine(line: BudgetLine, state: DashboardLoaded, id: string): Produ
     currency,
     priceVES: line.priceForeign * state.rateFor(currency),
     quantity: line.quantity,
+    unit: line.unit,
+    ivaExempt: line.ivaExempt,
+  });
+}
+
+/** The bag, priced in bolivars, in the books of `currency`. */
+function bagLine(priceVES: number, currency: Currency, rates: Rates): Product {
+  const rate = rates.rateFor(currency);
+  return new Product({
+    id: BAG_PRODUCT_ID,
+    name: BAG_PRODUCT_NAME,
+    priceForeign: rate > 0 ? priceVES / rate : 0,
+    currency,
+    priceVES,
+    quantity: 1,
   });
 }
 
@@ -164,6 +190,8 @@ function toPurchasedItem(product: Product): ChecklistItemModel {
     estimatedPrice: product.priceForeign > 0 ? product.priceForeign : null,
     currency: product.currency,
     quantity: product.quantity,
+    unit: product.unit,
+    ivaExempt: product.ivaExempt,
     isCompleted: true,
   });
 }
@@ -200,6 +228,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this.on(SetIvaRateEvent, (e, emit) => this._onSetIvaRate(e, emit));
     this.on(UpdateProductQuantityEvent, (e, emit) => this._onUpdateQuantity(e, emit));
     this.on(UpdateProductNameEvent, (e, emit) => this._onUpdateName(e, emit));
+    this.on(UpdateProductExemptEvent, (e, emit) => this._onUpdateExempt(e, emit));
     this.on(AddBagEvent, (e, emit) => this._onAddBag(e, emit));
     this.on(RemoveBagEvent, (e, emit) => this._onRemoveBag(e, emit));
     this.on(UpdateProductPriceEvent, (e, emit) => this._onUpdatePrice(e, emit));
@@ -223,14 +252,16 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     return this.state instanceof DashboardLoaded ? this.state : null;
   }
 
+  /** `state` at `rates`: every line is priced again, so the header, the lines and the totals use one rate. */
   private _withRates(state: DashboardLoaded, rates: ExchangeRates, notice: RatesNotice): DashboardLoaded {
-    return state.copyWith({
+    const next = state.copyWith({
       usdRate: rates.usdRate,
       eurRate: rates.eurRate,
       lastUpdated: rates.lastUpdated,
       isManualRate: rates.isManual,
       ...notice,
     });
+    return next.copyWith({ ...notice, products: state.products.map((product) => atRates(product, next)) });
   }
 
   /**
@@ -248,7 +279,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     const cart = await this._cartStorage.loadCart();
     const loadedMeanwhile = this._loaded();
     if (loadedMeanwhile) return this._withRates(loadedMeanwhile, rates, notice);
-    return new DashboardLoaded({
+    const restored = new DashboardLoaded({
       ...notice,
       usdRate: rates.usdRate,
       eurRate: rates.eurRate,
@@ -262,6 +293,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       budgetSessionTitle: null,
       budgetCap: this._budgetCapStorage.loadCap(),
     });
+    return this._withRates(restored, rates, notice);
   }
 
   private async _onLoadExchangeRates(event: LoadExchangeRatesEvent, emit: Emit<DashboardState>): Promise<void> {
@@ -313,7 +345,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
    */
   private _refusesLines(state: DashboardLoaded, products: readonly Product[], emit: Emit<DashboardState>): boolean {
     const refusal = linesRefusal(products);
-    if (refusal === 'too large') emit(state.copyWith({ message: PRICE_TOO_LARGE, messageTone: 'hint' }));
+    if (refusal === 'too large') emit(state.copyWith({ message: AMOUNT_TOO_LARGE, messageTone: 'hint' }));
     if (refusal === 'full') emit(state.copyWith({ message: CART_FULL, messageTone: 'hint' }));
     return refusal !== null;
   }
@@ -326,8 +358,10 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       name: event.name,
       priceForeign: event.priceForeign,
       currency: event.currency,
-      priceVES: event.priceForeign * (event.rate ?? state.rateFor(event.currency)),
+      priceVES: event.priceForeign * state.rateFor(event.currency),
       quantity: event.quantity,
+      unit: event.unit,
+      ivaExempt: event.ivaExempt,
     });
     const products = [...state.products, product];
     if (this._refusesLines(state, products, emit)) return;
@@ -352,27 +386,19 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     if (!state) return;
     const products = restoreEntries(
       state.products,
-      event.lines.filter((line) => linesRefusal([line.entry]) === null),
+      event.lines
+        .filter((line) => linesRefusal([line.entry]) === null)
+        .map((line) => ({ ...line, entry: atRates(line.entry, state) })),
     );
     if (products.length === state.products.length || this._refusesLines(state, products, emit)) return;
     emit(state.copyWith({ products }));
   }
 
+  /** Chooses the reference currency of the totals; every line keeps its shelf currency and price. */
   private _onSwitchCurrency(event: SwitchCurrencyEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || event.currency === state.selectedCurrency) return;
-    const rate = state.rateFor(event.currency);
-    if (!isPositive(rate)) return;
-    const products = state.products.map((product) =>
-      product.copyWith({ currency: event.currency, priceForeign: product.priceVES / rate }),
-    );
-    emit(
-      state.copyWith({
-        selectedCurrency: event.currency,
-        products,
-        message: products.length > 0 ? `Precios reconvertidos a ${event.currency}` : null,
-      }),
-    );
+    if (!state || event.currency === state.selectedCurrency || !isPositive(state.rateFor(event.currency))) return;
+    emit(state.copyWith({ selectedCurrency: event.currency }));
   }
 
   /** Every line goes, bag included; the removal's undo brings them all back. */
@@ -397,7 +423,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onUpdateQuantity(event: UpdateProductQuantityEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state || !Number.isInteger(event.quantity)) return;
+    if (!state || !Number.isFinite(event.quantity)) return;
     const products =
       event.quantity > 0
         ? state.products.map((p) => (p.id === event.productId ? p.copyWith({ quantity: event.quantity }) : p))
@@ -413,17 +439,19 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     emit(state.copyWith({ products }));
   }
 
+  private _onUpdateExempt(event: UpdateProductExemptEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    const products = state.products.map((p) =>
+      p.id === event.productId ? p.copyWith({ ivaExempt: event.ivaExempt }) : p,
+    );
+    emit(state.copyWith({ products }));
+  }
+
   private _onAddBag(_event: AddBagEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
     if (!state || state.hasBag) return;
-    const bag = new Product({
-      id: BAG_PRODUCT_ID,
-      name: BAG_PRODUCT_NAME,
-      priceForeign: state.activeRate > 0 ? state.bagPriceVES / state.activeRate : 0,
-      currency: state.selectedCurrency,
-      priceVES: state.bagPriceVES,
-      quantity: 1,
-    });
+    const bag = bagLine(state.bagPriceVES, state.selectedCurrency, state);
     emit(state.copyWith({ products: [...state.products, bag], message: 'Bolsa agregada' }));
   }
 
@@ -439,7 +467,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     if (!state) return;
     const products = state.products.map((p) =>
       p.id === event.productId
-        ? p.copyWith({ priceForeign: event.priceForeign, priceVES: event.priceForeign * state.activeRate })
+        ? p.copyWith({ priceForeign: event.priceForeign, priceVES: event.priceForeign * state.rateFor(p.currency) })
         : p,
     );
     if (this._refusesLines(state, products, emit)) return;
@@ -451,8 +479,11 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     const state = this._loaded();
     if (!state) return;
     const priceVES = event.priceVES;
-    const priceForeign = state.activeRate > 0 ? priceVES / state.activeRate : 0;
-    const products = state.products.map((p) => (p.id === BAG_PRODUCT_ID ? p.copyWith({ priceVES, priceForeign }) : p));
+    if (!isWithinLimit(priceVES)) {
+      emit(state.copyWith({ message: AMOUNT_TOO_LARGE, messageTone: 'hint' }));
+      return;
+    }
+    const products = state.products.map((p) => (p.id === BAG_PRODUCT_ID ? bagLine(priceVES, p.currency, state) : p));
     emit(state.copyWith({ bagPriceVES: priceVES, products, message: 'Precio de bolsa actualizado' }));
   }
 
@@ -527,6 +558,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         eurRateSnapshot: start.eurRate,
         ivaEnabled: start.ivaEnabled,
         ivaRate: start.ivaRate,
+        ivaVES: start.ivaAmount,
         items,
       });
       const nextList = new ChecklistModel({
@@ -577,7 +609,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       const current = this._loaded() ?? start;
       emit(
         current.copyWith({
-          products: [...event.products],
+          products: event.products.map((product) => atRates(product, current)),
           budgetSessionTitle: event.budgetSessionTitle,
           message: 'Cierre deshecho — puedes seguir editando',
           closingUndo: { status: 'done', historyId: event.historyId },
@@ -617,6 +649,11 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   private async _onSetBudgetCap(event: SetBudgetCapEvent, emit: Emit<DashboardState>): Promise<void> {
     const { amount, currency } = event.cap;
     if (!isPositive(amount) || !isCapCurrency(currency)) return;
+    const state = this._loaded();
+    if (state && !isWithinLimit(currency === 'VES' ? amount : amount * state.rateFor(currency))) {
+      emit(state.copyWith({ message: AMOUNT_TOO_LARGE, messageTone: 'hint' }));
+      return;
+    }
     await this._storeCap({ amount, currency }, 'Presupuesto máximo guardado', emit);
   }
 

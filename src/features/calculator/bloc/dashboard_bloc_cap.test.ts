@@ -78,6 +78,24 @@ describe('SetBudgetCapEvent and ClearBudgetCapEvent', () => {
   });
 });
 
+describe('a cap past a trillion bolivars', () => {
+  it.each<[string, BudgetCap]>([
+    ['in bolivars', { amount: 1e12 + 1, currency: 'VES' }],
+    ['in dollars at 40', { amount: 25e9 + 1, currency: 'USD' }],
+  ])('%s is refused aloud, storing nothing', async (_, cap) => {
+    const calc = await givenLoaded({ store: storedCap(bs300) });
+    const writes = calc.store.writeCount;
+    await calc.when(new SetBudgetCapEvent(cap));
+    expect([calc.loaded.message, calc.loaded.messageTone, calc.loaded.budgetCap]).toEqual([
+      'El monto es demasiado grande.',
+      'hint',
+      bs300,
+    ]);
+    expect(calc.store.snapshot()).toMatchObject(storedCap(bs300));
+    expect(calc.store.writeCount - writes).toBe(1); // the cart's own save of the notice, no cap
+  });
+});
+
 describe('the stored cap at start-up', () => {
   it.each<[string, Record<string, number | string>, BudgetCap | null]>([
     ['in bolivars', storedCap(bs300), bs300],

@@ -75,7 +75,12 @@ describe('FinalizeBudgetEvent', () => {
   blocTest('records the purchase, counts it, starts a fresh list and empties the cart', {
     given: () =>
       givenShopping({
-        cart: { products: [rice, unpriced, bag], ivaEnabled: true, ivaRate: 16, bagPriceVES: 26 },
+        cart: {
+          products: [rice.copyWith({ ivaExempt: true }), unpriced, bag],
+          ivaEnabled: true,
+          ivaRate: 16,
+          bagPriceVES: 26,
+        },
         session: 'Semana',
       }),
     when: [new FinalizeBudgetEvent({ title: '', historyId: 'h1' })],
@@ -92,7 +97,9 @@ describe('FinalizeBudgetEvent', () => {
         id: 'h1',
         title: 'Presupuesto 05-03-2025',
         completedAt: NOW,
-        totalVES: 326 + 326 * (16 / 100),
+        // The rice is exempt: the IVA is on the bag alone.
+        totalVES: 326 + 26 * (16 / 100),
+        ivaVES: 26 * (16 / 100),
         totalForeign: 326 / 40,
         currency: 'USD',
         usdRateSnapshot: 40,
@@ -107,12 +114,14 @@ describe('FinalizeBudgetEvent', () => {
           item.estimatedPrice,
           item.currency,
           item.quantity,
+          item.unit,
+          item.ivaExempt,
           item.isCompleted,
         ]),
       ).toEqual([
-        ['p1', 'Arroz', 2.5, 'USD', 3, true],
-        ['p2', 'Sal', null, 'EUR', 1, true],
-        [BAG_PRODUCT_ID, 'Bolsa', 0.65, 'USD', 1, true],
+        ['p1', 'Arroz', 2.5, 'USD', 3, 'unit', true, true],
+        ['p2', 'Sal', null, 'EUR', 1, 'unit', false, true],
+        [BAG_PRODUCT_ID, 'Bolsa', 0.65, 'USD', 1, 'unit', false, true],
       ]);
       expect(frequencies(calc)).toBe('{"arroz":3,"sal":1}');
 

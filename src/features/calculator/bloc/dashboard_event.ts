@@ -1,6 +1,7 @@
 import type { BudgetCap } from '../domain/budget_cap';
 import type { BudgetLine } from '../../../models/budget_line';
 import type { Currency } from '../../../models/currency';
+import type { QuantityUnit } from '../../../models/quantity_unit';
 import type { Product } from '../../../models/product';
 import type { RemovedEntry } from '../../../models/removed_entries';
 import { Reply, type Replying } from '../../../platform/bloc/reply';
@@ -23,22 +24,26 @@ export class SetManualRateEvent extends DashboardEvent {
   }
 }
 
-/** A new cart line at its shelf price; the calculator prices it in bolivars. */
+/**
+ * A new cart line at its shelf price; the calculator prices it in bolivars at today's rate of
+ * its currency. A weighed line's price is per kilo and its quantity its weight.
+ */
 export class AddProductEvent extends DashboardEvent {
   readonly id: string;
   readonly name: string;
   readonly priceForeign: number;
   readonly currency: Currency;
   readonly quantity: number;
-  /** Bolivars per unit of `currency` (the scanner's, as it opened); null: the calculator's rate now. */
-  readonly rate: number | null;
+  readonly unit: QuantityUnit;
+  readonly ivaExempt: boolean;
   constructor(fields: {
     id?: string;
     name: string;
     priceForeign: number;
     currency: Currency;
     quantity?: number;
-    rate?: number;
+    unit?: QuantityUnit;
+    ivaExempt?: boolean;
   }) {
     super();
     this.id = fields.id ?? crypto.randomUUID();
@@ -46,7 +51,8 @@ export class AddProductEvent extends DashboardEvent {
     this.priceForeign = fields.priceForeign;
     this.currency = fields.currency;
     this.quantity = fields.quantity ?? 1;
-    this.rate = fields.rate ?? null;
+    this.unit = fields.unit ?? 'unit';
+    this.ivaExempt = fields.ivaExempt ?? false;
   }
 }
 
@@ -100,6 +106,17 @@ export class UpdateProductNameEvent extends DashboardEvent {
     super();
     this.productId = fields.productId;
     this.name = fields.name;
+  }
+}
+
+/** Marks a line exempt of IVA, or taxed again. */
+export class UpdateProductExemptEvent extends DashboardEvent {
+  readonly productId: string;
+  readonly ivaExempt: boolean;
+  constructor(fields: { productId: string; ivaExempt: boolean }) {
+    super();
+    this.productId = fields.productId;
+    this.ivaExempt = fields.ivaExempt;
   }
 }
 

@@ -21,6 +21,29 @@ const bag = new Product({
   quantity: 1,
 });
 
+// A shop of each kind of line at 40 Bs/$ and 50 Bs/€: 0,750 kg of cheese at $6/kg (Bs 180), ham
+// at €4 (Bs 200), two flours at $1.50, exempt (Bs 120), and the bag (Bs 26).
+const cheese = new Product({
+  id: 'c',
+  name: 'Queso',
+  priceForeign: 6,
+  currency: 'USD',
+  priceVES: 240,
+  quantity: 0.75,
+  unit: 'kg',
+});
+const ham = new Product({ id: 'h', name: 'Jamón', priceForeign: 4, currency: 'EUR', priceVES: 200, quantity: 1 });
+const flour = new Product({
+  id: 'f',
+  name: 'Harina',
+  priceForeign: 1.5,
+  currency: 'USD',
+  priceVES: 60,
+  quantity: 2,
+  ivaExempt: true,
+});
+const weeklyShop = [cheese, ham, flour, bag];
+
 const state = (fields: Partial<ConstructorParameters<typeof DashboardLoaded>[0]> = {}) =>
   new DashboardLoaded({
     usdRate: 40,
@@ -77,6 +100,22 @@ describe('DashboardLoaded amounts', () => {
       { totalVES: 0, totalForeign: 0, ivaAmount: 0, amountToPay: 0, hasBag: false, hasPrices: false },
     ],
     ['only the bag', { products: [bag] }, { totalVES: 26, hasBag: true, hasPrices: true }],
+    [
+      'a weighed, a euro and an exempt line with the bag, IVA 16 on all but the exempt one',
+      { products: weeklyShop, ivaEnabled: true },
+      { totalVES: 526, taxableVES: 406, ivaAmount: 64.96, amountToPay: 590.96, amountToPayForeign: 14.774 },
+    ],
+    [
+      'the same in euros',
+      { products: weeklyShop, ivaEnabled: true, selectedCurrency: 'EUR' },
+      { totalForeign: 10.52, amountToPay: 590.96, amountToPayForeign: 11.8192 },
+    ],
+    [
+      'only exempt lines, IVA on',
+      { products: [flour], ivaEnabled: true },
+      { totalVES: 120, taxableVES: 0, ivaAmount: 0, amountToPay: 120 },
+    ],
+    ['the same shop, IVA off', { products: weeklyShop }, { ivaAmount: 0, amountToPay: 526 }],
     ['only unpriced lines', { products: [line.copyWith({ priceForeign: 0 })] }, { hasBag: false, hasPrices: false }],
   ])('%s', (_case, fields, expected) => {
     const s = state(fields);
@@ -89,7 +128,7 @@ describe('DashboardLoaded amounts', () => {
 });
 
 describe('DashboardLoaded against a budget cap', () => {
-  // The lines: Bs 300 and the bag's Bs 26; with IVA 16, Bs 378.16 to pay.
+  // The lines: Bs 300 and the bag's Bs 26; with IVA 16, Bs 378,16 to pay.
   it.each<[string, Partial<DashboardLoadedFields>, number, CapLevel, number, number]>([
     ['Bs 500, IVA off', { budgetCap: { amount: 500, currency: 'VES' } }, 500, 'under', 174, 4.35],
     ['Bs 400, IVA off: past 80 %', { budgetCap: { amount: 400, currency: 'VES' } }, 400, 'near', 74, 1.85],
@@ -112,6 +151,14 @@ describe('DashboardLoaded against a budget cap', () => {
       0,
     ],
     ['€10 while the cart works in dollars', { budgetCap: { amount: 10, currency: 'EUR' } }, 500, 'under', 174, 4.35],
+    [
+      'Bs 600 against the shop with an exempt line, IVA on',
+      { budgetCap: { amount: 600, currency: 'VES' }, products: weeklyShop, ivaEnabled: true },
+      600,
+      'near',
+      9.04,
+      0.226,
+    ],
   ])('%s', (_case, fields, capVES, level, amountVES, amountForeign) => {
     const s = state(fields);
     expect(s.capVES).toBeCloseTo(capVES, 9);

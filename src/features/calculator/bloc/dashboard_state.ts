@@ -160,8 +160,14 @@ export class DashboardLoaded extends DashboardState {
     return currencySymbol(this.selectedCurrency);
   }
 
+  /** Every line in bolivars at today's rates, before IVA. */
   get totalVES(): number {
-    return this.products.reduce((sum, product) => sum + product.priceVES * product.quantity, 0);
+    return this.products.reduce((sum, product) => sum + product.totalVES, 0);
+  }
+
+  /** The part of `totalVES` the IVA applies to: the lines not exempt, the bag among them. */
+  get taxableVES(): number {
+    return this.products.reduce((sum, product) => (product.ivaExempt ? sum : sum + product.totalVES), 0);
   }
 
   /** The bolivar total before IVA at today's rate: what a closed purchase stores. */
@@ -170,7 +176,7 @@ export class DashboardLoaded extends DashboardState {
   }
 
   get ivaAmount(): number {
-    return this.ivaEnabled ? this.totalVES * (this.ivaRate / 100) : 0;
+    return this.ivaEnabled ? this.taxableVES * (this.ivaRate / 100) : 0;
   }
 
   /** What the shopper pays in bolivars: the total, with IVA when it is on. */
@@ -199,6 +205,11 @@ export class DashboardLoaded extends DashboardState {
   /** How `cash` notes of `currency` meet the amount to pay, at that currency's rate. */
   paymentSplit(cash: number, currency: Currency): PaymentSplit {
     return splitPayment(this.amountToPay, cash, this.rateFor(currency));
+  }
+
+  /** The currency the last product was added in (the form starts there), else the reference's. */
+  get lastShelfCurrency(): Currency {
+    return this.products.findLast((product) => product.id !== BAG_PRODUCT_ID)?.currency ?? this.selectedCurrency;
   }
 
   get hasBag(): boolean {

@@ -37,9 +37,9 @@ describe('crossesCap', () => {
 
 describe('the texts of a cap', () => {
   it.each<[string, number, string, string]>([
-    ['under', 376.55, 'Te quedan Bs 123.45 · $3.09', 'Presupuesto máximo Bs 500.00 · Te sobran Bs 123.45'],
-    ['at the cap', 500, 'Te quedan Bs 0.00 · $0.00', 'Presupuesto máximo Bs 500.00 · Te sobran Bs 0.00'],
-    ['over', 512.34, 'Te pasaste por Bs 12.34 · $0.31', 'Presupuesto máximo Bs 500.00 · Te pasaste por Bs 12.34'],
+    ['under', 376.55, 'Te quedan Bs 123,45 · $3,09', 'Presupuesto máximo Bs 500,00 · Te sobran Bs 123,45'],
+    ['at the cap', 500, 'Te quedan Bs 0,00 · $0,00', 'Presupuesto máximo Bs 500,00 · Te sobran Bs 0,00'],
+    ['over', 512.34, 'Te pasaste por Bs 12,34 · $0,31', 'Presupuesto máximo Bs 500,00 · Te pasaste por Bs 12,34'],
   ])('%s', (_, toPay, panel, summary) => {
     const standing = capStanding(toPay, 500, 40);
     expect(capStandingText(standing, '$')).toBe(panel);
@@ -47,6 +47,6 @@ describe('the texts of a cap', () => {
   });
 
   it('shares the cap in bolivars', () => {
-    expect(capShareLine(500)).toBe('Presupuesto máximo: Bs 500.00');
+    expect(capShareLine(500)).toBe('Presupuesto máximo: Bs 500,00');
   });
 });

@@ -13,23 +13,21 @@ describe('referenceEquivalent', () => {
 });
 
 describe('closedPurchaseReference', () => {
-  // Bs 427.93 before IVA at 36.42: $11.75; with IVA 16 the shopper paid Bs 496.40, $13.63.
+  // Bs 427,93 before IVA at 36.42: $11,75.
+  const beforeIva = 427.93;
+  const rate = 36.42;
   it.each([
-    ['IVA off', { totalForeign: 11.75, ivaEnabled: false, ivaRate: 16 }, 11.75],
-    ['IVA 16', { totalForeign: 11.75, ivaEnabled: true, ivaRate: 16 }, 13.63],
-    ['IVA 8', { totalForeign: 10, ivaEnabled: true, ivaRate: 8 }, 10.8],
-    ['IVA on at 0 %', { totalForeign: 10, ivaEnabled: true, ivaRate: 0 }, 10],
-    ['nothing priced', { totalForeign: 0, ivaEnabled: true, ivaRate: 16 }, 0],
-  ])('%s', (_case, purchase, expected) => {
-    expect(closedPurchaseReference(purchase)).toBeCloseTo(expected, 2);
+    ['IVA off', 0],
+    ['IVA 16 on every line', beforeIva * 0.16],
+    ['IVA 16 on Bs 300 of it, the rest exempt', 300 * 0.16],
+    ['IVA 8', beforeIva * 0.08],
+  ])('%s is the total paid at the rate of the closing', (_case, ivaVES) => {
+    const purchase = { totalForeign: beforeIva / rate, totalVES: beforeIva + ivaVES, ivaVES };
+    expect(closedPurchaseReference(purchase)).toBeCloseTo((beforeIva + ivaVES) / rate, 9);
   });
 
-  it('is the total paid divided by the rate of the closing', () => {
-    const rate = 36.42;
-    const totalBeforeIva = 427.93;
-    const paid = totalBeforeIva * 1.16;
-    const stored = { totalForeign: totalBeforeIva / rate, ivaEnabled: true, ivaRate: 16 };
-    expect(closedPurchaseReference(stored)).toBeCloseTo(paid / rate, 9);
+  it('is 0 for a purchase with nothing priced', () => {
+    expect(closedPurchaseReference({ totalForeign: 0, totalVES: 0, ivaVES: 0 })).toBe(0);
   });
 });
 

@@ -1,21 +1,28 @@
 import { useState } from 'react';
-import { formatAmount } from '../../../models/amount_format';
-import { parseDecimal } from '../../../models/decimal_input';
+import { formatAmount, readAmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { CancelSaveActions, DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { useRoute } from '../../../ui/toolkit/navigator';
 import { TextField } from '../../../ui/toolkit/text_field';
 
-/** 26 as "26", 26.5 as "26.50". */
+export const INVALID_BAG_PRICE = 'Ingresa un precio mayor a 0.';
+
+/** 26 as "26", 26.5 as "26,50". */
 export const bagPriceText = (price: number): string => (Number.isInteger(price) ? String(price) : formatAmount(price));
 
-/** Asks for the bag's price in bolivars; closes with it only when it is above 0. */
+/** Asks for the bag's price in bolivars; closes with it only when it is above 0 and within the limit. */
 export function BagPriceDialog({ bagPriceVES }: { bagPriceVES: number }) {
   const route = useRoute<number>();
   const [text, setText] = useState(() => bagPriceText(bagPriceVES));
+  const price = readAmountField(text, {
+    echo: (value) => `Bs ${formatAmount(value)}`,
+    invalid: INVALID_BAG_PRICE,
+    toVES: (value) => value,
+    accepts: (value) => value > 0,
+  });
 
   const save = () => {
-    const price = parseDecimal(text) ?? 0;
-    if (price > 0) route.close(price);
+    if (price.value !== null) route.close(price.value);
   };
 
   return (
@@ -29,9 +36,11 @@ export function BagPriceDialog({ bagPriceVES }: { bagPriceVES: number }) {
         autoFocus
         onFocus={(event) => event.currentTarget.select()}
         value={text}
+        aria-invalid={price.feedback?.refused || undefined}
         onChange={(event) => setText(event.target.value)}
         onKeyDown={(event) => event.key === 'Enter' && save()}
       />
+      <AmountFeedbackLine feedback={price.feedback} />
     </DialogFrame>
   );
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { BudgetCap, CapCurrency } from '../domain/budget_cap';
-import type { Currency } from '../../../models/currency';
-import { formatAmount } from '../../../models/amount_format';
-import { keepDecimalCharacters, parseDecimal } from '../../../models/decimal_input';
+import { currencySymbol, type Currency } from '../../../models/currency';
+import { formatAmount, readAmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { Button } from '../../../ui/toolkit/button';
 import { DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { useRoute } from '../../../ui/toolkit/navigator';
@@ -21,7 +21,16 @@ const currencyLabel = (currency: CapCurrency): string => (currency === 'VES' ? '
  * Asks for the shopper's budget cap, in bolivars or in the cart's reference currency. Closes with
  * it only when the amount is a number above 0; otherwise it stays open and says so.
  */
-export function BudgetCapDialog({ cap, referenceCurrency }: { cap: BudgetCap | null; referenceCurrency: Currency }) {
+export function BudgetCapDialog({
+  cap,
+  referenceCurrency,
+  rates,
+}: {
+  cap: BudgetCap | null;
+  referenceCurrency: Currency;
+  /** Today's bolivars per unit of each currency: a cap past the limit in bolivars is refused. */
+  rates: Readonly<Record<Currency, number>>;
+}) {
   const route = useRoute<BudgetCapChoice>();
   const [text, setText] = useState(() => (cap ? formatAmount(cap.amount) : ''));
   const [currency, setCurrency] = useState<CapCurrency>(cap?.currency ?? 'VES');
@@ -29,9 +38,16 @@ export function BudgetCapDialog({ cap, referenceCurrency }: { cap: BudgetCap | n
   // A cap kept from a cart in the other reference currency stays choosable as it is.
   const currencies = [...new Set<CapCurrency>(['VES', referenceCurrency, ...(cap ? [cap.currency] : [])])];
 
+  const field = readAmountField(text, {
+    echo: (value) => `${currency === 'VES' ? 'Bs ' : currencySymbol(currency)}${formatAmount(value)}`,
+    invalid: INVALID_AMOUNT,
+    toVES: (value) => (currency === 'VES' ? value : value * rates[currency]),
+    accepts: (value) => value > 0,
+  });
+
   const save = () => {
-    const amount = parseDecimal(text);
-    if (amount !== null && amount > 0) route.close({ set: { amount, currency } });
+    const amount = field.value;
+    if (amount !== null) route.close({ set: { amount, currency } });
     else setInvalid(true);
   };
 
@@ -63,15 +79,17 @@ export function BudgetCapDialog({ cap, referenceCurrency }: { cap: BudgetCap | n
         aria-invalid={invalid || undefined}
         value={text}
         onChange={(event) => {
-          setText(keepDecimalCharacters(event.target.value));
+          setText(event.target.value);
           setInvalid(false);
         }}
         onKeyDown={(event) => event.key === 'Enter' && save()}
       />
-      {invalid && (
+      {invalid ? (
         <p className="budget-cap-invalid" role="alert">
-          {INVALID_AMOUNT}
+          {field.feedback?.text ?? INVALID_AMOUNT}
         </p>
+      ) : (
+        <AmountFeedbackLine feedback={field.feedback} />
       )}
       <ChoiceChips
         label="Moneda del presupuesto"

@@ -14,7 +14,11 @@ export function BudgetCapPanel({ state, dashboard }: { state: DashboardLoaded; d
 
   const openDialog = async () => {
     const choice = await navigator.showDialog<BudgetCapChoice>(
-      <BudgetCapDialog cap={state.budgetCap} referenceCurrency={state.selectedCurrency} />,
+      <BudgetCapDialog
+        cap={state.budgetCap}
+        referenceCurrency={state.selectedCurrency}
+        rates={{ USD: state.usdRate, EUR: state.eurRate }}
+      />,
     );
     if (choice === 'clear') dashboard.add(new ClearBudgetCapEvent());
     else if (choice) dashboard.add(new SetBudgetCapEvent(choice.set));

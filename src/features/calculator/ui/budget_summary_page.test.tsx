@@ -42,16 +42,16 @@ const messageBar = () => document.querySelector('.message-bar-text')?.textConten
 describe('BudgetSummaryPage', () => {
   it('lists every line, unpriced ones as such, and shows no breakdown without IVA', async () => {
     await openSummary({ products: [line('Arroz', 2.5, 2), line('Pan', 0), bag] });
-    expect(within(totalCard()).getByText('Bs 226.00')).toBeTruthy();
-    expect(within(totalCard()).getByText('$5.65')).toBeTruthy();
+    expect(within(totalCard()).getByText('Bs 226,00')).toBeTruthy();
+    expect(within(totalCard()).getByText('$5,65')).toBeTruthy();
     const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
-    expect(rows).toEqual(['Arrozx2Bs 200.00', 'Panx1Sin precio', 'Bolsax1Bs 26.00']);
+    expect(rows).toEqual(['Arrozx2Bs 200,00', 'Panx1Sin precio', 'Bolsax1Bs 26,00']);
     expect(screen.queryByRole('region', { name: 'Desglose del IVA' })).toBeNull();
   });
 
   it.each([
-    [16, 'IVA 16%', 'Bs 16.00', 'Bs 116.00', '$2.90'],
-    [8.5, 'IVA 8%', 'Bs 8.50', 'Bs 108.50', '$2.71'],
+    [16, 'IVA 16%', 'Bs 16,00', 'Bs 116,00', '$2,90'],
+    [8.5, 'IVA 8%', 'Bs 8,50', 'Bs 108,50', '$2,71'],
   ])(
     'with IVA at %s the box reads %j %j and the total card includes it',
     async (ivaRate, label, tax, total, reference) => {
@@ -99,8 +99,8 @@ describe('BudgetSummaryPage', () => {
     expect(records).toHaveLength(1);
     // The record keeps its reference before IVA; the confirmation shows what is paid at the rate.
     expect(records[0]).toMatchObject({ totalVES: 232, totalForeign: 5 });
-    expect(screen.getByText('Bs 232.00')).toBeTruthy();
-    expect(screen.getByText('$5.80')).toBeTruthy();
+    expect(screen.getByText('Bs 232,00')).toBeTruthy();
+    expect(screen.getByText('$5,80')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Deshacer' })).toBeTruthy();
   });
 
@@ -147,12 +147,12 @@ describe('BudgetSummaryPage', () => {
     await user.type(field, '232.4');
     expect(screen.getByText('Coincide con tu cálculo')).toBeTruthy();
     await user.clear(field);
-    // $5.80 with IVA at Bs 40: a ticket of Bs 240 is Bs 41.38 per dollar.
+    // $5,80 with IVA at Bs 40: a ticket of Bs 240 is Bs 41,38 per dollar.
     await user.type(field, '240');
     await user.tab();
-    expect(screen.getByText('El ticket tiene Bs 8.00 más que tu cálculo')).toBeTruthy();
-    expect(screen.getByText(/^Tasa aplicada: Bs 41.38 por \$/).textContent).toBe(
-      'Tasa aplicada: Bs 41.38 por $ (BCV Bs 40.00)',
+    expect(screen.getByText('El ticket tiene Bs 8,00 más que tu cálculo')).toBeTruthy();
+    expect(screen.getByText(/^Tasa aplicada: Bs 41,38 por \$/).textContent).toBe(
+      'Tasa aplicada: Bs 41,38 por $ (BCV Bs 40,00)',
     );
     await waitFor(async () => expect((await history())[0]?.ticketTotalVES).toBe(240));
   });
@@ -168,12 +168,12 @@ describe('BudgetSummaryPage', () => {
     expect(text.split('\n').slice(0, 8)).toEqual([
       '🛒 *Mi presupuesto*',
       '',
-      '• Arroz x2 — $3.00',
+      '• Arroz x2 — $3,00',
       '',
       '——————————',
-      '*Total: Bs 120.00*',
-      '*Ref: $3.00*',
-      'Tasa BCV: 1 USD = Bs 40.00',
+      '*Total: Bs 120,00*',
+      '*Ref: $3,00*',
+      'Tasa BCV: 1 USD = Bs 40,00',
     ]);
   });
 
@@ -239,8 +239,8 @@ describe('BudgetSummaryPage', () => {
 
 describe('BudgetSummaryPage with a cap and a mixed payment', () => {
   it.each<[string, number, string]>([
-    ['within it', 300, 'Presupuesto máximo Bs 300.00 · Te sobran Bs 100.00'],
-    ['past it', 150, 'Presupuesto máximo Bs 150.00 · Te pasaste por Bs 50.00'],
+    ['within it', 300, 'Presupuesto máximo Bs 300,00 · Te sobran Bs 100,00'],
+    ['past it', 150, 'Presupuesto máximo Bs 150,00 · Te pasaste por Bs 50,00'],
   ])('shows the cap %s', async (_case, amount, text) => {
     const { dashboard } = await openSummary({ products: [line('Arroz', 2.5, 2)] });
     await act(async () => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
@@ -258,10 +258,10 @@ describe('BudgetSummaryPage with a cap and a mixed payment', () => {
     const field = within(section).getByLabelText('Efectivo en divisas');
     const result = () => section.querySelector('.mixed-payment-result');
     for (const [typed, currency, text] of [
-      ['5', 'USD', 'Resta por pagar: Bs 32.00'],
+      ['5', 'USD', 'Resta por pagar: Bs 32,00'],
       ['5,8', 'USD', 'Pagado exacto'],
-      ['6', 'USD', 'Vuelto: Bs 8.00 · $0.20'],
-      ['5', 'EUR', 'Vuelto: Bs 18.00 · €0.36'],
+      ['6', 'USD', 'Vuelto: Bs 8,00 · $0,20'],
+      ['5', 'EUR', 'Vuelto: Bs 18,00 · €0,36'],
     ] as const) {
       await user.click(within(section).getByRole('radio', { name: currency }));
       await user.clear(field);
@@ -281,11 +281,11 @@ describe('BudgetSummaryPage with a cap and a mixed payment', () => {
     await act(async () => dashboard.add(new SetBudgetCapEvent({ amount: 5, currency: 'USD' })));
     await user.type(screen.getByLabelText('Efectivo en divisas'), '4');
     await user.click(screen.getByRole('button', { name: 'Confirmar' }));
-    expect(await screen.findByText('Efectivo en divisas: $4.00')).toBeTruthy();
-    expect(screen.getByText('Resta por pagar: Bs 40.00')).toBeTruthy();
+    expect(await screen.findByText('Efectivo en divisas: $4,00')).toBeTruthy();
+    expect(screen.getByText('Resta por pagar: Bs 40,00')).toBeTruthy();
     await user.click(await screen.findByRole('button', { name: 'Compartir' }));
     expect(shareText.mock.calls[0]?.[0]).toContain(
-      'Tasa BCV: 1 USD = Bs 40.00\nPresupuesto máximo: Bs 200.00\nPago: $4.00 en efectivo + Bs 40.00\n\n📅',
+      'Tasa BCV: 1 USD = Bs 40,00\nPresupuesto máximo: Bs 200,00\nPago: $4,00 en efectivo + Bs 40,00\n\n📅',
     );
   });
 });

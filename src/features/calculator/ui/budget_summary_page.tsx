@@ -10,6 +10,7 @@ import { SetTicketTotalEvent } from '../../shopping/blocs/history/history_event'
 import type { Product } from '../../../models/product';
 import { useBloc, useDevices, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
+import { formatQuantity } from '../../../models/quantity_unit';
 import { BudgetShareText, type IvaShare } from '../../shopping/domain/budget_share_text';
 import { useBlocListener, useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
@@ -258,10 +259,10 @@ export function BudgetSummaryPage() {
             <li key={product.id} className="summary-line">
               <div className="summary-line-text">
                 <span className="summary-line-name">{product.name}</span>
-                <span className="summary-line-quantity">{`x${product.quantity}`}</span>
+                <span className="summary-line-quantity">{`x${formatQuantity(product.quantity, product.unit)}`}</span>
               </div>
               {product.priceForeign > 0 ? (
-                <span className="summary-line-price">{`Bs ${formatAmount(product.priceVES * product.quantity)}`}</span>
+                <span className="summary-line-price">{`Bs ${formatAmount(product.totalVES)}`}</span>
               ) : (
                 <span className="summary-line-no-price">Sin precio</span>
               )}

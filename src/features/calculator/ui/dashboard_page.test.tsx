@@ -48,17 +48,20 @@ describe('formatLastUpdated', () => {
 });
 
 describe('DashboardPage', () => {
-  it('shows the rate of the selected currency and switches only to the other one', async () => {
+  it('shows the rate of the selected currency and switches the reference only, no line', async () => {
     const { user, loaded } = await renderDashboard({ products: [line('Arroz', 2)] });
-    expect(screen.getByText('Bs 40.00')).toBeTruthy();
+    expect(screen.getByText('Bs 40,00')).toBeTruthy();
     // With products the rates card takes one line, without the age of the rates.
     expect(screen.queryByText('Actualizada hace un momento')).toBeNull();
     const before = loaded();
     await user.click(screen.getByRole('button', { name: 'USD' }));
     expect(loaded()).toBe(before);
     await user.click(screen.getByRole('button', { name: 'EUR' }));
-    await waitFor(() => expect(screen.getByText('Bs 50.00')).toBeTruthy());
-    expect(loaded().products[0]).toMatchObject({ currency: 'EUR', priceForeign: 1.6 });
+    await waitFor(() => expect(screen.getByText('Bs 50,00')).toBeTruthy());
+    expect(loaded().products[0]).toMatchObject({ currency: 'USD', priceForeign: 2 });
+    expect(screen.getByText('$2,00 c/u')).toBeTruthy();
+    // The Bs 80 of the cart, at 50 bolivars per euro.
+    expect(screen.getByText('Gran Total').nextElementSibling?.textContent).toBe('Bs 80,00€1,60');
   });
 
   it('shows a manual rate as such', async () => {
@@ -71,12 +74,12 @@ describe('DashboardPage', () => {
     expect(screen.getByText('Gran total')).toBeTruthy();
     await user.click(screen.getByRole('switch', { name: 'IVA' }));
     await waitFor(() => expect(screen.getByText('Total + IVA')).toBeTruthy());
-    expect(screen.getByText('Subtotal').nextElementSibling?.textContent).toBe('Bs 100.00');
-    expect(screen.getByText('IVA 16%').nextElementSibling?.textContent).toBe('Bs 16.00');
+    expect(screen.getByText('Subtotal').nextElementSibling?.textContent).toBe('Bs 100,00');
+    expect(screen.getByText('IVA 16%').nextElementSibling?.textContent).toBe('Bs 16,00');
     const total = screen.getByText('Total + IVA').nextElementSibling;
-    expect(total?.textContent).toBe('Bs 116.00$2.90');
+    expect(total?.textContent).toBe('Bs 116,00$2,90');
     await user.click(screen.getByRole('button', { name: '8% Reducido' }));
-    await waitFor(() => expect(screen.getByText('Total + IVA').nextElementSibling?.textContent).toBe('Bs 108.00$2.70'));
+    await waitFor(() => expect(screen.getByText('Total + IVA').nextElementSibling?.textContent).toBe('Bs 108,00$2,70'));
   });
 
   it('keeps the totals panel shown and usable while a card is being edited', async () => {
@@ -203,7 +206,7 @@ describe('DashboardPage', () => {
   it('tells a line refused for its size in orange', async () => {
     const { dashboard } = await renderDashboard();
     act(() => dashboard.add(adding(line('Caviar', 1e308))));
-    await waitFor(() => expect(messageBar()).toBe('El precio es demasiado grande.'));
+    await waitFor(() => expect(messageBar()).toBe('El monto es demasiado grande.'));
     expect(document.querySelector('.message-bar-hint')).not.toBeNull();
   });
 
@@ -249,7 +252,7 @@ describe('DashboardPage', () => {
 describe('the rate dialogs', () => {
   it.each([
     ['26 without decimals', 26, '26'],
-    ['26.5 with two', 26.5, '26.50'],
+    ['26.5 with two', 26.5, '26,50'],
   ])('the bag price dialog shows %s', async (_case, bagPriceVES, text) => {
     const { user } = await renderDashboard({ cart: { bagPriceVES } });
     await longPress(screen.getByRole('button', { name: '¿Bolsa?' }));
@@ -307,21 +310,21 @@ describe('the budget cap', () => {
     await user.click(within(dialog).getByRole('radio', { name: 'USD' }));
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(loaded().budgetCap).toEqual({ amount: 2.5, currency: 'USD' }));
-    // $2.50 at 40 is the cart's Bs 100 exactly: the orange of the last fifth.
-    expect(standing()?.textContent).toBe('Te quedan Bs 0.00 · $0.00');
+    // $2,50 at 40 is the cart's Bs 100 exactly: the orange of the last fifth.
+    expect(standing()?.textContent).toBe('Te quedan Bs 0,00 · $0,00');
     expect(standing()?.getAttribute('data-level')).toBe('near');
   });
 
   it.each<[string, number, string, string]>([
-    ['below 80 %', 200, 'Te quedan Bs 100.00 · $2.50', 'under'],
-    ['over', 90, 'Te pasaste por Bs 10.00 · $0.25', 'over'],
+    ['below 80 %', 200, 'Te quedan Bs 100,00 · $2,50', 'under'],
+    ['over', 90, 'Te pasaste por Bs 10,00 · $0,25', 'over'],
   ])('shows its standing %s, and "Quitar" clears it', async (_case, amount, text, level) => {
     const { user, loaded, dashboard } = await renderDashboard({ products: [line('Arroz', 2.5)] });
     await act(async () => dashboard.add(new SetBudgetCapEvent({ amount, currency: 'VES' })));
     await waitFor(() => expect(standing()?.textContent).toBe(text));
     expect(standing()?.getAttribute('data-level')).toBe(level);
     await user.click(screen.getByRole('button', { name: 'Presupuesto máximo' }));
-    expect(screen.getByLabelText('Monto')).toHaveProperty('value', `${amount}.00`);
+    expect(screen.getByLabelText('Monto')).toHaveProperty('value', `${amount},00`);
     await user.click(screen.getByRole('button', { name: 'Quitar' }));
     await waitFor(() => expect(loaded().budgetCap).toBeNull());
     expect(standing()).toBeNull();

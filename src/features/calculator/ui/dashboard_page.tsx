@@ -62,6 +62,7 @@ import { NoRatesView } from './no_rates_view';
 import { useRateClock } from './use_rate_clock';
 import { useIsOnline } from './use_online_status';
 import './dashboard_page.css';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadBudgetSummaryPage = () => import('./budget_summary_page').then((module) => module.BudgetSummaryPage);
@@ -86,6 +87,8 @@ function lastPurchase(history: unknown): PurchaseHistoryModel | null {
 
 /** The calculator: rates header, the cart, IVA and bag controls, totals. */
 export function DashboardPage() {
+  // Redrawn, amounts and all, when the number format changes.
+  useNumberFormat();
   const dashboard = useBloc(DashboardBloc);
   const state = useBlocState(dashboard);
   const navigator = useNavigator();
@@ -209,8 +212,8 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
   const showManualEntrySheet = (initial?: ProductFormProps['initial']) =>
     void navigator.showBottomSheet(
       <ManualEntrySheet
-        exchangeRate={state.activeRate}
-        currency={state.selectedCurrency}
+        rates={{ USD: state.usdRate, EUR: state.eurRate }}
+        currency={state.lastShelfCurrency}
         dashboard={dashboard}
         initial={initial}
       />,
@@ -218,7 +221,6 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
 
   const openScannerPage = () =>
     void openScanner(navigator, {
-      exchangeRate: state.activeRate,
       currency: state.selectedCurrency,
       dashboard,
       openProductForm: showManualEntrySheet,
@@ -277,7 +279,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             <ul className="dashboard-cards" aria-label="Carrito">
               {state.products.map((product) => (
                 <li key={product.id} data-line-id={product.id}>
-                  <ProductItemCard product={product} bloc={dashboard} />
+                  <ProductItemCard product={product} rate={state.rateFor(product.currency)} bloc={dashboard} />
                 </li>
               ))}
             </ul>
@@ -354,12 +356,12 @@ function useFoldingPanel(isEmpty: boolean): { folded: boolean; toggle: () => voi
 }
 
 function ManualEntrySheet({
-  exchangeRate,
+  rates,
   currency,
   dashboard,
   initial,
 }: {
-  exchangeRate: number;
+  rates: Readonly<Record<Currency, number>>;
   currency: Currency;
   dashboard: DashboardBloc;
   initial?: ProductFormProps['initial'];
@@ -369,7 +371,7 @@ function ManualEntrySheet({
   return (
     <BottomSheetFrame title="Agregar producto">
       <ProductForm
-        exchangeRate={exchangeRate}
+        rates={rates}
         currency={currency}
         bloc={dashboard}
         priceIndex={priceIndex}

@@ -1,7 +1,8 @@
 import type { DashboardLoaded } from '../bloc/dashboard_state';
 import { CURRENCIES, currencySymbol, type Currency } from '../../../models/currency';
 import { splitText, type PaymentSplit } from '../domain/payment_split';
-import { keepDecimalCharacters, parseDecimal } from '../../../models/decimal_input';
+import { formatAmount, readAmountField, type AmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { ChoiceChips } from '../../../ui/toolkit/choice_chips';
 import './mixed_payment_section.css';
@@ -19,10 +20,23 @@ export interface MixedPayment {
   readonly split: PaymentSplit;
 }
 
-/** The split of `entry` against the calculator's amount to pay; null until an amount is typed. */
+export const INVALID_CASH = 'Ingresa un monto válido.';
+
+/** The cash field as typed: notes above 0 whose bolivars are within the limit. */
+function cashField(state: DashboardLoaded, entry: CashEntry): AmountField {
+  const symbol = currencySymbol(entry.currency);
+  return readAmountField(entry.text, {
+    echo: (cash) => `${symbol}${formatAmount(cash)}`,
+    invalid: INVALID_CASH,
+    toVES: (cash) => cash * state.rateFor(entry.currency),
+    accepts: (cash) => cash > 0,
+  });
+}
+
+/** The split of `entry` against the calculator's amount to pay; null until an amount it takes is typed. */
 export function mixedPaymentOf(state: DashboardLoaded, entry: CashEntry): MixedPayment | null {
-  const cash = parseDecimal(entry.text);
-  if (cash === null || cash <= 0) return null;
+  const cash = cashField(state, entry).value;
+  if (cash === null) return null;
   return {
     cash,
     symbol: currencySymbol(entry.currency),
@@ -44,6 +58,7 @@ export function MixedPaymentSection({
   onChange: (entry: CashEntry) => void;
 }) {
   const payment = mixedPaymentOf(state, entry);
+  const field = cashField(state, entry);
   return (
     <section className="mixed-payment" aria-labelledby="mixed-payment-heading">
       <h2 id="mixed-payment-heading" className="summary-heading">
@@ -56,9 +71,10 @@ export function MixedPaymentSection({
           inputMode="decimal"
           autoComplete="off"
           enterKeyHint="done"
-          placeholder="0.00"
+          placeholder={formatAmount(0)}
           value={entry.text}
-          onChange={(event) => onChange({ ...entry, text: keepDecimalCharacters(event.target.value) })}
+          aria-invalid={field.feedback?.refused || undefined}
+          onChange={(event) => onChange({ ...entry, text: event.target.value })}
         />
         <ChoiceChips
           label="Moneda del efectivo"
@@ -67,6 +83,7 @@ export function MixedPaymentSection({
           onChange={(currency) => onChange({ ...entry, currency })}
         />
       </div>
+      <AmountFeedbackLine feedback={field.feedback} />
       {payment && (
         <p className="mixed-payment-result" data-kind={payment.split.kind} aria-live="polite">
           {splitText(payment.split, payment.symbol)}

@@ -11,13 +11,17 @@ import { ProductForm } from './product_form';
 
 afterEach(cleanup);
 
-function renderForm({ rate = 40, currency = 'USD' as Currency, priceIndex = PriceIndex.empty } = {}) {
+function renderForm({
+  rates = { USD: 40, EUR: 50 },
+  currency = 'USD' as Currency,
+  priceIndex = PriceIndex.empty,
+} = {}) {
   const sent: DashboardEvent[] = [];
   const onAdded = vi.fn();
   render(
     <MessageBarProvider>
       <ProductForm
-        exchangeRate={rate}
+        rates={rates}
         currency={currency}
         onAdded={onAdded}
         bloc={{ add: (e) => void sent.push(e) }}
@@ -51,8 +55,8 @@ describe('ProductForm', () => {
     await user.type(price, '2,5');
     await user.click(screen.getByRole('button', { name: 'Añadir uno' }));
     await user.click(screen.getByRole('button', { name: 'Añadir uno' }));
-    expect(screen.getByText('Total: $7.50 (3 uds)')).toBeTruthy();
-    expect(screen.getByText('Bs 300.00')).toBeTruthy();
+    expect(screen.getByText('Total: $7,50 (3 uds)')).toBeTruthy();
+    expect(screen.getByText('Bs 300,00')).toBeTruthy();
     await user.click(add);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toBeInstanceOf(AddProductEvent);
@@ -60,45 +64,61 @@ describe('ProductForm', () => {
       name: 'Producto',
       priceForeign: 2.5,
       currency: 'USD',
-      rate: null,
       quantity: 3,
+      unit: 'unit',
+      ivaExempt: false,
     });
     expect(onAdded).toHaveBeenCalledOnce();
   });
 
   it('labels the price with the currency and its symbol', async () => {
-    const { user, price } = renderForm({ currency: 'EUR', rate: 50 });
+    const { user, price } = renderForm({ currency: 'EUR' });
     await user.type(price, '2');
     await user.click(screen.getByRole('button', { name: 'Añadir uno' }));
-    expect(screen.getByText('Total: €4.00 (2 uds)')).toBeTruthy();
-    expect(screen.getByText('Bs 200.00')).toBeTruthy();
-  });
-
-  it.each(['0', '0,00', '1.234,5', '.'])('treats the price %j as no price', async (typed) => {
-    const { user, price, add } = renderForm();
-    await user.type(price, typed);
-    expect(add).toHaveProperty('disabled', true);
-    expect(screen.getByText('Ingresa un precio')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Borrar precio' })).toBeNull();
+    expect(screen.getByText('Total: €4,00 (2 uds)')).toBeTruthy();
+    expect(screen.getByText('Bs 200,00')).toBeTruthy();
   });
 
   it.each([
-    ['too large for a number', '1' + '0'.repeat(400)],
-    ['too large once in bolivars', '1' + '0'.repeat(307)],
-  ])('refuses a price %s, saying so in orange', async (_, typed) => {
+    ['4,50', '= $4,50'],
+    ['4.50', '= $4,50'],
+    ['3.500', '= $3.500,00'],
+    ['1,234.56', '= $1.234,56'],
+  ])('reads the price %j and says what it understood', async (typed, echo) => {
+    const { user, price, add } = renderForm();
+    await user.type(price, typed);
+    expect(screen.getByText(echo)).toBeTruthy();
+    expect(add).toHaveProperty('disabled', false);
+  });
+
+  it.each(['0', '0,00', '.', '4.5.0', '1e3', '-3', '12a'])('refuses the price %j, saying why', async (typed) => {
     const { user, price, add, sent } = renderForm();
-    await user.click(price);
-    await user.paste(typed);
-    expect(screen.getByText('El precio es demasiado grande.').className).toContain('product-form-hint-refused');
+    await user.type(price, typed);
+    expect(screen.getByText('Precio no válido.').dataset['refused']).toBe('true');
+    expect(price.getAttribute('aria-invalid')).toBe('true');
     expect(add).toHaveProperty('disabled', true);
     await user.keyboard('{Enter}');
     expect(sent).toEqual([]);
   });
 
-  it('drops letters from the price and clears it with its button', async () => {
+  it.each([
+    ['too large for a number', '1' + '0'.repeat(400)],
+    ['too large once in bolivars', '1' + '0'.repeat(307)],
+    ['past a trillion bolivars', '25.000.000.001'],
+  ])('refuses a price %s, saying so', async (_, typed) => {
+    const { user, price, add, sent } = renderForm();
+    await user.click(price);
+    await user.paste(typed);
+    expect(screen.getByText('El monto es demasiado grande.').dataset['refused']).toBe('true');
+    expect(add).toHaveProperty('disabled', true);
+    await user.keyboard('{Enter}');
+    expect(sent).toEqual([]);
+  });
+
+  it('keeps what is typed, letters included, and clears it with its button', async () => {
     const { user, price } = renderForm();
     await user.type(price, '1a2b');
-    expect(price).toHaveProperty('value', '12');
+    expect(price).toHaveProperty('value', '1a2b');
     await user.click(screen.getByRole('button', { name: 'Borrar precio' }));
     expect(price).toHaveProperty('value', '');
   });
@@ -136,14 +156,52 @@ describe('ProductForm', () => {
     expect(minus).toHaveProperty('disabled', true);
   });
 
+  it('starts at the currency it is given, and prices in the one chosen at its rate', async () => {
+    const { user, add, addedProducts } = renderForm({ currency: 'EUR' });
+    expect(screen.getByRole('radio', { name: 'EUR' }).getAttribute('aria-checked')).toBe('true');
+    await user.click(screen.getByRole('radio', { name: 'USD' }));
+    await user.type(screen.getByLabelText('Precio USD'), '2');
+    expect(screen.getByText('Bs 80,00')).toBeTruthy();
+    await user.click(add);
+    expect(addedProducts()[0]).toMatchObject({ currency: 'USD', priceForeign: 2 });
+  });
+
+  it('adds a weighed item by its weight, to the gram, at its price per kilo', async () => {
+    const { user, price, add, addedProducts } = renderForm();
+    await user.click(screen.getByRole('switch', { name: 'Por peso (kg)' }));
+    expect(screen.queryByLabelText('Cantidad')).toBeNull();
+    await user.type(price, '6');
+    expect(screen.getByText('= $6,00/kg')).toBeTruthy();
+    expect(screen.getByText('Ingresa el peso')).toBeTruthy();
+    const weight = screen.getByLabelText('Peso (kg)');
+    await user.type(weight, '0,7505');
+    expect(screen.getByText('Escribe el peso en kilos, hasta 3 decimales.')).toBeTruthy();
+    expect(add).toHaveProperty('disabled', true);
+    await user.clear(weight);
+    await user.type(weight, '0,750');
+    expect(screen.getByText('= 0,750 kg')).toBeTruthy();
+    expect(screen.getByText('Total: $4,50 (0,750 kg)')).toBeTruthy();
+    expect(screen.getByText('Bs 180,00')).toBeTruthy();
+    await user.click(add);
+    expect(addedProducts()[0]).toMatchObject({ priceForeign: 6, quantity: 0.75, unit: 'kg', ivaExempt: false });
+  });
+
+  it('adds an item exempt of IVA when its switch is on', async () => {
+    const { user, price, add, addedProducts } = renderForm();
+    await user.click(screen.getByRole('switch', { name: 'Exento de IVA' }));
+    await user.type(price, '3');
+    await user.click(add);
+    expect(addedProducts()[0]).toMatchObject({ quantity: 1, unit: 'unit', ivaExempt: true });
+  });
+
   describe('names bought before', () => {
-    // Bread was last $1.20; coffee was last paid in euros.
+    // Bread was last $1,20; coffee was last paid in euros.
     const priceIndex = PriceIndex.fromHistory([
       purchase({
         items: [
           item({ id: '1', productName: 'Pan canilla', estimatedPrice: 1.2 }),
           item({ id: '2', productName: 'Pan dulce', estimatedPrice: 2 }),
-          item({ id: '3', productName: 'Café', estimatedPrice: 7, currency: 'EUR' }),
+          item({ id: '3', productName: 'Café', estimatedPrice: 7, currency: 'EUR', unit: 'kg', ivaExempt: true }),
         ],
       }),
     ]);
@@ -155,8 +213,8 @@ describe('ProductForm', () => {
       expect(suggested()).toEqual([]);
       await user.type(name, 'pan');
       expect(suggested()).toEqual(['Pan canilla', 'Pan dulce']);
-      await user.click(screen.getByRole('button', { name: 'Pan canilla $1.20' }));
-      expect([(name as HTMLInputElement).value, (price as HTMLInputElement).value]).toEqual(['Pan canilla', '1.20']);
+      await user.click(screen.getByRole('button', { name: 'Pan canilla $1,20' }));
+      expect([(name as HTMLInputElement).value, (price as HTMLInputElement).value]).toEqual(['Pan canilla', '1,20']);
       expect(document.activeElement).toBe(price);
       expect(suggested()).toEqual([]);
       await user.clear(name);
@@ -164,11 +222,23 @@ describe('ProductForm', () => {
       expect(suggested()).toEqual(['Café']);
     });
 
-    it('fill only the name when the last price was paid in another currency', async () => {
-      const { user, name, price } = renderForm({ priceIndex });
+    it('bring the currency, the unit and the exemption the product was last bought with', async () => {
+      const { user, name, add, addedProducts } = renderForm({ priceIndex });
       await user.type(name, 'caf');
-      await user.click(screen.getByRole('button', { name: 'Café €7.00' }));
-      expect([(name as HTMLInputElement).value, (price as HTMLInputElement).value]).toEqual(['Café', '']);
+      await user.click(screen.getByRole('button', { name: 'Café €7,00' }));
+      expect(screen.getByRole('radio', { name: 'EUR' }).getAttribute('aria-checked')).toBe('true');
+      expect(screen.getByLabelText<HTMLInputElement>('Precio EUR por kg').value).toBe('7,00');
+      expect(screen.getByRole('switch', { name: 'Exento de IVA' })).toHaveProperty('checked', true);
+      await user.type(screen.getByLabelText('Peso (kg)'), '0,5');
+      await user.click(add);
+      expect(addedProducts()[0]).toMatchObject({
+        name: 'Café',
+        priceForeign: 7,
+        currency: 'EUR',
+        quantity: 0.5,
+        unit: 'kg',
+        ivaExempt: true,
+      });
     });
   });
 });

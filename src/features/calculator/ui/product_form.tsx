@@ -1,20 +1,23 @@
 import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { PRICE_TOO_LARGE, type DashboardBloc } from '../bloc/dashboard_bloc';
+import type { DashboardBloc } from '../bloc/dashboard_bloc';
 import { AddProductEvent } from '../bloc/dashboard_event';
 import { PriceIndex, type PaidPrice } from '../../shopping/domain/price_index';
-import { currencySymbol, type Currency } from '../../../models/currency';
-import { formatAmount } from '../../../models/amount_format';
-import { isDecimalTooLarge, keepDecimalCharacters, parseDecimal } from '../../../models/decimal_input';
+import { CURRENCIES, currencySymbol, type Currency } from '../../../models/currency';
+import { formatAmount, readAmountField, formatWeight } from '../../../models/amount_format';
+import { isQuantityOf } from '../../../models/quantity_unit';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { Button } from '../../../ui/toolkit/button';
+import { ChoiceChips } from '../../../ui/toolkit/choice_chips';
 import { IconButton } from '../../../ui/toolkit/icon_button';
-import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { SwitchField } from '../../../ui/toolkit/switch_field';
 import { TextField } from '../../../ui/toolkit/text_field';
 import './product_form.css';
 
 export interface ProductFormProps {
-  /** Bolivars per unit of `currency` when the form was opened: the total it shows as a preview. */
-  exchangeRate: number;
+  /** Bolivars per unit of each currency when the form was opened: the total it shows as a preview. */
+  rates: Readonly<Record<Currency, number>>;
+  /** The shelf currency the form starts at. */
   currency: Currency;
   /** Runs once the product has been sent. */
   onAdded: () => void;
@@ -27,10 +30,16 @@ export interface ProductFormProps {
 
 const defaultName = 'Producto';
 
-/** Hand entry of one product: name, price in the reference currency, quantity. */
+export const INVALID_PRICE = 'Precio no válido.';
+export const INVALID_WEIGHT = 'Escribe el peso en kilos, hasta 3 decimales.';
+
+/**
+ * Hand entry of one product: name, shelf price in its currency, and a quantity of units or, for
+ * a weighed item, its weight in kilos at a price per kilo; exempt of IVA or not.
+ */
 export function ProductForm({
-  exchangeRate,
-  currency,
+  rates,
+  currency: initialCurrency,
   onAdded,
   bloc,
   priceIndex = PriceIndex.empty,
@@ -39,38 +48,53 @@ export function ProductForm({
   const [name, setName] = useState(initial?.name ?? '');
   // Shown while a name is typed; a chosen one puts them away until the name changes again.
   const [suggesting, setSuggesting] = useState(false);
+  const [currency, setCurrency] = useState(initialCurrency);
   const [priceText, setPriceText] = useState(initial ? formatAmount(initial.price) : '');
   const [quantity, setQuantity] = useState(1);
+  const [byWeight, setByWeight] = useState(false);
+  const [weightText, setWeightText] = useState('');
+  const [ivaExempt, setIvaExempt] = useState(false);
   const priceBox = useRef<HTMLDivElement>(null);
   const focusPrice = () => priceBox.current?.querySelector('input')?.focus();
-  const messages = useMessageBar();
 
-  const currentPrice = parseDecimal(priceText) ?? 0;
-  // A price whose bolivar total no number can hold is refused here, with the calculator's words.
-  const tooLarge = isDecimalTooLarge(priceText) || !Number.isFinite(currentPrice * exchangeRate * quantity);
-  const hasPrice = priceText.trim() !== '' && currentPrice > 0 && !tooLarge;
   const symbol = currencySymbol(currency);
+  const rate = rates[currency];
+  const weight = readAmountField(weightText, {
+    echo: (kilos) => `${formatWeight(kilos)} kg`,
+    invalid: INVALID_WEIGHT,
+    accepts: (kilos) => isQuantityOf('kg', kilos),
+  });
+  const amount = byWeight ? weight.value : quantity;
+  const price = readAmountField(priceText, {
+    echo: (value) => `${symbol}${formatAmount(value)}${byWeight ? '/kg' : ''}`,
+    invalid: INVALID_PRICE,
+    toVES: (value) => value * rate * (amount ?? 1),
+    accepts: (value) => value > 0,
+  });
+  const canAdd = price.value !== null && amount !== null;
   const suggestions = suggesting ? priceIndex.suggestions(name, currency) : [];
 
-  /** Fills the name, and the price when it was paid in this form's currency. */
+  /** Fills the name, and the price, currency, unit and exemption it was last bought with. */
   const pick = (paid: PaidPrice) => {
     setName(paid.name);
-    if (paid.currency === currency) setPriceText(formatAmount(paid.price));
+    setCurrency(paid.currency);
+    setPriceText(formatAmount(paid.price));
+    setByWeight(paid.unit === 'kg');
+    setIvaExempt(paid.ivaExempt);
     setSuggesting(false);
     focusPrice();
   };
 
   const addToCart = () => {
-    if (currentPrice <= 0) {
-      messages.show('El precio debe ser mayor a 0', { tone: 'error', durationMs: 4000 });
-      return;
-    }
+    if (price.value === null || amount === null) return;
     bloc.add(
       new AddProductEvent({
         name: name.trim() === '' ? defaultName : name,
-        priceForeign: currentPrice,
+        priceForeign: price.value,
         currency,
-        quantity,
+        quantity: amount,
+        unit: byWeight ? 'kg' : 'unit',
+        ivaExempt,
       }),
     );
     onAdded();
@@ -79,7 +103,7 @@ export function ProductForm({
   // The keyboard's submit key adds once there is a price; before that it leads to the price.
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (hasPrice) addToCart();
+    if (canAdd) addToCart();
     else focusPrice();
   };
 
@@ -120,52 +144,82 @@ export function ProductForm({
           ))}
         </ul>
       )}
-      <div className="product-form-price" ref={priceBox}>
-        <TextField
-          label={`Precio ${currency}`}
-          prefix={`${symbol} `}
-          value={priceText}
-          onChange={(event) => setPriceText(keepDecimalCharacters(event.target.value))}
-          inputMode="decimal"
-          autoComplete="off"
-          enterKeyHint="done"
-          placeholder="0.00"
-        />
-        {hasPrice && (
-          <IconButton label="Borrar precio" className="product-form-clear" onClick={() => setPriceText('')}>
-            <X size={18} />
-          </IconButton>
-        )}
+      <ChoiceChips
+        label="Moneda del precio"
+        options={CURRENCIES.map((value) => ({ value, label: value }))}
+        value={currency}
+        onChange={setCurrency}
+      />
+      <div>
+        <div className="product-form-price" ref={priceBox}>
+          <TextField
+            label={byWeight ? `Precio ${currency} por kg` : `Precio ${currency}`}
+            prefix={`${symbol} `}
+            value={priceText}
+            onChange={(event) => setPriceText(event.target.value)}
+            inputMode="decimal"
+            autoComplete="off"
+            enterKeyHint="done"
+            placeholder={formatAmount(0)}
+            aria-invalid={price.feedback?.refused || undefined}
+          />
+          {priceText !== '' && (
+            <IconButton label="Borrar precio" className="product-form-clear" onClick={() => setPriceText('')}>
+              <X size={18} />
+            </IconButton>
+          )}
+        </div>
+        <AmountFeedbackLine feedback={price.feedback} />
       </div>
-      {hasPrice && quantity > 1 && (
+      <div className="product-form-switches">
+        <SwitchField label="Por peso (kg)" checked={byWeight} onChange={setByWeight} />
+        <SwitchField label="Exento de IVA" checked={ivaExempt} onChange={setIvaExempt} />
+      </div>
+      {byWeight ? (
+        <div>
+          <TextField
+            label="Peso (kg)"
+            value={weightText}
+            onChange={(event) => setWeightText(event.target.value)}
+            inputMode="decimal"
+            autoComplete="off"
+            enterKeyHint="done"
+            placeholder={formatWeight(0)}
+            aria-invalid={weight.feedback?.refused || undefined}
+          />
+          <AmountFeedbackLine feedback={weight.feedback} />
+        </div>
+      ) : (
+        <div className="product-form-quantity">
+          <span>Cantidad:</span>
+          <IconButton label="Quitar uno" disabled={quantity < 2} onClick={() => setQuantity((q) => Math.max(1, q - 1))}>
+            <Minus size={20} />
+          </IconButton>
+          <output className="product-form-quantity-value" aria-label="Cantidad">
+            {quantity}
+          </output>
+          <IconButton label="Añadir uno" onClick={() => setQuantity((q) => q + 1)}>
+            <Plus size={20} />
+          </IconButton>
+        </div>
+      )}
+      {canAdd && (byWeight || quantity > 1) && (
         <p className="product-form-line-total">
-          {`Total: ${symbol}${formatAmount(currentPrice * quantity)} (${quantity} uds)`}
+          {`Total: ${symbol}${formatAmount(price.value * amount)} (${byWeight ? `${formatWeight(amount)} kg` : `${quantity} uds`})`}
         </p>
       )}
-      <div className="product-form-quantity">
-        <span>Cantidad:</span>
-        <IconButton label="Quitar uno" disabled={quantity < 2} onClick={() => setQuantity((q) => Math.max(1, q - 1))}>
-          <Minus size={20} />
-        </IconButton>
-        <output className="product-form-quantity-value" aria-label="Cantidad">
-          {quantity}
-        </output>
-        <IconButton label="Añadir uno" onClick={() => setQuantity((q) => q + 1)}>
-          <Plus size={20} />
-        </IconButton>
-      </div>
       <div className="product-form-bottom">
-        {hasPrice ? (
+        {canAdd ? (
           <div className="product-form-total">
             <span className="product-form-total-label">Total Bs:</span>
-            <span className="product-form-total-value">{`Bs ${formatAmount(currentPrice * exchangeRate * quantity)}`}</span>
+            <span className="product-form-total-value">{`Bs ${formatAmount(price.value * rate * amount)}`}</span>
           </div>
         ) : (
-          <span className={tooLarge ? 'product-form-hint product-form-hint-refused' : 'product-form-hint'}>
-            {tooLarge ? PRICE_TOO_LARGE : 'Ingresa un precio'}
+          <span className="product-form-hint">
+            {price.value !== null && byWeight ? 'Ingresa el peso' : 'Ingresa un precio'}
           </span>
         )}
-        <Button type="submit" tone="success" icon={<ShoppingCart size={18} />} disabled={!hasPrice}>
+        <Button type="submit" tone="success" icon={<ShoppingCart size={18} />} disabled={!canAdd}>
           Agregar
         </Button>
       </div>

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   RemoveProductEvent,
+  UpdateProductExemptEvent,
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
@@ -27,7 +28,7 @@ function renderCard(product = arroz, store?: PreferencesStore) {
   const app = testApp(store, { haptics });
   const element = (p: Product) => (
     <AppScopeProvider app={app}>
-      <ProductItemCard product={p} bloc={{ add: (e) => void sent.push(e) }} />
+      <ProductItemCard product={p} rate={40} bloc={{ add: (e) => void sent.push(e) }} />
     </AppScopeProvider>
   );
   const view = render(element(product));
@@ -46,9 +47,9 @@ const editPrice = () => screen.getByRole('button', { name: /^Editar precio/ });
 describe('ProductItemCard', () => {
   it('shows the line totals and the unit price', () => {
     renderCard();
-    expect(screen.getByText('$7.50')).toBeTruthy();
-    expect(screen.getByText('Bs 300.00')).toBeTruthy();
-    expect(screen.getByText('$2.50 c/u')).toBeTruthy();
+    expect(screen.getByText('$7,50')).toBeTruthy();
+    expect(screen.getByText('Bs 300,00')).toBeTruthy();
+    expect(screen.getByText('$2,50 c/u')).toBeTruthy();
   });
 
   it.each([
@@ -97,9 +98,9 @@ describe('ProductItemCard', () => {
       await user.keyboard('Pasta'); // the whole old name is selected, so typing replaces it
       rerender(arroz.copyWith({ name: 'Otro', priceForeign: 2, currency: 'EUR' }));
       expect(screen.getByLabelText('Nombre del producto')).toHaveProperty('value', 'Pasta');
-      expect(screen.getByText('€2.00 c/u')).toBeTruthy();
+      expect(screen.getByText('€2,00 c/u')).toBeTruthy();
       await user.click(editPrice());
-      expect(screen.getByLabelText('Precio unitario')).toHaveProperty('value', '2.00');
+      expect(screen.getByLabelText('Precio unitario')).toHaveProperty('value', '2,00');
     });
   });
 
@@ -108,6 +109,8 @@ describe('ProductItemCard', () => {
       ['0', 0],
       ['1,5', 1.5],
       [' 3.25 ', 3.25],
+      ['1.234,5', 1234.5],
+      ['3.500', 3500],
     ])('sends %j as %s', async (typed, price) => {
       const { sent, user } = renderCard();
       await user.click(editPrice());
@@ -116,19 +119,64 @@ describe('ProductItemCard', () => {
       expect(sent).toEqual([new UpdateProductPriceEvent({ productId: 'a1', priceForeign: price })]);
     });
 
-    it.each(['1.234,5', '-1', 'abc', '', '2.50'])(
-      'sends nothing for %j and brings the old price back',
-      async (typed) => {
-        const { sent, user } = renderCard();
-        await user.click(editPrice());
-        await user.clear(screen.getByLabelText('Precio unitario'));
-        if (typed) await user.type(screen.getByLabelText('Precio unitario'), typed);
-        await user.click(screen.getByRole('button', { name: 'Guardar precio' }));
-        expect(sent).toEqual([]);
-        await user.click(editPrice());
-        expect(screen.getByLabelText('Precio unitario')).toHaveProperty('value', '2.50');
-      },
-    );
+    it.each(['', '2.50'])('sends nothing for %j and brings the old price back', async (typed) => {
+      const { sent, user } = renderCard();
+      await user.click(editPrice());
+      await user.clear(screen.getByLabelText('Precio unitario'));
+      if (typed) await user.type(screen.getByLabelText('Precio unitario'), typed);
+      await user.click(screen.getByRole('button', { name: 'Guardar precio' }));
+      expect(sent).toEqual([]);
+      await user.click(editPrice());
+      expect(screen.getByLabelText('Precio unitario')).toHaveProperty('value', '2,50');
+    });
+
+    it.each([
+      ['-1', 'Precio no válido.'],
+      ['abc', 'Precio no válido.'],
+      ['4.5.0', 'Precio no válido.'],
+      // Bs 1.200.000.000.000 for the three of them at 40.
+      ['10.000.000.000', 'El monto es demasiado grande.'],
+    ])('keeps the editor open on %j, saying why', async (typed, refusal) => {
+      const { sent, user } = renderCard();
+      await user.click(editPrice());
+      await user.clear(screen.getByLabelText('Precio unitario'));
+      await user.type(screen.getByLabelText('Precio unitario'), `${typed}{Enter}`);
+      expect(sent).toEqual([]);
+      expect(screen.getByText(refusal).dataset['refused']).toBe('true');
+      expect(screen.getByLabelText('Precio unitario').getAttribute('aria-invalid')).toBe('true');
+    });
+
+    it('shows what it understood while typing, and marks the line exempt from its switch', async () => {
+      const { sent, user } = renderCard();
+      await user.click(editPrice());
+      await user.clear(screen.getByLabelText('Precio unitario'));
+      await user.type(screen.getByLabelText('Precio unitario'), '1.234,5');
+      expect(screen.getByText('= $1.234,50')).toBeTruthy();
+      await user.click(screen.getByRole('switch', { name: 'Exento de IVA' }));
+      expect(sent).toEqual([new UpdateProductExemptEvent({ productId: 'a1', ivaExempt: true })]);
+    });
+  });
+
+  describe('a line of its own kind', () => {
+    it('weighed, shows its weight at the price per kilo and offers only its removal', async () => {
+      const { sent, user } = renderCard(arroz.copyWith({ priceForeign: 6, priceVES: 240, quantity: 0.75, unit: 'kg' }));
+      expect(screen.getByText('0,750 kg × $6,00/kg')).toBeTruthy();
+      expect(screen.getByText('$4,50')).toBeTruthy();
+      expect(screen.getByText('Bs 180,00')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Añadir uno' })).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Eliminar producto' }));
+      expect(sent).toEqual([new RemoveProductEvent('a1')]);
+    });
+
+    it('exempt, carries the "E" chip named for screen readers', () => {
+      renderCard(arroz.copyWith({ ivaExempt: true }));
+      expect(screen.getByRole('img', { name: 'Exento de IVA' }).textContent).toBe('E');
+    });
+
+    it('taxed, carries none', () => {
+      renderCard();
+      expect(screen.queryByRole('img', { name: 'Exento de IVA' })).toBeNull();
+    });
   });
 
   it.each([
@@ -202,7 +250,7 @@ describe('ProductItemCard', () => {
   });
 
   describe('the last price paid', () => {
-    // Rice was $2.20 on 12 March; coffee was only ever bought in euros.
+    // Rice was $2,20 on 12 March; coffee was only ever bought in euros.
     const store = () =>
       shoppingWorld({
         history: [
@@ -222,7 +270,7 @@ describe('ProductItemCard', () => {
       ['no change under 1 %', 2.21, null, null],
     ])('shows the earlier price and %s', async (_, price, change, direction) => {
       renderCard(arroz.copyWith({ priceForeign: price }), store());
-      await screen.findByText('Antes $2.20 · 12/03');
+      await screen.findByText('Antes $2,20 · 12/03');
       const shown = document.querySelector('.last-price-change');
       expect(shown?.textContent ?? null).toBe(change);
       expect(shown?.getAttribute('data-direction') ?? null).toBe(direction);
@@ -233,7 +281,7 @@ describe('ProductItemCard', () => {
         history: [purchase({ items: [item({ id: BAG_PRODUCT_ID, productName: 'Bolsa', estimatedPrice: 0.5 })] })],
       }).store;
       const { rerender } = renderCard(new Product({ ...arroz, id: 'b', name: 'Bolsa', priceForeign: 0.7 }), bagStore);
-      await screen.findByText(/^Antes \$0.50/);
+      await screen.findByText(/^Antes \$0,50/);
       rerender(new Product({ ...arroz, id: BAG_PRODUCT_ID, name: 'Bolsa', priceForeign: 0.7 }));
       expect(screen.queryByText(/^Antes/)).toBeNull();
     });
@@ -242,7 +290,7 @@ describe('ProductItemCard', () => {
       const coffee = new Product({ ...arroz, id: 'c1', name: 'Café' });
       const { rerender } = renderCard(coffee, store());
       rerender(new Product({ ...coffee, currency: 'EUR', priceForeign: 7 }));
-      await screen.findByText('Antes €7.00 · 12/03');
+      await screen.findByText('Antes €7,00 · 12/03');
       rerender(coffee);
       expect(screen.queryByText(/^Antes/)).toBeNull();
     });

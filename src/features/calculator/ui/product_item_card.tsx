@@ -12,17 +12,20 @@ import {
 import type { DashboardBloc } from '../bloc/dashboard_bloc';
 import {
   RemoveProductEvent,
+  UpdateProductExemptEvent,
   UpdateProductNameEvent,
   UpdateProductPriceEvent,
   UpdateProductQuantityEvent,
 } from '../bloc/dashboard_event';
 import { BAG_PRODUCT_ID, Product } from '../../../models/product';
 import { useDevices } from '../../../platform/bloc/app_scope';
-import { formatAmount } from '../../../models/amount_format';
-import { parseDecimal } from '../../../models/decimal_input';
+import { formatAmount, formatWeight, readAmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { scrollBehavior } from '../../../ui/toolkit/motion';
+import { SwitchField } from '../../../ui/toolkit/switch_field';
+import { INVALID_PRICE } from './product_form';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { GlassCard } from '../../../ui/toolkit/glass_card';
 import { LastPriceLine } from './last_price_line';
@@ -30,6 +33,8 @@ import './product_item_card.css';
 
 export interface ProductItemCardProps {
   product: Product;
+  /** Today's bolivars per unit of the line's currency: the limit a new price is checked against. */
+  rate: number;
   bloc: Pick<DashboardBloc, 'add'>;
 }
 
@@ -37,7 +42,7 @@ export interface ProductItemCardProps {
  * One cart line: inline rename and re-price, quantity stepper, swipe left to remove. An inline
  * edit is saved with Enter, its check button or by leaving the field; Escape drops it.
  */
-export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
+export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
   const { haptics } = useDevices();
   const announce = useAnnounce();
   const fieldIds = useId();
@@ -96,12 +101,19 @@ export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
     }
   };
 
+  const price = readAmountField(priceText, {
+    echo: (value) => `${product.currencySymbol}${formatAmount(value)}`,
+    invalid: INVALID_PRICE,
+    toVES: (value) => value * rate * product.quantity,
+  });
+
+  /** Saves the price; `returnFocus` as for the name. A refused price keeps the editor open, saying why. */
   const finishEditingPrice = (returnFocus: boolean) => {
-    const price = parseDecimal(priceText);
+    if (price.feedback?.refused) return;
     setIsEditingPrice(false);
     if (returnFocus) refocus.current = 'price';
-    if (price !== null && price >= 0 && price !== product.priceForeign) {
-      bloc.add(new UpdateProductPriceEvent({ productId: product.id, priceForeign: price }));
+    if (price.value !== null && price.value !== product.priceForeign) {
+      bloc.add(new UpdateProductPriceEvent({ productId: product.id, priceForeign: price.value }));
     } else {
       setPriceText(formatAmount(product.priceForeign));
     }
@@ -130,8 +142,10 @@ export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
   };
 
   const lineSymbol = product.currencySymbol;
-  const unitPrice = `${product.currencySymbol}${formatAmount(product.priceForeign)} c/u`;
-  const removesLine = product.quantity < 2;
+  const shelfPrice = `${lineSymbol}${formatAmount(product.priceForeign)}`;
+  const unitPrice = product.isWeighed ? `${formatWeight(product.quantity)} kg × ${shelfPrice}/kg` : `${shelfPrice} c/u`;
+  // A weight is no count to step: the line is only taken out.
+  const removesLine = product.isWeighed || product.quantity < 2;
 
   return (
     <SwipeToDismiss direction="endToStart" background={<Trash2 size={22} />} onDismissed={remove}>
@@ -170,9 +184,14 @@ export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
               <Pencil size={14} aria-hidden="true" />
             </button>
           )}
+          {product.ivaExempt && (
+            <span className="product-card-exempt" role="img" aria-label="Exento de IVA" title="Exento de IVA">
+              E
+            </span>
+          )}
           <div className="product-card-totals">
             <span className="product-card-total-foreign">{`${lineSymbol}${formatAmount(product.priceForeign * product.quantity)}`}</span>
-            <span className="product-card-total-ves">{`Bs ${formatAmount(product.priceVES * product.quantity)}`}</span>
+            <span className="product-card-total-ves">{`Bs ${formatAmount(product.totalVES)}`}</span>
           </div>
         </div>
         <div className="product-card-row">
@@ -195,6 +214,7 @@ export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
                   inputMode="decimal"
                   autoComplete="off"
                   enterKeyHint="done"
+                  aria-invalid={price.feedback?.refused || undefined}
                   autoFocus
                 />
               </span>
@@ -220,19 +240,33 @@ export function ProductItemCard({ product, bloc }: ProductItemCardProps) {
             >
               {removesLine ? <Trash2 size={18} /> : <Minus size={18} />}
             </IconButton>
-            <span className="product-card-quantity">
-              <span className="visually-hidden">Cantidad: </span>
-              {product.quantity}
-            </span>
-            <IconButton
-              label={`Añadir uno a ${product.name}`}
-              color="var(--color-secondary-ink)"
-              onClick={() => setQuantity(product.quantity + 1)}
-            >
-              <Plus size={18} />
-            </IconButton>
+            {!product.isWeighed && (
+              <>
+                <span className="product-card-quantity">
+                  <span className="visually-hidden">Cantidad: </span>
+                  {product.quantity}
+                </span>
+                <IconButton
+                  label={`Añadir uno a ${product.name}`}
+                  color="var(--color-secondary-ink)"
+                  onClick={() => setQuantity(product.quantity + 1)}
+                >
+                  <Plus size={18} />
+                </IconButton>
+              </>
+            )}
           </div>
         </div>
+        {isEditingPrice && (
+          <div className="product-card-price-extras">
+            <AmountFeedbackLine feedback={price.feedback} />
+            <SwitchField
+              label="Exento de IVA"
+              checked={product.ivaExempt}
+              onChange={(ivaExempt) => bloc.add(new UpdateProductExemptEvent({ productId: product.id, ivaExempt }))}
+            />
+          </div>
+        )}
         {/* The bag is priced in bolivars: its foreign price moves with the rate alone. */}
         {product.id !== BAG_PRODUCT_ID && (
           <LastPriceLine name={product.name} price={product.priceForeign} currency={product.currency} />

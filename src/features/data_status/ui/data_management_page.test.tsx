@@ -18,6 +18,8 @@ import {
   type PageHarness,
 } from '../../../app/testing/page_harness';
 import { DataManagementPage, confirmsWipe } from './data_management_page';
+import { formatAmount, numberFormat } from '../../../models/amount_format';
+import { NUMBER_FORMAT_KEY } from '../number_format_setting';
 
 afterEach(cleanup);
 
@@ -271,5 +273,35 @@ describe('history and frequencies', () => {
     await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
     expect(store.containsKey('frequency_map')).toBe(button === 'Vaciar historial');
     expect(store.containsKey('history_h1')).toBe(button === 'Limpiar frecuencias');
+  });
+});
+
+describe('Formato de números', () => {
+  afterEach(() => void (numberFormat.value = 'grouped'));
+
+  const choice = (label: string) =>
+    within(screen.getByRole('radiogroup', { name: 'Formato de números' })).getByRole('radio', { name: label });
+
+  it('starts at "1.234,56", and "1234.56" is stored on the phone and written everywhere at once', async () => {
+    const { user, store } = open();
+    expect(choice('1.234,56').getAttribute('aria-checked')).toBe('true');
+    expect(formatAmount(4013.76)).toBe('4.013,76');
+    await user.click(choice('1234.56'));
+    await waitFor(() => expect(choice('1234.56').getAttribute('aria-checked')).toBe('true'));
+    expect(store.getString(NUMBER_FORMAT_KEY)).toBe('plain');
+    expect(formatAmount(4013.76)).toBe('4013.76');
+  });
+
+  it('is read back at start', () => {
+    open({ ...freshRates(), [NUMBER_FORMAT_KEY]: 'plain' });
+    expect(choice('1234.56').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('keeps the format it had when the phone cannot store the new one, and says so', async () => {
+    const { user, store } = open();
+    store.failWritesTo(NUMBER_FORMAT_KEY);
+    await user.click(choice('1234.56'));
+    await expectMessage('No se pudo guardar el formato de números.');
+    expect(numberFormat.value).toBe('grouped');
   });
 });

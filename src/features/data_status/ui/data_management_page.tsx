@@ -20,6 +20,7 @@ import { ManagementSection } from '../../../ui/toolkit/management_section';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { BackupSection } from '../../backup/ui/backup_section';
 import { DataStatusSection } from './data_status_section';
+import { NumberFormatSection } from './number_format_section';
 import '../../shopping/ui/shopping_widgets.css';
 import { RATES_SERVICE_SECTION_ID } from './rates_service_section';
 import './data_management_page.css';
@@ -140,6 +141,7 @@ export function DataManagementPage() {
           description={ratesServiceText(serviceInUse)}
           actions={[{ label: 'Configurar', onPress: () => void configureRatesService() }]}
         />
+        <NumberFormatSection />
         <BackupSection />
       </div>
     </div>

@@ -1,13 +1,19 @@
 import type { PurchaseHistoryModel } from './models/purchase_history_model';
 import type { Product } from '../../../models/product';
-import { closedPurchaseReference, ivaIncluded, referenceEquivalent } from '../../calculator/domain/reference_amount';
+import { currencySymbol, type Currency } from '../../../models/currency';
+import { formatQuantity, type QuantityUnit } from '../../../models/quantity_unit';
+import { closedPurchaseReference, referenceEquivalent } from '../../calculator/domain/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
 import { dayMonthYear } from './date_labels';
 
 interface TextLine {
   readonly name: string;
   readonly quantity: number;
+  readonly unit: QuantityUnit;
+  /** In `currency`, its shelf currency. */
   readonly unitPrice: number;
+  readonly currency: Currency;
+  readonly ivaExempt: boolean;
 }
 
 /** The IVA a total includes: its rate in percent and its amount in bolivars. */
@@ -39,7 +45,14 @@ export const BudgetShareText = {
     /** Lines after the rate's: the budget cap, how it was paid. */
     extraLines: readonly string[] = [],
   ): string {
-    const lines = products.map((p) => ({ name: p.name, quantity: p.quantity, unitPrice: p.priceForeign }));
+    const lines = products.map((p) => ({
+      name: p.name,
+      quantity: p.quantity,
+      unit: p.unit,
+      unitPrice: p.priceForeign,
+      currency: p.currency,
+      ivaExempt: p.ivaExempt,
+    }));
     const rateText = `1 ${currencyCode} = Bs ${formatAmount(rate)}`;
     const totals = { totalVES, reference: referenceEquivalent(totalVES, rate), iva };
     return build(title, currencySymbol, lines, totals, rateText, extraLines);
@@ -51,12 +64,13 @@ export const BudgetShareText = {
     const lines = record.items.map((item) => ({
       name: item.productName,
       quantity: item.quantity,
+      unit: item.unit,
       unitPrice: item.estimatedPrice ?? 0,
+      currency: item.currency,
+      ivaExempt: item.ivaExempt,
     }));
     const rateText = `1 USD = Bs ${formatAmount(record.usdRateSnapshot)}`;
-    const iva = record.ivaEnabled
-      ? { rate: record.ivaRate, amountVES: ivaIncluded(record.totalVES, record.ivaRate) }
-      : null;
+    const iva = record.ivaEnabled ? { rate: record.ivaRate, amountVES: record.ivaVES } : null;
     const totals = { totalVES: record.totalVES, reference: closedPurchaseReference(record), iva };
     return build(record.title, symbol, lines, totals, rateText);
   },
@@ -70,9 +84,11 @@ function build(
   rateText: string,
   extraLines: readonly string[] = [],
 ): string {
+  // Each line in its shelf currency; "(E)" marks a line out of the IVA, as the ticket does.
   const productLines = lines.map((line) => {
-    const head = `• ${shareSafeName(line.name)} x${line.quantity}`;
-    return line.unitPrice > 0 ? `${head} — ${symbol}${formatAmount(line.unitPrice * line.quantity)}` : head;
+    const head = `• ${shareSafeName(line.name)} x${formatQuantity(line.quantity, line.unit)}${line.ivaExempt ? ' (E)' : ''}`;
+    const lineSymbol = currencySymbol(line.currency);
+    return line.unitPrice > 0 ? `${head} — ${lineSymbol}${formatAmount(line.unitPrice * line.quantity)}` : head;
   });
   return [
     `🛒 *${shareSafeName(title)}*`,

@@ -1,4 +1,5 @@
 import { CURRENCIES, type Currency } from '../../../models/currency';
+import type { QuantityUnit } from '../../../models/quantity_unit';
 import type { PurchaseHistoryModel } from './models/purchase_history_model';
 import { normalizeProductName } from './models/saved_list_model';
 
@@ -8,6 +9,10 @@ export interface PaidPrice {
   readonly name: string;
   readonly price: number;
   readonly currency: Currency;
+  /** Per kilo when "kg". */
+  readonly unit: QuantityUnit;
+  /** Bought out of the IVA: it is added so again. */
+  readonly ivaExempt: boolean;
   readonly paidAt: Date;
 }
 
@@ -39,6 +44,8 @@ export class PriceIndex {
           name: line.productName.trim(),
           price: line.estimatedPrice,
           currency: line.currency,
+          unit: line.unit,
+          ivaExempt: line.ivaExempt,
           paidAt: record.completedAt,
         };
         const prices = byName.get(key) ?? new Map<Currency, PaidPrice>();

@@ -6,7 +6,6 @@
 import {
   CLOCK_SKEW_MS,
   isPlausibleRate,
-  MAX_AMOUNT_VES,
   MAX_LIST_ITEMS,
   MAX_PURCHASE_LINES,
   MAX_RATE,
@@ -14,6 +13,7 @@ import {
   nameProblem,
   repeatedId,
 } from '../../../models/stored_values';
+import { AMOUNT_TOO_LARGE, MAX_AMOUNT_VES } from '../../../models/amount_format';
 import type { ChecklistModel } from './models/checklist_model';
 import type { PurchaseHistoryModel } from './models/purchase_history_model';
 import type { SavedListModel } from './models/saved_list_model';
@@ -51,7 +51,7 @@ export function savedListRefusal(list: SavedListModel): string | null {
 export function purchaseRefusal(record: PurchaseHistoryModel, now?: number): string | null {
   if (!isPlausibleRate(record.usdRateSnapshot) || !isPlausibleRate(record.eurRateSnapshot)) return RATES_OUT_OF_BAND;
   const amounts = [record.totalVES, record.totalForeign, record.ticketTotalVES ?? 0];
-  if (!amounts.every((amount) => amount <= MAX_AMOUNT_VES)) return 'El monto es demasiado grande.';
+  if (!amounts.every((amount) => amount <= MAX_AMOUNT_VES)) return AMOUNT_TOO_LARGE;
   if (now !== undefined && record.completedAt.getTime() > now + CLOCK_SKEW_MS) return 'La compra tiene fecha futura.';
   return entriesProblem(record, MAX_PURCHASE_LINES, 'Una compra');
 }

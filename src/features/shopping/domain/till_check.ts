@@ -57,6 +57,6 @@ export function purchaseReference(record: PurchaseHistoryModel): { rate: number;
     const rate = record.currency === 'USD' ? record.usdRateSnapshot : record.eurRateSnapshot;
     return { rate, symbol: currencySymbol(record.currency) };
   }
-  const totalWithoutIva = record.ivaEnabled ? record.totalVES / (1 + record.ivaRate / 100) : record.totalVES;
+  const totalWithoutIva = record.totalVES - record.ivaVES;
   return { rate: record.totalForeign > 0 ? totalWithoutIva / record.totalForeign : 0, symbol: 'Ref' };
 }

@@ -57,7 +57,7 @@ describe('entry form', () => {
     expect(items(harness).map((i) => [i.productName, i.estimatedPrice, i.currency, i.quantity, i.isCompleted])).toEqual(
       [['Pan', 2.5, 'EUR', 1, false]],
     );
-    expect(screen.getByText('Ref 2.50 EUR')).toBeTruthy();
+    expect(screen.getByText('Ref 2,50 EUR')).toBeTruthy();
     const name = screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' });
     expect(name.value).toBe('');
     expect(document.activeElement).toBe(name);
@@ -70,18 +70,23 @@ describe('entry form', () => {
     expect(items(harness)[0]?.estimatedPrice).toBeNull();
   });
 
-  it.each([
-    ['-3', 'Escribe un monto mayor que 0, como 4.50.'],
-    ['4.5.0', 'Escribe un monto mayor que 0, como 4.50.'],
-    ['1e3', 'Escribe un monto mayor que 0, como 4.50.'],
-    ['1'.padEnd(400, '0'), 'El monto es demasiado grande.'],
-  ])('refuses the price text %j under its field, adding nothing and keeping what was typed', async (price, refusal) => {
+  it.each(['-3', 'abc', '1.2.3', '1e3', '4.5.0', '1'.padEnd(400, '0')])(
+    'refuses the price text %j aloud, adding nothing and keeping what was typed',
+    async (price) => {
+      const harness = await openList();
+      await add(harness, 'Leche', price);
+      expect(items(harness)).toEqual([]);
+      expect(screen.getByText(/^(Precio no válido\.|El monto es demasiado grande\.)$/).dataset['refused']).toBe('true');
+      expect(screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' }).value).toBe('Leche');
+    },
+  );
+
+  it('reads a grouped price and says what it understood', async () => {
     const harness = await openList();
-    await add(harness, 'Leche', price);
-    expect(screen.getByText(refusal)).toBeTruthy();
-    expect(screen.getByRole('textbox', { name: 'Precio est. (opcional)' }).getAttribute('aria-invalid')).toBe('true');
-    expect(items(harness)).toEqual([]);
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: '¿Qué vas a comprar?' }).value).toBe('Leche');
+    await harness.user.type(screen.getByRole('textbox', { name: 'Precio est. (opcional)' }), '1.234,5');
+    expect(screen.getByText('= $1.234,50')).toBeTruthy();
+    await add(harness, 'Aceite');
+    expect(items(harness)[0]?.estimatedPrice).toBe(1234.5);
   });
 
   it('refuses a name of zero-width characters under its field', async () => {
@@ -174,17 +179,17 @@ describe('item cards', () => {
   it('keeps the price when the edit dialog price is emptied, and hides it when set to 0', async () => {
     const harness = await openList();
     await add(harness, 'Café', '4');
-    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4.00 USD' }));
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4,00 USD' }));
     const dialog = screen.getByRole('dialog', { name: 'Editar producto' });
     await harness.user.clear(within(dialog).getByRole('textbox', { name: 'Precio est.' }));
     await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness)[0]?.estimatedPrice).toBe(4);
 
-    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4.00 USD' }));
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 4,00 USD' }));
     const again = screen.getByRole('dialog', { name: 'Editar producto' });
     const price = within(again).getByRole<HTMLInputElement>('textbox', { name: 'Precio est.' });
-    expect(price.value).toBe('4.00');
+    expect(price.value).toBe('4,00');
     await harness.user.clear(price);
     await harness.user.type(price, '0');
     await harness.user.click(within(again).getByRole('button', { name: 'Guardar' }));
@@ -200,14 +205,14 @@ describe('footer', () => {
     const bought = purchase({ items: [item({ id: 'r', productName: 'Arroz', estimatedPrice: 2, quantity: 5 })] });
     const harness = await openList({ ...freshRates(), ...storedHistory([bought]) });
     await add(harness, 'Sal');
-    expect(screen.getByText('Estimado: $0.00 · Bs 0.00 · 1 sin precio')).toBeTruthy();
+    expect(screen.getByText('Estimado: $0,00 · Bs 0,00 · 1 sin precio')).toBeTruthy();
     await add(harness, 'arroz');
     await add(harness, 'Pan', '1,5');
     await harness.user.selectOptions(screen.getByRole('combobox', { name: 'Moneda del precio' }), 'EUR');
     await add(harness, 'Queso', '3');
-    // Rice at its last $2, bread $1.50 and cheese €3: Bs 80 + 60 + 135 at Bs 40 and 45.
-    expect(await screen.findByText('Estimado: $6.88 · Bs 275.00 · 1 sin precio')).toBeTruthy();
-    expect(screen.getByText('Ref 2.00 USD · último precio')).toBeTruthy();
+    // Rice at its last $2, bread $1,50 and cheese €3: Bs 80 + 60 + 135 at Bs 40 and 45.
+    expect(await screen.findByText('Estimado: $6,88 · Bs 275,00 · 1 sin precio')).toBeTruthy();
+    expect(screen.getByText('Ref 2,00 USD · último precio')).toBeTruthy();
     expect(screen.getAllByText(/último precio/)).toHaveLength(1);
   });
 

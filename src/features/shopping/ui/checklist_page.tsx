@@ -35,14 +35,15 @@ import { StatsLoaded } from '../blocs/stats/stats_state';
 import { linesFromChecklist } from '../checklist_budgeting';
 import { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import type { ChecklistModel } from '../domain/models/checklist_model';
-import { SavedListItemModel } from '../domain/models/saved_list_model';
+import { SavedListItemModel, templateQuantity } from '../domain/models/saved_list_model';
 import { listEstimate, type ListEstimate } from '../domain/list_estimate';
 import type { PaidPrice } from '../domain/price_index';
 import { PriceMemory } from '../price_memory';
 import { useBloc, useDevices, useLookup } from '../../../platform/bloc/app_scope';
-import { CURRENCIES, isCurrency, type Currency } from '../../../models/currency';
-import { formatAmount } from '../../../models/amount_format';
-import { readAmountField } from '../../../models/amount_field';
+import { CURRENCIES, currencySymbol, isCurrency, type Currency } from '../../../models/currency';
+import { formatAmount, readAmountField, type AmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
+import { formatQuantity } from '../../../models/quantity_unit';
 import { nameProblem } from '../../../models/stored_values';
 import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
@@ -63,6 +64,7 @@ import { addedText, restoredText, tickedText } from './checklist_announcements';
 import { useBudgetList } from '../../calculator/ui/use_budget_list';
 import './shopping_widgets.css';
 import './checklist_page.css';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadSavedListsPage = () => import('./saved_lists_page').then((module) => module.SavedListsPage);
@@ -70,6 +72,8 @@ const MESSAGE_MS = 4000;
 
 /** The shopping-list tab: plan the active list and budget its ticked items into the calculator. */
 export function ChecklistPage() {
+  // Redrawn, amounts and all, when the number format changes.
+  useNumberFormat();
   const checklistBloc = useBloc(ChecklistBloc);
   const savedListsBloc = useBloc(SavedListsBloc);
   const state = useBlocState(checklistBloc);
@@ -143,7 +147,11 @@ export function ChecklistPage() {
     if (title === undefined) return;
     const items = list.items.map(
       (item) =>
-        new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
+        new SavedListItemModel({
+          id: crypto.randomUUID(),
+          productName: item.productName,
+          quantity: templateQuantity(item),
+        }),
     );
     void send(savedListsBloc, new CloneActiveChecklistToSavedEvent({ title, items }), 'Lista guardada en Mis listas.');
   };
@@ -265,48 +273,41 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
   );
 }
 
-/** The item an entry's fields describe, or what each refused field says. */
-function readItemFields(name: string, price: string): { productName: string; price: number | null } | FieldRefusals {
-  const productName = name.trim();
-  const entry = readAmountField(price, { allowZero: true });
-  const refusals: FieldRefusals = {
-    name: productName === '' ? null : nameProblem(productName),
-    price: entry.kind === 'invalid' ? entry.message : null,
-  };
-  if (refusals.name !== null || refusals.price !== null) return refusals;
-  return { productName, price: entry.kind === 'amount' ? entry.value : null };
-}
+export const INVALID_LIST_PRICE = 'Precio no válido.';
 
-interface FieldRefusals {
-  readonly name: string | null;
-  readonly price: string | null;
-}
-
-const NO_REFUSALS: FieldRefusals = { name: null, price: null };
+/** An item's estimated price as typed, in `currency`. */
+const listPriceField = (text: string, currency: Currency): AmountField =>
+  readAmountField(text, {
+    echo: (price) => `${currencySymbol(currency)}${formatAmount(price)}`,
+    invalid: INVALID_LIST_PRICE,
+    toVES: (price) => price,
+  });
 
 /**
  * Name, currency and optional estimated price of a new item; keeps its contents across tabs.
- * A field it refuses says why under it; the fields empty once the item is stored.
+ * A name it refuses says why under it; the fields empty once the item is stored.
  */
 function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => Promise<boolean> }) {
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
   const [currency, setCurrency] = useState<Currency>('USD');
-  const [refusals, setRefusals] = useState<FieldRefusals>(NO_REFUSALS);
+  const [nameRefusal, setNameRefusal] = useState<string | null>(null);
   const nameField = useRef<HTMLInputElement>(null);
+  const priceField = listPriceField(price, currency);
 
   const add = async (event: FormEvent) => {
     event.preventDefault();
-    if (name.trim() === '') return;
-    const read = readItemFields(name, price);
-    if (!('productName' in read)) {
-      setRefusals(read);
+    const productName = name.trim();
+    if (productName === '' || priceField.feedback?.refused) return;
+    const refusal = nameProblem(productName);
+    if (refusal !== null) {
+      setNameRefusal(refusal);
       return;
     }
     // The keyboard stays up for the next item.
     nameField.current?.focus();
-    const estimatedPrice = read.price !== null && read.price > 0 ? read.price : null;
-    if (!(await onAdd(newItem(read.productName, estimatedPrice, currency)))) return;
+    const value = priceField.value ?? 0;
+    if (!(await onAdd(newItem(productName, value > 0 ? value : null, currency)))) return;
     setName('');
     setPrice('');
   };
@@ -320,11 +321,11 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => Promise<boo
           autoCapitalize="sentences"
           enterKeyHint="done"
           value={name}
-          aria-invalid={refusals.name !== null || undefined}
-          helper={refusals.name ?? undefined}
+          aria-invalid={nameRefusal !== null || undefined}
+          helper={nameRefusal ?? undefined}
           onChange={(event) => {
             setName(event.target.value);
-            setRefusals(NO_REFUSALS);
+            setNameRefusal(null);
           }}
           ref={nameField}
         />
@@ -339,18 +340,15 @@ function EntryForm({ onAdd }: { onAdd: (item: ChecklistItemModel) => Promise<boo
           inputMode="decimal"
           enterKeyHint="done"
           value={price}
-          aria-invalid={refusals.price !== null || undefined}
-          helper={refusals.price ?? undefined}
-          onChange={(event) => {
-            setPrice(event.target.value);
-            setRefusals(NO_REFUSALS);
-          }}
+          aria-invalid={priceField.feedback?.refused || undefined}
+          onChange={(event) => setPrice(event.target.value)}
         />
         {/* Pressed without taking the focus, so the field keeps the keyboard. */}
         <Button type="submit" icon={<Plus size={18} />} onMouseDown={(event) => event.preventDefault()}>
           Agregar
         </Button>
       </div>
+      <AmountFeedbackLine feedback={priceField.feedback} />
     </form>
   );
 }
@@ -446,7 +444,7 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
             </IconButton>
             <span className="quantity-value">
               <span className="visually-hidden">Cantidad: </span>
-              {item.quantity}
+              {formatQuantity(item.quantity, item.unit)}
             </span>
             <IconButton
               label={`Sumar uno a ${item.productName}`}
@@ -478,19 +476,22 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
   const [name, setName] = useState(item.productName);
   const [price, setPrice] = useState(item.estimatedPrice === null ? '' : formatAmount(item.estimatedPrice));
   const [currency, setCurrency] = useState(item.currency);
-  const [refusals, setRefusals] = useState<FieldRefusals>(NO_REFUSALS);
+  const [nameRefusal, setNameRefusal] = useState<string | null>(null);
+  const priceField = listPriceField(price, currency);
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
-    if (name.trim() === '') return;
-    const read = readItemFields(name, price);
-    if (!('productName' in read)) {
-      setRefusals(read);
+    const productName = name.trim();
+    // A price or name it cannot take keeps the dialog open, saying why.
+    if (productName === '' || priceField.feedback?.refused) return;
+    const refusal = nameProblem(productName);
+    if (refusal !== null) {
+      setNameRefusal(refusal);
       return;
     }
     // An emptied field keeps the price.
-    const estimatedPrice = read.price ?? UpdateItemEvent.KEEP_PRICE;
-    route.close({ productName: read.productName, estimatedPrice, currency });
+    const estimatedPrice = priceField.value ?? UpdateItemEvent.KEEP_PRICE;
+    route.close({ productName, estimatedPrice, currency });
   };
 
   return (
@@ -500,11 +501,11 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
           label="Nombre del producto"
           value={name}
           autoCapitalize="sentences"
-          aria-invalid={refusals.name !== null || undefined}
-          helper={refusals.name ?? undefined}
+          aria-invalid={nameRefusal !== null || undefined}
+          helper={nameRefusal ?? undefined}
           onChange={(event) => {
             setName(event.target.value);
-            setRefusals(NO_REFUSALS);
+            setNameRefusal(null);
           }}
         />
         <div className="entry-row">
@@ -514,15 +515,12 @@ function EditItemDialog({ item }: { item: ChecklistItemModel }) {
             prefix="Ref "
             inputMode="decimal"
             value={price}
-            aria-invalid={refusals.price !== null || undefined}
-            helper={refusals.price ?? undefined}
-            onChange={(event) => {
-              setPrice(event.target.value);
-              setRefusals(NO_REFUSALS);
-            }}
+            aria-invalid={priceField.feedback?.refused || undefined}
+            onChange={(event) => setPrice(event.target.value)}
           />
           <CurrencySelect value={currency} onChange={setCurrency} label="Moneda" />
         </div>
+        <AmountFeedbackLine feedback={priceField.feedback} />
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       </form>
     </DialogFrame>

@@ -53,14 +53,14 @@ describe('HistoryDetailPage', () => {
   it('shows totals, rates, IVA and priced rows for a purchase with prices', async () => {
     await open(priced);
     expect(screen.getByText('05/03/2026 a las 18:04')).toBeTruthy();
-    expect(screen.getByText('Bs 290.00')).toBeTruthy();
-    // What was paid: the stored $2.50 before IVA with its 16 %.
-    expect(screen.getByText('Ref 2.90 (USD)')).toBeTruthy();
-    expect(screen.getByText('USD: 36.50 | EUR: 39.80')).toBeTruthy();
+    expect(screen.getByText('Bs 290,00')).toBeTruthy();
+    // What was paid: the stored $2,50 before IVA with its 16 %.
+    expect(screen.getByText('Ref 2,90 (USD)')).toBeTruthy();
+    expect(screen.getByText('USD: 36,50 | EUR: 39,80')).toBeTruthy();
     expect(screen.getByText('16%')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Productos comprados' })).toBeTruthy();
-    expect(screen.getByText('2 x Ref 1.25 USD')).toBeTruthy();
-    expect(screen.getByText('1 x Ref 0.00 USD')).toBeTruthy();
+    expect(screen.getByText('2 x Ref 1,25 USD')).toBeTruthy();
+    expect(screen.getByText('1 x Ref 0,00 USD')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Compartir compra' })).toBeTruthy();
   });
 
@@ -117,10 +117,10 @@ describe('HistoryDetailPage', () => {
   it('compares the stored ticket total, and stores a total typed here', async () => {
     const { user, app } = await open(priced.copyWith({ ticketTotalVES: 300 }));
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Total del ticket (Bs)' });
-    expect(field.value).toBe('300.00');
-    expect(screen.getByText('El ticket tiene Bs 10.00 más que tu cálculo')).toBeTruthy();
-    // Bs 290 at Bs 36.50 is $7.95 to pay: Bs 300 for it is Bs 37.76 per dollar.
-    expect(screen.getByText(/^Tasa aplicada/).textContent).toBe('Tasa aplicada: Bs 37.76 por $ (BCV Bs 36.50)');
+    expect(field.value).toBe('300,00');
+    expect(screen.getByText('El ticket tiene Bs 10,00 más que tu cálculo')).toBeTruthy();
+    // Bs 290 at Bs 36,50 is $7,95 to pay: Bs 300 for it is Bs 37,76 per dollar.
+    expect(screen.getByText(/^Tasa aplicada/).textContent).toBe('Tasa aplicada: Bs 37,76 por $ (BCV Bs 36,50)');
     await user.clear(field);
     await user.type(field, '290.3{Enter}');
     expect(screen.getByText('Coincide con tu cálculo')).toBeTruthy();

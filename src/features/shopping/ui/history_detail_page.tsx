@@ -20,6 +20,8 @@ import { ExchangeRates } from '../../calculator/data/exchange_rate_service';
 import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
 import { closedPurchaseReference } from '../../calculator/domain/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
+import { formatQuantity } from '../../../models/quantity_unit';
+import { templateQuantity } from '../domain/models/saved_list_model';
 import { BudgetShareText } from '../domain/budget_share_text';
 import { fullDateTime } from '../domain/date_labels';
 import { useAnnounce } from '../../../ui/toolkit/announcer';
@@ -123,7 +125,11 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
     if (title === undefined) return;
     const items = listItemsOfPurchase(record.items).map(
       (item) =>
-        new SavedListItemModel({ id: crypto.randomUUID(), productName: item.productName, quantity: item.quantity }),
+        new SavedListItemModel({
+          id: crypto.randomUUID(),
+          productName: item.productName,
+          quantity: templateQuantity(item),
+        }),
     );
     void send(savedListsBloc, new CreateSavedListEvent({ title, items }), 'Compra guardada en Mis listas.');
   };
@@ -271,7 +277,7 @@ function ProductRow({ item, priced }: { item: ChecklistItemModel; priced: boolea
     return (
       <li className="product-row">
         <span className="product-row-name product-row-texts">{item.productName}</span>
-        <span className="row-quantity">x{item.quantity}</span>
+        <span className="row-quantity">x{formatQuantity(item.quantity, item.unit)}</span>
       </li>
     );
   }
@@ -281,7 +287,7 @@ function ProductRow({ item, priced }: { item: ChecklistItemModel; priced: boolea
       <span className="product-row-texts">
         <span className="product-row-name">{item.productName}</span>
         <span className="muted">
-          {item.quantity} x Ref {formatAmount(unitPrice)} {item.currency}
+          {formatQuantity(item.quantity, item.unit)} x Ref {formatAmount(unitPrice)} {item.currency}
         </span>
       </span>
       <span className="detail-ref">Ref {formatAmount(unitPrice * item.quantity)}</span>

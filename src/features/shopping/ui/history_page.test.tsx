@@ -62,9 +62,9 @@ describe('HistoryPage', () => {
       expect.stringContaining('Panadería'),
     ]);
     const day = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}`;
-    expect(within(cards[0]!).getByText('Bs 1234.50')).toBeTruthy();
+    expect(within(cards[0]!).getByText('Bs 1.234,50')).toBeTruthy();
     expect(within(cards[0]!).getByText(`${day} 07:05 · 1 producto`)).toBeTruthy();
-    expect(within(cards[0]!).getByText('Ref 12.50 (USD)')).toBeTruthy();
+    expect(within(cards[0]!).getByText('Ref 12,50 (USD)')).toBeTruthy();
     expect(within(cards[1]!).getByText(/· 0 productos/)).toBeTruthy();
     expect(within(cards[1]!).getByText(/\(Manual\)/)).toBeTruthy();
     expect(within(cards[2]!).getByText(/· 2 productos/)).toBeTruthy();

@@ -25,6 +25,7 @@ import { useGrowingWindow } from '../../../ui/toolkit/growing_window';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import './shopping_widgets.css';
 import './history_page.css';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 
 // Opened by a tap, so its code is fetched then, not with the first screen.
 const loadHistoryDetailPage = () => import('./history_detail_page').then((module) => module.HistoryDetailPage);
@@ -59,6 +60,8 @@ const SEARCH_PAUSE_MS = 500;
 
 /** The history tab: closed purchases grouped by recency, as the history container holds them. */
 export function HistoryPage() {
+  // Redrawn, amounts and all, when the number format changes.
+  useNumberFormat();
   const bloc = useBloc(HistoryBloc);
   const state = useBlocState(bloc);
   useRegroupOnNewDay(bloc);

@@ -1,13 +1,13 @@
 import { useId, useState, type FormEvent } from 'react';
 import { tillCheck } from '../domain/till_check';
-import { formatAmount } from '../../../models/amount_format';
-import { keepDecimalCharacters } from '../../../models/decimal_input';
-import { readAmountField } from '../../../models/amount_field';
+import { formatAmount, readAmountField } from '../../../models/amount_format';
+import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { useSettledAnnouncement } from '../../../ui/toolkit/announcer';
 import { TextField } from '../../../ui/toolkit/text_field';
 import './till_check_section.css';
 
 const VERDICT_PAUSE_MS = 1000;
+export const INVALID_TICKET_TOTAL = 'Ingresa el total del ticket, como 4.134,17.';
 
 export interface TillCheckSectionProps {
   /** What the calculation asks for, in bolivars, IVA included when it was on. */
@@ -34,18 +34,20 @@ export function TillCheckSection({
 }: TillCheckSectionProps) {
   const headingId = useId();
   const [text, setText] = useState(ticketTotalVES === null ? '' : formatAmount(ticketTotalVES));
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const entry = readAmountField(text);
-  const ticket = entry.kind === 'amount' ? entry.value : null;
+  const field = readAmountField(text, {
+    echo: (total) => `Bs ${formatAmount(total)}`,
+    invalid: INVALID_TICKET_TOTAL,
+    toVES: (total) => total,
+    accepts: (total) => total > 0,
+  });
+  const ticket = field.value;
   const check = ticket === null ? null : tillCheck({ ticketVES: ticket, amountToPayVES, rate, symbol });
   // Said once the typing pauses, not at every keystroke.
   useSettledAnnouncement(check ? [check.verdict, check.appliedRate].filter(Boolean).join('. ') : '', VERDICT_PAUSE_MS);
 
+  // A refused entry stays said under the field; the stored total stays as it was.
   const commit = () => {
-    if (entry.kind === 'invalid') {
-      setRefusal(entry.message);
-      return;
-    }
+    if (field.feedback?.refused) return;
     onTicketTotal(ticket);
   };
   const submit = (event: FormEvent) => {
@@ -65,16 +67,13 @@ export function TillCheckSection({
           inputMode="decimal"
           autoComplete="off"
           enterKeyHint="done"
-          placeholder="0.00"
+          placeholder={formatAmount(0)}
           value={text}
-          aria-invalid={refusal !== null || undefined}
-          helper={refusal ?? undefined}
-          onChange={(event) => {
-            setText(keepDecimalCharacters(event.target.value));
-            setRefusal(null);
-          }}
+          aria-invalid={field.feedback?.refused || undefined}
+          onChange={(event) => setText(event.target.value)}
           onBlur={commit}
         />
+        <AmountFeedbackLine feedback={field.feedback} />
       </form>
       <div className="till-check-result">
         {check && (

@@ -12,11 +12,25 @@ export class CalculatorPage {
     return this.cart.getByRole('listitem').filter({ hasText: name });
   }
 
-  /** Adds a product through the "Agregar manual" sheet. */
-  async addByHand(name: string, price: string, quantity = 1): Promise<void> {
+  /**
+   * Adds a product through the "Agregar manual" sheet: `quantity` units, or `kind.weight` kilos as
+   * typed; in the sheet's currency unless `kind.currency` is given; exempt of IVA with `kind.exempt`.
+   */
+  async addByHand(
+    name: string,
+    price: string,
+    quantity = 1,
+    kind: { currency?: 'USD' | 'EUR'; weight?: string; exempt?: boolean } = {},
+  ): Promise<void> {
     await this.page.getByRole('button', { name: 'Agregar manual' }).first().click();
     const sheet = this.page.getByRole('dialog', { name: 'Agregar producto' });
     await sheet.getByLabel('Nombre del producto').fill(name);
+    if (kind.currency) await sheet.getByRole('radio', { name: kind.currency }).click();
+    if (kind.exempt) await sheet.getByRole('switch', { name: 'Exento de IVA' }).check();
+    if (kind.weight !== undefined) {
+      await sheet.getByRole('switch', { name: 'Por peso (kg)' }).check();
+      await sheet.getByRole('textbox', { name: 'Peso (kg)' }).fill(kind.weight);
+    }
     await sheet.getByLabel(/^Precio /).fill(price);
     for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Añadir uno' }).click();
     await sheet.getByRole('button', { name: 'Agregar' }).click();

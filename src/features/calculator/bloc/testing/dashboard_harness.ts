@@ -159,15 +159,16 @@ export class DashboardHarness implements BlocWorld<DashboardBloc> {
   }
 }
 
-/** Adds `product` as the product form would: at its shelf price, priced by the calculator (or at `rate`). */
-export const adding = (product: Product, rate?: number): AddProductEvent =>
+/** Adds `product` as the product form would: at its shelf price, priced by the calculator. */
+export const adding = (product: Product): AddProductEvent =>
   new AddProductEvent({
     id: product.id,
     name: product.name,
     priceForeign: product.priceForeign,
     currency: product.currency,
     quantity: product.quantity,
-    ...(rate === undefined ? {} : { rate }),
+    unit: product.unit,
+    ivaExempt: product.ivaExempt,
   });
 
 export const given = (options: GivenOptions = {}): DashboardHarness => new DashboardHarness(options);

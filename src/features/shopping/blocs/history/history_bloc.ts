@@ -4,7 +4,8 @@ import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
 import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
 import type { Replying } from '../../../../platform/bloc/reply';
-import { MAX_AMOUNT_VES, nameProblem } from '../../../../models/stored_values';
+import { nameProblem } from '../../../../models/stored_values';
+import { AMOUNT_TOO_LARGE, MAX_AMOUNT_VES } from '../../../../models/amount_format';
 import {
   ClearAllHistoryEvent,
   DeleteHistoryEvent,
@@ -123,7 +124,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private _onSetTicketTotal(event: SetTicketTotalEvent): Promise<void> {
     return this._change(event, 'Error al guardar el ticket: ', async (refuse) => {
       const total = event.ticketTotalVES;
-      if (total !== null && !(total > 0 && total <= MAX_AMOUNT_VES)) return refuse('El monto es demasiado grande.');
+      if (total !== null && !(total > 0 && total <= MAX_AMOUNT_VES)) return refuse(AMOUNT_TOO_LARGE);
       const record = await this._historyRepository.getHistoryById(event.historyId);
       if (record === null || record.ticketTotalVES === total) return;
       await this._historyRepository.saveHistory(record.copyWith({ ticketTotalVES: total }));

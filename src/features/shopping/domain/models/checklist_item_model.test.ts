@@ -23,6 +23,22 @@ describe('ChecklistItemModel JSON', () => {
     );
   });
 
+  it('writes a weighed, exempt item with its unit and exemption, and reads it back', () => {
+    const cheese = item({
+      id: 'q',
+      productName: 'Queso',
+      estimatedPrice: 6,
+      quantity: 0.75,
+      unit: 'kg',
+      ivaExempt: true,
+    });
+    expect(writeJson(cheese.toJson())).toBe(
+      '{"id":"q","productName":"Queso","estimatedPrice":6.0,"currency":"USD","quantity":0.75,"isCompleted":false,' +
+        '"unit":"kg","ivaExempt":true}',
+    );
+    expect(ChecklistItemModel.fromJson(parseJson(writeJson(cheese.toJson())))).toEqual(cheese);
+  });
+
   it.each([item(), item(complete), item({ estimatedPrice: 0 })])('reads back what it writes: %o', (model) => {
     expect(ChecklistItemModel.fromJson(parseJson(writeJson(model.toJson())))).toEqual(model);
   });

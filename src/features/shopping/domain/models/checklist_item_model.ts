@@ -4,11 +4,11 @@ import {
   checked,
   readOptionalBool,
   readOptionalDouble,
-  readOptionalInt,
   readString,
 } from '../../../../platform/storage/json_reader';
 import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_writer';
 import { isAmount } from '../../../../models/stored_values';
+import { readQuantity, readUnit, type QuantityUnit } from '../../../../models/quantity_unit';
 
 /** One line of a shopping list, and one line of a closed purchase. */
 export class ChecklistItemModel {
@@ -17,7 +17,11 @@ export class ChecklistItemModel {
   /** Unit price in `currency`; null when no price was given. */
   readonly estimatedPrice: number | null;
   readonly currency: Currency;
+  /** Units, or kilos when `unit` is "kg". */
   readonly quantity: number;
+  readonly unit: QuantityUnit;
+  /** Out of the IVA; the price memory keeps it for the next time the product is added. */
+  readonly ivaExempt: boolean;
   readonly isCompleted: boolean;
 
   constructor(fields: {
@@ -26,6 +30,8 @@ export class ChecklistItemModel {
     estimatedPrice?: number | null;
     currency: Currency;
     quantity?: number;
+    unit?: QuantityUnit;
+    ivaExempt?: boolean;
     isCompleted?: boolean;
   }) {
     this.id = fields.id;
@@ -33,6 +39,8 @@ export class ChecklistItemModel {
     this.estimatedPrice = fields.estimatedPrice ?? null;
     this.currency = fields.currency;
     this.quantity = fields.quantity ?? 1;
+    this.unit = fields.unit ?? 'unit';
+    this.ivaExempt = fields.ivaExempt ?? false;
     this.isCompleted = fields.isCompleted ?? false;
   }
 
@@ -50,12 +58,15 @@ export class ChecklistItemModel {
       estimatedPrice: changes.estimatedPrice ?? this.estimatedPrice,
       currency: changes.currency ?? this.currency,
       quantity: changes.quantity ?? this.quantity,
+      unit: this.unit,
+      ivaExempt: this.ivaExempt,
       isCompleted: changes.isCompleted ?? this.isCompleted,
     });
   }
 
   static fromJson(json: unknown): ChecklistItemModel {
     const map = asJsonObject(json, 'El ítem');
+    const unit = readUnit(map);
     return new ChecklistItemModel({
       id: readString(map, 'id'),
       productName: readString(map, 'productName'),
@@ -66,7 +77,9 @@ export class ChecklistItemModel {
         'un precio de 0 o más',
       ),
       currency: readCurrency(map, 'currency'),
-      quantity: readOptionalInt(map, 'quantity') ?? 1,
+      quantity: readQuantity(map, unit) ?? 1,
+      unit,
+      ivaExempt: readOptionalBool(map, 'ivaExempt') ?? false,
       isCompleted: readOptionalBool(map, 'isCompleted') ?? false,
     });
   }
@@ -77,8 +90,11 @@ export class ChecklistItemModel {
       productName: this.productName,
       estimatedPrice: this.estimatedPrice === null ? null : jsonDouble(this.estimatedPrice),
       currency: this.currency,
-      quantity: this.quantity,
+      quantity: this.unit === 'kg' ? jsonDouble(this.quantity) : this.quantity,
       isCompleted: this.isCompleted,
+      // Written only when set, so items without them read as they always did.
+      ...(this.unit === 'kg' ? { unit: this.unit } : {}),
+      ...(this.ivaExempt ? { ivaExempt: true } : {}),
     };
   }
 }

@@ -26,6 +26,21 @@ describe('PurchaseHistoryModel JSON', () => {
     );
   });
 
+  it.each([
+    ['a record of before, with IVA on every line', { ivaEnabled: true }, 160],
+    ['a record that keeps the IVA of its lines not exempt', { ivaEnabled: true, ivaVES: 48 }, 48],
+    ['a record without IVA', { ivaVES: 48 }, 0],
+  ])('gives the IVA paid of %s', (_case, extra, ivaVES) => {
+    const model = PurchaseHistoryModel.fromJson({ ...stored, ...extra });
+    expect(model.ivaVES).toBeCloseTo(ivaVES, 9);
+    expect(PurchaseHistoryModel.fromJson(parseJson(writeJson(model.toJson())))).toEqual(model);
+  });
+
+  it('writes the IVA paid only when the closing kept it', () => {
+    expect(writeJson(purchase({ ivaEnabled: true }).toJson())).not.toContain('ivaVES');
+    expect(writeJson(purchase({ ivaEnabled: true, ivaVES: 48 }).toJson())).toContain('"ivaRate":16.0,"ivaVES":48.0,');
+  });
+
   it('reads back what it writes', () => {
     const model = purchase({
       totalForeign: 0.1 + 0.2,

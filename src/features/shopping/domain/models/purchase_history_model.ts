@@ -9,8 +9,9 @@ import {
   readString,
 } from '../../../../platform/storage/json_reader';
 import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_writer';
-import { isAmount, isIvaRate } from '../../../../models/stored_values';
+import { isAmount, isIvaRate, isTotal } from '../../../../models/stored_values';
 import { ChecklistItemModel } from './checklist_item_model';
+import { ivaIncluded } from '../../../calculator/domain/reference_amount';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 
 const DEFAULT_IVA_RATE = 16;
@@ -35,6 +36,11 @@ export class PurchaseHistoryModel {
   readonly ivaEnabled: boolean;
   /** Percent. */
   readonly ivaRate: number;
+  /**
+   * The IVA inside `totalVES`, in bolivars, as the closing computed it on the lines not exempt;
+   * null for a purchase closed without it, whose IVA was on every line.
+   */
+  private readonly _storedIvaVES: number | null;
   readonly items: readonly ChecklistItemModel[];
   /** What the store's ticket said, in bolivars; null until the shopper types it. */
   readonly ticketTotalVES: number | null;
@@ -50,6 +56,7 @@ export class PurchaseHistoryModel {
     eurRateSnapshot: number;
     ivaEnabled?: boolean;
     ivaRate?: number;
+    ivaVES?: number | null;
     items?: readonly ChecklistItemModel[];
     ticketTotalVES?: number | null;
   }) {
@@ -63,8 +70,15 @@ export class PurchaseHistoryModel {
     this.eurRateSnapshot = fields.eurRateSnapshot;
     this.ivaEnabled = fields.ivaEnabled ?? false;
     this.ivaRate = fields.ivaRate ?? DEFAULT_IVA_RATE;
+    this._storedIvaVES = this.ivaEnabled ? (fields.ivaVES ?? null) : null;
     this.items = [...(fields.items ?? [])];
     this.ticketTotalVES = fields.ticketTotalVES ?? null;
+  }
+
+  /** The IVA the shopper paid, in bolivars; 0 when it was off. */
+  get ivaVES(): number {
+    if (!this.ivaEnabled) return 0;
+    return this._storedIvaVES ?? ivaIncluded(this.totalVES, this.ivaRate);
   }
 
   /** The reference currency as the history shows it: its code, or "Manual". */
@@ -76,6 +90,7 @@ export class PurchaseHistoryModel {
   copyWith(changes: { title?: string | null; ticketTotalVES?: number | null }): PurchaseHistoryModel {
     return new PurchaseHistoryModel({
       ...this,
+      ivaVES: this._storedIvaVES,
       title: changes.title ?? this.title,
       ticketTotalVES: changes.ticketTotalVES === undefined ? this.ticketTotalVES : changes.ticketTotalVES,
     });
@@ -87,8 +102,8 @@ export class PurchaseHistoryModel {
       id: readString(map, 'id'),
       title: readString(map, 'title'),
       completedAt: readDateTime(map, 'completedAt'),
-      totalForeign: checked('totalForeign', readDouble(map, 'totalForeign'), isAmount, 'un total de 0 o más'),
-      totalVES: checked('totalVES', readDouble(map, 'totalVES'), isAmount, 'un total de 0 o más'),
+      totalForeign: checked('totalForeign', readDouble(map, 'totalForeign'), isTotal, 'un total de 0 o más'),
+      totalVES: checked('totalVES', readDouble(map, 'totalVES'), isTotal, 'un total de 0 o más'),
       currency: map['currency'] === MANUAL_RATES ? null : readCurrency(map, 'currency'),
       usdRateSnapshot: readDouble(map, 'usdRateSnapshot'),
       eurRateSnapshot: readDouble(map, 'eurRateSnapshot'),
@@ -98,6 +113,12 @@ export class PurchaseHistoryModel {
         readOptionalDouble(map, 'ivaRate') ?? DEFAULT_IVA_RATE,
         isIvaRate,
         'un IVA de 0 a 100',
+      ),
+      ivaVES: checked(
+        'ivaVES',
+        readOptionalDouble(map, 'ivaVES'),
+        (iva) => iva === null || isTotal(iva),
+        'un monto de 0 o más',
       ),
       items: readOptionalArray(map, 'items').map(ChecklistItemModel.fromJson),
       ticketTotalVES: checked(
@@ -121,6 +142,7 @@ export class PurchaseHistoryModel {
       eurRateSnapshot: jsonDouble(this.eurRateSnapshot),
       ivaEnabled: this.ivaEnabled,
       ivaRate: jsonDouble(this.ivaRate),
+      ...(this._storedIvaVES === null ? {} : { ivaVES: jsonDouble(this._storedIvaVES) }),
       items: this.items.map((item) => item.toJson()),
       // Written only once known, so records without a ticket read as they always did.
       ...(this.ticketTotalVES === null ? {} : { ticketTotalVES: jsonDouble(this.ticketTotalVES) }),

@@ -1,11 +1,16 @@
 import { asJsonObject, readOptionalArray, readOptionalInt, readString } from '../../../../platform/storage/json_reader';
 import type { JsonValue } from '../../../../platform/storage/json_writer';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
+import type { QuantityUnit } from '../../../../models/quantity_unit';
 
 /** The rule that frequency counts and last-known-price lookups compare names by. */
 export function normalizeProductName(name: string): string {
   return name.trim().toLowerCase();
 }
+
+/** How many of a list's or a purchase's item a saved list keeps: its count, or one of a weighed item. */
+export const templateQuantity = (item: { readonly quantity: number; readonly unit: QuantityUnit }): number =>
+  item.unit === 'kg' ? 1 : item.quantity;
 
 /** One product of a saved list: a name and a quantity, no price. */
 export class SavedListItemModel {
