@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { configDefaults } from 'vitest/config';
 // With their extensions, as the config loader resolves them.
@@ -12,24 +11,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 const CLOCK_CHANGING_ZONES = ['America/New_York', 'Europe/Madrid'];
 
-/**
- * The production build runs the views on Preact's React-compatible layer, half the first screen's
- * download of React DOM; the unit tests run on React, the end-to-end tests on the build.
- */
-const preactInBuild = [
-  {
-    find: /^react-dom\/client$/,
-    replacement: fileURLToPath(new URL('./src/platform/preact_client.ts', import.meta.url)),
-  },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
-];
-
-export default defineConfig(({ command }) => ({
+export default defineConfig(() => ({
   plugins: [react(), ocrAssets(), cspMeta(), pwa()],
-  resolve: command === 'build' ? { alias: preactInBuild } : {},
   // DIST_DIR, as the static server reads it, lets a second build stand beside the usual one.
   build: { target: 'es2022', sourcemap: false, outDir: process.env.DIST_DIR ?? 'dist' },
   // The version the splash shows, the one package.json gives.

@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RatesCache } from './rates_cache.js';
 import type { RatePair } from './rates_file.js';
 
-export const USD_PATH = '/v1/dolares/oficial';
-export const EUR_PATH = '/v1/euros/oficial';
+const USD_PATH = '/v1/dolares/oficial';
+const EUR_PATH = '/v1/euros/oficial';
 export const HEALTH_PATH = '/v1/salud';
 
 const RATE_PATHS: Record<string, (pair: RatePair) => number> = {

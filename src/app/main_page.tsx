@@ -9,7 +9,7 @@ import { Calculator, ClockFading, History, ListChecks, Settings } from 'lucide-r
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { takeRestoredNotice } from '../features/backup/restore_notice';
 import { useMessageBar, useMessageBarClearance } from '../ui/toolkit/message_bar';
-import { useFirstScreenBack, useIsCurrentRoute } from '../ui/toolkit/navigator';
+import { useFirstScreenBack, useIsCurrentRoute, useNavigator } from '../ui/toolkit/navigator';
 import { TabBar, type TabItem } from '../ui/toolkit/tab_bar';
 import { useValueNotifier } from '../ui/toolkit/bloc_hooks';
 import { useMainTab, type MainTab } from '../platform/bloc/app_scope';
@@ -18,6 +18,8 @@ import { showBackupSection } from '../features/backup/ui/show_backup_section';
 import { DashboardPage } from '../features/calculator/ui/dashboard_page';
 import { ReceivedListHost } from '../features/shopping/ui/received_list_host';
 import { lazyTabPage } from '../ui/toolkit/lazy_page';
+import { showRatesServiceSection } from '../features/data_status/ui/rates_service_section';
+import { openScanner } from '../features/scanner/scanner_opener';
 import './main_page.css';
 
 const tabBarHeightPx = 64;
@@ -35,7 +37,7 @@ const tabs: readonly (TabItem & { tab: MainTab; page: () => ReactNode })[] = [
     tab: 'calculadora',
     label: 'Calculadora',
     icon: (selected) => <Calculator {...filled(selected)} />,
-    page: () => <DashboardPage />,
+    page: () => <CalculatorTab />,
   },
   {
     tab: 'lista',
@@ -57,6 +59,18 @@ const tabs: readonly (TabItem & { tab: MainTab; page: () => ReactNode })[] = [
       lazyTabPage(() => import('../features/data_status/ui/data_management_page').then((m) => m.DataManagementPage)),
   },
 ];
+
+/** The calculator, linked to the scanner and to the data tab's rates service section. */
+function CalculatorTab() {
+  const navigator = useNavigator();
+  const mainTab = useMainTab();
+  return (
+    <DashboardPage
+      onScan={(opening) => void openScanner(navigator, opening)}
+      onRatesService={() => showRatesServiceSection(mainTab)}
+    />
+  );
+}
 
 export function MainPage() {
   const mainTab = useMainTab();

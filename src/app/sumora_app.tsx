@@ -1,7 +1,8 @@
 /**
  * The application object and its object graph: the data source (which fills the shopping
- * repositories), the cart store and the state containers, each built the first time something looks it up and kept for
- * the run.
+ * repositories), the cart store, the services screens use (the backups, the rates service
+ * address) and the state containers, each built the first time something looks it up and kept
+ * for the run. Screens take services from it, never building one nor reaching the store.
  * A container is sent its one first event right after it is built. The app also holds the
  * device services and the visible main tab. Screens reach it as an `AppScope`
  * (`platform/bloc/app_scope.tsx`), never by importing this file.
@@ -9,7 +10,11 @@
  * The repositories are looked up as the data source that fills them (`ShoppingLocalDataSource`);
  * the store itself as `PreferencesStore`.
  */
+import { ClosingBloc } from '../features/calculator/bloc/closing_bloc';
 import { DashboardBloc } from '../features/calculator/bloc/dashboard_bloc';
+import { DashboardCart } from '../features/calculator/bloc/dashboard_cart';
+import { ShoppingCart } from '../features/shopping/shopping_cart';
+import { BackupService } from '../features/backup/backup_service';
 import { BackupStatusBloc } from '../features/backup/backup_status_bloc';
 import { LoadExchangeRatesEvent } from '../features/calculator/bloc/dashboard_event';
 import { ShoppingLocalDataSource } from '../features/shopping/data/shopping_local_datasource';
@@ -31,7 +36,7 @@ import { CartStorageService } from '../features/calculator/data/cart_storage_ser
 import { ExchangeRateService } from '../features/calculator/data/exchange_rate_service';
 import { RatesServiceSetting } from '../features/calculator/data/rates_service_setting';
 import { ValueNotifier } from '../platform/bloc/value_notifier';
-import { loadNumberFormat } from '../features/data_status/number_format_setting';
+import { NumberFormatSetting } from '../models/number_format_setting';
 import type { AppScope, LookupType, MainTab } from '../platform/bloc/app_scope';
 
 export class SumoraApp implements AppScope {
@@ -44,12 +49,14 @@ export class SumoraApp implements AppScope {
     readonly store: PreferencesStore,
     readonly devices: AppDevices,
   ) {
-    loadNumberFormat(store);
+    this._provide(NumberFormatSetting, () => new NumberFormatSetting(store));
+    this.lookup(NumberFormatSetting).load();
     this._provide(PreferencesStore, () => store);
     this._provide(BackupStatusBloc, () => new BackupStatusBloc(store));
+    this._provide(BackupService, () => new BackupService(store));
+    this._provide(RatesServiceSetting, () => new RatesServiceSetting(store));
     this._provide(ShoppingLocalDataSource, () => new ShoppingLocalDataSource(store));
     this._provide(CartStorageService, () => new CartStorageService(store));
-    this._provide(RatesServiceSetting, () => new RatesServiceSetting(store));
     this._provide(
       PriceMemory,
       () =>
@@ -70,6 +77,11 @@ export class SumoraApp implements AppScope {
       bloc.add(new LoadExchangeRatesEvent(false));
       return bloc;
     });
+    this._provide(ShoppingCart, () => new DashboardCart(this.lookup(DashboardBloc)));
+    this._provide(
+      ClosingBloc,
+      () => new ClosingBloc({ dashboard: this.lookup(DashboardBloc), history: this.lookup(HistoryBloc) }),
+    );
     this._provide(ChecklistBloc, () => {
       const bloc = new ChecklistBloc({
         checklistRepository: this.lookup(ShoppingLocalDataSource),

@@ -7,6 +7,11 @@ export const CURRENCIES: readonly Currency[] = ['USD', 'EUR'];
 
 export const isCurrency = (value: unknown): value is Currency => value === 'USD' || value === 'EUR';
 
+/** What a budget cap is set in: bolivars ("VES"), or a reference currency. */
+export type CapCurrency = 'VES' | Currency;
+
+export const isCapCurrency = (value: unknown): value is CapCurrency => value === 'VES' || isCurrency(value);
+
 export const currencySymbol = (currency: Currency): string => (currency === 'USD' ? '$' : '€');
 
 /** The currency under `key`; anything but "USD" or "EUR" is a format error. */

@@ -1,9 +1,10 @@
 /**
  * One check per stored key of the calculator (rates, cart and budget cap): what its reader takes back, what
- * a restore accepts and what an export writes. A check gives why a value is refused, or null.
+ * a restore accepts and what an export writes. A check gives why a value is refused, or null. Also
+ * the limits every stored thing keeps (lines, items, purchases, name length, amounts) and the
+ * checks of names and ids that lists and purchases share.
  */
-import { isCapCurrency } from '../features/calculator/domain/budget_cap';
-import { isCurrency } from './currency';
+import { isCapCurrency, isCurrency } from './currency';
 import { Product } from './product';
 import { isWithinLimit, MAX_TOTAL_VES } from './amount_format';
 import { isQuantityOf } from './quantity_unit';
@@ -46,9 +47,11 @@ export const CLOCK_SKEW_MS = 60_000;
 // Blanks, control and format characters (zero-width spaces and joiners among them) show nothing.
 const VISIBLE = /[^\s\p{C}]/u;
 
+export const NO_VISIBLE_CHARACTER = 'El nombre necesita al menos una letra o cifra visible.';
+
 /** Why `name` cannot name a product or a list, or null: it needs a visible character and a bounded length. */
 export function nameProblem(name: string): string | null {
-  if (!VISIBLE.test(name)) return 'El nombre necesita al menos una letra o cifra visible.';
+  if (!VISIBLE.test(name)) return NO_VISIBLE_CHARACTER;
   if (name.length > MAX_NAME_LENGTH) return `El nombre puede tener hasta ${MAX_NAME_LENGTH} caracteres.`;
   return null;
 }

@@ -1,7 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { type RatesServer, startRatesServer } from '../fixtures/rates_server';
 import { expect, test } from './policy_guard';
-import { seriousViolations } from './support/accessibility_audit';
+import {
+  clippedFocusRings,
+  iconOnlyButtons,
+  seriousViolations,
+  textsAxeCannotJudge,
+} from './support/accessibility_audit';
 import { storePreferences } from './support/preferences';
 import { measuredContrast, type Part } from './support/contrast_probe';
 import { announcements } from './support/pages/announcements';
@@ -21,9 +26,28 @@ test.afterEach(async () => {
 // The audit's script goes into the page inline, which the app's policy would refuse.
 test.use({ bypassCSP: true });
 
-/** Checks what the page shows now; every screen is checked even after one fails. */
+/**
+ * Checks what the page shows now: axe-core's serious findings, the texts axe leaves undecided
+ * measured on their pixels, and the focus rings. Every screen is checked even after one fails.
+ */
 async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(await seriousViolations(page), screen).toEqual([]);
+  for (const text of await textsAxeCannotJudge(page)) {
+    const measure = await measuredContrast(page.locator(text).first(), 'text');
+    if (!measure) continue;
+    const { ratio, minimum } = measure;
+    expect
+      .soft(Math.round(ratio * 100) / 100, `${screen}: ${text} at least ${minimum}:1`)
+      .toBeGreaterThanOrEqual(minimum);
+  }
+  for (const button of await iconOnlyButtons(page)) {
+    const measure = await measuredContrast(page.locator(button), 'icon');
+    const name = await page.locator(button).getAttribute('aria-label');
+    expect
+      .soft(Math.round((measure?.ratio ?? 0) * 100) / 100, `${screen}: icon of "${name}" at least 3:1`)
+      .toBeGreaterThanOrEqual(3);
+  }
+  expect.soft(await clippedFocusRings(page), `${screen}: focus rings`).toEqual([]);
 }
 
 test('no serious accessibility violation on any screen or main dialog', async ({ page }, testInfo) => {
@@ -139,7 +163,9 @@ test('no serious accessibility violation on the welcome card, the error view, th
 /** Measures each part on what the page shows now; every part is checked even after one fails. */
 async function expectContrast(parts: [name: string, target: Locator, part: Part][]): Promise<void> {
   for (const [name, target, part] of parts) {
-    const { ratio, minimum } = await measuredContrast(target.first(), part);
+    const measure = await measuredContrast(target.first(), part);
+    expect(measure, `${name} (${part}) shown`).not.toBeNull();
+    const { ratio, minimum } = measure!;
     expect
       .soft(Math.round(ratio * 100) / 100, `${name} (${part}) at least ${minimum}:1`)
       .toBeGreaterThanOrEqual(minimum);
@@ -288,7 +314,7 @@ test('the inline editor drops its change on Escape and keeps it when the focus l
   await expect(page.getByRole('button', { name: 'Cerrar presupuesto' })).toBeInViewport();
   await page.keyboard.press('Escape');
   await expect(leche.getByLabel('Precio unitario')).toHaveCount(0);
-  await expect(editPrice).toHaveAccessibleName('Editar precio: $1.50 c/u');
+  await expect(editPrice).toHaveAccessibleName('Editar precio: $1,50 c/u');
   await expect(editPrice).toBeFocused();
 
   await leche.getByRole('button', { name: /^Editar nombre/ }).click();

@@ -78,13 +78,13 @@ test('a backup exported, then imported after a full wipe, brings every screen ba
   await download.saveAs(backupPath);
   await expect(page.getByRole('status').filter({ hasText: 'Copia de seguridad creada.' })).toBeVisible();
 
-  // Everything goes; the cart, which the wipe keeps, is budgeted anew.
+  // Everything goes, the cart too, which is budgeted anew.
   await page.getByRole('button', { name: 'Borrado total' }).click();
   const wipe = sumora.dialog('BORRADO TOTAL');
   await wipe.getByRole('textbox').fill('BORRAR');
   await wipe.getByRole('button', { name: 'Borrar todo' }).click();
   await expect(page.getByText('Se borraron todos los datos.')).toBeVisible();
-  await budget(sumora, 'Agua', '0,5', { overCart: true });
+  await budget(sumora, 'Agua', '0,5');
   await sumora.openTab('Historial');
   await expect(page.getByText(/No tienes compras registradas/)).toBeVisible();
 
@@ -97,6 +97,33 @@ test('a backup exported, then imported after a full wipe, brings every screen ba
   ).setFiles({ name: 'notas.json', mimeType: 'application/json', buffer: Buffer.from('{"app":"Notas"}') });
   await expect(
     page.getByRole('alert').filter({ hasText: 'El archivo no es una copia de seguridad válida.' }),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A file beyond what the app can hold is refused whole, saying the limit.
+  const line = (i: number) => ({
+    id: `p${i}`,
+    name: 'Arroz',
+    priceForeign: 1,
+    currency: 'USD',
+    priceVES: 40,
+    quantity: 1,
+  });
+  const tooLarge = JSON.stringify({
+    app: 'Sumora?',
+    formatVersion: 1,
+    exportedAt: '2026-12-20T22:30:05.120',
+    entries: { cart_products: JSON.stringify(Array.from({ length: 100_000 }, (_, i) => line(i))) },
+  });
+  const choosingLarge = page.waitForEvent('filechooser');
+  await section.getByRole('button', { name: 'Importar' }).click();
+  await (
+    await choosingLarge
+  ).setFiles({ name: 'grande.json', mimeType: 'application/json', buffer: Buffer.from(tooLarge) });
+  await expect(
+    page.getByRole('alert').filter({
+      hasText: 'El archivo es demasiado grande para Sumora?. Un carrito puede tener hasta 500 productos.',
+    }),
   ).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 

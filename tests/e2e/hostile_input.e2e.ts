@@ -6,7 +6,8 @@ import { Calculator } from './support/calculator';
 // Names a user can type that would break a careless screen: very long, emoji, markup. They are
 // shown as text wherever they appear and never widen the page; prices a field cannot read are refused.
 
-const LONG = `Largo${'a'.repeat(9995)}`;
+// The longest name the app takes: 120 characters.
+const LONG = `Largo${'a'.repeat(115)}`;
 const EMOJI = '🥑 Aguacate 👨‍👩‍👧‍👦 🇻🇪';
 const MARKUP = '<img src=x onerror=alert(1)>';
 const HOSTILE_NAMES = [LONG, EMOJI, MARKUP];
@@ -129,6 +130,14 @@ test('hostile names on the shopping list, its title, a saved list, and budgeted 
   await calculator.open(server);
   await calculator.openTab('Lista');
   const form = page.getByRole('form', { name: 'Agregar producto a la lista' });
+  for (const [name, refusal] of [
+    [`${LONG}a`, 'El nombre puede tener hasta 120 caracteres.'],
+    ['\u200b\u200d\u2060', 'El nombre necesita al menos una letra o cifra visible.'],
+  ] as const) {
+    await form.getByRole('textbox', { name: '¿Qué vas a comprar?' }).fill(name);
+    await form.getByRole('button', { name: 'Agregar' }).click();
+    await expect(form.getByText(refusal)).toBeVisible();
+  }
   for (const name of HOSTILE_NAMES) {
     await form.getByRole('textbox', { name: '¿Qué vas a comprar?' }).fill(name);
     await form.getByRole('textbox', { name: 'Precio est. (opcional)' }).fill('2');
@@ -325,7 +334,7 @@ test('a rates service answering absurd rates leaves the calculator on its stored
 test('a long name on "Presupuesto Final" wraps beside its amount, which stays on one line', async ({ page }) => {
   const calculator = new Calculator(page);
   await calculator.open(server);
-  const words = 'Harina de maíz precocida blanca '.repeat(8).trim();
+  const words = 'Harina de maíz precocida blanca '.repeat(3).trim();
   for (const name of [words, LONG]) await calculator.addByHand(name, '1234,5');
   await page.getByRole('button', { name: 'Cerrar presupuesto' }).click();
   await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeVisible();

@@ -58,7 +58,7 @@ test('a list shared on one phone opens on another and joins its list', async ({ 
   const [shared] = await page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData);
   const text = shared?.text ?? '';
   expect(text).toContain('🛒 Lista de compras · 2 artículos');
-  expect(text).toContain('• Arroz x1 — $2.50');
+  expect(text).toContain('• Arroz x1 — $2,50');
   expect(text).toContain('• Café ☕ «molido» x1');
   const link = /https?:\/\/\S+#lista=\S+/.exec(text)?.[0] ?? '';
   expect(link.startsWith(`${baseURL}/#lista=1.`)).toBe(true);

@@ -136,7 +136,7 @@ test('history cards rename, delete behind a confirmation, and buy again into the
   await expect(page.getByText('0 de 1 listos')).toBeVisible();
 });
 
-test('the full wipe empties history, suggestions and saved lists and keeps the cart', async ({ page }, testInfo) => {
+test('the full wipe empties history, suggestions, saved lists and the cart', async ({ page }, testInfo) => {
   const sumora = await app(page, testInfo);
   await sumora.openTab('Lista');
   await sumora.addToList('Queso', '5');
@@ -158,9 +158,10 @@ test('the full wipe empties history, suggestions and saved lists and keeps the c
   await sumora.snap('data');
   await page.getByRole('button', { name: 'Borrado total' }).click();
   const wipe = sumora.dialog('BORRADO TOTAL');
-  await wipe.getByRole('textbox').fill('borrar');
+  await wipe.getByRole('textbox').fill('borra');
   await expect(wipe.getByRole('button', { name: 'Borrar todo' })).toBeDisabled();
-  await wipe.getByRole('textbox').fill('BORRAR');
+  // The word in any case confirms: a phone keyboard starts it in lower case.
+  await wipe.getByRole('textbox').fill('borrar');
   await sumora.snap('data-wipe');
   await wipe.getByRole('button', { name: 'Borrar todo' }).click();
   await expect(page.getByText('Se borraron todos los datos.')).toBeVisible();
@@ -188,7 +189,7 @@ test('the full wipe empties history, suggestions and saved lists and keeps the c
   await page.goBack(); // the phone's back button closes the saved lists
   await expect(page.getByRole('heading', { name: 'Mis listas' })).toHaveCount(0);
   await sumora.openTab('Calculadora');
-  await expect(sumora.cart().getByText('Jamón')).toBeVisible();
+  await expect(sumora.cart().getByText('Jamón')).toHaveCount(0);
 });
 
 test('the rates service setting is used by the next refresh', async ({ page }, testInfo) => {

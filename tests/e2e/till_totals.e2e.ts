@@ -60,6 +60,10 @@ test('a weekly shop of dollar, euro, exempt and weighed items follows a new rate
   const total = page.getByRole('region', { name: 'Total a pagar' });
   await expect(total).toContainText('Bs 703,89');
   await expect(page.locator('.summary-line').filter({ hasText: 'Queso' })).toContainText('x0,750 kg');
+  await expect(
+    page.locator('.summary-line').filter({ hasText: 'Harina' }).getByRole('img', { name: 'Exento de IVA' }),
+  ).toBeVisible();
+  await app.screenshot('till-totals-summary.png', (n) => testInfo.outputPath(n));
   await expect(page.getByRole('region', { name: 'Desglose del IVA' })).toContainText('Bs 88,79');
   await summary.confirm();
   await page.getByRole('button', { name: 'Compartir' }).click();

@@ -3,8 +3,14 @@ import { recordDebugLog } from '../../platform/devices/debug_log';
 import { isReplying } from '../../platform/bloc/reply';
 import { parseJson } from '../../platform/storage/json_reader';
 import { writeJson } from '../../platform/storage/json_writer';
-import type { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
-import type { PreferencesStore } from '../../platform/storage/preferences_store';
+import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
+import { PreferencesStore } from '../../platform/storage/preferences_store';
+import { BackupStatusBloc, LAST_EXPORT_KEY, REMINDER_SHOWN_KEY } from '../../features/backup/backup_status_bloc';
+import {
+  BackupExportedEvent,
+  BackupReminderShownEvent,
+  type BackupStatusEvent,
+} from '../../features/backup/backup_status_event';
 import { BAG_PRODUCT_ID, Product } from '../../models/product';
 import { BudgetCapStorage } from '../../features/calculator/data/budget_cap_storage';
 import { CartStorageService } from '../../features/calculator/data/cart_storage_service';
@@ -199,13 +205,13 @@ const calculatorCases: FaultCase[] = [
   {
     name: 'DashboardBloc LoadExchangeRatesEvent refreshing',
     subject: calculator(loadedWithRice, new LoadExchangeRatesEvent(true)),
-    // New rates change nothing the cart stores.
-    reports: [RATES_FETCH],
+    // New rates price the lines again, and the cart stores their bolivars.
+    reports: [RATES_FETCH, CART_SAVE],
   },
   {
     name: 'DashboardBloc SetManualRateEvent',
     subject: calculator(loadedWithRice, new SetManualRateEvent({ usdRate: 60, eurRate: 65 })),
-    reports: ['log: Error guardando tasa manual: '],
+    reports: ['log: Error guardando tasa manual: ', CART_SAVE],
   },
   ...cartEvents.map((event) => ({
     name: `DashboardBloc ${event.constructor.name}`,
@@ -368,12 +374,12 @@ const historyCases = shoppingCases('HistoryBloc', (world) => new HistoryBloc(wor
   {
     ...withPurchases,
     event: () => new DeleteHistoryEvent('p1'),
-    reports: times(2, 'reply: Error al eliminar registro: '),
+    reports: times(1, 'reply: Error al eliminar registro: '),
   },
   {
     ...withPurchases,
     event: () => new ClearAllHistoryEvent(),
-    reports: times(3, 'reply: Error al vaciar histórico: '),
+    reports: times(1, 'reply: Error al vaciar histórico: '),
   },
   {
     ...withPurchases,
@@ -392,12 +398,12 @@ const savedListsCases = shoppingCases('SavedListsBloc', (world) => new SavedList
   {
     ...withTemplate,
     event: () => new CreateSavedListEvent({ title: 'Nueva', items: [savedItem({ id: 'n1' })] }),
-    reports: times(2, 'reply: Error al crear lista: '),
+    reports: times(1, 'reply: Error al crear lista: '),
   },
   {
     ...withTemplate,
     event: () => new CloneActiveChecklistToSavedEvent({ title: 'Semana', items: [savedItem({ id: 'n2' })] }),
-    reports: times(2, 'reply: Error al crear lista: '),
+    reports: times(1, 'reply: Error al crear lista: '),
   },
   {
     ...withTemplate,
@@ -407,12 +413,12 @@ const savedListsCases = shoppingCases('SavedListsBloc', (world) => new SavedList
   {
     ...withTemplate,
     event: () => new DeleteSavedListEvent('s1'),
-    reports: times(2, 'reply: Error al eliminar lista: '),
+    reports: times(1, 'reply: Error al eliminar lista: '),
   },
   {
     ...withTemplate,
     event: () => new DuplicateSavedListEvent('s1'),
-    reports: times(2, 'reply: Error al duplicar lista: '),
+    reports: times(1, 'reply: Error al duplicar lista: '),
   },
 ]);
 
@@ -589,4 +595,63 @@ describe('every writer of ShoppingLocalDataSource', () => {
       }
     },
   );
+});
+
+// ---- Every writer of the preferences store, and the backup status that writes through it -------
+
+describe('every writer of the preferences store', () => {
+  type StoreWriter = (store: PreferencesStore) => Promise<void>;
+  const writers: Record<string, StoreWriter> = {
+    setString: (store) => store.setString('cart_currency', 'EUR'),
+    setStringList: (store) => store.setStringList('history_index', ['a']),
+    setDouble: (store) => store.setDouble('cart_iva_rate', 8),
+    setInt: (store) => store.setInt('exchange_last_fetch', 5),
+    setBool: (store) => store.setBool('cart_iva_enabled', true),
+    remove: (store) => store.remove('cart_currency'),
+    setMany: (store) => store.setMany([['cart_iva_rate', 8]], ['cart_currency']),
+    replaceAll: (store) => store.replaceAll([['cart_iva_rate', 8]]),
+  };
+  const initial = { cart_currency: 'USD', cart_iva_rate: 16 };
+
+  it('are all walked here', () => {
+    const methods = Object.getOwnPropertyNames(PreferencesStore.prototype).filter((name) =>
+      /^(set|remove|replace)/.test(name),
+    );
+    expect(methods.sort()).toEqual(Object.keys(writers).sort());
+  });
+
+  it.each(Object.entries(writers))(
+    '%s rejects a failing write, changing nothing, and stores once writes work',
+    async (_name, write) => {
+      const store = new MemoryPreferencesStore(initial);
+      store.failNthWrite(1);
+      await expect(write(store)).rejects.toThrow(FAILED_WRITE);
+      expect(store.snapshot()).toEqual(initial);
+      store.healWrites();
+      await write(store);
+      expect(store.snapshot()).not.toEqual(initial);
+      faultPoints++;
+    },
+  );
+
+  it.each<[string, BackupStatusEvent, string]>([
+    ['BackupExportedEvent', new BackupExportedEvent(new Date(2026, 2, 5)), LAST_EXPORT_KEY],
+    ['BackupReminderShownEvent', new BackupReminderShownEvent(new Date(2026, 2, 5)), REMINDER_SHOWN_KEY],
+  ])('BackupStatusBloc %s logs a failed write and stores the time once writes work', async (_name, event, key) => {
+    const store = new MemoryPreferencesStore();
+    const bloc = new BackupStatusBloc(store);
+    const log = recordDebugLog();
+    try {
+      store.failNthWrite(1);
+      await statesFor(bloc, [event]);
+      expect(log.lines).toEqual([`Error guardando ${key}: ${FAILED_WRITE}${key}`]);
+      expect(store.containsKey(key)).toBe(false);
+      store.healWrites();
+      await statesFor(bloc, [event]);
+      expect(store.getInt(key)).toBe(new Date(2026, 2, 5).getTime());
+    } finally {
+      log.restore();
+    }
+    faultPoints++;
+  });
 });

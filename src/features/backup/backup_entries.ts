@@ -6,7 +6,7 @@ import { RATES_SERVICE_ADDRESS_KEY } from '../calculator/data/rates_service_addr
 import { CALCULATOR_VALUE_CHECKS, type ValueCheck } from '../../models/stored_values';
 import { countOf, parseFrequencyMap } from '../shopping/data/frequency_map';
 import { BACKUP_STATUS_KEYS } from './backup_status_bloc';
-import { NUMBER_FORMAT_KEY } from '../data_status/number_format_setting';
+import { NUMBER_FORMAT_KEY } from '../../models/number_format_setting';
 import { ChecklistModel } from '../shopping/domain/models/checklist_model';
 import { PurchaseHistoryModel } from '../shopping/domain/models/purchase_history_model';
 import { SavedListModel } from '../shopping/domain/models/saved_list_model';

@@ -183,9 +183,124 @@ describe('BackupFile.parse', () => {
     ['an index naming a purchase not in the file', 'history_index', ['h2', 'h1', 'h3']],
     ['an index naming a list twice', 'saved_lists_index', ['s1', 's1']],
     ['an active list not in the file', 'checklist_active_id', 'c2'],
+    ['a cart with two lines of one id', 'cart_products', writeJson([rice.toJson(), rice.toJson()])],
+    ['a list with two items of one id', 'checklist_c1', recordText(checklist({ id: 'c1', items: [item(), item()] }))],
+    [
+      'a purchase with two lines of one id',
+      'history_h1',
+      recordText(purchase({ id: 'h1', items: [item({ id: 'C1' }), item({ id: 'C1' })] })),
+    ],
+    [
+      'a saved list with two items of one id',
+      'saved_list_s1',
+      recordText(savedList({ id: 's1', items: [savedItem(), savedItem()] })),
+    ],
+    [
+      'a purchase dated 9999-12-31',
+      'history_h1',
+      recordText(purchase({ id: 'h1', completedAt: new Date(9999, 11, 31) })),
+    ],
+    ['a purchase rate snapshot of -36.5', 'history_h1', recordText(purchase({ id: 'h1', usdRateSnapshot: -36.5 }))],
+    ['a purchase rate snapshot above the band', 'history_h1', recordText(purchase({ id: 'h1', eurRateSnapshot: 2e9 }))],
+    ['a list rate snapshot of -1', 'checklist_c1', recordText(checklist({ id: 'c1', usdRateSnapshot: -1 }))],
+    ['a purchase total past Bs 1.000.000.000.000', 'history_h1', recordText(purchase({ id: 'h1', totalVES: 1.5e12 }))],
+    [
+      'a ticket total past Bs 1.000.000.000.000',
+      'history_h1',
+      recordText(purchase({ id: 'h1', ticketTotalVES: 1e13 })),
+    ],
+    [
+      'a cart line whose total passes Bs 1.000.000.000.000',
+      'cart_products',
+      writeJson([rice.copyWith({ priceVES: 1e12 }).toJson()]),
+    ],
+    [
+      'a list item named with zero-width characters only',
+      'checklist_c1',
+      recordText(checklist({ id: 'c1', items: [item({ productName: '\u200b\u200d\ufeff' })] })),
+    ],
+    [
+      'a list titled with control characters only',
+      'checklist_c1',
+      recordText(checklist({ id: 'c1', title: '\u0007 \u001b' })),
+    ],
+    ['a saved list named with blanks only', 'saved_list_s1', recordText(savedList({ id: 's1', title: ' \u2060 ' }))],
+    [
+      'a cart product named with zero-width characters only',
+      'cart_products',
+      writeJson([rice.copyWith({ name: '\u200c' }).toJson()]),
+    ],
   ])('refuses %s', (_, key, value) => {
     const entries = { ...everyKey, [key]: value };
     expect(refusal(fileText(entries)).detail).toContain(`"${key}"`);
+  });
+});
+
+describe('the limits of what a file can hold', () => {
+  const lines = (count: number) =>
+    writeJson(Array.from({ length: count }, (_, i) => new Product({ ...rice, id: `p${i}` }).toJson()));
+  const items = (count: number) => Array.from({ length: count }, (_, i) => item({ id: `i${i}`, isCompleted: true }));
+  const TOO_LARGE = 'El archivo es demasiado grande para Sumora?.';
+
+  it.each<[string, string, unknown, string]>([
+    ['a cart of 501 lines', 'cart_products', lines(501), 'Un carrito puede tener hasta 500 productos.'],
+    [
+      'a list of 501 items',
+      'checklist_c1',
+      recordText(checklist({ id: 'c1', items: items(501) })),
+      'Una lista puede tener hasta 500 artículos.',
+    ],
+    [
+      'a saved list of 501 items',
+      'saved_list_s1',
+      recordText(savedList({ id: 's1', items: Array.from({ length: 501 }, (_, i) => savedItem({ id: `s${i}` })) })),
+      'Una lista puede tener hasta 500 artículos.',
+    ],
+    [
+      'a purchase of 501 lines',
+      'history_h1',
+      recordText(purchase({ id: 'h1', items: items(501) })),
+      'Una compra puede tener hasta 500 productos.',
+    ],
+    [
+      'a history of 10,001 purchases',
+      'history_index',
+      Array.from({ length: 10_001 }, (_, i) => `h${i}`),
+      'El historial puede tener hasta 10.000 compras.',
+    ],
+    [
+      'a list title of 121 characters',
+      'checklist_c1',
+      recordText(checklist({ id: 'c1', title: 'x'.repeat(121) })),
+      'Un nombre puede tener hasta 120 caracteres.',
+    ],
+    [
+      'a cart product name of 121 characters',
+      'cart_products',
+      writeJson([rice.copyWith({ name: 'x'.repeat(121) }).toJson()]),
+      'Un nombre puede tener hasta 120 caracteres.',
+    ],
+  ])('refuses whole %s, saying the limit', (_case, key, value, limit) => {
+    const error = refusal(fileText({ ...everyKey, [key]: value }));
+    expect(error.message).toBe(`${TOO_LARGE} ${limit}`);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a cart of 500 lines', 'cart_products', lines(500)],
+    ['a list of 500 items', 'checklist_c1', recordText(checklist({ id: 'c1', items: items(500) }))],
+    ['a name of 120 characters', 'checklist_c1', recordText(checklist({ id: 'c1', title: 'x'.repeat(120) }))],
+    [
+      'a purchase dated a minute ahead, as the clock of another phone may be',
+      'history_h1',
+      recordText(purchase({ id: 'h1', completedAt: new Date(Date.now() + 55_000) })),
+    ],
+    [
+      'a name with a zero-width joiner in a word',
+      'checklist_c1',
+      recordText(checklist({ id: 'c1', title: 'Pan\u200dcito' })),
+    ],
+  ])('takes %s', (_case, key, value) => {
+    expect(BackupFile.parse(fileText({ ...everyKey, [key]: value })).entries.get(key)).toEqual(value);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { GroupedHistory, HistoryGroup } from './blocs/history/history_state';
 import type { PurchaseHistoryModel } from './domain/models/purchase_history_model';
 import { dayMonthYear, shortDateTime } from './domain/date_labels';
-import { closedPurchaseReference } from '../calculator/domain/reference_amount';
+import { closedPurchaseReference } from '../../models/reference_amount';
 
 /** Text as searches compare it: lower case, accents and extra spaces gone. */
 export function searchKey(text: string): string {
@@ -23,21 +23,29 @@ export function amountTexts(value: number): string[] {
   return [`${whole}.${cents}`, `${whole},${cents}`, `${grouped},${cents}`];
 }
 
-/** What a purchase can be found by: its title, its products, its date as shown and its amounts. */
-function searchTexts(record: PurchaseHistoryModel): string[] {
-  return [
-    record.title,
-    ...record.items.map((item) => item.productName),
-    dayMonthYear(record.completedAt, '/'),
-    shortDateTime(record.completedAt),
-    ...amountTexts(record.totalVES),
-    ...amountTexts(closedPurchaseReference(record)),
-  ].map(searchKey);
+/** What each purchase can be found by, as searches compare it, worked out once per record. */
+const searchKeys = new WeakMap<PurchaseHistoryModel, readonly string[]>();
+
+/** Its title, its products, its date as shown and its amounts. */
+function searchKeysOf(record: PurchaseHistoryModel): readonly string[] {
+  let keys = searchKeys.get(record);
+  if (keys === undefined) {
+    keys = [
+      record.title,
+      ...record.items.map((item) => item.productName),
+      dayMonthYear(record.completedAt, '/'),
+      shortDateTime(record.completedAt),
+      ...amountTexts(record.totalVES),
+      ...amountTexts(closedPurchaseReference(record)),
+    ].map(searchKey);
+    searchKeys.set(record, keys);
+  }
+  return keys;
 }
 
 /** Whether every word of the query is in one of the texts the purchase can be found by. */
 function matches(record: PurchaseHistoryModel, words: readonly string[]): boolean {
-  const texts = searchTexts(record);
+  const texts = searchKeysOf(record);
   return words.every((word) => texts.some((text) => text.includes(word)));
 }
 

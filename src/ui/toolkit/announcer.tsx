@@ -16,6 +16,9 @@ type Announce = (text: string) => void;
 
 const AnnouncerContext = createContext<Announce>(() => {});
 
+/** What a row's stepper says once it has changed: "Leche, cantidad 3". */
+export const quantityText = (name: string, quantity: number) => `${name}, cantidad ${quantity}`;
+
 export function useAnnounce(): Announce {
   return useContext(AnnouncerContext);
 }

@@ -51,6 +51,19 @@ describe('lazyPage', () => {
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Detalle compra' }));
   });
 
+  it('draws a page opened again at once, without asking for its code again', async () => {
+    render(<ToolkitRoot root={<Home />} />);
+    const { load, arrivals } = code();
+    act(() => void nav.push(lazyPage(load, { name: 'compra' })));
+    await act(async () => arrivals[0]?.resolve(Detail));
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar compra' }));
+
+    act(() => void nav.push(lazyPage(load, { name: 'otra' })));
+    expect(screen.getByRole('button', { name: 'Cerrar otra' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(arrivals).toHaveLength(1);
+  });
+
   it('says so when the code cannot arrive, and asks for it again at the next opening', async () => {
     render(<ToolkitRoot root={<Home />} />);
     const { load, arrivals } = code();

@@ -7,7 +7,7 @@
  *   nav.push(lazyPage(loadScanner, props, { loading: 'Cargando escáner', failure: '…', dark: true }));
  */
 import { ArrowLeft, WifiOff } from 'lucide-react';
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { debugLog, errorText } from '../../platform/devices/debug_log';
 import { IconButton } from './icon_button';
 import { useRoute } from './navigator';
@@ -38,21 +38,59 @@ export function lazyPage<P extends object>(
   props: P,
   look: LazyPageLook = SCREEN,
 ): ReactNode {
-  // A lazy component per opening: one whose code failed to arrive is asked for again the next time.
-  const Page = lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
   return (
     <LoadGuard look={look}>
-      <Suspense
-        fallback={
-          <StandIn look={look}>
-            <CircularProgress label={look.loading} />
-          </StandIn>
-        }
-      >
-        <Page {...props} />
-      </Suspense>
+      <Arriving load={load} props={props} look={look} />
     </LoadGuard>
   );
+}
+
+/** The pages whose code has arrived, by their loader: opened again, they are drawn at once. */
+const arrived = new WeakMap<object, ComponentType<never>>();
+
+type Arrival<P> = { readonly page: ComponentType<P> } | { readonly error: unknown };
+
+/**
+ * The page once its code is here; the stand-in until then. Not a Suspense boundary: React holds
+ * back what a boundary reveals for 300 ms after its fallback showed, and a page's code arrives
+ * far sooner. A load that fails is thrown to the guard, and asked for again at the next opening.
+ */
+function Arriving<P extends object>({
+  load,
+  props,
+  look,
+}: {
+  load: () => Promise<ComponentType<P>>;
+  props: P;
+  look: LazyPageLook;
+}) {
+  const [arrival, setArrival] = useState<Arrival<P> | null>(() => {
+    const page = arrived.get(load) as ComponentType<P> | undefined;
+    return page ? { page } : null;
+  });
+  useEffect(() => {
+    if (arrival !== null) return;
+    let mounted = true;
+    load().then(
+      (page) => {
+        arrived.set(load, page as ComponentType<never>);
+        if (mounted) setArrival({ page });
+      },
+      (error: unknown) => void (mounted && setArrival({ error })),
+    );
+    return () => void (mounted = false);
+  }, [load, arrival]);
+
+  if (arrival === null) {
+    return (
+      <StandIn look={look}>
+        <CircularProgress label={look.loading} />
+      </StandIn>
+    );
+  }
+  if ('error' in arrival) throw arrival.error;
+  const Page = arrival.page;
+  return <Page {...props} />;
 }
 
 class LoadGuard extends Component<{ look: LazyPageLook; children: ReactNode }, { failed: boolean }> {

@@ -172,22 +172,41 @@ describe('a bar with an action', () => {
     expect(shownTexts()).toEqual([]);
   });
 
-  it('caused by a key press, takes the focus and stays the keyboard’s time', () => {
+  it('caused by a key press, stays the keyboard’s time; caused by a tap, its own', () => {
     fireEvent.keyDown(document.body, { key: 'Enter' });
     act(() => bar.show('Producto eliminado', { tone: 'success', action: undo }));
-    expect(document.activeElement).toBe(action());
-    act(() => action().blur());
     act(() => vi.advanceTimersByTime(keyboardActionDurationMs - 1));
     expect(shownTexts()).toEqual(['Producto eliminado']);
     act(() => vi.advanceTimersByTime(1));
     expect(shownTexts()).toEqual([]);
-  });
 
-  it('caused by a tap, leaves the focus where it is', () => {
-    fireEvent.keyDown(document.body, { key: 'Enter' });
     fireEvent.pointerDown(document.body);
     act(() => bar.show('Producto eliminado', { tone: 'success', action: undo }));
-    expect(document.activeElement).toBe(document.body);
+    act(() => vi.advanceTimersByTime(actionMessageDurationMs));
+    expect(shownTexts()).toEqual([]);
+  });
+
+  it('that undoes answers to Ctrl+Z wherever the focus is, but not while typing', () => {
+    const onPress = vi.fn();
+    const field = document.body.appendChild(document.createElement('input'));
+    act(() =>
+      bar.show('Producto eliminado', { tone: 'success', action: { label: 'Deshacer', onPress, undoes: true } }),
+    );
+    field.focus();
+    fireEvent.keyDown(field, { key: 'z', ctrlKey: true });
+    expect(onPress).not.toHaveBeenCalled();
+    field.blur();
+    fireEvent.keyDown(document.body, { key: 'z', ctrlKey: true });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(shownTexts()).toEqual([]);
+    field.remove();
+  });
+
+  it('that does not undo leaves Ctrl+Z alone', () => {
+    const onPress = vi.fn();
+    act(() => bar.show('Sin conexión', { tone: 'error', action: { label: 'Reintentar', onPress } }));
+    fireEvent.keyDown(document.body, { key: 'z', ctrlKey: true });
+    expect(onPress).not.toHaveBeenCalled();
   });
 
   it('closes with Escape, its action not run', () => {

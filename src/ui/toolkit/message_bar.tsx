@@ -12,8 +12,9 @@
  * Tones: success (green), error (red), hint (orange). Without `durationMs` a bar stays
  * `defaultMessageDurationMs`; with `durationMs: null` it stays until it is hidden or replaced
  * (or its action is pressed). A bar with an action stays at least `actionMessageDurationMs`, and
- * `keyboardActionDurationMs` when the keyboard caused it: then its action takes the focus, so it
- * is one key away. Any bar stays while it has the focus or the pointer, and Escape closes it.
+ * `keyboardActionDurationMs` when the keyboard caused it; an action that `undoes` is one key press
+ * away wherever the focus is: Ctrl+Z (⌘Z). Any bar stays while it has the focus or the pointer,
+ * and Escape closes it.
  * A pinned bar tells a lasting condition: it shows whenever no other bar does, and comes back
  * once a bar shown over it ends. A screen with a bottom bar of its own keeps message bars above
  * it with `useMessageBarClearance(px)`; a bar that would cover the focused control rises above it.
@@ -30,6 +31,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -41,6 +43,8 @@ export type MessageTone = 'success' | 'error' | 'hint';
 export interface MessageAction {
   label: string;
   onPress(): void;
+  /** It undoes what was just done: Ctrl+Z (⌘Z) presses it from anywhere while the bar shows. */
+  undoes?: boolean;
 }
 
 export interface MessageOptions {
@@ -71,8 +75,6 @@ interface ShownMessage {
   readonly spoken: string;
   /** How long it stays; null: until hidden. */
   readonly lifetimeMs: number | null;
-  /** Its action takes the focus as it shows. */
-  readonly focusAction: boolean;
 }
 
 const liveRegionOf = (tone: MessageTone) => (tone === 'error' ? 'assertive' : 'polite');
@@ -141,15 +143,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       drawing.current = true;
       const key = ++nextKey.current;
       const lifetimeMs = lifetimeOf(options, byKeyboard.current);
-      const focusAction = options.action !== undefined && byKeyboard.current;
-      setShown((previous) => ({
-        key,
-        text,
-        options,
-        spoken: spokenText(previous, text, options.tone),
-        lifetimeMs,
-        focusAction,
-      }));
+      setShown((previous) => ({ key, text, options, spoken: spokenText(previous, text, options.tone), lifetimeMs }));
     };
     const bar: MessageBar = {
       show(text, options) {
@@ -169,7 +163,6 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           options: { tone, durationMs: null },
           spoken: text,
           lifetimeMs: null,
-          focusAction: false,
         });
         return () => setPinned((current) => (current?.key === key ? null : current));
       },
@@ -205,21 +198,23 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (visibleKey !== undefined) riseIn(box.current);
   }, [visibleKey]);
-  const focusAction = shown?.focusAction === true ? shown.key : undefined;
-  useEffect(() => {
-    // Not out of a modal layer, which keeps the focus inside itself.
-    if (focusAction === undefined || document.activeElement?.closest('[aria-modal="true"]')) return;
-    box.current?.querySelector<HTMLElement>('.message-bar-action')?.focus();
-  }, [focusAction]);
   const lift = useLiftOverFocus(box, visibleKey, clearance);
 
   useEffect(() => {
     if (!shown) return;
+    const undo = shown.options.action?.undoes ? shown.options.action : null;
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      // Inside a dialog, Escape is the dialog's.
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.defaultPrevented) return;
+      // Inside a dialog, its keys are the dialog's.
       if (document.activeElement?.closest('[aria-modal="true"]')) return;
-      bar.hide();
+      const typing = document.activeElement?.matches('input, textarea, [contenteditable]') === true;
+      if (undo && !typing && (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'z') {
+        event.preventDefault();
+        bar.hide();
+        undo.onPress();
+      } else if (event.key === 'Escape') {
+        bar.hide();
+      }
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
@@ -229,6 +224,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const action = visible?.options.action;
   const pressAction = action && {
     label: action.label,
+    undoes: action.undoes,
     onPress() {
       bar.hide();
       action.onPress();
@@ -239,11 +235,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     event.preventDefault();
     bar.hide();
   };
-  const bottom = lift ?? `calc(var(--safe-bottom) + ${clearance + 12}px)`;
+  const place = lift ?? { bottom: `calc(var(--safe-bottom) + ${clearance + 12}px)` };
   return (
     <MessageBarContext.Provider value={context}>
       {children}
-      <div className="message-bar-region" style={{ bottom }}>
+      <div className="message-bar-region" style={place}>
         {/* The box and its two live regions stay; only their texts and the box's look change. */}
         <div
           ref={box}
@@ -338,24 +334,27 @@ function useLifetime(
 }
 
 /**
- * The bar's `bottom` when, where it stands, it would cover the focused control: just above that
- * control, or, with no room there, just below it. Null: it stays where it is.
+ * Where the bar stands when its usual place would cover what the user works with: over a modal
+ * dialog or sheet, whose buttons sit low, at the top of the screen; over the focused control, just
+ * above it, or with no room there, just below it. Null: its usual place.
  */
 function useLiftOverFocus(
   box: RefObject<HTMLDivElement | null>,
   key: number | undefined,
   clearance: number,
-): string | null {
-  const [lift, setLift] = useState<string | null>(null);
+): CSSProperties | null {
+  const [lift, setLift] = useState<CSSProperties | null>(null);
   useLayoutEffect(() => {
     if (key === undefined) return;
     const place = () => {
       const element = box.current;
       const focused = document.activeElement;
-      if (!element || !(focused instanceof HTMLElement) || element.contains(focused) || focused === document.body) {
-        setLift(null);
-        return;
-      }
+      if (!element) return setLift(null);
+      if (document.querySelector('.nav-layer:not([data-leaving]) [aria-modal="true"]'))
+        return setLift({ top: 'calc(var(--safe-top) + 12px)', bottom: 'auto', transition: 'none' });
+      // A control reached by the keyboard; one tapped is under the finger, seen as it is pressed.
+      if (!(focused instanceof HTMLElement) || element.contains(focused) || !focused.matches(':focus-visible'))
+        return setLift(null);
       const target = focused.getBoundingClientRect();
       const height = element.getBoundingClientRect().height;
       const viewport = window.innerHeight;
@@ -363,8 +362,12 @@ function useLiftOverFocus(
       const bottomEdge = viewport - safeBottom(element) - clearance - 12;
       const covers = target.bottom > bottomEdge - height && target.top < bottomEdge && target.height > 0;
       if (!covers) return setLift(null);
-      const above = viewport - target.top + 8;
-      setLift(target.top - 8 - height >= 0 ? `${above}px` : `${Math.max(0, viewport - target.bottom - 8 - height)}px`);
+      const above = target.top - 8 - height >= 0;
+      // Moved at once: sliding up, it would pass over what lies between.
+      setLift({
+        bottom: above ? `${viewport - target.top + 8}px` : `${Math.max(0, viewport - target.bottom - 8 - height)}px`,
+        transition: 'none',
+      });
     };
     place();
     document.addEventListener('focusin', place);
@@ -396,7 +399,13 @@ function LiveRegion({
     >
       <span className={text ? 'message-bar-text' : undefined}>{text}</span>
       {action && (
-        <button type="button" className="message-bar-action" onClick={action.onPress}>
+        <button
+          type="button"
+          className="message-bar-action"
+          aria-keyshortcuts={action.undoes ? 'Control+Z Meta+Z' : undefined}
+          title={action.undoes ? 'Ctrl+Z' : undefined}
+          onClick={action.onPress}
+        >
           {action.label}
         </button>
       )}

@@ -1,10 +1,12 @@
 /**
  * A dialog that asks for a name: the field starts with `initial`, "Guardar" closes it with the
- * trimmed text, and an empty one keeps it open. "Cancelar" closes it with nothing.
+ * trimmed text, and an empty one keeps it open, as does a name the app cannot take (nothing
+ * visible in it, or too long), which is said under the field. "Cancelar" closes it with nothing.
  *
  *   const title = await nav.showDialog<string>(<NameDialog title="Renombrar lista" initial={t} hint="Nombre de la lista" />);
  */
 import { useState, type FormEvent, type ReactNode } from 'react';
+import { nameProblem } from '../../models/stored_values';
 import type { ButtonTone } from './button';
 import { CancelSaveActions, DialogFrame } from './dialog_frame';
 import { useRoute } from './navigator';
@@ -22,10 +24,14 @@ export interface NameDialogProps {
 export function NameDialog({ title, initial, hint, text, saveTone = 'success' }: NameDialogProps) {
   const route = useRoute<string>();
   const [name, setName] = useState(initial);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const save = (event?: FormEvent) => {
     event?.preventDefault();
     const trimmed = name.trim();
-    if (trimmed !== '') route.close(trimmed);
+    if (trimmed === '') return;
+    const problem = nameProblem(trimmed);
+    if (problem === null) route.close(trimmed);
+    else setRefusal(problem);
   };
   return (
     <DialogFrame title={title} actions={<CancelSaveActions onSave={save} saveTone={saveTone} />}>
@@ -34,7 +40,12 @@ export function NameDialog({ title, initial, hint, text, saveTone = 'success' }:
         <TextField
           label={hint}
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          aria-invalid={refusal !== null || undefined}
+          helper={refusal ?? undefined}
+          onChange={(event) => {
+            setName(event.target.value);
+            setRefusal(null);
+          }}
           autoCapitalize="sentences"
           autoFocus
           enterKeyHint="done"

@@ -14,7 +14,7 @@
  *
  * Past 40 % of the row's width the swipe counts: `confirmDismiss` (optional) may refuse, and the
  * row slides back; otherwise it slides away (200 ms), its gap closes (300 ms) and `onDismissed`
- * runs. A click that ends a drag is swallowed, so a swipe never opens the row. With
+ * runs. When it gives a promise of false (the removal could not be stored) the row comes back. A click that ends a drag is swallowed, so a swipe never opens the row. With
  * `dismissLabel`, a button of that name does what the swipe does; it shows only when focused.
  */
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
@@ -26,7 +26,7 @@ export interface SwipeToDismissProps {
   direction?: SwipeDirection;
   background?: ReactNode;
   confirmDismiss?: () => Promise<boolean>;
-  onDismissed: () => void;
+  onDismissed: () => void | Promise<boolean>;
   dismissLabel?: string;
   children: ReactNode;
 }
@@ -99,7 +99,11 @@ export function SwipeToDismiss({
     setOffset(Math.sign(finalOffset) * width);
     later(slideOutMs, () => {
       setPhase('collapsing');
-      later(collapseMs, onDismissed);
+      later(collapseMs, () => {
+        void Promise.resolve(onDismissed()).then((done) => {
+          if (done === false && mounted.current) settleBack();
+        });
+      });
     });
   };
 

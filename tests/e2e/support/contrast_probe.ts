@@ -30,9 +30,10 @@ const HIDING_STYLE = `
 /**
  * The contrast of `part` of `target` against the real pixels under it: the part is hidden, the
  * area it covers is captured, and its colour (with its opacity) is set against every pixel there;
- * the lowest ratio counts, so a gradient is judged at its worst point.
+ * the lowest ratio counts, so a gradient is judged at its worst point. Null when the part takes
+ * no room (an empty text).
  */
-export async function measuredContrast(target: Locator, part: Part): Promise<Measure> {
+export async function measuredContrast(target: Locator, part: Part): Promise<Measure | null> {
   const page = target.page();
   await target.scrollIntoViewIfNeeded();
   const probe = await target.evaluate(
@@ -58,9 +59,20 @@ export async function measuredContrast(target: Locator, part: Part): Promise<Mea
       }[part];
       let box = shown.getBoundingClientRect();
       if (part === 'text') {
-        const range = document.createRange();
-        range.selectNodeContents(shown);
-        box = range.getBoundingClientRect();
+        // The union of the lines of text shown; a word read by screen readers only takes no part.
+        const lines: DOMRect[] = [];
+        const walker = document.createTreeWalker(shown, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim() || node.parentElement?.closest('.visually-hidden')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          lines.push(...range.getClientRects());
+        }
+        const top = Math.min(...lines.map((line) => line.top));
+        const left = Math.min(...lines.map((line) => line.left));
+        const right = Math.max(...lines.map((line) => line.right));
+        const bottom = Math.max(...lines.map((line) => line.bottom));
+        box = lines.length > 0 ? new DOMRect(left, top, right - left, bottom - top) : new DOMRect(0, 0, 0, 0);
       } else if (part === 'fill' || part === 'border') {
         // With a margin: a line or a track must stand out from what surrounds it as well.
         box = new DOMRect(box.x - 3, box.y - 3, box.width + 6, box.height + 6);
@@ -74,7 +86,10 @@ export async function measuredContrast(target: Locator, part: Part): Promise<Mea
     },
     { part, style: HIDING_STYLE },
   );
-  if (probe.region.width < 1 || probe.region.height < 1) throw new Error(`nothing to measure for ${part}`);
+  if (probe.region.width < 1 || probe.region.height < 1) {
+    await page.evaluate(() => document.querySelector('[data-contrast-probe]')?.removeAttribute('data-contrast-probe'));
+    return null;
+  }
   const png = await page.screenshot({ clip: probe.region, scale: 'css', animations: 'disabled', caret: 'hide' });
   await page.evaluate(() => document.querySelector('[data-contrast-probe]')?.removeAttribute('data-contrast-probe'));
   const colours = await page.evaluate(async (source) => {

@@ -1,5 +1,5 @@
 import { DatabaseBackup } from 'lucide-react';
-import { useEffect, useMemo, useRef, type ChangeEvent } from 'react';
+import { useEffect, useRef, type ChangeEvent } from 'react';
 import { deliverBackupFile } from '../backup_delivery';
 import { INVALID_BACKUP_MESSAGE } from '../backup_file';
 import { BackupService } from '../backup_service';
@@ -8,7 +8,6 @@ import { BackupExportedEvent } from '../backup_status_event';
 import { restoreConfirmationText } from '../restore_confirmation';
 import { noteDataRestored } from '../restore_notice';
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import { PreferencesStore } from '../../../platform/storage/preferences_store';
 import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { ConfirmDialog } from '../../../ui/toolkit/dialog_frame';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
@@ -25,8 +24,7 @@ const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
  * download); "Importar" reads one back, behind a confirmation, and restarts the app on it.
  */
 export function BackupSection() {
-  const store = useLookup(PreferencesStore);
-  const backups = useMemo(() => new BackupService(store), [store]);
+  const backups = useLookup(BackupService);
   const backupStatus = useBloc(BackupStatusBloc);
   const nav = useNavigator();
   const messages = useMessageBar();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Currency } from '../../../models/currency';
 import { BAG_PRODUCT_ID, Product } from '../../../models/product';
+import { NO_VISIBLE_CHARACTER } from '../../../models/stored_values';
+import { CART_FULL } from './dashboard_bloc';
 import { PersistedCart } from '../data/cart_storage_service';
 import { equals } from '../../../platform/bloc/equality';
 import { blocTest } from '../../../platform/testing/bloc_test';
@@ -882,7 +884,8 @@ describe('the store hook', () => {
   });
 
   it.each<[string, DashboardEvent[], number]>([
-    ['new rates', [new LoadExchangeRatesEvent(true)], 0],
+    // The lines are priced again at the new rates, and their bolivars are part of what is stored.
+    ['new rates', [new LoadExchangeRatesEvent(true)], 1],
     ['a budget cap, stored apart', [new SetBudgetCapEvent({ amount: 20, currency: 'USD' })], 0],
     ['a refused line, which only says so', [adding(rice.copyWith({ quantity: 0 }))], 0],
     ['a line and its quantity', [adding(milk), new UpdateProductQuantityEvent({ productId: milk.id, quantity: 3 })], 2],
@@ -960,5 +963,37 @@ describe('lines whose amounts overflow or pass the amounts limit', () => {
       then: seedWith({ message: 'El monto es demasiado grande.', messageTone: 'hint' }),
       verify: async (calc) => expect((await calc.storedCart())?.products).toHaveLength(2),
     });
+  });
+});
+
+describe('lines the cart refuses aloud', () => {
+  const full = Array.from({ length: 500 }, (_, i) => new Product({ ...rice, id: `f${i}` }));
+  it.each<[string, Product[], DashboardEvent, string]>([
+    ['a 501st line', full, adding(milk), CART_FULL],
+    [
+      'a list that takes the cart past 500 lines',
+      full.slice(0, 499),
+      // Two lines apart, so that they join as two.
+      new BudgetListEvent({ lines: [milk, milk.copyWith({ name: 'Leche descremada' })], mode: 'append' }),
+      CART_FULL,
+    ],
+    [
+      'a product named with zero-width characters',
+      [rice],
+      adding(milk.copyWith({ name: '\u200b\u200d' })),
+      NO_VISIBLE_CHARACTER,
+    ],
+    [
+      'a name of 121 characters',
+      [rice],
+      new UpdateProductNameEvent({ productId: 'p1', name: 'x'.repeat(121) }),
+      'El nombre puede tener hasta 120 caracteres.',
+    ],
+  ])('refuses %s in orange, the cart and the stored cart as they were', async (_case, cart, event, message) => {
+    const calc = await givenLoaded({ cart: { products: cart } });
+    await calc.when(event);
+    expect([calc.loaded.message, calc.loaded.messageTone]).toEqual([message, 'hint']);
+    expect(calc.loaded.products).toEqual(cart);
+    expect((await calc.storedCart())?.products).toEqual(cart);
   });
 });

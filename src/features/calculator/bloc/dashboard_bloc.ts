@@ -1,6 +1,7 @@
 import { Bloc, type Emit } from '../../../platform/bloc/bloc';
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
-import { CAP_EXCEEDED, crossesCap, isCapCurrency, type BudgetCap } from '../domain/budget_cap';
+import { CAP_EXCEEDED, crossesCap, type BudgetCap } from '../domain/budget_cap';
+import { isCapCurrency } from '../../../models/currency';
 import type { BudgetLine } from '../../../models/budget_line';
 import { BAG_PRODUCT_ID, BAG_PRODUCT_NAME, Product } from '../../../models/product';
 import type { Currency } from '../../../models/currency';
@@ -23,7 +24,13 @@ import {
   type RatesFailure,
   RatesFetchOverriddenError,
 } from '../data/exchange_rate_service';
-import { cartLineProblem, isIvaRate, isPlausibleRate, MAX_CART_LINES } from '../../../models/stored_values';
+import {
+  cartLineProblem,
+  isIvaRate,
+  isPlausibleRate,
+  MAX_CART_LINES,
+  nameProblem,
+} from '../../../models/stored_values';
 import { dayMonthYear } from '../../shopping/domain/date_labels';
 import { removeEntries, restoreEntries } from '../../../models/removed_entries';
 import { mergeLines, unpricedNote } from '../domain/cart_lines';
@@ -138,7 +145,7 @@ function pricedLine(line: BudgetLine, state: DashboardLoaded, id: string): Produ
   });
 }
 
-/** The bag, priced in bolivars, in the books of `currency`. */
+/** The bag line at `priceVES` bolivars, its foreign price in `currency` at today's rate. */
 function bagLine(priceVES: number, currency: Currency, rates: Rates): Product {
   const rate = rates.rateFor(currency);
   return new Product({
@@ -296,12 +303,17 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     return this._withRates(restored, rates, notice);
   }
 
-  private async _onLoadExchangeRates(event: LoadExchangeRatesEvent, emit: Emit<DashboardState>): Promise<void> {
+  private _onLoadExchangeRates(event: LoadExchangeRatesEvent, emit: Emit<DashboardState>): Promise<void> {
+    return this._loadRates(event.forceRefresh, { message: 'Tasas actualizadas' }, emit);
+  }
+
+  /** Loads the rates (and, when not loaded yet, the cart); `fresh` is the notice of a load that got them. */
+  private async _loadRates(forceRefresh: boolean, fresh: RatesNotice, emit: Emit<DashboardState>): Promise<void> {
     const seen = this._loaded();
     if (!seen) emit(new DashboardLoading());
     try {
-      const { rates, fallbackFrom } = await this._exchangeRateService.fetchRates(event.forceRefresh);
-      if (fallbackFrom === null) emit(await this._loadedWithRates(rates, { message: 'Tasas actualizadas' }, seen));
+      const { rates, fallbackFrom } = await this._exchangeRateService.fetchRates(forceRefresh);
+      if (fallbackFrom === null) emit(await this._loadedWithRates(rates, fresh, seen));
       else this._emitAgain(await this._loadedWithRates(rates, refreshFailed(fallbackFrom), seen), emit);
     } catch (error) {
       // The manual entry that overrode it has set the rates, or said why it could not.
@@ -350,6 +362,13 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     return refusal !== null;
   }
 
+  /** True, and said in orange, when `name` cannot name a cart line. */
+  private _refusesName(state: DashboardLoaded, name: string, emit: Emit<DashboardState>): boolean {
+    const problem = nameProblem(name);
+    if (problem !== null) emit(state.copyWith({ message: problem, messageTone: 'hint' }));
+    return problem !== null;
+  }
+
   private _onAddProduct(event: AddProductEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
     if (!state) return;
@@ -364,7 +383,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       ivaExempt: event.ivaExempt,
     });
     const products = [...state.products, product];
-    if (this._refusesLines(state, products, emit)) return;
+    if (this._refusesName(state, product.name, emit) || this._refusesLines(state, products, emit)) return;
     emit(withAddedLines(state, { products, message: 'Producto añadido' }));
   }
 
@@ -434,7 +453,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   private _onUpdateName(event: UpdateProductNameEvent, emit: Emit<DashboardState>): void {
     const state = this._loaded();
-    if (!state) return;
+    if (!state || this._refusesName(state, event.name, emit)) return;
     const products = state.products.map((p) => (p.id === event.productId ? p.copyWith({ name: event.name }) : p));
     emit(state.copyWith({ products }));
   }
@@ -643,7 +662,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this._countedByClosing.clear();
     event.reply.done();
     emit(new DashboardLoading());
-    await this._onLoadExchangeRates(new LoadExchangeRatesEvent(false), emit);
+    // Quietly: the screen that asked tells the wipe, and no notice of the rates takes its place.
+    await this._loadRates(false, {}, emit);
   }
 
   private async _onSetBudgetCap(event: SetBudgetCapEvent, emit: Emit<DashboardState>): Promise<void> {

@@ -92,7 +92,7 @@ describe('a cap past a trillion bolivars', () => {
       bs300,
     ]);
     expect(calc.store.snapshot()).toMatchObject(storedCap(bs300));
-    expect(calc.store.writeCount - writes).toBe(1); // the cart's own save of the notice, no cap
+    expect(calc.store.writeCount - writes).toBe(0); // a notice is nothing the cart stores
   });
 });
 

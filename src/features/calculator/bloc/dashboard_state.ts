@@ -1,7 +1,7 @@
 import { capStanding, type BudgetCap, type CapStanding } from '../domain/budget_cap';
 import { currencySymbol, type Currency } from '../../../models/currency';
 import { splitPayment, type PaymentSplit } from '../domain/payment_split';
-import { referenceEquivalent } from '../domain/reference_amount';
+import { referenceEquivalent } from '../../../models/reference_amount';
 import { BAG_PRODUCT_ID, type Product } from '../../../models/product';
 import type { RatesFailure } from '../data/exchange_rate_service';
 import type { RemovedEntry } from '../../../models/removed_entries';

@@ -1,6 +1,7 @@
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store';
-import type { BudgetCap, CapCurrency } from '../domain/budget_cap';
+import type { BudgetCap } from '../domain/budget_cap';
+import type { CapCurrency } from '../../../models/currency';
 import { valueCheckOf } from '../../../models/stored_values';
 
 const AMOUNT_KEY = 'budget_cap_amount';

@@ -1,11 +1,6 @@
 import { formatAmount } from '../../../models/amount_format';
-import { isCurrency, type Currency } from '../../../models/currency';
+import type { CapCurrency } from '../../../models/currency';
 import { toCents } from '../../../models/money';
-
-/** What a budget cap is set in: bolivars ("VES"), or a reference currency. */
-export type CapCurrency = 'VES' | Currency;
-
-export const isCapCurrency = (value: unknown): value is CapCurrency => value === 'VES' || isCurrency(value);
 
 /** The most the shopper means to spend; a cap in a reference currency follows its rate. */
 export interface BudgetCap {

@@ -7,6 +7,13 @@ export type PaymentSplit =
   | { readonly kind: 'change'; readonly changeVES: number; readonly changeForeign: number }
   | { readonly kind: 'exact' };
 
+/** Notes paid and how they meet the amount to pay. */
+export interface MixedPayment {
+  readonly cash: number;
+  readonly symbol: string;
+  readonly split: PaymentSplit;
+}
+
 /** `cash` notes of a currency worth `rate` bolivars each, against `toPayVES`, to the cent. */
 export function splitPayment(toPayVES: number, cash: number, rate: number): PaymentSplit {
   const difference = toCents(cash * rate) - toCents(toPayVES);

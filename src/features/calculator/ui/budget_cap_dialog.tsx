@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { BudgetCap, CapCurrency } from '../domain/budget_cap';
-import { currencySymbol, type Currency } from '../../../models/currency';
+import type { BudgetCap } from '../domain/budget_cap';
+import { currencySymbol, type CapCurrency, type Currency } from '../../../models/currency';
 import { formatAmount, readAmountField } from '../../../models/amount_format';
 import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { Button } from '../../../ui/toolkit/button';

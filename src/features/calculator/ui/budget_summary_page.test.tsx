@@ -26,7 +26,10 @@ const bag = new Product({
 
 /** The calculator with the summary opened over it, as "Cerrar presupuesto" opens it. */
 async function openSummary(setup: CalculatorSetup) {
-  const rendered = await renderCalculatorApp(<DashboardPage />, setup);
+  const rendered = await renderCalculatorApp(
+    <DashboardPage onScan={() => undefined} onRatesService={() => undefined} />,
+    setup,
+  );
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Cerrar presupuesto' }));
   // The page's code is fetched on its first opening, which a busy machine may take a while to do.
@@ -234,6 +237,42 @@ describe('BudgetSummaryPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('BudgetSummaryPage puts the money first', () => {
+  const lines = (count: number) => Array.from({ length: count }, (_, i) => line(`Producto ${i + 1}`, 1));
+
+  it('shows the totals, the cap and the mixed payment before the products', async () => {
+    const { dashboard } = await openSummary({ products: lines(2), cart: { ivaEnabled: true } });
+    await act(async () => dashboard.add(new SetBudgetCapEvent({ amount: 300, currency: 'VES' })));
+    await screen.findByText(/^Presupuesto máximo/);
+    const order = [
+      totalCard(),
+      screen.getByText(/^Presupuesto máximo/),
+      screen.getByRole('region', { name: 'Desglose del IVA' }),
+      screen.getByRole('region', { name: 'Pago mixto' }),
+      screen.getByRole('heading', { name: 'Productos' }),
+    ];
+    for (const [earlier, later] of order.slice(0, -1).map((element, i) => [element, order[i + 1]!])) {
+      expect(earlier!.compareDocumentPosition(later!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+
+  it.each([
+    [5, 5, null],
+    [6, 5, 'Ver los 6 productos'],
+    [19, 5, 'Ver los 19 productos'],
+  ])('with %i products lists %i until asked for all', async (count, shown, unfold) => {
+    const { user } = await openSummary({ products: lines(count) });
+    expect(screen.getAllByRole('listitem')).toHaveLength(shown);
+    expect(screen.queryByRole('button', { name: /^Ver los/ })?.textContent ?? null).toBe(unfold);
+    if (unfold === null) return;
+    await user.click(screen.getByRole('button', { name: unfold }));
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent?.split('x')[0])).toEqual(
+      lines(count).map((product) => product.name),
+    );
+    expect(screen.queryByRole('button', { name: /^Ver los/ })).toBeNull();
   });
 });
 

@@ -1,83 +1,56 @@
 import { Check, CircleCheck, Pencil, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
-import { FinalizeBudgetEvent, UndoFinalizeBudgetEvent } from '../bloc/dashboard_event';
+import { ClosingBloc } from '../bloc/closing_bloc';
+import {
+  ConfirmClosingEvent,
+  LeaveClosingEvent,
+  SetClosingTicketTotalEvent,
+  UndoClosingEvent,
+} from '../bloc/closing_event';
+import type { CapturedCart } from '../bloc/closing_state';
 import { DashboardLoaded } from '../bloc/dashboard_state';
 import { capShareLine, capSummaryText, type CapStanding } from '../domain/budget_cap';
 import { splitShareLine, splitText } from '../domain/payment_split';
-import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
-import { SetTicketTotalEvent } from '../../shopping/blocs/history/history_event';
-import type { Product } from '../../../models/product';
 import { useBloc, useDevices, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
 import { formatQuantity } from '../../../models/quantity_unit';
-import { BudgetShareText, type IvaShare } from '../../shopping/domain/budget_share_text';
+import type { Product } from '../../../models/product';
+import { BudgetShareText } from '../../shopping/domain/budget_share_text';
 import { useBlocListener, useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { useMessageBar, useMessageBarClearance } from '../../../ui/toolkit/message_bar';
 import { useRoute } from '../../../ui/toolkit/navigator';
 import { CircularProgress } from '../../../ui/toolkit/progress';
-import { MixedPaymentSection, mixedPaymentOf, type CashEntry, type MixedPayment } from './mixed_payment_section';
+import { MixedPaymentSection, mixedPaymentOf, type CashEntry } from './mixed_payment_section';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { TillCheckSection } from '../../shopping/ui/till_check_section';
+import { ExemptMark } from './exempt_mark';
 import { useShareText } from '../../shopping/ui/use_share_text';
 import './budget_cap.css';
 import './budget_summary_page.css';
 
-/** What the confirmation shows, shares and undoes: the cart as it was when it was closed. */
-interface Captured {
-  /** What is paid, IVA included. */
-  readonly totalVES: number;
-  /** `totalVES` at `rate`. */
-  readonly referenceForeign: number;
-  /** The IVA inside `totalVES`; null when it was off. */
-  readonly iva: IvaShare | null;
-  readonly currencySymbol: string;
-  readonly products: readonly Product[];
-  readonly sessionTitle: string | null;
-  readonly rate: number;
-  readonly currencyCode: string;
-  /** The cap in bolivars, when one was set. */
-  readonly capVES: number | null;
-  readonly payment: MixedPayment | null;
-}
-
-const nothingCaptured: Captured = {
-  totalVES: 0,
-  referenceForeign: 0,
-  iva: null,
-  currencySymbol: '$',
-  products: [],
-  sessionTitle: null,
-  rate: 0,
-  currencyCode: 'USD',
-  capVES: null,
-  payment: null,
-};
-
 const confirmWaitMs = 500;
 // The summary's bottom bar: 50 px buttons, 12 px above and below, a 1 px border.
 const bottomBarHeightPx = 75;
+// Rows of products shown before the list folds.
+const foldedRows = 5;
 
-/** The last step of a purchase: the final amounts, the closing, sharing and its undo. */
+/**
+ * The last step of a purchase: the final amounts, then the closing, sharing and its undo. The
+ * closing container holds the session; this page draws its phase and says what it tells.
+ */
 export function BudgetSummaryPage() {
   const dashboard = useBloc(DashboardBloc);
+  const closing = useBloc(ClosingBloc);
   const state = useBlocState(dashboard);
+  const session = useBlocState(closing);
   const route = useRoute();
   const mainTab = useMainTab();
   const { haptics } = useDevices();
   const messages = useMessageBar();
   const share = useShareText();
-  const history = useBloc(HistoryBloc);
 
-  const [purchaseId] = useState(() => crypto.randomUUID());
-  // Shown once the container reports the closing done; a closing that failed leaves the summary.
-  const [confirmed, setConfirmed] = useState(false);
-  // The undo is offered once the confirmation has shown a moment.
-  const [waited, setWaited] = useState(false);
-  // Set while a closing is under way or done, so that a second press sends nothing.
-  const isConfirming = useRef(false);
-  const captured = useRef<Captured>(nothingCaptured);
   // Never stored: the split is worked out at the till and forgotten with the page.
   const [cash, setCash] = useState<CashEntry | null>(null);
 
@@ -88,9 +61,12 @@ export function BudgetSummaryPage() {
     isOpen.current = isCurrent;
     return () => void (isOpen.current = false);
   }, [isCurrent]);
+  // The next summary starts a closing of its own.
+  useEffect(() => () => closing.add(new LeaveClosingEvent()), [closing]);
 
   // Set when this page closes itself, so the effect below only hears the back button.
   const leftByUs = useRef(false);
+  const confirmed = session.phase === 'confirmed' || session.phase === 'undoing';
 
   /** Leaves the confirmation for the calculator tab; its undo notice goes with it. */
   const leaveConfirmation = () => {
@@ -109,53 +85,7 @@ export function BudgetSummaryPage() {
   }, [isCurrent, confirmed, messages, mainTab]);
 
   const undo = () => {
-    if (!isOpen.current) return;
-    const { products, sessionTitle } = captured.current;
-    dashboard.add(new UndoFinalizeBudgetEvent({ historyId: purchaseId, products, budgetSessionTitle: sessionTitle }));
-  };
-
-  useBlocListener(dashboard, (_previous, next) => {
-    if (!(next instanceof DashboardLoaded)) return;
-    const { closing, closingUndo } = next;
-    if (closing?.historyId === purchaseId) {
-      if (closing.status === 'done') {
-        setConfirmed(true);
-        setTimeout(() => setWaited(true), confirmWaitMs);
-      } else {
-        isConfirming.current = false;
-        if (isOpen.current && next.message) messages.show(next.message, { tone: next.messageTone });
-      }
-    }
-    if (closingUndo?.historyId === purchaseId && isOpen.current) {
-      if (closingUndo.status === 'done') {
-        leftByUs.current = true;
-        route.close();
-        mainTab.value = 'calculadora';
-      } else if (next.message) {
-        // Nothing of the closing was taken back: the undo can be tried again.
-        messages.show(next.message, { tone: 'error', durationMs: null, action: { label: 'Deshacer', onPress: undo } });
-      }
-    }
-  });
-
-  const confirm = () => {
-    const current = dashboard.state;
-    if (isConfirming.current || !(current instanceof DashboardLoaded)) return;
-    isConfirming.current = true;
-    haptics.medium();
-    captured.current = {
-      totalVES: current.amountToPay,
-      referenceForeign: current.amountToPayForeign,
-      iva: current.ivaEnabled ? { rate: current.ivaRate, amountVES: current.ivaAmount } : null,
-      currencySymbol: current.currencySymbol,
-      products: [...current.products],
-      sessionTitle: current.budgetSessionTitle,
-      rate: current.activeRate,
-      currencyCode: current.selectedCurrency,
-      capVES: current.capVES,
-      payment: cash && mixedPaymentOf(current, cash),
-    };
-    dashboard.add(new FinalizeBudgetEvent({ title: current.budgetSessionTitle ?? '', historyId: purchaseId }));
+    if (isOpen.current) closing.add(new UndoClosingEvent());
   };
 
   const offerUndo = () => {
@@ -164,26 +94,38 @@ export function BudgetSummaryPage() {
       tone: 'success',
       // Stays while the confirmation is shown; leaving hides it.
       durationMs: null,
-      action: { label: 'Deshacer', onPress: undo },
+      action: { label: 'Deshacer', undoes: true, onPress: undo },
     });
   };
 
-  // The confirmation shows once the record exists: a ticket total typed there is stored with it.
-  const [ticketTotal, setTicketTotal] = useState<number | null | undefined>(undefined);
-  useEffect(() => {
-    if (!confirmed || ticketTotal === undefined) return;
-    history.add(new SetTicketTotalEvent({ historyId: purchaseId, ticketTotalVES: ticketTotal }));
-  }, [confirmed, ticketTotal, history, purchaseId]);
-
-  const undoOffered = useRef(false);
-  useEffect(() => {
-    if (!confirmed || !waited || undoOffered.current || !isOpen.current) return;
-    undoOffered.current = true;
-    offerUndo();
+  useBlocListener(closing, (previous, next) => {
+    if (!isOpen.current) return;
+    if (previous.phase === 'closing' && next.phase === 'confirmed') {
+      // The undo is offered once the confirmation has shown a moment.
+      setTimeout(() => isOpen.current && offerUndo(), confirmWaitMs);
+    } else if (previous.phase === 'undoing' && next.phase === 'editing') {
+      leftByUs.current = true;
+      route.close();
+      mainTab.value = 'calculadora';
+    } else if (next.failure && next.phase === 'confirmed') {
+      // Nothing of the closing was taken back: the undo can be tried again.
+      messages.show(next.failure.message, {
+        tone: 'error',
+        durationMs: null,
+        action: { label: 'Deshacer', undoes: true, onPress: undo },
+      });
+    } else if (next.failure) {
+      messages.show(next.failure.message, { tone: next.failure.tone });
+    }
   });
 
-  const shareBudget = async () => {
-    const c = captured.current;
+  const confirm = () => {
+    if (session.phase !== 'editing' || !(state instanceof DashboardLoaded)) return;
+    haptics.medium();
+    closing.add(new ConfirmClosingEvent(cash && mixedPaymentOf(state, cash)));
+  };
+
+  const shareBudget = async (c: CapturedCart) => {
     const title = c.sessionTitle ? c.sessionTitle : 'Mi presupuesto';
     const noticeMs = await share(
       BudgetShareText.fromProducts(c.currencyCode, c.currencySymbol, c.products, title, c.rate, c.totalVES, c.iva, [
@@ -195,8 +137,8 @@ export function BudgetSummaryPage() {
     if (noticeMs !== null) setTimeout(() => isOpen.current && offerUndo(), noticeMs);
   };
 
-  if (confirmed) {
-    const c = captured.current;
+  if (confirmed && session.captured) {
+    const c = session.captured;
     return (
       <div className="summary">
         <PageTopBar title="Presupuesto Confirmado" onBack={leaveConfirmation} />
@@ -219,11 +161,11 @@ export function BudgetSummaryPage() {
             amountToPayVES={c.totalVES}
             rate={c.rate}
             symbol={c.currencySymbol}
-            ticketTotalVES={null}
-            onTicketTotal={setTicketTotal}
+            ticketTotalVES={session.ticketTotalVES}
+            onTicketTotal={(ticketTotalVES) => closing.add(new SetClosingTicketTotalEvent(ticketTotalVES))}
           />
           <div className="summary-actions">
-            <Button block icon={<Share2 size={18} />} onClick={() => void shareBudget()}>
+            <Button block icon={<Share2 size={18} />} onClick={() => void shareBudget(c)}>
               Compartir
             </Button>
             <Button block variant="outlined" tone="neutral" onClick={leaveConfirmation}>
@@ -253,22 +195,6 @@ export function BudgetSummaryPage() {
           <p className="summary-total-foreign">{`${state.currencySymbol}${formatAmount(state.amountToPayForeign)}`}</p>
         </section>
         {state.capVES !== null && state.capStanding && <CapLine capVES={state.capVES} standing={state.capStanding} />}
-        <h2 className="summary-heading">Productos</h2>
-        <ul className="summary-lines">
-          {state.products.map((product) => (
-            <li key={product.id} className="summary-line">
-              <div className="summary-line-text">
-                <span className="summary-line-name">{product.name}</span>
-                <span className="summary-line-quantity">{`x${formatQuantity(product.quantity, product.unit)}`}</span>
-              </div>
-              {product.priceForeign > 0 ? (
-                <span className="summary-line-price">{`Bs ${formatAmount(product.totalVES)}`}</span>
-              ) : (
-                <span className="summary-line-no-price">Sin precio</span>
-              )}
-            </li>
-          ))}
-        </ul>
         {state.ivaEnabled && (
           <section className="summary-breakdown" aria-label="Desglose del IVA">
             <div className="summary-breakdown-row">
@@ -291,6 +217,7 @@ export function BudgetSummaryPage() {
           entry={cash ?? { text: '', currency: state.selectedCurrency }}
           onChange={setCash}
         />
+        <ProductLines products={state.products} />
       </div>
       <div className="summary-bottom-bar">
         {isCurrent && <BottomBarClearance />}
@@ -302,6 +229,40 @@ export function BudgetSummaryPage() {
         </Button>
       </div>
     </div>
+  );
+}
+
+/** The cart's lines, the first few until the shopper asks for all of them. */
+function ProductLines({ products }: { products: readonly Product[] }) {
+  const [unfolded, setUnfolded] = useState(false);
+  const shown = unfolded ? products : products.slice(0, foldedRows);
+  return (
+    <>
+      <h2 className="summary-heading">Productos</h2>
+      <ul className="summary-lines">
+        {shown.map((product) => (
+          <li key={product.id} className="summary-line">
+            <div className="summary-line-text">
+              <span className="summary-line-name">{product.name}</span>
+              <span className="summary-line-quantity">
+                {`x${formatQuantity(product.quantity, product.unit)}`}
+                {product.ivaExempt && <ExemptMark />}
+              </span>
+            </div>
+            {product.priceForeign > 0 ? (
+              <span className="summary-line-price">{`Bs ${formatAmount(product.totalVES)}`}</span>
+            ) : (
+              <span className="summary-line-no-price">Sin precio</span>
+            )}
+          </li>
+        ))}
+      </ul>
+      {shown.length < products.length && (
+        <Button block variant="outlined" tone="neutral" className="summary-unfold" onClick={() => setUnfolded(true)}>
+          {`Ver los ${products.length} productos`}
+        </Button>
+      )}
+    </>
   );
 }
 

@@ -21,7 +21,10 @@ const line = (name: string, priceForeign: number, quantity = 1, currency: Curren
   new Product({ id: name, name, priceForeign, currency, priceVES: priceForeign * rate, quantity });
 
 async function renderDashboard(setup: CalculatorSetup = {}) {
-  const rendered = await renderCalculatorApp(<DashboardPage />, setup);
+  const rendered = await renderCalculatorApp(
+    <DashboardPage onScan={() => undefined} onRatesService={() => undefined} />,
+    setup,
+  );
   const loaded = () => rendered.dashboard.state as DashboardLoaded;
   return { ...rendered, loaded, user: userEvent.setup() };
 }
@@ -61,7 +64,7 @@ describe('DashboardPage', () => {
     expect(loaded().products[0]).toMatchObject({ currency: 'USD', priceForeign: 2 });
     expect(screen.getByText('$2,00 c/u')).toBeTruthy();
     // The Bs 80 of the cart, at 50 bolivars per euro.
-    expect(screen.getByText('Gran Total').nextElementSibling?.textContent).toBe('Bs 80,00€1,60');
+    expect(screen.getByText('Gran total').nextElementSibling?.textContent).toBe('Bs 80,00€1,60');
   });
 
   it('shows a manual rate as such', async () => {
@@ -101,14 +104,14 @@ describe('DashboardPage', () => {
   });
 
   it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, string]>([
-    ['IVA on', (user) => user.click(screen.getByRole('switch', { name: 'IVA' })), 'IVA activado, total Bs 92.80'],
+    ['IVA on', (user) => user.click(screen.getByRole('switch', { name: 'IVA' })), 'IVA activado, total Bs 92,80'],
     [
       'the reduced IVA',
       async (user) => {
         await user.click(screen.getByRole('switch', { name: 'IVA' }));
         await user.click(await screen.findByRole('button', { name: '8% Reducido' }));
       },
-      'IVA 8%, total Bs 86.40',
+      'IVA 8%, total Bs 86,40',
     ],
     [
       'IVA off again',
@@ -116,7 +119,7 @@ describe('DashboardPage', () => {
         await user.click(screen.getByRole('switch', { name: 'IVA' }));
         await user.click(screen.getByRole('switch', { name: 'IVA' }));
       },
-      'IVA desactivado, total Bs 80.00',
+      'IVA desactivado, total Bs 80,00',
     ],
     [
       'a quantity',

@@ -54,9 +54,7 @@ import { BudgetCapPanel } from './budget_cap_panel';
 import { ManualRateDialog, type ManualRates } from './manual_rate_dialog';
 import { ProductForm, type ProductFormProps } from './product_form';
 import { ProductItemCard } from './product_item_card';
-import { showRatesServiceSection } from '../../data_status/ui/rates_service_section';
-import { openScanner } from '../../scanner/scanner_opener';
-import { useBudgetList } from './use_budget_list';
+import { useBudgetList } from '../../shopping/ui/use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
 import { NoRatesView } from './no_rates_view';
 import { useRateClock } from './use_rate_clock';
@@ -85,14 +83,28 @@ function lastPurchase(history: unknown): PurchaseHistoryModel | null {
   return firstGroup?.[0] ?? null;
 }
 
+/** What the scanner is opened with: the cart's currency, the cart itself, and the hand entry a read may be corrected in. */
+export interface ScanOpening {
+  readonly currency: Currency;
+  readonly dashboard: DashboardBloc;
+  readonly openProductForm: (initial?: ProductFormProps['initial']) => void;
+}
+
+/** The screens of other features this one leads to, as the application links them. */
+export interface DashboardPageProps {
+  /** Opens the scanner over the calculator. */
+  readonly onScan: (opening: ScanOpening) => void;
+  /** Shows where the rates service is configured. */
+  readonly onRatesService: () => void;
+}
+
 /** The calculator: rates header, the cart, IVA and bag controls, totals. */
-export function DashboardPage() {
+export function DashboardPage({ onScan, onRatesService }: DashboardPageProps) {
   // Redrawn, amounts and all, when the number format changes.
   useNumberFormat();
   const dashboard = useBloc(DashboardBloc);
   const state = useBlocState(dashboard);
   const navigator = useNavigator();
-  const mainTab = useMainTab();
   useStateMessages(dashboard);
   useTotalsAnnouncements(dashboard);
 
@@ -103,13 +115,13 @@ export function DashboardPage() {
 
   let content: ReactNode;
   if (state instanceof DashboardLoaded) {
-    content = <LoadedView state={state} dashboard={dashboard} />;
+    content = <LoadedView state={state} dashboard={dashboard} onScan={onScan} />;
   } else if (state instanceof DashboardError) {
     content = (
       <NoRatesView
         failure={state.failure}
         cause={state.message}
-        onConfigureService={() => showRatesServiceSection(mainTab)}
+        onConfigureService={onRatesService}
         onRetry={() => dashboard.add(new LoadExchangeRatesEvent(true))}
         onManualRate={() => void showManualRateDialog()}
       />
@@ -165,6 +177,7 @@ function useStateMessages(dashboard: DashboardBloc): void {
     const removed = next.removedLines;
     const undo = removed && {
       label: 'Deshacer',
+      undoes: true,
       onPress: () => {
         dashboard.add(new RestoreProductsEvent(removed));
         announce(restoredText(removed));
@@ -203,7 +216,15 @@ function useTotalsAnnouncements(dashboard: DashboardBloc): void {
   });
 }
 
-function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: DashboardBloc }) {
+function LoadedView({
+  state,
+  dashboard,
+  onScan,
+}: {
+  state: DashboardLoaded;
+  dashboard: DashboardBloc;
+  onScan: DashboardPageProps['onScan'];
+}) {
   const navigator = useNavigator();
   const messages = useMessageBar();
   const history = useBlocState(useBloc(HistoryBloc));
@@ -220,7 +241,7 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
     );
 
   const openScannerPage = () =>
-    void openScanner(navigator, {
+    onScan({
       currency: state.selectedCurrency,
       dashboard,
       openProductForm: showManualEntrySheet,
@@ -269,7 +290,13 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             )}
           </div>
         ) : (
-          <div ref={list} className="dashboard-list" data-scroll-list onScroll={panel.onListScroll}>
+          <div
+            ref={list}
+            className="dashboard-list"
+            data-scroll-list
+            onWheel={panel.onListScrolled}
+            onTouchMove={panel.onListScrolled}
+          >
             {!state.hasPrices && (
               <div className="dashboard-no-prices">
                 <Tag size={18} aria-hidden="true" />
@@ -329,29 +356,20 @@ function useAddedLineInView(list: RefObject<HTMLElement | null>, products: reado
   }, [list, products]);
 }
 
-/** Opening the panel shrinks the list, which may scroll it a little: not a reason to fold again. */
-const OPENING_SETTLE_MS = 400;
-
 /**
- * The totals panel folds to its total line while the cart list scrolls, leaving the room to the
- * cart, and opens again on a tap of that line. An empty cart has it open.
+ * The totals panel folds to its total line while the shopper scrolls the cart list (a finger or a
+ * wheel on it, not the list scrolling itself to a line just added), leaving the room to the cart,
+ * and opens again on a tap of that line. An empty cart has it open.
  */
-function useFoldingPanel(isEmpty: boolean): { folded: boolean; toggle: () => void; onListScroll: () => void } {
+function useFoldingPanel(isEmpty: boolean): { folded: boolean; toggle: () => void; onListScrolled: () => void } {
   const [folded, setFolded] = useState(false);
-  const openedAt = useRef(0);
   useEffect(() => {
     if (isEmpty) setFolded(false);
   }, [isEmpty]);
   return {
     folded,
-    toggle: () =>
-      setFolded((current) => {
-        if (current) openedAt.current = Date.now();
-        return !current;
-      }),
-    onListScroll: () => {
-      if (Date.now() - openedAt.current > OPENING_SETTLE_MS) setFolded(true);
-    },
+    toggle: () => setFolded((current) => !current),
+    onListScrolled: () => setFolded(true),
   };
 }
 

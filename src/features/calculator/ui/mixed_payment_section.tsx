@@ -1,6 +1,6 @@
 import type { DashboardLoaded } from '../bloc/dashboard_state';
 import { CURRENCIES, currencySymbol, type Currency } from '../../../models/currency';
-import { splitText, type PaymentSplit } from '../domain/payment_split';
+import { splitText, type MixedPayment } from '../domain/payment_split';
 import { formatAmount, readAmountField, type AmountField } from '../../../models/amount_format';
 import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { TextField } from '../../../ui/toolkit/text_field';
@@ -11,13 +11,6 @@ import './mixed_payment_section.css';
 export interface CashEntry {
   readonly text: string;
   readonly currency: Currency;
-}
-
-/** Notes paid and how they meet the amount to pay. */
-export interface MixedPayment {
-  readonly cash: number;
-  readonly symbol: string;
-  readonly split: PaymentSplit;
 }
 
 export const INVALID_CASH = 'Ingresa un monto válido.';

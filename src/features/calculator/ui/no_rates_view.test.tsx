@@ -15,7 +15,8 @@ const TYPED = { [RATES_SERVICE_ADDRESS_KEY]: 'https://tasas.example.org' };
 
 describe('the calculator without rates', () => {
   it('welcomes a first run with the two ways to get rates, and no error', async () => {
-    const { user, app } = renderPage(<DashboardPage />, {});
+    const onRatesService = vi.fn();
+    const { user } = renderPage(<DashboardPage onScan={() => undefined} onRatesService={onRatesService} />, {});
     const card = await screen.findByRole('region', { name: 'Para empezar, elige de dónde vienen las tasas' });
     expect(
       within(card)
@@ -26,7 +27,7 @@ describe('the calculator without rates', () => {
     expect(screen.queryByText('No hay un servicio de tasas configurado.')).toBeNull();
 
     await user.click(within(card).getByRole('button', { name: 'Configurar servicio' }));
-    expect(app.mainTab.value).toBe('datos');
+    expect(onRatesService).toHaveBeenCalledOnce();
   });
 
   it.each<[string, () => Promise<Response>, boolean, string]>([
@@ -56,7 +57,9 @@ describe('the calculator without rates', () => {
     ],
   ])('when %s, keeps the cause under the title', async (_case, answer, online, cause) => {
     vi.stubGlobal('fetch', vi.fn(answer));
-    renderPage(<DashboardPage />, TYPED, { onlineStatus: new FakeOnlineStatus({ online }) });
+    renderPage(<DashboardPage onScan={() => undefined} onRatesService={() => undefined} />, TYPED, {
+      onlineStatus: new FakeOnlineStatus({ online }),
+    });
     const view = await screen.findByRole('region', { name: 'No se pudo obtener la tasa BCV.' });
     expect(within(view).getByText(cause)).toBeTruthy();
     expect(within(view).getByRole('button', { name: 'Reintentar' })).toBeTruthy();

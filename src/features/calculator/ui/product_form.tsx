@@ -11,6 +11,7 @@ import { Button } from '../../../ui/toolkit/button';
 import { ChoiceChips } from '../../../ui/toolkit/choice_chips';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { SwitchField } from '../../../ui/toolkit/switch_field';
+import { NO_VISIBLE_CHARACTER, nameProblem } from '../../../models/stored_values';
 import { TextField } from '../../../ui/toolkit/text_field';
 import './product_form.css';
 
@@ -29,6 +30,8 @@ export interface ProductFormProps {
 }
 
 const defaultName = 'Producto';
+
+const isBlankName = (name: string): boolean => nameProblem(name) === NO_VISIBLE_CHARACTER;
 
 export const INVALID_PRICE = 'Precio no válido.';
 export const INVALID_WEIGHT = 'Escribe el peso en kilos, hasta 3 decimales.';
@@ -89,7 +92,8 @@ export function ProductForm({
     if (price.value === null || amount === null) return;
     bloc.add(
       new AddProductEvent({
-        name: name.trim() === '' ? defaultName : name,
+        // A name with nothing visible in it (blanks, zero-width characters) is no name.
+        name: isBlankName(name) ? defaultName : name,
         priceForeign: price.value,
         currency,
         quantity: amount,

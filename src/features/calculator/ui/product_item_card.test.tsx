@@ -163,8 +163,8 @@ describe('ProductItemCard', () => {
       expect(screen.getByText('0,750 kg × $6,00/kg')).toBeTruthy();
       expect(screen.getByText('$4,50')).toBeTruthy();
       expect(screen.getByText('Bs 180,00')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Añadir uno' })).toBeNull();
-      await user.click(screen.getByRole('button', { name: 'Eliminar producto' }));
+      expect(screen.queryByRole('button', { name: 'Añadir uno a Arroz' })).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Eliminar Arroz' }));
       expect(sent).toEqual([new RemoveProductEvent('a1')]);
     });
 

@@ -8,6 +8,7 @@ import {
   type FormEvent,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { DashboardBloc } from '../bloc/dashboard_bloc';
 import {
@@ -21,10 +22,11 @@ import { BAG_PRODUCT_ID, Product } from '../../../models/product';
 import { useDevices } from '../../../platform/bloc/app_scope';
 import { formatAmount, formatWeight, readAmountField } from '../../../models/amount_format';
 import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
-import { useAnnounce } from '../../../ui/toolkit/announcer';
+import { quantityText, useAnnounce } from '../../../ui/toolkit/announcer';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { SwitchField } from '../../../ui/toolkit/switch_field';
+import { ExemptMark } from './exempt_mark';
 import { INVALID_PRICE } from './product_form';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { GlassCard } from '../../../ui/toolkit/glass_card';
@@ -51,6 +53,8 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
   const [nameText, setNameText] = useState(product.name);
   const [priceText, setPriceText] = useState(() => formatAmount(product.priceForeign));
   const card = useRef<HTMLDivElement>(null);
+  // The exemption switch under the price editor belongs to the edit: the focus may go there.
+  const priceExtras = useRef<HTMLDivElement>(null);
   // The edit button that takes the focus back from its field once the edit is saved.
   const refocus = useRef<'name' | 'price' | null>(null);
   const focusOnReturn = (mode: 'name' | 'price') => (button: HTMLButtonElement | null) => {
@@ -133,7 +137,7 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
 
   const setQuantity = (quantity: number) => {
     bloc.add(new UpdateProductQuantityEvent({ productId: product.id, quantity }));
-    announce(`${product.name}, cantidad ${quantity}`);
+    announce(quantityText(product.name, quantity));
   };
 
   const remove = () => {
@@ -184,11 +188,7 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
               <Pencil size={14} aria-hidden="true" />
             </button>
           )}
-          {product.ivaExempt && (
-            <span className="product-card-exempt" role="img" aria-label="Exento de IVA" title="Exento de IVA">
-              E
-            </span>
-          )}
+          {product.ivaExempt && <ExemptMark />}
           <div className="product-card-totals">
             <span className="product-card-total-foreign">{`${lineSymbol}${formatAmount(product.priceForeign * product.quantity)}`}</span>
             <span className="product-card-total-ves">{`Bs ${formatAmount(product.totalVES)}`}</span>
@@ -202,6 +202,7 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
               onSubmit={finishEditingPrice}
               onCancel={cancelEditingPrice}
               confirmLabel="Guardar precio"
+              companion={priceExtras}
             >
               <span className="product-card-price-box">
                 <span aria-hidden="true">{`${product.currencySymbol} `}</span>
@@ -258,7 +259,16 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
           </div>
         </div>
         {isEditingPrice && (
-          <div className="product-card-price-extras">
+          <div
+            ref={priceExtras}
+            className="product-card-price-extras"
+            onBlur={(event) => {
+              const next = event.relatedTarget;
+              const editing = event.currentTarget.parentElement?.querySelector('.product-card-editor');
+              if (next instanceof Node && (event.currentTarget.contains(next) || editing?.contains(next))) return;
+              finishEditingPrice(false);
+            }}
+          >
             <AmountFeedbackLine feedback={price.feedback} />
             <SwitchField
               label="Exento de IVA"
@@ -287,6 +297,7 @@ function InlineEditor({
   onSubmit,
   onCancel,
   confirmLabel,
+  companion,
   children,
 }: {
   label: string;
@@ -296,6 +307,8 @@ function InlineEditor({
   onSubmit: (returnFocus: boolean) => void;
   onCancel: () => void;
   confirmLabel: string;
+  /** Controls of the edit drawn outside the editor, where the focus may go without ending it. */
+  companion?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }) {
   // The editor ends once: the field losing the focus as it goes must not save a second time.
@@ -317,7 +330,7 @@ function InlineEditor({
   };
   const onBlur = (event: FocusEvent<HTMLFormElement>) => {
     const next = event.relatedTarget;
-    if (next instanceof Node && event.currentTarget.contains(next)) return;
+    if (next instanceof Node && (event.currentTarget.contains(next) || companion?.current?.contains(next))) return;
     end(() => onSubmit(false));
   };
   return (

@@ -19,7 +19,7 @@ import {
 } from '../../../app/testing/page_harness';
 import { DataManagementPage, confirmsWipe } from './data_management_page';
 import { formatAmount, numberFormat } from '../../../models/amount_format';
-import { NUMBER_FORMAT_KEY } from '../number_format_setting';
+import { NUMBER_FORMAT_KEY } from '../../../models/number_format_setting';
 
 afterEach(cleanup);
 
@@ -230,7 +230,8 @@ describe('rates service address', () => {
   ])('stores the origin of %j and refreshes the rates', async (text, origin) => {
     const harness = open();
     const dashboard = harness.app.lookup(DashboardBloc);
-    const sent = vi.spyOn(dashboard, 'add');
+    // Only the request for a refresh is seen: no request leaves the test for that address.
+    const sent = vi.spyOn(dashboard, 'add').mockImplementation(() => undefined);
     await configure(harness, text);
     await expectMessage('Servicio de tasas guardado.');
     expect(harness.store.getString(RATES_SERVICE_ADDRESS_KEY)).toBe(origin);
@@ -303,5 +304,29 @@ describe('Formato de números', () => {
     await user.click(choice('1234.56'));
     await expectMessage('No se pudo guardar el formato de números.');
     expect(numberFormat.value).toBe('grouped');
+  });
+
+  it.each([
+    ['Vaciar historial', 'Vaciar', 'history_h3', 'Error al vaciar histórico: ', 'Historial vaciado correctamente.'],
+    [
+      'Limpiar frecuencias',
+      'Limpiar',
+      'frequency_map',
+      'Error al limpiar estadísticas: ',
+      'Sugerencias de productos frecuentes limpiadas.',
+    ],
+  ])('"%s" says why when its write fails, never that it succeeded', async (button, confirm, key, error, success) => {
+    const { user, store, app } = open({
+      ...freshRates(),
+      frequency_map: '{"arroz":2}',
+      ...storedHistory([purchase({ id: 'h1' }), purchase({ id: 'h2' }), purchase({ id: 'h3' })]),
+    });
+    store.failWritesTo(key);
+    await user.click(screen.getByRole('button', { name: button }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: confirm }));
+    await expectMessage(`${error}Escritura fallida: ${key}`);
+    await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
+    expect(screen.queryByText(success)).toBeNull();
+    expect(store.containsKey(key)).toBe(true);
   });
 });

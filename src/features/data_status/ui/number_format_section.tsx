@@ -2,11 +2,10 @@ import { Hash } from 'lucide-react';
 import type { NumberFormat } from '../../../models/amount_format';
 import { debugLog, errorText } from '../../../platform/devices/debug_log';
 import { useLookup } from '../../../platform/bloc/app_scope';
-import { PreferencesStore } from '../../../platform/storage/preferences_store';
 import { ChoiceChips } from '../../../ui/toolkit/choice_chips';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
 import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
-import { saveNumberFormat } from '../number_format_setting';
+import { NumberFormatSetting } from '../../../models/number_format_setting';
 
 const TITLE = 'Formato de números';
 
@@ -17,14 +16,14 @@ const OPTIONS: readonly { value: NumberFormat; label: string }[] = [
 
 /** "Formato de números": how amounts are written on this phone, on screen and when shared. */
 export function NumberFormatSection() {
-  const store = useLookup(PreferencesStore);
+  const setting = useLookup(NumberFormatSetting);
   const messages = useMessageBar();
   const format = useNumberFormat();
 
   const choose = async (next: NumberFormat) => {
     if (next === format) return;
     try {
-      await saveNumberFormat(store, next);
+      await setting.choose(next);
     } catch (error) {
       debugLog(`Error guardando el formato de números: ${errorText(error)}`);
       messages.show('No se pudo guardar el formato de números.', { tone: 'error', durationMs: 4000 });

@@ -27,13 +27,10 @@ export class IndexedRecords<T extends StoredRecord> {
     private readonly _fromJson: (json: unknown) => T,
   ) {}
 
-  /** A new id goes to the front of the index; a known one keeps its place. */
+  /** A new id goes to the front of the index; a known one keeps its place. Record and index in one transaction. */
   async save(record: T): Promise<void> {
-    // Encoded first, so a record that cannot be written leaves no id behind in the index.
-    const text = recordText(record, this._fromJson);
-    const index = this._index();
-    if (!index.includes(record.id)) await this._store.setStringList(this._indexKey, [record.id, ...index]);
-    await this._store.setString(this._keyOf(record.id), text);
+    const { entries, removals } = this.changesToSave(record);
+    await this._store.setMany(entries, removals);
   }
 
   /**
@@ -68,18 +65,15 @@ export class IndexedRecords<T extends StoredRecord> {
     return this._index().flatMap((id) => this.loadById(id) ?? []);
   }
 
-  /** Writes the index back even when `id` was not in it. */
+  /** In one transaction; writes the index back even when `id` was not in it. */
   async delete(id: string): Promise<void> {
-    const index = this._index();
-    const at = index.indexOf(id);
-    if (at >= 0) index.splice(at, 1);
-    await this._store.setStringList(this._indexKey, index);
-    await this._store.remove(this._keyOf(id));
+    const { entries, removals } = this.changesToDelete(id);
+    await this._store.setMany(entries, removals);
   }
 
+  /** Every record and the index, in one transaction: all of them go, or none. */
   async clearAll(): Promise<void> {
-    for (const id of this._index()) await this._store.remove(this._keyOf(id));
-    await this._store.remove(this._indexKey);
+    await this._store.setMany([], [...new Set([...this._index().map(this._keyOf), this._indexKey])]);
   }
 
   private _index(): string[] {

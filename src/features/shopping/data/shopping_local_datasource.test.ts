@@ -9,7 +9,7 @@ import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ProductFrequency } from '../domain/models/product_frequency';
 import type { CountedLine } from '../domain/repositories/purchase_closing_repository';
 import { checklist, item, purchase, savedList } from '../testing/shopping_fixtures';
-import { ShoppingLocalDataSource } from './shopping_local_datasource';
+import { HISTORY_FULL, ShoppingLocalDataSource } from './shopping_local_datasource';
 
 let log: ReturnType<typeof recordDebugLog>;
 beforeEach(() => {
@@ -146,11 +146,11 @@ describe.each([
     expect(log.lines.filter((line) => line.startsWith('Registro ilegible omitido'))).toHaveLength(4);
   });
 
-  it('deletes the first occurrence and the record; an unknown id still writes the index', async () => {
+  it('deletes the id and the record in one write; an unknown id still writes the index', async () => {
     const { store, source } = given({ [indexKey]: ['a', 'b'], [`${prefix}a`]: 'A', [`${prefix}x`]: 'X' });
     await remove(source, 'x');
     expect(store.snapshot()).toEqual({ [indexKey]: ['a', 'b'], [`${prefix}a`]: 'A' });
-    expect(store.writeCount).toBe(2);
+    expect(store.writeCount).toBe(1);
     await remove(source, 'a');
     expect(store.snapshot()).toEqual({ [indexKey]: ['b'] });
   });
@@ -172,11 +172,11 @@ describe.each([
     expect(store.snapshot()).toEqual({ cart_currency: 'USD' });
   });
 
-  it('keeps the id in the index when the record write fails, and reading skips it', async () => {
+  it('stores neither the id nor the record when the write fails', async () => {
     const { store, source } = given();
     store.failWritesTo(`${prefix}a`);
     await expect(put(source, record('a'))).rejects.toThrow('Escritura fallida');
-    expect(store.getStringList(indexKey)).toEqual(['a']);
+    expect(store.snapshot()).toEqual({});
     expect(await all(source)).toEqual([]);
   });
 
@@ -245,6 +245,13 @@ describe('closing a purchase and its undo', () => {
     expect(store.getString('frequency_map')).toBe('{"bolsa":4,"arroz":1}');
     await takeBack(source, counts);
     expect(store.getString('frequency_map')).toBe('{"bolsa":4}');
+  });
+
+  it('refuses a closing past 10,000 purchases, writing nothing, with a text that says so', async () => {
+    const { store, source } = given({ history_index: Array.from({ length: 10_000 }, (_, i) => `h${i}`) });
+    await expect(close(source, [counted('Arroz', 1)], 'new')).rejects.toThrow(HISTORY_FULL);
+    expect(store.writeCount).toBe(0);
+    expect(HISTORY_FULL).toBe('El historial ya tiene 10.000 compras, el máximo: borra algunas para guardar más.');
   });
 
   it('writes the map even when nothing counts', async () => {

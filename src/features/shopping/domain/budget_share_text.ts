@@ -2,7 +2,7 @@ import type { PurchaseHistoryModel } from './models/purchase_history_model';
 import type { Product } from '../../../models/product';
 import { currencySymbol, type Currency } from '../../../models/currency';
 import { formatQuantity, type QuantityUnit } from '../../../models/quantity_unit';
-import { closedPurchaseReference, referenceEquivalent } from '../../calculator/domain/reference_amount';
+import { closedPurchaseReference, referenceEquivalent } from '../../../models/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
 import { dayMonthYear } from './date_labels';
 

@@ -57,11 +57,6 @@ export async function encodeListLink(list: SharedList, appUrl: string): Promise<
   return `${appUrl.split('#')[0]}${FRAGMENT_KEY}${payload}`;
 }
 
-/** Whether `text` (an address, a fragment or a whole message) holds a list link at all. */
-export function hasListLink(text: string): boolean {
-  return text.includes(FRAGMENT_KEY);
-}
-
 /** The list of the first list link in `text`; anything else ends in a `ListLinkRefusal`. */
 export async function decodeListLink(text: string): Promise<SharedList> {
   const start = text.indexOf(FRAGMENT_KEY);

@@ -120,6 +120,7 @@ describe('item cards', () => {
     await harness.user.click(plus);
     await harness.user.click(plus);
     await harness.user.click(screen.getByRole('button', { name: 'Restar uno a Pan' }));
+    expect(announced()).toBe('Pan, cantidad 2');
     await harness.user.click(screen.getByRole('button', { name: 'Quitar Arroz' }));
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness).map((i) => [i.productName, i.quantity])).toEqual([['Pan', 2]]);
@@ -165,13 +166,13 @@ describe('item cards', () => {
   it('refuses an edited price of "-3" under its field, keeping the stored price', async () => {
     const harness = await openList();
     await add(harness, 'Café', '3');
-    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 3.00 USD' }));
+    await harness.user.click(screen.getByRole('button', { name: 'Editar Café Ref 3,00 USD' }));
     const dialog = screen.getByRole('dialog', { name: 'Editar producto' });
     const price = within(dialog).getByRole('textbox', { name: 'Precio est.' });
     await harness.user.clear(price);
     await harness.user.type(price, '-3');
     await harness.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
-    expect(within(dialog).getByText('Escribe un monto mayor que 0, como 4.50.')).toBeTruthy();
+    expect(within(dialog).getByText('Precio no válido.')).toBeTruthy();
     await settle(harness.app.lookup(ChecklistBloc));
     expect(items(harness)[0]?.estimatedPrice).toBe(3);
   });

@@ -13,8 +13,6 @@ import {
   X,
 } from 'lucide-react';
 import { useMemo, useRef, useState, type FormEvent } from 'react';
-import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
-import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
 import { ChecklistBloc } from '../blocs/checklist/checklist_bloc';
 import {
   AddItemEvent,
@@ -45,7 +43,7 @@ import { formatAmount, readAmountField, type AmountField } from '../../../models
 import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { formatQuantity } from '../../../models/quantity_unit';
 import { nameProblem } from '../../../models/stored_values';
-import { useAnnounce } from '../../../ui/toolkit/announcer';
+import { quantityText, useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { CancelSaveActions, ConfirmDialog, DialogFrame } from '../../../ui/toolkit/dialog_frame';
@@ -61,7 +59,8 @@ import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { ListShareSheet } from './list_share_sheet';
 import { CenteredSpinner, EmptyNotice } from './shopping_widgets';
 import { addedText, restoredText, tickedText } from './checklist_announcements';
-import { useBudgetList } from '../../calculator/ui/use_budget_list';
+import { type CartPricing, ShoppingCart } from '../shopping_cart';
+import { useBudgetList } from './use_budget_list';
 import './shopping_widgets.css';
 import './checklist_page.css';
 import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
@@ -98,7 +97,7 @@ export function ChecklistPage() {
     messages.show('Artículo eliminado', {
       tone: 'success',
       durationMs: MESSAGE_MS,
-      action: { label: 'Deshacer', onPress: undo },
+      action: { label: 'Deshacer', undoes: true, onPress: undo },
     });
   });
 
@@ -387,18 +386,21 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
   const { haptics } = useDevices();
   const nav = useNavigator();
   const send = useReplies();
+  const announce = useAnnounce();
   const hasPrice = item.estimatedPrice !== null && item.estimatedPrice > 0;
 
   const edit = async () => {
     const changes = await nav.showDialog<ItemChanges>(<EditItemDialog item={item} />);
     if (changes) void send(bloc, new UpdateItemEvent({ itemId: item.id, ...changes }));
   };
-  const remove = () => void send(bloc, new RemoveItemEvent(item.id));
+  const remove = () => send(bloc, new RemoveItemEvent(item.id));
   const removesItem = item.quantity < 2;
-  const decrease = () => {
-    if (removesItem) remove();
-    else void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity - 1 }));
+  const setQuantity = (quantity: number) => {
+    void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity })).then(
+      (changed) => changed && announce(quantityText(item.productName, quantity)),
+    );
   };
+  const decrease = () => (removesItem ? remove() : setQuantity(item.quantity - 1));
 
   return (
     <li>
@@ -446,16 +448,11 @@ function ItemCard({ item, lastPrice }: { item: ChecklistItemModel; lastPrice: Pa
               <span className="visually-hidden">Cantidad: </span>
               {formatQuantity(item.quantity, item.unit)}
             </span>
-            <IconButton
-              label={`Sumar uno a ${item.productName}`}
-              onClick={() =>
-                void send(bloc, new UpdateItemQuantityEvent({ itemId: item.id, quantity: item.quantity + 1 }))
-              }
-            >
+            <IconButton label={`Sumar uno a ${item.productName}`} onClick={() => setQuantity(item.quantity + 1)}>
               <Plus size={18} />
             </IconButton>
           </div>
-          <IconButton label={`Eliminar ${item.productName}`} color="var(--color-danger)" onClick={remove}>
+          <IconButton label={`Eliminar ${item.productName}`} color="var(--color-danger)" onClick={() => void remove()}>
             <Trash2 size={20} />
           </IconButton>
         </div>
@@ -540,12 +537,12 @@ function Footer({
 }) {
   const bloc = useBloc(ChecklistBloc);
   const send = useReplies();
-  const dashboard = useBlocState(useBloc(DashboardBloc));
+  const cart = useBlocState(useLookup(ShoppingCart));
   const done = checklist.items.filter((item) => item.isCompleted).length;
   const allDone = done === checklist.items.length;
   return (
     <footer className="checklist-footer">
-      {dashboard instanceof DashboardLoaded && <p className="footer-estimate">{estimateText(estimate, dashboard)}</p>}
+      {cart !== null && <p className="footer-estimate">{estimateText(estimate, cart)}</p>}
       <div className="footer-count">
         <span className="footer-count-text">
           {done} de {checklist.items.length} listos
@@ -570,8 +567,8 @@ function Footer({
 }
 
 /** "Estimado: $12.40 · Bs 451.61", and "· 3 sin precio" for the items it could not price. */
-function estimateText(estimate: ListEstimate, dashboard: DashboardLoaded): string {
-  const { ves, foreign } = dashboard.worthOf(estimate.amounts);
-  const total = `Estimado: ${dashboard.currencySymbol}${formatAmount(foreign)} · Bs ${formatAmount(ves)}`;
+function estimateText(estimate: ListEstimate, cart: CartPricing): string {
+  const { ves, foreign } = cart.worthOf(estimate.amounts);
+  const total = `Estimado: ${cart.currencySymbol}${formatAmount(foreign)} · Bs ${formatAmount(ves)}`;
   return estimate.unpriced > 0 ? `${total} · ${estimate.unpriced} sin precio` : total;
 }

@@ -13,7 +13,14 @@ import { item, purchase } from '../testing/shopping_fixtures';
 import type { PreferenceValue } from '../../../platform/storage/preferences_store';
 import { useNavigator } from '../../../ui/toolkit/navigator';
 import { HistoryDetailPage } from './history_detail_page';
-import { expectMessage, freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
+import {
+  expectMessage,
+  freshRates,
+  renderPage,
+  settle,
+  storedHistory,
+  type PageHarness,
+} from '../../../app/testing/page_harness';
 
 afterEach(cleanup);
 
@@ -126,6 +133,52 @@ describe('HistoryDetailPage', () => {
     expect(screen.getByText('Coincide con tu cálculo')).toBeTruthy();
     await settle(app.lookup(HistoryBloc));
     expect((await app.lookup(ShoppingLocalDataSource).getHistoryById('h1'))?.ticketTotalVES).toBe(290.3);
+  });
+
+  describe('the ticket total field', () => {
+    const storedTotal = async (app: PageHarness['app']) => {
+      await settle(app.lookup(HistoryBloc));
+      return (await app.lookup(ShoppingLocalDataSource).getHistoryById('h1'))?.ticketTotalVES;
+    };
+
+    it.each([
+      ['1.2.3', 'Ingresa el total del ticket, como 4.134,17.'],
+      ['0', 'Ingresa el total del ticket, como 4.134,17.'],
+      ['1'.padEnd(400, '0'), 'El monto es demasiado grande.'],
+      ['2000000000000', 'El monto es demasiado grande.'],
+    ])('refuses %j under the field when it is left, keeping the stored total', async (typed, refusal) => {
+      const { user, app } = await open(priced.copyWith({ ticketTotalVES: 300 }));
+      const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Total del ticket (Bs)' });
+      await user.clear(field);
+      await user.type(field, typed);
+      await user.tab();
+      expect(screen.getByText(refusal)).toBeTruthy();
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(await storedTotal(app)).toBe(300);
+    });
+
+    it('forgets the total when emptied on purpose, and "Deshacer" brings it back', async () => {
+      const { user, app } = await open(priced.copyWith({ ticketTotalVES: 300 }));
+      await user.clear(screen.getByRole('textbox', { name: 'Total del ticket (Bs)' }));
+      await user.tab();
+      await expectMessage('Total del ticket borrado');
+      expect(await storedTotal(app)).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Deshacer' }));
+      expect(await storedTotal(app)).toBe(300);
+      await waitFor(() =>
+        expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Total del ticket (Bs)' }).value).toBe('300,00'),
+      );
+    });
+
+    it('keeps the detail on screen and says why when the total cannot be stored', async () => {
+      const { user, app, store } = await open(priced);
+      store.failWritesTo('history_h1');
+      await user.type(screen.getByRole('textbox', { name: 'Total del ticket (Bs)' }), '295{Enter}');
+      await expectMessage('Error al guardar el ticket: Escritura fallida: history_h1');
+      expect(await storedTotal(app)).toBeNull();
+      expect(screen.getByRole('heading', { name: 'Detalle de compra' })).toBeTruthy();
+      expect(screen.getByText('Bs 290,00')).toBeTruthy();
+    });
   });
 
   it('saves names and quantities to "Mis listas" without prices and stays open', async () => {

@@ -1,9 +1,7 @@
 import { Bookmark, Copy, Pencil, ReceiptText, Share2, Trash2 } from 'lucide-react';
-import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
-import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
-import type { BudgetMode } from '../../calculator/bloc/dashboard_event';
-import { ReplaceOrAddDialog } from '../../calculator/ui/replace_or_add_dialog';
 import { ChecklistLoaded } from '../blocs/checklist/checklist_state';
+import type { ListMode } from '../shopping_cart';
+import { ReplaceOrAddDialog } from './replace_or_add_dialog';
 import { ChecklistBloc } from '../blocs/checklist/checklist_bloc';
 import { CloneHistoryEvent } from '../blocs/checklist/checklist_event';
 import { HistoryBloc } from '../blocs/history/history_bloc';
@@ -16,9 +14,9 @@ import type { PurchaseHistoryModel } from '../domain/models/purchase_history_mod
 import { SavedListItemModel } from '../domain/models/saved_list_model';
 import { listItemsOfPurchase } from '../purchase_lines';
 import { purchaseReference } from '../domain/till_check';
-import { ExchangeRates } from '../../calculator/data/exchange_rate_service';
-import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
-import { closedPurchaseReference } from '../../calculator/domain/reference_amount';
+import { useBloc, useLookup, useMainTab } from '../../../platform/bloc/app_scope';
+import { ShoppingCart } from '../shopping_cart';
+import { closedPurchaseReference } from '../../../models/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
 import { formatQuantity } from '../../../models/quantity_unit';
 import { templateQuantity } from '../domain/models/saved_list_model';
@@ -58,7 +56,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   const historyBloc = useBloc(HistoryBloc);
   const checklistBloc = useBloc(ChecklistBloc);
   const savedListsBloc = useBloc(SavedListsBloc);
-  const dashboardBloc = useBloc(DashboardBloc);
+  const cart = useLookup(ShoppingCart);
   const mainTab = useMainTab();
   const state = useBlocState(historyBloc);
   const route = useRoute();
@@ -73,7 +71,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   if (!record) {
     return (
       <div className="shopping-page">
-        <PageTopBar title="Detalle de Compra" onBack={() => route.close()} />
+        <PageTopBar title="Detalle de compra" onBack={() => route.close()} />
         {!(state instanceof HistoryLoading || state instanceof HistoryInitial) ? (
           <EmptyNotice icon={<ReceiptText />} text="Esta compra ya no está en el historial." />
         ) : (
@@ -135,15 +133,15 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
   };
 
   const cloneHistory = async () => {
-    const dashboard = dashboardBloc.state;
-    if (!(dashboard instanceof DashboardLoaded)) {
+    const pricing = cart.state;
+    if (pricing === null) {
       messages.show('Tasa activa no disponible. Espera un momento.', { tone: 'error', durationMs: MESSAGE_MS });
       return;
     }
     const active = checklistBloc.state;
     const listHoldsItems = active instanceof ChecklistLoaded && active.checklist.items.length > 0;
     const mode = listHoldsItems
-      ? await nav.showDialog<BudgetMode>(
+      ? await nav.showDialog<ListMode>(
           <ReplaceOrAddDialog
             title="Tu lista ya tiene artículos"
             text="Puedes reemplazarlos por los de esta compra o agregar estos después de ellos."
@@ -152,12 +150,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
         )
       : 'replace';
     if (mode === undefined) return;
-    const rates = new ExchangeRates({
-      usdRate: dashboard.usdRate,
-      eurRate: dashboard.eurRate,
-      lastUpdated: dashboard.lastUpdated,
-      isManual: dashboard.isManualRate,
-    });
+    const rates = { usdRate: pricing.usdRate, eurRate: pricing.eurRate };
     route.close();
     mainTab.value = 'lista';
     void send(

@@ -6,7 +6,14 @@ import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history
 import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import { item, purchase } from '../testing/shopping_fixtures';
 import { HistoryPage } from './history_page';
-import { announced, freshRates, renderPage, settle, storedHistory } from '../../../app/testing/page_harness';
+import {
+  announced,
+  expectMessage,
+  freshRates,
+  renderPage,
+  settle,
+  storedHistory,
+} from '../../../app/testing/page_harness';
 
 afterEach(cleanup);
 
@@ -118,6 +125,11 @@ describe('HistoryPage', () => {
     await user.type(field, '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(screen.getByRole('dialog', { name: 'Renombrar lista' })).toBeTruthy();
+    // Zero-width characters show nothing: refused, and said under the field.
+    await user.type(field, '\u200b\u200d');
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(within(dialog).getByText('El nombre necesita al menos una letra o cifra visible.')).toBeTruthy();
+    await user.clear(field);
     await user.type(field, ' Súper ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(sent).toHaveBeenCalledWith(new RenameHistoryEvent({ historyId: 'a', newTitle: 'Súper' }));
@@ -160,6 +172,22 @@ describe('HistoryPage', () => {
     await settle(bloc);
     await waitFor(() => expect(screen.queryByRole('button', { name: /Farmacia/ })).toBeNull());
     expect(screen.getByRole('button', { name: /Mercado/ })).toBeTruthy();
+  });
+
+  it('brings a card back and says why when its deletion cannot be stored', async () => {
+    const { app, user, store } = renderPage(<HistoryPage />, {
+      ...freshRates(),
+      ...storedHistory([purchase({ id: 'a', title: 'Mercado', completedAt: at(9, 0) })]),
+    });
+    await settle(app.lookup(HistoryBloc));
+    store.failWritesTo('history_a');
+    await user.click(screen.getByRole('button', { name: 'Eliminar' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
+    await expectMessage('Error al eliminar registro: Escritura fallida: history_a');
+    // Back in place, not left collapsed over a purchase still stored.
+    const card = screen.getByRole('button', { name: /Mercado/ });
+    await waitFor(() => expect(card.closest('.swipe')?.getAttribute('data-phase')).toBe('idle'));
+    expect(store.containsKey('history_a')).toBe(true);
   });
 });
 

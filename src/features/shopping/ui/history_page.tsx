@@ -6,7 +6,7 @@ import { HistoryError, HistoryLoaded, HistoryLoading } from '../blocs/history/hi
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { searchHistory } from '../history_search';
 import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
-import { closedPurchaseReference } from '../../calculator/domain/reference_amount';
+import { closedPurchaseReference } from '../../../models/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
 import { msUntilNextDay, shortDateTime } from '../domain/date_labels';
 import { productCountText } from '../domain/product_count_text';
@@ -168,7 +168,10 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
       background={<Trash2 size={24} aria-label="Eliminar" />}
       confirmDismiss={() => confirmPurchaseDelete(nav)}
       onDismissed={() =>
-        void send(bloc, new DeleteHistoryEvent(record.id)).then((deleted) => deleted && announce(PURCHASE_DELETED))
+        send(bloc, new DeleteHistoryEvent(record.id)).then((deleted) => {
+          if (deleted) announce(PURCHASE_DELETED);
+          return deleted;
+        })
       }
       dismissLabel="Eliminar"
     >

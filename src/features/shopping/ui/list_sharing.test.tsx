@@ -63,8 +63,8 @@ describe('a received list', () => {
     const { address, names, store } = await openListScreen();
     const writes = store.writeCount;
     const dialog = await receive(address);
-    expect(within(dialog).getByText('Ref 2.50 EUR')).toBeTruthy();
-    expect(within(dialog).getByText('Ref 1.20 USD · último precio')).toBeTruthy();
+    expect(within(dialog).getByText('Ref 2,50 EUR')).toBeTruthy();
+    expect(within(dialog).getByText('Ref 1,20 USD · último precio')).toBeTruthy();
     expect(address.fragment).toBe('');
     expect(names()).toEqual(['Leche']);
     expect(store.writeCount).toBe(writes);
@@ -144,7 +144,7 @@ describe('"Compartir lista"', () => {
     await waitFor(() => expect(clipboard.text).not.toBeNull());
     const text = clipboard.text ?? '';
     expect(text).toContain('🛒 Lista de compras · 2 artículos\n');
-    expect(text).toContain('• Pan x3 — $3.60');
+    expect(text).toContain('• Pan x3 — $3,60');
     expect(text).toContain(`${APP_URL}#lista=1.`);
     expect((await decodeListLink(text)).items).toEqual([
       { productName: 'Leche', quantity: 1, estimatedPrice: null, currency: 'USD' },

@@ -26,10 +26,10 @@ import { SavedListItemModel, type SavedListModel } from '../domain/models/saved_
 import { linesFromSavedList } from '../saved_list_budgeting';
 import { PriceIndex } from '../domain/price_index';
 import { PriceMemory } from '../price_memory';
-import { DashboardBloc } from '../../calculator/bloc/dashboard_bloc';
-import { DashboardLoaded } from '../../calculator/bloc/dashboard_state';
+import { ShoppingCart } from '../shopping_cart';
 import { useBloc, useLookup } from '../../../platform/bloc/app_scope';
 import { productCountText } from '../domain/product_count_text';
+import { nameProblem } from '../../../models/stored_values';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
 import { Button } from '../../../ui/toolkit/button';
@@ -44,14 +44,14 @@ import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { ListShareSheet } from './list_share_sheet';
 import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
-import { useBudgetList } from '../../calculator/ui/use_budget_list';
+import { useBudgetList } from './use_budget_list';
 import './shopping_widgets.css';
 import './saved_lists_page.css';
 
 /** "Mis listas": reusable lists without prices, opened from the shopping list. */
 export function SavedListsPage() {
   const bloc = useBloc(SavedListsBloc);
-  const dashboardBloc = useBloc(DashboardBloc);
+  const cart = useLookup(ShoppingCart);
   const priceMemory = useLookup(PriceMemory);
   const { ratesReady, budget: budgetLines } = useBudgetList();
   const state = useBlocState(bloc);
@@ -98,10 +98,10 @@ export function SavedListsPage() {
     if (!ratesReady()) return;
     const choice = await nav.showDialog<BudgetChoice>(<BudgetDialog list={list} />);
     if (!choice) return;
-    const dashboard = dashboardBloc.state;
-    if (!(dashboard instanceof DashboardLoaded)) return;
+    const pricing = cart.state;
+    if (pricing === null) return;
     const prices = choice.usePrices ? priceMemory.index.value : PriceIndex.empty;
-    const lines = linesFromSavedList(list.items, choice.selected, prices, dashboard.selectedCurrency);
+    const lines = linesFromSavedList(list.items, choice.selected, prices, pricing.selectedCurrency);
     if (lines.length === 0) return;
     if (await budgetLines(list.title, lines)) route.close();
   };
@@ -290,6 +290,11 @@ function CreateListDialog() {
     event?.preventDefault();
     const name = product.trim();
     if (name === '') return;
+    const problem = nameProblem(name);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
     setItems((current) => [...current, { key: nextKey.current++, name }]);
     setProduct('');
     setError(null);
@@ -300,6 +305,11 @@ function CreateListDialog() {
   const save = () => {
     const name = title.trim();
     if (name === '') return;
+    const problem = nameProblem(name);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
     if (items.length === 0) {
       setError('Agrega al menos un producto antes de guardar');
       return;

@@ -1,7 +1,7 @@
 import type { Currency } from '../../../../models/currency';
-import type { ExchangeRates } from '../../../calculator/data/exchange_rate_service';
 import type { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import type { RemovedEntry } from '../../../../models/removed_entries';
+import type { ListMode } from '../../shopping_cart';
 import { Reply, type Replying } from '../../../../platform/bloc/reply';
 
 export abstract class ChecklistEvent {}
@@ -98,6 +98,12 @@ export class RenameChecklistEvent extends ChecklistWriteEvent {
 /** Drops the active list; a fresh one is loaded in its place. */
 export class ClearActiveChecklistEvent extends ChecklistWriteEvent {}
 
+/** Bolivars for one dollar and one euro. */
+export interface RatePair {
+  readonly usdRate: number;
+  readonly eurRate: number;
+}
+
 /** Makes a copy of an earlier purchase the active list, at the calculator's current rates. */
 /**
  * A purchase's products as the shopping list: a new active list in place of the one there
@@ -105,9 +111,9 @@ export class ClearActiveChecklistEvent extends ChecklistWriteEvent {}
  */
 export class CloneHistoryEvent extends ChecklistWriteEvent {
   readonly historyId: string;
-  readonly rates: ExchangeRates;
-  readonly mode: 'replace' | 'append';
-  constructor(fields: { historyId: string; rates: ExchangeRates; mode?: 'replace' | 'append' }) {
+  readonly rates: RatePair;
+  readonly mode: ListMode;
+  constructor(fields: { historyId: string; rates: RatePair; mode?: ListMode }) {
     super();
     this.historyId = fields.historyId;
     this.rates = fields.rates;

@@ -146,12 +146,7 @@ describe('a change that fails or is refused', () => {
       /^Error al renombrar: Escritura fallida: /,
     ],
     ['deleting', () => new DeleteSavedListEvent('a'), 1, /^Error al eliminar lista: Escritura fallida: /],
-    [
-      'duplicating',
-      () => new DuplicateSavedListEvent('a'),
-      2,
-      /^Error al duplicar lista: Escritura fallida: saved_list_/,
-    ],
+    ['duplicating', () => new DuplicateSavedListEvent('a'), 1, /^Error al duplicar lista: Escritura fallida: /],
   ])('%s answers why, and the lists shown stay', async (_case, event, failingWrite, answer) => {
     const bloc = build([a])();
     await statesFor(bloc, [new LoadSavedListsEvent()]);

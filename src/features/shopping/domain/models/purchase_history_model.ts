@@ -11,7 +11,7 @@ import {
 import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_writer';
 import { isAmount, isIvaRate, isTotal } from '../../../../models/stored_values';
 import { ChecklistItemModel } from './checklist_item_model';
-import { ivaIncluded } from '../../../calculator/domain/reference_amount';
+import { ivaIncluded } from '../../../../models/reference_amount';
 import { readDateTime, writeLocalDateTime } from './local_date_time';
 
 const DEFAULT_IVA_RATE = 16;

@@ -2,10 +2,10 @@
  * Asked before lines join something that already holds some (the cart, the shopping list):
  * replace what is there, add the lines after it, or do nothing.
  *
- *   const mode = await nav.showDialog<BudgetMode>(<ReplaceOrAddDialog />); // undefined: cancelled
+ *   const mode = await nav.showDialog<ListMode>(<ReplaceOrAddDialog />); // undefined: cancelled
  *   <ReplaceOrAddDialog title="Tu lista ya tiene artículos" appendLabel="Agregar a la lista" … />
  */
-import type { BudgetMode } from '../bloc/dashboard_event';
+import type { ListMode } from '../shopping_cart';
 import { Button } from '../../../ui/toolkit/button';
 import { DialogFrame } from '../../../ui/toolkit/dialog_frame';
 import { useRoute } from '../../../ui/toolkit/navigator';
@@ -20,7 +20,7 @@ export function ReplaceOrAddDialog({
   text?: string;
   appendLabel?: string;
 }) {
-  const route = useRoute<BudgetMode>();
+  const route = useRoute<ListMode>();
   return (
     <DialogFrame
       title={title}

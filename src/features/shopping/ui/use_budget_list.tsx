@@ -1,10 +1,8 @@
-import { DashboardBloc } from '../bloc/dashboard_bloc';
-import { BudgetListEvent, type BudgetMode } from '../bloc/dashboard_event';
-import { DashboardLoaded } from '../bloc/dashboard_state';
 import type { BudgetLine } from '../../../models/budget_line';
-import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
+import { useLookup, useMainTab } from '../../../platform/bloc/app_scope';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
 import { useNavigator } from '../../../ui/toolkit/navigator';
+import { ShoppingCart, type ListMode } from '../shopping_cart';
 import { ReplaceOrAddDialog } from './replace_or_add_dialog';
 
 /**
@@ -18,24 +16,23 @@ export function useBudgetList(): {
   ratesReady: () => boolean;
   budget: (title: string | undefined, lines: readonly BudgetLine[]) => Promise<boolean>;
 } {
-  const dashboard = useBloc(DashboardBloc);
+  const cart = useLookup(ShoppingCart);
   const mainTab = useMainTab();
   const messages = useMessageBar();
   const nav = useNavigator();
   return {
     ratesReady: () => {
-      if (dashboard.state instanceof DashboardLoaded) return true;
+      if (cart.state !== null) return true;
       messages.show('Por favor, espera a que carguen las tasas de cambio.', { tone: 'error', durationMs: 4000 });
       return false;
     },
     budget: async (title, lines) => {
-      const state = dashboard.state;
-      const cartHoldsProducts = state instanceof DashboardLoaded && state.products.length > 0;
-      const mode: BudgetMode | undefined = cartHoldsProducts
-        ? await nav.showDialog<BudgetMode>(<ReplaceOrAddDialog />)
+      const cartHoldsProducts = (cart.state?.products.length ?? 0) > 0;
+      const mode: ListMode | undefined = cartHoldsProducts
+        ? await nav.showDialog<ListMode>(<ReplaceOrAddDialog />)
         : 'replace';
       if (mode === undefined) return false;
-      dashboard.add(new BudgetListEvent({ title, lines, mode }));
+      cart.budget(title, lines, mode);
       mainTab.value = 'calculadora';
       return true;
     },

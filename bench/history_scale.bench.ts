@@ -1,0 +1,449 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { it } from 'vitest';
+import { chromiumPath } from '../tests/e2e/chromium_path';
+import { startRatesServer } from '../tests/fixtures/rates_server';
+import { MemoryPreferencesStore } from '../src/platform/testing/memory_preferences_store';
+import type { PreferenceValue } from '../src/platform/storage/preferences_store';
+import { RATES_SERVICE_ADDRESS_KEY } from '../src/features/calculator/data/rates_service_address';
+import { ShoppingLocalDataSource } from '../src/features/shopping/data/shopping_local_datasource';
+import { ChecklistItemModel } from '../src/features/shopping/domain/models/checklist_item_model';
+import { PurchaseHistoryModel } from '../src/features/shopping/domain/models/purchase_history_model';
+import { serveBuild } from './serve_build';
+
+// The app with a long history against the app with none, side by side, in a phone-sized headless
+// Chromium on the production build: the start until the calculator takes input, the first
+// screen's DOM, the JS heap, the history tab, a closing and a search keystroke. The purchases are
+// made by the app's own data source and written into its database before it starts, as a restore
+// leaves them. Each time runs from the input event (or the navigation) to the first frame after
+// the screen shows the change. The goals are printed beside the figures; nothing fails on them.
+
+const PURCHASES = 5000;
+const LINES = 20;
+const STARTS = 5;
+/** Closings, the median given. */
+const REPEATS = 3;
+/** Keystrokes: the first, whose purchases are new to the search, and the median of the others. */
+const KEYSTROKES = 4;
+const USD_RATE = 36.5;
+const EUR_RATE = 39.75;
+
+const PRODUCTS = [
+  'Harina de maíz',
+  'Arroz',
+  'Pasta corta',
+  'Caraotas negras',
+  'Azúcar',
+  'Café molido',
+  'Leche en polvo',
+  'Queso blanco',
+  'Mantequilla',
+  'Huevos (cartón)',
+  'Aceite',
+  'Pollo entero',
+  'Carne molida',
+  'Atún en lata',
+  'Sardinas',
+  'Plátanos',
+  'Cebolla',
+  'Tomates',
+  'Papas',
+  'Jabón de baño',
+  'Detergente',
+  'Papel higiénico',
+  'Crema dental',
+  'Galletas',
+  'Mayonesa',
+  'Salsa de tomate',
+  'Avena',
+  'Sal',
+  'Pan de sándwich',
+  'Jugo de naranja',
+];
+
+/** The newest purchase's title: the first card of the history. */
+const newestTitle = `Mercado ${PURCHASES}`;
+/** A key typed in the search: it keeps purchases holding "Queso blanco" or "Mantequilla", not the one just closed. */
+const searchKeystroke = 'q';
+
+/** Purchase `n` of `count` (n = count is the newest), closed every 4 hours back from now. */
+function purchase(n: number, count: number): PurchaseHistoryModel {
+  const items = Array.from(
+    { length: LINES },
+    (_, line) =>
+      new ChecklistItemModel({
+        id: crypto.randomUUID(),
+        productName: PRODUCTS[(n * 7 + line * 3) % PRODUCTS.length] ?? 'Producto',
+        estimatedPrice: 0.5 + ((n + line) % 17) * 0.75,
+        currency: 'USD',
+        quantity: 1 + (line % 3),
+        isCompleted: true,
+      }),
+  );
+  const totalForeign = items.reduce((sum, item) => sum + (item.estimatedPrice ?? 0) * item.quantity, 0);
+  return new PurchaseHistoryModel({
+    id: crypto.randomUUID(),
+    title: `Mercado ${n}`,
+    completedAt: new Date(Date.now() - (count - n + 1) * 4 * 3_600_000),
+    totalForeign,
+    totalVES: totalForeign * USD_RATE * 1.16,
+    currency: 'USD',
+    usdRateSnapshot: USD_RATE,
+    eurRateSnapshot: EUR_RATE,
+    ivaEnabled: true,
+    items,
+  });
+}
+
+/** The store's entries for a history of `count` purchases, saved oldest first as the app saves them. */
+async function historyEntries(count: number): Promise<[string, PreferenceValue][]> {
+  const store = new MemoryPreferencesStore();
+  const data = new ShoppingLocalDataSource(store);
+  for (let n = 1; n <= count; n++) await data.saveHistory(purchase(n, count));
+  return store.keys().map((key) => [key, store.get(key) ?? '']);
+}
+
+/** Something the screen shows, or no longer shows: an element of `selector` whose text holds `text`. */
+interface Sight {
+  readonly selector: string;
+  readonly text: string;
+  readonly shown: boolean;
+  /** A control that also takes input. */
+  readonly enabled?: boolean;
+}
+
+interface Timing {
+  readonly inputAt: number;
+  readonly doneAt: number;
+}
+
+interface Probe {
+  /** From now on, waits for the next input event, then for every sight to hold. */
+  arm(sights: readonly Sight[]): void;
+  /** The input's time (0: the navigation) and the first frame's after every sight held. */
+  result: Promise<Timing> | null;
+}
+
+declare global {
+  interface Window {
+    __probe: Probe;
+  }
+}
+
+/**
+ * Runs in the page, before its scripts: the probe, armed at once for `start` from the navigation.
+ * Self-contained, since it is sent to the page as text.
+ */
+function installProbe(start: readonly Sight[]): void {
+  const inputs = ['pointerdown', 'touchstart', 'mousedown', 'keydown'];
+  const isShown = (element: Element): boolean => {
+    if (element.closest('[data-hidden], [inert], [aria-hidden="true"]')) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
+  const holds = (sight: Sight): boolean =>
+    [...document.querySelectorAll(sight.selector)].some(
+      (element) =>
+        ((element.textContent ?? '').includes(sight.text) ||
+          (element.getAttribute('aria-label') ?? '').includes(sight.text)) &&
+        isShown(element) &&
+        !(sight.enabled && (element as HTMLButtonElement).disabled),
+    ) === sight.shown;
+
+  const wait = (sights: readonly Sight[], fromNavigation: boolean): Promise<Timing> =>
+    new Promise((resolve, reject) => {
+      let inputAt: number | null = fromNavigation ? 0 : null;
+      const onInput = (event: Event) => void (inputAt ??= event.timeStamp);
+      if (!fromNavigation) for (const type of inputs) document.addEventListener(type, onInput, { capture: true });
+      let frame = 0;
+      let done = false;
+      const observer = new MutationObserver(() => check());
+      const check = () => {
+        if (done || inputAt === null || !sights.every(holds)) return;
+        const from = inputAt;
+        stop();
+        // Once the frame showing it is drawn.
+        requestAnimationFrame(() => setTimeout(() => resolve({ inputAt: from, doneAt: performance.now() })));
+      };
+      const stop = () => {
+        done = true;
+        observer.disconnect();
+        cancelAnimationFrame(frame);
+        clearTimeout(giveUp);
+        for (const type of inputs) document.removeEventListener(type, onInput, { capture: true });
+      };
+      const giveUp = setTimeout(() => {
+        stop();
+        const unmet = sights.filter((sight) => !holds(sight));
+        reject(new Error(`${inputAt === null ? 'no input; ' : ''}not seen in 30 s: ${JSON.stringify(unmet)}`));
+      }, 30_000);
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      // Layout alone (a panel shown, a fade ended) changes no node: looked at every frame as well.
+      const everyFrame = () => {
+        check();
+        frame = requestAnimationFrame(everyFrame);
+      };
+      frame = requestAnimationFrame(everyFrame);
+    });
+
+  window.__probe = {
+    result: location.pathname === '/' ? wait(start, true) : null,
+    arm(sights) {
+      this.result = wait(sights, false);
+    },
+  };
+}
+
+const calculatorReady: Sight[] = [
+  { selector: '[role="tab"][aria-selected="true"]', text: 'Calculadora', shown: true },
+  { selector: 'button', text: 'Agregar manual', shown: true, enabled: true },
+];
+
+/** Milliseconds from an input (tap, key) to the first frame where every sight holds. */
+async function timeInput(page: Page, sights: readonly Sight[], input: () => Promise<void>): Promise<number> {
+  await page.evaluate((armed) => window.__probe.arm(armed), sights);
+  await input();
+  const { inputAt, doneAt } = await page.evaluate(() => window.__probe.result as Promise<Timing>);
+  return doneAt - inputAt;
+}
+
+interface Figures {
+  readonly startMs: number;
+  readonly domNodes: number;
+  readonly heapBytes: number;
+  readonly historyMs: number;
+  readonly summaryMs: number;
+  readonly closingMs: number;
+  readonly keystrokeMs: number;
+  readonly keystrokeAgainMs: number;
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** The app in a context of its own, its database holding `purchases` purchases, started once. */
+async function openApp(browser: Browser, origin: string, ratesUrl: string, purchases: number): Promise<Page> {
+  const entries: [string, PreferenceValue][] = [
+    [RATES_SERVICE_ADDRESS_KEY, ratesUrl],
+    ...(await historyEntries(purchases)),
+  ];
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-VE',
+    timezoneId: 'America/Caracas',
+    serviceWorkers: 'block',
+  });
+  context.setDefaultTimeout(30_000);
+  await context.addInitScript(installProbe, calculatorReady);
+  const page = await context.newPage();
+  // A file of the build, so that the database is written before the app first opens it.
+  await page.goto(`${origin}/assets/logo.svg`);
+  await page.evaluate(
+    (written) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('sumora');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('preferences', 'readwrite');
+          const store = transaction.objectStore('preferences');
+          for (const [key, value] of written) store.put(value, key);
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    entries,
+  );
+  // A first start fills the HTTP cache: the starts after it are timed.
+  await page.goto(origin);
+  await page.evaluate(() => window.__probe.result);
+  return page;
+}
+
+/** Milliseconds from the navigation to the first frame of a calculator taking input. */
+async function timeStart(page: Page): Promise<number> {
+  await page.reload();
+  const { doneAt } = await page.evaluate(() => window.__probe.result as Promise<Timing>);
+  return doneAt;
+}
+
+/** Everything but the start, on the app as its last start left it. */
+async function measureScreens(page: Page, purchases: number): Promise<Omit<Figures, 'startMs'>> {
+  // The first screen once the start's work is done.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize: heapBytes } = await cdp.send('Runtime.getHeapUsage');
+
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const newest: Sight =
+    purchases > 0
+      ? { selector: '.history-card .card-title', text: newestTitle, shown: true }
+      : { selector: '.empty-notice-text', text: 'No tienes compras registradas', shown: true };
+  const historyMs = await timeInput(page, [newest], () => tab('Historial').tap());
+
+  // Closings of one product each, with the history built and hidden behind the calculator.
+  const heading = (text: string): Sight => ({ selector: 'h1', text, shown: true });
+  const summaries: number[] = [];
+  const closings: number[] = [];
+  await tab('Calculadora').tap();
+  for (let run = 0; run < REPEATS; run++) {
+    await page.getByRole('button', { name: 'Agregar manual' }).first().tap();
+    const sheet = page.getByRole('dialog', { name: 'Agregar Producto' });
+    await sheet.getByLabel('Nombre del producto').fill('Harina PAN');
+    await sheet.getByLabel(/^Precio /).fill('1.25');
+    await sheet.getByRole('button', { name: 'Agregar' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    summaries.push(
+      await timeInput(page, [heading('Presupuesto Final')], () =>
+        page.getByRole('button', { name: 'Cerrar presupuesto' }).tap(),
+      ),
+    );
+    closings.push(
+      await timeInput(page, [heading('Presupuesto Confirmado')], () =>
+        page.getByRole('button', { name: 'Confirmar' }).tap(),
+      ),
+    );
+    await page.getByRole('button', { name: 'Volver al inicio' }).first().tap();
+    await page.getByRole('heading', { name: 'Presupuesto Confirmado' }).waitFor({ state: 'detached' });
+  }
+
+  // The purchases just closed head the history; the key leaves them out of the list, and
+  // taking it back brings them again.
+  await tab('Historial').tap();
+  const closed = page.locator('.history-card .card-title', { hasText: 'Presupuesto' }).first();
+  await closed.waitFor();
+  const search = page.getByRole('searchbox', { name: 'Buscar compras' });
+  await search.tap();
+  const keystrokes: number[] = [];
+  for (let run = 0; run < KEYSTROKES; run++) {
+    keystrokes.push(
+      await timeInput(page, [{ selector: '.history-card .card-title', text: 'Presupuesto', shown: false }], () =>
+        search.press(searchKeystroke),
+      ),
+    );
+    await search.press('Backspace');
+    await closed.waitFor();
+  }
+
+  return {
+    domNodes,
+    heapBytes,
+    historyMs,
+    summaryMs: summaries[0] ?? NaN,
+    closingMs: median(closings),
+    keystrokeMs: keystrokes[0] ?? NaN,
+    keystrokeAgainMs: median(keystrokes.slice(1)),
+  };
+}
+
+interface Row {
+  readonly name: string;
+  readonly of: (figures: Figures) => number;
+  readonly unit: (value: number) => string;
+  readonly goal: (value: number, empty: number) => boolean;
+  readonly goalText: string;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const nodes = (value: number) => value.toLocaleString('en-US');
+const mb = (value: number) => `${(value / 1e6).toFixed(1)} MB`;
+
+const rows: readonly Row[] = [
+  {
+    name: 'start to a calculator taking input',
+    of: (f) => f.startMs,
+    unit: ms,
+    goal: (v, e) => v <= 1.5 * e,
+    goalText: '≤ 1.5× empty',
+  },
+  {
+    name: 'DOM nodes (elements), first screen',
+    of: (f) => f.domNodes,
+    unit: nodes,
+    goal: (v) => v <= 3000,
+    goalText: '≤ 3,000',
+  },
+  { name: 'JS heap after start', of: (f) => f.heapBytes, unit: mb, goal: (v, e) => v <= 2 * e, goalText: '≤ 2× empty' },
+  {
+    name: '"Historial" → newest purchase',
+    of: (f) => f.historyMs,
+    unit: ms,
+    goal: (v) => v <= 300,
+    goalText: '≤ 300 ms',
+  },
+  {
+    name: '"Cerrar presupuesto" → summary, 1st',
+    of: (f) => f.summaryMs,
+    unit: ms,
+    goal: () => true,
+    goalText: '—',
+  },
+  {
+    name: '"Confirmar" → confirmation',
+    of: (f) => f.closingMs,
+    unit: ms,
+    goal: (v) => v <= 500,
+    goalText: '≤ 500 ms',
+  },
+  {
+    name: 'search keystroke → list, 1st',
+    of: (f) => f.keystrokeMs,
+    unit: ms,
+    goal: (v) => v <= 50,
+    goalText: '≤ 50 ms',
+  },
+  {
+    name: 'search keystroke → list, again',
+    of: (f) => f.keystrokeAgainMs,
+    unit: ms,
+    goal: () => true,
+    goalText: '—',
+  },
+];
+
+function table(empty: Figures, full: Figures): string {
+  const header = `${''.padEnd(38)} ${'empty'.padStart(9)} ${`${PURCHASES.toLocaleString('en-US')}`.padStart(9)}  ratio  goal`;
+  const lines = rows.map((row) => {
+    const [e, f] = [row.of(empty), row.of(full)];
+    const mark = row.goalText === '—' ? '' : row.goal(f, e) ? '  met' : '  MISSED';
+    return `${row.name.padEnd(38)} ${row.unit(e).padStart(9)} ${row.unit(f).padStart(9)}  ${`${(f / e).toFixed(2)}×`.padStart(5)}  ${row.goalText}${mark}`;
+  });
+  return [
+    `history at scale: empty against ${PURCHASES.toLocaleString('en-US')} purchases of ${LINES} lines, 390×844; ` +
+      `medians of ${STARTS} starts, ${REPEATS} closings and ${KEYSTROKES - 1} keystrokes after the first`,
+    header,
+    ...lines,
+    `the empty history shows its notice on "Historial"; its keystrokes search the ${REPEATS} purchases it has closed`,
+  ].join('\n');
+}
+
+it(`history at scale: empty against ${PURCHASES} purchases`, async () => {
+  const build = await serveBuild(Number(process.env.BENCH_PORT ?? 0));
+  const rates = await startRatesServer({ usd: USD_RATE, eur: EUR_RATE });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const emptyApp = await openApp(browser, build.origin, rates.url, 0);
+    const fullApp = await openApp(browser, build.origin, rates.url, PURCHASES);
+    // In turns, so that both meet the same load of the machine.
+    const emptyStarts: number[] = [];
+    const fullStarts: number[] = [];
+    for (let run = 0; run < STARTS; run++) {
+      emptyStarts.push(await timeStart(emptyApp));
+      fullStarts.push(await timeStart(fullApp));
+    }
+    const empty = { startMs: median(emptyStarts), ...(await measureScreens(emptyApp, 0)) };
+    const full = { startMs: median(fullStarts), ...(await measureScreens(fullApp, PURCHASES)) };
+    console.log(table(empty, full));
+  } finally {
+    await browser.close();
+    await rates.close();
+    build.stop();
+  }
+});
