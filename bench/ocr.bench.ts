@@ -53,10 +53,11 @@ function labelsIn(set: Label['set'], folder: string): Label[] {
   });
 }
 
-// The dev set's photos live beside the repository, in a shared fixtures folder, when the checkout has one.
-const devSet = join(repository, '..', 'shared', 'fixtures', 'labels');
+// The dev set's photos live beside the repository, in a shared fixtures folder, when the checkout
+// has one, or where LABELS_DIR says (a work tree kept elsewhere).
+const devSet = process.env.LABELS_DIR ?? join(repository, '..', 'shared', 'fixtures', 'labels');
 const hasDevSet = existsSync(join(devSet, 'manifest.tsv'));
-if (!hasDevSet) console.log('ocr: no label photos at ../shared/fixtures/labels, so only the rendered labels are read');
+if (!hasDevSet) console.log(`ocr: no label photos at ${devSet}, so only the rendered labels are read`);
 
 const labels = [
   ...(hasDevSet ? labelsIn('real', devSet) : []),
@@ -284,8 +285,7 @@ async function readWithNativeTesseract(): Promise<Reading[]> {
 }
 
 it('reads the label prices', async () => {
-  if (!hasDevSet)
-    console.log('ocr: the dev set (../shared/fixtures/labels/) is not beside the repository; its photos are skipped');
+  if (hasDevSet) console.log(`ocr: the dev set's photos from ${devSet}`);
   console.log(
     `ocr: ${labels.length} pictures; PP-OCR v4 detection and recognition on ONNX Runtime (WebAssembly, one thread) in a worker;` +
       ` tesseract.js (spa best_int, LSTM) in Node, grey, longer side ${recognitionLongerSide} px,` +
@@ -300,8 +300,13 @@ it('reads the label prices', async () => {
       ` ${median(upright.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms,` +
       ` max ${Math.max(...upright.map((reading) => reading.blockedMilliseconds ?? 0)).toFixed(0)} ms`,
   );
-  const tesseractJs = await readWithTesseractJs();
-  report('tesseract.js', tesseractJs);
+  // tesseract.js reads the files as ImageMagick decodes them.
+  const imageMagick = /Version: ImageMagick/.test(
+    spawnSync('convert', ['-version'], { encoding: 'utf8' }).stdout ?? '',
+  );
+  const tesseractJs = imageMagick ? await readWithTesseractJs() : null;
+  if (tesseractJs === null) console.log('ocr tesseract.js: skipped, ImageMagick is not installed');
+  else report('tesseract.js', tesseractJs);
 
   const nativeVersion = spawnSync('tesseract', ['--version'], { encoding: 'utf8' });
   const native = nativeVersion.error === undefined ? await readWithNativeTesseract() : null;
@@ -314,7 +319,7 @@ it('reads the label prices', async () => {
     const figures = [
       `true ${label.price.toFixed(2)} ${JSON.stringify(label.name)}`,
       ...presentations.map((presentation) => reading(`PP-OCR ${presentation}`, readings.get(presentation)?.[i])),
-      reading('tesseract.js', tesseractJs[i]),
+      ...(tesseractJs === null ? [] : [reading('tesseract.js', tesseractJs[i])]),
       ...(native === null ? [] : [reading('native', native[i])]),
     ];
     console.log(`ocr ${label.set} ${label.file}: ${figures.join(', ')}`);

@@ -208,7 +208,7 @@ test('with the camera refused "Agregar a mano" opens the product form, whose pro
   await expect(page.getByRole('button', { name: 'Agregar a mano' })).toBeFocused();
   await page.keyboard.press('Enter');
   await page.getByLabel('Nombre del producto').fill('Leche');
-  await page.getByLabel('Precio USD').fill('2.50');
+  await page.getByLabel('Precio USD').fill('2,50');
   await page.getByRole('button', { name: 'Agregar', exact: true }).click();
   await new ScannerScreen(page).back();
   await expect(page.getByText('$2,50 c/u').first()).toBeVisible();

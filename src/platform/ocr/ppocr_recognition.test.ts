@@ -87,22 +87,20 @@ describe('decodeCtc', () => {
 });
 
 describe('withWordSpaces', () => {
-  /** Characters of `text` at the given steps. */
-  const at = (text: string, ...steps: number[]) =>
-    [...text].map((character, i) => ({ character, step: steps[i] ?? 0 }));
+  /** Characters of `text` at steps 4 apart, or at the given steps. */
+  const at = (text: string, steps: number[] = []) =>
+    [...text].map((character, i) => ({ character, step: steps[i] ?? 4 * i }));
+  const farApart = [0, 4, 7, 11, 15, 19, 23, 31, 35, 39, 43, 47, 51];
 
   it.each([
-    [
-      'puts a space where two letters stand far apart',
-      at('HIPSTERCOTTON', 0, 4, 7, 11, 15, 19, 23, 31, 35, 39, 43, 47, 51),
-      'HIPSTER COTTON',
-    ],
-    ['leaves letters evenly apart together', at('BLOMKAL', 0, 4, 8, 12, 16, 20, 24), 'BLOMKAL'],
-    ['keeps the spaces the model read', at('TACO KIT', 0, 4, 8, 12, 15, 19, 23, 27), 'TACO KIT'],
-    ['never splits a number', at('KR2290', 0, 4, 12, 16, 20, 24), 'KR2290'],
-    ['needs a few letters to know their usual distance', at('OBX', 0, 4, 20), 'OBX'],
-  ])('%s', (_, read, text) => {
-    expect(withWordSpaces(read)).toBe(text);
+    ['puts a space at a break in the ink between two capitals', at('HIPSTERCOTTON'), [26], 'HIPSTER COTTON'],
+    ['or where two capitals stand far apart', at('HIPSTERCOTTON', farApart), [], 'HIPSTER COTTON'],
+    ['leaves letters evenly apart and without a break together', at('BLOMKAL'), [], 'BLOMKAL'],
+    ['keeps the spaces the model read', at('TACO KIT'), [], 'TACO KIT'],
+    ['never splits a number', at('KR2290', [0, 4, 12, 16, 20, 24]), [10], 'KR2290'],
+    ['leaves lower-case print as the model read it', at('Chocolate'), [10], 'Chocolate'],
+  ])('%s', (_, read, breaks, spaced) => {
+    expect(withWordSpaces(read, breaks)).toBe(spaced);
   });
 });
 

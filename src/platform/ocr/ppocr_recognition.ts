@@ -14,6 +14,8 @@ export interface RecognitionInput {
   /** Planar channels, 3 × 48 × width, from −1 to 1. */
   readonly data: Float32Array;
   readonly width: number;
+  /** Input columns per column of the crop. */
+  readonly scaleX: number;
 }
 
 /**
@@ -56,7 +58,7 @@ export function recognitionInput(grey: GreyImage, box: BoundingBox): Recognition
       data[2 * plane + at] = value;
     }
   }
-  return { data, width };
+  return { data, width, scaleX: readWidth / cropWidth };
 }
 
 export interface DecodedLine {
@@ -65,20 +67,18 @@ export interface DecodedLine {
   readonly confidence: number;
 }
 
-/** A letter this many times the line's usual distance from the one before it starts a new word. */
-const wordGap = 1.7;
-
 /**
  * Greedy CTC decoding of `steps` rows of `classes` probabilities: the likeliest class of each
  * step, repeats merged, blanks (class 0) dropped; class i is `characters[i - 1]`. The model often
- * leaves out the spaces of tightly set capitals ("HIPSTERCOTTON"); a space goes back where two
- * letters stand much further apart than the line's letters usually do.
+ * leaves out the spaces of tightly set capitals ("HIPSTERCOTTON"); a space goes back between two
+ * letters read either side of one of `wordBreaks`, the steps where the ink shows a gap between words.
  */
 export function decodeCtc(
   probabilities: Float32Array,
   steps: number,
   classes: number,
   characters: readonly string[],
+  wordBreaks: readonly number[] = [],
 ): DecodedLine {
   const read: { character: string; step: number }[] = [];
   let sum = 0;
@@ -100,13 +100,28 @@ export function decodeCtc(
     }
     previous = best;
   }
-  return { text: withWordSpaces(read).trim(), confidence: read.length === 0 ? 0 : sum / read.length };
+  return {
+    text: withWordSpaces(read, wordBreaks).trim(),
+    confidence: read.length === 0 ? 0 : sum / read.length,
+  };
 }
 
 const isLetter = (character: string) => /\p{L}/u.test(character);
 
-/** The characters in order, a space put between two letters that stand far apart. */
-export function withWordSpaces(read: readonly { character: string; step: number }[]): string {
+/** A letter this many times the line's usual distance from the one before it starts a new word. */
+const wordGap = 1.7;
+
+/**
+ * The characters in order, a space put between two capitals where the ink shows a gap between
+ * words (a break between their steps) or where they stand much further apart than the line's
+ * letters usually do.
+ */
+export function withWordSpaces(
+  read: readonly { character: string; step: number }[],
+  wordBreaks: readonly number[],
+): string {
+  // Lower-case print keeps its spaces in the model's read, and its letters' gaps vary too much.
+  const capitals = !read.some(({ character }) => character !== character.toUpperCase());
   const distances: number[] = [];
   for (let i = 1; i < read.length; i++) {
     const [before, after] = [read[i - 1], read[i]];
@@ -118,14 +133,14 @@ export function withWordSpaces(read: readonly { character: string; step: number 
   let text = '';
   for (const [i, { character, step }] of read.entries()) {
     const before = read[i - 1];
-    const apart =
+    const letters = capitals && before !== undefined && isLetter(before.character) && isLetter(character);
+    const farApart =
       before !== undefined &&
       distances.length >= 3 &&
-      isLetter(before.character) &&
-      isLetter(character) &&
       step - before.step >= wordGap * usual &&
       step - before.step >= usual + 2;
-    text += (apart ? ' ' : '') + character;
+    const inkBreak = before !== undefined && wordBreaks.some((at) => at > before.step && at < step);
+    text += (letters && (farApart || inkBreak) ? ' ' : '') + character;
   }
   return text;
 }

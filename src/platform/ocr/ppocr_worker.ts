@@ -4,6 +4,7 @@ import { type GreyImage, resize, resizeTo, toGrey } from './image_preprocessing'
 import { boxesFromMap, detectionInput, detectionSides, detectionSize, enlargement } from './ppocr_detection';
 import { engineFiles, type ReadRequest, type WorkerReply } from './ppocr_messages';
 import { characterList, type DecodedLine, decodeCtc, recognitionHeight, recognitionInput } from './ppocr_recognition';
+import { glyphsIn, wordBreaks } from './glyphs';
 import { mayHoldRaisedCents, raisedCentsParts, splitRaisedCents } from './raised_cents';
 import type { BoundingBox, PictureRegion, RecognizedLine } from './text_recognizer';
 
@@ -110,7 +111,9 @@ async function readLine(engine: Engine, grey: GreyImage, box: BoundingBox): Prom
   const output = read[engine.recognition.outputNames[0] ?? ''];
   if (output === undefined) return { text: '', confidence: 0 };
   const [, steps = 0, classes = 0] = output.dims;
-  return decodeCtc(output.data as Float32Array, steps, classes, engine.characters);
+  // The gaps between words, from the crop's columns to the model's steps.
+  const breaks = wordBreaks(glyphsIn(grey, box)).map((column) => (column * line.scaleX * steps) / line.width);
+  return decodeCtc(output.data as Float32Array, steps, classes, engine.characters, breaks);
 }
 
 /** The lines of `picture`, a number ending in raised cents as two lines: the whole number and its cents. */

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type Glyph,
-  glyphsIn,
-  glyphsOfInk,
-  mayHoldRaisedCents,
-  raisedCentsParts,
-  raisedCentsStart,
-  splitRaisedCents,
-} from './raised_cents';
+import { type Glyph, glyphsIn } from './glyphs';
+import { mayHoldRaisedCents, raisedCentsParts, raisedCentsStart, splitRaisedCents } from './raised_cents';
 
 /** A glyph from column `left` to `right` and row `top` to `bottom`. */
 const glyph = (left: number, right: number, top: number, bottom: number): Glyph => ({ left, right, top, bottom });
@@ -49,23 +42,6 @@ function mask(width: number, height: number, ...areas: [left: number, top: numbe
   }
   return ink;
 }
-
-describe('glyphsOfInk', () => {
-  it('takes each patch for a glyph, left to right, and drops specks', () => {
-    const ink = mask(60, 40, [30, 5, 39, 35], [5, 5, 14, 35], [50, 20, 51, 21]);
-    expect(glyphsOfInk(ink, 60, 40)).toEqual([glyph(5, 14, 5, 35), glyph(30, 39, 5, 35)]);
-  });
-
-  it('joins the segments of an LCD digit stacked with a small gap, but not a mark far under it', () => {
-    const ink = mask(60, 100, [5, 5, 14, 45], [5, 48, 14, 90], [30, 5, 39, 40], [30, 70, 39, 85]);
-    expect(glyphsOfInk(ink, 60, 100)).toEqual([glyph(5, 14, 5, 90), glyph(30, 39, 5, 40)]);
-  });
-
-  it('leaves out a patch across most of the crop, such as a frame', () => {
-    const ink = mask(60, 40, [0, 0, 59, 2], [5, 10, 14, 35]);
-    expect(glyphsOfInk(ink, 60, 40)).toEqual([glyph(5, 14, 10, 35)]);
-  });
-});
 
 /** A grey picture of `width` × `height`, light, with the given rectangles dark. */
 function picture(

@@ -15,6 +15,7 @@ function renderForm({
   rates = { USD: 40, EUR: 50 },
   currency = 'USD' as Currency,
   priceIndex = PriceIndex.empty,
+  initial = undefined as { name: string; price: number } | undefined,
 } = {}) {
   const sent: DashboardEvent[] = [];
   const onAdded = vi.fn();
@@ -26,6 +27,7 @@ function renderForm({
         onAdded={onAdded}
         bloc={{ add: (e) => void sent.push(e) }}
         priceIndex={priceIndex}
+        initial={initial}
       />
     </MessageBarProvider>,
   );
@@ -48,6 +50,16 @@ describe('ProductForm', () => {
     expect(screen.getByText('Ingresa un precio')).toBeTruthy();
     expect(add).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: 'Quitar uno' })).toHaveProperty('disabled', true);
+  });
+
+  it('opens filled with a product to correct, so a wrong digit costs one edit', async () => {
+    const { user, name, price, add, addedProducts } = renderForm({ initial: { name: 'Vaniljesaus', price: 29.9 } });
+    expect(name).toHaveProperty('value', 'Vaniljesaus');
+    expect(price).toHaveProperty('value', '29,90');
+    await user.clear(price);
+    await user.type(price, '28,90');
+    await user.click(add);
+    expect(addedProducts()).toMatchObject([{ name: 'Vaniljesaus', priceForeign: 28.9, currency: 'USD' }]);
   });
 
   it('shows the line total and the bolivar total, then adds one product', async () => {
