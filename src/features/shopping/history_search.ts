@@ -23,16 +23,39 @@ export function amountTexts(value: number): string[] {
   return [`${whole}.${cents}`, `${whole},${cents}`, `${grouped},${cents}`];
 }
 
+/**
+ * The keys of every purchase searched, worked out on its first search: a record is never changed
+ * (a rename makes a new one), so each keystroke only compares.
+ */
+const keysOf = new WeakMap<PurchaseHistoryModel, readonly string[]>();
+
 /** What a purchase can be found by: its title, its products, its date as shown and its amounts. */
-function searchTexts(record: PurchaseHistoryModel): string[] {
-  return [
-    record.title,
-    ...record.items.map((item) => item.productName),
-    dayMonthYear(record.completedAt, '/'),
-    shortDateTime(record.completedAt),
-    ...amountTexts(record.totalVES),
-    ...amountTexts(closedPurchaseReference(record)),
-  ].map(searchKey);
+function searchTexts(record: PurchaseHistoryModel): readonly string[] {
+  let keys = keysOf.get(record);
+  if (keys === undefined) {
+    keys = [
+      record.title,
+      ...record.items.map((item) => item.productName),
+      dayMonthYear(record.completedAt, '/'),
+      shortDateTime(record.completedAt),
+      ...amountTexts(record.totalVES),
+      ...amountTexts(closedPurchaseReference(record)),
+    ].map(searchKey);
+    keysOf.set(record, keys);
+  }
+  return keys;
+}
+
+/**
+ * Works out the keys of `records` ahead of any search while `hasTime()` says there is time;
+ * false when some are left for another turn.
+ */
+export function prepareSearch(records: Iterable<PurchaseHistoryModel>, hasTime: () => boolean): boolean {
+  for (const record of records) {
+    if (!hasTime()) return false;
+    searchTexts(record);
+  }
+  return true;
 }
 
 /** Whether every word of the query is in one of the texts the purchase can be found by. */
