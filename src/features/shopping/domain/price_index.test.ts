@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PurchaseHistoryModel } from './models/purchase_history_model';
 import { item, purchase } from '../testing/shopping_fixtures';
 import { foldForSearch, PriceIndex, priceChangePercent, priceChangeText } from './price_index';
 
@@ -75,7 +76,7 @@ describe('PriceIndex', () => {
 });
 
 describe('PriceIndex, one purchase at a time', () => {
-  const [b, a] = history;
+  const [b, a] = history as [PurchaseHistoryModel, PurchaseHistoryModel];
   const newest = purchase({
     id: 'c',
     completedAt: march(20),
@@ -94,7 +95,7 @@ describe('PriceIndex, one purchase at a time', () => {
       index.suggestions(name.slice(0, 2), 'USD'),
     ]);
 
-  it.each<[string, (index: PriceIndex) => PriceIndex, readonly (typeof a)[]]>([
+  it.each<[string, (index: PriceIndex) => PriceIndex, readonly PurchaseHistoryModel[]]>([
     ['a newer purchase added', (index) => index.withPurchase(newest), [newest, b, a]],
     ['that purchase taken out again', (index) => index.withPurchase(newest).withoutPurchase('c'), [b, a]],
     ['the newest purchase taken out', (index) => index.withoutPurchase('b'), [a]],
