@@ -187,6 +187,43 @@ test('a real label photo is read by the engine and, confirmed when offered, ends
   await expect(page.getByText('$32,50 c/u').first()).toBeVisible();
 });
 
+test('the engine outlives the scanner: opened again it reads at once with the same worker, ended when the page is hidden', async ({
+  launchOptions,
+  baseURL,
+  viewport,
+  deviceScaleFactor,
+  isMobile,
+  hasTouch,
+  locale,
+  timezoneId,
+}, testInfo) => {
+  const page = await labelCameraPage(
+    { launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId },
+    testInfo,
+  );
+  const started: string[] = [];
+  page.on('worker', (worker) => started.push(worker.url()));
+  const engines = () => page.workers().filter((worker) => worker.url().includes('ppocr_worker')).length;
+  await openCalculator(page, rates);
+  const scanner = new ScannerScreen(page);
+  await scanner.openFromCalculator();
+  await expect(scanner.card).toContainText('Atun Margarita', { timeout: 45_000 });
+  await scanner.back();
+  await expect(scanner.card).toHaveCount(0);
+  expect(engines()).toBe(1);
+
+  await scanner.openFromCalculator();
+  await expect(scanner.card).toContainText('Atun Margarita', { timeout: 15_000 });
+  await scanner.back();
+  expect(started.filter((url) => url.includes('ppocr_worker'))).toHaveLength(1);
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(engines).toBe(0);
+});
+
 test('with the camera refused the page says so and the back button still leaves it', async ({ page }) => {
   await refuseCamera(page);
   await openCalculator(page, rates);

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { GroupedHistory } from './blocs/history/history_state';
-import { amountTexts, searchHistory, searchKey } from './history_search';
+import { amountTexts, prepareSearch, searchHistory, searchKey } from './history_search';
 import { item, purchase } from './testing/shopping_fixtures';
 
 const market = purchase({
@@ -68,5 +68,39 @@ describe('searchHistory', () => {
     ['not by an amount it does not have', '4014', []],
   ])('%s', (_case, query, expected) => {
     expect(found(query)).toEqual(expected);
+  });
+});
+
+describe('search keys', () => {
+  const records = [purchase({ id: 'a', title: 'Abasto' }), purchase({ id: 'b', title: 'Bodega' })];
+  /** How many texts are made into keys while `work` runs. */
+  const keysMade = (work: () => unknown) => {
+    const normalize = vi.spyOn(String.prototype, 'normalize');
+    try {
+      work();
+      return normalize.mock.calls.length;
+    } finally {
+      normalize.mockRestore();
+    }
+  };
+  const search = (query: string, shown = records) => searchHistory(new Map([['Hoy', shown]]), query);
+
+  it('are worked out once per purchase: a keystroke only makes the query into one', () => {
+    expect(keysMade(() => search('ab'))).toBeGreaterThan(2);
+    expect(keysMade(() => search('abas'))).toBe(1);
+  });
+
+  it('are made ahead in turns while there is time, then a search makes none for the purchases', () => {
+    const fresh = [purchase({ id: 'c' }), purchase({ id: 'd' })];
+    let turns = 0;
+    expect(prepareSearch(fresh, () => turns++ < 1)).toBe(false);
+    expect(prepareSearch(fresh, () => true)).toBe(true);
+    expect(keysMade(() => search('x', fresh))).toBe(1);
+  });
+
+  it('follow a rename: the new record is found by its new title', () => {
+    search('abasto');
+    const renamed = [records[0]!.copyWith({ title: 'Carnicería' }), records[1]!];
+    expect([...search('carniceria', renamed).values()].flat().map((record) => record.id)).toEqual(['a']);
   });
 });

@@ -23,12 +23,15 @@ export function amountTexts(value: number): string[] {
   return [`${whole}.${cents}`, `${whole},${cents}`, `${grouped},${cents}`];
 }
 
-/** What each purchase can be found by, as searches compare it, worked out once per record. */
-const searchKeys = new WeakMap<PurchaseHistoryModel, readonly string[]>();
+/**
+ * The keys of every purchase searched, worked out on its first search: a record is never changed
+ * (a rename makes a new one), so each keystroke only compares.
+ */
+const keysOf = new WeakMap<PurchaseHistoryModel, readonly string[]>();
 
-/** Its title, its products, its date as shown and its amounts. */
-function searchKeysOf(record: PurchaseHistoryModel): readonly string[] {
-  let keys = searchKeys.get(record);
+/** What a purchase can be found by: its title, its products, its date as shown and its amounts. */
+function searchTexts(record: PurchaseHistoryModel): readonly string[] {
+  let keys = keysOf.get(record);
   if (keys === undefined) {
     keys = [
       record.title,
@@ -38,14 +41,26 @@ function searchKeysOf(record: PurchaseHistoryModel): readonly string[] {
       ...amountTexts(record.totalVES),
       ...amountTexts(closedPurchaseReference(record)),
     ].map(searchKey);
-    searchKeys.set(record, keys);
+    keysOf.set(record, keys);
   }
   return keys;
 }
 
+/**
+ * Works out the keys of `records` ahead of any search while `hasTime()` says there is time;
+ * false when some are left for another turn.
+ */
+export function prepareSearch(records: Iterable<PurchaseHistoryModel>, hasTime: () => boolean): boolean {
+  for (const record of records) {
+    if (!hasTime()) return false;
+    searchTexts(record);
+  }
+  return true;
+}
+
 /** Whether every word of the query is in one of the texts the purchase can be found by. */
 function matches(record: PurchaseHistoryModel, words: readonly string[]): boolean {
-  const texts = searchKeysOf(record);
+  const texts = searchTexts(record);
   return words.every((word) => texts.some((text) => text.includes(word)));
 }
 

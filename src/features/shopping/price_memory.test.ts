@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackupFile } from '../backup/backup_file';
 import { BackupService } from '../backup/backup_service';
 import type { PurchaseHistoryModel } from './domain/models/purchase_history_model';
 import { PriceMemory } from './price_memory';
-import { item, purchase } from './testing/shopping_fixtures';
+import { checklist, item, purchase } from './testing/shopping_fixtures';
 import { shoppingWorld } from './testing/shopping_world';
 
 const closed = (id: string, day: number, price: number) =>
@@ -19,31 +19,60 @@ const march12 = closed('march-12', 12, 2.5);
 
 type World = ReturnType<typeof shoppingWorld>;
 
+/** The last price of rice after `change`, and whether the memory read the whole history for it. */
 async function riceAfter(history: readonly PurchaseHistoryModel[], change: (world: World) => Promise<unknown>) {
   const world = shoppingWorld({ history });
   const memory = new PriceMemory(world);
   await memory.settled();
+  const reads = vi.spyOn(world.historyRepository, 'getAllHistory');
   await change(world);
   await memory.settled();
-  return memory.index.value.lastPaid('arroz', 'USD')?.price ?? null;
+  return { price: memory.index.value.lastPaid('arroz', 'USD')?.price ?? null, read: reads.mock.calls.length > 0 };
 }
 
 describe('PriceMemory', () => {
-  it.each<[string, readonly PurchaseHistoryModel[], (world: World) => Promise<unknown>, number | null]>([
-    ['the history as stored at start', [march2, march12], async () => undefined, 2.5],
-    ['a closing', [march2], (world) => world.historyRepository.saveHistory(march12), 2.5],
-    ['the undo of a closing', [march12, march2], (world) => world.historyRepository.deleteHistory('march-12'), 2.1],
+  // One purchase changed is applied to the index; a change of the whole history builds it again.
+  it.each<[string, readonly PurchaseHistoryModel[], (world: World) => Promise<unknown>, number | null, boolean]>([
+    ['the history as stored at start', [march2, march12], async () => undefined, 2.5, false],
+    [
+      'a closing',
+      [march2],
+      (world) => world.dataSource.closePurchase(march12, checklist({ id: 'next' }), []),
+      2.5,
+      false,
+    ],
+    [
+      'the undo of a closing',
+      [march12, march2],
+      (world) => world.dataSource.undoClosing('march-12', [], []),
+      2.1,
+      false,
+    ],
     [
       'a rename',
       [march12, march2],
       (world) => world.historyRepository.saveHistory(march12.copyWith({ title: 'Mercado' })),
       2.5,
+      false,
     ],
-    ['a deletion of an older purchase', [march12, march2], (w) => w.historyRepository.deleteHistory('march-2'), 2.5],
-    ['emptying the history', [march12, march2], (world) => world.historyRepository.clearAllHistory(), null],
-    ['wiping the shopping data', [march12, march2], (world) => world.dataSource.wipeAll([]), null],
-  ])('follows %s', async (_, history, change, price) => {
-    expect(await riceAfter(history, change)).toBe(price);
+    [
+      'a deletion of the newest purchase',
+      [march12, march2],
+      (w) => w.historyRepository.deleteHistory('march-12'),
+      2.1,
+      false,
+    ],
+    [
+      'a deletion of an older purchase',
+      [march12, march2],
+      (w) => w.historyRepository.deleteHistory('march-2'),
+      2.5,
+      false,
+    ],
+    ['emptying the history', [march12, march2], (world) => world.historyRepository.clearAllHistory(), null, true],
+    ['wiping the shopping data', [march12, march2], (world) => world.dataSource.wipeAll([]), null, true],
+  ])('follows %s', async (_, history, change, price, read) => {
+    expect(await riceAfter(history, change)).toEqual({ price, read });
   });
 
   it('reads a restored history once the app starts over it', async () => {
@@ -57,7 +86,7 @@ describe('PriceMemory', () => {
     expect(restarted.index.value.lastPaid('arroz', 'USD')?.price).toBe(2.1);
   });
 
-  it('keeps the rebuild of the latest change when an earlier one ends after it', async () => {
+  it('applies the changes in the order told, over a start build that may have read them already', async () => {
     const world = shoppingWorld({ history: [march2] });
     const memory = new PriceMemory(world);
     void world.historyRepository.saveHistory(march12);

@@ -10,6 +10,7 @@ import { browserHaptics, type Haptics } from './haptics';
 import { BrowserOnlineStatus, type OnlineStatus } from './online_status';
 import { BrowserShareSheet, type ShareSheet } from './share';
 import type { DownloadProgress, TextRecognizer } from '../ocr/text_recognizer';
+import { warmRecognizerLoader } from '../ocr/warm_recognizer';
 
 export type Clipboard = Pick<globalThis.Clipboard, 'writeText'>;
 
@@ -17,7 +18,11 @@ export interface AppDevices {
   /** The cameras the device reported at start-up; empty when it reported none. */
   readonly cameras: readonly CameraDescription[];
   readonly openCamera: OpenCamera;
-  /** The text recognizer, whose code is fetched on the first call; it reports its engine's download. */
+  /**
+   * The text recognizer, whose code is fetched on the first call; it reports its engine's download.
+   * Closing it lets its engine go, though not necessarily at once: a scanner opened again soon may
+   * find it started.
+   */
   readonly loadRecognizer: (onDownload: DownloadProgress) => Promise<TextRecognizer>;
   readonly haptics: Haptics;
   readonly clipboard: Clipboard;
@@ -51,7 +56,8 @@ export function browserDevices(
   return {
     cameras,
     openCamera: openBrowserCamera,
-    loadRecognizer: loadPpocr,
+    // Kept warm between scanner openings: starting the engine takes seconds.
+    loadRecognizer: warmRecognizerLoader(loadPpocr, document),
     haptics: browserHaptics,
     clipboard,
     share: new BrowserShareSheet(() => ({

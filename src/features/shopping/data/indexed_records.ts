@@ -52,6 +52,11 @@ export class IndexedRecords<T extends StoredRecord> {
     };
   }
 
+  /** Whether the index lists `id`, its record readable or not. */
+  has(id: string): boolean {
+    return this._index().includes(id);
+  }
+
   /** How many ids the index lists. */
   count(): number {
     return this._index().length;

@@ -8,6 +8,7 @@ import type { PreferenceValue } from '../../../platform/storage/preferences_stor
 import type { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import { ProductFrequency } from '../domain/models/product_frequency';
 import type { CountedLine } from '../domain/repositories/purchase_closing_repository';
+import type { HistoryRecordChange } from '../domain/repositories/shopping_data_changes';
 import { checklist, item, purchase, savedList } from '../testing/shopping_fixtures';
 import { HISTORY_FULL, ShoppingLocalDataSource } from './shopping_local_datasource';
 
@@ -438,6 +439,29 @@ describe('change notices', () => {
     expect(heard.map((notice) => notice.change)).toEqual(expected);
     // Heard after the write, not before it: the store already holds what the operation wrote.
     for (const notice of heard) expect(notice.stored).toBe(JSON.stringify(store.snapshot()));
+  });
+
+  const stored = purchase({ id: 'h', title: 'Antes' });
+  const renamed = stored.copyWith({ title: 'Después' });
+  it.each<[string, (source: Source) => Promise<unknown>, HistoryRecordChange | undefined]>([
+    [
+      'a new purchase',
+      (s) => s.saveHistory(purchase({ id: 'new' })),
+      { kind: 'added', record: purchase({ id: 'new' }) },
+    ],
+    ['a purchase saved again', (s) => s.saveHistory(renamed), { kind: 'updated', record: renamed }],
+    ['a deletion', (s) => s.deleteHistory('h'), { kind: 'removed', id: 'h' }],
+    ['a closing', (s) => close(s, [], 'h2'), { kind: 'added', record: purchase({ id: 'h2', items: [] }) }],
+    ['its undo', (s) => takeBack(s, []), { kind: 'removed', id: 'h' }],
+    ['emptying the history', (s) => s.clearAllHistory(), undefined],
+    ['the full wipe', (s) => s.wipeAll([]), undefined],
+  ])('names the one purchase %s touched, on the history notice only', async (_case, operation, expected) => {
+    const { source } = given({ history_index: ['h'], history_h: text(stored) });
+    const heard: [string, HistoryRecordChange | undefined][] = [];
+    source.subscribe((change, record) => heard.push([change, record]));
+    await operation(source);
+    expect(heard.filter(([change]) => change === 'history')).toStrictEqual([['history', expected]]);
+    expect(heard.filter(([change, record]) => change !== 'history' && record !== undefined)).toEqual([]);
   });
 
   it('announces nothing when the write fails, and nothing after unsubscribing', async () => {

@@ -11,7 +11,11 @@ import type { ChecklistRepository } from '../domain/repositories/checklist_repos
 import type { PurchaseHistoryRepository } from '../domain/repositories/history_repository';
 import type { CountedLine, PurchaseClosingRepository } from '../domain/repositories/purchase_closing_repository';
 import type { SavedListRepository } from '../domain/repositories/saved_list_repository';
-import type { ShoppingDataChange, ShoppingDataChanges } from '../domain/repositories/shopping_data_changes';
+import type {
+  HistoryRecordChange,
+  ShoppingDataChange,
+  ShoppingDataChanges,
+} from '../domain/repositories/shopping_data_changes';
 import type { StatsRepository } from '../domain/repositories/stats_repository';
 import { countOf, parseFrequencyMap, writeFrequencyMap, type FrequencyMap } from './frequency_map';
 import { IndexedRecords, readStoredRecord, recordText } from './indexed_records';
@@ -26,6 +30,8 @@ export const HISTORY_FULL = `El historial ya tiene ${MAX_PURCHASES.toLocaleStrin
 /** Every key the shopping data is kept under. */
 const SHOPPING_KEY = /^(?:checklist_|history_|saved_list_|saved_lists_index$|frequency_map$)/;
 
+type Listener = (change: ShoppingDataChange, record?: HistoryRecordChange) => void;
+
 const _checklistKey = (id: string): string => `checklist_${id}`;
 const _historyKey = (id: string): string => `history_${id}`;
 const _savedListKey = (id: string): string => `saved_list_${id}`;
@@ -34,7 +40,8 @@ const _savedListKey = (id: string): string => `saved_list_${id}`;
  * All shopping data in the preferences store. Operations run one at a time, in call order:
  * the calculator and the history container both write the history index, and a read-modify-
  * write of an index or of the frequency map must not interleave with another. A write that
- * succeeded is announced to subscribers, once per part of the data it changed. It fills every
+ * succeeded is announced to subscribers, once per part of the data it changed, with the one purchase
+ * record it touched where there is one. It fills every
  * shopping repository: containers take it as the repository they need.
  */
 export class ShoppingLocalDataSource
@@ -49,7 +56,7 @@ export class ShoppingLocalDataSource
   private readonly _history: IndexedRecords<PurchaseHistoryModel>;
   private readonly _savedLists: IndexedRecords<SavedListModel>;
   private _tail: Promise<unknown> = Promise.resolve();
-  private readonly _listeners = new Set<(change: ShoppingDataChange) => void>();
+  private readonly _listeners = new Set<Listener>();
 
   constructor(private readonly _store: PreferencesStore) {
     this._history = new IndexedRecords(_store, HISTORY_INDEX_KEY, _historyKey, PurchaseHistoryModel.fromJson);
@@ -88,7 +95,11 @@ export class ShoppingLocalDataSource
   }
 
   saveHistory(record: PurchaseHistoryModel): Promise<void> {
-    return this._write(['history'], () => this._history.save(record));
+    return this._write(['history'], async (touched) => {
+      const kind = this._history.has(record.id) ? 'updated' : 'added';
+      await this._history.save(record);
+      touched({ kind, record });
+    });
   }
 
   getHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
@@ -101,7 +112,10 @@ export class ShoppingLocalDataSource
   }
 
   deleteHistory(id: string): Promise<void> {
-    return this._write(['history'], () => this._history.delete(id));
+    return this._write(['history'], async (touched) => {
+      await this._history.delete(id);
+      touched({ kind: 'removed', id });
+    });
   }
 
   clearAllHistory(): Promise<void> {
@@ -173,8 +187,9 @@ export class ShoppingLocalDataSource
     nextList: ChecklistModel,
     alongside: PreferenceEntries,
   ): Promise<CountedLine[]> {
-    return this._write(['history', 'frequencies', 'checklist'], async () => {
+    return this._write(['history', 'frequencies', 'checklist'], async (touched) => {
       if (this._history.count() >= MAX_PURCHASES) throw new Error(HISTORY_FULL);
+      const kind = this._history.has(record.id) ? 'updated' : 'added';
       const counted = countedLines(record.items);
       const saved = this._history.changesToSave(record);
       const previousId = this._activeChecklistId();
@@ -188,6 +203,7 @@ export class ShoppingLocalDataSource
         ],
         previousId === null || previousId === nextList.id ? [] : [_checklistKey(previousId)],
       );
+      touched({ kind, record });
       return counted;
     });
   }
@@ -198,17 +214,18 @@ export class ShoppingLocalDataSource
    * and `alongside` (the cart given back) is stored.
    */
   undoClosing(historyId: string, counted: readonly CountedLine[], alongside: PreferenceEntries): Promise<void> {
-    return this._write(['history', 'frequencies'], async () => {
+    return this._write(['history', 'frequencies'], async (touched) => {
       const deleted = this._history.changesToDelete(historyId);
       const counts = this._takenBackText(counted);
       await this._store.setMany(
         [...deleted.entries, ...(counts === null ? [] : [[FREQUENCY_MAP_KEY, counts] as const]), ...alongside],
         deleted.removals,
       );
+      touched({ kind: 'removed', id: historyId });
     });
   }
 
-  subscribe(listener: (change: ShoppingDataChange) => void): () => void {
+  subscribe(listener: Listener): () => void {
     this._listeners.add(listener);
     return () => void this._listeners.delete(listener);
   }
@@ -249,10 +266,19 @@ export class ShoppingLocalDataSource
     return writeFrequencyMap(map);
   }
 
-  /** `_serial`, then, when `operation` succeeded, tells the subscribers what it changed. */
-  private async _write<T>(changes: readonly ShoppingDataChange[], operation: () => Promise<T>): Promise<T> {
-    const result = await this._serial(operation);
-    for (const change of changes) for (const listener of [...this._listeners]) listener(change);
+  /**
+   * `_serial`, then, when `operation` succeeded, tells the subscribers what it changed; the history
+   * notice carries the record `operation` said it touched, if it said one.
+   */
+  private async _write<T>(
+    changes: readonly ShoppingDataChange[],
+    operation: (touched: (record: HistoryRecordChange) => void) => Promise<T>,
+  ): Promise<T> {
+    let record: HistoryRecordChange | undefined;
+    const result = await this._serial(() => operation((touched) => void (record = touched)));
+    for (const change of changes) {
+      for (const listener of [...this._listeners]) listener(change, change === 'history' ? record : undefined);
+    }
     return result;
   }
 

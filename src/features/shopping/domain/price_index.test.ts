@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PurchaseHistoryModel } from './models/purchase_history_model';
 import { item, purchase } from '../testing/shopping_fixtures';
 import { foldForSearch, PriceIndex, priceChangePercent, priceChangeText } from './price_index';
 
@@ -71,6 +72,47 @@ describe('PriceIndex', () => {
 
   it('folds case and accents', () => {
     expect(foldForSearch(' Ñame AZÚCAR ')).toBe('name azucar');
+  });
+});
+
+describe('PriceIndex, one purchase at a time', () => {
+  const [b, a] = history as [PurchaseHistoryModel, PurchaseHistoryModel];
+  const newest = purchase({
+    id: 'c',
+    completedAt: march(20),
+    items: [
+      item({ id: '1', productName: 'arroz', estimatedPrice: 3 }),
+      item({ id: '2', productName: 'Pan', estimatedPrice: 1 }),
+    ],
+  });
+  const unpriced = purchase({ id: 'a', completedAt: march(2) });
+  /** What the screens can ask of an index, for comparing two of them. */
+  const answers = (index: PriceIndex) =>
+    ['arroz', 'sal', 'café', 'pan', 'azúcar'].flatMap((name) => [
+      index.lastPaid(name, 'USD'),
+      index.lastPaid(name, 'EUR'),
+      index.lastPaidInAny(name, 'EUR'),
+      index.suggestions(name.slice(0, 2), 'USD'),
+    ]);
+
+  it.each<[string, (index: PriceIndex) => PriceIndex, readonly PurchaseHistoryModel[]]>([
+    ['a newer purchase added', (index) => index.withPurchase(newest), [newest, b, a]],
+    ['that purchase taken out again', (index) => index.withPurchase(newest).withoutPurchase('c'), [b, a]],
+    ['the newest purchase taken out', (index) => index.withoutPurchase('b'), [a]],
+    ['an older purchase taken out', (index) => index.withoutPurchase('a'), [b]],
+    ['every purchase taken out', (index) => index.withoutPurchase('a').withoutPurchase('b'), []],
+    ['a purchase added twice', (index) => index.withPurchase(newest).withPurchase(newest), [newest, b, a]],
+    ['a purchase saved again without its lines', (index) => index.withPurchase(unpriced), [b]],
+    ['an unknown id taken out', (index) => index.withoutPurchase('gone'), [b, a]],
+  ])('answers as one built from the history after %s', (_, change, records) => {
+    expect(answers(change(PriceIndex.fromHistory(history)))).toStrictEqual(answers(PriceIndex.fromHistory(records)));
+  });
+
+  it('leaves the index it was made from as it was', () => {
+    const index = PriceIndex.fromHistory(history);
+    index.withPurchase(newest).withoutPurchase('b');
+    expect(index.lastPaid('arroz', 'USD')).toMatchObject({ price: 2.5, purchaseId: 'b' });
+    expect(index.lastPaid('pan', 'USD')).toBeNull();
   });
 });
 

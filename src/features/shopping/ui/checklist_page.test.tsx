@@ -31,7 +31,11 @@ async function openList(seed = freshRates()): Promise<PageHarness> {
 
 async function add({ user, app }: PageHarness, name: string, price = '') {
   await user.type(screen.getByRole('textbox', { name: '¿Qué vas a comprar?' }), name);
-  if (price) await user.type(screen.getByRole('textbox', { name: 'Precio est. (opcional)' }), price);
+  if (price) {
+    // Pasted, as a long price would be: typing hundreds of keys only slows the test.
+    await user.click(screen.getByRole('textbox', { name: 'Precio est. (opcional)' }));
+    await user.paste(price);
+  }
   await user.click(screen.getByRole('button', { name: 'Agregar' }));
   await settle(app.lookup(ChecklistBloc));
 }

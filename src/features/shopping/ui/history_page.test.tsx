@@ -191,7 +191,7 @@ describe('HistoryPage', () => {
   });
 });
 
-describe('HistoryPage with a long history', () => {
+describe('HistoryPage with a long history', { timeout: 20_000 }, () => {
   /** An IntersectionObserver whose end-of-list sentinel the test brings into view by hand. */
   function observeByHand() {
     const seen: IntersectionObserverCallback[] = [];

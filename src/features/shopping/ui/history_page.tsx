@@ -2,9 +2,9 @@ import { ChevronRight, History, Search, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HistoryBloc } from '../blocs/history/history_bloc';
 import { DeleteHistoryEvent, RegroupHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
-import { HistoryError, HistoryLoaded, HistoryLoading } from '../blocs/history/history_state';
+import { HistoryError, HistoryLoaded, HistoryLoading, type HistoryState } from '../blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
-import { searchHistory } from '../history_search';
+import { prepareSearch, searchHistory } from '../history_search';
 import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
 import { closedPurchaseReference } from '../../../models/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
@@ -55,6 +55,22 @@ function useRegroupOnNewDay(bloc: HistoryBloc): void {
   }, [bloc, shown]);
 }
 
+/**
+ * Works out the search keys of the purchases in idle moments once they are shown, a few at a time,
+ * so that the first keystroke of a search only compares.
+ */
+function usePreparedSearch(state: HistoryState): void {
+  useEffect(() => {
+    if (!(state instanceof HistoryLoaded) || typeof requestIdleCallback === 'undefined') return;
+    const records = [...state.groupedHistory.values()].flat();
+    const turn = (deadline: IdleDeadline) => {
+      if (!prepareSearch(records, () => deadline.timeRemaining() > 1)) handle = requestIdleCallback(turn);
+    };
+    let handle = requestIdleCallback(turn);
+    return () => cancelIdleCallback(handle);
+  }, [state]);
+}
+
 const NO_MATCHES = 'No hay compras que coincidan.';
 const SEARCH_PAUSE_MS = 500;
 
@@ -65,6 +81,7 @@ export function HistoryPage() {
   const bloc = useBloc(HistoryBloc);
   const state = useBlocState(bloc);
   useRegroupOnNewDay(bloc);
+  usePreparedSearch(state);
   const [query, setQuery] = useState('');
   const hasRecords = state instanceof HistoryLoaded && state.groupedHistory.size > 0;
   const found = useMemo(

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordDebugLog } from '../../../../platform/devices/debug_log';
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
 import { blocTest, statesFor } from '../../../../platform/testing/bloc_test';
-import { purchase } from '../../testing/shopping_fixtures';
+import { checklist, purchase } from '../../testing/shopping_fixtures';
 import { shoppingWorld } from '../../testing/shopping_world';
 import { HistoryBloc } from './history_bloc';
 import {
@@ -117,7 +117,7 @@ describe('LoadHistoryEvent', () => {
 });
 
 describe('DeleteHistoryEvent', () => {
-  blocTest('deletes, then reloads; an emptied group disappears', {
+  blocTest('deletes; an emptied group disappears', {
     given: build([a, b, c]),
     seed: [new LoadHistoryEvent()],
     when: [new DeleteHistoryEvent('b')],
@@ -181,7 +181,7 @@ describe('ClearAllHistoryEvent', () => {
 });
 
 describe('RenameHistoryEvent', () => {
-  blocTest('stores the trimmed title, keeps everything else and the place, then reloads', {
+  blocTest('stores the trimmed title, keeps everything else and the place', {
     given: build([a, b]),
     when: [new RenameHistoryEvent({ historyId: 'b', newTitle: '  Mercado del jueves  ' })],
     then: [
@@ -231,5 +231,75 @@ describe('SetTicketTotalEvent', () => {
     const bloc = build([withTicket])();
     await statesFor(bloc, [new SetTicketTotalEvent({ historyId, ticketTotalVES })]);
     expect(world.store.writeCount).toBe(0);
+  });
+});
+
+describe('a change told by the data source', () => {
+  type World = ReturnType<typeof shoppingWorld>;
+  type Change = (world: World) => Promise<unknown>;
+  const closing = closedOn('new', 0, 18);
+  const close: Change = (w) => w.dataSource.closePurchase(closing, checklist({ id: 'next' }), []);
+
+  /** The states emitted while `change` is stored and told, and whether the history was read for it. */
+  async function after(bloc: HistoryBloc, change: Change) {
+    const reads = vi.spyOn(world.historyRepository, 'getAllHistory');
+    const states: HistoryState[] = [];
+    const stop = bloc.subscribe((state) => states.push(state));
+    await change(world);
+    await bloc.settled();
+    stop();
+    return { states, read: reads.mock.calls.length > 0 };
+  }
+
+  it.each<[string, Change, Record<string, string[]>, string[]]>([
+    ['a closing', close, { Hoy: ['new', 'a'], Ayer: ['b'] }, ['a', 'b']],
+    ['the undo of a closing', (w) => w.dataSource.undoClosing('a', [], []), { Ayer: ['b'] }, ['b']],
+    ['a deletion', (w) => w.historyRepository.deleteHistory('b'), { Hoy: ['a'] }, ['a']],
+    [
+      'a rename',
+      (w) => w.historyRepository.saveHistory(b.copyWith({ title: 'X' })),
+      { Hoy: ['a'], Ayer: ['b'] },
+      ['a'],
+    ],
+  ])(
+    'applies %s to the records held, without a spinner or a reading; the others stay the same records',
+    async (_case, change, expected, untouched) => {
+      const bloc = build([a, b])();
+      const held = [...loaded(await statesFor(bloc, [new LoadHistoryEvent()])).values()].flat();
+      const { states, read } = await after(bloc, change);
+      expect(states.map((state) => state.constructor)).toEqual([HistoryLoaded]);
+      expect(titles(loaded(states))).toEqual(expected);
+      const shown = [...loaded(states).values()].flat();
+      expect(shown.filter((record) => held.includes(record)).map((record) => record.id)).toEqual(untouched);
+      expect(read).toBe(false);
+    },
+  );
+
+  it.each<[string, Change]>([
+    ['emptying the history', (w) => w.historyRepository.clearAllHistory()],
+    ['the full wipe', (w) => w.dataSource.wipeAll([])],
+  ])('reads the history again after %s', async (_case, change) => {
+    const bloc = build([a, b])();
+    await statesFor(bloc, [new LoadHistoryEvent()]);
+    const { states, read } = await after(bloc, change);
+    expect(states).toStrictEqual([new HistoryLoaded(new Map())]);
+    expect(read).toBe(true);
+  });
+
+  it('reads the history again for a record saved over one it could not read', async () => {
+    const bloc = build([a, b])();
+    await world.store.setString('history_b', '{"id":"b"}');
+    await statesFor(bloc, [new LoadHistoryEvent()]);
+    const { states, read } = await after(bloc, (w) => w.historyRepository.saveHistory(b));
+    expect(titles(loaded(states))).toEqual({ Hoy: ['a'], Ayer: ['b'] });
+    expect(read).toBe(true);
+  });
+
+  it('holds a purchase closed during the first load once', async () => {
+    const bloc = build([a])();
+    bloc.add(new LoadHistoryEvent());
+    await close(world);
+    await bloc.settled();
+    expect(titles(loaded([bloc.state]))).toEqual({ Hoy: ['new', 'a'] });
   });
 });

@@ -2,13 +2,14 @@ import { Bloc, type Emit } from '../../../../platform/bloc/bloc';
 import { debugLog, errorText } from '../../../../platform/devices/debug_log';
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
-import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
+import type { HistoryRecordChange, ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
 import type { Replying } from '../../../../platform/bloc/reply';
 import { nameProblem } from '../../../../models/stored_values';
 import { AMOUNT_TOO_LARGE, MAX_AMOUNT_VES } from '../../../../models/amount_format';
 import {
   ClearAllHistoryEvent,
   DeleteHistoryEvent,
+  HistoryChangedEvent,
   LoadHistoryEvent,
   RegroupHistoryEvent,
   RenameHistoryEvent,
@@ -60,8 +61,26 @@ function _groupByDate(records: readonly PurchaseHistoryModel[]): GroupedHistory 
 }
 
 /**
+ * `records` (in index order) with the one change applied, or null when it cannot be applied to
+ * them: an update of a record they do not hold. A record added that they already hold (read by a
+ * load that came after its write) stays in its place.
+ */
+function _applied(
+  records: readonly PurchaseHistoryModel[],
+  change: HistoryRecordChange,
+): readonly PurchaseHistoryModel[] | null {
+  if (change.kind === 'removed') return records.filter((record) => record.id !== change.id);
+  const { record: changed } = change;
+  if (records.some((record) => record.id === changed.id)) {
+    return records.map((record) => (record.id === changed.id ? changed : record));
+  }
+  return change.kind === 'added' ? [changed, ...records] : null;
+}
+
+/**
  * The purchase history. Every stored change, whoever made it (this container, a closing, the
- * data screen), reaches the screens through a reload.
+ * data screen), reaches the screens through the data source's notice: the one record it names is
+ * applied to the records held, and only a change of many (emptying, a wipe) reads them all again.
  */
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private readonly _historyRepository: PurchaseHistoryRepository;
@@ -72,6 +91,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     super(new HistoryInitial(), 'sequential');
     this._historyRepository = dependencies.historyRepository;
     this.on(LoadHistoryEvent, (_event, emit) => this._onLoadHistory(emit));
+    this.on(HistoryChangedEvent, (event, emit) => this._onHistoryChanged(event, emit));
     this.on(RegroupHistoryEvent, (_event, emit) => {
       if (this.state instanceof HistoryLoaded) emit(new HistoryLoaded(_groupByDate(this._records)));
     });
@@ -79,8 +99,8 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     this.on(ClearAllHistoryEvent, (event) => this._onClearAllHistory(event));
     this.on(RenameHistoryEvent, (event) => this._onRenameHistory(event));
     this.on(SetTicketTotalEvent, (event) => this._onSetTicketTotal(event));
-    dependencies.changes.subscribe((change) => {
-      if (change === 'history') this.add(new LoadHistoryEvent());
+    dependencies.changes.subscribe((change, record) => {
+      if (change === 'history') this.add(new HistoryChangedEvent(record));
     });
   }
 
@@ -96,6 +116,14 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
       if (shown) debugLog(message);
       else emit(new HistoryError(message));
     }
+  }
+
+  /** Reads everything again when there is nothing shown to apply the change to. */
+  private async _onHistoryChanged(event: HistoryChangedEvent, emit: Emit<HistoryState>): Promise<void> {
+    const records = this.state instanceof HistoryLoaded && event.record ? _applied(this._records, event.record) : null;
+    if (records === null) return this._onLoadHistory(emit);
+    this._records = records;
+    emit(new HistoryLoaded(_groupByDate(records)));
   }
 
   private _onDeleteHistory(event: DeleteHistoryEvent): Promise<void> {

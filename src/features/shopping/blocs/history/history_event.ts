@@ -1,4 +1,5 @@
 import { Reply, type Replying } from '../../../../platform/bloc/reply';
+import type { HistoryRecordChange } from '../../domain/repositories/shopping_data_changes';
 
 export abstract class HistoryEvent {}
 
@@ -9,6 +10,13 @@ abstract class HistoryWriteEvent extends HistoryEvent implements Replying {
 
 /** Reads every record again and regroups them. */
 export class LoadHistoryEvent extends HistoryEvent {}
+
+/** The stored history changed: the one record `record` names, or, without one, all of it. */
+export class HistoryChangedEvent extends HistoryEvent {
+  constructor(readonly record?: HistoryRecordChange) {
+    super();
+  }
+}
 
 /**
  * Groups the records shown again by today's date, without reading the store: for when the
