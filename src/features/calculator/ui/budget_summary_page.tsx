@@ -1,23 +1,24 @@
 import { Check, CircleCheck, Pencil, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { DashboardBloc } from '../bloc/dashboard_bloc';
-import { FinalizeBudgetEvent, UndoFinalizeBudgetEvent } from '../bloc/dashboard_event';
+import { FinalizeBudgetEvent, SetStoreEvent, UndoFinalizeBudgetEvent } from '../bloc/dashboard_event';
 import { DashboardLoaded } from '../bloc/dashboard_state';
 import { capShareLine, capSummaryText, type CapStanding } from '../domain/budget_cap';
-import { splitShareLine, splitText } from '../domain/payment_split';
+import { tendersShareLine } from '../domain/tenders';
 import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
 import { SetTicketTotalEvent } from '../../shopping/blocs/history/history_event';
 import type { Product } from '../../../models/product';
 import { useBloc, useDevices, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
 import { formatQuantity } from '../../../models/quantity_unit';
-import { BudgetShareText, type IvaShare } from '../../shopping/domain/budget_share_text';
+import { BudgetShareText, storeShareLine, type IvaShare } from '../../shopping/domain/budget_share_text';
 import { useBlocListener, useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { useMessageBar, useMessageBarClearance } from '../../../ui/toolkit/message_bar';
 import { useRoute } from '../../../ui/toolkit/navigator';
 import { CircularProgress } from '../../../ui/toolkit/progress';
-import { MixedPaymentSection, mixedPaymentOf, type CashEntry, type MixedPayment } from './mixed_payment_section';
+import { NO_TENDERS, PaymentLines, paymentOf, TendersSection, type Payment } from './tenders_section';
+import { StoreField } from './store_field';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { TillCheckSection } from '../../shopping/ui/till_check_section';
 import { ExemptMark } from './exempt_mark';
@@ -40,7 +41,8 @@ interface Captured {
   readonly currencyCode: string;
   /** The cap in bolivars, when one was set. */
   readonly capVES: number | null;
-  readonly payment: MixedPayment | null;
+  readonly payment: Payment | null;
+  readonly store: string | null;
 }
 
 const nothingCaptured: Captured = {
@@ -54,6 +56,7 @@ const nothingCaptured: Captured = {
   currencyCode: 'USD',
   capVES: null,
   payment: null,
+  store: null,
 };
 
 const confirmWaitMs = 500;
@@ -79,8 +82,8 @@ export function BudgetSummaryPage() {
   // Set while a closing is under way or done, so that a second press sends nothing.
   const isConfirming = useRef(false);
   const captured = useRef<Captured>(nothingCaptured);
-  // Never stored: the split is worked out at the till and forgotten with the page.
-  const [cash, setCash] = useState<CashEntry | null>(null);
+  // Typed at the till; what of it is paid is kept with the purchase when it closes.
+  const [tenders, setTenders] = useState(NO_TENDERS);
 
   // "Still open": mounted and not on its way out (nothing is ever opened over this page).
   const isOpen = useRef(true);
@@ -111,8 +114,10 @@ export function BudgetSummaryPage() {
 
   const undo = () => {
     if (!isOpen.current) return;
-    const { products, sessionTitle } = captured.current;
-    dashboard.add(new UndoFinalizeBudgetEvent({ historyId: purchaseId, products, budgetSessionTitle: sessionTitle }));
+    const { products, sessionTitle, store } = captured.current;
+    dashboard.add(
+      new UndoFinalizeBudgetEvent({ historyId: purchaseId, products, budgetSessionTitle: sessionTitle, store }),
+    );
   };
 
   useBlocListener(dashboard, (_previous, next) => {
@@ -154,9 +159,18 @@ export function BudgetSummaryPage() {
       rate: current.activeRate,
       currencyCode: current.selectedCurrency,
       capVES: current.capVES,
-      payment: cash && mixedPaymentOf(current, cash),
+      payment: paymentOf(current, tenders),
+      store: current.store,
     };
-    dashboard.add(new FinalizeBudgetEvent({ title: current.budgetSessionTitle ?? '', historyId: purchaseId }));
+    const { payment } = captured.current;
+    dashboard.add(
+      new FinalizeBudgetEvent({
+        title: current.budgetSessionTitle ?? '',
+        historyId: purchaseId,
+        tenders: payment?.tenders,
+        changeIn: payment?.changeIn,
+      }),
+    );
   };
 
   const offerUndo = () => {
@@ -188,8 +202,9 @@ export function BudgetSummaryPage() {
     const title = c.sessionTitle ? c.sessionTitle : 'Mi presupuesto';
     const noticeMs = await share(
       BudgetShareText.fromProducts(c.currencyCode, c.currencySymbol, c.products, title, c.rate, c.totalVES, c.iva, [
+        ...(c.store === null ? [] : [storeShareLine(c.store)]),
         ...(c.capVES === null ? [] : [capShareLine(c.capVES)]),
-        ...(c.payment ? [splitShareLine(c.payment.split, c.payment.cash, c.payment.symbol)] : []),
+        ...(c.payment ? [tendersShareLine(c.payment.tenders, c.payment.standing, c.payment.changeIn)] : []),
       ]),
     );
     // A notice about the sharing took the undo notice's place; the undo comes back after it.
@@ -208,14 +223,7 @@ export function BudgetSummaryPage() {
           <p className="summary-total-label">Total a pagar</p>
           <p className="summary-confirmed-ves">{`Bs ${formatAmount(c.totalVES)}`}</p>
           <p className="summary-confirmed-foreign">{`${c.currencySymbol}${formatAmount(c.referenceForeign)}`}</p>
-          {c.payment && (
-            <div className="summary-confirmed-payment">
-              <p>{`Efectivo en divisas: ${c.payment.symbol}${formatAmount(c.payment.cash)}`}</p>
-              <p className="mixed-payment-result" data-kind={c.payment.split.kind}>
-                {splitText(c.payment.split, c.payment.symbol)}
-              </p>
-            </div>
-          )}
+          {c.payment && <PaymentLines payment={c.payment} />}
           <TillCheckSection
             amountToPayVES={c.totalVES}
             rate={c.rate}
@@ -290,11 +298,8 @@ export function BudgetSummaryPage() {
             </div>
           </section>
         )}
-        <MixedPaymentSection
-          state={state}
-          entry={cash ?? { text: '', currency: state.selectedCurrency }}
-          onChange={setCash}
-        />
+        <StoreField store={state.store} onCommit={(store) => dashboard.add(new SetStoreEvent(store))} />
+        <TendersSection state={state} entry={tenders} onChange={setTenders} />
       </div>
       <div className="summary-bottom-bar">
         {isCurrent && <BottomBarClearance />}
