@@ -25,6 +25,7 @@ import {
   SetBagPriceEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
+  SetStoreEvent,
   SwitchCurrencyEvent,
   ToggleIvaEvent,
 } from '../bloc/dashboard_event';
@@ -59,6 +60,7 @@ import { openScanner } from '../../scanner/scanner_opener';
 import { useBudgetList } from './use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
 import { NoRatesView } from './no_rates_view';
+import { StorePicker } from './store_picker';
 import { useRateClock } from './use_rate_clock';
 import { useIsOnline } from './use_online_status';
 import './dashboard_page.css';
@@ -279,7 +281,12 @@ function LoadedView({ state, dashboard }: { state: DashboardLoaded; dashboard: D
             <ul className="dashboard-cards" aria-label="Carrito">
               {state.products.map((product) => (
                 <li key={product.id} data-line-id={product.id}>
-                  <ProductItemCard product={product} rate={state.rateFor(product.currency)} bloc={dashboard} />
+                  <ProductItemCard
+                    product={product}
+                    rate={state.rateFor(product.currency)}
+                    bloc={dashboard}
+                    store={state.store}
+                  />
                 </li>
               ))}
             </ul>
@@ -457,6 +464,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
         {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
         <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated, now)}`}</span>
         {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
+        <StorePicker store={state.store} onPick={(store) => dashboard.add(new SetStoreEvent(store))} />
       </p>
       {oldNotice}
     </header>
