@@ -19,6 +19,8 @@ import { purchaseReference } from '../domain/till_check';
 import { ExchangeRates } from '../../calculator/data/exchange_rate_service';
 import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
 import { closedPurchaseReference } from '../../calculator/domain/reference_amount';
+import { tenderLabel } from '../../../models/tender';
+import { tenderAmountText } from '../../calculator/domain/tenders';
 import { formatAmount } from '../../../models/amount_format';
 import { formatQuantity } from '../../../models/quantity_unit';
 import { templateQuantity } from '../domain/models/saved_list_model';
@@ -198,6 +200,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
           <Pencil size={18} aria-hidden="true" />
         </button>
         <div className="muted">{fullDateTime(record.completedAt)}</div>
+        {record.store !== null && <div className="muted">{`Tienda: ${record.store}`}</div>}
         <div className="detail-divider" />
         {priced ? <Totals record={record} /> : <ReferenceNotice />}
       </section>
@@ -255,6 +258,14 @@ function Totals({ record }: { record: PurchaseHistoryModel }) {
         <div className="line-split muted">
           <dt>IVA Incluido</dt>
           <dd>{Math.round(record.ivaRate)}%</dd>
+        </div>
+      )}
+      {record.tenders.length > 0 && (
+        <div className="line-split muted">
+          <dt>Formas de pago</dt>
+          <dd>
+            {record.tenders.map((tender) => `${tenderLabel(tender.way)} ${tenderAmountText(tender)}`).join(' + ')}
+          </dd>
         </div>
       )}
     </dl>
