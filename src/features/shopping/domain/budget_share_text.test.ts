@@ -1,4 +1,5 @@
 import type { Currency } from '../../../models/currency';
+import type { Tender } from '../../../models/tender';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../../models/product';
 import { ChecklistItemModel } from './models/checklist_item_model';
@@ -21,6 +22,8 @@ interface PurchaseChanges {
   ivaEnabled?: boolean;
   ivaRate?: number;
   items?: { productName: string; quantity: number; estimatedPrice: number | null | undefined }[];
+  store?: string;
+  tenders?: readonly Tender[];
 }
 
 const purchase = ({ items = [], ...changes }: PurchaseChanges = {}): PurchaseHistoryModel =>
