@@ -431,6 +431,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
       Esta tasa tiene más de un día.
     </button>
   );
+  const storePicker = <StorePicker store={state.store} onPick={(store) => dashboard.add(new SetStoreEvent(store))} />;
   if (compact) {
     return (
       <header className="dashboard-header dashboard-header-compact">
@@ -439,6 +440,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
           {rate}
           {toggle}
           {refreshButton}
+          {storePicker}
         </div>
         {!online && (
           <p className="dashboard-rate-age">
@@ -464,7 +466,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
         {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
         <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated, now)}`}</span>
         {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
-        <StorePicker store={state.store} onPick={(store) => dashboard.add(new SetStoreEvent(store))} />
+        {storePicker}
       </p>
       {oldNotice}
     </header>

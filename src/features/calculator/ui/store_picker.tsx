@@ -22,8 +22,10 @@ export function StorePicker({ store, onPick }: { store: string | null; onPick: (
       aria-label={store === null ? '¿Dónde compras?' : `Tienda: ${store}`}
       onClick={() => void ask()}
     >
-      <MapPin size={13} aria-hidden="true" />
-      <span className="store-picker-text">{store ?? '¿Dónde compras?'}</span>
+      <span className="store-picker-pill">
+        <MapPin size={13} aria-hidden="true" />
+        <span className="store-picker-text">{store ?? '¿Dónde compras?'}</span>
+      </span>
     </button>
   );
 }
