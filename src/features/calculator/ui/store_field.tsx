@@ -4,6 +4,7 @@ import { MAX_NAME_LENGTH } from '../../../models/stored_values';
 import { PriceMemory } from '../../shopping/price_memory';
 import { useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { TextField } from '../../../ui/toolkit/text_field';
+import './store_field.css';
 
 /**
  * "Tienda": where the purchase is made, with the stores of earlier purchases as suggestions;
