@@ -77,9 +77,7 @@ describe('HistoryDetailPage', () => {
       }),
     );
     expect(screen.getByText('Tienda: Central')).toBeTruthy();
-    expect(screen.getByText('Formas de pago').parentElement?.textContent).toBe(
-      'Formas de pagoEfectivo $ $20,00 + Pago móvil Bs 123,45',
-    );
+    expect(screen.getByText('Pago').parentElement?.textContent).toBe('Pago$20,00 efectivo + Bs 123,45 pago móvil');
   });
 
   it.each([

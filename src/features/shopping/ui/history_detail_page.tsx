@@ -19,7 +19,7 @@ import { purchaseReference } from '../domain/till_check';
 import { ExchangeRates } from '../../calculator/data/exchange_rate_service';
 import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
 import { closedPurchaseReference } from '../../calculator/domain/reference_amount';
-import { tenderLabel } from '../../../models/tender';
+import { tenderShareName } from '../../../models/tender';
 import { tenderAmountText } from '../../calculator/domain/tenders';
 import { formatAmount } from '../../../models/amount_format';
 import { formatQuantity } from '../../../models/quantity_unit';
@@ -262,9 +262,9 @@ function Totals({ record }: { record: PurchaseHistoryModel }) {
       )}
       {record.tenders.length > 0 && (
         <div className="line-split muted">
-          <dt>Formas de pago</dt>
+          <dt>Pago</dt>
           <dd>
-            {record.tenders.map((tender) => `${tenderLabel(tender.way)} ${tenderAmountText(tender)}`).join(' + ')}
+            {record.tenders.map((tender) => `${tenderAmountText(tender)} ${tenderShareName(tender.way)}`).join(' + ')}
           </dd>
         </div>
       )}
