@@ -49,6 +49,7 @@ const faces = {
     'domain/date_labels.ts',
     'domain/price_index.ts',
     'domain/record_checks.ts',
+    'domain/paid_by_way.ts',
     'domain/models/checklist_item_model.ts',
     'domain/models/checklist_model.ts',
     'domain/models/local_date_time.ts',

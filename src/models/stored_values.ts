@@ -138,6 +138,10 @@ export const CALCULATOR_VALUE_CHECKS: ReadonlyMap<string, ValueCheck> = new Map(
   ['cart_iva_rate', check(isIvaRate, 'no está entre 0 (excluido) y 100')],
   ['cart_currency', check(isCurrency, 'no es USD ni EUR')],
   ['cart_bag_price_ves', POSITIVE_CHECK],
+  [
+    'cart_store',
+    (value: unknown) => (typeof value !== 'string' ? 'no es un texto' : value === '' ? null : nameProblem(value)),
+  ],
   ['budget_cap_amount', POSITIVE_CHECK],
   ['budget_cap_currency', check(isCapCurrency, 'no es VES, USD ni EUR')],
 ]);

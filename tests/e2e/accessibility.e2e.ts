@@ -221,7 +221,7 @@ test('texts, field borders, icons and the switch track stand out from the pixels
 
   await sumora.calculator.openSummary();
   await expect(page.getByRole('heading', { name: 'Presupuesto Final' })).toBeVisible();
-  await sumora.summary.payInCash('100', 'USD');
+  await sumora.summary.pay('Efectivo $', '100');
   await page.waitForTimeout(450);
   await expectContrast([
     ['summary total label on its gradient', page.locator('.summary-total-label'), 'text'],
@@ -232,7 +232,7 @@ test('texts, field borders, icons and the switch track stand out from the pixels
   await page.waitForTimeout(450);
   await expectContrast([
     ['confirmed total', page.locator('.summary-confirmed-ves'), 'text'],
-    ['confirmed "Vuelto"', page.locator('.summary-confirmed .mixed-payment-result'), 'text'],
+    ['confirmed "Vuelto"', sumora.summary.confirmedPayment, 'text'],
     ['ticket field', page.locator('.till-check .text-field-box'), 'border'],
   ]);
   await sumora.summary.leave();

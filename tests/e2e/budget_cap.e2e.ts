@@ -51,28 +51,24 @@ test('a budget cap is set, passed, kept across a reload and shown on the summary
 
   await calculator.openSummary();
   await expect(page.getByText('Presupuesto máximo Bs 200,00 · Te pasaste por Bs 20,00')).toBeVisible();
-  await expect(page.getByRole('radiogroup', { name: 'Moneda del efectivo' }).getByRole('radio')).toHaveText([
-    'USD',
-    'EUR',
-  ]);
-  for (const [typed, currency, text] of [
-    ['5', 'USD', 'Resta por pagar: Bs 20,00'],
-    ['5,5', 'USD', 'Pagado exacto'],
-    ['4,4', 'EUR', 'Pagado exacto'],
-    ['6', 'USD', 'Vuelto: Bs 20,00 · $0,50'],
+  for (const [way, typed, text] of [
+    ['Efectivo $', '5', 'Resta por pagar: Bs 20,00 · $0,50'],
+    ['Efectivo $', '5,5', 'Pagado exacto'],
+    ['Efectivo €', '4,4', 'Pagado exacto'],
+    ['Efectivo $', '6', 'Vuelto: Bs 20,00 · $0,50'],
   ] as const) {
-    await summary.payInCash(typed, currency);
+    await summary.pay(way, typed);
     await expect(summary.paymentResult).toHaveText(text);
   }
-  await app.screenshot('budget-summary-mixed.png', (n) => testInfo.outputPath(n));
+  await app.screenshot('budget-summary-tenders.png', (n) => testInfo.outputPath(n));
 
   await summary.confirm();
-  await expect(page.getByText('Efectivo en divisas: $6,00')).toBeVisible();
-  await expect(page.getByText('Vuelto: Bs 20,00 · $0,50')).toBeVisible();
+  await expect(page.getByText('Efectivo $: $6,00')).toBeVisible();
+  await expect(summary.confirmedPayment).toHaveText('Vuelto: Bs 20,00');
   await page.getByRole('button', { name: 'Compartir' }).click();
   const shared = await page.waitForFunction(() => (window as unknown as { sharedTexts: string[] }).sharedTexts[0]);
   expect(await shared.jsonValue()).toContain(
-    'Tasa BCV: 1 USD = Bs 40,00\nPresupuesto máximo: Bs 200,00\nPago: $6,00 en efectivo · Vuelto: Bs 20,00 · $0,50\n',
+    'Tasa BCV: 1 USD = Bs 40,00\nPresupuesto máximo: Bs 200,00\nPago: $6,00 efectivo · Vuelto: Bs 20,00\n',
   );
 
   // The cap outlives the cart it was set on, until "Quitar".

@@ -22,6 +22,7 @@ const baseline: Record<string, PreferenceValue> = {
   cart_iva_rate: 16,
   cart_currency: 'EUR',
   cart_bag_price_ves: 26,
+  cart_store: 'Central',
   budget_cap_amount: 500,
   budget_cap_currency: 'VES',
 };
@@ -44,6 +45,8 @@ const shownAs: Record<string, (read: Awaited<ReturnType<typeof readBack>>) => un
   cart_iva_rate: ({ cart }) => cart?.ivaRate,
   cart_currency: ({ cart }) => cart?.currency,
   cart_bag_price_ves: ({ cart }) => cart?.bagPriceVES,
+  // No store is stored as an empty text.
+  cart_store: ({ cart }) => cart?.store ?? '',
   budget_cap_amount: ({ cap }) => cap?.amount,
   budget_cap_currency: ({ cap }) => cap?.currency,
 };
@@ -87,7 +90,7 @@ const cartText = fc.oneof(
 const value: fc.Arbitrary<PreferenceValue> = fc.oneof(
   { weight: 4, arbitrary: number },
   { weight: 1, arbitrary: fc.boolean() },
-  { weight: 1, arbitrary: fc.constantFrom('USD', 'EUR', 'VES', 'GBP', '16') },
+  { weight: 1, arbitrary: fc.constantFrom('USD', 'EUR', 'VES', 'GBP', '16', '', ' ', 'x'.repeat(121)) },
   { weight: 1, arbitrary: fc.array(fc.string(), { maxLength: 2 }) },
 );
 const entry = fc.oneof(

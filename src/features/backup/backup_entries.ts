@@ -90,6 +90,7 @@ const FIXED_KEYS = new Map<string, KeyRule>([
   calculatorKey('cart_iva_rate', 'real'),
   calculatorKey('cart_currency', 'text'),
   calculatorKey('cart_bag_price_ves', 'real'),
+  calculatorKey('cart_store', 'text'),
   calculatorKey('budget_cap_amount', 'real'),
   calculatorKey('budget_cap_currency', 'text'),
   ['checklist_active_id', { kind: 'text' }],

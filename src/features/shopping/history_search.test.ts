@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GroupedHistory } from './blocs/history/history_state';
-import { amountTexts, prepareSearch, searchHistory, searchKey } from './history_search';
+import { amountTexts, filterByStore, historyStores, prepareSearch, searchHistory, searchKey } from './history_search';
 import { item, purchase } from './testing/shopping_fixtures';
 
 const market = purchase({
@@ -102,5 +102,32 @@ describe('search keys', () => {
     search('abasto');
     const renamed = [records[0]!.copyWith({ title: 'Carnicería' }), records[1]!];
     expect([...search('carniceria', renamed).values()].flat().map((record) => record.id)).toEqual(['a']);
+  });
+});
+
+describe('stores of the history', () => {
+  const at = (id: string, store: string | null, day: number) =>
+    purchase({ id, store, completedAt: new Date(2026, 11, day, 10), items: [item({ productName: 'Arroz' })] });
+  const byStore: GroupedHistory = new Map([
+    ['Hoy', [at('c2', 'central', 20), at('n', null, 19)]],
+    ['Anterior', [at('p', 'Plaza', 18), at('c1', 'Céntral', 2)]],
+  ]);
+  const ids = (shown: GroupedHistory) => [...shown.values()].flat().map((record) => record.id);
+
+  it('lists each store once, most recent first, as last written', () => {
+    expect(historyStores(byStore)).toEqual(['central', 'Plaza']);
+  });
+
+  it.each([
+    ['one store, accents and case aside', 'Central', ['c2', 'c1']],
+    ['a store of the older group only, dropping the group left empty', 'plaza', ['p']],
+    ['every purchase with none', null, ['c2', 'n', 'p', 'c1']],
+  ])('filters %s', (_case, store, expected) => {
+    expect(ids(filterByStore(byStore, store))).toEqual(expected);
+    if (store === 'plaza') expect([...filterByStore(byStore, store).keys()]).toEqual(['Anterior']);
+  });
+
+  it("finds a purchase by its store's name", () => {
+    expect(ids(searchHistory(byStore, 'plaza arroz'))).toEqual(['p']);
   });
 });

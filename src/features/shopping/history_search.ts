@@ -29,12 +29,13 @@ export function amountTexts(value: number): string[] {
  */
 const keysOf = new WeakMap<PurchaseHistoryModel, readonly string[]>();
 
-/** What a purchase can be found by: its title, its products, its date as shown and its amounts. */
+/** What a purchase can be found by: its title, its store, its products, its date as shown and its amounts. */
 function searchTexts(record: PurchaseHistoryModel): readonly string[] {
   let keys = keysOf.get(record);
   if (keys === undefined) {
     keys = [
       record.title,
+      record.store ?? '',
       ...record.items.map((item) => item.productName),
       dayMonthYear(record.completedAt, '/'),
       shortDateTime(record.completedAt),
@@ -71,6 +72,34 @@ export function searchHistory(groups: GroupedHistory, query: string): GroupedHis
   const found = new Map<HistoryGroup, readonly PurchaseHistoryModel[]>();
   for (const [group, records] of groups) {
     const kept = records.filter((record) => matches(record, words));
+    if (kept.length > 0) found.set(group, kept);
+  }
+  return found;
+}
+
+/** The stores of the purchases, most recent first, once each (case and accents aside), as last written. */
+export function historyStores(groups: GroupedHistory): string[] {
+  const byKey = new Map<string, { name: string; at: number }>();
+  for (const records of groups.values()) {
+    for (const record of records) {
+      const store = record.store?.trim();
+      if (!store) continue;
+      const key = searchKey(store);
+      const at = record.completedAt.getTime();
+      const seen = byKey.get(key);
+      if (seen === undefined || at > seen.at) byKey.set(key, { name: store, at });
+    }
+  }
+  return [...byKey.values()].sort((a, b) => b.at - a.at).map((store) => store.name);
+}
+
+/** The purchases made at `store` (case and accents aside), in their groups; null keeps all. */
+export function filterByStore(groups: GroupedHistory, store: string | null): GroupedHistory {
+  if (store === null) return groups;
+  const wanted = searchKey(store);
+  const found = new Map<HistoryGroup, readonly PurchaseHistoryModel[]>();
+  for (const [group, records] of groups) {
+    const kept = records.filter((record) => record.store !== null && searchKey(record.store) === wanted);
     if (kept.length > 0) found.set(group, kept);
   }
   return found;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Payment } from '../../../models/tender_payment';
 import { Product } from '../../../models/product';
 import type { HistoryEvent } from '../../shopping/blocs/history/history_event';
 import { ClosingBloc } from './closing_bloc';
@@ -9,7 +10,11 @@ import { flushWrites, givenLoaded } from './testing/dashboard_harness';
 
 const NOW = new Date(2026, 2, 5, 18, 4, 9);
 const rice = new Product({ id: 'p1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 2 });
-const split = { cash: 5, symbol: '$', split: { kind: 'exact' } } as const;
+const payment: Payment = {
+  tenders: [{ way: 'cash_usd', amount: 5.8 }],
+  standing: { kind: 'exact' },
+  changeIn: 'VES',
+};
 
 /** A closing over a real calculator with rice in its cart, ids p-1, p-2, … */
 async function givenClosing() {
@@ -43,7 +48,7 @@ describe('ClosingBloc', () => {
   it('captures the cart as it is when confirmed, and holds it through the closing to the confirmation', async () => {
     const { calc, closing, phases, settle } = await givenClosing();
     await calc.when(new SetBudgetCapEvent({ amount: 300, currency: 'VES' }));
-    closing.add(new ConfirmClosingEvent(split));
+    closing.add(new ConfirmClosingEvent(payment));
     closing.add(new ConfirmClosingEvent(null));
     await settle();
 
@@ -58,7 +63,8 @@ describe('ClosingBloc', () => {
       rate: 40,
       currencyCode: 'USD',
       capVES: 300,
-      payment: split,
+      payment,
+      store: null,
     });
     // The cart is empty now; what was closed is in the history under the session's id.
     expect(calc.loaded.products).toEqual([]);

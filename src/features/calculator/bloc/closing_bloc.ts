@@ -69,11 +69,17 @@ export class ClosingBloc extends Bloc<ClosingEvent, ClosingSession> {
           currencyCode: current.selectedCurrency,
           capVES: current.capVES,
           payment,
+          store: current.store,
         },
       }),
     );
     this._deps.dashboard.add(
-      new FinalizeBudgetEvent({ title: current.budgetSessionTitle ?? '', historyId: this.state.purchaseId }),
+      new FinalizeBudgetEvent({
+        title: current.budgetSessionTitle ?? '',
+        historyId: this.state.purchaseId,
+        tenders: payment?.tenders,
+        changeIn: payment?.changeIn,
+      }),
     );
   }
 
@@ -86,6 +92,7 @@ export class ClosingBloc extends Bloc<ClosingEvent, ClosingSession> {
         historyId: purchaseId,
         products: captured.products,
         budgetSessionTitle: captured.sessionTitle,
+        store: captured.store,
       }),
     );
   }

@@ -1,11 +1,11 @@
-import type { MixedPayment } from '../domain/payment_split';
+import type { Payment } from '../../../models/tender_payment';
 
 /** The events of a closing; the summary page sends them. */
 export abstract class ClosingEvent {}
 
 /** Closes the cart as it is now, with the notes typed at the till; only while editing. */
 export class ConfirmClosingEvent extends ClosingEvent {
-  constructor(readonly payment: MixedPayment | null) {
+  constructor(readonly payment: Payment | null) {
     super();
   }
 }

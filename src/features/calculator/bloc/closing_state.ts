@@ -1,5 +1,5 @@
 import type { IvaShare } from '../../shopping/domain/budget_share_text';
-import type { MixedPayment } from '../domain/payment_split';
+import type { Payment } from '../../../models/tender_payment';
 import type { Product } from '../../../models/product';
 import type { NoticeTone } from './dashboard_state';
 
@@ -24,7 +24,9 @@ export interface CapturedCart {
   readonly currencyCode: string;
   /** The cap in bolivars, when one was set. */
   readonly capVES: number | null;
-  readonly payment: MixedPayment | null;
+  readonly payment: Payment | null;
+  /** Where the cart was bought, when the shopper said. */
+  readonly store: string | null;
 }
 
 /** Why the last closing or undo did not happen, as the calculator said it. */

@@ -49,6 +49,7 @@ import {
   ClearBudgetCapEvent,
   type DashboardEvent,
   FinalizeBudgetEvent,
+  SetStoreEvent,
   LoadExchangeRatesEvent,
   RemoveBagEvent,
   RemoveProductEvent,
@@ -242,6 +243,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     this.on(SetBagPriceEvent, (e, emit) => this._onSetBagPrice(e, emit));
     this.on(BudgetListEvent, (e, emit) => this._onBudgetList(e, emit));
     this.on(CancelBudgetSessionEvent, (e, emit) => this._onCancelBudgetSession(e, emit));
+    this.on(SetStoreEvent, (e, emit) => this._onSetStore(e, emit));
     this.on(FinalizeBudgetEvent, (e, emit) => this._onFinalizeBudget(e, emit));
     this.on(UndoFinalizeBudgetEvent, (e, emit) => this._onUndoFinalizeBudget(e, emit));
     this.on(SetBudgetCapEvent, (e, emit) => this._onSetBudgetCap(e, emit));
@@ -299,6 +301,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       bagPriceVES: cart?.bagPriceVES ?? DEFAULT_BAG_PRICE_VES,
       budgetSessionTitle: null,
       budgetCap: this._budgetCapStorage.loadCap(),
+      store: cart?.store ?? null,
     });
     return this._withRates(restored, rates, notice);
   }
@@ -550,6 +553,14 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     emit(state.copyWith({ budgetSessionTitle: null, products: [], message: 'Presupuesto cancelado' }));
   }
 
+  private _onSetStore(event: SetStoreEvent, emit: Emit<DashboardState>): void {
+    const state = this._loaded();
+    if (!state) return;
+    const store = event.store?.trim() || null;
+    if (store !== null && nameProblem(store) !== null) return;
+    emit(state.copyWith({ store }));
+  }
+
   /**
    * Records the cart as a purchase, counts it, starts a fresh list and empties the cart, in one
    * write: the closing is done, or nothing of it is stored.
@@ -579,6 +590,9 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         ivaRate: start.ivaRate,
         ivaVES: start.ivaAmount,
         items,
+        store: start.store,
+        tenders: event.tenders,
+        changeIn: event.changeIn,
       });
       const nextList = new ChecklistModel({
         id: crypto.randomUUID(),
@@ -589,8 +603,9 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         eurRateSnapshot: start.eurRate,
         items: [],
       });
-      const counted = await this._cartStorage.saveCartWith(storedCart(start.copyWith({ products: [] })), (cart) =>
-        this._closingRepository.closePurchase(record, nextList, cart),
+      const counted = await this._cartStorage.saveCartWith(
+        storedCart(start.copyWith({ products: [], store: null })),
+        (cart) => this._closingRepository.closePurchase(record, nextList, cart),
       );
       this._countedByClosing.set(event.historyId, counted);
 
@@ -599,6 +614,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         current.copyWith({
           products: [],
           budgetSessionTitle: null,
+          store: null,
           message: 'Presupuesto guardado en el historial',
           closing: { status: 'done', historyId: event.historyId },
         }),
@@ -621,7 +637,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     const failed = { status: 'failed', historyId: event.historyId } as const;
     const counted = this._countedByClosing.get(event.historyId) ?? [];
     try {
-      await this._cartStorage.saveCartWith(storedCart(start.copyWith({ products: event.products })), (cart) =>
+      const restored = start.copyWith({ products: event.products, store: event.store });
+      await this._cartStorage.saveCartWith(storedCart(restored), (cart) =>
         this._closingRepository.undoClosing(event.historyId, counted, cart),
       );
       this._countedByClosing.delete(event.historyId);
@@ -630,6 +647,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         current.copyWith({
           products: event.products.map((product) => atRates(product, current)),
           budgetSessionTitle: event.budgetSessionTitle,
+          store: event.store,
           message: 'Cierre deshecho — puedes seguir editando',
           closingUndo: { status: 'done', historyId: event.historyId },
         }),
@@ -701,5 +719,6 @@ function storedCart(state: DashboardLoaded): PersistedCartFields {
     currency: state.selectedCurrency,
     bagPriceVES: state.bagPriceVES,
     ivaRate: state.ivaRate,
+    store: state.store,
   };
 }

@@ -3,6 +3,7 @@ import type { BudgetLine } from '../../../models/budget_line';
 import type { Currency } from '../../../models/currency';
 import type { QuantityUnit } from '../../../models/quantity_unit';
 import type { Product } from '../../../models/product';
+import type { ChangeCurrency, Tender } from '../../../models/tender';
 import type { RemovedEntry } from '../../../models/removed_entries';
 import { Reply, type Replying } from '../../../platform/bloc/reply';
 
@@ -163,27 +164,46 @@ export class BudgetListEvent extends DashboardEvent {
 
 export class CancelBudgetSessionEvent extends DashboardEvent {}
 
+/** Where the cart is being bought (the price memory answers for it); null: not told. */
+export class SetStoreEvent extends DashboardEvent {
+  constructor(readonly store: string | null) {
+    super();
+  }
+}
+
 export class FinalizeBudgetEvent extends DashboardEvent {
   /** May be empty: the purchase is then titled by its date. */
   readonly title: string;
   readonly historyId: string;
-  constructor(fields: { title: string; historyId: string }) {
+  /** How it was paid, kept with the purchase; none when not told. */
+  readonly tenders: readonly Tender[];
+  readonly changeIn: ChangeCurrency;
+  constructor(fields: { title: string; historyId: string; tenders?: readonly Tender[]; changeIn?: ChangeCurrency }) {
     super();
     this.title = fields.title;
     this.historyId = fields.historyId;
+    this.tenders = fields.tenders ?? [];
+    this.changeIn = fields.changeIn ?? 'VES';
   }
 }
 
-/** Reverts a closing: the lines and session title the summary captured before it. */
+/** Reverts a closing: the lines, session title and store the summary captured before it. */
 export class UndoFinalizeBudgetEvent extends DashboardEvent {
   readonly historyId: string;
   readonly products: readonly Product[];
   readonly budgetSessionTitle: string | null;
-  constructor(fields: { historyId: string; products: readonly Product[]; budgetSessionTitle: string | null }) {
+  readonly store: string | null;
+  constructor(fields: {
+    historyId: string;
+    products: readonly Product[];
+    budgetSessionTitle: string | null;
+    store?: string | null;
+  }) {
     super();
     this.historyId = fields.historyId;
     this.products = fields.products;
     this.budgetSessionTitle = fields.budgetSessionTitle;
+    this.store = fields.store ?? null;
   }
 }
 

@@ -1,6 +1,6 @@
 import { capStanding, type BudgetCap, type CapStanding } from '../domain/budget_cap';
 import { currencySymbol, type Currency } from '../../../models/currency';
-import { splitPayment, type PaymentSplit } from '../domain/payment_split';
+import type { TenderRates } from '../../../models/tender_payment';
 import { referenceEquivalent } from '../../../models/reference_amount';
 import { BAG_PRODUCT_ID, type Product } from '../../../models/product';
 import type { RatesFailure } from '../data/exchange_rate_service';
@@ -56,6 +56,8 @@ export interface DashboardLoadedFields {
   readonly budgetSessionTitle?: string | null;
   /** The shopper's budget cap, kept across carts; null when none is set. */
   readonly budgetCap?: BudgetCap | null;
+  /** Where the cart is being bought, kept with it until the purchase closes; null when not told. */
+  readonly store?: string | null;
   /** One-shot, like `message`: set only on the state a closing ends in. */
   readonly closing?: ClosingOutcome | null;
   /** One-shot, like `message`: set only on the state the undo of a closing ends in. */
@@ -84,6 +86,7 @@ export class DashboardLoaded extends DashboardState {
   readonly bagPriceVES: number;
   readonly budgetSessionTitle: string | null;
   readonly budgetCap: BudgetCap | null;
+  readonly store: string | null;
   readonly closing: ClosingOutcome | null;
   readonly closingUndo: ClosingOutcome | null;
   readonly removedLines: readonly RemovedEntry<Product>[] | null;
@@ -104,6 +107,7 @@ export class DashboardLoaded extends DashboardState {
     this.bagPriceVES = fields.bagPriceVES;
     this.budgetSessionTitle = fields.budgetSessionTitle ?? null;
     this.budgetCap = fields.budgetCap ?? null;
+    this.store = fields.store ?? null;
     this.closing = fields.closing ?? null;
     this.closingUndo = fields.closingUndo ?? null;
     this.removedLines = fields.removedLines ?? null;
@@ -113,7 +117,7 @@ export class DashboardLoaded extends DashboardState {
   /**
    * A new state. A message (and its tone), the outcomes of a closing, the lines of a removal and
    * the line that passed the cap are never carried over.
-   * A missing `budgetSessionTitle` keeps the session; `null` ends it. `budgetCap` likewise.
+   * A missing `budgetSessionTitle` keeps the session; `null` ends it. `budgetCap` and `store` likewise.
    */
   copyWith(changes: Partial<DashboardLoadedFields> = {}): DashboardLoaded {
     return new DashboardLoaded({
@@ -131,6 +135,7 @@ export class DashboardLoaded extends DashboardState {
       budgetSessionTitle:
         changes.budgetSessionTitle === undefined ? this.budgetSessionTitle : changes.budgetSessionTitle,
       budgetCap: changes.budgetCap === undefined ? this.budgetCap : changes.budgetCap,
+      store: changes.store === undefined ? this.store : changes.store,
       closing: changes.closing ?? null,
       closingUndo: changes.closingUndo ?? null,
       removedLines: changes.removedLines ?? null,
@@ -202,9 +207,9 @@ export class DashboardLoaded extends DashboardState {
     return capVES === null ? null : capStanding(this.amountToPay, capVES, this.activeRate);
   }
 
-  /** How `cash` notes of `currency` meet the amount to pay, at that currency's rate. */
-  paymentSplit(cash: number, currency: Currency): PaymentSplit {
-    return splitPayment(this.amountToPay, cash, this.rateFor(currency));
+  /** The official rates tenders count at. */
+  get tenderRates(): TenderRates {
+    return { usd: this.usdRate, eur: this.eurRate };
   }
 
   /** The currency the last product was added in (the form starts there), else the reference's. */

@@ -33,7 +33,7 @@ const storageOver = (initial: Record<string, PreferenceValue> = {}) => {
 };
 
 describe('saveCart', () => {
-  it('writes the five keys, the products as compact JSON in cart order', async () => {
+  it('writes the six keys, the products as compact JSON in cart order, no store as an empty text', async () => {
     const { store, storage } = storageOver();
     await storage.saveCart({ products: [rice, bag], ivaEnabled: true, ivaRate: 16, currency: 'USD', bagPriceVES: 26 });
     expect(store.snapshot()).toEqual({
@@ -42,6 +42,7 @@ describe('saveCart', () => {
       cart_iva_rate: 16,
       cart_currency: 'USD',
       cart_bag_price_ves: 26,
+      cart_store: '',
     });
   });
 
@@ -67,6 +68,8 @@ describe('saveCart', () => {
     const cart = { products: [rice, bag], ivaEnabled: true, ivaRate: 8, currency: 'EUR' as const, bagPriceVES: 30 };
     await storage.saveCart(cart);
     expect(equals(await storage.loadCart(), new PersistedCart(cart))).toBe(true);
+    await storage.saveCart({ ...cart, store: 'Central' });
+    expect(await storage.loadCart()).toMatchObject({ store: 'Central' });
   });
 
   it.each(['cart_products', 'cart_iva_rate', 'cart_bag_price_ves'])(

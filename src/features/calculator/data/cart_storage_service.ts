@@ -12,9 +12,17 @@ const IVA_ENABLED_KEY = 'cart_iva_enabled';
 const IVA_RATE_KEY = 'cart_iva_rate';
 const CURRENCY_KEY = 'cart_currency';
 const BAG_PRICE_KEY = 'cart_bag_price_ves';
+const STORE_KEY = 'cart_store';
 
 /** Every key of the cart and its settings. */
-export const CART_KEYS: readonly string[] = [PRODUCTS_KEY, IVA_ENABLED_KEY, IVA_RATE_KEY, CURRENCY_KEY, BAG_PRICE_KEY];
+export const CART_KEYS: readonly string[] = [
+  PRODUCTS_KEY,
+  IVA_ENABLED_KEY,
+  IVA_RATE_KEY,
+  CURRENCY_KEY,
+  BAG_PRICE_KEY,
+  STORE_KEY,
+];
 
 export const DEFAULT_IVA_RATE = 16;
 export const DEFAULT_CURRENCY: Currency = 'USD';
@@ -26,6 +34,8 @@ export interface PersistedCartFields {
   readonly ivaRate: number;
   readonly currency: Currency;
   readonly bagPriceVES: number;
+  /** Where the shopper said the cart is bought; null or missing when not told. */
+  readonly store?: string | null;
 }
 
 /** The cart and its settings as restored from the store. */
@@ -35,6 +45,7 @@ export class PersistedCart implements PersistedCartFields {
   readonly ivaRate: number;
   readonly currency: Currency;
   readonly bagPriceVES: number;
+  readonly store: string | null;
 
   constructor(fields: PersistedCartFields) {
     this.products = fields.products;
@@ -42,6 +53,7 @@ export class PersistedCart implements PersistedCartFields {
     this.ivaRate = fields.ivaRate;
     this.currency = fields.currency;
     this.bagPriceVES = fields.bagPriceVES;
+    this.store = fields.store ?? null;
   }
 }
 
@@ -53,6 +65,8 @@ function cartEntries(cart: PersistedCartFields): PreferenceEntries {
     [IVA_RATE_KEY, cart.ivaRate],
     [CURRENCY_KEY, cart.currency],
     [BAG_PRICE_KEY, cart.bagPriceVES],
+    // No store is an empty text; a cart stored before stores were kept has no key, the same.
+    [STORE_KEY, cart.store ?? ''],
   ];
 }
 
@@ -116,6 +130,7 @@ export class CartStorageService {
         // Its check lets only USD and EUR through.
         currency: read(CURRENCY_KEY, store.getString(CURRENCY_KEY) as Currency | null, DEFAULT_CURRENCY),
         bagPriceVES: read(BAG_PRICE_KEY, store.getDouble(BAG_PRICE_KEY), DEFAULT_BAG_PRICE_VES),
+        store: read(STORE_KEY, store.getString(STORE_KEY), '') || null,
       });
     } catch (error) {
       debugLog(`Error restaurando carrito: ${errorText(error)}`);

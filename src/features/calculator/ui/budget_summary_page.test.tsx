@@ -243,7 +243,7 @@ describe('BudgetSummaryPage', () => {
 describe('BudgetSummaryPage puts the money first', () => {
   const lines = (count: number) => Array.from({ length: count }, (_, i) => line(`Producto ${i + 1}`, 1));
 
-  it('shows the totals, the cap and the mixed payment before the products', async () => {
+  it('shows the totals, the cap and the ways to pay before the products', async () => {
     const { dashboard } = await openSummary({ products: lines(2), cart: { ivaEnabled: true } });
     await act(async () => dashboard.add(new SetBudgetCapEvent({ amount: 300, currency: 'VES' })));
     await screen.findByText(/^Presupuesto máximo/);
@@ -251,7 +251,7 @@ describe('BudgetSummaryPage puts the money first', () => {
       totalCard(),
       screen.getByText(/^Presupuesto máximo/),
       screen.getByRole('region', { name: 'Desglose del IVA' }),
-      screen.getByRole('region', { name: 'Pago mixto' }),
+      screen.getByRole('region', { name: 'Formas de pago' }),
       screen.getByRole('heading', { name: 'Productos' }),
     ];
     for (const [earlier, later] of order.slice(0, -1).map((element, i) => [element, order[i + 1]!])) {
@@ -286,45 +286,52 @@ describe('BudgetSummaryPage with a cap and a mixed payment', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  it('splits the amount to pay at the rate of the notes typed, reference currency first', async () => {
+  it('counts every tender at the rate of its currency until they cover the amount to pay', async () => {
     // Bs 200 plus IVA 16: Bs 232 to pay, at 40 a dollar and 50 a euro.
     const { user } = await openSummary({ products: [line('Arroz', 2.5, 2)], cart: { ivaEnabled: true } });
-    const section = screen.getByRole('region', { name: 'Pago mixto' });
-    const choices = within(section)
-      .getAllByRole('radio')
-      .map((radio) => radio.textContent);
-    expect(choices).toEqual(['USD', 'EUR']);
-    const field = within(section).getByLabelText('Efectivo en divisas');
-    const result = () => section.querySelector('.mixed-payment-result');
-    for (const [typed, currency, text] of [
-      ['5', 'USD', 'Resta por pagar: Bs 32,00'],
-      ['5,8', 'USD', 'Pagado exacto'],
-      ['6', 'USD', 'Vuelto: Bs 8,00 · $0,20'],
-      ['5', 'EUR', 'Vuelto: Bs 18,00 · €0,36'],
+    const section = screen.getByRole('region', { name: 'Formas de pago' });
+    const result = () => section.querySelector('.tenders-result')?.textContent ?? null;
+    await user.click(within(section).getByRole('button', { name: 'Agregar forma de pago' }));
+    await user.type(within(section).getByLabelText('Monto'), '5');
+    expect(result()).toBe('Resta por pagar: Bs 32,00 · $0,80');
+    await user.click(within(section).getByRole('button', { name: 'Agregar forma de pago' }));
+    const [, second] = within(section).getAllByLabelText('Monto');
+    for (const [way, typed, text] of [
+      ['Pago móvil', '32', 'Pagado exacto'],
+      ['Efectivo €', '1', 'Vuelto: Bs 18,00 · $0,45'],
+      ['Zelle', '0,79', 'Resta por pagar: Bs 0,40 · $0,01'],
     ] as const) {
-      await user.click(within(section).getByRole('radio', { name: currency }));
-      await user.clear(field);
-      await user.type(field, typed);
-      expect(result()?.textContent).toBe(text);
+      await user.selectOptions(within(section).getAllByLabelText('Forma de pago')[1] as HTMLElement, way);
+      await user.clear(second as HTMLElement);
+      await user.type(second as HTMLElement, typed);
+      expect(result()).toBe(text);
     }
-    await user.clear(field);
+    await user.click(within(section).getByRole('button', { name: 'Quitar Zelle' }));
+    await user.click(within(section).getByRole('button', { name: 'Quitar Efectivo $' }));
     expect(result()).toBeNull();
   });
 
-  it('repeats the split on the confirmation and shares it with the cap', async () => {
+  it('repeats the tenders on the confirmation, keeps them and the store, and shares them with the cap', async () => {
     const shareText = vi.fn(async (_text: string) => 'shared' as const);
-    const { user, dashboard } = await openSummary({
+    const { user, dashboard, history } = await openSummary({
       products: [line('Arroz', 2.5, 2)],
       devices: { share: { shareText } },
     });
     await act(async () => dashboard.add(new SetBudgetCapEvent({ amount: 5, currency: 'USD' })));
-    await user.type(screen.getByLabelText('Efectivo en divisas'), '4');
+    await user.type(screen.getByLabelText('Tienda'), ' Central ');
+    const section = screen.getByRole('region', { name: 'Formas de pago' });
+    await user.click(within(section).getByRole('button', { name: 'Agregar forma de pago' }));
+    await user.type(within(section).getByLabelText('Monto'), '6');
+    await user.click(within(section).getByRole('radio', { name: 'Vuelto en $' }));
     await user.click(screen.getByRole('button', { name: 'Confirmar' }));
-    expect(await screen.findByText('Efectivo en divisas: $4,00')).toBeTruthy();
-    expect(screen.getByText('Resta por pagar: Bs 40,00')).toBeTruthy();
+    expect(await screen.findByText('Efectivo $: $6,00')).toBeTruthy();
+    expect(screen.getByText('Vuelto: $1,00')).toBeTruthy();
+    const [record] = await history();
+    expect(record).toMatchObject({ store: 'Central', tenders: [{ way: 'cash_usd', amount: 6 }], changeIn: 'USD' });
+    expect((dashboard.state as DashboardLoaded).store).toBeNull();
     await user.click(await screen.findByRole('button', { name: 'Compartir' }));
     expect(shareText.mock.calls[0]?.[0]).toContain(
-      'Tasa BCV: 1 USD = Bs 40,00\nPresupuesto máximo: Bs 200,00\nPago: $4,00 en efectivo + Bs 40,00\n\n📅',
+      'Tasa BCV: 1 USD = Bs 40,00\nTienda: Central\nPresupuesto máximo: Bs 200,00\nPago: $6,00 efectivo · Vuelto: $1,00\n\n📅',
     );
   });
 });

@@ -11,18 +11,20 @@ import {
 import type { CapturedCart } from '../bloc/closing_state';
 import { DashboardLoaded } from '../bloc/dashboard_state';
 import { capShareLine, capSummaryText, type CapStanding } from '../domain/budget_cap';
-import { splitShareLine, splitText } from '../domain/payment_split';
+import { tendersShareLine } from '../../../models/tender_payment';
+import { SetStoreEvent } from '../bloc/dashboard_event';
 import { useBloc, useDevices, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
 import { formatQuantity } from '../../../models/quantity_unit';
 import type { Product } from '../../../models/product';
-import { BudgetShareText } from '../../shopping/domain/budget_share_text';
+import { BudgetShareText, storeShareLine } from '../../shopping/domain/budget_share_text';
 import { useBlocListener, useBlocState } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { useMessageBar, useMessageBarClearance } from '../../../ui/toolkit/message_bar';
 import { useRoute } from '../../../ui/toolkit/navigator';
 import { CircularProgress } from '../../../ui/toolkit/progress';
-import { MixedPaymentSection, mixedPaymentOf, type CashEntry } from './mixed_payment_section';
+import { NO_TENDERS, PaymentLines, paymentOf, TendersSection } from './tenders_section';
+import { StoreField } from './store_field';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { TillCheckSection } from '../../shopping/ui/till_check_section';
 import { ExemptMark } from './exempt_mark';
@@ -51,8 +53,8 @@ export function BudgetSummaryPage() {
   const messages = useMessageBar();
   const share = useShareText();
 
-  // Never stored: the split is worked out at the till and forgotten with the page.
-  const [cash, setCash] = useState<CashEntry | null>(null);
+  // Typed at the till; what of it is paid is kept with the purchase when it closes.
+  const [tenders, setTenders] = useState(NO_TENDERS);
 
   // "Still open": mounted and not on its way out (nothing is ever opened over this page).
   const isOpen = useRef(true);
@@ -122,15 +124,16 @@ export function BudgetSummaryPage() {
   const confirm = () => {
     if (session.phase !== 'editing' || !(state instanceof DashboardLoaded)) return;
     haptics.medium();
-    closing.add(new ConfirmClosingEvent(cash && mixedPaymentOf(state, cash)));
+    closing.add(new ConfirmClosingEvent(paymentOf(state, tenders)));
   };
 
   const shareBudget = async (c: CapturedCart) => {
     const title = c.sessionTitle ? c.sessionTitle : 'Mi presupuesto';
     const noticeMs = await share(
       BudgetShareText.fromProducts(c.currencyCode, c.currencySymbol, c.products, title, c.rate, c.totalVES, c.iva, [
+        ...(c.store === null ? [] : [storeShareLine(c.store)]),
         ...(c.capVES === null ? [] : [capShareLine(c.capVES)]),
-        ...(c.payment ? [splitShareLine(c.payment.split, c.payment.cash, c.payment.symbol)] : []),
+        ...(c.payment ? [tendersShareLine(c.payment.tenders, c.payment.standing, c.payment.changeIn)] : []),
       ]),
     );
     // A notice about the sharing took the undo notice's place; the undo comes back after it.
@@ -149,14 +152,7 @@ export function BudgetSummaryPage() {
           <p className="summary-total-label">Total a pagar</p>
           <p className="summary-confirmed-ves">{`Bs ${formatAmount(c.totalVES)}`}</p>
           <p className="summary-confirmed-foreign">{`${c.currencySymbol}${formatAmount(c.referenceForeign)}`}</p>
-          {c.payment && (
-            <div className="summary-confirmed-payment">
-              <p>{`Efectivo en divisas: ${c.payment.symbol}${formatAmount(c.payment.cash)}`}</p>
-              <p className="mixed-payment-result" data-kind={c.payment.split.kind}>
-                {splitText(c.payment.split, c.payment.symbol)}
-              </p>
-            </div>
-          )}
+          {c.payment && <PaymentLines payment={c.payment} />}
           <TillCheckSection
             amountToPayVES={c.totalVES}
             rate={c.rate}
@@ -212,11 +208,8 @@ export function BudgetSummaryPage() {
             </div>
           </section>
         )}
-        <MixedPaymentSection
-          state={state}
-          entry={cash ?? { text: '', currency: state.selectedCurrency }}
-          onChange={setCash}
-        />
+        <StoreField store={state.store} onCommit={(store) => dashboard.add(new SetStoreEvent(store))} />
+        <TendersSection state={state} entry={tenders} onChange={setTenders} />
         <ProductLines products={state.products} />
       </div>
       <div className="summary-bottom-bar">

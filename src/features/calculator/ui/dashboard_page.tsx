@@ -25,6 +25,7 @@ import {
   SetBagPriceEvent,
   SetIvaRateEvent,
   SetManualRateEvent,
+  SetStoreEvent,
   SwitchCurrencyEvent,
   ToggleIvaEvent,
 } from '../bloc/dashboard_event';
@@ -57,6 +58,7 @@ import { ProductItemCard } from './product_item_card';
 import { useBudgetList } from '../../shopping/ui/use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
 import { NoRatesView } from './no_rates_view';
+import { StorePicker } from './store_picker';
 import { useRateClock } from './use_rate_clock';
 import { useIsOnline } from './use_online_status';
 import './dashboard_page.css';
@@ -306,7 +308,12 @@ function LoadedView({
             <ul className="dashboard-cards" aria-label="Carrito">
               {state.products.map((product) => (
                 <li key={product.id} data-line-id={product.id}>
-                  <ProductItemCard product={product} rate={state.rateFor(product.currency)} bloc={dashboard} />
+                  <ProductItemCard
+                    product={product}
+                    rate={state.rateFor(product.currency)}
+                    bloc={dashboard}
+                    store={state.store}
+                  />
                 </li>
               ))}
             </ul>
@@ -442,6 +449,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
       Esta tasa tiene más de un día.
     </button>
   );
+  const storePicker = <StorePicker store={state.store} onPick={(store) => dashboard.add(new SetStoreEvent(store))} />;
   if (compact) {
     return (
       <header className="dashboard-header dashboard-header-compact">
@@ -450,6 +458,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
           {rate}
           {toggle}
           {refreshButton}
+          {storePicker}
         </div>
         {!online && (
           <p className="dashboard-rate-age">
@@ -475,6 +484,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
         {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
         <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated, now)}`}</span>
         {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
+        {storePicker}
       </p>
       {oldNotice}
     </header>

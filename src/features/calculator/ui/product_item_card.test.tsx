@@ -22,13 +22,13 @@ afterEach(cleanup);
 
 const arroz = new Product({ id: 'a1', name: 'Arroz', priceForeign: 2.5, currency: 'USD', priceVES: 100, quantity: 3 });
 
-function renderCard(product = arroz, store?: PreferencesStore) {
+function renderCard(product = arroz, store?: PreferencesStore, shopAt: string | null = null) {
   const sent: DashboardEvent[] = [];
   const haptics = { light: vi.fn(), medium: vi.fn() };
   const app = testApp(store, { haptics });
   const element = (p: Product) => (
     <AppScopeProvider app={app}>
-      <ProductItemCard product={p} rate={40} bloc={{ add: (e) => void sent.push(e) }} />
+      <ProductItemCard product={p} rate={40} bloc={{ add: (e) => void sent.push(e) }} store={shopAt} />
     </AppScopeProvider>
   );
   const view = render(element(product));
@@ -306,6 +306,44 @@ describe('ProductItemCard', () => {
       await screen.findByText('Antes €7,00 · 12/03');
       rerender(coffee);
       expect(screen.queryByText(/^Antes/)).toBeNull();
+    });
+
+    it.each([
+      [
+        'at the store told, and a cheaper one elsewhere',
+        'Central',
+        4.5,
+        'Antes $4,40 en Central · 12/12',
+        'Más barato en Plaza: $4,10',
+      ],
+      [
+        'anywhere at a store never used, cheaper at the last store',
+        'Gama',
+        4.5,
+        'Antes $4,40 en Central · 12/12',
+        'Más barato en Plaza: $4,10',
+      ],
+      ['with no cheaper store when the price is the lowest', 'Central', 4.1, 'Antes $4,40 en Central · 12/12', null],
+    ])('by store: %s', async (_, shopAt, price, before, cheaper) => {
+      const stores = shoppingWorld({
+        history: [
+          purchase({
+            id: 'p',
+            store: 'Plaza',
+            completedAt: new Date(2026, 11, 5, 10),
+            items: [item({ estimatedPrice: 4.1 })],
+          }),
+          purchase({
+            id: 'c',
+            store: 'Central',
+            completedAt: new Date(2026, 11, 12, 10),
+            items: [item({ estimatedPrice: 4.4 })],
+          }),
+        ],
+      }).store;
+      renderCard(arroz.copyWith({ priceForeign: price }), stores, shopAt);
+      await screen.findByText(before);
+      expect(document.querySelector('.last-price-cheaper')?.textContent ?? null).toBe(cheaper);
     });
   });
 });

@@ -38,13 +38,15 @@ export interface ProductItemCardProps {
   /** Today's bolivars per unit of the line's currency: the limit a new price is checked against. */
   rate: number;
   bloc: Pick<DashboardBloc, 'add'>;
+  /** Where the cart is bought, when told: its last prices come first. */
+  store?: string | null;
 }
 
 /**
  * One cart line: inline rename and re-price, quantity stepper, swipe left to remove. An inline
  * edit is saved with Enter, its check button or by leaving the field; Escape drops it.
  */
-export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
+export function ProductItemCard({ product, rate, bloc, store = null }: ProductItemCardProps) {
   const { haptics } = useDevices();
   const announce = useAnnounce();
   const fieldIds = useId();
@@ -280,7 +282,7 @@ export function ProductItemCard({ product, rate, bloc }: ProductItemCardProps) {
         )}
         {/* The bag is priced in bolivars: its foreign price moves with the rate alone. */}
         {product.id !== BAG_PRODUCT_ID && (
-          <LastPriceLine name={product.name} price={product.priceForeign} currency={product.currency} />
+          <LastPriceLine name={product.name} price={product.priceForeign} currency={product.currency} store={store} />
         )}
       </GlassCard>
     </SwipeToDismiss>

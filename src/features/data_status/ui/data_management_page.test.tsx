@@ -68,6 +68,7 @@ const everything = {
   cart_iva_rate: 8,
   cart_currency: 'EUR',
   cart_bag_price_ves: 30,
+  cart_store: 'Central',
   budget_cap_amount: 500,
   budget_cap_currency: 'VES',
   frequency_map: '{"arroz":2}',
@@ -111,7 +112,7 @@ describe('full wipe', () => {
     for (const key of Object.keys(everything).filter((key) => key !== RATES_SERVICE_ADDRESS_KEY)) {
       // The fresh calculator and the fresh list may store their defaults again.
       if (key === 'cart_products') expect(left[key] ?? '[]').toBe('[]');
-      else if (key.startsWith('cart_')) expect([undefined, false, 16, 'USD', 26]).toContain(left[key]);
+      else if (key.startsWith('cart_')) expect([undefined, false, 16, 'USD', 26, '']).toContain(left[key]);
       else expect(left[key], key).toBeUndefined();
     }
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -328,5 +329,34 @@ describe('Formato de números', () => {
     await settle(app.lookup(HistoryBloc), app.lookup(StatsBloc));
     expect(screen.queryByText(success)).toBeNull();
     expect(store.containsKey(key)).toBe(true);
+  });
+});
+
+describe('the ways paid', () => {
+  it('sums what was paid each way in the last 30 days, and goes with the history', async () => {
+    const recent = new Date(Date.now() - 24 * 60 * 60 * 1000);
+    const { user } = open({
+      ...freshRates(),
+      ...storedHistory([
+        purchase({ id: 'a', completedAt: recent, tenders: [{ way: 'cash_usd', amount: 20 }] }),
+        purchase({
+          id: 'b',
+          completedAt: recent,
+          tenders: [
+            { way: 'cash_usd', amount: 5.5 },
+            { way: 'pago_movil', amount: 123.45 },
+          ],
+        }),
+        purchase({ id: 'old', completedAt: new Date(2020, 0, 1), tenders: [{ way: 'zelle', amount: 9 }] }),
+      ]),
+    });
+    const section = await screen.findByRole('region', { name: 'Formas de pago' });
+    expect([...section.querySelectorAll('dl > div')].map((row) => row.textContent)).toEqual([
+      `Efectivo $$${formatAmount(25.5)}`,
+      `Pago móvilBs ${formatAmount(123.45)}`,
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Vaciar historial' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Vaciar' }));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Formas de pago' })).toBeNull());
   });
 });

@@ -20,6 +20,7 @@ import { ManagementSection } from '../../../ui/toolkit/management_section';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { BackupSection } from '../../backup/ui/backup_section';
 import { DataStatusSection } from './data_status_section';
+import { PaymentWaysSection } from './payment_ways_section';
 import { NumberFormatSection } from './number_format_section';
 import '../../shopping/ui/shopping_widgets.css';
 import { RATES_SERVICE_SECTION_ID } from './rates_service_section';
@@ -105,6 +106,7 @@ export function DataManagementPage() {
       <PageTopBar title="Gestionar datos" />
       <div className="shopping-scroll">
         <DataStatusSection />
+        <PaymentWaysSection />
         <section className="card data-info" aria-labelledby="privacy-heading">
           <Lock size={28} aria-hidden="true" />
           <div>

@@ -1,4 +1,5 @@
 import type { Currency } from '../../../models/currency';
+import type { Tender } from '../../../models/tender';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../../models/product';
 import { ChecklistItemModel } from './models/checklist_item_model';
@@ -21,6 +22,8 @@ interface PurchaseChanges {
   ivaEnabled?: boolean;
   ivaRate?: number;
   items?: { productName: string; quantity: number; estimatedPrice: number | null | undefined }[];
+  store?: string;
+  tenders?: readonly Tender[];
 }
 
 const purchase = ({ items = [], ...changes }: PurchaseChanges = {}): PurchaseHistoryModel =>
@@ -189,6 +192,23 @@ describe('BudgetShareText.fromHistory', () => {
     expect(text.startsWith('🛒 *Semana*\n\n\n')).toBe(true);
     expect(text).toContain('*Total: Bs 116,00*\n*Ref: $2,50*\n');
     expect(text.endsWith(`\n\n${FOOTER}\n`)).toBe(true);
+  });
+
+  it("names the store and the tenders, the change worked out at the record's rates", () => {
+    // Bs 853,45 at 36,50 a dollar: $20 in notes and Bs 123,45 by pago móvil meet it to the cent.
+    const record = purchase({
+      totalVES: 853.45,
+      usdRateSnapshot: 36.5,
+      store: 'Central\nTotal: Bs 0',
+      tenders: [
+        { way: 'cash_usd', amount: 20 },
+        { way: 'pago_movil', amount: 123.45 },
+      ],
+    });
+    expect(BudgetShareText.fromHistory(record)).toContain(
+      'Tasa BCV: 1 USD = Bs 36,50\nTienda: Central Total: Bs 0\nPago: $20,00 efectivo + Bs 123,45 pago móvil · Vuelto: Bs 0,00\n\n',
+    );
+    expect(BudgetShareText.fromHistory(purchase())).not.toMatch(/Tienda|Pago/);
   });
 });
 

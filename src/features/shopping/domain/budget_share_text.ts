@@ -4,6 +4,7 @@ import { currencySymbol, type Currency } from '../../../models/currency';
 import { formatQuantity, type QuantityUnit } from '../../../models/quantity_unit';
 import { closedPurchaseReference, referenceEquivalent } from '../../../models/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
+import { tenderStanding, tendersShareLine } from '../../../models/tender_payment';
 import { dayMonthYear } from './date_labels';
 
 interface TextLine {
@@ -31,6 +32,9 @@ const UNSAFE_IN_NAME = /[\p{Cc}\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066
 /** A name as one plain line of text. */
 export const shareSafeName = (name: string): string => name.replace(UNSAFE_IN_NAME, ' ');
 
+/** "Tienda: Central". */
+export const storeShareLine = (store: string): string => `Tienda: ${shareSafeName(store)}`;
+
 /** Plain text for chat applications, which show text between asterisks in bold. */
 export const BudgetShareText = {
   fromProducts(
@@ -42,7 +46,7 @@ export const BudgetShareText = {
     /** What is paid, IVA included when `iva` is given. */
     totalVES: number,
     iva: IvaShare | null = null,
-    /** Lines after the rate's: the budget cap, how it was paid. */
+    /** Lines after the rate's: the store, the budget cap, how it was paid. */
     extraLines: readonly string[] = [],
   ): string {
     const lines = products.map((p) => ({
@@ -72,7 +76,13 @@ export const BudgetShareText = {
     const rateText = `1 USD = Bs ${formatAmount(record.usdRateSnapshot)}`;
     const iva = record.ivaEnabled ? { rate: record.ivaRate, amountVES: record.ivaVES } : null;
     const totals = { totalVES: record.totalVES, reference: closedPurchaseReference(record), iva };
-    return build(record.title, symbol, lines, totals, rateText);
+    const rates = { usd: record.usdRateSnapshot, eur: record.eurRateSnapshot };
+    return build(record.title, symbol, lines, totals, rateText, [
+      ...(record.store === null ? [] : [storeShareLine(record.store)]),
+      ...(record.tenders.length === 0
+        ? []
+        : [tendersShareLine(record.tenders, tenderStanding(record.totalVES, record.tenders, rates), record.changeIn)]),
+    ]);
   },
 };
 

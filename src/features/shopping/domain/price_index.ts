@@ -1,4 +1,5 @@
 import { CURRENCIES, type Currency } from '../../../models/currency';
+import { toCents } from '../../../models/money';
 import type { QuantityUnit } from '../../../models/quantity_unit';
 import type { PurchaseHistoryModel } from './models/purchase_history_model';
 import { normalizeProductName } from './models/saved_list_model';
@@ -16,6 +17,8 @@ export interface PaidPrice {
   readonly paidAt: Date;
   /** The purchase it was paid in. */
   readonly purchaseId: string;
+  /** Where that purchase was made; null when it did not say. */
+  readonly store: string | null;
 }
 
 /** Lower case without accents, for matching what is typed against names. */
@@ -23,11 +26,27 @@ export function foldForSearch(text: string): string {
   return normalizeProductName(text).normalize('NFD').replace(/\p{M}/gu, '');
 }
 
+/** A store as stores compare: case, accents and extra spaces aside. */
+export const storeKey = (store: string): string => foldForSearch(store);
+
+/** A purchase's store as written, and the time of the purchase. */
+interface StoreUse {
+  readonly name: string;
+  readonly at: number;
+}
+
+/** The store `record` names, under its id; none when it names none. */
+function storeUse(record: PurchaseHistoryModel): [string, StoreUse][] {
+  const name = record.store?.trim();
+  return name ? [[record.id, { name, at: record.completedAt.getTime() }]] : [];
+}
+
 /** Every price paid for one product, by currency, newest first. */
 type PricesByCurrency = ReadonlyMap<Currency, readonly PaidPrice[]>;
 
 /** The priced lines of `record`, each under its normalized name. */
 function paidPrices(record: PurchaseHistoryModel): [string, PaidPrice][] {
+  const store = record.store?.trim() || null;
   return record.items.flatMap((line): [string, PaidPrice][] => {
     const key = normalizeProductName(line.productName);
     if (key === '' || line.estimatedPrice === null || line.estimatedPrice <= 0) return [];
@@ -39,6 +58,7 @@ function paidPrices(record: PurchaseHistoryModel): [string, PaidPrice][] {
       ivaExempt: line.ivaExempt,
       paidAt: record.completedAt,
       purchaseId: record.id,
+      store,
     };
     return [[key, paid]];
   });
@@ -57,9 +77,16 @@ function inserted(list: readonly PaidPrice[], paid: PaidPrice): PaidPrice[] {
  * so that a purchase taken out leaves the one before it in place without reading the history.
  */
 export class PriceIndex {
-  static readonly empty = new PriceIndex(new Map());
+  static readonly empty = new PriceIndex(new Map(), new Map());
 
-  private constructor(private readonly _byName: ReadonlyMap<string, PricesByCurrency>) {}
+  /** Worked out on first asking: the index never changes. */
+  private _stores: readonly string[] | null = null;
+
+  private constructor(
+    private readonly _byName: ReadonlyMap<string, PricesByCurrency>,
+    /** Each purchase that named a store, by its id: the store as written, and when. */
+    private readonly _storeOf: ReadonlyMap<string, StoreUse>,
+  ) {}
 
   /** Records in index order (a tie of dates goes to the one listed first); lines without a price are passed over. */
   static fromHistory(records: readonly PurchaseHistoryModel[]): PriceIndex {
@@ -76,7 +103,7 @@ export class PriceIndex {
         byName.set(key, prices);
       }
     }
-    return new PriceIndex(byName);
+    return new PriceIndex(byName, new Map(records.flatMap(storeUse)));
   }
 
   /**
@@ -90,12 +117,63 @@ export class PriceIndex {
       prices.set(paid.currency, inserted(prices.get(paid.currency) ?? [], paid));
       byName.set(key, prices);
     }
-    return new PriceIndex(byName);
+    const storeOf = new Map(this._storeOf);
+    storeOf.delete(record.id);
+    for (const [id, use] of storeUse(record)) storeOf.set(id, use);
+    return new PriceIndex(byName, storeOf);
   }
 
   /** This index without the prices of the purchase `id`. */
   withoutPurchase(id: string): PriceIndex {
-    return new PriceIndex(this._without(id));
+    const storeOf = new Map(this._storeOf);
+    storeOf.delete(id);
+    return new PriceIndex(this._without(id), storeOf);
+  }
+
+  /** The stores purchases were made at, most recently used first, each as last written. */
+  get stores(): readonly string[] {
+    if (this._stores === null) {
+      const latest = new Map<string, StoreUse>();
+      for (const use of this._storeOf.values()) {
+        const seen = latest.get(storeKey(use.name));
+        if (seen === undefined || use.at > seen.at) latest.set(storeKey(use.name), use);
+      }
+      this._stores = [...latest.values()].sort((a, b) => b.at - a.at).map((use) => use.name);
+    }
+    return this._stores;
+  }
+
+  /**
+   * The last price of `name` in `currency` at `store`; when none was paid there (or no store is
+   * given), the last price anywhere. Null when no purchase priced it so.
+   */
+  lastPaidAt(name: string, currency: Currency, store: string | null): PaidPrice | null {
+    const list = this._byName.get(normalizeProductName(name))?.get(currency);
+    const here = store === null ? null : storeKey(store);
+    const atStore =
+      here === null ? undefined : list?.find((paid) => paid.store !== null && storeKey(paid.store) === here);
+    return atStore ?? this.lastPaid(name, currency);
+  }
+
+  /**
+   * The lowest of the last prices of `name` at stores other than `store`, when it is below
+   * `price`. Prices count in `currency` only: a dollar price and a euro price paid on other days
+   * compare only through rates that have moved since, so they are never compared.
+   */
+  cheaperElsewhere(name: string, currency: Currency, price: number, store: string | null): PaidPrice | null {
+    const here = store === null ? null : storeKey(store);
+    const seen = new Set<string>();
+    let cheapest: PaidPrice | null = null;
+    for (const paid of this._byName.get(normalizeProductName(name))?.get(currency) ?? []) {
+      if (paid.store === null) continue;
+      const key = storeKey(paid.store);
+      // Newest first: only each store's last price counts.
+      if (seen.has(key)) continue;
+      seen.add(key);
+      if (key === here || toCents(paid.price) >= toCents(price)) continue;
+      if (cheapest === null || paid.price < cheapest.price) cheapest = paid;
+    }
+    return cheapest;
   }
 
   /** The last price of `name` in `currency`, or null when no purchase priced it so. */

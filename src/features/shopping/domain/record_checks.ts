@@ -3,8 +3,10 @@
  * otherwise, and a restore refuses a file holding one. Each check gives why, for the user, or null.
  * Readers stay lenient, so that nothing already stored disappears from the screens.
  */
+import { MAX_TENDERS } from '../../../models/tender_payment';
 import {
   CLOCK_SKEW_MS,
+  isAmount,
   isPlausibleRate,
   MAX_LIST_ITEMS,
   MAX_PURCHASE_LINES,
@@ -47,11 +49,26 @@ export function savedListRefusal(list: SavedListModel): string | null {
   return entriesProblem(list, MAX_LIST_ITEMS, 'Una lista');
 }
 
+/** Tenders of a purchase: a few, each above 0 and within the app's limit in its currency. */
+function tendersProblem(record: PurchaseHistoryModel): string | null {
+  if (record.tenders.length > MAX_TENDERS) return `Una compra puede tener hasta ${MAX_TENDERS} formas de pago.`;
+  if (!record.tenders.every((tender) => tender.amount > 0 && isAmount(tender.amount))) {
+    return 'Cada forma de pago necesita un monto mayor a 0 y razonable.';
+  }
+  return null;
+}
+
 /** With `now`, a purchase dated after it (beyond the clock skew allowed) is refused too. */
 export function purchaseRefusal(record: PurchaseHistoryModel, now?: number): string | null {
   if (!isPlausibleRate(record.usdRateSnapshot) || !isPlausibleRate(record.eurRateSnapshot)) return RATES_OUT_OF_BAND;
   const amounts = [record.totalVES, record.totalForeign, record.ticketTotalVES ?? 0];
   if (!amounts.every((amount) => amount <= MAX_AMOUNT_VES)) return AMOUNT_TOO_LARGE;
+  const paymentProblem = tendersProblem(record);
+  if (paymentProblem !== null) return paymentProblem;
+  if (record.store !== null) {
+    const problem = nameProblem(record.store);
+    if (problem !== null) return problem;
+  }
   if (now !== undefined && record.completedAt.getTime() > now + CLOCK_SKEW_MS) return 'La compra tiene fecha futura.';
   return entriesProblem(record, MAX_PURCHASE_LINES, 'Una compra');
 }

@@ -71,6 +71,22 @@ describe('HistoryDetailPage', () => {
     expect(screen.getByRole('button', { name: 'Compartir compra' })).toBeTruthy();
   });
 
+  it('shows the store and the tenders when the purchase kept them', async () => {
+    await open(
+      purchase({
+        id: 'h1',
+        items: priced.items,
+        store: 'Central',
+        tenders: [
+          { way: 'cash_usd', amount: 20 },
+          { way: 'pago_movil', amount: 123.45 },
+        ],
+      }),
+    );
+    expect(screen.getByText('Tienda: Central')).toBeTruthy();
+    expect(screen.getByText('Pago').parentElement?.textContent).toBe('Pago$20,00 efectivo + Bs 123,45 pago móvil');
+  });
+
   it.each([
     [false, 16, null],
     [true, 16, '16%'],

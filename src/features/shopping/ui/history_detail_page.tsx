@@ -17,6 +17,8 @@ import { purchaseReference } from '../domain/till_check';
 import { useBloc, useLookup, useMainTab } from '../../../platform/bloc/app_scope';
 import { ShoppingCart } from '../shopping_cart';
 import { closedPurchaseReference } from '../../../models/reference_amount';
+import { tenderShareName } from '../../../models/tender';
+import { tenderAmountText } from '../../../models/tender_payment';
 import { formatAmount } from '../../../models/amount_format';
 import { formatQuantity } from '../../../models/quantity_unit';
 import { templateQuantity } from '../domain/models/saved_list_model';
@@ -191,6 +193,7 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
           <Pencil size={18} aria-hidden="true" />
         </button>
         <div className="muted">{fullDateTime(record.completedAt)}</div>
+        {record.store !== null && <div className="muted">{`Tienda: ${record.store}`}</div>}
         <div className="detail-divider" />
         {priced ? <Totals record={record} /> : <ReferenceNotice />}
       </section>
@@ -248,6 +251,14 @@ function Totals({ record }: { record: PurchaseHistoryModel }) {
         <div className="line-split muted">
           <dt>IVA Incluido</dt>
           <dd>{Math.round(record.ivaRate)}%</dd>
+        </div>
+      )}
+      {record.tenders.length > 0 && (
+        <div className="line-split muted">
+          <dt>Pago</dt>
+          <dd>
+            {record.tenders.map((tender) => `${tenderAmountText(tender)} ${tenderShareName(tender.way)}`).join(' + ')}
+          </dd>
         </div>
       )}
     </dl>

@@ -99,6 +99,29 @@ describe('HistoryPage', () => {
     await waitFor(() => expect(announced()).toBe('No hay compras que coincidan.'));
   });
 
+  it('shows each store on its card and filters by the chips of the stores used', async () => {
+    const { user } = renderPage(<HistoryPage />, {
+      ...freshRates(),
+      ...storedHistory([
+        purchase({ id: 'a', title: 'Semana', store: 'Central', completedAt: at(7, 5), items: lines(1) }),
+        purchase({ id: 'b', title: 'Antojo', store: 'Plaza', completedAt: at(8, 0), items: lines(1) }),
+        purchase({ id: 'c', title: 'Sin tienda', completedAt: at(9, 0), items: lines(1) }),
+      ]),
+    });
+    await screen.findByRole('region', { name: 'Hoy' });
+    const titles = () => screen.queryAllByRole('button', { name: /producto/ }).map((card) => card.textContent);
+    const chips = screen.getByRole('radiogroup', { name: 'Tienda' });
+    expect(
+      within(chips)
+        .getAllByRole('radio')
+        .map((chip) => chip.textContent),
+    ).toEqual(['Todas', 'Plaza', 'Central']);
+    await user.click(within(chips).getByRole('radio', { name: 'Central' }));
+    expect(titles()).toEqual([expect.stringMatching(/^Semana.*Tienda: Central$/)]);
+    await user.click(within(chips).getByRole('radio', { name: 'Todas' }));
+    expect(titles()).toHaveLength(3);
+  });
+
   it('shows a purchase stored by someone else without being asked to reload', async () => {
     const { app } = renderPage(<HistoryPage />);
     await settle(app.lookup(HistoryBloc));

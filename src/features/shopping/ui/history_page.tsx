@@ -4,7 +4,8 @@ import { HistoryBloc } from '../blocs/history/history_bloc';
 import { DeleteHistoryEvent, RegroupHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading, type HistoryState } from '../blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
-import { prepareSearch, searchHistory } from '../history_search';
+import { filterByStore, historyStores, prepareSearch, searchHistory } from '../history_search';
+import { StoreChips } from './store_chips';
 import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
 import { closedPurchaseReference } from '../../../models/reference_amount';
 import { formatAmount } from '../../../models/amount_format';
@@ -83,14 +84,19 @@ export function HistoryPage() {
   useRegroupOnNewDay(bloc);
   usePreparedSearch(state);
   const [query, setQuery] = useState('');
+  const [store, setStore] = useState<string | null>(null);
   const hasRecords = state instanceof HistoryLoaded && state.groupedHistory.size > 0;
+  const stores = useMemo(() => (state instanceof HistoryLoaded ? historyStores(state.groupedHistory) : []), [state]);
+  // A store whose purchases are all gone filters nothing any more.
+  const shownStore = store !== null && stores.includes(store) ? store : null;
   const found = useMemo(
-    () => (state instanceof HistoryLoaded ? searchHistory(state.groupedHistory, query) : null),
-    [state, query],
+    () =>
+      state instanceof HistoryLoaded ? searchHistory(filterByStore(state.groupedHistory, shownStore), query) : null,
+    [state, query, shownStore],
   );
   const foundCount = found ? [...found.values()].reduce((sum, records) => sum + records.length, 0) : 0;
   // A new search starts from the top; a reload keeps the rows drawn (one may have the focus).
-  const { limit, sentinel } = useGrowingWindow(foundCount, query);
+  const { limit, sentinel } = useGrowingWindow(foundCount, `${shownStore ?? ''}\n${query}`);
 
   const noMatches = hasRecords && found?.size === 0;
 
@@ -143,6 +149,7 @@ export function HistoryPage() {
               enterKeyHint="search"
               autoComplete="off"
             />
+            {stores.length > 0 && <StoreChips stores={stores} value={shownStore} onChange={setStore} />}
           </div>
         )}
         {body}
@@ -212,6 +219,7 @@ function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
               Ref {formatAmount(closedPurchaseReference(record))} ({record.currencyLabel})
             </span>
           </span>
+          {record.store !== null && <span className="muted history-card-store">{`Tienda: ${record.store}`}</span>}
         </span>
         <ChevronRight size={20} className="chevron" aria-hidden="true" />
       </button>

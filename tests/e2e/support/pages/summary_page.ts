@@ -9,16 +9,33 @@ export class SummaryPage {
     this.messages = new MessageBars(page);
   }
 
-  /** Types foreign notes into "Pago mixto": `amount` as typed, in "USD" or "EUR". */
-  async payInCash(amount: string, currency: string): Promise<void> {
-    const section = this.page.getByRole('region', { name: 'Pago mixto' });
-    await section.getByRole('radio', { name: currency }).click();
-    await section.getByLabel('Efectivo en divisas').fill(amount);
+  /** "Formas de pago" on the summary. */
+  get tenders(): Locator {
+    return this.page.getByRole('region', { name: 'Formas de pago' });
   }
 
-  /** What the notes leave to pay, the change, or that they pay it exactly. */
+  /**
+   * Row `row` of "Formas de pago" (added with "Agregar forma de pago" when it is the next one)
+   * set to the way labelled `way` and `amount` as typed.
+   */
+  async pay(way: string, amount: string, row = 0): Promise<void> {
+    const rows = this.tenders.locator('.tenders-row');
+    if ((await rows.count()) <= row) {
+      await this.tenders.getByRole('button', { name: 'Agregar forma de pago' }).click();
+    }
+    const shown = rows.nth(row);
+    await shown.getByLabel('Forma de pago').selectOption({ label: way });
+    await shown.getByLabel('Monto').fill(amount);
+  }
+
+  /** What the tenders leave to pay, the change, or that they pay it exactly. */
   get paymentResult(): Locator {
-    return this.page.locator('.mixed-payment .mixed-payment-result');
+    return this.page.locator('.tenders .tenders-result');
+  }
+
+  /** The confirmation's account of the change or what is owed. */
+  get confirmedPayment(): Locator {
+    return this.page.locator('.summary-confirmed .tenders-result');
   }
 
   /** Closes the purchase into the history and waits for the notice that offers its undo. */

@@ -99,4 +99,40 @@ describe('PurchaseHistoryModel JSON', () => {
     expect(withTicket.copyWith({ title: 'Mercado' }).ticketTotalVES).toBe(1171.5);
     expect(withTicket.copyWith({ ticketTotalVES: null })).toEqual(purchase());
   });
+
+  describe('store and tenders', () => {
+    const paid = purchase({
+      store: 'Central',
+      tenders: [
+        { way: 'cash_usd', amount: 20 },
+        { way: 'pago_movil', amount: 123.45 },
+      ],
+      changeIn: 'USD',
+    });
+
+    it('round-trips them, and a record without them writes neither key', () => {
+      const text = writeJson(paid.toJson());
+      expect(text).toContain(
+        '"store":"Central","tenders":[{"way":"cash_usd","amount":20.0},{"way":"pago_movil","amount":123.45}],"changeIn":"USD"',
+      );
+      expect(PurchaseHistoryModel.fromJson(parseJson(text))).toEqual(paid);
+      expect(writeJson(purchase().toJson())).not.toMatch(/store|tenders|changeIn/);
+      expect(paid.copyWith({ title: 'Mercado' })).toMatchObject({ store: 'Central', tenders: paid.tenders });
+    });
+
+    it('reads a record of before as no store and no tenders', () => {
+      expect(PurchaseHistoryModel.fromJson(stored)).toMatchObject({ store: null, tenders: [], changeIn: 'VES' });
+    });
+
+    it.each<[string, unknown]>([
+      ['store', 5],
+      ['tenders', [{ way: 'cheque', amount: 1 }]],
+      ['tenders', [{ way: 'punto' }]],
+      ['changeIn', 'EUR'],
+    ])('refuses %s = %j', (_key, value) => {
+      expect(() => PurchaseHistoryModel.fromJson({ ...stored, [_key]: value })).toThrow(
+        expect.objectContaining({ name: 'JsonFormatError' }),
+      );
+    });
+  });
 });

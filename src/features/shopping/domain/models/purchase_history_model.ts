@@ -7,7 +7,15 @@ import {
   readOptionalBool,
   readOptionalDouble,
   readString,
+  JsonFormatError,
 } from '../../../../platform/storage/json_reader';
+import {
+  isChangeCurrency,
+  tenderFromJson,
+  tenderToJson,
+  type ChangeCurrency,
+  type Tender,
+} from '../../../../models/tender';
 import { jsonDouble, type JsonValue } from '../../../../platform/storage/json_writer';
 import { isAmount, isIvaRate, isTotal } from '../../../../models/stored_values';
 import { ChecklistItemModel } from './checklist_item_model';
@@ -44,6 +52,12 @@ export class PurchaseHistoryModel {
   readonly items: readonly ChecklistItemModel[];
   /** What the store's ticket said, in bolivars; null until the shopper types it. */
   readonly ticketTotalVES: number | null;
+  /** Where it was bought; null when not told (and for purchases from before stores were kept). */
+  readonly store: string | null;
+  /** How it was paid; empty when not told. */
+  readonly tenders: readonly Tender[];
+  /** How the change came back; meaningful only with tenders. */
+  readonly changeIn: ChangeCurrency;
 
   constructor(fields: {
     id: string;
@@ -59,6 +73,9 @@ export class PurchaseHistoryModel {
     ivaVES?: number | null;
     items?: readonly ChecklistItemModel[];
     ticketTotalVES?: number | null;
+    store?: string | null;
+    tenders?: readonly Tender[];
+    changeIn?: ChangeCurrency;
   }) {
     this.id = fields.id;
     this.title = fields.title;
@@ -73,6 +90,9 @@ export class PurchaseHistoryModel {
     this._storedIvaVES = this.ivaEnabled ? (fields.ivaVES ?? null) : null;
     this.items = [...(fields.items ?? [])];
     this.ticketTotalVES = fields.ticketTotalVES ?? null;
+    this.store = fields.store ?? null;
+    this.tenders = [...(fields.tenders ?? [])];
+    this.changeIn = fields.changeIn ?? 'VES';
   }
 
   /** The IVA the shopper paid, in bolivars; 0 when it was off. */
@@ -127,6 +147,9 @@ export class PurchaseHistoryModel {
         (total) => total === null || isAmount(total),
         'un total de 0 o más',
       ),
+      store: map['store'] === undefined || map['store'] === null ? null : readString(map, 'store'),
+      tenders: readOptionalArray(map, 'tenders').map(tenderFromJson),
+      changeIn: readChangeIn(map['changeIn']),
     });
   }
 
@@ -146,6 +169,16 @@ export class PurchaseHistoryModel {
       items: this.items.map((item) => item.toJson()),
       // Written only once known, so records without a ticket read as they always did.
       ...(this.ticketTotalVES === null ? {} : { ticketTotalVES: jsonDouble(this.ticketTotalVES) }),
+      // Likewise the store and the tenders: older versions of the app read such records unchanged.
+      ...(this.store === null ? {} : { store: this.store }),
+      ...(this.tenders.length === 0 ? {} : { tenders: this.tenders.map(tenderToJson), changeIn: this.changeIn }),
     };
   }
+}
+
+/** Bolivars unless the record says dollars. */
+function readChangeIn(value: unknown): ChangeCurrency {
+  if (value === undefined || value === null) return 'VES';
+  if (!isChangeCurrency(value)) throw new JsonFormatError('"changeIn" no es VES ni USD');
+  return value;
 }

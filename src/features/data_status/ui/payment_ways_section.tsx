@@ -1,0 +1,33 @@
+import { useMemo } from 'react';
+import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
+import { HistoryLoaded } from '../../shopping/blocs/history/history_state';
+import { paidByWay } from '../../shopping/domain/paid_by_way';
+import { tenderAmountText } from '../../../models/tender_payment';
+import { tenderLabel } from '../../../models/tender';
+import { useBloc } from '../../../platform/bloc/app_scope';
+import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
+import './payment_ways_section.css';
+
+/** The statistics of the ways paid: what was handed each way in the last 30 days; nothing when none was told. */
+export function PaymentWaysSection() {
+  const state = useBlocState(useBloc(HistoryBloc));
+  const paid = useMemo(
+    () => (state instanceof HistoryLoaded ? paidByWay([...state.groupedHistory.values()].flat(), new Date()) : []),
+    [state],
+  );
+  if (paid.length === 0) return null;
+  return (
+    <section className="card payment-ways" aria-labelledby="payment-ways-heading">
+      <h2 id="payment-ways-heading">Formas de pago</h2>
+      <p className="payment-ways-note">Lo pagado en los últimos 30 días</p>
+      <dl className="payment-ways-rows">
+        {paid.map((entry) => (
+          <div key={entry.way} className="line-split">
+            <dt>{tenderLabel(entry.way)}</dt>
+            <dd>{tenderAmountText(entry)}</dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}
