@@ -281,31 +281,45 @@ function useKeyboardInput(): { readonly current: boolean } {
   return byKeyboard;
 }
 
-/** Whether the bar has the focus or the pointer; a new message starts unheld unless it has them. */
+/**
+ * Whether the bar has the focus or a mouse pointer moved onto it. A bar that appears under a
+ * pointer left resting there (on the button that caused it) is not held by it: it takes a move.
+ */
 function useHeld(box: RefObject<HTMLDivElement | null>, key: number | undefined): boolean {
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
+  const restingAt = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => {
     const element = box.current;
     if (!element) return;
     const onFocusIn = () => setFocused(true);
     const onFocusOut = (event: FocusEvent) =>
       setFocused(event.relatedTarget instanceof Node && element.contains(event.relatedTarget));
-    const onEnter = (event: PointerEvent) => setHovered(event.pointerType === 'mouse');
+    const onMove = (event: PointerEvent) => {
+      const rest = restingAt.current;
+      const moved = !rest || Math.abs(event.clientX - rest.x) + Math.abs(event.clientY - rest.y) > 4;
+      if (event.pointerType === 'mouse' && moved) setHovered(true);
+    };
     const onLeave = () => setHovered(false);
+    const onAnyMove = (event: PointerEvent) => {
+      if (!element.contains(event.target as Node)) restingAt.current = { x: event.clientX, y: event.clientY };
+    };
     element.addEventListener('focusin', onFocusIn);
     element.addEventListener('focusout', onFocusOut);
-    element.addEventListener('pointerenter', onEnter);
+    element.addEventListener('pointermove', onMove);
     element.addEventListener('pointerleave', onLeave);
+    document.addEventListener('pointermove', onAnyMove, true);
     return () => {
       element.removeEventListener('focusin', onFocusIn);
       element.removeEventListener('focusout', onFocusOut);
-      element.removeEventListener('pointerenter', onEnter);
+      element.removeEventListener('pointermove', onMove);
       element.removeEventListener('pointerleave', onLeave);
+      document.removeEventListener('pointermove', onAnyMove, true);
     };
   }, [box]);
   useEffect(() => {
     setFocused(box.current?.contains(document.activeElement) ?? false);
+    setHovered(false);
   }, [box, key]);
   return focused || hovered;
 }
