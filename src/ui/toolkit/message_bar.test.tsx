@@ -204,7 +204,7 @@ describe('a bar with an action', () => {
 
   it('stays while a mouse moved onto it, not under a pointer left resting where it appeared', () => {
     const box = () => document.querySelector('.message-bar') as HTMLElement;
-    const move = (target: EventTarget, x: number) =>
+    const move = (target: Element, x: number) =>
       fireEvent(
         target,
         new PointerEvent('pointermove', { bubbles: true, pointerType: 'mouse', clientX: x, clientY: 700 }),

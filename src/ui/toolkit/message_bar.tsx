@@ -198,7 +198,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (visibleKey !== undefined) riseIn(box.current);
   }, [visibleKey]);
-  const lift = useLiftOverFocus(box, visibleKey, clearance);
+  const lift = useLiftOverFocus(box, visibleKey, clearance, byKeyboard);
 
   useEffect(() => {
     if (!shown) return;
@@ -356,6 +356,7 @@ function useLiftOverFocus(
   box: RefObject<HTMLDivElement | null>,
   key: number | undefined,
   clearance: number,
+  byKeyboard: { readonly current: boolean },
 ): CSSProperties | null {
   const [lift, setLift] = useState<CSSProperties | null>(null);
   useLayoutEffect(() => {
@@ -367,8 +368,8 @@ function useLiftOverFocus(
       if (document.querySelector('.nav-layer:not([data-leaving]) [aria-modal="true"]'))
         return setLift({ top: 'calc(var(--safe-top) + 12px)', bottom: 'auto', transition: 'none' });
       // A control reached by the keyboard; one tapped is under the finger, seen as it is pressed.
-      if (!(focused instanceof HTMLElement) || element.contains(focused) || !focused.matches(':focus-visible'))
-        return setLift(null);
+      const reached = byKeyboard.current && focused instanceof HTMLElement && focused.matches(':focus-visible');
+      if (!reached || element.contains(focused)) return setLift(null);
       const target = focused.getBoundingClientRect();
       const height = element.getBoundingClientRect().height;
       const viewport = window.innerHeight;
@@ -386,7 +387,7 @@ function useLiftOverFocus(
     place();
     document.addEventListener('focusin', place);
     return () => document.removeEventListener('focusin', place);
-  }, [box, key, clearance]);
+  }, [box, key, clearance, byKeyboard]);
   return key === undefined ? null : lift;
 }
 
