@@ -178,11 +178,6 @@ test('texts, field borders, icons and the switch track stand out from the pixels
   const sumora = new ShoppingApp(page, testInfo);
   await sumora.start(server, USD_RATE);
   await sumora.openTab('Calculadora');
-  // The whole rates card shows while the cart is empty; with products it keeps to one line.
-  await expectContrast([
-    ['rate age on the header gradient', page.locator('.dashboard-rate-age span'), 'text'],
-    ['header title', page.locator('.dashboard-header-title'), 'text'],
-  ]);
   await page.getByRole('button', { name: 'Agregar manual' }).click();
   const sheet = sumora.dialog('Agregar producto');
   await expectContrast([
@@ -192,12 +187,19 @@ test('texts, field borders, icons and the switch track stand out from the pixels
     ['field label', sheet.locator('.text-field-label'), 'text'],
   ]);
   await page.keyboard.press('Escape');
+  // The full rates card of an empty cart; with products it takes one line.
+  await page.waitForTimeout(450);
+  await expectContrast([
+    ['rate age on the header gradient', page.locator('.dashboard-rate-age span'), 'text'],
+    ['header title', page.locator('.dashboard-header-title'), 'text'],
+  ]);
   await sumora.calculator.addByHand('Leche', '1,5');
   await sumora.calculator.addByHand('Pan', '2', 2);
   await sumora.calculator.setBudgetCap('500', 'Bs');
   const leche = sumora.calculator.card('Leche');
   await page.waitForTimeout(450);
   await expectContrast([
+    ['rate on the one-line header', page.locator('.dashboard-rate-unit'), 'text'],
     ['unselected currency', page.getByRole('button', { name: 'EUR' }), 'text'],
     ['card total in bolivars', leche.locator('.product-card-total-ves'), 'text'],
     ['card unit price', leche.locator('.product-card-unit-price-text'), 'text'],

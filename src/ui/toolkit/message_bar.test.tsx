@@ -202,6 +202,28 @@ describe('a bar with an action', () => {
     field.remove();
   });
 
+  it('stays while a mouse moved onto it, not under a pointer left resting where it appeared', () => {
+    const box = () => document.querySelector('.message-bar') as HTMLElement;
+    const move = (target: Element, x: number) =>
+      fireEvent(
+        target,
+        new PointerEvent('pointermove', { bubbles: true, pointerType: 'mouse', clientX: x, clientY: 700 }),
+      );
+    move(document.body, 100);
+    act(() => bar.show('Producto eliminado', { tone: 'success', action: undo }));
+    act(() => move(box(), 101));
+    act(() => vi.advanceTimersByTime(actionMessageDurationMs));
+    expect(shownTexts()).toEqual([]);
+
+    act(() => bar.show('Producto eliminado', { tone: 'success', action: undo }));
+    act(() => move(box(), 160));
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(shownTexts()).toEqual(['Producto eliminado']);
+    act(() => void fireEvent(box(), new PointerEvent('pointerleave', { pointerType: 'mouse' })));
+    act(() => vi.advanceTimersByTime(actionMessageDurationMs));
+    expect(shownTexts()).toEqual([]);
+  });
+
   it('that does not undo leaves Ctrl+Z alone', () => {
     const onPress = vi.fn();
     act(() => bar.show('Sin conexión', { tone: 'error', action: { label: 'Reintentar', onPress } }));

@@ -198,7 +198,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (visibleKey !== undefined) riseIn(box.current);
   }, [visibleKey]);
-  const lift = useLiftOverFocus(box, visibleKey, clearance);
+  const lift = useLiftOverFocus(box, visibleKey, clearance, byKeyboard);
 
   useEffect(() => {
     if (!shown) return;
@@ -281,31 +281,45 @@ function useKeyboardInput(): { readonly current: boolean } {
   return byKeyboard;
 }
 
-/** Whether the bar has the focus or the pointer; a new message starts unheld unless it has them. */
+/**
+ * Whether the bar has the focus or a mouse pointer moved onto it. A bar that appears under a
+ * pointer left resting there (on the button that caused it) is not held by it: it takes a move.
+ */
 function useHeld(box: RefObject<HTMLDivElement | null>, key: number | undefined): boolean {
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
+  const restingAt = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => {
     const element = box.current;
     if (!element) return;
     const onFocusIn = () => setFocused(true);
     const onFocusOut = (event: FocusEvent) =>
       setFocused(event.relatedTarget instanceof Node && element.contains(event.relatedTarget));
-    const onEnter = (event: PointerEvent) => setHovered(event.pointerType === 'mouse');
+    const onMove = (event: PointerEvent) => {
+      const rest = restingAt.current;
+      const moved = !rest || Math.abs(event.clientX - rest.x) + Math.abs(event.clientY - rest.y) > 4;
+      if (event.pointerType === 'mouse' && moved) setHovered(true);
+    };
     const onLeave = () => setHovered(false);
+    const onAnyMove = (event: PointerEvent) => {
+      if (!element.contains(event.target as Node)) restingAt.current = { x: event.clientX, y: event.clientY };
+    };
     element.addEventListener('focusin', onFocusIn);
     element.addEventListener('focusout', onFocusOut);
-    element.addEventListener('pointerenter', onEnter);
+    element.addEventListener('pointermove', onMove);
     element.addEventListener('pointerleave', onLeave);
+    document.addEventListener('pointermove', onAnyMove, true);
     return () => {
       element.removeEventListener('focusin', onFocusIn);
       element.removeEventListener('focusout', onFocusOut);
-      element.removeEventListener('pointerenter', onEnter);
+      element.removeEventListener('pointermove', onMove);
       element.removeEventListener('pointerleave', onLeave);
+      document.removeEventListener('pointermove', onAnyMove, true);
     };
   }, [box]);
   useEffect(() => {
     setFocused(box.current?.contains(document.activeElement) ?? false);
+    setHovered(false);
   }, [box, key]);
   return focused || hovered;
 }
@@ -342,6 +356,7 @@ function useLiftOverFocus(
   box: RefObject<HTMLDivElement | null>,
   key: number | undefined,
   clearance: number,
+  byKeyboard: { readonly current: boolean },
 ): CSSProperties | null {
   const [lift, setLift] = useState<CSSProperties | null>(null);
   useLayoutEffect(() => {
@@ -353,8 +368,8 @@ function useLiftOverFocus(
       if (document.querySelector('.nav-layer:not([data-leaving]) [aria-modal="true"]'))
         return setLift({ top: 'calc(var(--safe-top) + 12px)', bottom: 'auto', transition: 'none' });
       // A control reached by the keyboard; one tapped is under the finger, seen as it is pressed.
-      if (!(focused instanceof HTMLElement) || element.contains(focused) || !focused.matches(':focus-visible'))
-        return setLift(null);
+      const reached = byKeyboard.current && focused instanceof HTMLElement && focused.matches(':focus-visible');
+      if (!reached || element.contains(focused)) return setLift(null);
       const target = focused.getBoundingClientRect();
       const height = element.getBoundingClientRect().height;
       const viewport = window.innerHeight;
@@ -372,7 +387,7 @@ function useLiftOverFocus(
     place();
     document.addEventListener('focusin', place);
     return () => document.removeEventListener('focusin', place);
-  }, [box, key, clearance]);
+  }, [box, key, clearance, byKeyboard]);
   return key === undefined ? null : lift;
 }
 
