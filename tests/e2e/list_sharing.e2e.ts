@@ -75,7 +75,7 @@ test('a list shared on one phone opens on another and joins its list', async ({ 
   const received = receiver.dialog('Lista recibida: 2 artículos');
   await expect(received).toBeVisible({ timeout: 15_000 });
   await expect(received.getByRole('list', { name: 'Artículos recibidos' }).getByRole('listitem')).toHaveCount(2);
-  await expect(received.getByText('Ref 2.50 USD')).toBeVisible();
+  await expect(received.getByText('Ref 2,50 USD')).toBeVisible();
   expect(new URL(phone.url()).hash).toBe('');
   await receiver.snap('received');
 

@@ -449,7 +449,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
       Esta tasa tiene más de un día.
     </button>
   );
-  const storePicker = <StorePicker store={state.store} onPick={(store) => dashboard.add(new SetStoreEvent(store))} />;
+  const pickStore = (store: string) => dashboard.add(new SetStoreEvent(store));
   if (compact) {
     return (
       <header className="dashboard-header dashboard-header-compact">
@@ -458,7 +458,7 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
           {rate}
           {toggle}
           {refreshButton}
-          {storePicker}
+          <StorePicker store={state.store} onPick={pickStore} compact />
         </div>
         {!online && (
           <p className="dashboard-rate-age">
@@ -484,9 +484,9 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
         {state.isManualRate ? <Pencil size={13} aria-hidden="true" /> : <Clock size={13} aria-hidden="true" />}
         <span>{`${state.isManualRate ? 'Tasa manual · ' : 'Actualizada '}${formatLastUpdated(state.lastUpdated, now)}`}</span>
         {!online && <span className="dashboard-offline-chip">Sin conexión</span>}
-        {storePicker}
       </p>
       {oldNotice}
+      <StorePicker store={state.store} onPick={pickStore} />
     </header>
   );
 }
