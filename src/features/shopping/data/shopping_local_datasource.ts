@@ -40,9 +40,9 @@ const _savedListKey = (id: string): string => `saved_list_${id}`;
  * All shopping data in the preferences store. Operations run one at a time, in call order:
  * the calculator and the history container both write the history index, and a read-modify-
  * write of an index or of the frequency map must not interleave with another. A write that
- * succeeded is announced to subscribers, once per part of the data it changed, with the one purchase
- * record it touched where there is one. It fills every
- * shopping repository: containers take it as the repository they need.
+ * succeeded is announced to subscribers, once per part of the data it changed, with the one
+ * purchase record it touched where there is one. It fills every shopping repository: containers
+ * take it as the repository they need.
  */
 export class ShoppingLocalDataSource
   implements

@@ -118,7 +118,10 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     }
   }
 
-  /** Reads everything again when there is nothing shown to apply the change to. */
+  /**
+   * Applies the record the notice names to the records held; reads them all again when it names
+   * none, when none are shown yet, or when it updates one they do not hold.
+   */
   private async _onHistoryChanged(event: HistoryChangedEvent, emit: Emit<HistoryState>): Promise<void> {
     const records = this.state instanceof HistoryLoaded && event.record ? _applied(this._records, event.record) : null;
     if (records === null) return this._onLoadHistory(emit);
