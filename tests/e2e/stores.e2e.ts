@@ -81,7 +81,10 @@ test('a purchase at one store paid two ways; at the next store the card names th
 
   // The store is kept with the cart until the purchase closes.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Tienda: Plaza' })).toBeVisible();
+  await expect(app.card('Arroz').locator('.last-price-cheaper')).toHaveText('Más barato en Central: $4,40');
+  await calculator.openSummary();
+  await expect(page.getByRole('combobox', { name: 'Tienda' })).toHaveValue('Plaza');
+  await page.getByRole('button', { name: 'Volver a editar' }).click();
 
   await app.openTab('Historial');
   await expect(page.locator('.history-card')).toContainText('Tienda: Central');

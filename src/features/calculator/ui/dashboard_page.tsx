@@ -431,6 +431,8 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
       Esta tasa tiene más de un día.
     </button>
   );
+  // Asked on the full card only: the one-line card leaves its room to the cart, and the summary's
+  // "Tienda" changes the store once the cart has products.
   const storePicker = <StorePicker store={state.store} onPick={(store) => dashboard.add(new SetStoreEvent(store))} />;
   if (compact) {
     return (
@@ -440,7 +442,6 @@ function Header({ state, dashboard, compact }: { state: DashboardLoaded; dashboa
           {rate}
           {toggle}
           {refreshButton}
-          {storePicker}
         </div>
         {!online && (
           <p className="dashboard-rate-age">
