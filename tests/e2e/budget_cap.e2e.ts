@@ -10,7 +10,7 @@ test.afterEach(async () => {
   await server.close();
 });
 
-test('a budget cap is set, passed, kept across a reload and shown on the summary; the summary splits a mixed payment', async ({
+test('a budget cap is set, passed, kept across a reload and shown on the summary; the summary counts the ways paid', async ({
   page,
 }, testInfo) => {
   await page.addInitScript(() => {

@@ -38,6 +38,8 @@ test('a purchase at one store paid two ways; at the next store the card names th
   };
 
   await tellStore('Central');
+  await page.setViewportSize({ width: 360, height: 844 });
+  await app.screenshot('calculator-store-360.png', (n) => testInfo.outputPath(n));
   await app.addByHand('Arroz', '4,40');
   await app.addByHand('Harina', '2');
   await calculator.openSummary();
@@ -57,6 +59,7 @@ test('a purchase at one store paid two ways; at the next store the card names th
   await expect(page.getByText('Efectivo $: $5,00')).toBeVisible();
   await expect(page.getByText('Pago móvil: Bs 51,10')).toBeVisible();
   await expect(summary.confirmedPayment).toHaveText('Pagado exacto');
+  await app.screenshot('confirmed-tenders-390.png', (n) => testInfo.outputPath(n));
   await page.getByRole('button', { name: 'Compartir' }).click();
   const shared = await page.waitForFunction(() => (window as unknown as { sharedTexts: string[] }).sharedTexts[0]);
   expect(await shared.jsonValue()).toContain(
@@ -78,7 +81,10 @@ test('a purchase at one store paid two ways; at the next store the card names th
 
   // The store is kept with the cart until the purchase closes.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Tienda: Plaza' })).toBeVisible();
+  await expect(app.card('Arroz').locator('.last-price-cheaper')).toHaveText('Más barato en Central: $4,40');
+  await calculator.openSummary();
+  await expect(page.getByRole('combobox', { name: 'Tienda' })).toHaveValue('Plaza');
+  await page.getByRole('button', { name: 'Volver a editar' }).click();
 
   await app.openTab('Historial');
   await expect(page.locator('.history-card')).toContainText('Tienda: Central');

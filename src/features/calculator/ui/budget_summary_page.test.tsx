@@ -276,7 +276,7 @@ describe('BudgetSummaryPage puts the money first', () => {
   });
 });
 
-describe('BudgetSummaryPage with a cap and a mixed payment', () => {
+describe('BudgetSummaryPage with a cap and ways to pay', () => {
   it.each<[string, number, string]>([
     ['within it', 300, 'Presupuesto máximo Bs 300,00 · Te sobran Bs 100,00'],
     ['past it', 150, 'Presupuesto máximo Bs 150,00 · Te pasaste por Bs 50,00'],
