@@ -19,6 +19,9 @@ export const MAX_TOTAL_VES = MAX_AMOUNT_VES * 10_000;
 
 export const AMOUNT_TOO_LARGE = 'El monto es demasiado grande.';
 
+/** A price field's refusal of what it cannot read. */
+export const INVALID_PRICE = 'Precio no válido.';
+
 /** True for a bolivar amount the calculator takes: finite, 0 or more, at most `MAX_AMOUNT_VES`. */
 export const isWithinLimit = (amountVES: number): boolean => amountVES >= 0 && amountVES <= MAX_AMOUNT_VES;
 

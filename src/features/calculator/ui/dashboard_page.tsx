@@ -36,24 +36,22 @@ import type { PurchaseHistoryModel } from '../../shopping/domain/models/purchase
 import { linesOfPurchase } from '../../shopping/purchase_lines';
 import type { Currency } from '../../../models/currency';
 import type { Product } from '../../../models/product';
-import { PriceMemory } from '../../shopping/price_memory';
-import { useBloc, useLookup, useMainTab } from '../../../platform/bloc/app_scope';
+import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
 import { formatAmount } from '../../../models/amount_format';
 import type { RemovedEntry } from '../../../models/removed_entries';
 import { useAnnounce } from '../../../ui/toolkit/announcer';
 import { useBlocListener, useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
-import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
 import { Button } from '../../../ui/toolkit/button';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useMessageBar, useMessageBarClearance } from '../../../ui/toolkit/message_bar';
-import { useIsCurrentRoute, useNavigator, useRoute } from '../../../ui/toolkit/navigator';
+import { useIsCurrentRoute, useNavigator } from '../../../ui/toolkit/navigator';
 import { CircularProgress } from '../../../ui/toolkit/progress';
 import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { BagPriceDialog } from './bag_price_dialog';
 import { BudgetCapPanel } from './budget_cap_panel';
 import { ManualRateDialog, type ManualRates } from './manual_rate_dialog';
-import { ProductForm, type ProductFormProps } from './product_form';
+import type { ProductFormProps } from './product_form';
 import { ProductItemCard } from './product_item_card';
 import { useBudgetList } from '../../shopping/ui/use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
@@ -232,14 +230,17 @@ function LoadedView({
   const history = useBlocState(useBloc(HistoryBloc));
   const { budget: budgetLines } = useBudgetList();
 
+  // The form's code comes on its first opening, so the first screen does not carry it.
   const showManualEntrySheet = (initial?: ProductFormProps['initial']) =>
-    void navigator.showBottomSheet(
-      <ManualEntrySheet
-        rates={{ USD: state.usdRate, EUR: state.eurRate }}
-        currency={state.lastShelfCurrency}
-        dashboard={dashboard}
-        initial={initial}
-      />,
+    void import('./product_form').then(({ ProductFormSheet }) =>
+      navigator.showBottomSheet(
+        <ProductFormSheet
+          rates={{ USD: state.usdRate, EUR: state.eurRate }}
+          currency={state.lastShelfCurrency}
+          dashboard={dashboard}
+          initial={initial}
+        />,
+      ),
     );
 
   const openScannerPage = () =>
@@ -378,33 +379,6 @@ function useFoldingPanel(isEmpty: boolean): { folded: boolean; toggle: () => voi
     toggle: () => setFolded((current) => !current),
     onListScrolled: () => setFolded(true),
   };
-}
-
-function ManualEntrySheet({
-  rates,
-  currency,
-  dashboard,
-  initial,
-}: {
-  rates: Readonly<Record<Currency, number>>;
-  currency: Currency;
-  dashboard: DashboardBloc;
-  initial?: ProductFormProps['initial'];
-}) {
-  const route = useRoute();
-  const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
-  return (
-    <BottomSheetFrame title="Agregar producto">
-      <ProductForm
-        rates={rates}
-        currency={currency}
-        bloc={dashboard}
-        priceIndex={priceIndex}
-        initial={initial}
-        onAdded={() => route.close()}
-      />
-    </BottomSheetFrame>
-  );
 }
 
 /** The rates card; `compact` (while the cart has products) it takes one line, leaving the room to the cart. */

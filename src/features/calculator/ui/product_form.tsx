@@ -4,7 +4,7 @@ import type { DashboardBloc } from '../bloc/dashboard_bloc';
 import { AddProductEvent } from '../bloc/dashboard_event';
 import { PriceIndex, type PaidPrice } from '../../shopping/domain/price_index';
 import { CURRENCIES, currencySymbol, type Currency } from '../../../models/currency';
-import { formatAmount, readAmountField, formatWeight } from '../../../models/amount_format';
+import { formatAmount, formatWeight, INVALID_PRICE, readAmountField } from '../../../models/amount_format';
 import { isQuantityOf } from '../../../models/quantity_unit';
 import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { Button } from '../../../ui/toolkit/button';
@@ -13,6 +13,11 @@ import { IconButton } from '../../../ui/toolkit/icon_button';
 import { SwitchField } from '../../../ui/toolkit/switch_field';
 import { NO_VISIBLE_CHARACTER, nameProblem } from '../../../models/stored_values';
 import { TextField } from '../../../ui/toolkit/text_field';
+import { useLookup } from '../../../platform/bloc/app_scope';
+import { PriceMemory } from '../../shopping/price_memory';
+import { BottomSheetFrame } from '../../../ui/toolkit/bottom_sheet_frame';
+import { useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
+import { useRoute } from '../../../ui/toolkit/navigator';
 import './product_form.css';
 
 export interface ProductFormProps {
@@ -33,7 +38,6 @@ const defaultName = 'Producto';
 
 const isBlankName = (name: string): boolean => nameProblem(name) === NO_VISIBLE_CHARACTER;
 
-export const INVALID_PRICE = 'Precio no válido.';
 export const INVALID_WEIGHT = 'Escribe el peso en kilos, hasta 3 decimales.';
 
 /**
@@ -228,5 +232,33 @@ export function ProductForm({
         </Button>
       </div>
     </form>
+  );
+}
+
+/** "Agregar producto": the form in a bottom sheet, closed once the product is added. */
+export function ProductFormSheet({
+  rates,
+  currency,
+  dashboard,
+  initial,
+}: {
+  rates: Readonly<Record<Currency, number>>;
+  currency: Currency;
+  dashboard: DashboardBloc;
+  initial?: ProductFormProps['initial'];
+}) {
+  const route = useRoute();
+  const priceIndex = useValueNotifier(useLookup(PriceMemory).index);
+  return (
+    <BottomSheetFrame title="Agregar producto">
+      <ProductForm
+        rates={rates}
+        currency={currency}
+        bloc={dashboard}
+        priceIndex={priceIndex}
+        initial={initial}
+        onAdded={() => route.close()}
+      />
+    </BottomSheetFrame>
   );
 }

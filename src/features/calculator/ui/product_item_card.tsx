@@ -20,14 +20,13 @@ import {
 } from '../bloc/dashboard_event';
 import { BAG_PRODUCT_ID, Product } from '../../../models/product';
 import { useDevices } from '../../../platform/bloc/app_scope';
-import { formatAmount, formatWeight, readAmountField } from '../../../models/amount_format';
+import { formatAmount, formatWeight, INVALID_PRICE, readAmountField } from '../../../models/amount_format';
 import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { quantityText, useAnnounce } from '../../../ui/toolkit/announcer';
 import { IconButton } from '../../../ui/toolkit/icon_button';
 import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { SwitchField } from '../../../ui/toolkit/switch_field';
 import { ExemptMark } from './exempt_mark';
-import { INVALID_PRICE } from './product_form';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { GlassCard } from '../../../ui/toolkit/glass_card';
 import { LastPriceLine } from './last_price_line';

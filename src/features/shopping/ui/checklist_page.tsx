@@ -39,7 +39,7 @@ import type { PaidPrice } from '../domain/price_index';
 import { PriceMemory } from '../price_memory';
 import { useBloc, useDevices, useLookup } from '../../../platform/bloc/app_scope';
 import { CURRENCIES, currencySymbol, isCurrency, type Currency } from '../../../models/currency';
-import { formatAmount, readAmountField, type AmountField } from '../../../models/amount_format';
+import { formatAmount, INVALID_PRICE, readAmountField, type AmountField } from '../../../models/amount_format';
 import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
 import { formatQuantity } from '../../../models/quantity_unit';
 import { nameProblem } from '../../../models/stored_values';
@@ -272,13 +272,11 @@ function Suggestions({ onPick }: { onPick: (name: string) => void }) {
   );
 }
 
-export const INVALID_LIST_PRICE = 'Precio no válido.';
-
 /** An item's estimated price as typed, in `currency`. */
 const listPriceField = (text: string, currency: Currency): AmountField =>
   readAmountField(text, {
     echo: (price) => `${currencySymbol(currency)}${formatAmount(price)}`,
-    invalid: INVALID_LIST_PRICE,
+    invalid: INVALID_PRICE,
     toVES: (price) => price,
   });
 

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { useBloc, useDevices, useMainTab } from '../../../platform/bloc/app_scope';
 import { useBlocListener } from '../../../ui/toolkit/bloc_hooks';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
+import { useReplies } from '../../../ui/toolkit/use_replies';
 import { useNavigator } from '../../../ui/toolkit/navigator';
 import { ChecklistBloc } from '../blocs/checklist/checklist_bloc';
 import { AddItemsEvent, ReplaceItemsEvent } from '../blocs/checklist/checklist_event';
@@ -17,10 +18,9 @@ import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import { CreateSavedListEvent } from '../blocs/saved_lists/saved_lists_event';
 import type { SharedList } from '../domain/list_link';
 import { checklistItemsOf, savedItemsOf } from '../shared_list_items';
-import { ReceivedListDialog, type ReceivedListChoice } from './received_list_dialog';
+import type { ReceivedListChoice } from './received_list_dialog';
 
 const LIST_FRAGMENT = '#lista=';
-const MESSAGE_MS = 4000;
 
 export function ReceivedListHost() {
   const received = useBloc(ReceivedListBloc);
@@ -30,22 +30,27 @@ export function ReceivedListHost() {
   const mainTab = useMainTab();
   const nav = useNavigator();
   const messages = useMessageBar();
+  const send = useReplies();
 
   const choose = async (list: SharedList) => {
     mainTab.value = 'lista';
     const items = checklistItemsOf(list);
+    // Fetched when a list comes in, so the first screen does not carry it.
+    const { ReceivedListDialog } = await import('./received_list_dialog');
     const choice = await nav.showDialog<ReceivedListChoice>(<ReceivedListDialog items={items} />);
     received.add(new DismissReceivedListEvent());
+    // Each success is told once its write is done; a failure says why.
     if (choice === 'add') {
-      checklist.add(new AddItemsEvent(items));
-      messages.show('Artículos agregados a tu lista.', { tone: 'success', durationMs: MESSAGE_MS });
+      void send(checklist, new AddItemsEvent(items), 'Artículos agregados a tu lista.');
     } else if (choice === 'replace') {
-      checklist.add(new ReplaceItemsEvent(items));
-      messages.show('Tu lista ahora es la recibida.', { tone: 'success', durationMs: MESSAGE_MS });
+      void send(checklist, new ReplaceItemsEvent(items), 'Tu lista ahora es la recibida.');
     } else if (choice === 'save') {
       const title = list.title.trim() === '' ? 'Lista recibida' : list.title.trim();
-      savedLists.add(new CreateSavedListEvent({ title, items: savedItemsOf(list) }));
-      messages.show('Lista guardada en Mis listas.', { tone: 'success', durationMs: MESSAGE_MS });
+      void send(
+        savedLists,
+        new CreateSavedListEvent({ title, items: savedItemsOf(list) }),
+        'Lista guardada en Mis listas.',
+      );
     }
   };
 

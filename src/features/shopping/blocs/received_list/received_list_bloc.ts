@@ -1,5 +1,4 @@
 import { Bloc, type Emit } from '../../../../platform/bloc/bloc';
-import { decodeListLink, ListLinkRefusal } from '../../domain/list_link';
 import { DismissReceivedListEvent, ReadListLinkEvent, type ReceivedListEvent } from './received_list_event';
 import {
   ReceivedListIdle,
@@ -23,6 +22,8 @@ export class ReceivedListBloc extends Bloc<ReceivedListEvent, ReceivedListState>
 
   private async _onReadListLink(event: ReadListLinkEvent, emit: Emit<ReceivedListState>): Promise<void> {
     const reading = ++this._readings;
+    // The reading code comes when a list does, so the first screen does not carry it.
+    const { decodeListLink, ListLinkRefusal } = await import('../../domain/list_link');
     try {
       emit(new ReceivedListShown(await decodeListLink(event.text), reading));
     } catch (error) {
