@@ -222,6 +222,12 @@ describe('a bar with an action', () => {
     act(() => void fireEvent(box(), new PointerEvent('pointerleave', { pointerType: 'mouse' })));
     act(() => vi.advanceTimersByTime(actionMessageDurationMs));
     expect(shownTexts()).toEqual([]);
+
+    // A notice with nothing to do goes on its time, under the pointer or not.
+    act(() => bar.show('Tasas actualizadas', { tone: 'success', durationMs: 1200 }));
+    act(() => move(box(), 200));
+    act(() => vi.advanceTimersByTime(1200));
+    expect(shownTexts()).toEqual([]);
   });
 
   it('that does not undo leaves Ctrl+Z alone', () => {

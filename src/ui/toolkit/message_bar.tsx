@@ -177,7 +177,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   }, [shown, display]);
 
   const box = useRef<HTMLDivElement>(null);
-  const held = useHeld(box, shown?.key);
+  // Only a bar with something to do is held: a passing notice goes on its time, pointer or not.
+  const held = useHeld(box, shown?.key) && shown?.options.action !== undefined;
   useLifetime(shown, held, setShown);
 
   const context = useMemo<MessageBarContextValue>(() => {

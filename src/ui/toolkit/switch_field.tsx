@@ -2,6 +2,7 @@
  * A labelled on/off switch (a checkbox read as a switch).
  *
  *   <SwitchField label="Exento de IVA" checked={exempt} onChange={setExempt} />
+ *   <SwitchField label="IVA" labelFirst checked={iva} onChange={setIva} />   // the label before the switch
  */
 import './switch_field.css';
 
@@ -10,16 +11,20 @@ export function SwitchField({
   checked,
   onChange,
   className,
+  labelFirst = false,
 }: {
   label: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
   className?: string;
+  labelFirst?: boolean;
 }) {
+  const text = <span>{label}</span>;
   return (
     <label className={['switch-field', className].filter(Boolean).join(' ')}>
+      {labelFirst && text}
       <input type="checkbox" role="switch" checked={checked} onChange={(event) => onChange(event.target.checked)} />
-      <span>{label}</span>
+      {!labelFirst && text}
     </label>
   );
 }

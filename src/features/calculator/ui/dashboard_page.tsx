@@ -46,6 +46,7 @@ import { IconButton } from '../../../ui/toolkit/icon_button';
 import { useLongPress } from '../../../ui/toolkit/long_press';
 import { useMessageBar, useMessageBarClearance } from '../../../ui/toolkit/message_bar';
 import { useIsCurrentRoute, useNavigator } from '../../../ui/toolkit/navigator';
+import { SwitchField } from '../../../ui/toolkit/switch_field';
 import { CircularProgress } from '../../../ui/toolkit/progress';
 import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { BagPriceDialog } from './bag_price_dialog';
@@ -536,15 +537,13 @@ function Controls({
   const toggleBag = () => dashboard.add(state.hasBag ? new RemoveBagEvent() : new AddBagEvent());
   return (
     <div className="dashboard-controls">
-      <label className="iva-switch">
-        <span>IVA</span>
-        <input
-          type="checkbox"
-          role="switch"
-          checked={state.ivaEnabled}
-          onChange={(event) => dashboard.add(new ToggleIvaEvent(event.target.checked))}
-        />
-      </label>
+      <SwitchField
+        className="iva-switch"
+        label="IVA"
+        labelFirst
+        checked={state.ivaEnabled}
+        onChange={(enabled) => dashboard.add(new ToggleIvaEvent(enabled))}
+      />
       {state.ivaEnabled && (
         <>
           <IvaChip
