@@ -189,7 +189,8 @@ describe('DashboardPage', () => {
       expect(messageBar()).toBeUndefined();
 
       await user.click(screen.getByRole('button', { name: 'Agregar manual' }));
-      expect(screen.getByRole('dialog', { name: 'Agregar producto' })).toBeTruthy();
+      // The form's code arrives on its first opening.
+      expect(await screen.findByRole('dialog', { name: 'Agregar producto' })).toBeTruthy();
       dashboard.add(new AddBagEvent());
       await act(() => vi.advanceTimersByTimeAsync(10));
       expect(screen.queryByText('Bolsa agregada')).toBeNull();
@@ -216,7 +217,7 @@ describe('DashboardPage', () => {
   it('adds a product by hand through the sheet and tells so', async () => {
     const { user, loaded } = await renderDashboard();
     await user.click(screen.getByRole('button', { name: 'Agregar manual' }));
-    await user.type(screen.getByLabelText('Precio USD'), '1,25');
+    await user.type(await screen.findByLabelText('Precio USD'), '1,25');
     await user.click(screen.getByRole('button', { name: 'Agregar' }));
     await waitFor(() => expect(messageBar()).toBe('Producto añadido'));
     expect(loaded().products).toHaveLength(1);
