@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupedHistory } from './blocs/history/history_state';
+import type { PurchaseHistoryModel } from './domain/models/purchase_history_model';
 import { amountTexts, filterByStore, historyStores, prepareSearch, searchHistory, searchKey } from './history_search';
 import { item, purchase } from './testing/shopping_fixtures';
 
@@ -72,7 +73,11 @@ describe('searchHistory', () => {
 });
 
 describe('search keys', () => {
-  const records = [purchase({ id: 'a', title: 'Abasto' }), purchase({ id: 'b', title: 'Bodega' })];
+  // Fresh records for each case: keys are kept by record, whichever case searched it first.
+  let records: PurchaseHistoryModel[];
+  beforeEach(() => {
+    records = [purchase({ id: 'a', title: 'Abasto' }), purchase({ id: 'b', title: 'Bodega' })];
+  });
   /** How many texts are made into keys while `work` runs. */
   const keysMade = (work: () => unknown) => {
     const normalize = vi.spyOn(String.prototype, 'normalize');
