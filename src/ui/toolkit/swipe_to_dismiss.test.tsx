@@ -36,8 +36,9 @@ function renderRow(confirmDismiss?: () => Promise<boolean>) {
 async function swipe(target: HTMLElement, dx: number, pointerType = 'touch') {
   const init = { pointerId: 1, pointerType, button: 0, clientY: 20 };
   fireEvent.pointerDown(target, { ...init, clientX: 200 });
-  fireEvent.pointerMove(target, { ...init, clientX: 200 + dx / 2 });
-  fireEvent.pointerMove(target, { ...init, clientX: 200 + dx });
+  // The button stays held through a drag.
+  fireEvent.pointerMove(target, { ...init, buttons: 1, clientX: 200 + dx / 2 });
+  fireEvent.pointerMove(target, { ...init, buttons: 1, clientX: 200 + dx });
   await act(async () => {
     fireEvent.pointerUp(target, { ...init, clientX: 200 + dx });
   });
@@ -110,6 +111,19 @@ describe('SwipeToDismiss', () => {
     expect(document.activeElement).toBe(button);
     expect(button.getAttribute('aria-disabled')).toBe('false');
     expect(onDismissed).not.toHaveBeenCalled();
+  });
+
+  it('drops a mouse press released elsewhere: moving over the row after it drags nothing, and the next tap opens it', () => {
+    const row = renderRow();
+    const mouse = { pointerId: 1, pointerType: 'mouse', button: 0, clientY: 20 };
+    // A long press opened a dialog, which took the release.
+    fireEvent.pointerDown(row, { ...mouse, clientX: 300 });
+    fireEvent.pointerMove(row, { ...mouse, buttons: 0, clientX: 40 });
+    fireEvent.pointerDown(row, { ...mouse, clientX: 40 });
+    fireEvent.pointerUp(row, { ...mouse, clientX: 40 });
+    fireEvent.click(row);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Borrar')).toBeNull();
   });
 
   it('lets a plain tap through to the row', () => {

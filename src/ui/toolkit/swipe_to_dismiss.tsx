@@ -119,9 +119,21 @@ export function SwipeToDismiss({
     };
   };
 
+  const onPointerCancel = () => {
+    const dragging = gesture.current?.dragging;
+    gesture.current = null;
+    if (dragging) settleBack();
+  };
+
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
     if (!g || g.pointerId !== event.pointerId) return;
+    // A mouse moving with no button held ends a press whose release landed elsewhere (on the
+    // dialog a long press opened): a stale press must not turn into a drag, nor eat the next tap.
+    if (event.pointerType === 'mouse' && event.buttons === 0) {
+      onPointerCancel();
+      return;
+    }
     const dx = event.clientX - g.startX;
     const dy = event.clientY - g.startY;
     if (!g.dragging) {
@@ -147,12 +159,6 @@ export function SwipeToDismiss({
     const threshold = Math.max(g.width * dismissFraction, minimumThresholdPx);
     if (finalOffset !== 0 && Math.abs(finalOffset) >= threshold) void decide(finalOffset, Math.max(g.width, threshold));
     else settleBack();
-  };
-
-  const onPointerCancel = () => {
-    const dragging = gesture.current?.dragging;
-    gesture.current = null;
-    if (dragging) settleBack();
   };
 
   const rowStyle: CSSProperties = {
