@@ -1,6 +1,7 @@
 import { expect, test } from './policy_guard';
 import { startRatesServer, type RatesServer } from '../fixtures/rates_server';
 import { Calculator } from './support/calculator';
+import { captureSharedTexts } from './support/share_sheet';
 
 let server: RatesServer;
 test.beforeEach(async () => {
@@ -13,11 +14,7 @@ test.afterEach(async () => {
 test('a budget cap is set, passed, kept across a reload and shown on the summary; the summary counts the ways paid', async ({
   page,
 }, testInfo) => {
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    Object.defineProperty(window, 'sharedTexts', { value: shared });
-    navigator.share = async (data?: ShareData) => void shared.push(data?.text ?? '');
-  });
+  await captureSharedTexts(page);
   const app = new Calculator(page);
   const { calculator, summary } = app;
   await app.open(server);

@@ -1,6 +1,7 @@
 import { expect, test } from './policy_guard';
 import { startRatesServer, USD_PATH, type RatesServer } from '../fixtures/rates_server';
 import { Calculator } from './support/calculator';
+import { captureSharedTexts, sharedTexts } from './support/share_sheet';
 
 /** Today in the phone's time zone as dd/mm/yyyy, the way the share text's footer writes it. */
 function todayInCaracas(): string {
@@ -23,11 +24,7 @@ test.afterEach(async () => {
 test('a budget by hand with IVA and bag, closed, shared, undone, and kept across a reload', async ({
   page,
 }, testInfo) => {
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    Object.defineProperty(window, 'sharedTexts', { value: shared });
-    navigator.share = async (data?: ShareData) => void shared.push(data?.text ?? '');
-  });
+  await captureSharedTexts(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const calculator = new Calculator(page);
@@ -79,7 +76,7 @@ test('a budget by hand with IVA and bag, closed, shared, undone, and kept across
   await expect(page.getByText('$6,63')).toBeVisible();
   await page.getByRole('button', { name: 'Compartir' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
+    .poll(() => sharedTexts(page))
     .toEqual([
       [
         '🛒 *Mi presupuesto*',

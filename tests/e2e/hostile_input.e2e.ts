@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { startRatesServer, type RatesServer } from '../fixtures/rates_server';
 import { expect, test } from './policy_guard';
 import { Calculator } from './support/calculator';
+import { captureSharedTexts, sharedTexts } from './support/share_sheet';
 
 // Names a user can type that would break a careless screen: very long, emoji, markup. They are
 // shown as text wherever they appear and never widen the page; prices a field cannot read are refused.
@@ -27,12 +28,8 @@ async function hostilePage(page: Page): Promise<{ dialogs: string[]; shared: () 
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    Object.defineProperty(window, 'sharedTexts', { value: shared });
-    navigator.share = async (data?: ShareData) => void shared.push(data?.text ?? '');
-  });
-  return { dialogs, shared: () => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts) };
+  await captureSharedTexts(page);
+  return { dialogs, shared: () => sharedTexts(page) };
 }
 
 /** Nothing is wider than the screen, so nothing scrolls sideways; no markup became elements. */

@@ -1,6 +1,7 @@
 import { expect, test } from './policy_guard';
 import { startRatesServer, type RatesServer } from '../fixtures/rates_server';
 import { Calculator } from './support/calculator';
+import { captureSharedTexts } from './support/share_sheet';
 
 /** Today in the phone's time zone as dd/mm, the way a card dates the last price paid. */
 function todayInCaracas(): string {
@@ -20,11 +21,7 @@ test.afterEach(async () => {
 test('a purchase at one store paid two ways; at the next store the card names the price there and the cheaper store', async ({
   page,
 }, testInfo) => {
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    Object.defineProperty(window, 'sharedTexts', { value: shared });
-    navigator.share = async (data?: ShareData) => void shared.push(data?.text ?? '');
-  });
+  await captureSharedTexts(page);
   const app = new Calculator(page);
   const { calculator, summary } = app;
   await app.open(server);

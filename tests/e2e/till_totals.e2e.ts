@@ -1,6 +1,7 @@
 import { expect, test } from './policy_guard';
 import { startRatesServer, type RatesServer } from '../fixtures/rates_server';
 import { Calculator } from './support/calculator';
+import { captureSharedTexts, sharedTexts } from './support/share_sheet';
 
 let server: RatesServer;
 test.beforeEach(async () => {
@@ -10,17 +11,10 @@ test.afterEach(async () => {
   await server.close();
 });
 
-const sharedTexts = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
-
 test('a weekly shop of dollar, euro, exempt and weighed items follows a new rate to the till, in both number formats', async ({
   page,
 }, testInfo) => {
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    Object.defineProperty(window, 'sharedTexts', { value: shared });
-    navigator.share = async (data?: ShareData) => void shared.push(data?.text ?? '');
-  });
+  await captureSharedTexts(page);
   const app = new Calculator(page);
   const { calculator, summary } = app;
   await app.open(server);
