@@ -35,7 +35,7 @@ async function start(): Promise<void> {
   const startApp = async () => {
     let store: IndexedDbPreferencesStore;
     try {
-      store = await IndexedDbPreferencesStore.open();
+      store = await IndexedDbPreferencesStore.open(SumoraApp.keptOnDisk);
     } catch (error) {
       // Without storage nothing typed would be kept: the app does not start; a retry starts afresh.
       debugLog(`Almacenamiento no disponible: ${errorText(error)}`);

@@ -17,7 +17,7 @@ import { ShoppingCart } from '../features/shopping/shopping_cart';
 import { BackupService } from '../features/backup/backup_service';
 import { BackupStatusBloc } from '../features/backup/backup_status_bloc';
 import { LoadExchangeRatesEvent } from '../features/calculator/bloc/dashboard_event';
-import { ShoppingLocalDataSource } from '../features/shopping/data/shopping_local_datasource';
+import { isPurchaseRecordKey, ShoppingLocalDataSource } from '../features/shopping/data/shopping_local_datasource';
 import { ChecklistBloc } from '../features/shopping/blocs/checklist/checklist_bloc';
 import { LoadChecklistEvent } from '../features/shopping/blocs/checklist/checklist_event';
 import { HistoryBloc } from '../features/shopping/blocs/history/history_bloc';
@@ -30,7 +30,7 @@ import { LoadStatsEvent } from '../features/shopping/blocs/stats/stats_event';
 import { PriceMemory } from '../features/shopping/price_memory';
 import type { AppDevices } from '../platform/devices/app_devices';
 import { Bloc } from '../platform/bloc/bloc';
-import { PreferencesStore } from '../platform/storage/preferences_store';
+import { PreferencesStore, type KeptOnDisk } from '../platform/storage/preferences_store';
 import { BudgetCapStorage } from '../features/calculator/data/budget_cap_storage';
 import { CartStorageService } from '../features/calculator/data/cart_storage_service';
 import { ExchangeRateService } from '../features/calculator/data/exchange_rate_service';
@@ -40,6 +40,8 @@ import { NumberFormatSetting } from '../models/number_format_setting';
 import type { AppScope, LookupType, MainTab } from '../platform/bloc/app_scope';
 
 export class SumoraApp implements AppScope {
+  /** The keys the app's store keeps on disk only, read when asked for: the purchase records. */
+  static readonly keptOnDisk: KeptOnDisk = isPurchaseRecordKey;
   private readonly _factories = new Map<LookupType<unknown>, () => unknown>();
   private readonly _instances = new Map<LookupType<unknown>, unknown>();
   /** The visible page of the main screen; any screen may change it. */

@@ -473,7 +473,8 @@ async function expectEveryKeyReadable(store: MemoryPreferencesStore): Promise<vo
     } else if (typedRead) {
       typedRead(store, key);
     } else if (recordReader) {
-      recordReader(parseJson(store.getString(key) ?? ''));
+      const [text] = await store.read([key]);
+      recordReader(parseJson(typeof text === 'string' ? text : ''));
     } else {
       throw new Error(`no reader for the key "${key}"`);
     }

@@ -10,6 +10,7 @@ import { MemoryPreferencesStore } from '../../platform/testing/memory_preference
 import { CartStorageService, type PersistedCartFields } from '../../features/calculator/data/cart_storage_service';
 import { AppScopeProvider } from '../../platform/bloc/app_scope';
 import { testApp } from './test_app';
+import { SumoraApp } from '../sumora_app';
 import { ToolkitRoot } from '../../ui/toolkit/toolkit_root';
 
 export interface CalculatorSetup {
@@ -27,12 +28,15 @@ export interface CalculatorSetup {
  */
 export async function renderCalculatorApp(screen: ReactNode, setup: CalculatorSetup = {}) {
   const rates = setup.rates ?? { usd: 40, eur: 50 };
-  const store = new MemoryPreferencesStore({
-    exchange_usd_rate: rates.usd,
-    exchange_eur_rate: rates.eur,
-    exchange_last_fetch: (rates.fetchedAt ?? new Date()).getTime(),
-    exchange_is_manual: rates.isManual ?? false,
-  });
+  const store = new MemoryPreferencesStore(
+    {
+      exchange_usd_rate: rates.usd,
+      exchange_eur_rate: rates.eur,
+      exchange_last_fetch: (rates.fetchedAt ?? new Date()).getTime(),
+      exchange_is_manual: rates.isManual ?? false,
+    },
+    SumoraApp.keptOnDisk,
+  );
   await new CartStorageService(store).saveCart({
     products: [...(setup.products ?? [])],
     ivaEnabled: false,

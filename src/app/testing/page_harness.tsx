@@ -11,7 +11,7 @@ import type { Bloc } from '../../platform/bloc/bloc';
 import { writeJson } from '../../platform/storage/json_writer';
 import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
 import type { PreferenceValue } from '../../platform/storage/preferences_store';
-import { type SumoraApp } from '../sumora_app';
+import { SumoraApp } from '../sumora_app';
 import { AppScopeProvider } from '../../platform/bloc/app_scope';
 import { testApp } from './test_app';
 import { ToolkitRoot } from '../../ui/toolkit/toolkit_root';
@@ -40,7 +40,7 @@ export function renderPage(
   seed: Record<string, PreferenceValue> = freshRates(),
   devices: Partial<AppDevices> = {},
 ): PageHarness {
-  const store = new MemoryPreferencesStore(seed);
+  const store = new MemoryPreferencesStore(seed, SumoraApp.keptOnDisk);
   const app = testApp(store, devices);
   const user = userEvent.setup();
   render(

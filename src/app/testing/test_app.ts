@@ -48,7 +48,7 @@ export function testDevices(overrides: Partial<AppDevices> = {}): AppDevices {
 }
 
 export function testApp(
-  store: PreferencesStore = new MemoryPreferencesStore(),
+  store: PreferencesStore = new MemoryPreferencesStore({}, SumoraApp.keptOnDisk),
   devices: Partial<AppDevices> = {},
 ): SumoraApp {
   return new SumoraApp(store, testDevices(devices));

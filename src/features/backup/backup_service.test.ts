@@ -89,7 +89,7 @@ const restoredFrom = (source: MemoryPreferencesStore) => ({
 
 describe('exportBackup', () => {
   it('names the file by the local date and stamps it with the local time', async () => {
-    const { fileName, text } = new BackupService(await storeInUse()).exportBackup();
+    const { fileName, text } = await new BackupService(await storeInUse()).exportBackup();
     expect(fileName).toBe('sumora-respaldo-2026-12-20.json');
     expect(JSON.parse(text)).toMatchObject({ app: 'Sumora?', formatVersion: 1, exportedAt: '2026-12-20T22:30:05.120' });
   });
@@ -98,7 +98,7 @@ describe('exportBackup', () => {
 describe('export, then import on another phone', () => {
   it('gives back the same store, key by key, and the app reads it as before', async () => {
     const source = await storeInUse();
-    const { text } = new BackupService(source).exportBackup();
+    const { text } = await new BackupService(source).exportBackup();
 
     const target = await indexedDbHolding(otherPhone);
     const reading = new BackupService(target).readBackup(text);
@@ -117,7 +117,7 @@ describe('export, then import on another phone', () => {
 });
 
 describe('readBackup', () => {
-  const validText = async () => new BackupService(await storeInUse()).exportBackup().text;
+  const validText = async () => (await new BackupService(await storeInUse()).exportBackup()).text;
   const editEntries = (text: string, edit: (entries: Record<string, unknown>) => void) => {
     const file = JSON.parse(text) as { entries: Record<string, unknown> };
     edit(file.entries);
@@ -156,7 +156,7 @@ describe('readBackup', () => {
 describe('restore', () => {
   it('leaves the restored data whole when the old screens save after it, before the reload', async () => {
     const source = await storeInUse();
-    const reading = new BackupService(source).readBackup(new BackupService(source).exportBackup().text);
+    const reading = new BackupService(source).readBackup((await new BackupService(source).exportBackup()).text);
     if (!reading.ok) throw new Error(reading.message);
     const target = await indexedDbHolding(otherPhone);
 
@@ -179,7 +179,7 @@ describe('restore', () => {
 
   it('keeps the old data whole and reports false when the store cannot take the new', async () => {
     const reading = new BackupService(await storeInUse()).readBackup(
-      new BackupService(await storeInUse()).exportBackup().text,
+      (await new BackupService(await storeInUse()).exportBackup()).text,
     );
     if (!reading.ok) throw new Error(reading.message);
     const store = new MemoryPreferencesStore(otherPhone);

@@ -16,10 +16,12 @@ export type BackupReading =
 export class BackupService {
   constructor(private readonly _store: PreferencesStore) {}
 
-  exportBackup(): BackupExport {
-    const store = this._store;
-    const entries = store.keys().flatMap((key) => {
-      const value = store.get(key);
+  /** Every entry, those kept on disk read with the others. */
+  async exportBackup(): Promise<BackupExport> {
+    const keys = this._store.keys();
+    const values = await this._store.read(keys);
+    const entries = keys.flatMap((key, at) => {
+      const value = values[at] ?? null;
       return value === null ? [] : [[key, value] as const];
     });
     const backup = BackupFile.of(entries, new Date());

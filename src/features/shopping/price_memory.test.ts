@@ -24,14 +24,21 @@ async function riceAfter(history: readonly PurchaseHistoryModel[], change: (worl
   const world = shoppingWorld({ history });
   const memory = new PriceMemory(world);
   await memory.settled();
-  const reads = vi.spyOn(world.historyRepository, 'getAllHistory');
+  const reads = [
+    vi.spyOn(world.historyRepository, 'getHistoryIds'),
+    vi.spyOn(world.historyRepository, 'getHistoryByIds'),
+  ];
   await change(world);
   await memory.settled();
-  return { price: memory.index.value.lastPaid('arroz', 'USD')?.price ?? null, read: reads.mock.calls.length > 0 };
+  return {
+    price: memory.index.value.lastPaid('arroz', 'USD')?.price ?? null,
+    read: reads.some((spy) => spy.mock.calls.length > 0),
+  };
 }
 
 describe('PriceMemory', () => {
-  // One purchase changed is applied to the index; a change of the whole history builds it again.
+  // One purchase changed is applied to the index; a change of the whole history, or taking out
+  // the purchase whose price was the last paid, builds it again.
   it.each<[string, readonly PurchaseHistoryModel[], (world: World) => Promise<unknown>, number | null, boolean]>([
     ['the history as stored at start', [march2, march12], async () => undefined, 2.5, false],
     [
@@ -46,7 +53,7 @@ describe('PriceMemory', () => {
       [march12, march2],
       (world) => world.dataSource.undoClosing('march-12', [], []),
       2.1,
-      false,
+      true,
     ],
     [
       'a rename',
@@ -60,7 +67,7 @@ describe('PriceMemory', () => {
       [march12, march2],
       (w) => w.historyRepository.deleteHistory('march-12'),
       2.1,
-      false,
+      true,
     ],
     [
       'a deletion of an older purchase',
@@ -77,7 +84,7 @@ describe('PriceMemory', () => {
 
   it('reads a restored history once the app starts over it', async () => {
     const source = shoppingWorld({ history: [march2] });
-    const backup = BackupFile.parse(new BackupService(source.store).exportBackup().text);
+    const backup = BackupFile.parse((await new BackupService(source.store).exportBackup()).text);
     const world = shoppingWorld({ history: [march12] });
     expect(await new BackupService(world.store).restore(backup)).toBe(true);
     // The page reloads after a restore: the new app builds its index from the restored store.

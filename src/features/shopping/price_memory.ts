@@ -1,14 +1,17 @@
 import { debugLog, errorText } from '../../platform/devices/debug_log';
 import { ValueNotifier } from '../../platform/bloc/value_notifier';
-import { PriceIndex } from './domain/price_index';
+import { historyPages } from './domain/history_pages';
+import { PriceIndex, PriceIndexBuilder } from './domain/price_index';
 import type { PurchaseHistoryRepository } from './domain/repositories/history_repository';
 import type { HistoryRecordChange, ShoppingDataChanges } from './domain/repositories/shopping_data_changes';
 
 /**
- * The last prices paid, kept current with the history: built from it at start, then brought up to
- * date by every stored change of the history, whoever made it: a closing, its undo, a rename or a
- * deletion changes the one purchase; only emptying it or a wipe builds it again from the store (a
- * restore reloads the page). Screens read `index` and redraw when it changes.
+ * The last prices paid, kept current with the history: built from it at start, a page of records
+ * at a time, then brought up to date by every stored change of the history, whoever made it. A
+ * closing, a rename or a ticket total changes the one purchase; taking out a purchase whose prices
+ * were the last paid (an undo, a deletion), emptying the history or a wipe builds the index again
+ * from the store, since it keeps no older prices (a restore reloads the page). Screens read
+ * `index` and redraw when it changes.
  */
 export class PriceMemory {
   readonly index = new ValueNotifier<PriceIndex>(PriceIndex.empty);
@@ -19,18 +22,25 @@ export class PriceMemory {
     const { historyRepository, changes } = dependencies;
     const rebuild = async () => {
       try {
-        this.index.value = PriceIndex.fromHistory(await historyRepository.getAllHistory());
+        const builder = new PriceIndexBuilder();
+        for await (const page of historyPages(historyRepository)) builder.add(page);
+        this.index.value = builder.build();
       } catch (error) {
         debugLog(`Precios anteriores ilegibles: ${errorText(error)}`);
       }
     };
     // A build may have read the store after a change it is then given: applying one twice is harmless.
-    const apply = (change: HistoryRecordChange) => {
+    const apply = async (change: HistoryRecordChange) => {
       const index = this.index.value;
-      this.index.value =
-        change.kind === 'removed' ? index.withoutPurchase(change.id) : index.withPurchase(change.record);
+      const id = change.kind === 'removed' ? change.id : change.record.id;
+      const held = index.pricesHeldFor(id);
+      const next = change.kind === 'removed' ? index.withoutPurchase(id) : index.withPurchase(change.record);
+      this.index.value = next;
+      // Shown at once; the prices paid before those it lost come with the build.
+      const kept = next.pricesHeldFor(id);
+      if ([...held].some((price) => !kept.has(price))) await rebuild();
     };
-    const queue = (step: () => void | Promise<void>) => void (this._loading = this._loading.then(step));
+    const queue = (step: () => Promise<void>) => void (this._loading = this._loading.then(step));
     changes.subscribe((change, record) => {
       if (change === 'history') queue(record ? () => apply(record) : rebuild);
     });

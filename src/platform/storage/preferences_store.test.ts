@@ -85,6 +85,52 @@ describe('IndexedDbPreferencesStore', () => {
   });
 });
 
+describe('values kept on disk', () => {
+  const onDisk = (key: string) => key.startsWith('record_');
+  /** An empty database, holding nothing earlier tests wrote. */
+  const emptyStore = async () => {
+    const store = await IndexedDbPreferencesStore.open(onDisk);
+    await store.replaceAll([]);
+    return store;
+  };
+
+  it.each<[string, () => Promise<PreferencesStore>]>([
+    ['IndexedDbPreferencesStore', emptyStore],
+    ['MemoryPreferencesStore', async () => new MemoryPreferencesStore({}, onDisk)],
+  ])('%s lists their keys, reads them only through read, and forgets what is removed', async (_, open) => {
+    const store = await open();
+    await store.setMany([
+      ['record_a', '{"a":1}'],
+      ['record_b', '{"b":2}'],
+      ['index', ['a', 'b']],
+    ]);
+    await store.remove('record_b');
+    expect(store.keys().sort()).toEqual(['index', 'record_a']);
+    expect(store.containsKey('record_a')).toBe(true);
+    expect(() => store.getString('record_a')).toThrow(/se lee con read/);
+    expect(await store.read(['record_a', 'index', 'record_b', 'absent'])).toEqual(['{"a":1}', ['a', 'b'], null, null]);
+  });
+
+  it('reads them after reopening, and a replacement keeps them on disk', async () => {
+    const first = await emptyStore();
+    await first.setMany([
+      ['record_a', 'old'],
+      ['kept', 1],
+    ]);
+    await first.close();
+    const second = await IndexedDbPreferencesStore.open(onDisk);
+    expect(await second.read(['record_a', 'kept'])).toEqual(['old', 1]);
+    await second.replaceAll([
+      ['record_b', 'new'],
+      ['kept', 2],
+    ]);
+    expect(second.keys().sort()).toEqual(['kept', 'record_b']);
+    expect(() => second.get('record_b')).toThrow(/se lee con read/);
+    expect(await second.read(['record_a', 'record_b'])).toEqual([null, 'new']);
+    expect(await (await IndexedDbPreferencesStore.open()).read(['record_b', 'kept'])).toEqual(['new', 2]);
+  });
+});
+
 describe('replaceAll', () => {
   it('leaves exactly the new entries, shown only once they are written', async () => {
     const store = new MemoryPreferencesStore({ old: 'x', kept: 1 });

@@ -29,17 +29,27 @@ export type PreferenceEntries = readonly (readonly [string, PreferenceValue])[];
 /** Keys to write with their values, and keys to remove (`undefined`), as one change. */
 export type PreferenceChanges = ReadonlyMap<string, PreferenceValue | undefined>;
 
+/** Which keys keep their values on disk only: large records, read when asked for. */
+export type KeptOnDisk = (key: string) => boolean;
+
+const ON_DISK_ONLY = (key: string) => `"${key}" se guarda en disco: se lee con read()`;
+
 /**
- * Typed key-value store. Every entry is held in memory, so reads are synchronous; a write or
- * removal resolves once it is durable, and only then does memory show it, so memory never
- * holds what storage lost. A read of a key holding another type throws.
+ * Typed key-value store. Every key is known in memory, and every value but those `keptOnDisk`
+ * says stay on disk, so most reads are synchronous; values kept on disk are read with `read`. A
+ * write or removal resolves once it is durable, and only then does memory show it, so memory
+ * never holds what storage lost. A read of a key holding another type throws.
  */
 export abstract class PreferencesStore {
   protected readonly values = new Map<string, PreferenceValue>();
+  /** The keys whose values are on disk only. */
+  protected readonly onDisk = new Set<string>();
   private readonly _writesUnderWay = new Set<Promise<void>>();
   /** Why writes are refused from now on (closed, sealed, lost), or null while they are taken. */
   private _refusal: string | null = null;
   private readonly _lostListeners = new Set<() => void>();
+
+  constructor(protected readonly keptOnDisk: KeptOnDisk = () => false) {}
 
   /** Makes `changes` durable together, all or none; `undefined` removes a key. */
   protected abstract persist(changes: PreferenceChanges): Promise<void>;
@@ -47,17 +57,39 @@ export abstract class PreferencesStore {
   /** Makes `entries` the whole durable content at once: all of it or, on failure, none. */
   protected abstract persistAll(entries: ReadonlyMap<string, PreferenceValue>): Promise<void>;
 
+  /** The durable values of `keys`, in their order, read together; undefined where there is none. */
+  protected abstract readDurable(keys: readonly string[]): Promise<unknown[]>;
+
   keys(): string[] {
-    return [...this.values.keys()];
+    return [...this.values.keys(), ...this.onDisk];
   }
 
   containsKey(key: string): boolean {
-    return this.values.has(key);
+    return this.values.has(key) || this.onDisk.has(key);
   }
 
-  /** The raw value, whatever its type (backup and diagnostics). */
+  /** The raw value, whatever its type (backup and diagnostics); a key kept on disk throws. */
   get(key: string): PreferenceValue | null {
+    if (this.onDisk.has(key)) throw new Error(ON_DISK_ONLY(key));
     return this.values.get(key) ?? null;
+  }
+
+  /**
+   * The raw values of `keys`, in their order, null where absent: those in memory at once, those
+   * kept on disk read together. A value on disk of a shape this store never writes reads as null.
+   */
+  async read(keys: readonly string[]): Promise<(PreferenceValue | null)[]> {
+    const wanted = keys.filter((key) => this.onDisk.has(key));
+    const durable = new Map<string, unknown>();
+    if (wanted.length > 0) {
+      const values = await this.readDurable(wanted);
+      wanted.forEach((key, index) => durable.set(key, values[index]));
+    }
+    return keys.map((key) => {
+      if (!this.onDisk.has(key)) return this.values.get(key) ?? null;
+      const value = durable.get(key);
+      return isPreferenceValue(value) ? value : null;
+    });
   }
 
   getString(key: string): string | null {
@@ -122,10 +154,7 @@ export abstract class PreferencesStore {
       changes.set(key, undefined);
     }
     await this._durably(() => this.persist(changes));
-    for (const [key, value] of changes) {
-      if (value === undefined) this.values.delete(key);
-      else this.values.set(key, value);
-    }
+    for (const [key, value] of changes) this.remember(key, value);
   }
 
   /**
@@ -152,7 +181,17 @@ export abstract class PreferencesStore {
       throw error;
     }
     this.values.clear();
-    for (const [key, value] of next) this.values.set(key, value);
+    this.onDisk.clear();
+    for (const [key, value] of next) this.remember(key, value);
+  }
+
+  /** What memory keeps of a durable value: the value itself, or only its key when kept on disk. */
+  protected remember(key: string, value: PreferenceValue | undefined): void {
+    this.values.delete(key);
+    this.onDisk.delete(key);
+    if (value === undefined) return;
+    if (this.keptOnDisk(key)) this.onDisk.add(key);
+    else this.values.set(key, value);
   }
 
   private _read<T extends PreferenceValue>(
@@ -160,8 +199,8 @@ export abstract class PreferencesStore {
     expected: string,
     is: (v: PreferenceValue) => v is T,
   ): T | null {
-    const value = this.values.get(key);
-    if (value === undefined) return null;
+    const value = this.get(key);
+    if (value === null) return null;
     if (!is(value)) throw new PreferenceTypeError(`"${key}" no contiene ${expected}`);
     return value;
   }
@@ -235,8 +274,11 @@ function openDatabase(): Promise<IDBDatabase> {
 
 /** The browser store: one IndexedDB object store; each change, and a replacement, one transaction. */
 export class IndexedDbPreferencesStore extends PreferencesStore {
-  private constructor(private readonly _db: IDBDatabase) {
-    super();
+  private constructor(
+    private readonly _db: IDBDatabase,
+    keptOnDisk?: KeptOnDisk,
+  ) {
+    super(keptOnDisk);
     // Another page deleting or upgrading the database asks this connection to go; clearing the
     // site's data closes it. Either way what memory holds can no longer be stored.
     _db.onversionchange = () => {
@@ -246,16 +288,26 @@ export class IndexedDbPreferencesStore extends PreferencesStore {
     _db.onclose = () => this.lose();
   }
 
-  static async open(): Promise<IndexedDbPreferencesStore> {
-    const store = new IndexedDbPreferencesStore(await openDatabase());
+  /** Reads every key, and the value of each key not `keptOnDisk`. */
+  static async open(keptOnDisk?: KeptOnDisk): Promise<IndexedDbPreferencesStore> {
+    const store = new IndexedDbPreferencesStore(await openDatabase(), keptOnDisk);
     const objectStore = store._db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
-    const [keys, values] = await Promise.all([succeeded(objectStore.getAllKeys()), succeeded(objectStore.getAll())]);
-    keys.forEach((key, index) => {
+    // Keys of another type cannot have been written by this app; they are left unread.
+    const keys = (await succeeded(objectStore.getAllKeys())).filter((key) => typeof key === 'string');
+    const onDisk = keys.filter(store.keptOnDisk);
+    const inMemory = keys.filter((key) => !store.keptOnDisk(key));
+    const values = await Promise.all(inMemory.map((key) => succeeded(objectStore.get(key))));
+    inMemory.forEach((key, index) => {
       const value: unknown = values[index];
-      // Entries of another shape cannot have been written by this app; they are left unread.
-      if (typeof key === 'string' && isPreferenceValue(value)) store.values.set(key, value);
+      if (isPreferenceValue(value)) store.values.set(key, value);
     });
+    for (const key of onDisk) store.onDisk.add(key);
     return store;
+  }
+
+  protected readDurable(keys: readonly string[]): Promise<unknown[]> {
+    const objectStore = this._db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
+    return Promise.all(keys.map((key) => succeeded(objectStore.get(key))));
   }
 
   protected persist(changes: PreferenceChanges): Promise<void> {

@@ -1,4 +1,9 @@
-import { PreferencesStore, type PreferenceChanges, type PreferenceValue } from '../storage/preferences_store';
+import {
+  PreferencesStore,
+  type KeptOnDisk,
+  type PreferenceChanges,
+  type PreferenceValue,
+} from '../storage/preferences_store';
 
 export class InjectedWriteError extends Error {
   override name = 'InjectedWriteError';
@@ -10,6 +15,7 @@ export class InjectedWriteError extends Error {
  * every write to a key, or every write after the next few, as when the page is closed. A
  * several-key write is one write, touching each of its keys; a
  * `replaceAll` is one write, touching every old and new key. A failed write changes nothing.
+ * Values `keptOnDisk` says stay on disk are held apart, read only through `read`, as in the browser.
  */
 export class MemoryPreferencesStore extends PreferencesStore {
   /** Number of writes and removals attempted so far. */
@@ -17,10 +23,15 @@ export class MemoryPreferencesStore extends PreferencesStore {
   private _failAt: number | null = null;
   private _cutAt: number | null = null;
   private readonly _failingKeys = new Set<string>();
+  /** The values of the keys kept on disk. */
+  private readonly _disk = new Map<string, PreferenceValue>();
 
-  constructor(initial: Record<string, PreferenceValue> = {}) {
-    super();
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  constructor(initial: Record<string, PreferenceValue> = {}, keptOnDisk?: KeptOnDisk) {
+    super(keptOnDisk);
+    for (const [key, value] of Object.entries(initial)) {
+      if (this.keptOnDisk(key)) this._disk.set(key, value);
+      this.remember(key, value);
+    }
   }
 
   /** The next writes succeed until the `n`th one from now (1 = the next one), which fails. */
@@ -43,8 +54,9 @@ export class MemoryPreferencesStore extends PreferencesStore {
     this._failingKeys.clear();
   }
 
+  /** Every stored value, those kept on disk included. */
   snapshot(): Record<string, PreferenceValue> {
-    return Object.fromEntries(this.values);
+    return Object.fromEntries([...this.values, ...this._disk]);
   }
 
   /** Acts as if the database were deleted from outside the app. */
@@ -55,11 +67,22 @@ export class MemoryPreferencesStore extends PreferencesStore {
   protected async persist(changes: PreferenceChanges): Promise<void> {
     const keys = [...changes.keys()];
     await this._attempt(keys.find((key) => this._failingKeys.has(key)) ?? keys.join(', '), keys);
+    for (const [key, value] of changes) {
+      if (value === undefined) this._disk.delete(key);
+      else if (this.keptOnDisk(key)) this._disk.set(key, value);
+    }
   }
 
   /** One write, like one transaction: it fails when it is the Nth or touches a failing key. */
   protected async persistAll(entries: ReadonlyMap<string, PreferenceValue>): Promise<void> {
-    await this._attempt('todas las claves', [...this.values.keys(), ...entries.keys()]);
+    await this._attempt('todas las claves', [...this.keys(), ...entries.keys()]);
+    this._disk.clear();
+    for (const [key, value] of entries) if (this.keptOnDisk(key)) this._disk.set(key, value);
+  }
+
+  protected async readDurable(keys: readonly string[]): Promise<unknown[]> {
+    await Promise.resolve();
+    return keys.map((key) => this._disk.get(key));
   }
 
   private async _attempt(what: string, keys: readonly string[]): Promise<void> {

@@ -36,14 +36,14 @@ afterEach(() => {
 const here = (): Record<string, PreferenceValue> => ({ ...freshRates(), frequency_map: '{"pan":4}' });
 
 /** A backup taken on another phone: two purchases, one saved list, a cart in euros. */
-function backupText(): { text: string; content: Record<string, PreferenceValue> } {
+async function backupText(): Promise<{ text: string; content: Record<string, PreferenceValue> }> {
   const content = {
     ...freshRates(),
     ...storedHistory([purchase({ id: 'h1' }), purchase({ id: 'h2', title: 'Fin de semana' })]),
     ...storedSavedLists([savedList({ id: 's1' })]),
     cart_currency: 'EUR',
   };
-  return { text: new BackupService(new MemoryPreferencesStore(content)).exportBackup().text, content };
+  return { text: (await new BackupService(new MemoryPreferencesStore(content)).exportBackup()).text, content };
 }
 
 async function pick({ user }: PageHarness, text: string): Promise<void> {
@@ -53,13 +53,16 @@ async function pick({ user }: PageHarness, text: string): Promise<void> {
 
 describe('Importar', () => {
   it.each([
-    ['a text that is not JSON', 'hola'],
-    ['the JSON of something else', '{"app":"Otra","formatVersion":1}'],
-    ['a backup with an unreadable purchase', backupText().text.replace('\\"title\\":', '\\"titulo\\":')],
+    ['a text that is not JSON', async () => 'hola'],
+    ['the JSON of something else', async () => '{"app":"Otra","formatVersion":1}'],
+    [
+      'a backup with an unreadable purchase',
+      async () => (await backupText()).text.replace('\\"title\\":', '\\"titulo\\":'),
+    ],
   ])('refuses %s: red bar, no dialog, nothing written', async (_, text) => {
     const harness = renderPage(<BackupSection />, here());
     const before = harness.store.snapshot();
-    await pick(harness, text);
+    await pick(harness, await text());
 
     await waitFor(() =>
       expect(screen.getByRole('alert').textContent).toBe('El archivo no es una copia de seguridad válida.'),
@@ -85,7 +88,7 @@ describe('Importar', () => {
   it('asks first, counting what the file holds; "Cancelar" changes nothing', async () => {
     const harness = renderPage(<BackupSection />, here());
     const before = harness.store.snapshot();
-    await pick(harness, backupText().text);
+    await pick(harness, (await backupText()).text);
 
     const dialog = await screen.findByRole('dialog', { name: '¿Restaurar copia?' });
     expect(
@@ -104,7 +107,7 @@ describe('Importar', () => {
 
   it('"Restaurar" replaces the store, seals it and restarts the app, which then says so', async () => {
     const harness = renderPage(<BackupSection />, here());
-    const { text, content } = backupText();
+    const { text, content } = await backupText();
     await pick(harness, text);
     await harness.user.click(await screen.findByRole('button', { name: 'Restaurar' }));
 
@@ -117,7 +120,7 @@ describe('Importar', () => {
   it('keeps the data and the app running when the store cannot take the backup', async () => {
     const harness = renderPage(<BackupSection />, here());
     const before = harness.store.snapshot();
-    await pick(harness, backupText().text);
+    await pick(harness, (await backupText()).text);
     harness.store.failNthWrite(1);
     await harness.user.click(await screen.findByRole('button', { name: 'Restaurar' }));
 

@@ -40,8 +40,9 @@ export function BackupSection() {
   }, []);
 
   const exportBackup = async () => {
-    // Nothing is awaited before the share sheet: it needs the tap's activation.
-    const delivery = await deliverBackupFile(backups.exportBackup());
+    // Only the reading of the records comes before the share sheet, which needs the tap's
+    // activation: should the reading outlast it, the sheet is refused and the file is downloaded.
+    const delivery = await deliverBackupFile(await backups.exportBackup());
     if (delivery === 'cancelled') return;
     backupStatus.add(new BackupExportedEvent(new Date()));
     if (mounted.current) {

@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
+import { LoadWholeHistoryEvent } from '../../shopping/blocs/history/history_event';
 import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
 import { HistoryLoaded } from '../../shopping/blocs/history/history_state';
 import { paidByWay } from '../../shopping/domain/paid_by_way';
@@ -10,7 +11,9 @@ import './payment_ways_section.css';
 
 /** The statistics of the ways paid: what was handed each way in the last 30 days; nothing when none was told. */
 export function PaymentWaysSection() {
-  const state = useBlocState(useBloc(HistoryBloc));
+  const bloc = useBloc(HistoryBloc);
+  const state = useBlocState(bloc);
+  useEffect(() => void bloc.add(new LoadWholeHistoryEvent()), [bloc]);
   const paid = useMemo(
     () => (state instanceof HistoryLoaded ? paidByWay([...state.groupedHistory.values()].flat(), new Date()) : []),
     [state],

@@ -62,12 +62,24 @@ export class IndexedRecords<T extends StoredRecord> {
     return this._index().length;
   }
 
-  loadById(id: string): T | null {
-    return readStoredRecord(this._store, this._keyOf(id), this._fromJson);
+  /** The ids the index lists, in its order. */
+  ids(): string[] {
+    return this._index();
   }
 
-  loadAll(): T[] {
-    return this._index().flatMap((id) => this.loadById(id) ?? []);
+  async loadById(id: string): Promise<T | null> {
+    return (await this.loadByIds([id]))[0] ?? null;
+  }
+
+  /** The records of `ids`, read together, in their order; those missing or unreadable are skipped. */
+  async loadByIds(ids: readonly string[]): Promise<T[]> {
+    const keys = ids.map(this._keyOf);
+    const values = await this._store.read(keys);
+    return values.flatMap((value, at) => parseStoredRecord(keys[at]!, value, this._fromJson) ?? []);
+  }
+
+  loadAll(): Promise<T[]> {
+    return this.loadByIds(this._index());
   }
 
   /** In one transaction; writes the index back even when `id` was not in it. */
@@ -96,11 +108,24 @@ export function recordText(record: StoredRecord, fromJson: (json: unknown) => un
   return text;
 }
 
-/** The record under `key`; null when absent or unreadable (logged, never thrown). */
+/** The record under `key`, a key held in memory; null when absent or unreadable (logged, never thrown). */
 export function readStoredRecord<T>(store: PreferencesStore, key: string, fromJson: (json: unknown) => T): T | null {
+  let value: PreferenceValue | null;
   try {
-    const text = store.getString(key);
-    return text === null ? null : fromJson(parseJson(text));
+    value = store.get(key);
+  } catch (error) {
+    debugLog(`Registro ilegible omitido (${key}): ${errorText(error)}`);
+    return null;
+  }
+  return parseStoredRecord(key, value, fromJson);
+}
+
+/** The record `value` holds under `key`; null when absent or unreadable (logged, never thrown). */
+function parseStoredRecord<T>(key: string, value: PreferenceValue | null, fromJson: (json: unknown) => T): T | null {
+  if (value === null) return null;
+  try {
+    if (typeof value !== 'string') throw new TypeError(`"${key}" no contiene un texto`);
+    return fromJson(parseJson(value));
   } catch (error) {
     debugLog(`Registro ilegible omitido (${key}): ${errorText(error)}`);
     return null;

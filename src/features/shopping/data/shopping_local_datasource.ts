@@ -34,6 +34,12 @@ type Listener = (change: ShoppingDataChange, record?: HistoryRecordChange) => vo
 
 const _checklistKey = (id: string): string => `checklist_${id}`;
 const _historyKey = (id: string): string => `history_${id}`;
+
+/**
+ * The purchase records: they are most of the data and grow without end, so they stay on disk and
+ * are read when asked for; every other key is held in memory.
+ */
+export const isPurchaseRecordKey = (key: string): boolean => key.startsWith('history_') && key !== HISTORY_INDEX_KEY;
 const _savedListKey = (id: string): string => `saved_list_${id}`;
 
 /**
@@ -103,12 +109,20 @@ export class ShoppingLocalDataSource
   }
 
   getHistoryById(id: string): Promise<PurchaseHistoryModel | null> {
-    return this._serial(async () => this._history.loadById(id));
+    return this._serial(() => this._history.loadById(id));
   }
 
   /** Index order (newest first by first save), never sorted by date. */
   getAllHistory(): Promise<PurchaseHistoryModel[]> {
-    return this._serial(async () => this._history.loadAll());
+    return this._serial(() => this._history.loadAll());
+  }
+
+  getHistoryIds(): string[] {
+    return this._history.ids();
+  }
+
+  getHistoryByIds(ids: readonly string[]): Promise<PurchaseHistoryModel[]> {
+    return this._serial(() => this._history.loadByIds(ids));
   }
 
   deleteHistory(id: string): Promise<void> {
@@ -127,11 +141,11 @@ export class ShoppingLocalDataSource
   }
 
   getSavedListById(id: string): Promise<SavedListModel | null> {
-    return this._serial(async () => this._savedLists.loadById(id));
+    return this._serial(() => this._savedLists.loadById(id));
   }
 
   getAllSavedLists(): Promise<SavedListModel[]> {
-    return this._serial(async () => this._savedLists.loadAll());
+    return this._serial(() => this._savedLists.loadAll());
   }
 
   deleteSavedList(id: string): Promise<void> {

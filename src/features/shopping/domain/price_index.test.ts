@@ -97,15 +97,43 @@ describe('PriceIndex, one purchase at a time', () => {
 
   it.each<[string, (index: PriceIndex) => PriceIndex, readonly PurchaseHistoryModel[]]>([
     ['a newer purchase added', (index) => index.withPurchase(newest), [newest, b, a]],
-    ['that purchase taken out again', (index) => index.withPurchase(newest).withoutPurchase('c'), [b, a]],
-    ['the newest purchase taken out', (index) => index.withoutPurchase('b'), [a]],
     ['an older purchase taken out', (index) => index.withoutPurchase('a'), [b]],
-    ['every purchase taken out', (index) => index.withoutPurchase('a').withoutPurchase('b'), []],
     ['a purchase added twice', (index) => index.withPurchase(newest).withPurchase(newest), [newest, b, a]],
-    ['a purchase saved again without its lines', (index) => index.withPurchase(unpriced), [b]],
+    ['a purchase renamed', (index) => index.withPurchase(b.copyWith({ title: 'Otro' })), [b, a]],
     ['an unknown id taken out', (index) => index.withoutPurchase('gone'), [b, a]],
   ])('answers as one built from the history after %s', (_, change, records) => {
     expect(answers(change(PriceIndex.fromHistory(history)))).toStrictEqual(answers(PriceIndex.fromHistory(records)));
+  });
+
+  // The older prices are not kept: taking out the last ones is told, for the index to be built again.
+  it.each<[string, PriceIndex, string, boolean]>([
+    ['the newest purchase', PriceIndex.fromHistory(history), 'b', true],
+    ['a purchase just added', PriceIndex.fromHistory(history).withPurchase(newest), 'c', true],
+    ['an older purchase with the only price of a product', PriceIndex.fromHistory(history), 'a', true],
+    ['a purchase the index never had', PriceIndex.fromHistory(history), 'gone', false],
+    ['a purchase saved again without its lines', PriceIndex.fromHistory(history).withPurchase(unpriced), 'a', false],
+  ])('tells whether %s holds last prices', (_, index, id, holds) => {
+    expect(index.pricesHeldFor(id).size > 0).toBe(holds);
+  });
+
+  it('keeps one price for each store, the last paid there', () => {
+    const at = (id: string, day: number, store: string | null, price: number) =>
+      purchase({
+        id,
+        completedAt: march(day),
+        store,
+        items: [item({ id, productName: 'Pan', estimatedPrice: price })],
+      });
+    const index = PriceIndex.fromHistory([
+      at('4', 20, 'Central', 1.5),
+      at('3', 15, null, 1.4),
+      at('2', 10, 'Plaza', 1.1),
+      at('1', 5, ' central ', 1.2),
+    ]);
+    expect(index.lastPaidAt('pan', 'USD', 'CENTRAL')).toMatchObject({ price: 1.5 });
+    expect(index.lastPaidAt('pan', 'USD', 'Plaza')).toMatchObject({ price: 1.1 });
+    expect(index.cheaperElsewhere('pan', 'USD', 1.6, 'Central')).toMatchObject({ price: 1.1, store: 'Plaza' });
+    expect(index.pricesHeldFor('1').size).toBe(0);
   });
 
   it('leaves the index it was made from as it was', () => {

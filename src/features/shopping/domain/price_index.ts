@@ -41,8 +41,14 @@ function storeUse(record: PurchaseHistoryModel): [string, StoreUse][] {
   return name ? [[record.id, { name, at: record.completedAt.getTime() }]] : [];
 }
 
-/** Every price paid for one product, by currency, newest first. */
+/**
+ * The last price paid for one product, by currency: one price for each store it was bought at
+ * (and one for purchases that named none), newest first.
+ */
 type PricesByCurrency = ReadonlyMap<Currency, readonly PaidPrice[]>;
+
+/** Where a price was paid, as prices are kept apart: one per store, and one for no store. */
+const storeSlot = (paid: PaidPrice): string => (paid.store === null ? '' : `@${storeKey(paid.store)}`);
 
 /** The priced lines of `record`, each under its normalized name. */
 function paidPrices(record: PurchaseHistoryModel): [string, PaidPrice][] {
@@ -64,17 +70,64 @@ function paidPrices(record: PurchaseHistoryModel): [string, PaidPrice][] {
   });
 }
 
-/** `list` (newest first) with `paid` in its place by date, before any price of the same instant. */
-function inserted(list: readonly PaidPrice[], paid: PaidPrice): PaidPrice[] {
-  const at = list.findIndex((kept) => kept.paidAt.getTime() <= paid.paidAt.getTime());
-  const place = at < 0 ? list.length : at;
-  return [...list.slice(0, place), paid, ...list.slice(place)];
+/** `list` with `paid` in place of the price of its store when it is as new or newer; newest first. */
+function withPrice(list: readonly PaidPrice[], paid: PaidPrice): readonly PaidPrice[] {
+  const slot = storeSlot(paid);
+  const kept = list.find((other) => storeSlot(other) === slot);
+  if (kept !== undefined && kept.paidAt.getTime() > paid.paidAt.getTime()) return list;
+  const others = list.filter((other) => other !== kept);
+  const at = others.findIndex((other) => other.paidAt.getTime() <= paid.paidAt.getTime());
+  const place = at < 0 ? others.length : at;
+  return [...others.slice(0, place), paid, ...others.slice(place)];
 }
 
 /**
- * The last price paid for every product of the history, by normalized name and currency, so a
- * lookup costs the same whatever the number of purchases. Every price paid is kept, newest first,
- * so that a purchase taken out leaves the one before it in place without reading the history.
+ * Builds an index from records given a page at a time, in index order, keeping only the last
+ * price of each product at each store: the memory it takes follows the products and the stores,
+ * not the purchases. A tie of dates goes to the record given first.
+ */
+export class PriceIndexBuilder {
+  private readonly _slots = new Map<string, Map<Currency, Map<string, PaidPrice>>>();
+  private readonly _storeOf = new Map<string, StoreUse>();
+
+  add(records: readonly PurchaseHistoryModel[]): this {
+    for (const record of records) {
+      for (const [key, paid] of paidPrices(record)) {
+        const byCurrency = this._slots.get(key) ?? new Map<Currency, Map<string, PaidPrice>>();
+        const bySlot = byCurrency.get(paid.currency) ?? new Map<string, PaidPrice>();
+        const slot = storeSlot(paid);
+        const kept = bySlot.get(slot);
+        if (kept === undefined || kept.paidAt.getTime() < paid.paidAt.getTime()) bySlot.set(slot, paid);
+        byCurrency.set(paid.currency, bySlot);
+        this._slots.set(key, byCurrency);
+      }
+      for (const [id, use] of storeUse(record)) this._storeOf.set(id, use);
+    }
+    return this;
+  }
+
+  build(): PriceIndex {
+    const byName = new Map<string, PricesByCurrency>();
+    for (const [key, byCurrency] of this._slots) {
+      const prices = new Map<Currency, readonly PaidPrice[]>();
+      // Array sort is stable: equal dates keep the order their stores were first met in.
+      for (const [currency, bySlot] of byCurrency) {
+        prices.set(
+          currency,
+          [...bySlot.values()].sort((a, b) => b.paidAt.getTime() - a.paidAt.getTime()),
+        );
+      }
+      byName.set(key, prices);
+    }
+    return PriceIndex.of(byName, this._storeOf);
+  }
+}
+
+/**
+ * The last price paid for every product of the history, by normalized name and currency, and at
+ * each store, so a lookup costs the same whatever the number of purchases. Only the last price at
+ * each store is kept: a purchase taken out whose prices the index holds (`pricesHeldFor`) leaves
+ * it without the prices paid before them, and the index is to be built again from the history.
  */
 export class PriceIndex {
   static readonly empty = new PriceIndex(new Map(), new Map());
@@ -88,22 +141,14 @@ export class PriceIndex {
     private readonly _storeOf: ReadonlyMap<string, StoreUse>,
   ) {}
 
+  /** For the builder. */
+  static of(byName: ReadonlyMap<string, PricesByCurrency>, storeOf: ReadonlyMap<string, StoreUse>): PriceIndex {
+    return new PriceIndex(byName, storeOf);
+  }
+
   /** Records in index order (a tie of dates goes to the one listed first); lines without a price are passed over. */
   static fromHistory(records: readonly PurchaseHistoryModel[]): PriceIndex {
-    const byName = new Map<string, Map<Currency, PaidPrice[]>>();
-    for (const record of records) {
-      for (const [key, paid] of paidPrices(record)) {
-        const prices = byName.get(key) ?? new Map<Currency, PaidPrice[]>();
-        const list = prices.get(paid.currency) ?? [];
-        // After every price as new or newer; records come mostly newest first, so this is the end.
-        let at = list.length;
-        while (at > 0 && list[at - 1]!.paidAt.getTime() < paid.paidAt.getTime()) at--;
-        list.splice(at, 0, paid);
-        prices.set(paid.currency, list);
-        byName.set(key, prices);
-      }
-    }
-    return new PriceIndex(byName, new Map(records.flatMap(storeUse)));
+    return new PriceIndexBuilder().add(records).build();
   }
 
   /**
@@ -114,7 +159,7 @@ export class PriceIndex {
     const byName = this._without(record.id);
     for (const [key, paid] of paidPrices(record)) {
       const prices = new Map(byName.get(key));
-      prices.set(paid.currency, inserted(prices.get(paid.currency) ?? [], paid));
+      prices.set(paid.currency, withPrice(prices.get(paid.currency) ?? [], paid));
       byName.set(key, prices);
     }
     const storeOf = new Map(this._storeOf);
@@ -128,6 +173,17 @@ export class PriceIndex {
     const storeOf = new Map(this._storeOf);
     storeOf.delete(id);
     return new PriceIndex(this._without(id), storeOf);
+  }
+
+  /** Where the prices of the purchase `id` are the last paid: each as "name, currency, store". */
+  pricesHeldFor(id: string): Set<string> {
+    const held = new Set<string>();
+    for (const [key, prices] of this._byName) {
+      for (const [currency, list] of prices) {
+        for (const paid of list) if (paid.purchaseId === id) held.add(`${key}\n${currency}\n${storeSlot(paid)}`);
+      }
+    }
+    return held;
   }
 
   /** The stores purchases were made at, most recently used first, each as last written. */

@@ -1,7 +1,7 @@
 import { writeJson } from '../../../platform/storage/json_writer';
 import { MemoryPreferencesStore } from '../../../platform/testing/memory_preferences_store';
 import type { PreferenceValue } from '../../../platform/storage/preferences_store';
-import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
+import { isPurchaseRecordKey, ShoppingLocalDataSource } from '../data/shopping_local_datasource';
 import type { ChecklistModel } from '../domain/models/checklist_model';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import type { SavedListModel } from '../domain/models/saved_list_model';
@@ -36,7 +36,7 @@ export function shoppingWorld(
     for (const list of given.savedLists) seed(`saved_list_${list.id}`, writeJson(list.toJson()));
   }
   if (given.frequencyMap !== undefined) seed('frequency_map', given.frequencyMap);
-  const store = new MemoryPreferencesStore(initial);
+  const store = new MemoryPreferencesStore(initial, isPurchaseRecordKey);
   const dataSource = new ShoppingLocalDataSource(store);
   return {
     store,

@@ -1,7 +1,12 @@
 import { ChevronRight, History, Search, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HistoryBloc } from '../blocs/history/history_bloc';
-import { DeleteHistoryEvent, RegroupHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
+import {
+  DeleteHistoryEvent,
+  LoadWholeHistoryEvent,
+  RegroupHistoryEvent,
+  RenameHistoryEvent,
+} from '../blocs/history/history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading, type HistoryState } from '../blocs/history/history_state';
 import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { filterByStore, historyStores, prepareSearch, searchHistory } from '../history_search';
@@ -81,6 +86,8 @@ export function HistoryPage() {
   useNumberFormat();
   const bloc = useBloc(HistoryBloc);
   const state = useBlocState(bloc);
+  // The newest purchases are shown at once; the list and its search then take in the rest.
+  useEffect(() => void bloc.add(new LoadWholeHistoryEvent()), [bloc]);
   useRegroupOnNewDay(bloc);
   usePreparedSearch(state);
   const [query, setQuery] = useState('');

@@ -3,6 +3,7 @@ import { debugLog, errorText } from '../../../../platform/devices/debug_log';
 import { ChecklistItemModel } from '../../domain/models/checklist_item_model';
 import { ChecklistModel } from '../../domain/models/checklist_model';
 import type { ChecklistRepository } from '../../domain/repositories/checklist_repository';
+import { historyPages } from '../../domain/history_pages';
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
 import type { ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
 import { dayMonthYear } from '../../domain/date_labels';
@@ -294,12 +295,20 @@ export class ChecklistBloc extends Bloc<ChecklistEvent, ChecklistState> {
     return day !== now.getDate() || month !== now.getMonth() + 1 || year !== now.getFullYear();
   }
 
-  /** Today's base title, numbered when purchases already carry it: the third gets " (3)". */
+  /**
+   * Today's base title, numbered when purchases already carry it: the third gets " (3)". Only
+   * today's purchases carry it, and they are the newest: the pages are read until one holds none
+   * closed today or later.
+   */
   private async _generateDefaultTitle(now: Date): Promise<string> {
     const base = `${DEFAULT_TITLE_PREFIX}${dayMonthYear(now, '-')}`;
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     try {
-      const records = await this._historyRepository.getAllHistory();
-      const count = records.filter((record) => record.title.startsWith(base)).length;
+      let count = 0;
+      for await (const page of historyPages(this._historyRepository)) {
+        count += page.filter((record) => record.title.startsWith(base)).length;
+        if (!page.some((record) => record.completedAt >= today)) break;
+      }
       return count === 0 ? base : `${base} (${count + 1})`;
     } catch (error) {
       debugLog(`Título sin numerar, histórico ilegible: ${errorText(error)}`);

@@ -4,11 +4,13 @@ import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_
 import { blocTest, statesFor } from '../../../../platform/testing/bloc_test';
 import { checklist, purchase } from '../../testing/shopping_fixtures';
 import { shoppingWorld } from '../../testing/shopping_world';
+import { HISTORY_PAGE_SIZE } from '../../domain/history_pages';
 import { HistoryBloc } from './history_bloc';
 import {
   ClearAllHistoryEvent,
   DeleteHistoryEvent,
   LoadHistoryEvent,
+  LoadWholeHistoryEvent,
   RenameHistoryEvent,
   SetTicketTotalEvent,
 } from './history_event';
@@ -242,13 +244,16 @@ describe('a change told by the data source', () => {
 
   /** The states emitted while `change` is stored and told, and whether the history was read for it. */
   async function after(bloc: HistoryBloc, change: Change) {
-    const reads = vi.spyOn(world.historyRepository, 'getAllHistory');
+    const reads = [
+      vi.spyOn(world.historyRepository, 'getHistoryIds'),
+      vi.spyOn(world.historyRepository, 'getHistoryByIds'),
+    ];
     const states: HistoryState[] = [];
     const stop = bloc.subscribe((state) => states.push(state));
     await change(world);
     await bloc.settled();
     stop();
-    return { states, read: reads.mock.calls.length > 0 };
+    return { states, read: reads.some((spy) => spy.mock.calls.length > 0) };
   }
 
   it.each<[string, Change, Record<string, string[]>, string[]]>([
@@ -301,5 +306,37 @@ describe('a change told by the data source', () => {
     await close(world);
     await bloc.settled();
     expect(titles(loaded([bloc.state]))).toEqual({ Hoy: ['new', 'a'] });
+  });
+});
+
+describe('a history longer than a page', () => {
+  // Index order, newest first: one page and a half.
+  const long = Array.from({ length: HISTORY_PAGE_SIZE * 1.5 }, (_, n) => closedOn(`p${n}`, 10 + n));
+  const ids = (state: HistoryState) => [...loaded([state]).values()].flat().map((record) => record.id);
+  const complete = (state: HistoryState) => state instanceof HistoryLoaded && state.complete;
+
+  it('reads the newest page first, and the rest only once the whole is asked for, in index order', async () => {
+    const bloc = build(long)();
+    await statesFor(bloc, [new LoadHistoryEvent()]);
+    expect(ids(bloc.state)).toEqual(long.slice(0, HISTORY_PAGE_SIZE).map((record) => record.id));
+    expect(complete(bloc.state)).toBe(false);
+    await statesFor(bloc, [new LoadWholeHistoryEvent()]);
+    expect(ids(bloc.state)).toEqual(long.map((record) => record.id));
+    expect(complete(bloc.state)).toBe(true);
+  });
+
+  it('holds the changes told before the whole was read: a closing, a deletion, a rename of a record not read yet', async () => {
+    const bloc = build(long)();
+    await statesFor(bloc, [new LoadHistoryEvent()]);
+    const last = long.at(-1)!;
+    await world.dataSource.closePurchase(closedOn('new', 0), checklist({ id: 'next' }), []);
+    await world.historyRepository.deleteHistory('p0');
+    await world.historyRepository.saveHistory(last.copyWith({ title: 'Renombrada' }));
+    await bloc.settled();
+    expect(ids(bloc.state).slice(0, 2)).toEqual(['new', 'p1']);
+    await statesFor(bloc, [new LoadWholeHistoryEvent()]);
+    const records = [...loaded([bloc.state]).values()].flat();
+    expect(records).toHaveLength(long.length);
+    expect(records.at(-1)?.title).toBe('Renombrada');
   });
 });

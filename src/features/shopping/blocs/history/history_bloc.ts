@@ -3,6 +3,7 @@ import { debugLog, errorText } from '../../../../platform/devices/debug_log';
 import type { PurchaseHistoryModel } from '../../domain/models/purchase_history_model';
 import type { PurchaseHistoryRepository } from '../../domain/repositories/history_repository';
 import type { HistoryRecordChange, ShoppingDataChanges } from '../../domain/repositories/shopping_data_changes';
+import { HISTORY_PAGE_SIZE, historyPages } from '../../domain/history_pages';
 import type { Replying } from '../../../../platform/bloc/reply';
 import { nameProblem } from '../../../../models/stored_values';
 import { AMOUNT_TOO_LARGE, MAX_AMOUNT_VES } from '../../../../models/amount_format';
@@ -11,6 +12,7 @@ import {
   DeleteHistoryEvent,
   HistoryChangedEvent,
   LoadHistoryEvent,
+  LoadWholeHistoryEvent,
   RegroupHistoryEvent,
   RenameHistoryEvent,
   SetTicketTotalEvent,
@@ -78,22 +80,30 @@ function _applied(
 }
 
 /**
- * The purchase history. Every stored change, whoever made it (this container, a closing, the
- * data screen), reaches the screens through the data source's notice: the one record it names is
- * applied to the records held, and only a change of many (emptying, a wipe) reads them all again.
+ * The purchase history. It reads the newest page of records first, and the rest only once the
+ * whole is asked for (the history tab, the figures of the data screen): a history of years then
+ * costs nothing until it is looked at. Every stored change, whoever made it (this container, a
+ * closing, the data screen), reaches the screens through the data source's notice: the one record
+ * it names is applied to the records held, and only a change of many (emptying, a wipe) reads them
+ * again.
  */
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private readonly _historyRepository: PurchaseHistoryRepository;
-  /** The records last read, in index order: what a regrouping files again. */
+  /** The records read, in index order: what a regrouping files again. */
   private _records: readonly PurchaseHistoryModel[] = [];
+  /** Whether `_records` holds every record of the history. */
+  private _complete = false;
+  /** Once the whole history was asked for, every reading reads all of it. */
+  private _wholeWanted = false;
 
   constructor(dependencies: { historyRepository: PurchaseHistoryRepository; changes: ShoppingDataChanges }) {
     super(new HistoryInitial(), 'sequential');
     this._historyRepository = dependencies.historyRepository;
     this.on(LoadHistoryEvent, (_event, emit) => this._onLoadHistory(emit));
+    this.on(LoadWholeHistoryEvent, (_event, emit) => this._onLoadWholeHistory(emit));
     this.on(HistoryChangedEvent, (event, emit) => this._onHistoryChanged(event, emit));
     this.on(RegroupHistoryEvent, (_event, emit) => {
-      if (this.state instanceof HistoryLoaded) emit(new HistoryLoaded(_groupByDate(this._records)));
+      if (this.state instanceof HistoryLoaded) this._emitRecords(emit);
     });
     this.on(DeleteHistoryEvent, (event) => this._onDeleteHistory(event));
     this.on(ClearAllHistoryEvent, (event) => this._onClearAllHistory(event));
@@ -109,8 +119,13 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     const shown = this.state instanceof HistoryLoaded;
     if (!shown) emit(new HistoryLoading());
     try {
-      this._records = await this._historyRepository.getAllHistory();
-      emit(new HistoryLoaded(_groupByDate(this._records)));
+      const ids = this._historyRepository.getHistoryIds();
+      const newest = this._wholeWanted ? ids : ids.slice(0, HISTORY_PAGE_SIZE);
+      const records: PurchaseHistoryModel[] = [];
+      for await (const page of historyPages(this._historyRepository, newest)) records.push(...page);
+      this._records = records;
+      this._complete = newest.length === ids.length;
+      this._emitRecords(emit);
     } catch (error) {
       const message = `Error al cargar histórico: ${errorText(error)}`;
       if (shown) debugLog(message);
@@ -118,15 +133,44 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     }
   }
 
+  /** Reads, a page at a time, the records of the history not held yet, and puts them in its order. */
+  private async _onLoadWholeHistory(emit: Emit<HistoryState>): Promise<void> {
+    this._wholeWanted = true;
+    if (!(this.state instanceof HistoryLoaded)) return this._onLoadHistory(emit);
+    if (this._complete) return;
+    try {
+      const ids = this._historyRepository.getHistoryIds();
+      const held = new Map(this._records.map((record) => [record.id, record]));
+      for await (const page of historyPages(
+        this._historyRepository,
+        ids.filter((id) => !held.has(id)),
+      )) {
+        for (const record of page) held.set(record.id, record);
+      }
+      this._records = ids.flatMap((id) => held.get(id) ?? []);
+      this._complete = true;
+      this._emitRecords(emit);
+    } catch (error) {
+      debugLog(`Error al cargar histórico: ${errorText(error)}`);
+    }
+  }
+
   /**
-   * Applies the record the notice names to the records held; reads them all again when it names
-   * none, when none are shown yet, or when it updates one they do not hold.
+   * Applies the record the notice names to the records held; reads them again when it names
+   * none, when none are shown yet, or when it updates one they do not hold though they hold the
+   * whole history. An update of a record not read yet waits for its reading.
    */
   private async _onHistoryChanged(event: HistoryChangedEvent, emit: Emit<HistoryState>): Promise<void> {
-    const records = this.state instanceof HistoryLoaded && event.record ? _applied(this._records, event.record) : null;
+    const change = this.state instanceof HistoryLoaded ? event.record : undefined;
+    const records = change ? _applied(this._records, change) : null;
+    if (records === null && change && !this._complete) return;
     if (records === null) return this._onLoadHistory(emit);
     this._records = records;
-    emit(new HistoryLoaded(_groupByDate(records)));
+    this._emitRecords(emit);
+  }
+
+  private _emitRecords(emit: Emit<HistoryState>): void {
+    emit(new HistoryLoaded(_groupByDate(this._records), this._complete));
   }
 
   private _onDeleteHistory(event: DeleteHistoryEvent): Promise<void> {

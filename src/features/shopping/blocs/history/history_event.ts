@@ -8,8 +8,11 @@ abstract class HistoryWriteEvent extends HistoryEvent implements Replying {
   readonly reply = new Reply();
 }
 
-/** Reads every record again and regroups them. */
+/** Reads the newest records again (all of them once the whole history was asked for) and regroups them. */
 export class LoadHistoryEvent extends HistoryEvent {}
+
+/** Reads the records not read yet, so that the whole history is held: for its list, its search, its figures. */
+export class LoadWholeHistoryEvent extends HistoryEvent {}
 
 /** The stored history changed: the one record `record` names, or, without one, all of it. */
 export class HistoryChangedEvent extends HistoryEvent {

@@ -13,8 +13,15 @@ export class HistoryInitial extends HistoryState {}
 
 export class HistoryLoading extends HistoryState {}
 
+/**
+ * The records read, grouped. Until the whole history is asked for, only the newest page of it is
+ * read (`complete` false): enough for the last purchase and the closings a reminder counts.
+ */
 export class HistoryLoaded extends HistoryState {
-  constructor(readonly groupedHistory: GroupedHistory) {
+  constructor(
+    readonly groupedHistory: GroupedHistory,
+    readonly complete: boolean = true,
+  ) {
     super();
   }
 }
