@@ -211,10 +211,57 @@ interface Figures {
   readonly domNodes: number;
   readonly heapBytes: number;
   readonly historyMs: number;
+  readonly historyNodes: number;
+  readonly scrolledNodes: number;
+  readonly scrollLongTasks: number;
+  readonly scrollLongestTaskMs: number;
   readonly summaryMs: number;
   readonly closingMs: number;
   readonly keystrokeMs: number;
   readonly keystrokeAgainMs: number;
+}
+
+interface Scrolling {
+  readonly nodes: number;
+  readonly longTasks: number;
+  readonly longestTaskMs: number;
+}
+
+/**
+ * Scrolls the history from its top to its end a step a frame, as a fling would, and back; the DOM
+ * at the end and the long tasks (over 50 ms) met on the way. Self-contained, since it is sent to
+ * the page as text.
+ */
+function scrollHistory(stepPx: number): Promise<Scrolling> {
+  const scroller = document.querySelector('.history-groups')?.closest<HTMLElement>('.shopping-scroll');
+  if (!scroller) return Promise.resolve({ nodes: 0, longTasks: 0, longestTaskMs: 0 });
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((task) => tasks.push(task.duration)));
+  observer.observe({ type: 'longtask' });
+  return new Promise((resolve) => {
+    const frame = () => {
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      if (scroller.scrollTop < end - 1) {
+        scroller.scrollTop = Math.min(end, scroller.scrollTop + stepPx);
+        requestAnimationFrame(frame);
+        return;
+      }
+      // Two quiet frames for the last rows to be drawn.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const nodes = document.getElementsByTagName('*').length;
+          scroller.scrollTop = 0;
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ nodes, longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks) });
+            }, 100),
+          );
+        }),
+      );
+    };
+    requestAnimationFrame(frame);
+  });
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -287,6 +334,10 @@ async function measureScreens(page: Page, purchases: number): Promise<Omit<Figur
       ? { selector: '.history-card .card-title', text: newestTitle, shown: true }
       : { selector: '.empty-notice-text', text: 'No tienes compras registradas', shown: true };
   const historyMs = await timeInput(page, [newest], () => tab('Historial').tap());
+  // The whole history read and drawn as far as it is drawn, then scrolled through.
+  await page.waitForTimeout(1500);
+  const historyNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const scrolling = await page.evaluate(scrollHistory, 600);
 
   // Closings of one product each, with the history built and hidden behind the calculator.
   const heading = (text: string): Sight => ({ selector: 'h1', text, shown: true });
@@ -336,6 +387,10 @@ async function measureScreens(page: Page, purchases: number): Promise<Omit<Figur
     domNodes,
     heapBytes,
     historyMs,
+    historyNodes,
+    scrolledNodes: scrolling.nodes,
+    scrollLongTasks: scrolling.longTasks,
+    scrollLongestTaskMs: scrolling.longestTaskMs,
     summaryMs: summaries[0] ?? NaN,
     closingMs: median(closings),
     keystrokeMs: keystrokes[0] ?? NaN,
@@ -377,6 +432,34 @@ const rows: readonly Row[] = [
     unit: ms,
     goal: (v) => v <= 300,
     goalText: '≤ 300 ms',
+  },
+  {
+    name: 'DOM nodes, history tab opened',
+    of: (f) => f.historyNodes,
+    unit: nodes,
+    goal: () => true,
+    goalText: '—',
+  },
+  {
+    name: 'DOM nodes, history scrolled to the end',
+    of: (f) => f.scrolledNodes,
+    unit: nodes,
+    goal: () => true,
+    goalText: '—',
+  },
+  {
+    name: 'long tasks scrolling the history',
+    of: (f) => f.scrollLongTasks,
+    unit: (value) => value.toFixed(0),
+    goal: (v) => v === 0,
+    goalText: 'none',
+  },
+  {
+    name: 'longest task scrolling the history',
+    of: (f) => f.scrollLongestTaskMs,
+    unit: ms,
+    goal: (v) => v <= 50,
+    goalText: '≤ 50 ms',
   },
   {
     name: '"Cerrar presupuesto" → summary, 1st',

@@ -215,52 +215,30 @@ describe('HistoryPage', () => {
 });
 
 describe('HistoryPage with a long history', { timeout: 20_000 }, () => {
-  /** An IntersectionObserver whose end-of-list sentinel the test brings into view by hand. */
-  function observeByHand() {
-    const seen: IntersectionObserverCallback[] = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: IntersectionObserverCallback) {
-          seen.push(callback);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
-    return () =>
-      act(() => seen.at(-1)?.([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
-  }
-
   const many = (count: number) =>
     storedHistory(
       Array.from({ length: count }, (_, index) =>
         purchase({
           id: `p${index}`,
-          title: `Compra ${index}`,
+          title: `${index % 10 === 0 ? 'Feria' : 'Compra'} ${index}`,
           completedAt: new Date(today.getTime() - index * 3_600_000),
         }),
       ),
     );
-  const cardCount = () => screen.getAllByRole('button', { name: /Compra \d+/ }).length;
+  const cardCount = () => screen.getAllByRole('button', { name: /(Compra|Feria) \d+/ }).length;
 
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('draws a screenful first and more as the end comes into view, and starts again on a search', async () => {
-    const reachEnd = observeByHand();
+  it('draws every purchase under its heading where there is no layout to window, and a search narrows them', async () => {
     const { user } = renderPage(<HistoryPage />, { ...freshRates(), ...many(100) });
-    await screen.findAllByRole('button', { name: /Compra 0/ });
-    expect(cardCount()).toBe(30);
+    await screen.findAllByRole('button', { name: /Feria 0/ });
+    expect(cardCount()).toBe(100);
+    const groups = screen.getAllByRole('region');
+    expect(groups.map((group) => within(group).getByRole('heading').textContent)).toEqual(
+      groups.map((group) => group.getAttribute('aria-label')),
+    );
 
-    reachEnd();
-    expect(cardCount()).toBe(60);
-
-    await user.type(screen.getByRole('searchbox', { name: 'Buscar compras' }), 'Compra');
-    expect(cardCount()).toBe(30);
+    await user.type(screen.getByRole('searchbox', { name: 'Buscar compras' }), 'Feria');
+    expect(cardCount()).toBe(10);
     await user.clear(screen.getByRole('searchbox', { name: 'Buscar compras' }));
-    reachEnd();
-    reachEnd();
-    reachEnd();
     expect(cardCount()).toBe(100);
   });
 });

@@ -1,40 +1,21 @@
-import { ChevronRight, History, Search, Trash2 } from 'lucide-react';
+import { History, Search } from 'lucide-react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HistoryBloc } from '../blocs/history/history_bloc';
-import {
-  DeleteHistoryEvent,
-  LoadWholeHistoryEvent,
-  RegroupHistoryEvent,
-  RenameHistoryEvent,
-} from '../blocs/history/history_event';
+import { LoadWholeHistoryEvent, RegroupHistoryEvent } from '../blocs/history/history_event';
 import { HistoryError, HistoryLoaded, HistoryLoading, type HistoryState } from '../blocs/history/history_state';
-import type { PurchaseHistoryModel } from '../domain/models/purchase_history_model';
 import { filterByStore, historyStores, prepareSearch, searchHistory } from '../history_search';
 import { StoreChips } from './store_chips';
 import { useBloc, useMainTab } from '../../../platform/bloc/app_scope';
-import { closedPurchaseReference } from '../../../models/reference_amount';
-import { formatAmount } from '../../../models/amount_format';
-import { msUntilNextDay, shortDateTime } from '../domain/date_labels';
-import { productCountText } from '../domain/product_count_text';
-import { useAnnounce, useSettledAnnouncement } from '../../../ui/toolkit/announcer';
+import { msUntilNextDay } from '../domain/date_labels';
+import { useSettledAnnouncement } from '../../../ui/toolkit/announcer';
 import { useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
-import { useReplies } from '../../../ui/toolkit/use_replies';
-import { confirmPurchaseDelete, PURCHASE_DELETED } from './purchase_delete_dialog';
-import { useLongPress } from '../../../ui/toolkit/long_press';
-import { useNavigator } from '../../../ui/toolkit/navigator';
-import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { TextField } from '../../../ui/toolkit/text_field';
-import { lazyPage } from '../../../ui/toolkit/lazy_page';
-import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
-import { useGrowingWindow } from '../../../ui/toolkit/growing_window';
+import { HistoryList } from './history_list';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
 import './shopping_widgets.css';
 import './history_page.css';
 import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
-
-// Opened by a tap, so its code is fetched then, not with the first screen.
-const loadHistoryDetailPage = () => import('./history_detail_page').then((module) => module.HistoryDetailPage);
 
 /**
  * Files the purchases again at every midnight while the page lives, and whenever the tab comes
@@ -101,9 +82,6 @@ export function HistoryPage() {
       state instanceof HistoryLoaded ? searchHistory(filterByStore(state.groupedHistory, shownStore), query) : null,
     [state, query, shownStore],
   );
-  const foundCount = found ? [...found.values()].reduce((sum, records) => sum + records.length, 0) : 0;
-  // A new search starts from the top; a reload keeps the rows drawn (one may have the focus).
-  const { limit, sentinel } = useGrowingWindow(foundCount, `${shownStore ?? ''}\n${query}`);
 
   const noMatches = hasRecords && found?.size === 0;
 
@@ -118,26 +96,7 @@ export function HistoryPage() {
       />
     );
   } else if (found) {
-    body =
-      found.size === 0 ? (
-        <EmptyNotice icon={<Search />} text={NO_MATCHES} />
-      ) : (
-        <>
-          {windowed(found, limit).map(([label, records]) => (
-            <section key={label} className="history-group" aria-label={label}>
-              <h2 className="history-group-heading">{label}</h2>
-              <ul className="card-list">
-                {records.map((record) => (
-                  <li key={record.id}>
-                    <HistoryCard record={record} />
-                  </li>
-                ))}
-              </ul>
-            </section>
-          ))}
-          {sentinel}
-        </>
-      );
+    body = found.size === 0 ? <EmptyNotice icon={<Search />} text={NO_MATCHES} /> : <HistoryList groups={found} />;
   }
 
   useSettledAnnouncement(noMatches ? NO_MATCHES : '', SEARCH_PAUSE_MS);
@@ -162,74 +121,5 @@ export function HistoryPage() {
         {body}
       </div>
     </div>
-  );
-}
-
-/** The groups cut to their first `limit` purchases in all. */
-function windowed(
-  groups: ReadonlyMap<string, readonly PurchaseHistoryModel[]>,
-  limit: number,
-): [string, readonly PurchaseHistoryModel[]][] {
-  const shown: [string, readonly PurchaseHistoryModel[]][] = [];
-  let left = limit;
-  for (const [label, records] of groups) {
-    if (left <= 0) break;
-    shown.push([label, records.slice(0, left)]);
-    left -= records.length;
-  }
-  return shown;
-}
-
-function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
-  const bloc = useBloc(HistoryBloc);
-  const nav = useNavigator();
-  const send = useReplies();
-  const rename = async () => {
-    const title = await nav.showDialog<string>(
-      <NameDialog title="Renombrar lista" initial={record.title} hint="Nombre de la lista" />,
-    );
-    if (title !== undefined) void send(bloc, new RenameHistoryEvent({ historyId: record.id, newTitle: title }));
-  };
-  const longPress = useLongPress(() => void rename());
-  const announce = useAnnounce();
-
-  return (
-    <SwipeToDismiss
-      direction="endToStart"
-      background={<Trash2 size={24} aria-label="Eliminar" />}
-      confirmDismiss={() => confirmPurchaseDelete(nav)}
-      onDismissed={() =>
-        send(bloc, new DeleteHistoryEvent(record.id)).then((deleted) => {
-          if (deleted) announce(PURCHASE_DELETED);
-          return deleted;
-        })
-      }
-      dismissLabel="Eliminar"
-    >
-      <button
-        type="button"
-        className="history-card"
-        aria-description="Desliza a la izquierda para eliminar; mantén pulsado para renombrar"
-        onClick={() => void nav.push(lazyPage(loadHistoryDetailPage, { historyId: record.id }))}
-        {...longPress}
-      >
-        <span className="history-card-lines">
-          <span className="line-split">
-            <span className="card-title two-lines">{record.title}</span>
-            <span className="amount-ves">Bs {formatAmount(record.totalVES)}</span>
-          </span>
-          <span className="line-split">
-            <span className="muted">
-              {shortDateTime(record.completedAt)} · {productCountText(record.items.length)}
-            </span>
-            <span className="amount-ref">
-              Ref {formatAmount(closedPurchaseReference(record))} ({record.currencyLabel})
-            </span>
-          </span>
-          {record.store !== null && <span className="muted history-card-store">{`Tienda: ${record.store}`}</span>}
-        </span>
-        <ChevronRight size={20} className="chevron" aria-hidden="true" />
-      </button>
-    </SwipeToDismiss>
   );
 }
