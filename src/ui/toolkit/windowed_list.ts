@@ -58,15 +58,28 @@ export interface WindowedList {
   reveal(key: string, behavior?: ScrollBehavior): void;
 }
 
-/** Where each row starts: `offsets[i]` is the top of row i, `offsets[count]` the list's height. */
+/**
+ * Where each row starts: `offsets[i]` is the top of row i, `offsets[count]` the list's height.
+ * A row not measured yet takes its estimate scaled as the measured rows bear out theirs (a narrow
+ * screen wraps every card alike), so the scrollbar tells the length right from the start.
+ */
 export function rowOffsets(
   keys: readonly string[],
   extents: ReadonlyMap<string, number>,
   estimate: (index: number) => number,
 ): Float64Array {
+  let measured = 0;
+  let estimated = 0;
+  keys.forEach((key, index) => {
+    const extent = extents.get(key);
+    if (extent === undefined) return;
+    measured += extent;
+    estimated += estimate(index);
+  });
+  const scale = measured > 0 && estimated > 0 ? measured / estimated : 1;
   const offsets = new Float64Array(keys.length + 1);
   for (let index = 0; index < keys.length; index++) {
-    offsets[index + 1] = offsets[index]! + (extents.get(keys[index]!) ?? estimate(index));
+    offsets[index + 1] = offsets[index]! + (extents.get(keys[index]!) ?? estimate(index) * scale);
   }
   return offsets;
 }

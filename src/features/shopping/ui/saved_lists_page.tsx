@@ -12,7 +12,7 @@ import {
   Trash2,
   X,
 } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { SavedListsBloc } from '../blocs/saved_lists/saved_lists_bloc';
 import {
   CreateSavedListEvent,
@@ -41,6 +41,7 @@ import { useReplies } from '../../../ui/toolkit/use_replies';
 import { TextField } from '../../../ui/toolkit/text_field';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
+import { useWindowedList } from '../../../ui/toolkit/windowed_list';
 import { ListShareSheet } from './list_share_sheet';
 import { scrollBehavior } from '../../../ui/toolkit/motion';
 import { CenteredSpinner, EmptyNotice, ErrorNotice } from './shopping_widgets';
@@ -119,18 +120,13 @@ export function SavedListsPage() {
     );
   } else if (state instanceof SavedListsLoaded) {
     body = (
-      <ul className="card-list" aria-label="Listas guardadas">
-        {state.lists.map((list) => (
-          <SavedListCard
-            key={list.id}
-            list={list}
-            onPresupuestar={() => void budget(list)}
-            onRename={() => void rename(list)}
-            onDelete={() => void remove(list)}
-            onDuplicate={() => void send(bloc, new DuplicateSavedListEvent(list.id))}
-          />
-        ))}
-      </ul>
+      <SavedListCards
+        lists={state.lists}
+        onPresupuestar={(list) => void budget(list)}
+        onRename={(list) => void rename(list)}
+        onDelete={(list) => void remove(list)}
+        onDuplicate={(list) => void send(bloc, new DuplicateSavedListEvent(list.id))}
+      />
     );
   }
 
@@ -150,8 +146,63 @@ export function SavedListsPage() {
   );
 }
 
+type ListAction = (list: SavedListModel) => void;
+
+interface SavedListCardsProps {
+  lists: readonly SavedListModel[];
+  onPresupuestar: ListAction;
+  onRename: ListAction;
+  onDelete: ListAction;
+  onDuplicate: ListAction;
+}
+
+/** A folded card's height before it is measured. */
+const FOLDED_CARD_PX = 84;
+const estimateCard = () => FOLDED_CARD_PX;
+
+/** The cards drawn near the view only; which are open is kept here, so a card scrolled away and back stays open. */
+function SavedListCards({ lists, onPresupuestar, onRename, onDelete, onDuplicate }: SavedListCardsProps) {
+  const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
+  const keys = useMemo(() => lists.map((list) => list.id), [lists]);
+  const cards = useWindowedList(keys, estimateCard);
+  const toggle = (id: string) =>
+    setOpen((current) => {
+      const next = new Set(current);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  return (
+    <ul className="card-list" aria-label="Listas guardadas" ref={cards.listRef} style={cards.listStyle}>
+      {cards.rows.map(({ index, key, ref, style }) => {
+        const list = lists[index]!;
+        return (
+          <SavedListCard
+            key={key}
+            rowRef={ref}
+            style={style}
+            place={cards.windowed ? { position: index + 1, size: lists.length } : null}
+            list={list}
+            expanded={open.has(list.id)}
+            onToggle={() => toggle(list.id)}
+            onPresupuestar={() => onPresupuestar(list)}
+            onRename={() => onRename(list)}
+            onDelete={() => onDelete(list)}
+            onDuplicate={() => onDuplicate(list)}
+          />
+        );
+      })}
+    </ul>
+  );
+}
+
 interface SavedListCardProps {
   list: SavedListModel;
+  rowRef: (element: HTMLElement | null) => void;
+  style: CSSProperties | undefined;
+  /** Where it stands among the lists, told while only some are drawn. */
+  place: { position: number; size: number } | null;
+  expanded: boolean;
+  onToggle: () => void;
   onPresupuestar: () => void;
   onRename: () => void;
   onDelete: () => void;
@@ -160,8 +211,18 @@ interface SavedListCardProps {
 
 type SavedListOption = 'duplicate' | 'rename' | 'delete';
 
-function SavedListCard({ list, onPresupuestar, onRename, onDelete, onDuplicate }: SavedListCardProps) {
-  const [expanded, setExpanded] = useState(false);
+function SavedListCard({
+  list,
+  rowRef,
+  style,
+  place,
+  expanded,
+  onToggle,
+  onPresupuestar,
+  onRename,
+  onDelete,
+  onDuplicate,
+}: SavedListCardProps) {
   const nav = useNavigator();
   const showOptions = async () => {
     const option = await nav.showBottomSheet<SavedListOption>(<OptionsSheet title={list.title} />);
@@ -173,14 +234,20 @@ function SavedListCard({ list, onPresupuestar, onRename, onDelete, onDuplicate }
   const bodyId = `saved-list-${list.id}`;
 
   return (
-    <li className="card saved-card">
+    <li
+      className="card saved-card"
+      ref={rowRef}
+      style={style}
+      aria-setsize={place?.size}
+      aria-posinset={place?.position}
+    >
       <button
         type="button"
         className="saved-card-header"
         aria-expanded={expanded}
         aria-controls={bodyId}
         aria-description="Mantén pulsado para más opciones"
-        onClick={() => setExpanded((open) => !open)}
+        onClick={onToggle}
         {...longPress}
       >
         <span className="tinted-square" aria-hidden="true">
