@@ -53,7 +53,7 @@ import { BagPriceDialog } from './bag_price_dialog';
 import { BudgetCapPanel } from './budget_cap_panel';
 import { ManualRateDialog, type ManualRates } from './manual_rate_dialog';
 import type { ProductFormProps } from './product_form';
-import { ProductItemCard } from './product_item_card';
+import { CartList } from './cart_list';
 import { useBudgetList } from '../../shopping/ui/use_budget_list';
 import { isOlderThanADay } from '../domain/rate_age';
 import { NoRatesView } from './no_rates_view';
@@ -261,8 +261,6 @@ function LoadedView({
 
   const repeat = lastPurchase(history);
   const isEmpty = state.products.length === 0;
-  const list = useRef<HTMLDivElement>(null);
-  useAddedLineInView(list, state.products);
   const panel = useFoldingPanel(isEmpty);
 
   return (
@@ -295,7 +293,6 @@ function LoadedView({
           </div>
         ) : (
           <div
-            ref={list}
             className="dashboard-list"
             data-scroll-list
             onWheel={panel.onListScrolled}
@@ -307,18 +304,7 @@ function LoadedView({
                 <span>Asigna precios a tus productos</span>
               </div>
             )}
-            <ul className="dashboard-cards" aria-label="Carrito">
-              {state.products.map((product) => (
-                <li key={product.id} data-line-id={product.id}>
-                  <ProductItemCard
-                    product={product}
-                    rate={state.rateFor(product.currency)}
-                    bloc={dashboard}
-                    store={state.store}
-                  />
-                </li>
-              ))}
-            </ul>
+            <CartList state={state} dashboard={dashboard} />
           </div>
         )}
       </div>
@@ -349,20 +335,6 @@ function LoadedView({
       </Footer>
     </>
   );
-}
-
-/** A line that joins the cart (added, or put back) is scrolled into view, as far as it must. */
-function useAddedLineInView(list: RefObject<HTMLElement | null>, products: readonly Product[]): void {
-  const seen = useRef<ReadonlySet<string> | null>(null);
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = new Set(products.map((product) => product.id));
-    const added = before && products.find((product) => !before.has(product.id));
-    if (!added) return;
-    const card = list.current?.querySelector(`[data-line-id="${CSS.escape(added.id)}"]`);
-    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    card?.scrollIntoView?.({ block: 'nearest', behavior: reduced ? 'auto' : 'smooth' });
-  }, [list, products]);
 }
 
 /**
