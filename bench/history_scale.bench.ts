@@ -233,7 +233,7 @@ interface Scrolling {
  * the page as text.
  */
 function scrollHistory(stepPx: number): Promise<Scrolling> {
-  const scroller = document.querySelector('.history-groups')?.closest<HTMLElement>('.shopping-scroll');
+  const scroller = document.querySelector('.history-card')?.closest<HTMLElement>('.shopping-scroll');
   if (!scroller) return Promise.resolve({ nodes: 0, longTasks: 0, longestTaskMs: 0 });
   const tasks: number[] = [];
   const observer = new PerformanceObserver((list) => list.getEntries().forEach((task) => tasks.push(task.duration)));
