@@ -215,6 +215,8 @@ interface Figures {
   readonly scrolledNodes: number;
   readonly scrollLongTasks: number;
   readonly scrollLongestTaskMs: number;
+  readonly slowScrollLongTasks: number;
+  readonly slowScrollLongestTaskMs: number;
   readonly summaryMs: number;
   readonly closingMs: number;
   readonly keystrokeMs: number;
@@ -338,6 +340,9 @@ async function measureScreens(page: Page, purchases: number): Promise<Omit<Figur
   await page.waitForTimeout(1500);
   const historyNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const scrolling = await page.evaluate(scrollHistory, 600);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const slowScrolling = await page.evaluate(scrollHistory, 600);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // Closings of one product each, with the history built and hidden behind the calculator.
   const heading = (text: string): Sight => ({ selector: 'h1', text, shown: true });
@@ -391,6 +396,8 @@ async function measureScreens(page: Page, purchases: number): Promise<Omit<Figur
     scrolledNodes: scrolling.nodes,
     scrollLongTasks: scrolling.longTasks,
     scrollLongestTaskMs: scrolling.longestTaskMs,
+    slowScrollLongTasks: slowScrolling.longTasks,
+    slowScrollLongestTaskMs: slowScrolling.longestTaskMs,
     summaryMs: summaries[0] ?? NaN,
     closingMs: median(closings),
     keystrokeMs: keystrokes[0] ?? NaN,
@@ -457,6 +464,20 @@ const rows: readonly Row[] = [
   {
     name: 'longest task scrolling the history',
     of: (f) => f.scrollLongestTaskMs,
+    unit: ms,
+    goal: (v) => v <= 50,
+    goalText: '≤ 50 ms',
+  },
+  {
+    name: 'long tasks scrolling it, CPU 4× slower',
+    of: (f) => f.slowScrollLongTasks,
+    unit: (value) => value.toFixed(0),
+    goal: (v) => v === 0,
+    goalText: 'none',
+  },
+  {
+    name: 'longest task scrolling it, CPU 4× slower',
+    of: (f) => f.slowScrollLongestTaskMs,
     unit: ms,
     goal: (v) => v <= 50,
     goalText: '≤ 50 ms',

@@ -32,9 +32,9 @@ describe('rowsForSpan', () => {
   const offsets = rowOffsets(keys(100), new Map(), () => 100);
 
   it.each([
-    ['the top of the list', -800, 1600, { first: 0, end: 24 }],
-    ['the middle, widened to whole chunks of 8', 4050, 4950, { first: 40, end: 56 }],
-    ['the end, cut at the last row', 9500, 11_000, { first: 88, end: 100 }],
+    ['the top of the list', -800, 1600, { first: 0, end: 20 }],
+    ['the middle, widened to whole chunks of 4', 4150, 4950, { first: 40, end: 52 }],
+    ['the end, cut at the last row', 9500, 11_000, { first: 92, end: 100 }],
     ['a span past the end, still the last rows', 20_000, 21_000, { first: 96, end: 100 }],
   ])('draws the rows of %s', (_, top, bottom, rows) => {
     expect(rowsForSpan(offsets, top, bottom)).toEqual(rows);

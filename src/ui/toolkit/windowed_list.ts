@@ -33,7 +33,7 @@ import {
 /** How far beyond the view rows are drawn: scrolling and tabbing meet drawn rows. */
 const OVERSCAN_PX = 800;
 /** The window moves by this many rows at a time, so a scroll redraws the list now and then. */
-const CHUNK = 8;
+const CHUNK = 4;
 /** Drawn before the first measure, when nothing is known of the view. */
 const FIRST_ROWS = 24;
 /** Lists this short are drawn whole, as a plain list. */
@@ -99,18 +99,26 @@ function rowAt(offsets: Float64Array, y: number): number {
 /** The rows to draw for the span `top`–`bottom` of the list, widened to whole chunks. */
 export function rowsForSpan(offsets: Float64Array, top: number, bottom: number): { first: number; end: number } {
   const count = offsets.length - 1;
-  const first = Math.floor(rowAt(offsets, top) / CHUNK) * CHUNK;
+  // A span past the end (a list just cut short below the view) still has the last rows drawn.
+  const first = Math.max(0, Math.floor(Math.min(rowAt(offsets, top), count - 1) / CHUNK) * CHUNK);
   const end = Math.min(count, Math.ceil((rowAt(offsets, bottom) + 1) / CHUNK) * CHUNK);
-  return { first: Math.min(first, Math.max(0, end - 1)), end };
+  return { first, end };
 }
 
-/** The part of the list in view, in the list's own coordinates: clipped by every scrolling box around it. */
-function spanInView(list: HTMLElement): { top: number; bottom: number } {
+/** The boxes around `list` that clip it: the ones that scroll, and the ones that hide what overflows. */
+function clippingBoxes(list: HTMLElement): HTMLElement[] {
+  const boxes: HTMLElement[] = [];
+  for (let box = list.parentElement; box; box = box.parentElement) {
+    if (getComputedStyle(box).overflowY !== 'visible') boxes.push(box);
+  }
+  return boxes;
+}
+
+/** The part of the list in view, in the list's own coordinates: the window's height cut by every clipping box. */
+function spanInView(list: HTMLElement, clipping: readonly HTMLElement[]): { top: number; bottom: number } {
   let top = 0;
   let bottom = window.innerHeight;
-  for (let box = list.parentElement; box; box = box.parentElement) {
-    const overflow = getComputedStyle(box).overflowY;
-    if (overflow === 'visible') continue;
+  for (const box of clipping) {
     const edges = box.getBoundingClientRect();
     top = Math.max(top, edges.top);
     bottom = Math.min(bottom, edges.bottom);
@@ -122,12 +130,13 @@ function spanInView(list: HTMLElement): { top: number; bottom: number } {
 /** What the list's handlers share between renders. */
 interface Tracking {
   list: HTMLElement | null;
+  /** The list's clipping boxes, found again when the view changes size (a layout may switch what scrolls). */
+  clipping: HTMLElement[] | null;
   observer: ResizeObserver | null;
   readonly elements: Map<string, HTMLElement>;
   readonly keyOf: WeakMap<Element, string>;
   readonly refs: Map<string, (element: HTMLElement | null) => void>;
-  /** Measured distance from a row's top to the next row's, and the gap below it. */
-  readonly extents: Map<string, number>;
+  /** The gap measured below a row, for when the row after it is not drawn. */
   readonly gaps: Map<string, number>;
   /** The rows kept drawn out of the window: the one that had the focus, the one revealed. */
   focused: string | null;
@@ -141,18 +150,19 @@ export function useWindowedList(keys: readonly string[], estimate: (index: numbe
   const count = keys.length;
   const tracking = useRef<Tracking>({
     list: null,
+    clipping: null,
     observer: null,
     elements: new Map(),
     keyOf: new WeakMap(),
     refs: new Map(),
-    extents: new Map(),
     gaps: new Map(),
     focused: null,
     revealed: null,
     scroll: null,
     frame: 0,
   }).current;
-  const [measures, setMeasures] = useState(0);
+  /** Measured distance from each row's top to the next row's. */
+  const [extents, setExtents] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [range, setRange] = useState({ first: 0, end: FIRST_ROWS });
   // A page without boxes (a test document) has nothing to measure: its lists are drawn whole.
   const [laidOut] = useState(
@@ -162,44 +172,49 @@ export function useWindowedList(keys: readonly string[], estimate: (index: numbe
   const windowed = count > WHOLE_UP_TO && laidOut && typeof ResizeObserver !== 'undefined';
 
   const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
-  // `measures` counts the measures taken: the offsets follow them.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const offsets = useMemo(() => rowOffsets(keys, tracking.extents, estimate), [keys, estimate, measures]);
-  const latest = useRef({ keys, indexOf, offsets, estimate });
-  latest.current = { keys, indexOf, offsets, estimate };
+  const offsets = useMemo(() => rowOffsets(keys, extents, estimate), [keys, extents, estimate]);
+  const latest = useRef({ indexOf, offsets });
+  latest.current = { indexOf, offsets };
 
   const place = useCallback(() => {
     const list = tracking.list;
     if (!list) return;
-    const span = spanInView(list);
+    tracking.clipping ??= clippingBoxes(list);
+    const span = spanInView(list, tracking.clipping);
     const next = rowsForSpan(latest.current.offsets, span.top - OVERSCAN_PX, span.bottom + OVERSCAN_PX);
     setRange((current) => (current.first === next.first && current.end === next.end ? current : next));
   }, [tracking]);
 
   const measure = useCallback(() => {
-    const { indexOf: indices, estimate: guess } = latest.current;
+    const { indexOf: indices } = latest.current;
     const drawn = [...tracking.elements]
       .map(([key, element]) => ({ key, index: indices.get(key) ?? -1, box: element.getBoundingClientRect() }))
       .filter((row) => row.index >= 0)
       .sort((a, b) => a.index - b.index);
     // A list out of the layout for now (a hidden screen) keeps what was measured.
     if (drawn.every((row) => row.box.height === 0)) return;
-    let changed = false;
+    const found = new Map<string, number>();
     let lastGap = 0;
     drawn.forEach((row, at) => {
       const next = drawn[at + 1];
-      let extent: number;
       if (next && next.index === row.index + 1) {
-        extent = next.box.top - row.box.top;
         lastGap = next.box.top - row.box.bottom;
         tracking.gaps.set(row.key, lastGap);
+        found.set(row.key, next.box.top - row.box.top);
       } else {
-        extent = row.box.height + (tracking.gaps.get(row.key) ?? lastGap);
+        found.set(row.key, row.box.height + (tracking.gaps.get(row.key) ?? lastGap));
       }
-      if (Math.abs((tracking.extents.get(row.key) ?? guess(row.index)) - extent) > 0.5) changed = true;
-      tracking.extents.set(row.key, extent);
     });
-    if (changed) setMeasures((taken) => taken + 1);
+    setExtents((current) => {
+      let changed: Map<string, number> | null = null;
+      for (const [key, extent] of found) {
+        const before = current.get(key);
+        if (before !== undefined && Math.abs(before - extent) <= 0.5) continue;
+        changed ??= new Map(current);
+        changed.set(key, extent);
+      }
+      return changed ?? current;
+    });
   }, [tracking]);
 
   const refFor = (key: string) => {
@@ -241,6 +256,7 @@ export function useWindowedList(keys: readonly string[], estimate: (index: numbe
     (element: HTMLElement | null) => {
       tracking.list?.removeEventListener('focusin', onFocusIn);
       tracking.list = element;
+      tracking.clipping = null;
       element?.addEventListener('focusin', onFocusIn);
     },
     [tracking, onFocusIn],
@@ -260,11 +276,15 @@ export function useWindowedList(keys: readonly string[], estimate: (index: numbe
         });
       }
     };
+    const onResize = () => {
+      tracking.clipping = null;
+      place();
+    };
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    window.addEventListener('resize', place);
+    window.addEventListener('resize', onResize);
     return () => {
       document.removeEventListener('scroll', onScroll, { capture: true });
-      window.removeEventListener('resize', place);
+      window.removeEventListener('resize', onResize);
       cancelAnimationFrame(tracking.frame);
       tracking.frame = 0;
     };
