@@ -41,6 +41,12 @@ describe('rowsForSpan', () => {
   });
 
   it('draws nothing of an empty list', () => {
-    expect(rowsForSpan(rowOffsets([], new Map(), () => 100), 0, 800)).toEqual({ first: 0, end: 0 });
+    expect(
+      rowsForSpan(
+        rowOffsets([], new Map(), () => 100),
+        0,
+        800,
+      ),
+    ).toEqual({ first: 0, end: 0 });
   });
 });
