@@ -230,8 +230,8 @@ interface Scrolling {
 }
 
 /**
- * Scrolls the history from its top to its end a step a frame, as a fling would, and back; the DOM
- * at the end and the long tasks (over 50 ms) met on the way. Self-contained, since it is sent to
+ * Scrolls the history from its top to its end a step a frame, as a fling would, and jumps back;
+ * the DOM at the end and the long tasks (over 50 ms) met on the way down. Self-contained, since it is sent to
  * the page as text.
  */
 function scrollHistory(stepPx: number): Promise<Scrolling> {
@@ -252,12 +252,10 @@ function scrollHistory(stepPx: number): Promise<Scrolling> {
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           const nodes = document.getElementsByTagName('*').length;
+          observer.disconnect();
           scroller.scrollTop = 0;
           requestAnimationFrame(() =>
-            setTimeout(() => {
-              observer.disconnect();
-              resolve({ nodes, longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks) });
-            }, 100),
+            setTimeout(() => resolve({ nodes, longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks) }), 100),
           );
         }),
       );

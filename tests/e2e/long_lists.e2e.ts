@@ -158,7 +158,9 @@ test.describe('a long history', () => {
   });
 });
 
-test('a full cart draws the cards near the view, and the line added comes into view', async ({ page }, testInfo) => {
+test('a full cart draws the cards near the view; a line removed far down and put back, and the line added, come into view', async ({
+  page,
+}, testInfo) => {
   const sumora = new ShoppingApp(page, testInfo);
   const products = Array.from(
     { length: 499 },
@@ -188,6 +190,22 @@ test('a full cart draws the cards near the view, and the line added comes into v
   const cards = sumora.cart().getByRole('listitem');
   await expect(cards.first()).toContainText('Producto 1');
   expect(await cards.count()).toBeLessThan(80);
+
+  // A line far down removed by keyboard hands the focus on, and comes back in its place.
+  const remove = (n: number) => page.getByRole('button', { name: `Eliminar Producto ${n}`, exact: true });
+  await scrollUntilShown(page, page.locator('.dashboard-list'), remove(250));
+  await remove(250).focus();
+  await page.keyboard.press('Enter');
+  await expect(remove(251)).toBeFocused();
+  await page.getByRole('button', { name: 'Deshacer' }).click();
+  await expect(remove(250)).toBeInViewport();
+  const names = cards.getByRole('button', { name: /^Editar nombre: / });
+  const at = await names.allTextContents();
+  expect(at.slice(at.indexOf('Producto 249'), at.indexOf('Producto 249') + 3)).toEqual([
+    'Producto 249',
+    'Producto 250',
+    'Producto 251',
+  ]);
 
   await sumora.calculator.addByHand('Café', '3');
   await expect(sumora.calculator.card('Café')).toBeInViewport();
