@@ -9,6 +9,7 @@ import { ChecklistItemModel } from '../../src/features/shopping/domain/models/ch
 import { PurchaseHistoryModel } from '../../src/features/shopping/domain/models/purchase_history_model';
 import { CartStorageService } from '../../src/features/calculator/data/cart_storage_service';
 import { Product } from '../../src/models/product';
+import { SavedListItemModel, SavedListModel } from '../../src/features/shopping/domain/models/saved_list_model';
 
 const USD_RATE = 40;
 const PURCHASES = 300;
@@ -211,4 +212,41 @@ test('a full cart draws the cards near the view; a line removed far down and put
   await expect(sumora.calculator.card('Café')).toBeInViewport();
   await expect(sumora.calculator.card('Café')).toHaveAttribute('aria-setsize', '500');
   expect(await cards.count()).toBeLessThan(80);
+});
+
+test('many saved lists draw the cards near the view, and an open card stays open scrolled away and back', async ({
+  page,
+}, testInfo) => {
+  const sumora = new ShoppingApp(page, testInfo);
+  const lists = await entriesOf(async (store) => {
+    const data = new ShoppingLocalDataSource(store);
+    for (let n = 1; n <= 120; n++) {
+      const items = [new SavedListItemModel({ id: `s${n}`, productName: 'Arroz', quantity: 2 })];
+      await data.saveSavedList(
+        new SavedListModel({ id: `l${n}`, title: `Lista ${n}`, createdAt: new Date(Date.now() - n * 60_000), items }),
+      );
+    }
+  });
+  await startWith(page, sumora, lists);
+  await sumora.openTab('Lista');
+  await page.getByRole('button', { name: 'Mis listas' }).click();
+  const cards = page.getByRole('list', { name: 'Listas guardadas' }).locator(':scope > li');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(60);
+
+  const header = (title: string) =>
+    page.locator('.saved-card-header', { has: page.locator('.card-title', { hasText: new RegExp(`^${title}$`) }) });
+  const title = (await cards.first().locator('.card-title').textContent()) ?? '';
+  await header(title).click();
+  await expect(header(title)).toHaveAttribute('aria-expanded', 'true');
+  const scroller = page.locator('.shopping-scroll', { has: page.getByRole('list', { name: 'Listas guardadas' }) });
+  for (let step = 0; step < 60; step++) await scroller.evaluate((box) => box.scrollBy(0, box.clientHeight));
+  // Another card takes the focus, so the open one far above is let go.
+  await cards.last().locator('.saved-card-header').click();
+  await scroller.evaluate((box) => box.scrollBy(0, -box.clientHeight));
+  await expect(header(title)).toHaveCount(0);
+  expect(await cards.count()).toBeLessThan(60);
+  await sumora.snap('saved-lists-scrolled');
+  await scroller.evaluate((box) => box.scrollTo(0, 0));
+  await expect(header(title)).toHaveAttribute('aria-expanded', 'true');
 });
