@@ -215,21 +215,35 @@ describe('HistoryPage', () => {
 });
 
 describe('HistoryPage with a long history', { timeout: 20_000 }, () => {
-  /** An IntersectionObserver whose end-of-list sentinel the test brings into view by hand. */
+  /**
+   * An IntersectionObserver whose end-of-list sentinel the test brings into view by hand, once the
+   * list has attached an observer to it (after the rows are drawn).
+   */
   function observeByHand() {
-    const seen: IntersectionObserverCallback[] = [];
+    const watching = new Set<IntersectionObserverCallback>();
     vi.stubGlobal(
       'IntersectionObserver',
       class {
+        readonly callback: IntersectionObserverCallback;
         constructor(callback: IntersectionObserverCallback) {
-          seen.push(callback);
+          this.callback = callback;
         }
-        observe() {}
-        disconnect() {}
+        observe() {
+          watching.add(this.callback);
+        }
+        disconnect() {
+          watching.delete(this.callback);
+        }
       },
     );
-    return () =>
-      act(() => seen.at(-1)?.([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+    return async () => {
+      await waitFor(() => expect(watching.size).toBeGreaterThan(0));
+      act(() => {
+        for (const callback of watching) {
+          callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+        }
+      });
+    };
   }
 
   const many = (count: number) =>
@@ -252,15 +266,15 @@ describe('HistoryPage with a long history', { timeout: 20_000 }, () => {
     await screen.findAllByRole('button', { name: /Compra 0/ });
     expect(cardCount()).toBe(30);
 
-    reachEnd();
+    await reachEnd();
     expect(cardCount()).toBe(60);
 
     await user.type(screen.getByRole('searchbox', { name: 'Buscar compras' }), 'Compra');
     expect(cardCount()).toBe(30);
     await user.clear(screen.getByRole('searchbox', { name: 'Buscar compras' }));
-    reachEnd();
-    reachEnd();
-    reachEnd();
+    await reachEnd();
+    await reachEnd();
+    await reachEnd();
     expect(cardCount()).toBe(100);
   });
 });
