@@ -36,6 +36,8 @@ describe('raised cents', () => {
     ['far to its right', line('90', 700, 405, 60, 50), 34],
     ['of three digits', line('900', 505, 405, 60, 50), 34],
     ['read with a stray mark', line('[90', 505, 405, 60, 50), 34.9],
+    ['one read as the letter it looks like', line('S0', 505, 405, 60, 50), 34.5],
+    ['both read as letters', line('SO', 505, 405, 60, 50), 34],
   ])('two digits %s', (_, cents, expected) => {
     expect(read(whole, cents).price).toBe(expected);
   });

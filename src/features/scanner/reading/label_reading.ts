@@ -24,7 +24,16 @@ const preferredPriceHeight = 0.45;
 
 // Stray marks the engine reads at a number's edge ("[90", "34.") leave it the same number.
 const wholePattern = /^[^\p{L}\d]?(\d{1,4})[^\p{L}\d]?$/u;
-const centsPattern = /^[^\p{L}\d]?(\d{2})[^\p{L}\d]?$/u;
+const centsPattern = /^[^\p{L}\d]?([\dSOoIlBZ]{2})[^\p{L}\d]?$/u;
+/** Letters the engine reads for the digits they look like, in small raised cents ("S0" for 50). */
+const digitLookAlikes: Record<string, string> = { S: '5', O: '0', o: '0', I: '1', l: '1', B: '8', Z: '2' };
+
+/** The two digits of a raised cents' read, one of them perhaps read as its look-alike letter; null otherwise. */
+export function centsDigits(text: string): string | null {
+  const read = centsPattern.exec(text.trim())?.[1];
+  if (read === undefined || !/\d/.test(read)) return null;
+  return [...read].map((character) => digitLookAlikes[character] ?? character).join('');
+}
 /** "kg", "/kg", "pr kg", "por kg", "/l" and the like: the price per unit, not per item. */
 const perUnitPattern = /(?:^|[^a-z])(?:\/\s*(?:kg|l)|p(?:o)?r\.?\s*\/?\s*(?:kg|l)|kg)(?![a-z])/i;
 const letterPattern = /\p{L}/gu;
@@ -78,12 +87,12 @@ export function raisedCentsPairs(
       continue;
     }
     const cents = lines.find(
-      (line) => line !== whole && !used.has(line) && centsPattern.test(line.text.trim()) && isRaisedCents(whole, line),
+      (line) => line !== whole && !used.has(line) && centsDigits(line.text) !== null && isRaisedCents(whole, line),
     );
     if (cents === undefined) continue;
     used.add(whole).add(cents);
-    const digits = (line: RecognizedLine, pattern: RegExp) => Number(pattern.exec(line.text.trim())?.[1]);
-    pairs.push({ whole, cents, value: digits(whole, wholePattern) + digits(cents, centsPattern) / 100 });
+    const wholeDigits = Number(wholePattern.exec(whole.text.trim())?.[1]);
+    pairs.push({ whole, cents, value: wholeDigits + Number(centsDigits(cents.text)) / 100 });
   }
   return pairs;
 }
