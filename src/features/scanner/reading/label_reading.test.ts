@@ -42,6 +42,11 @@ describe('raised cents', () => {
     expect(read(whole, cents).price).toBe(expected);
   });
 
+  it('go to the tallest number beside them, not to a smaller one listed first', () => {
+    // The cents read twice, once from the whole number's own box and once apart.
+    expect(read(line('90', 505, 395, 60, 80), whole, line('90', 580, 405, 50, 50)).price).toBe(34.9);
+  });
+
   it.each([
     ['five digits', '12345', 12345],
     ['a decimal price', '3,49', 3.49],

@@ -79,7 +79,8 @@ export function raisedCentsPairs(
   imageWidth: number,
   imageHeight: number,
 ): { whole: RecognizedLine; cents: RecognizedLine; value: number }[] {
-  const lines = [...linesOf(recognized)];
+  // The tallest numbers first: a number is never the raised cents of a smaller one.
+  const lines = [...linesOf(recognized)].sort((a, b) => heightOf(b) - heightOf(a));
   const used = new Set<RecognizedLine>();
   const pairs: { whole: RecognizedLine; cents: RecognizedLine; value: number }[] = [];
   for (const whole of lines) {
