@@ -29,7 +29,7 @@ const centsPattern = /^[^\p{L}\d]?([\dSOoIlBZ]{2})[^\p{L}\d]?$/u;
 const digitLookAlikes: Record<string, string> = { S: '5', O: '0', o: '0', I: '1', l: '1', B: '8', Z: '2' };
 
 /** The two digits of a raised cents' read, one of them perhaps read as its look-alike letter; null otherwise. */
-export function centsDigits(text: string): string | null {
+function centsDigits(text: string): string | null {
   const read = centsPattern.exec(text.trim())?.[1];
   if (read === undefined || !/\d/.test(read)) return null;
   return [...read].map((character) => digitLookAlikes[character] ?? character).join('');
