@@ -3,7 +3,7 @@
 // 8PK"), and the recognizer often runs it into the word before it ("DIANA1L"), splits its unit
 // ("1.5K G") or reads a digit of it as the letter it resembles ("IKG", "MINIBPK").
 
-/** Units of a pack size, longest first so that "kg" is not read as "k" and "g". */
+/** Units of a pack size, each before any unit it begins with ("gr" before "g"). */
 const unit = '(?:kg|gr|g|ml|cl|lt|l|stk|pk|pcs|w)';
 
 /** A size's number with its unit split by a space ("1.5K G", "500 M L"). */
@@ -26,8 +26,5 @@ function sizeFromLetter(match: string, word: string | undefined, letter: string,
 
 /** `text` with its pack size parted from the name, its unit whole and its digits read as digits. */
 export function tidyNameText(text: string): string {
-  return text
-    .replace(splitUnit, '$1$2$3')
-    .replace(letterDigit, sizeFromLetter)
-    .replace(runIn, '$1 $2');
+  return text.replace(splitUnit, '$1$2$3').replace(letterDigit, sizeFromLetter).replace(runIn, '$1 $2');
 }
