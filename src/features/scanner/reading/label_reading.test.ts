@@ -142,6 +142,12 @@ describe('names that are words', () => {
       'Leche',
     ],
     ['only lines under the price', [line('TORTILLAS MAIS', 100, 600, 500, 90)], 'Tortillas Mais'],
+    [
+      'a line under it that opens with a pack size',
+      [line('X-TRA PAL.SJOKOLADE', 100, 300, 500, 32), line('120G PALEGGSSJOKOLADE', 100, 350, 500, 30)],
+      'X-tra Pal.sjokolade',
+    ],
+    ['its pack size run into the word before it', [line('ACEITE DIANA1L', 100, 300, 500, 40)], 'Aceite Diana 1l'],
   ])('%s', (_, lines, expected) => {
     expect(read(...lines, priceLine).name).toBe(expected);
   });

@@ -219,13 +219,15 @@ const codePattern = /\d{4,}|\bref\b/i;
 const nameConfidence = 0.8;
 /** Lines of words this share of the tallest one's height are of the name's size. */
 const nameSize = 0.75;
+/** A line that opens with a pack size ("120G PALEGGSSJOKOLADE") describes the product under its name. */
+const opensWithSize = /^\d+(?:[.,]\d+)?\s?(?:kg|gr|g|ml|cl|lt|l)(?![\p{L}\d])/iu;
 
 /**
  * Only lines that read as words may name the product: half their characters letters, no code in
  * them, read with confidence. The name is printed over the price on most labels, and lines under
  * it hold units, origins and codes: of the lines above the price (`priceLine`) of about the
  * tallest one's size, the nearest to the price (a shop's name may head the label in the same
- * letters); without any there, the tallest line of words.
+ * letters) that does not open with a pack size; without any there, the tallest line of words.
  */
 function nameAbove(
   recognized: RecognizedText,
@@ -249,8 +251,8 @@ function nameAbove(
       ? []
       : words.filter((line) => centreOf(line).y < priceLine.boundingBox.top + heightOf(priceLine) / 4);
   const tallest = Math.max(0, ...above.map(heightOf));
-  const nearest = above
-    .filter((line) => heightOf(line) >= nameSize * tallest)
-    .sort((a, b) => centreOf(b).y - centreOf(a).y)[0];
+  const ofNameSize = above.filter((line) => heightOf(line) >= nameSize * tallest);
+  const naming = ofNameSize.filter((line) => !opensWithSize.test(line.text.trim()));
+  const nearest = (naming.length > 0 ? naming : ofNameSize).sort((a, b) => centreOf(b).y - centreOf(a).y)[0];
   return named(nearest === undefined ? words : [nearest]);
 }
