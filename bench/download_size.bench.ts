@@ -11,7 +11,7 @@ import { serveBuild } from './serve_build';
 // would send it, against the budget. The text recognizer's engine, the scanner's chunks and the
 // service worker are not part of it; the manifest is listed apart.
 
-const budgetBytes = 125_000;
+const budgetBytes = 100_000;
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const counted = new Set(['document', 'script', 'stylesheet', 'font', 'image']);
 

@@ -9,8 +9,9 @@ import { serveBuild } from './serve_build';
 
 // Lighthouse's performance and accessibility scores of the production build, as served by
 // scripts/serve.mjs, in Debian's Chromium with Lighthouse's mobile settings (a mid-range phone
-// on a slow 4G link, simulated). The goal is 95 for both. Performance varies from run to run, so
-// it is run a few times and the median is given, with the audits that cost it points.
+// on a slow 4G link, simulated). The goals are 97 for performance and 95 for accessibility.
+// Performance varies from run to run, so it is run a few times and the median is given, with the
+// audits that cost it points.
 
 const runs = 3;
 const categories = ['performance', 'accessibility'] as const;
@@ -102,11 +103,11 @@ it('Lighthouse scores, mobile', async () => {
     const metric = (id: string) => median.audits[id]?.displayValue ?? '?';
     console.log(
       [
-        `lighthouse ${median.lighthouseVersion}, ${median.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}, mobile, goal 95:`,
-        `  performance   ${score(median, 'performance')} (runs: ${results.map((result) => score(result, 'performance')).join(', ')})`,
+        `lighthouse ${median.lighthouseVersion}, ${median.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}, mobile:`,
+        `  performance   ${score(median, 'performance')} of a goal of 97 (runs: ${results.map((result) => score(result, 'performance')).join(', ')})`,
         `    FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, SI ${metric('speed-index')}`,
         `    short of full marks: ${shortfalls(median, 'performance').join('; ') || 'nothing'}`,
-        `  accessibility ${score(median, 'accessibility')}`,
+        `  accessibility ${score(median, 'accessibility')} of a goal of 95`,
         `    short of full marks: ${shortfalls(median, 'accessibility').join('; ') || 'nothing'}`,
       ].join('\n'),
     );

@@ -1,5 +1,5 @@
 import { execFile, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -174,6 +174,14 @@ const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 const presentations: readonly Presentation[] = ['own', 'upright'];
 
+/** `OCR_PPOCR_ONLY=1` leaves out the two tesseract readers, which take most of the bench's time. */
+const ppocrOnly = process.env.OCR_PPOCR_ONLY === '1';
+/**
+ * `OCR_RECOGNITIONS=<file>` writes both recognitions of every picture in each presentation (the
+ * frame's part and the whole, lines and boxes) to that JSON file, to try reading rules on them.
+ */
+const recognitionsFile = process.env.OCR_RECOGNITIONS;
+
 /**
  * The engine in Chromium: one page builds, downloads and starts it, a second one starts it from
  * the browser's cache, then scans every label in each presentation.
@@ -240,6 +248,27 @@ async function readWithPpocr(): Promise<{ readings: Map<Presentation, Reading[]>
       }
       readings.set(presentation, read);
     }
+    if (recognitionsFile !== undefined) {
+      const recorded: Record<string, unknown>[] = [];
+      for (const presentation of presentations) {
+        for (const [i, label] of labels.entries()) {
+          const recognitions = await page.evaluate(([url, shown]) => window.recognitions(url, shown), [
+            `/${i}.jpg`,
+            presentation,
+          ] as const);
+          recorded.push({
+            presentation,
+            set: label.set,
+            file: label.file,
+            price: label.price,
+            name: label.name,
+            ...recognitions,
+          });
+        }
+      }
+      writeFileSync(recognitionsFile, JSON.stringify(recorded));
+      console.log(`ocr PP-OCR: both recognitions of every picture written to ${recognitionsFile}`);
+    }
     const preparedOnPage: number[] = [];
     for (const i of labels.keys())
       preparedOnPage.push(await page.evaluate((url) => window.preparedOnPage(url), `/${i}.jpg`));
@@ -304,13 +333,15 @@ it('reads the label prices', async () => {
   const imageMagick = /Version: ImageMagick/.test(
     spawnSync('convert', ['-version'], { encoding: 'utf8' }).stdout ?? '',
   );
-  const tesseractJs = imageMagick ? await readWithTesseractJs() : null;
-  if (tesseractJs === null) console.log('ocr tesseract.js: skipped, ImageMagick is not installed');
+  const tesseractJs = imageMagick && !ppocrOnly ? await readWithTesseractJs() : null;
+  if (tesseractJs === null)
+    console.log(`ocr tesseract.js: skipped, ${ppocrOnly ? 'PP-OCR only' : 'ImageMagick is not installed'}`);
   else report('tesseract.js', tesseractJs);
 
   const nativeVersion = spawnSync('tesseract', ['--version'], { encoding: 'utf8' });
-  const native = nativeVersion.error === undefined ? await readWithNativeTesseract() : null;
-  if (native === null) console.log('ocr native: skipped, the tesseract command is not installed');
+  const native = nativeVersion.error === undefined && !ppocrOnly ? await readWithNativeTesseract() : null;
+  if (native === null)
+    console.log(`ocr native: skipped, ${ppocrOnly ? 'PP-OCR only' : 'the tesseract command is not installed'}`);
   else report(`native (${nativeVersion.stdout.split('\n')[0]})`, native);
 
   for (const [i, label] of labels.entries()) {

@@ -5,6 +5,7 @@ import { guideFrameRegion } from '../../src/features/scanner/guide_frame';
 import { type PictureReading, readPicture } from '../../src/features/scanner/reading/picture_reading';
 import { resize, toGrey } from '../../src/platform/ocr/image_preprocessing';
 import type { Picture } from '../../src/platform/ocr/picture';
+import type { PictureRegion, RecognizedText } from '../../src/platform/ocr/text_recognizer';
 import { PpocrTextRecognizer } from '../../src/platform/ocr/ppocr_text_recognizer';
 
 /**
@@ -22,11 +23,20 @@ export interface ScanFigures extends PictureReading {
   readonly lines: readonly string[];
 }
 
+export interface Recognitions {
+  readonly picture: { readonly width: number; readonly height: number };
+  readonly region: PictureRegion | null;
+  readonly frame: RecognizedText | null;
+  readonly whole: RecognizedText;
+}
+
 declare global {
   interface Window {
     scan(url: string, presentation: Presentation): Promise<ScanFigures>;
     /** Main-thread time of the earlier recognizer's picture work (grey and resize on the page). */
     preparedOnPage(url: string): Promise<number>;
+    /** Both recognitions of the picture, the frame's part and the whole, for replaying the reading rules. */
+    recognitions(url: string, presentation: Presentation): Promise<Recognitions>;
   }
 }
 
@@ -95,6 +105,14 @@ window.preparedOnPage = async (url) => {
   if (pixels) resize(toGrey(pixels), 1000 / Math.max(pixels.width, pixels.height));
   bitmap.close();
   return performance.now() - start;
+};
+
+window.recognitions = async (url, presentation) => {
+  const picture = await stillPicture(url, presentation);
+  const region = guideFrameRegion(picture, view, frame);
+  const size = { width: picture.width, height: picture.height };
+  const frameText = region === null ? null : await recognizer.recognize(picture, undefined, region);
+  return { picture: size, region, frame: frameText, whole: await recognizer.recognize(picture) };
 };
 
 document.title = 'Banco listo';

@@ -71,7 +71,7 @@ describe('MainPage', () => {
   it('keeps what was typed in the shopping list across a tab change', async () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Lista' }));
     const field = await within(visiblePanel()).findByRole('textbox', { name: '¿Qué vas a comprar?' });
-    fireEvent.change(field, { target: { value: 'Harina PAN' } });
+    fireEvent.input(field, { target: { value: 'Harina PAN' } });
 
     fireEvent.click(screen.getByRole('tab', { name: 'Calculadora' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Lista' }));

@@ -5,6 +5,12 @@ import { PriceIndex, PriceIndexBuilder } from './domain/price_index';
 import type { PurchaseHistoryRepository } from './domain/repositories/history_repository';
 import type { HistoryRecordChange, ShoppingDataChanges } from './domain/repositories/shopping_data_changes';
 
+/** Resolves in the browser's next idle moment (at once where it does not tell them), within a second. */
+const idle = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof requestIdleCallback === 'undefined' ? resolve() : requestIdleCallback(() => resolve(), { timeout: 1000 }),
+  );
+
 /**
  * The last prices paid, kept current with the history: built from it at start, a page of records
  * at a time, then brought up to date by every stored change of the history, whoever made it. A
@@ -44,7 +50,8 @@ export class PriceMemory {
     changes.subscribe((change, record) => {
       if (change === 'history') queue(record ? () => apply(record) : rebuild);
     });
-    queue(rebuild);
+    // The first build waits for a quiet moment, so it never holds up the first screen.
+    queue(() => idle().then(rebuild));
   }
 
   /** Resolves once every change told so far is in the index. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Glyph, glyphsOfInk, wordBreaks } from './glyphs';
+import { type Glyph, glyphsIn, glyphsOfInk, wordBreaks } from './glyphs';
 
 /** A glyph from column `left` to `right` and row `top` to `bottom`. */
 const glyph = (left: number, right: number, top: number, bottom: number): Glyph => ({ left, right, top, bottom });
@@ -27,6 +27,26 @@ describe('glyphsOfInk', () => {
   it('leaves out a patch across most of the crop, such as a frame', () => {
     const ink = mask(60, 40, [0, 0, 59, 2], [5, 10, 14, 35]);
     expect(glyphsOfInk(ink, 60, 40)).toEqual([glyph(5, 14, 10, 35)]);
+  });
+});
+
+describe('glyphsIn', () => {
+  it('finds dark print on a grey display when the light edge of the label comes into the box', () => {
+    // Grey ground, two dark strokes, and a light strip down the right fifth of the box.
+    const width = 100;
+    const height = 40;
+    const data = new Uint8Array(width * height).fill(150);
+    for (let y = 0; y < height; y++) {
+      data.fill(250, y * width + 80, (y + 1) * width);
+      if (y >= 8 && y <= 31) {
+        data.fill(30, y * width + 10, y * width + 16);
+        data.fill(30, y * width + 40, y * width + 46);
+      }
+    }
+    expect(glyphsIn({ data, width, height }, { left: 0, top: 0, right: width, bottom: height })).toEqual([
+      glyph(10, 15, 8, 31),
+      glyph(40, 45, 8, 31),
+    ]);
   });
 });
 

@@ -58,7 +58,9 @@ function otsu(histogram: Uint32Array, count: number): number {
 /**
  * The glyphs of the line in `box`, left to right, in the crop's pixels: ink is the smaller side of
  * Otsu's threshold (dark print on a light label or light on a dark one), and each patch of ink is
- * a glyph, or a part of one.
+ * a glyph, or a part of one. When every patch so found spans the crop from top to bottom, that side
+ * was the light edge of a label inside the box: the ink is then the darkest pixels of the rest,
+ * print on a grey display.
  */
 export function glyphsIn(grey: GreyImage, box: BoundingBox): Glyph[] {
   const crop = cropOf(grey, box);
@@ -77,19 +79,36 @@ export function glyphsIn(grey: GreyImage, box: BoundingBox): Glyph[] {
   for (let value = 0; value <= threshold; value++) dark += histogram[value] ?? 0;
   // Print covers less of its box than the ground around it does.
   const darkInk = dark < (width * height) / 2;
+  const inked = (value: number) => (darkInk ? value <= threshold : value > threshold);
+  const glyphs = glyphsOfInk(inkMask(width, height, at, inked), width, height);
+  if (darkInk || glyphs.some((glyph) => glyph.top > 0 || glyph.bottom < height - 1)) return glyphs;
+  const darker = otsu(histogram.slice(0, threshold + 1), dark);
+  return glyphsOfInk(
+    inkMask(width, height, at, (value) => value <= darker),
+    width,
+    height,
+  );
+}
+
+/** The mask of the pixels `inked` says are ink, without rows inked nearly end to end. */
+function inkMask(
+  width: number,
+  height: number,
+  at: (x: number, y: number) => number,
+  inked: (value: number) => boolean,
+): Uint8Array {
   const ink = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     let count = 0;
     for (let x = 0; x < width; x++) {
-      const value = at(x, y);
-      const inked = darkInk ? value <= threshold : value > threshold;
-      ink[y * width + x] = inked ? 1 : 0;
-      if (inked) count++;
+      const isInk = inked(at(x, y));
+      ink[y * width + x] = isInk ? 1 : 0;
+      if (isInk) count++;
     }
     // A row inked nearly end to end is the edge of a frame or a shadow, which would join the glyphs.
     if (count >= frameWidth * width) ink.fill(0, y * width, (y + 1) * width);
   }
-  return glyphsOfInk(ink, width, height);
+  return ink;
 }
 
 /**

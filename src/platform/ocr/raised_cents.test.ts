@@ -92,7 +92,8 @@ describe('the texts of the parts', () => {
     ['2290]', true],
     ['19*0', true],
     ['26*', true],
-    ['29', false],
+    ['29', true],
+    ['7', true],
     ['kr2290', false],
     ['22,90', false],
     ['2.99', false],
@@ -121,5 +122,12 @@ describe('the texts of the parts', () => {
     ['no cents when they stay unread', '19', '*0', null],
   ])('a mark in place of the cents takes %s', (_, whole, cents, expected) => {
     expect(raisedCentsParts(read('19*0'), read(whole), read(cents))).toEqual(expected);
+  });
+
+  it.each([
+    ['its cents read again', '90', { whole: read('29'), cents: read('90') }],
+    ['no cents when they stay unread', '9', null],
+  ])('a number read without its cents takes %s', (_, cents, expected) => {
+    expect(raisedCentsParts(read('29'), read('29'), read(cents))).toEqual(expected);
   });
 });

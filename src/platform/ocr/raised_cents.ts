@@ -88,8 +88,8 @@ const numberPattern = /^[^\p{L}\d]?(\d{1,6})(?:([^\p{L}\d\s.,])(\d{0,2}))?$/u;
 /**
  * How a line read as a number splits into a whole number and raised cents by its text alone: a
  * number of three digits or more before its last two, or a short one before a mark, the engine's
- * read of raised cents it could not make out ("19*0", "21°0"), whose cents only a second read can
- * give; null for anything else.
+ * read of raised cents it could not make out ("19*0", "21°0"), or alone, when it left them out
+ * ("29"), whose cents only a second read can give; null for anything else.
  */
 function textParts(text: string): { whole: string; cents: string | null } | null {
   const [, digits = '', mark, after = ''] = numberPattern.exec(text.trim()) ?? [];
@@ -97,6 +97,8 @@ function textParts(text: string): { whole: string; cents: string | null } | null
   if (mark !== undefined && (after !== '' || digits.length <= 2)) {
     return digits.length <= 4 ? { whole: digits, cents: null } : null;
   }
+  // One or two digits alone may stand before raised cents the engine left unread ("29" of 29⁹⁰).
+  if (digits.length <= 2) return { whole: digits, cents: null };
   // A mark alone after three digits or more is a stray one at the number's edge ("2290]").
   return digits.length >= 3 ? { whole: digits.slice(0, -2), cents: digits.slice(-2) } : null;
 }

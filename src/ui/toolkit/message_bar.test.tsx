@@ -127,10 +127,11 @@ describe('a series of messages', () => {
       bar.show('Producto añadido', { tone: 'success', durationMs: 1200 });
       bar.show('Carrito vaciado', { tone: 'success', action: { label: 'Deshacer', onPress: () => {} } });
     });
-    // The region's text at each drawing: what each change replaced, then what it is now.
+    // The region's text at each drawing: what each change replaced (an empty region aside), then
+    // what it is now.
     const replaced = observer
       .takeRecords()
-      .filter((record) => record.type === 'characterData')
+      .filter((record) => record.type === 'characterData' && record.oldValue)
       .map((record) => record.oldValue);
     observer.disconnect();
     expect([...replaced, text.textContent]).toEqual(['Producto añadido', 'Producto añadido\u00a0', 'Carrito vaciado']);

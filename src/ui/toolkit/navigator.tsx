@@ -24,6 +24,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -252,7 +253,8 @@ export function useFirstScreenBack(active: boolean, onBack: () => void): void {
   const controller = useContext(NavigatorContext);
   const latest = useRef(onBack);
   latest.current = onBack;
-  useEffect(() => {
+  // Before the screen that wants the step is drawn, so a back pressed at once meets it.
+  useLayoutEffect(() => {
     if (!controller || !active) return;
     controller.setFirstScreenBack(() => latest.current());
     return () => controller.setFirstScreenBack(null);

@@ -1,4 +1,5 @@
 import type { RecognizedLine, RecognizedText } from '../../../platform/ocr/text_recognizer';
+import { tidyNameText } from './name_text';
 
 // Price and product name of a shelf label, read from the recognizer's lines and their boxes.
 
@@ -96,7 +97,7 @@ function titleCase(text: string): string {
     .join(' ');
 }
 
-/** The tallest line that reads like a product name, in title case; null when there is none. */
+/** The tallest line that reads like a product name, its pack size tidied, in title case; null when there is none. */
 export function extractNameFromBlocks(
   recognized: RecognizedText,
   imageWidth: number,
@@ -113,5 +114,5 @@ export function extractNameFromBlocks(
   }
   candidates.sort((a, b) => b.height - a.height);
   const tallest = candidates[0];
-  return tallest === undefined ? null : titleCase(tallest.text);
+  return tallest === undefined ? null : titleCase(tidyNameText(tallest.text));
 }

@@ -36,8 +36,15 @@ describe('raised cents', () => {
     ['far to its right', line('90', 700, 405, 60, 50), 34],
     ['of three digits', line('900', 505, 405, 60, 50), 34],
     ['read with a stray mark', line('[90', 505, 405, 60, 50), 34.9],
+    ['one read as the letter it looks like', line('S0', 505, 405, 60, 50), 34.5],
+    ['both read as letters', line('SO', 505, 405, 60, 50), 34],
   ])('two digits %s', (_, cents, expected) => {
     expect(read(whole, cents).price).toBe(expected);
+  });
+
+  it('go to the tallest number beside them, not to a smaller one listed first', () => {
+    // The cents read twice, once from the whole number's own box and once apart.
+    expect(read(line('90', 505, 395, 60, 80), whole, line('90', 580, 405, 50, 50)).price).toBe(34.9);
   });
 
   it.each([
@@ -135,6 +142,12 @@ describe('names that are words', () => {
       'Leche',
     ],
     ['only lines under the price', [line('TORTILLAS MAIS', 100, 600, 500, 90)], 'Tortillas Mais'],
+    [
+      'a line under it that opens with a pack size',
+      [line('X-TRA PAL.SJOKOLADE', 100, 300, 500, 32), line('120G PALEGGSSJOKOLADE', 100, 350, 500, 30)],
+      'X-tra Pal.sjokolade',
+    ],
+    ['its pack size run into the word before it', [line('ACEITE DIANA1L', 100, 300, 500, 40)], 'Aceite Diana 1l'],
   ])('%s', (_, lines, expected) => {
     expect(read(...lines, priceLine).name).toBe(expected);
   });

@@ -24,7 +24,16 @@ const preferredPriceHeight = 0.45;
 
 // Stray marks the engine reads at a number's edge ("[90", "34.") leave it the same number.
 const wholePattern = /^[^\p{L}\d]?(\d{1,4})[^\p{L}\d]?$/u;
-const centsPattern = /^[^\p{L}\d]?(\d{2})[^\p{L}\d]?$/u;
+const centsPattern = /^[^\p{L}\d]?([\dSOoIlBZ]{2})[^\p{L}\d]?$/u;
+/** Letters the engine reads for the digits they look like, in small raised cents ("S0" for 50). */
+const digitLookAlikes: Record<string, string> = { S: '5', O: '0', o: '0', I: '1', l: '1', B: '8', Z: '2' };
+
+/** The two digits of a raised cents' read, one of them perhaps read as its look-alike letter; null otherwise. */
+function centsDigits(text: string): string | null {
+  const read = centsPattern.exec(text.trim())?.[1];
+  if (read === undefined || !/\d/.test(read)) return null;
+  return [...read].map((character) => digitLookAlikes[character] ?? character).join('');
+}
 /** "kg", "/kg", "pr kg", "por kg", "/l" and the like: the price per unit, not per item. */
 const perUnitPattern = /(?:^|[^a-z])(?:\/\s*(?:kg|l)|p(?:o)?r\.?\s*\/?\s*(?:kg|l)|kg)(?![a-z])/i;
 const letterPattern = /\p{L}/gu;
@@ -70,7 +79,8 @@ export function raisedCentsPairs(
   imageWidth: number,
   imageHeight: number,
 ): { whole: RecognizedLine; cents: RecognizedLine; value: number }[] {
-  const lines = [...linesOf(recognized)];
+  // The tallest numbers first: a number is never the raised cents of a smaller one.
+  const lines = [...linesOf(recognized)].sort((a, b) => heightOf(b) - heightOf(a));
   const used = new Set<RecognizedLine>();
   const pairs: { whole: RecognizedLine; cents: RecognizedLine; value: number }[] = [];
   for (const whole of lines) {
@@ -78,12 +88,12 @@ export function raisedCentsPairs(
       continue;
     }
     const cents = lines.find(
-      (line) => line !== whole && !used.has(line) && centsPattern.test(line.text.trim()) && isRaisedCents(whole, line),
+      (line) => line !== whole && !used.has(line) && centsDigits(line.text) !== null && isRaisedCents(whole, line),
     );
     if (cents === undefined) continue;
     used.add(whole).add(cents);
-    const digits = (line: RecognizedLine, pattern: RegExp) => Number(pattern.exec(line.text.trim())?.[1]);
-    pairs.push({ whole, cents, value: digits(whole, wholePattern) + digits(cents, centsPattern) / 100 });
+    const wholeDigits = Number(wholePattern.exec(whole.text.trim())?.[1]);
+    pairs.push({ whole, cents, value: wholeDigits + Number(centsDigits(cents.text)) / 100 });
   }
   return pairs;
 }
@@ -209,13 +219,15 @@ const codePattern = /\d{4,}|\bref\b/i;
 const nameConfidence = 0.8;
 /** Lines of words this share of the tallest one's height are of the name's size. */
 const nameSize = 0.75;
+/** A line that opens with a pack size ("120G PALEGGSSJOKOLADE") describes the product under its name. */
+const opensWithSize = /^\d+(?:[.,]\d+)?\s?(?:kg|gr|g|ml|cl|lt|l)(?![\p{L}\d])/iu;
 
 /**
  * Only lines that read as words may name the product: half their characters letters, no code in
  * them, read with confidence. The name is printed over the price on most labels, and lines under
  * it hold units, origins and codes: of the lines above the price (`priceLine`) of about the
  * tallest one's size, the nearest to the price (a shop's name may head the label in the same
- * letters); without any there, the tallest line of words.
+ * letters) that does not open with a pack size; without any there, the tallest line of words.
  */
 function nameAbove(
   recognized: RecognizedText,
@@ -239,8 +251,8 @@ function nameAbove(
       ? []
       : words.filter((line) => centreOf(line).y < priceLine.boundingBox.top + heightOf(priceLine) / 4);
   const tallest = Math.max(0, ...above.map(heightOf));
-  const nearest = above
-    .filter((line) => heightOf(line) >= nameSize * tallest)
-    .sort((a, b) => centreOf(b).y - centreOf(a).y)[0];
+  const ofNameSize = above.filter((line) => heightOf(line) >= nameSize * tallest);
+  const naming = ofNameSize.filter((line) => !opensWithSize.test(line.text.trim()));
+  const nearest = (naming.length > 0 ? naming : ofNameSize).sort((a, b) => centreOf(b).y - centreOf(a).y)[0];
   return named(nearest === undefined ? words : [nearest]);
 }
