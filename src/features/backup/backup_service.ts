@@ -16,14 +16,9 @@ export type BackupReading =
 export class BackupService {
   constructor(private readonly _store: PreferencesStore) {}
 
-  /** Every entry, those kept on disk read with the others. */
+  /** Every entry, those kept on disk read with the others, as of one moment. */
   async exportBackup(): Promise<BackupExport> {
-    const keys = this._store.keys();
-    const values = await this._store.read(keys);
-    const entries = keys.flatMap((key, at) => {
-      const value = values[at] ?? null;
-      return value === null ? [] : [[key, value] as const];
-    });
+    const entries = await this._store.readAll();
     const backup = BackupFile.of(entries, new Date());
     return { fileName: backup.fileName, text: backup.toText() };
   }

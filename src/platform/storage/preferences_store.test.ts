@@ -111,6 +111,30 @@ describe('values kept on disk', () => {
     expect(await store.read(['record_a', 'index', 'record_b', 'absent'])).toEqual(['{"a":1}', ['a', 'b'], null, null]);
   });
 
+  it.each<[string, () => Promise<PreferencesStore>]>([
+    ['IndexedDbPreferencesStore', emptyStore],
+    ['MemoryPreferencesStore', async () => new MemoryPreferencesStore({}, onDisk)],
+  ])('%s reads the values of one moment, a write under way wholly before or wholly after', async (_, open) => {
+    const store = await open();
+    await store.setMany([
+      ['record_a', 'A'],
+      ['index', ['a']],
+      ['cart', 'full'],
+    ]);
+    // A closing: a new record listed in the index and the cart emptied, in one write.
+    const closing = store.setMany([
+      ['record_b', 'B'],
+      ['index', ['b', 'a']],
+      ['cart', 'empty'],
+    ]);
+    const reading = store.read(['index', 'cart', 'record_a', 'record_b']);
+    await closing;
+    expect([
+      [['a'], 'full', 'A', null],
+      [['b', 'a'], 'empty', 'A', 'B'],
+    ]).toContainEqual(await reading);
+  });
+
   it('reads them after reopening, and a replacement keeps them on disk', async () => {
     const first = await emptyStore();
     await first.setMany([
