@@ -78,25 +78,29 @@ export abstract class PreferencesStore {
    * The raw values of `keys`, in their order, null where absent, all as of one moment (see
    * `_readNow`). A value on disk of a shape this store never writes reads as null.
    */
-  async read(keys: readonly string[]): Promise<(PreferenceValue | null)[]> {
-    await this._writesSettled();
-    return this._readNow(keys);
+  read(keys: readonly string[]): Promise<(PreferenceValue | null)[]> {
+    return this._whenNoWrite(() => this._readNow(keys));
   }
 
   /** Every key with its value, those kept on disk read with the others, as of one moment (a backup). */
-  async readAll(): Promise<[string, PreferenceValue][]> {
-    await this._writesSettled();
-    const keys = this.keys();
-    const values = await this._readNow(keys);
-    return keys.flatMap((key, at) => {
-      const value = values[at] ?? null;
-      return value === null ? [] : [[key, value] as [string, PreferenceValue]];
+  readAll(): Promise<[string, PreferenceValue][]> {
+    return this._whenNoWrite(async () => {
+      const keys = this.keys();
+      const values = await this._readNow(keys);
+      return keys.flatMap((key, at) => {
+        const value = values[at] ?? null;
+        return value === null ? [] : [[key, value] as [string, PreferenceValue]];
+      });
     });
   }
 
-  /** Resolves once no write is under way: what memory holds is then all that is durable. */
-  private async _writesSettled(): Promise<void> {
+  /**
+   * Starts `read` once no write is under way, in the same step as it finds none: what memory
+   * holds is then all that is durable, and no write can begin in between.
+   */
+  private async _whenNoWrite<T>(read: () => Promise<T>): Promise<T> {
     while (this._writesUnderWay.size > 0) await Promise.allSettled(this._writesUnderWay);
+    return read();
   }
 
   /**
