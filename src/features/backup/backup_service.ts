@@ -12,7 +12,10 @@ export interface BackupExport {
 export type BackupReading =
   { readonly ok: true; readonly backup: BackupFile } | { readonly ok: false; readonly message: string };
 
-/** Writes the whole preferences store to a backup file and puts one back. Never throws. */
+/**
+ * Writes the whole preferences store to a backup file and puts one back. Never throws, but for an
+ * export whose records cannot be read (the store lost meanwhile).
+ */
 export class BackupService {
   constructor(private readonly _store: PreferencesStore) {}
 
