@@ -7,7 +7,7 @@ import { IndexedDbPreferencesStore, type PreferencesStore } from '../../platform
 import { CartStorageService } from '../calculator/data/cart_storage_service';
 import { ExchangeRateService } from '../calculator/data/exchange_rate_service';
 import { RATES_SERVICE_ADDRESS_KEY } from '../calculator/data/rates_service_address';
-import { ShoppingLocalDataSource } from '../shopping/data/shopping_local_datasource';
+import { isPurchaseRecordKey, ShoppingLocalDataSource } from '../shopping/data/shopping_local_datasource';
 import { checklist, item, purchase, savedItem, savedList } from '../shopping/testing/shopping_fixtures';
 import { DEVICE_KEYS } from './backup_entries';
 import { BackupService } from './backup_service';
@@ -92,6 +92,39 @@ describe('exportBackup', () => {
     const { fileName, text } = await new BackupService(await storeInUse()).exportBackup();
     expect(fileName).toBe('sumora-respaldo-2026-12-20.json');
     expect(JSON.parse(text)).toMatchObject({ app: 'Sumora?', formatVersion: 1, exportedAt: '2026-12-20T22:30:05.120' });
+  });
+});
+
+describe('a backup taken while a purchase is closed', () => {
+  it.each<[string, () => Promise<PreferencesStore>]>([
+    ['IndexedDbPreferencesStore', () => indexedDbHolding({})],
+    ['MemoryPreferencesStore', async () => new MemoryPreferencesStore({}, isPurchaseRecordKey)],
+  ])('in %s, holds the purchase with the emptied cart, or the full cart without it', async (_, open) => {
+    const store = await open();
+    const cart = { products: [rice], ivaEnabled: false, ivaRate: 16, currency: 'EUR', bagPriceVES: 0 } as const;
+    await new CartStorageService(store).saveCart(cart);
+    const shopping = new ShoppingLocalDataSource(store);
+    await shopping.saveHistory(purchase({ id: 'h1' }));
+
+    // The backup is asked for while the closing's write is under way.
+    let exported: Promise<{ text: string }> | undefined;
+    const write = store.setMany.bind(store);
+    vi.spyOn(store, 'setMany').mockImplementationOnce((...args) => {
+      const written = write(...args);
+      exported = new BackupService(store).exportBackup();
+      return written;
+    });
+    await new CartStorageService(store).saveCartWith({ ...cart, products: [] }, (emptied) =>
+      shopping.closePurchase(purchase({ id: 'h2' }), checklist({ id: 'c2' }), emptied),
+    );
+    const reading = new BackupService(store).readBackup((await exported!).text);
+    if (!reading.ok) throw new Error(reading.message);
+    const { entries } = reading.backup;
+    const cartProducts = JSON.parse(String(entries.get('cart_products'))) as unknown[];
+    expect([
+      { purchases: ['h1'], cartLines: 1 },
+      { purchases: ['h2', 'h1'], cartLines: 0 },
+    ]).toContainEqual({ purchases: entries.get('history_index'), cartLines: cartProducts.length });
   });
 });
 

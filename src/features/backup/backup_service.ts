@@ -12,18 +12,16 @@ export interface BackupExport {
 export type BackupReading =
   { readonly ok: true; readonly backup: BackupFile } | { readonly ok: false; readonly message: string };
 
-/** Writes the whole preferences store to a backup file and puts one back. Never throws. */
+/**
+ * Writes the whole preferences store to a backup file and puts one back. Never throws, but for an
+ * export whose records cannot be read (the store lost meanwhile).
+ */
 export class BackupService {
   constructor(private readonly _store: PreferencesStore) {}
 
-  /** Every entry, those kept on disk read with the others. */
+  /** Every entry, those kept on disk read with the others, as of one moment. */
   async exportBackup(): Promise<BackupExport> {
-    const keys = this._store.keys();
-    const values = await this._store.read(keys);
-    const entries = keys.flatMap((key, at) => {
-      const value = values[at] ?? null;
-      return value === null ? [] : [[key, value] as const];
-    });
+    const entries = await this._store.readAll();
     const backup = BackupFile.of(entries, new Date());
     return { fileName: backup.fileName, text: backup.toText() };
   }

@@ -111,6 +111,50 @@ describe('values kept on disk', () => {
     expect(await store.read(['record_a', 'index', 'record_b', 'absent'])).toEqual(['{"a":1}', ['a', 'b'], null, null]);
   });
 
+  const cartFull = [['a'], 'full', 'A', null];
+  const purchaseClosed = [['b', 'a'], 'empty', 'A', 'B'];
+  /** Stores `values` (of `index`, `cart`, `record_a`, `record_b`) as one write. */
+  const write = (store: PreferencesStore, [index, cart, , b]: unknown[]) =>
+    store.setMany(
+      [
+        ['index', index as string[]],
+        ['cart', cart as string],
+        ...(b === null ? [] : [['record_b', b as string] as const]),
+      ],
+      b === null ? ['record_b'] : [],
+    );
+  it.each<[string, string, () => Promise<PreferencesStore>, unknown[], unknown[], boolean]>([
+    ['IndexedDbPreferencesStore', 'a closing under way', emptyStore, cartFull, purchaseClosed, true],
+    [
+      'MemoryPreferencesStore',
+      'a closing under way',
+      async () => new MemoryPreferencesStore({}, onDisk),
+      cartFull,
+      purchaseClosed,
+      true,
+    ],
+    ['IndexedDbPreferencesStore', 'an undo asked for just after', emptyStore, purchaseClosed, cartFull, false],
+  ])(
+    '%s reads the values of one moment, %s wholly before or wholly after',
+    async (_, _w, make, from, to, writeFirst) => {
+      const store = await make();
+      await store.setString('record_a', 'A');
+      await write(store, from);
+      const keys = ['index', 'cart', 'record_a', 'record_b'];
+      let reading: Promise<unknown[]>;
+      let writing: Promise<void>;
+      if (writeFirst) {
+        writing = write(store, to);
+        reading = store.read(keys);
+      } else {
+        reading = store.read(keys);
+        writing = write(store, to);
+      }
+      await writing;
+      expect([from, to]).toContainEqual(await reading);
+    },
+  );
+
   it('reads them after reopening, and a replacement keeps them on disk', async () => {
     const first = await emptyStore();
     await first.setMany([

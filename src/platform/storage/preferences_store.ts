@@ -75,18 +75,47 @@ export abstract class PreferencesStore {
   }
 
   /**
-   * The raw values of `keys`, in their order, null where absent: those in memory at once, those
-   * kept on disk read together. A value on disk of a shape this store never writes reads as null.
+   * The raw values of `keys`, in their order, null where absent, all as of one moment (see
+   * `_readNow`). A value on disk of a shape this store never writes reads as null.
    */
-  async read(keys: readonly string[]): Promise<(PreferenceValue | null)[]> {
+  read(keys: readonly string[]): Promise<(PreferenceValue | null)[]> {
+    return this._whenNoWrite(() => this._readNow(keys));
+  }
+
+  /** Every key with its value, those kept on disk read with the others, as of one moment (a backup). */
+  readAll(): Promise<[string, PreferenceValue][]> {
+    return this._whenNoWrite(async () => {
+      const keys = this.keys();
+      const values = await this._readNow(keys);
+      return keys.flatMap((key, at) => {
+        const value = values[at] ?? null;
+        return value === null ? [] : [[key, value] as [string, PreferenceValue]];
+      });
+    });
+  }
+
+  /**
+   * Starts `read` once no write is under way, in the same step as it finds none: what memory
+   * holds is then all that is durable, and no write can begin in between.
+   */
+  private async _whenNoWrite<T>(read: () => Promise<T>): Promise<T> {
+    while (this._writesUnderWay.size > 0) await Promise.allSettled(this._writesUnderWay);
+    return read();
+  }
+
+  /**
+   * Takes the values in memory and starts the disk read in one step, so that no write lands
+   * between the two halves (an index would list a record not read, or a closing's emptied cart
+   * come without its purchase).
+   */
+  private async _readNow(keys: readonly string[]): Promise<(PreferenceValue | null)[]> {
     const wanted = keys.filter((key) => this.onDisk.has(key));
-    const durable = new Map<string, unknown>();
-    if (wanted.length > 0) {
-      const values = await this.readDurable(wanted);
-      wanted.forEach((key, index) => durable.set(key, values[index]));
-    }
-    return keys.map((key) => {
-      if (!this.onDisk.has(key)) return this.values.get(key) ?? null;
+    const inMemory = keys.map((key) => (this.onDisk.has(key) ? null : (this.values.get(key) ?? null)));
+    if (wanted.length === 0) return inMemory;
+    const values = await this.readDurable(wanted);
+    const durable = new Map(wanted.map((key, index) => [key, values[index]]));
+    return keys.map((key, at) => {
+      if (!durable.has(key)) return inMemory[at] ?? null;
       const value = durable.get(key);
       return isPreferenceValue(value) ? value : null;
     });

@@ -175,6 +175,17 @@ describe('Exportar', () => {
     }
   });
 
+  it('says so, and notes no export, when the store cannot be read', async () => {
+    const { user, store, app } = renderPage(<BackupSection />, here());
+    vi.spyOn(store, 'readAll').mockRejectedValue(new Error('Almacén perdido'));
+    await user.click(screen.getByRole('button', { name: 'Exportar' }));
+
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('No se pudo crear la copia de seguridad.'));
+    await settle(app.lookup(BackupStatusBloc));
+    expect(store.containsKey(LAST_EXPORT_KEY)).toBe(false);
+    expect(log.lines).toEqual([expect.stringContaining('Almacén perdido')]);
+  });
+
   it('downloads the file where the browser cannot share it', async () => {
     const { user } = renderPage(<BackupSection />, here());
     const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);

@@ -2,7 +2,7 @@ import { DatabaseBackup } from 'lucide-react';
 import { useEffect, useRef, type ChangeEvent } from 'react';
 import { deliverBackupFile } from '../backup_delivery';
 import { INVALID_BACKUP_MESSAGE } from '../backup_file';
-import { BackupService } from '../backup_service';
+import { BackupService, type BackupExport } from '../backup_service';
 import { BackupStatusBloc } from '../backup_status_bloc';
 import { BackupExportedEvent } from '../backup_status_event';
 import { restoreConfirmationText } from '../restore_confirmation';
@@ -16,6 +16,7 @@ import { ManagementSection } from '../../../ui/toolkit/management_section';
 import { BACKUP_SECTION_ID } from './show_backup_section';
 
 const MESSAGE_MS = 4000;
+const EXPORT_FAILED = 'No se pudo crear la copia de seguridad.';
 /** Far above any real store; a larger file was picked by mistake and is not read into memory. */
 const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 
@@ -42,7 +43,15 @@ export function BackupSection() {
   const exportBackup = async () => {
     // Only the reading of the records comes before the share sheet, which needs the tap's
     // activation: should the reading outlast it, the sheet is refused and the file is downloaded.
-    const delivery = await deliverBackupFile(await backups.exportBackup());
+    let backup: BackupExport;
+    try {
+      backup = await backups.exportBackup();
+    } catch (error) {
+      debugLog(`Error creando copia de seguridad: ${errorText(error)}`);
+      if (mounted.current) messages.show(EXPORT_FAILED, { tone: 'error', durationMs: MESSAGE_MS });
+      return;
+    }
+    const delivery = await deliverBackupFile(backup);
     if (delivery === 'cancelled') return;
     backupStatus.add(new BackupExportedEvent(new Date()));
     if (mounted.current) {

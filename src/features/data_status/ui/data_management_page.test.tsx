@@ -8,6 +8,7 @@ import { HistoryBloc } from '../../shopping/blocs/history/history_bloc';
 import { StatsBloc } from '../../shopping/blocs/stats/stats_bloc';
 import { ShoppingLocalDataSource } from '../../shopping/data/shopping_local_datasource';
 import { purchase } from '../../shopping/testing/shopping_fixtures';
+import { HISTORY_PAGE_SIZE } from '../../shopping/domain/history_pages';
 import { RATES_SERVICE_ADDRESS_KEY } from '../../calculator/data/rates_service_address';
 import {
   expectMessage,
@@ -333,6 +334,34 @@ describe('Formato de números', () => {
 });
 
 describe('the ways paid', () => {
+  it('shows its sums only once the whole history is read', async () => {
+    const recent = new Date(Date.now() - 24 * 60 * 60 * 1000);
+    const paidInCash = Array.from({ length: HISTORY_PAGE_SIZE + 1 }, (_, n) =>
+      purchase({ id: `p${n}`, completedAt: recent, tenders: [{ way: 'cash_usd', amount: 1 }] }),
+    );
+    const harness = open({ ...freshRates(), ...storedHistory(paidInCash) });
+    const oldest = `history_p${HISTORY_PAGE_SIZE}`;
+    let readOldest = () => {};
+    let askedOldest = () => {};
+    const held = new Promise<void>((resolve) => (readOldest = resolve));
+    const asked = new Promise<void>((resolve) => (askedOldest = resolve));
+    const read = harness.store.read.bind(harness.store);
+    vi.spyOn(harness.store, 'read').mockImplementation(async (keys) => {
+      if (keys.includes(oldest)) {
+        askedOldest();
+        await held;
+      }
+      return read(keys);
+    });
+    // The newest page is held and drawn by now.
+    await asked;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('region', { name: 'Formas de pago' })).toBeNull();
+    readOldest();
+    const section = await screen.findByRole('region', { name: 'Formas de pago' });
+    expect(section.querySelector('dd')?.textContent).toBe(`$${formatAmount(HISTORY_PAGE_SIZE + 1)}`);
+  });
+
   it('sums what was paid each way in the last 30 days, and goes with the history', async () => {
     const recent = new Date(Date.now() - 24 * 60 * 60 * 1000);
     const { user } = open({

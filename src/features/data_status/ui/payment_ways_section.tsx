@@ -14,8 +14,12 @@ export function PaymentWaysSection() {
   const bloc = useBloc(HistoryBloc);
   const state = useBlocState(bloc);
   useEffect(() => void bloc.add(new LoadWholeHistoryEvent()), [bloc]);
+  // Sums of the newest page alone would fall short: they wait for the whole history.
   const paid = useMemo(
-    () => (state instanceof HistoryLoaded ? paidByWay([...state.groupedHistory.values()].flat(), new Date()) : []),
+    () =>
+      state instanceof HistoryLoaded && state.complete
+        ? paidByWay([...state.groupedHistory.values()].flat(), new Date())
+        : [],
     [state],
   );
   if (paid.length === 0) return null;

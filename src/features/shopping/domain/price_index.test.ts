@@ -59,6 +59,15 @@ describe('PriceIndex', () => {
     expect(index.suggestions(typed, 'USD').map((paid) => paid.name)).toEqual(names);
   });
 
+  it('gives a tie of dates to the purchase listed first, though its store was first met in an older one', () => {
+    const bread = (id: string, store: string, day: number, price: number) =>
+      purchase({ id, store, completedAt: march(day), items: [item({ productName: 'Pan', estimatedPrice: price })] });
+    // Listed first, the old price at "Sur" puts that store first, until the newer one takes its place.
+    const index = PriceIndex.fromHistory([bread('o', 'Sur', 1, 3), bread('b', 'Norte', 9, 1), bread('a', 'Sur', 9, 2)]);
+    expect(index.lastPaid('pan', 'USD')?.purchaseId).toBe('b');
+    expect(index.suggestions('pan', 'USD')[0]?.purchaseId).toBe('b');
+  });
+
   it('suggests the price in the asked currency when known, and at most the limit', () => {
     expect(index.suggestions('caf', 'USD')[0]).toMatchObject({ price: 6.5, currency: 'USD' });
     expect(index.suggestions('caf', 'EUR')[0]).toMatchObject({ price: 7, currency: 'EUR' });

@@ -97,7 +97,11 @@ export class PriceIndexBuilder {
         const bySlot = byCurrency.get(paid.currency) ?? new Map<string, PaidPrice>();
         const slot = storeSlot(paid);
         const kept = bySlot.get(slot);
-        if (kept === undefined || kept.paidAt.getTime() < paid.paidAt.getTime()) bySlot.set(slot, paid);
+        if (kept === undefined || kept.paidAt.getTime() < paid.paidAt.getTime()) {
+          // Taken out and put back: the slots stay in the order their prices were given in.
+          bySlot.delete(slot);
+          bySlot.set(slot, paid);
+        }
         byCurrency.set(paid.currency, bySlot);
         this._slots.set(key, byCurrency);
       }
@@ -110,7 +114,7 @@ export class PriceIndexBuilder {
     const byName = new Map<string, PricesByCurrency>();
     for (const [key, byCurrency] of this._slots) {
       const prices = new Map<Currency, readonly PaidPrice[]>();
-      // Array sort is stable: equal dates keep the order their stores were first met in.
+      // Array sort is stable: equal dates keep the order their records were given in.
       for (const [currency, bySlot] of byCurrency) {
         prices.set(
           currency,

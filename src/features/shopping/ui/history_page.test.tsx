@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryBloc } from '../blocs/history/history_bloc';
 import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
 import { ShoppingLocalDataSource } from '../data/shopping_local_datasource';
+import { HISTORY_PAGE_SIZE } from '../domain/history_pages';
 import { item, purchase } from '../testing/shopping_fixtures';
 import { HistoryPage } from './history_page';
 import {
@@ -226,6 +227,26 @@ describe('HistoryPage with a long history', { timeout: 20_000 }, () => {
       ),
     );
   const cardCount = () => screen.getAllByRole('button', { name: /(Compra|Feria) \d+/ }).length;
+
+  it('says nothing matches only once the whole history is read: the match may be among the oldest', async () => {
+    const harness = renderPage(<HistoryPage />, { ...freshRates(), ...many(HISTORY_PAGE_SIZE + 1) });
+    const oldest = `history_p${HISTORY_PAGE_SIZE}`;
+    let readOldest = () => {};
+    const held = new Promise<void>((resolve) => (readOldest = resolve));
+    const read = harness.store.read.bind(harness.store);
+    vi.spyOn(harness.store, 'read').mockImplementation(async (keys) => {
+      if (keys.includes(oldest)) await held;
+      return read(keys);
+    });
+    const search = await screen.findByRole('searchbox', { name: 'Buscar compras' });
+    await harness.user.type(search, `Feria ${HISTORY_PAGE_SIZE}`);
+    await settle();
+    expect(screen.getByRole('main').textContent).not.toContain('No hay compras que coincidan.');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    readOldest();
+    expect(await screen.findByRole('button', { name: new RegExp(`Feria ${HISTORY_PAGE_SIZE}`) })).toBeTruthy();
+  });
 
   it('draws every purchase under its heading where there is no layout to window, and a search narrows them', async () => {
     const { user } = renderPage(<HistoryPage />, { ...freshRates(), ...many(100) });

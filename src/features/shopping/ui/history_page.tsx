@@ -83,7 +83,9 @@ export function HistoryPage() {
     [state, query, shownStore],
   );
 
-  const noMatches = hasRecords && found?.size === 0;
+  // Until the older purchases are read, a search that finds none of the newest may yet find one.
+  const wholeRead = !(state instanceof HistoryLoaded) || state.complete;
+  const noMatches = hasRecords && found?.size === 0 && wholeRead;
 
   let body: ReactNode = null;
   if (state instanceof HistoryLoading) body = <CenteredSpinner />;
@@ -96,7 +98,8 @@ export function HistoryPage() {
       />
     );
   } else if (found) {
-    body = found.size === 0 ? <EmptyNotice icon={<Search />} text={NO_MATCHES} /> : <HistoryList groups={found} />;
+    if (found.size > 0) body = <HistoryList groups={found} />;
+    else body = noMatches ? <EmptyNotice icon={<Search />} text={NO_MATCHES} /> : <CenteredSpinner />;
   }
 
   useSettledAnnouncement(noMatches ? NO_MATCHES : '', SEARCH_PAUSE_MS);
