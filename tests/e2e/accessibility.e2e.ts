@@ -51,6 +51,8 @@ async function audit(page: Page, screen: string): Promise<void> {
 }
 
 test('no serious accessibility violation on any screen or main dialog', async ({ page }, testInfo) => {
+  // Some twenty audits of whole screens: longer than one flow, the more so on a loaded machine.
+  test.slow();
   const sumora = new ShoppingApp(page, testInfo);
   await sumora.start(server, USD_RATE);
   await audit(page, 'data screen');
