@@ -118,7 +118,8 @@ test.describe('a long history', () => {
     await page.waitForTimeout(100);
     expect(await layoutFaults(page)).toEqual([]);
     await scroller.evaluate((box) => box.scrollTo(0, 0));
-    await expect(page.getByRole('heading', { name: 'Hoy', exact: true }).or(cards.first())).toBeInViewport();
+    await expect(page.locator('.history-group-heading').first()).toBeInViewport();
+    await expect(cards.first()).toBeInViewport();
     await expect(cards.first()).toContainText(`Compra ${PURCHASES}`);
   });
 
