@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { it } from 'vitest';
 import { chromiumPath } from '../tests/e2e/chromium_path';
 import { startRatesServer } from '../tests/fixtures/rates_server';
@@ -115,10 +115,9 @@ interface Figures {
   readonly historyMs: number;
   readonly historyNodes: number;
   readonly scrolledNodes: number;
-  readonly scrollLongTasks: number;
-  readonly scrollLongestTaskMs: number;
-  readonly slowScrollLongTasks: number;
-  readonly slowScrollLongestTaskMs: number;
+  /** The flings at normal CPU speed and with the CPU 4× slower. */
+  readonly flings: Readonly<Record<FlingName, Flung>>;
+  readonly slowFlings: Readonly<Record<FlingName, Flung>>;
   readonly summaryMs: number;
   readonly closingMs: number;
   readonly keystrokeMs: number;
@@ -132,11 +131,11 @@ interface Scrolling {
 }
 
 /**
- * Scrolls the history from its top to its end a step a frame, as a fling would, and jumps back;
- * the DOM at the end and the long tasks (over 50 ms) met on the way down. Self-contained, since it is sent to
- * the page as text.
+ * Scrolls the history from its top a step a frame, as a fling would, for `distancePx` or to its
+ * end, and jumps back; the DOM at the end and the long tasks (over 50 ms) met on the way down.
+ * Self-contained, since it is sent to the page as text.
  */
-function scrollHistory(stepPx: number): Promise<Scrolling> {
+function scrollHistory({ stepPx, distancePx }: { stepPx: number; distancePx: number }): Promise<Scrolling> {
   const scroller = document.querySelector('.history-card')?.closest<HTMLElement>('.shopping-scroll');
   if (!scroller) return Promise.resolve({ nodes: 0, longTasks: 0, longestTaskMs: 0 });
   const tasks: number[] = [];
@@ -144,7 +143,7 @@ function scrollHistory(stepPx: number): Promise<Scrolling> {
   observer.observe({ type: 'longtask' });
   return new Promise((resolve) => {
     const frame = () => {
-      const end = scroller.scrollHeight - scroller.clientHeight;
+      const end = Math.min(scroller.scrollHeight - scroller.clientHeight, distancePx);
       if (scroller.scrollTop < end - 1) {
         scroller.scrollTop = Math.min(end, scroller.scrollTop + stepPx);
         requestAnimationFrame(frame);
@@ -157,13 +156,46 @@ function scrollHistory(stepPx: number): Promise<Scrolling> {
           observer.disconnect();
           scroller.scrollTop = 0;
           requestAnimationFrame(() =>
-            setTimeout(() => resolve({ nodes, longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks) }), 100),
+            setTimeout(() => resolve({ nodes, longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks) }), 300),
           );
         }),
       );
     };
     requestAnimationFrame(frame);
   });
+}
+
+/** The flings measured: a violent one to the end of the history, and a shopper's own (6,000 px/s) down 40 screens. */
+const FLINGS = {
+  violent: { stepPx: 600, distancePx: Infinity },
+  realistic: { stepPx: 100, distancePx: 40 * 844 },
+} as const;
+type FlingName = keyof typeof FLINGS;
+/** Runs of each fling at each CPU speed: the median and the worst given. */
+const FLING_RUNS = 3;
+
+/** Long tasks of the runs of one fling at one CPU speed. */
+interface Flung {
+  readonly nodes: number;
+  readonly longTasks: readonly number[];
+  readonly longestTaskMs: readonly number[];
+}
+
+/** Every fling `FLING_RUNS` times at the CPU slowed `rate` times. */
+async function fling(page: Page, cdp: CDPSession, rate: number): Promise<Record<FlingName, Flung>> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const flings = {} as Record<FlingName, Flung>;
+  for (const name of Object.keys(FLINGS) as FlingName[]) {
+    const runs: Scrolling[] = [];
+    for (let run = 0; run < FLING_RUNS; run++) runs.push(await page.evaluate(scrollHistory, FLINGS[name]));
+    flings[name] = {
+      nodes: runs[0]?.nodes ?? 0,
+      longTasks: runs.map((run) => run.longTasks),
+      longestTaskMs: runs.map((run) => run.longestTaskMs),
+    };
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return flings;
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -239,10 +271,8 @@ async function measureScreens(page: Page, purchases: number): Promise<Omit<Figur
   // The whole history read and drawn as far as it is drawn, then scrolled through.
   await page.waitForTimeout(1500);
   const historyNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const scrolling = await page.evaluate(scrollHistory, 600);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const slowScrolling = await page.evaluate(scrollHistory, 600);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const flings = await fling(page, cdp, 1);
+  const slowFlings = await fling(page, cdp, 4);
 
   // Closings of one product each, with the history built and hidden behind the calculator.
   const heading = (text: string): Sight => ({ selector: 'h1', text, shown: true });
@@ -293,11 +323,9 @@ async function measureScreens(page: Page, purchases: number): Promise<Omit<Figur
     heapBytes,
     historyMs,
     historyNodes,
-    scrolledNodes: scrolling.nodes,
-    scrollLongTasks: scrolling.longTasks,
-    scrollLongestTaskMs: scrolling.longestTaskMs,
-    slowScrollLongTasks: slowScrolling.longTasks,
-    slowScrollLongestTaskMs: slowScrolling.longestTaskMs,
+    scrolledNodes: flings.violent.nodes,
+    flings,
+    slowFlings,
     summaryMs: summaries[0] ?? NaN,
     closingMs: median(closings),
     keystrokeMs: keystrokes[0] ?? NaN,
@@ -355,34 +383,6 @@ const rows: readonly Row[] = [
     goalText: '—',
   },
   {
-    name: 'long tasks scrolling the history',
-    of: (f) => f.scrollLongTasks,
-    unit: (value) => value.toFixed(0),
-    goal: (v) => v === 0,
-    goalText: 'none',
-  },
-  {
-    name: 'longest task scrolling the history',
-    of: (f) => f.scrollLongestTaskMs,
-    unit: ms,
-    goal: (v) => v <= 50,
-    goalText: '≤ 50 ms',
-  },
-  {
-    name: 'long tasks scrolling it, CPU 4× slower',
-    of: (f) => f.slowScrollLongTasks,
-    unit: (value) => value.toFixed(0),
-    goal: (v) => v === 0,
-    goalText: 'none',
-  },
-  {
-    name: 'longest task scrolling it, CPU 4× slower',
-    of: (f) => f.slowScrollLongestTaskMs,
-    unit: ms,
-    goal: (v) => v <= 50,
-    goalText: '≤ 50 ms',
-  },
-  {
     name: '"Cerrar presupuesto" → summary, 1st',
     of: (f) => f.summaryMs,
     unit: ms,
@@ -412,6 +412,30 @@ const rows: readonly Row[] = [
   },
 ];
 
+const worst = (values: readonly number[]): number => Math.max(0, ...values);
+
+/** The long tasks of every fling through the long history: the median and the worst of the runs. */
+function flingTable(full: Figures): string[] {
+  const lines = [
+    `scrolling the ${PURCHASES.toLocaleString('en-US')} purchases, ${FLING_RUNS} runs each; long tasks and the longest task, median / worst (goal: none)`,
+  ];
+  for (const [cpu, flings] of [
+    ['normal CPU', full.flings],
+    ['CPU 4× slower', full.slowFlings],
+  ] as const) {
+    for (const name of Object.keys(FLINGS) as FlingName[]) {
+      const { stepPx, distancePx } = FLINGS[name];
+      const { longTasks, longestTaskMs } = flings[name];
+      const label = `${stepPx} px a frame ${Number.isFinite(distancePx) ? `for ${distancePx.toLocaleString('en-US')} px` : 'to the end'}, ${cpu}`;
+      lines.push(
+        `${label.padEnd(48)} ${`${median([...longTasks])} / ${worst(longTasks)}`.padStart(9)} ` +
+          `${`${ms(median([...longestTaskMs]))} / ${ms(worst(longestTaskMs))}`.padStart(17)}`,
+      );
+    }
+  }
+  return lines;
+}
+
 function table(empty: Figures, full: Figures): string {
   const header = `${''.padEnd(38)} ${'empty'.padStart(9)} ${`${PURCHASES.toLocaleString('en-US')}`.padStart(9)}  ratio  goal`;
   const lines = rows.map((row) => {
@@ -425,6 +449,8 @@ function table(empty: Figures, full: Figures): string {
     header,
     ...lines,
     `the empty history shows its notice on "Historial"; its keystrokes search the ${REPEATS} purchases it has closed`,
+    '',
+    ...flingTable(full),
   ].join('\n');
 }
 

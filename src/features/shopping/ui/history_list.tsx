@@ -1,4 +1,4 @@
-import { ChevronRight, Trash2 } from 'lucide-react';
+import { Trash2 } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import { HistoryBloc } from '../blocs/history/history_bloc';
 import { DeleteHistoryEvent, RenameHistoryEvent } from '../blocs/history/history_event';
@@ -161,19 +161,16 @@ const HistoryCard = memo(function HistoryCard({ record }: { record: PurchaseHist
         <span className="history-card-lines">
           <span className="line-split">
             <span className="card-title two-lines">{record.title}</span>
-            <span className="amount-ves">Bs {formatAmount(record.totalVES)}</span>
+            <span className="amount-ves">{`Bs ${formatAmount(record.totalVES)}`}</span>
           </span>
           <span className="line-split">
-            <span className="muted">
-              {shortDateTime(record.completedAt)} · {productCountText(record.items.length)}
-            </span>
+            <span className="muted">{`${shortDateTime(record.completedAt)} · ${productCountText(record.items.length)}`}</span>
             <span className="amount-ref">
-              Ref {formatAmount(closedPurchaseReference(record))} ({record.currencyLabel})
+              {`Ref ${formatAmount(closedPurchaseReference(record))} (${record.currencyLabel})`}
             </span>
           </span>
           {record.store !== null && <span className="muted history-card-store">{`Tienda: ${record.store}`}</span>}
         </span>
-        <ChevronRight size={20} className="chevron" aria-hidden="true" />
       </button>
     </SwipeToDismiss>
   );
