@@ -8,7 +8,7 @@ import { RATES_SERVICE_ADDRESS_KEY } from '../src/features/calculator/data/rates
 import { ShoppingLocalDataSource } from '../src/features/shopping/data/shopping_local_datasource';
 import { ChecklistItemModel } from '../src/features/shopping/domain/models/checklist_item_model';
 import { PurchaseHistoryModel } from '../src/features/shopping/domain/models/purchase_history_model';
-import { installProbe, timeInput, type Sight, type Timing } from './input_probe';
+import { probedPhonePage, timeInput, type Sight, type Timing } from './input_probe';
 import { serveBuild } from './serve_build';
 
 // The app with a long history against the app with none, side by side, in a phone-sized headless
@@ -102,11 +102,6 @@ async function historyEntries(count: number): Promise<[string, PreferenceValue][
   for (let n = 1; n <= count; n++) await data.saveHistory(purchase(n, count));
   return store.keys().map((key) => [key, store.get(key) ?? '']);
 }
-
-const calculatorReady: Sight[] = [
-  { selector: '[role="tab"][aria-selected="true"]', text: 'Calculadora', shown: true },
-  { selector: 'button', text: 'Agregar manual', shown: true, enabled: true },
-];
 
 interface Figures {
   readonly startMs: number;
@@ -206,18 +201,7 @@ async function openApp(browser: Browser, origin: string, ratesUrl: string, purch
     [RATES_SERVICE_ADDRESS_KEY, ratesUrl],
     ...(await historyEntries(purchases)),
   ];
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-VE',
-    timezoneId: 'America/Caracas',
-    serviceWorkers: 'block',
-  });
-  context.setDefaultTimeout(30_000);
-  await context.addInitScript(installProbe, calculatorReady);
-  const page = await context.newPage();
+  const page = await probedPhonePage(browser);
   // A file of the build, so that the database is written before the app first opens it.
   await page.goto(`${origin}/assets/logo.svg`);
   await page.evaluate(

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 // A probe in the page that times the screen's answer to an input: from the input event (or the
 // navigation) to the first frame after every awaited sight holds. Installed with
@@ -101,4 +101,26 @@ export async function timeInput(page: Page, sights: readonly Sight[], input: () 
   await input();
   const { inputAt, doneAt } = await page.evaluate(() => window.__probe.result as Promise<Timing>);
   return doneAt - inputAt;
+}
+
+/** The calculator on screen and taking input: where a start ends. */
+export const calculatorReady: readonly Sight[] = [
+  { selector: '[role="tab"][aria-selected="true"]', text: 'Calculadora', shown: true },
+  { selector: 'button', text: 'Agregar manual', shown: true, enabled: true },
+];
+
+/** A page in a phone-sized context of its own (390×844, touch, Caracas time), each start timed to `calculatorReady`. */
+export async function probedPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-VE',
+    timezoneId: 'America/Caracas',
+    serviceWorkers: 'block',
+  });
+  context.setDefaultTimeout(30_000);
+  await context.addInitScript(installProbe, calculatorReady);
+  return context.newPage();
 }

@@ -3,7 +3,7 @@ import { it } from 'vitest';
 import { chromiumPath } from '../tests/e2e/chromium_path';
 import { startRatesServer } from '../tests/fixtures/rates_server';
 import { RATES_SERVICE_ADDRESS_KEY } from '../src/features/calculator/data/rates_service_address';
-import { installProbe, timeInput, type Sight, type Timing } from './input_probe';
+import { calculatorReady, probedPhonePage, timeInput, type Sight, type Timing } from './input_probe';
 import { serveBuild } from './serve_build';
 
 // Everyday taps on the production build (`dist/`, or the folder BENCH_DIST names) in a
@@ -14,10 +14,6 @@ import { serveBuild } from './serve_build';
 const REPEATS = 7;
 const CPU_SLOWDOWN = 4;
 
-const calculatorReady: Sight[] = [
-  { selector: '[role="tab"][aria-selected="true"]', text: 'Calculadora', shown: true },
-  { selector: 'button', text: 'Agregar manual', shown: true, enabled: true },
-];
 const formOpen: Sight = { selector: '[role="dialog"] label', text: 'Nombre del producto', shown: true };
 const formClosed: Sight = { ...formOpen, shown: false };
 const card = (name: string): Sight => ({ selector: 'button', text: `Editar nombre: ${name}`, shown: true });
@@ -82,18 +78,7 @@ it('everyday taps', async () => {
   const rates = await startRatesServer({ usd: 36.5, eur: 39.75 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-VE',
-      timezoneId: 'America/Caracas',
-      serviceWorkers: 'block',
-    });
-    context.setDefaultTimeout(30_000);
-    await context.addInitScript(installProbe, calculatorReady);
-    const page = await context.newPage();
+    const page = await probedPhonePage(browser);
     await page.goto(`${build.origin}/assets/logo.svg`);
     await page.evaluate(
       ([key, value]) =>
@@ -116,7 +101,7 @@ it('everyday taps', async () => {
     // A first start fills the HTTP cache.
     await page.goto(build.origin);
     await page.evaluate(() => window.__probe.result);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const taps: Taps = { 'start → calculator taking input': await startTimes(page) };
