@@ -84,12 +84,36 @@ describe('decodeCtc', () => {
     expect(decoded.text).toBe(text);
     expect(decoded.confidence).toBeCloseTo(confidence, 5);
   });
+
+  describe('a space the model found likely but did not pick', () => {
+    const letters = ['A', 'B', 'C', 'D', 'c', 'd', ' '];
+    const classes = letters.length + 1;
+    /** A row per step: a letter at 0.9, or, for a number, a blank at 0.7 with the space at that number. */
+    const rows = (...steps: (string | number)[]) =>
+      Float32Array.from(
+        steps.flatMap((step) => {
+          const row = Array.from({ length: classes }, () => 0.02);
+          if (typeof step === 'string') row[letters.indexOf(step) + 1] = 0.9;
+          else [row[0], row[classes - 1]] = [0.7, step];
+          return row;
+        }),
+      );
+
+    it.each([
+      ['goes back between capitals further apart than usual', rows('A', 0, 'B', 0, 0.3, 'C', 0, 'D'), 'AB CD'],
+      ['and between lower-case letters', rows('A', 0, 'B', 0, 0.3, 'c', 0, 'd'), 'AB cd'],
+      ['is left out between letters at the usual distance', rows('A', 0, 'B', 0.3, 'C', 0, 'D'), 'ABCD'],
+      ['is left out when unlikely', rows('A', 0, 'B', 0, 0.05, 'C', 0, 'D'), 'ABCD'],
+    ])('%s', (_, probabilities, text) => {
+      expect(decodeCtc(probabilities, probabilities.length / classes, classes, letters).text).toBe(text);
+    });
+  });
 });
 
 describe('withWordSpaces', () => {
   /** Characters of `text` at steps 4 apart, or at the given steps. */
   const at = (text: string, steps: number[] = []) =>
-    [...text].map((character, i) => ({ character, step: steps[i] ?? 4 * i }));
+    [...text].map((character, i) => ({ character, step: steps[i] ?? 4 * i, spaceBefore: 0 }));
   const farApart = [0, 4, 7, 11, 15, 19, 23, 31, 35, 39, 43, 47, 51];
 
   it.each([

@@ -67,11 +67,19 @@ export interface DecodedLine {
   readonly confidence: number;
 }
 
+/** A character of the greedy read, at its step, with how likely a space was since the one before. */
+export interface ReadCharacter {
+  readonly character: string;
+  readonly step: number;
+  /** The space's highest probability over the steps since the character before it (0 without a space class). */
+  readonly spaceBefore: number;
+}
+
 /**
  * Greedy CTC decoding of `steps` rows of `classes` probabilities: the likeliest class of each
  * step, repeats merged, blanks (class 0) dropped; class i is `characters[i - 1]`. The model often
- * leaves out the spaces of tightly set capitals ("HIPSTERCOTTON"); a space goes back between two
- * letters read either side of one of `wordBreaks`, the steps where the ink shows a gap between words.
+ * leaves out the spaces of tightly set capitals ("HIPSTERCOTTON"); see `withWordSpaces` for how
+ * they go back, with `wordBreaks`, the steps where the ink shows a gap between words.
  */
 export function decodeCtc(
   probabilities: Float32Array,
@@ -80,7 +88,9 @@ export function decodeCtc(
   characters: readonly string[],
   wordBreaks: readonly number[] = [],
 ): DecodedLine {
-  const read: { character: string; step: number }[] = [];
+  const read: ReadCharacter[] = [];
+  const spaceClass = characters.lastIndexOf(' ') + 1;
+  let spaceBefore = 0;
   let sum = 0;
   let previous = -1;
   for (let step = 0; step < steps; step++) {
@@ -94,8 +104,10 @@ export function decodeCtc(
         best = c;
       }
     }
+    if (spaceClass > 0) spaceBefore = Math.max(spaceBefore, probabilities[row + spaceClass] ?? 0);
     if (best !== 0 && best !== previous) {
-      read.push({ character: characters[best - 1] ?? '', step });
+      read.push({ character: characters[best - 1] ?? '', step, spaceBefore });
+      spaceBefore = 0;
       sum += bestProbability;
     }
     previous = best;
@@ -110,17 +122,23 @@ const isLetter = (character: string) => /\p{L}/u.test(character);
 
 /** A letter this many times the line's usual distance from the one before it starts a new word. */
 const wordGap = 1.7;
+/**
+ * A space the model gave at least this probability, though a letter won, is a space it missed
+ * when the letters either side stand further apart than usual. On the label photos the missed
+ * spaces came out at 0.11 to 0.46; the letters of one word, even with a chance of a space near
+ * 0.1 between them, stood at the usual distance.
+ */
+const likelySpace = 0.1;
 
 /**
  * The characters in order, a space put between two capitals where the ink shows a gap between
  * words (a break between their steps) or where they stand much further apart than the line's
- * letters usually do.
+ * letters usually do, and between any two letters where the model saw a likely space and they
+ * stand further apart than usual ("Evaporatedmilk").
  */
-export function withWordSpaces(
-  read: readonly { character: string; step: number }[],
-  wordBreaks: readonly number[],
-): string {
-  // Lower-case print keeps its spaces in the model's read, and its letters' gaps vary too much.
+export function withWordSpaces(read: readonly ReadCharacter[], wordBreaks: readonly number[]): string {
+  // Lower-case print mostly keeps its spaces in the model's read, and its letters' gaps vary too
+  // much for the ink and the distance alone to tell.
   const capitals = !read.some(({ character }) => character !== character.toUpperCase());
   const distances: number[] = [];
   for (let i = 1; i < read.length; i++) {
@@ -131,16 +149,18 @@ export function withWordSpaces(
   }
   const usual = [...distances].sort((a, b) => a - b)[distances.length >> 1] ?? 0;
   let text = '';
-  for (const [i, { character, step }] of read.entries()) {
+  for (const [i, { character, step, spaceBefore }] of read.entries()) {
     const before = read[i - 1];
-    const letters = capitals && before !== undefined && isLetter(before.character) && isLetter(character);
+    const between = before !== undefined && isLetter(before.character) && isLetter(character);
+    const twoCapitals = capitals && between;
     const farApart =
       before !== undefined &&
       distances.length >= 3 &&
       step - before.step >= wordGap * usual &&
       step - before.step >= usual + 2;
     const inkBreak = before !== undefined && wordBreaks.some((at) => at > before.step && at < step);
-    text += (letters && (farApart || inkBreak) ? ' ' : '') + character;
+    const missedSpace = before !== undefined && spaceBefore >= likelySpace && step - before.step > usual;
+    text += ((twoCapitals && (farApart || inkBreak)) || (between && missedSpace) ? ' ' : '') + character;
   }
   return text;
 }
