@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterList, decodeCtc, recognitionInput, withWordSpaces } from './ppocr_recognition';
+import { characterList, decodeCtc, recognitionInput, withMissedCharacters } from './ppocr_recognition';
 
 describe('recognitionInput', () => {
   it('scales the crop to 48 px high, keeps its proportions and pads with zeros', () => {
@@ -85,35 +85,45 @@ describe('decodeCtc', () => {
     expect(decoded.confidence).toBeCloseTo(confidence, 5);
   });
 
-  describe('a space the model found likely but did not pick', () => {
-    const letters = ['A', 'B', 'C', 'D', 'c', 'd', ' '];
+  describe('what the model found likely but did not pick', () => {
+    const letters = ['A', 'B', 'C', 'D', 'c', 'd', 'I', 'l', ' '];
     const classes = letters.length + 1;
-    /** A row per step: a letter at 0.9, or, for a number, a blank at 0.7 with the space at that number. */
-    const rows = (...steps: (string | number)[]) =>
+    /** A row per step: a letter at 0.9, or a blank at 0.7 with the character given at the probability given. */
+    const rows = (...steps: (string | 0 | readonly [string, number])[]) =>
       Float32Array.from(
         steps.flatMap((step) => {
-          const row = Array.from({ length: classes }, () => 0.02);
+          const row = Array.from({ length: classes }, () => 0.01);
           if (typeof step === 'string') row[letters.indexOf(step) + 1] = 0.9;
-          else [row[0], row[classes - 1]] = [0.7, step];
+          else row[0] = 0.7;
+          if (Array.isArray(step)) row[letters.indexOf(step[0]) + 1] = step[1];
           return row;
         }),
       );
+    const space = [' ', 0.3] as const;
 
     it.each([
-      ['goes back between capitals further apart than usual', rows('A', 0, 'B', 0, 0.3, 'C', 0, 'D'), 'AB CD'],
-      ['and between lower-case letters', rows('A', 0, 'B', 0, 0.3, 'c', 0, 'd'), 'AB cd'],
-      ['is left out between letters at the usual distance', rows('A', 0, 'B', 0.3, 'C', 0, 'D'), 'ABCD'],
-      ['is left out when unlikely', rows('A', 0, 'B', 0, 0.05, 'C', 0, 'D'), 'ABCD'],
+      ['a space between capitals further apart than usual', rows('A', 0, 'B', 0, space, 'C', 0, 'D'), 'AB CD'],
+      ['a space between lower-case letters', rows('A', 0, 'B', 0, space, 'c', 0, 'd'), 'AB cd'],
+      ['no space between letters at the usual distance', rows('A', 0, 'B', space, 'C', 0, 'D'), 'ABCD'],
+      ['no space when unlikely', rows('A', 0, 'B', 0, [' ', 0.05], 'C', 0, 'D'), 'ABCD'],
+      [
+        'a thin letter between letters further apart than usual',
+        rows('A', 0, 'B', 0, ['l', 0.3], 'c', 0, 'd'),
+        'ABlcd',
+      ],
+      ['as a capital among capitals', rows('A', 0, 'B', 0, ['l', 0.3], 'C', 0, 'D'), 'ABICD'],
+      ['no thin letter beside the same letter', rows('A', 0, 'I', 0, ['I', 0.3], 'C', 0, 'D'), 'AICD'],
+      ['no thin letter at the usual distance', rows('A', 0, 'B', ['I', 0.3], 'C', 0, 'D'), 'ABCD'],
     ])('%s', (_, probabilities, text) => {
       expect(decodeCtc(probabilities, probabilities.length / classes, classes, letters).text).toBe(text);
     });
   });
 });
 
-describe('withWordSpaces', () => {
+describe('withMissedCharacters', () => {
   /** Characters of `text` at steps 4 apart, or at the given steps. */
   const at = (text: string, steps: number[] = []) =>
-    [...text].map((character, i) => ({ character, step: steps[i] ?? 4 * i, spaceBefore: 0 }));
+    [...text].map((character, i) => ({ character, step: steps[i] ?? 4 * i, spaceBefore: 0, thinBefore: null }));
   const farApart = [0, 4, 7, 11, 15, 19, 23, 31, 35, 39, 43, 47, 51];
 
   it.each([
@@ -124,7 +134,7 @@ describe('withWordSpaces', () => {
     ['never splits a number', at('KR2290', [0, 4, 12, 16, 20, 24]), [10], 'KR2290'],
     ['leaves lower-case print as the model read it', at('Chocolate'), [10], 'Chocolate'],
   ])('%s', (_, read, breaks, spaced) => {
-    expect(withWordSpaces(read, breaks)).toBe(spaced);
+    expect(withMissedCharacters(read, breaks)).toBe(spaced);
   });
 });
 

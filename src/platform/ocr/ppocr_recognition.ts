@@ -67,19 +67,28 @@ export interface DecodedLine {
   readonly confidence: number;
 }
 
-/** A character of the greedy read, at its step, with how likely a space was since the one before. */
+/**
+ * A character of the greedy read, at its step, with what the model found likely, though the blank
+ * won, over the steps since the character before it.
+ */
 export interface ReadCharacter {
   readonly character: string;
   readonly step: number;
-  /** The space's highest probability over the steps since the character before it (0 without a space class). */
+  /** The space's highest probability there (0 without a space class). */
   readonly spaceBefore: number;
+  /** The likeliest thin letter there (I, l or i), with its probability; null when none had any. */
+  readonly thinBefore: { readonly character: string; readonly probability: number } | null;
 }
+
+/** Letters of a single thin stroke, which small print blurs until the blank outweighs them. */
+const thinLetters = ['I', 'l', 'i'];
 
 /**
  * Greedy CTC decoding of `steps` rows of `classes` probabilities: the likeliest class of each
  * step, repeats merged, blanks (class 0) dropped; class i is `characters[i - 1]`. The model often
- * leaves out the spaces of tightly set capitals ("HIPSTERCOTTON"); see `withWordSpaces` for how
- * they go back, with `wordBreaks`, the steps where the ink shows a gap between words.
+ * leaves out the spaces of tightly set capitals ("HIPSTERCOTTON") and the thin letters of small
+ * print ("DSPENSER"); see `withMissedCharacters` for how they go back, the spaces with
+ * `wordBreaks`, the steps where the ink shows a gap between words.
  */
 export function decodeCtc(
   probabilities: Float32Array,
@@ -90,7 +99,9 @@ export function decodeCtc(
 ): DecodedLine {
   const read: ReadCharacter[] = [];
   const spaceClass = characters.lastIndexOf(' ') + 1;
+  const thinClasses = thinLetters.map((letter) => characters.indexOf(letter) + 1).filter((c) => c > 0);
   let spaceBefore = 0;
+  let thinBefore: ReadCharacter['thinBefore'] = null;
   let sum = 0;
   let previous = -1;
   for (let step = 0; step < steps; step++) {
@@ -105,15 +116,21 @@ export function decodeCtc(
       }
     }
     if (spaceClass > 0) spaceBefore = Math.max(spaceBefore, probabilities[row + spaceClass] ?? 0);
+    for (const c of best === 0 ? thinClasses : []) {
+      const probability = probabilities[row + c] ?? 0;
+      if (probability > (thinBefore?.probability ?? 0))
+        thinBefore = { character: characters[c - 1] ?? '', probability };
+    }
     if (best !== 0 && best !== previous) {
-      read.push({ character: characters[best - 1] ?? '', step, spaceBefore });
+      read.push({ character: characters[best - 1] ?? '', step, spaceBefore, thinBefore });
       spaceBefore = 0;
+      thinBefore = null;
       sum += bestProbability;
     }
     previous = best;
   }
   return {
-    text: withWordSpaces(read, wordBreaks).trim(),
+    text: withMissedCharacters(read, wordBreaks).trim(),
     confidence: read.length === 0 ? 0 : sum / read.length,
   };
 }
@@ -123,20 +140,22 @@ const isLetter = (character: string) => /\p{L}/u.test(character);
 /** A letter this many times the line's usual distance from the one before it starts a new word. */
 const wordGap = 1.7;
 /**
- * A space the model gave at least this probability, though a letter won, is a space it missed
- * when the letters either side stand further apart than usual. On the label photos the missed
- * spaces came out at 0.11 to 0.46; the letters of one word, even with a chance of a space near
- * 0.1 between them, stood at the usual distance.
+ * A space or a thin letter the model gave at least this probability, though the blank or a
+ * letter won, is one it missed where the letters either side stand further apart than usual. On
+ * the label photos the missed spaces came out at 0.11 to 0.46; the letters of one word, even with
+ * a chance of a space near 0.1 between them, stood at the usual distance.
  */
-const likelySpace = 0.1;
+const likelyMissed = 0.1;
 
 /**
- * The characters in order, a space put between two capitals where the ink shows a gap between
- * words (a break between their steps) or where they stand much further apart than the line's
- * letters usually do, and between any two letters where the model saw a likely space and they
- * stand further apart than usual ("Evaporatedmilk").
+ * The characters in order with what the model missed put back. A thin letter it found likely
+ * between two letters further apart than usual, unless it is one of the two (the blur of a
+ * letter beside it is no letter of its own): as a capital in a line of capitals ("DSPENSER"). A space between two capitals where the ink shows a gap between words
+ * (one of `wordBreaks` between their steps) or where they stand much further apart than the
+ * line's letters usually do ("HIPSTERCOTTON"); and between any two letters further apart than
+ * usual where it found a space likely ("Evaporatedmilk").
  */
-export function withWordSpaces(read: readonly ReadCharacter[], wordBreaks: readonly number[]): string {
+export function withMissedCharacters(read: readonly ReadCharacter[], wordBreaks: readonly number[]): string {
   // Lower-case print mostly keeps its spaces in the model's read, and its letters' gaps vary too
   // much for the ink and the distance alone to tell.
   const capitals = !read.some(({ character }) => character !== character.toUpperCase());
@@ -149,18 +168,21 @@ export function withWordSpaces(read: readonly ReadCharacter[], wordBreaks: reado
   }
   const usual = [...distances].sort((a, b) => a - b)[distances.length >> 1] ?? 0;
   let text = '';
-  for (const [i, { character, step, spaceBefore }] of read.entries()) {
+  for (const [i, { character, step, spaceBefore, thinBefore }] of read.entries()) {
     const before = read[i - 1];
     const between = before !== undefined && isLetter(before.character) && isLetter(character);
-    const twoCapitals = capitals && between;
-    const farApart =
-      before !== undefined &&
-      distances.length >= 3 &&
-      step - before.step >= wordGap * usual &&
-      step - before.step >= usual + 2;
+    const gap = before === undefined ? 0 : step - before.step;
+    const apart = between && gap > usual;
+    const thin =
+      apart &&
+      thinBefore !== null &&
+      thinBefore.probability >= likelyMissed &&
+      ![before.character, character].some((letter) => letter.toLowerCase() === thinBefore.character.toLowerCase());
+    const farApart = distances.length >= 3 && gap >= wordGap * usual && gap >= usual + 2;
     const inkBreak = before !== undefined && wordBreaks.some((at) => at > before.step && at < step);
-    const missedSpace = before !== undefined && spaceBefore >= likelySpace && step - before.step > usual;
-    text += ((twoCapitals && (farApart || inkBreak)) || (between && missedSpace) ? ' ' : '') + character;
+    const space = (capitals && between && (farApart || inkBreak)) || (apart && spaceBefore >= likelyMissed);
+    if (thin) text += capitals ? 'I' : thinBefore.character;
+    text += (space ? ' ' : '') + character;
   }
   return text;
 }
