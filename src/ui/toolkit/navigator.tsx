@@ -273,6 +273,9 @@ export function NavigatorProvider({ root, children }: { root: ReactNode; childre
         {layers.map((layer) => (
           <LayerView key={layer.id} layer={layer} isCurrent={layer.id === currentId} controller={controller} />
         ))}
+        {/* A leaving layer lets taps through: a second tap of the button that closed it would
+            land on whatever lies beneath. Until it is gone, taps end here. */}
+        {layers.at(-1)?.leaving === true && <div className="nav-shield" aria-hidden="true" />}
       </div>
       {children}
     </NavigatorContext.Provider>
