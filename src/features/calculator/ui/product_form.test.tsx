@@ -148,6 +148,20 @@ describe('ProductForm', () => {
     expect(addedProducts().map((p) => p.name)).toEqual([expected]);
   });
 
+  it('refuses a name past 120 characters while it is typed, and adds nothing with it', async () => {
+    const { user, name, price, add, sent } = renderForm();
+    await user.click(name);
+    await user.paste('a'.repeat(121));
+    await user.type(price, '2,10');
+    expect(screen.getByText('El nombre puede tener hasta 120 caracteres.')).toBeTruthy();
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    expect(add).toHaveProperty('disabled', true);
+    await user.keyboard('{Enter}');
+    expect(sent).toEqual([]);
+    await user.type(name, '{Backspace}');
+    expect(add).toHaveProperty('disabled', false);
+  });
+
   it('Enter in the name moves to the price, even with a price typed', async () => {
     const { user, name, price, sent } = renderForm();
     await user.type(price, '3');

@@ -37,6 +37,8 @@ export interface ProductFormProps {
 const defaultName = 'Producto';
 
 const isBlankName = (name: string): boolean => nameProblem(name) === NO_VISIBLE_CHARACTER;
+/** Why the typed name cannot be the product's, said while typing; a blank one takes the default. */
+const nameRefusalOf = (name: string): string | null => (isBlankName(name) ? null : nameProblem(name));
 
 export const INVALID_WEIGHT = 'Escribe el peso en kilos, hasta 3 decimales.';
 
@@ -78,7 +80,8 @@ export function ProductForm({
     toVES: (value) => value * rate * (amount ?? 1),
     accepts: (value) => value > 0,
   });
-  const canAdd = price.value !== null && amount !== null;
+  const nameRefusal = nameRefusalOf(name);
+  const canAdd = price.value !== null && amount !== null && nameRefusal === null;
   const suggestions = suggesting ? priceIndex.suggestions(name, currency) : [];
 
   /** Fills the name, and the price, currency, unit and exemption it was last bought with. */
@@ -93,7 +96,7 @@ export function ProductForm({
   };
 
   const addToCart = () => {
-    if (price.value === null || amount === null) return;
+    if (price.value === null || amount === null || nameRefusal !== null) return;
     bloc.add(
       new AddProductEvent({
         // A name with nothing visible in it (blanks, zero-width characters) is no name.
@@ -133,6 +136,8 @@ export function ProductForm({
           setSuggesting(true);
         }}
         onKeyDown={onNameKeyDown}
+        aria-invalid={nameRefusal !== null || undefined}
+        helper={nameRefusal ?? undefined}
         autoCapitalize="sentences"
         autoComplete="off"
         enterKeyHint="next"
@@ -224,7 +229,11 @@ export function ProductForm({
           </div>
         ) : (
           <span className="product-form-hint">
-            {price.value !== null && byWeight ? 'Ingresa el peso' : 'Ingresa un precio'}
+            {nameRefusal !== null
+              ? 'Acorta el nombre'
+              : price.value !== null && byWeight
+                ? 'Ingresa el peso'
+                : 'Ingresa un precio'}
           </span>
         )}
         <Button type="submit" tone="success" icon={<ShoppingCart size={18} />} disabled={!canAdd}>

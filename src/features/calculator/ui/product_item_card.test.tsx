@@ -92,6 +92,22 @@ describe('ProductItemCard', () => {
       expect(screen.getByLabelText('Nombre del producto')).toHaveProperty('value', 'Arroz');
     });
 
+    it('keeps the editor open on a name past 120 characters, saying why, and takes a shorter one', async () => {
+      const { sent, user } = renderCard();
+      await user.click(editName());
+      const field = screen.getByLabelText('Nombre del producto');
+      await user.clear(field);
+      await user.paste('a'.repeat(121));
+      await user.click(screen.getByRole('button', { name: 'Guardar nombre' }));
+      expect(sent).toEqual([]);
+      expect(screen.getByText('El nombre puede tener hasta 120 caracteres.')).toBeTruthy();
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      await user.clear(field);
+      await user.type(field, 'Arroz integral');
+      await user.click(screen.getByRole('button', { name: 'Guardar nombre' }));
+      expect(sent).toEqual([new UpdateProductNameEvent({ productId: 'a1', name: 'Arroz integral' })]);
+    });
+
     it('follows a price change from elsewhere but keeps the name being typed', async () => {
       const { rerender, user } = renderCard();
       await user.click(editName());

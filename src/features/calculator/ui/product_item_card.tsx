@@ -19,6 +19,7 @@ import {
   UpdateProductQuantityEvent,
 } from '../bloc/dashboard_event';
 import { BAG_PRODUCT_ID, Product } from '../../../models/product';
+import { nameProblem } from '../../../models/stored_values';
 import { useDevices } from '../../../platform/bloc/app_scope';
 import { formatAmount, formatWeight, INVALID_PRICE, readAmountField } from '../../../models/amount_format';
 import { AmountFeedbackLine } from '../../../ui/toolkit/amount_feedback';
@@ -94,8 +95,14 @@ export function ProductItemCard({ product, rate, bloc, store = null }: ProductIt
     scrollIntoView();
   };
 
-  /** Saves the name; `returnFocus` when the edit ends by a key or its button, not by leaving it. */
-  const finishEditingName = (returnFocus: boolean) => {
+  const nameRefusal = nameText.trim() === '' ? null : nameProblem(nameText.trim());
+
+  /**
+   * Saves the name; `returnFocus` when the edit ends by a key or its button, not by leaving it. A
+   * refused name keeps the editor open, saying why.
+   */
+  const finishEditingName = (returnFocus: boolean): boolean => {
+    if (nameRefusal !== null) return false;
     const name = nameText.trim();
     setIsEditingName(false);
     if (returnFocus) refocus.current = 'name';
@@ -104,6 +111,7 @@ export function ProductItemCard({ product, rate, bloc, store = null }: ProductIt
     } else {
       setNameText(product.name);
     }
+    return true;
   };
 
   const price = readAmountField(priceText, {
@@ -112,7 +120,7 @@ export function ProductItemCard({ product, rate, bloc, store = null }: ProductIt
     toVES: (value) => value * rate * product.quantity,
   });
 
-  /** Saves the price; `returnFocus` as for the name. A refused price keeps the editor open, saying why. */
+  /** Saves the price; `returnFocus` as for the name. A refused price keeps the editor open too. */
   const finishEditingPrice = (returnFocus: boolean): boolean => {
     if (price.feedback?.refused) return false;
     setIsEditingPrice(false);
@@ -171,6 +179,7 @@ export function ProductItemCard({ product, rate, bloc, store = null }: ProductIt
                 value={nameText}
                 onChange={(event) => setNameText(event.target.value)}
                 onFocus={(event) => event.currentTarget.select()}
+                aria-invalid={nameRefusal !== null || undefined}
                 autoCapitalize="sentences"
                 autoComplete="off"
                 enterKeyHint="done"
@@ -196,6 +205,9 @@ export function ProductItemCard({ product, rate, bloc, store = null }: ProductIt
             <span className="product-card-total-ves">{`Bs ${formatAmount(product.totalVES)}`}</span>
           </div>
         </div>
+        {isEditingName && nameRefusal !== null && (
+          <AmountFeedbackLine feedback={{ text: nameRefusal, refused: true }} />
+        )}
         <div className="product-card-row">
           {isEditingPrice ? (
             <InlineEditor
