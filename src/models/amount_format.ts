@@ -53,6 +53,10 @@ export const formatAmount = (value: number, format: NumberFormat = numberFormat.
 export const formatWeight = (kilos: number, format: NumberFormat = numberFormat.value): string =>
   written(kilos, 3, format);
 
+/** Any other figure, with `decimals` decimals in the device's format ("10.737,4"). */
+export const formatDecimals = (value: number, decimals: number, format: NumberFormat = numberFormat.value): string =>
+  written(value, decimals, format);
+
 /** Why a typed amount is not one: blank, not written as a number, or past what a number holds. */
 export type AmountRefusal = 'empty' | 'malformed' | 'too large';
 

@@ -79,7 +79,10 @@ test('a weekly shop of dollar, euro, exempt and weighed items follows a new rate
   );
   await summary.leave();
 
-  // "1234.56" on the data screen: the purchase, closed at its rates, is shown and shared so.
+  // "1234.56" on the data screen: the purchase, closed at its rates, is shown and shared so, in
+  // the history already drawn too.
+  await app.openTab('Historial');
+  await expect(page.locator('.history-card').first()).toContainText('Bs 703,89');
   await app.openTab('Datos');
   await page.getByRole('radiogroup', { name: 'Formato de números' }).getByRole('radio', { name: '1234.56' }).click();
   await expect(page.getByText('Bs 40.10', { exact: true })).toBeAttached();
@@ -88,6 +91,7 @@ test('a weekly shop of dollar, euro, exempt and weighed items follows a new rate
   await page.getByRole('button', { name: 'Actualizar tasa' }).click();
   await expect(page.getByText('Bs 45.00', { exact: true })).toBeVisible();
   await app.openTab('Historial');
+  await expect(page.locator('.history-card').first()).toContainText('Bs 703.89');
   await page.locator('.history-card').first().click();
   await expect(page.getByRole('heading', { name: 'Detalle de Compra' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Resumen de la compra' })).toContainText('Bs 703.89');

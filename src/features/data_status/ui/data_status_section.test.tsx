@@ -23,11 +23,11 @@ function open({
 
 describe('megabytes', () => {
   it.each([
-    [0, '0.0 MB'],
-    [49_999, '0.0 MB'],
-    [50_000, '0.1 MB'],
-    [1_234_567, '1.2 MB'],
-    [2_147_483_648, '2147.5 MB'],
+    [0, '0,0 MB'],
+    [49_999, '0,0 MB'],
+    [50_000, '0,1 MB'],
+    [1_234_567, '1,2 MB'],
+    [2_147_483_648, '2.147,5 MB'],
   ])('%d bytes → %s', (bytes, text) => expect(megabytes(bytes)).toBe(text));
 });
 
@@ -67,8 +67,8 @@ describe('DataStatusSection', () => {
     const { section } = open({
       storage: new FakeDeviceStorage({ space: { usedBytes: 1_234_567, quotaBytes: 10_000_000_000 } }),
     });
-    expect(await within(section).findByText('Espacio usado: 1.2 MB')).toBeTruthy();
-    expect(within(section).getByText('Espacio disponible: 9998.8 MB')).toBeTruthy();
+    expect(await within(section).findByText('Espacio usado: 1,2 MB')).toBeTruthy();
+    expect(within(section).getByText('Espacio disponible: 9.998,8 MB')).toBeTruthy();
     cleanup();
 
     const silent = open();
@@ -79,12 +79,12 @@ describe('DataStatusSection', () => {
   it('reads the storage again when the data tab comes into view', async () => {
     const storage = new FakeDeviceStorage({ space: { usedBytes: 100_000, quotaBytes: 1_000_000 } });
     const { section, app } = open({ storage });
-    await within(section).findByText('Espacio usado: 0.1 MB');
+    await within(section).findByText('Espacio usado: 0,1 MB');
     storage.space = { usedBytes: 300_000, quotaBytes: 1_000_000 };
     storage.persisted = true;
 
     act(() => app.mainTab.set('datos'));
-    expect(await within(section).findByText('Espacio usado: 0.3 MB')).toBeTruthy();
+    expect(await within(section).findByText('Espacio usado: 0,3 MB')).toBeTruthy();
     expect(within(section).getByText('Almacenamiento persistente')).toBeTruthy();
   });
 

@@ -5,13 +5,15 @@ import { debugLog, errorText } from '../../../platform/devices/debug_log';
 import type { StorageSpace } from '../../../platform/storage/device_storage';
 import { useBloc, useDevices, useMainTab } from '../../../platform/bloc/app_scope';
 import { dayMonthYear } from '../../shopping/domain/date_labels';
+import { formatDecimals } from '../../../models/amount_format';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 import { useBlocState, useValueNotifier } from '../../../ui/toolkit/bloc_hooks';
 import { Button } from '../../../ui/toolkit/button';
 import { useMessageBar } from '../../../ui/toolkit/message_bar';
 import './data_status_section.css';
 
-/** "12.3 MB": decimal megabytes, one decimal. */
-export const megabytes = (bytes: number): string => `${(bytes / 1_000_000).toFixed(1)} MB`;
+/** "12,3 MB": decimal megabytes, one decimal, in the device's number format. */
+export const megabytes = (bytes: number): string => `${formatDecimals(bytes / 1_000_000, 1)} MB`;
 
 /**
  * Where the user's data stands on this phone: whether the browser keeps it for sure, the last
@@ -24,6 +26,8 @@ export function DataStatusSection() {
   const installed = useSyncExternalStore(subscribe, () => installation.isInstalled);
   const canPrompt = useSyncExternalStore(subscribe, () => installation.canPrompt);
   const messages = useMessageBar();
+  // The sizes are written in the device's number format: a change of it draws them again.
+  useNumberFormat();
   const [persisted, setPersisted] = useState<boolean | null>(null);
   const [space, setSpace] = useState<StorageSpace | null>(null);
   const mounted = useRef(true);

@@ -7,12 +7,15 @@ import { tenderAmountText } from '../../../models/tender_payment';
 import { tenderLabel } from '../../../models/tender';
 import { useBloc } from '../../../platform/bloc/app_scope';
 import { useBlocState } from '../../../ui/toolkit/bloc_hooks';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 import './payment_ways_section.css';
 
 /** The statistics of the ways paid: what was handed each way in the last 30 days; nothing when none was told. */
 export function PaymentWaysSection() {
   const bloc = useBloc(HistoryBloc);
   const state = useBlocState(bloc);
+  // The amounts are written in the device's number format: a change of it draws them again.
+  useNumberFormat();
   useEffect(() => void bloc.add(new LoadWholeHistoryEvent()), [bloc]);
   // Sums of the newest page alone would fall short: they wait for the whole history.
   const paid = useMemo(

@@ -16,6 +16,7 @@ import { useNavigator } from '../../../ui/toolkit/navigator';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
+import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 import { useWindowedList, type DrawnRow } from '../../../ui/toolkit/windowed_list';
 import './shopping_widgets.css';
 import './history_page.css';
@@ -126,6 +127,8 @@ export function HistoryList({ groups }: { groups: ReadonlyMap<string, readonly P
 }
 
 const HistoryCard = memo(function HistoryCard({ record }: { record: PurchaseHistoryModel }) {
+  // Drawn again only when its record changes, or the number format its amounts are written in.
+  useNumberFormat();
   const bloc = useBloc(HistoryBloc);
   const nav = useNavigator();
   const send = useReplies();
