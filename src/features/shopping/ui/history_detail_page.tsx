@@ -32,6 +32,7 @@ import { useMessageBar } from '../../../ui/toolkit/message_bar';
 import { useReplies } from '../../../ui/toolkit/use_replies';
 import { useNavigator, useRoute } from '../../../ui/toolkit/navigator';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
+import { UnbrokenDates } from '../../../ui/toolkit/unbroken_dates';
 import { PageTopBar } from '../../../ui/toolkit/page_top_bar';
 import { TillCheckSection } from './till_check_section';
 import { confirmPurchaseDelete, PURCHASE_DELETED } from './purchase_delete_dialog';
@@ -189,7 +190,9 @@ export function HistoryDetailPage({ historyId }: { historyId: string }) {
           onClick={() => void rename()}
           aria-label={`${record.title}, renombrar compra`}
         >
-          <span className="title-button-text two-lines">{record.title}</span>
+          <span className="title-button-text two-lines">
+            <UnbrokenDates text={record.title} />
+          </span>
           <Pencil size={18} aria-hidden="true" />
         </button>
         <div className="muted">{fullDateTime(record.completedAt)}</div>

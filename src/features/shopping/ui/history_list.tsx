@@ -16,6 +16,7 @@ import { useNavigator } from '../../../ui/toolkit/navigator';
 import { SwipeToDismiss } from '../../../ui/toolkit/swipe_to_dismiss';
 import { lazyPage } from '../../../ui/toolkit/lazy_page';
 import { NameDialog } from '../../../ui/toolkit/name_dialog';
+import { UnbrokenDates } from '../../../ui/toolkit/unbroken_dates';
 import { useNumberFormat } from '../../../ui/toolkit/use_number_format';
 import { useWindowedList, type DrawnRow } from '../../../ui/toolkit/windowed_list';
 import './shopping_widgets.css';
@@ -163,7 +164,9 @@ const HistoryCard = memo(function HistoryCard({ record }: { record: PurchaseHist
       >
         <span className="history-card-lines">
           <span className="line-split">
-            <span className="card-title two-lines">{record.title}</span>
+            <span className="card-title two-lines">
+              <UnbrokenDates text={record.title} />
+            </span>
             <span className="amount-ves">{`Bs ${formatAmount(record.totalVES)}`}</span>
           </span>
           <span className="line-split">
