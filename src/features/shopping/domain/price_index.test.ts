@@ -79,6 +79,15 @@ describe('PriceIndex', () => {
     expect(many.suggestions('pan', 'USD')).toHaveLength(5);
   });
 
+  it.each([
+    ['the newest purchase, trimmed, whatever the index order', ' ARROZ ', 'Arroz'],
+    ['the newest price in any currency', 'café', 'Café'],
+    ['an older purchase when the newer one had no price', 'sal', 'Sal'],
+    ['no product never priced', 'azúcar', null],
+  ])('gives the name as written by %s', (_, name, written) => {
+    expect(index.lastWrittenName(name)).toBe(written);
+  });
+
   it('folds case and accents', () => {
     expect(foldForSearch(' Ñame AZÚCAR ')).toBe('name azucar');
   });

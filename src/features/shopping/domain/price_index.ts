@@ -81,6 +81,14 @@ function withPrice(list: readonly PaidPrice[], paid: PaidPrice): readonly PaidPr
   return [...others.slice(0, place), paid, ...others.slice(place)];
 }
 
+/** The newest of a product's last prices, across currencies; a tie of dates goes to the currency met first. */
+function newestPrice(prices: PricesByCurrency): PaidPrice {
+  return [...prices.values()]
+    .map((list) => list[0])
+    .filter((paid) => paid !== undefined)
+    .reduce((a, b) => (b.paidAt.getTime() > a.paidAt.getTime() ? b : a));
+}
+
 /**
  * Builds an index from records given a page at a time, in index order, keeping only the last
  * price of each product at each store: the memory it takes follows the products and the stores,
@@ -249,6 +257,12 @@ export class PriceIndex {
     return latest(preferred) ?? CURRENCIES.map(latest).find((paid) => paid) ?? null;
   }
 
+  /** `name` as the newest purchase that priced it wrote it, in any currency; null when none did. */
+  lastWrittenName(name: string): string | null {
+    const prices = this._byName.get(normalizeProductName(name));
+    return prices ? newestPrice(prices).name : null;
+  }
+
   /**
    * Up to `limit` names whose text contains `typed` (accents and case ignored), most recently
    * bought first, each with its last price in `currency` when there is one, else its last price.
@@ -258,10 +272,7 @@ export class PriceIndex {
     if (wanted === '') return [];
     const found: PaidPrice[] = [];
     for (const prices of this._byName.values()) {
-      const latest = [...prices.values()]
-        .map((list) => list[0])
-        .filter((paid) => paid !== undefined)
-        .reduce((a, b) => (b.paidAt.getTime() > a.paidAt.getTime() ? b : a));
+      const latest = newestPrice(prices);
       if (!foldForSearch(latest.name).includes(wanted)) continue;
       found.push({ ...(prices.get(currency)?.[0] ?? latest), paidAt: latest.paidAt });
     }
