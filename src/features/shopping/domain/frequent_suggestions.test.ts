@@ -36,15 +36,15 @@ const top = [
 describe('frequentSuggestions', () => {
   it.each([
     [
-      'each product as its newest purchase wrote it, trimmed, in any currency, in frequency order',
+      'each product as its newest purchase wrote it, trimmed, priced or not, in frequency order',
       [],
-      ['Queso blanco', 'Harina PAN', 'sal'],
+      ['Queso blanco', 'Harina PAN', 'Sal'],
     ],
     ['none the list holds under the same normalized name', ['  HARINA pan', 'sal '], ['Queso blanco']],
     [
       'all of them beside a name that only contains one',
       ['Harina PAN precocida'],
-      ['Queso blanco', 'Harina PAN', 'sal'],
+      ['Queso blanco', 'Harina PAN', 'Sal'],
     ],
     ['nothing when the list holds them all', ['Queso Blanco', 'Harina Pan', 'Sal'], []],
   ])('offers %s', (_, listed, names) => {
@@ -52,7 +52,7 @@ describe('frequentSuggestions', () => {
     expect(frequentSuggestions(top, listItems, index)).toEqual(names);
   });
 
-  it('offers the counted name when no purchase in memory priced it', () => {
+  it('offers the counted name when no purchase in memory holds it', () => {
     expect(frequentSuggestions(top, [], PriceIndex.empty)).toEqual(['queso blanco', 'harina pan', 'sal']);
   });
 });

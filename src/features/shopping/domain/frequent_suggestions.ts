@@ -5,7 +5,7 @@ import type { PriceIndex } from './price_index';
 
 /**
  * The names the list offers as one-tap suggestions, most bought first: each frequent product as
- * its newest purchase wrote it (the counted key when no purchase priced it), but for those the
+ * its newest purchase wrote it (the counted key when no purchase holds it), but for those the
  * list already holds under the same normalized name, which a tap would only repeat.
  */
 export function frequentSuggestions(
