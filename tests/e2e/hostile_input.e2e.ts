@@ -109,14 +109,17 @@ test('hostile product names in the cart, the summary, the share text, the histor
   expect(detailText).toContain(LONG);
   for (const name of HOSTILE_NAMES) expect(detailText).toContain(`• ${name} x1 — $1,00`);
 
-  // Bought again into the list: the message names the purchase; the counted products come back
-  // as suggestions.
+  // Bought again into the list: the message names the purchase; the counted products are on the
+  // list, so they are no suggestions until it is cleared, and then come back as written.
   await page.getByRole('button', { name: 'Volver a comprar' }).click();
   await expect(calculator.messageBar).toHaveText(`Se ha duplicado "${LONG}" en la lista de compras.`);
   await expect(calculator.tab('Lista')).toHaveAttribute('aria-selected', 'true');
   await expectIntactScreen(page);
+  await expect(page.getByRole('heading', { name: 'Frecuentes', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Limpiar lista activa' }).click();
+  await page.getByRole('dialog', { name: '¿Limpiar lista?' }).getByRole('button', { name: 'Limpiar' }).click();
   for (const name of HOSTILE_NAMES)
-    await expect(page.getByRole('button', { name: `Agregar ${name.toLowerCase()}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Agregar ${name}`, exact: true })).toBeVisible();
   await expectIntactScreen(page);
   expect(dialogs).toEqual([]);
 });

@@ -151,7 +151,7 @@ test('the full wipe empties history, suggestions, saved lists and the cart', asy
   await page.getByRole('button', { name: 'Presupuestar' }).click();
   await expect(sumora.cart().getByText('Jamón')).toBeVisible();
   await sumora.openTab('Lista');
-  await expect(page.getByRole('button', { name: 'Agregar queso' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Agregar Queso', exact: true })).toBeVisible();
   await sumora.snap('list-suggestions');
 
   await sumora.openTab('Datos');

@@ -15,8 +15,9 @@ const idle = (): Promise<void> =>
  * The last prices paid, kept current with the history: built from it at start, a page of records
  * at a time, then brought up to date by every stored change of the history, whoever made it. A
  * closing, a rename or a ticket total changes the one purchase; taking out a purchase whose prices
- * were the last paid (an undo, a deletion), emptying the history or a wipe builds the index again
- * from the store, since it keeps no older prices (a restore reloads the page). Screens read
+ * were the last paid or whose names the last written (an undo, a deletion), emptying the history
+ * or a wipe builds the index again from the store, since it keeps no older ones (a restore reloads
+ * the page). Screens read
  * `index` and redraw when it changes.
  */
 export class PriceMemory {
@@ -39,12 +40,12 @@ export class PriceMemory {
     const apply = async (change: HistoryRecordChange) => {
       const index = this.index.value;
       const id = change.kind === 'removed' ? change.id : change.record.id;
-      const held = index.pricesHeldFor(id);
+      const held = index.lastKnownOf(id);
       const next = change.kind === 'removed' ? index.withoutPurchase(id) : index.withPurchase(change.record);
       this.index.value = next;
-      // Shown at once; the prices paid before those it lost come with the build.
-      const kept = next.pricesHeldFor(id);
-      if ([...held].some((price) => !kept.has(price))) await rebuild();
+      // Shown at once; the prices and names before those it lost come with the build.
+      const kept = next.lastKnownOf(id);
+      if ([...held].some((known) => !kept.has(known))) await rebuild();
     };
     const queue = (step: () => Promise<void>) => void (this._loading = this._loading.then(step));
     changes.subscribe((change, record) => {

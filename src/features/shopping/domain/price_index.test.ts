@@ -13,7 +13,7 @@ const history = [
     items: [
       item({ id: '1', productName: 'Arroz', estimatedPrice: 2.5 }),
       item({ id: '2', productName: 'Café  ', estimatedPrice: 7, currency: 'EUR' }),
-      item({ id: '3', productName: 'Sal', estimatedPrice: null }),
+      item({ id: '3', productName: 'SAL', estimatedPrice: null }),
     ],
   }),
   purchase({
@@ -79,6 +79,16 @@ describe('PriceIndex', () => {
     expect(many.suggestions('pan', 'USD')).toHaveLength(5);
   });
 
+  it.each([
+    ['the newest purchase, trimmed, whatever the index order', ' ARROZ ', 'Arroz'],
+    ['the newest purchase in any currency', 'café', 'Café'],
+    ['the newest purchase though it had no price', 'sal', 'SAL'],
+    ['a purchase at a price of 0', 'azúcar', 'Azúcar'],
+    ['no purchase for a product never bought', 'leche', null],
+  ])('gives the name as written by %s', (_, name, written) => {
+    expect(index.lastWrittenName(name)).toBe(written);
+  });
+
   it('folds case and accents', () => {
     expect(foldForSearch(' Ñame AZÚCAR ')).toBe('name azucar');
   });
@@ -95,6 +105,11 @@ describe('PriceIndex, one purchase at a time', () => {
     ],
   });
   const unpriced = purchase({ id: 'a', completedAt: march(2) });
+  const respelled = purchase({
+    id: 'n',
+    completedAt: march(25),
+    items: [item({ productName: 'ARROZ', estimatedPrice: null })],
+  });
   /** What the screens can ask of an index, for comparing two of them. */
   const answers = (index: PriceIndex) =>
     ['arroz', 'sal', 'café', 'pan', 'azúcar'].flatMap((name) => [
@@ -102,6 +117,7 @@ describe('PriceIndex, one purchase at a time', () => {
       index.lastPaid(name, 'EUR'),
       index.lastPaidInAny(name, 'EUR'),
       index.suggestions(name.slice(0, 2), 'USD'),
+      index.lastWrittenName(name),
     ]);
 
   it.each<[string, (index: PriceIndex) => PriceIndex, readonly PurchaseHistoryModel[]]>([
@@ -121,8 +137,14 @@ describe('PriceIndex, one purchase at a time', () => {
     ['an older purchase with the only price of a product', PriceIndex.fromHistory(history), 'a', true],
     ['a purchase the index never had', PriceIndex.fromHistory(history), 'gone', false],
     ['a purchase saved again without its lines', PriceIndex.fromHistory(history).withPurchase(unpriced), 'a', false],
-  ])('tells whether %s holds last prices', (_, index, id, holds) => {
-    expect(index.pricesHeldFor(id).size > 0).toBe(holds);
+    [
+      'a newer purchase holding only the name of a product, unpriced',
+      PriceIndex.fromHistory([respelled, ...history]),
+      'n',
+      true,
+    ],
+  ])('tells whether %s holds last prices or names', (_, index, id, holds) => {
+    expect(index.lastKnownOf(id).size > 0).toBe(holds);
   });
 
   it('keeps one price for each store, the last paid there', () => {
@@ -142,7 +164,7 @@ describe('PriceIndex, one purchase at a time', () => {
     expect(index.lastPaidAt('pan', 'USD', 'CENTRAL')).toMatchObject({ price: 1.5 });
     expect(index.lastPaidAt('pan', 'USD', 'Plaza')).toMatchObject({ price: 1.1 });
     expect(index.cheaperElsewhere('pan', 'USD', 1.6, 'Central')).toMatchObject({ price: 1.1, store: 'Plaza' });
-    expect(index.pricesHeldFor('1').size).toBe(0);
+    expect(index.lastKnownOf('1').size).toBe(0);
   });
 
   it('leaves the index it was made from as it was', () => {

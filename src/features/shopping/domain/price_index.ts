@@ -81,6 +81,27 @@ function withPrice(list: readonly PaidPrice[], paid: PaidPrice): readonly PaidPr
   return [...others.slice(0, place), paid, ...others.slice(place)];
 }
 
+/** A product's name as one purchase wrote it, priced or not, and the time of that purchase. */
+interface WrittenName {
+  readonly name: string;
+  readonly at: number;
+  readonly purchaseId: string;
+}
+
+/** The named lines of `record`, each under its normalized name. */
+function writtenNames(record: PurchaseHistoryModel): [string, WrittenName][] {
+  return record.items.flatMap((line): [string, WrittenName][] => {
+    const key = normalizeProductName(line.productName);
+    if (key === '') return [];
+    return [[key, { name: line.productName.trim(), at: record.completedAt.getTime(), purchaseId: record.id }]];
+  });
+}
+
+/** `names` without those the purchase `id` wrote. */
+function namesWithout(names: ReadonlyMap<string, WrittenName>, id: string): Map<string, WrittenName> {
+  return new Map([...names].filter(([, written]) => written.purchaseId !== id));
+}
+
 /**
  * Builds an index from records given a page at a time, in index order, keeping only the last
  * price of each product at each store: the memory it takes follows the products and the stores,
@@ -89,6 +110,7 @@ function withPrice(list: readonly PaidPrice[], paid: PaidPrice): readonly PaidPr
 export class PriceIndexBuilder {
   private readonly _slots = new Map<string, Map<Currency, Map<string, PaidPrice>>>();
   private readonly _storeOf = new Map<string, StoreUse>();
+  private readonly _names = new Map<string, WrittenName>();
 
   add(records: readonly PurchaseHistoryModel[]): this {
     for (const record of records) {
@@ -106,6 +128,10 @@ export class PriceIndexBuilder {
         this._slots.set(key, byCurrency);
       }
       for (const [id, use] of storeUse(record)) this._storeOf.set(id, use);
+      for (const [key, written] of writtenNames(record)) {
+        const kept = this._names.get(key);
+        if (kept === undefined || kept.at < written.at) this._names.set(key, written);
+      }
     }
     return this;
   }
@@ -123,18 +149,19 @@ export class PriceIndexBuilder {
       }
       byName.set(key, prices);
     }
-    return PriceIndex.of(byName, this._storeOf);
+    return PriceIndex.of(byName, this._storeOf, this._names);
   }
 }
 
 /**
  * The last price paid for every product of the history, by normalized name and currency, and at
- * each store, so a lookup costs the same whatever the number of purchases. Only the last price at
- * each store is kept: a purchase taken out whose prices the index holds (`pricesHeldFor`) leaves
- * it without the prices paid before them, and the index is to be built again from the history.
+ * each store, and the name each product was last written under, so a lookup costs the same
+ * whatever the number of purchases. Only the last ones are kept: a purchase taken out whose prices
+ * or names the index holds (`lastKnownOf`) leaves it without those before them, and the index is
+ * to be built again from the history.
  */
 export class PriceIndex {
-  static readonly empty = new PriceIndex(new Map(), new Map());
+  static readonly empty = new PriceIndex(new Map(), new Map(), new Map());
 
   /** Worked out on first asking: the index never changes. */
   private _stores: readonly string[] | null = null;
@@ -143,21 +170,27 @@ export class PriceIndex {
     private readonly _byName: ReadonlyMap<string, PricesByCurrency>,
     /** Each purchase that named a store, by its id: the store as written, and when. */
     private readonly _storeOf: ReadonlyMap<string, StoreUse>,
+    /** Every product of the history, priced or not, as its newest purchase wrote it. */
+    private readonly _names: ReadonlyMap<string, WrittenName>,
   ) {}
 
   /** For the builder. */
-  static of(byName: ReadonlyMap<string, PricesByCurrency>, storeOf: ReadonlyMap<string, StoreUse>): PriceIndex {
-    return new PriceIndex(byName, storeOf);
+  static of(
+    byName: ReadonlyMap<string, PricesByCurrency>,
+    storeOf: ReadonlyMap<string, StoreUse>,
+    names: ReadonlyMap<string, WrittenName>,
+  ): PriceIndex {
+    return new PriceIndex(byName, storeOf, names);
   }
 
-  /** Records in index order (a tie of dates goes to the one listed first); lines without a price are passed over. */
+  /** Records in index order (a tie of dates goes to the one listed first); lines without a price give only their name. */
   static fromHistory(records: readonly PurchaseHistoryModel[]): PriceIndex {
     return new PriceIndexBuilder().add(records).build();
   }
 
   /**
-   * This index with the prices of `record`, the newest purchase of the history (a tie of dates
-   * goes to it), in place of any it had under its id.
+   * This index with the prices and names of `record`, the newest purchase of the history (a tie
+   * of dates goes to it), in place of any it had under its id.
    */
   withPurchase(record: PurchaseHistoryModel): PriceIndex {
     const byName = this._without(record.id);
@@ -169,24 +202,33 @@ export class PriceIndex {
     const storeOf = new Map(this._storeOf);
     storeOf.delete(record.id);
     for (const [id, use] of storeUse(record)) storeOf.set(id, use);
-    return new PriceIndex(byName, storeOf);
+    const names = namesWithout(this._names, record.id);
+    for (const [key, written] of writtenNames(record)) {
+      const kept = names.get(key);
+      if (kept === undefined || kept.at <= written.at) names.set(key, written);
+    }
+    return new PriceIndex(byName, storeOf, names);
   }
 
-  /** This index without the prices of the purchase `id`. */
+  /** This index without the prices and the names of the purchase `id`. */
   withoutPurchase(id: string): PriceIndex {
     const storeOf = new Map(this._storeOf);
     storeOf.delete(id);
-    return new PriceIndex(this._without(id), storeOf);
+    return new PriceIndex(this._without(id), storeOf, namesWithout(this._names, id));
   }
 
-  /** Where the prices of the purchase `id` are the last paid: each as "name, currency, store". */
-  pricesHeldFor(id: string): Set<string> {
+  /**
+   * What the index holds of the purchase `id` as the last known: each price it last paid as
+   * "name, currency, store", each name it last wrote as "written, name".
+   */
+  lastKnownOf(id: string): Set<string> {
     const held = new Set<string>();
     for (const [key, prices] of this._byName) {
       for (const [currency, list] of prices) {
         for (const paid of list) if (paid.purchaseId === id) held.add(`${key}\n${currency}\n${storeSlot(paid)}`);
       }
     }
+    for (const [key, written] of this._names) if (written.purchaseId === id) held.add(`written\n${key}`);
     return held;
   }
 
@@ -247,6 +289,11 @@ export class PriceIndex {
     if (!prices) return null;
     const latest = (currency: Currency) => prices.get(currency)?.[0];
     return latest(preferred) ?? CURRENCIES.map(latest).find((paid) => paid) ?? null;
+  }
+
+  /** `name` as the newest purchase holding it wrote it, priced or not; null when none holds it. */
+  lastWrittenName(name: string): string | null {
+    return this._names.get(normalizeProductName(name))?.name ?? null;
   }
 
   /**

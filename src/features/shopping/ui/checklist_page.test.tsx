@@ -338,6 +338,16 @@ describe('suggestions', () => {
       ['harina pan', null, 'USD'],
     ]);
   });
+
+  it('names a chip as the last purchase wrote it, adds that name, and offers it no more once listed', async () => {
+    const bought = purchase({ items: [item({ productName: 'Harina PAN', estimatedPrice: 1.2 })] });
+    const counts = JSON.stringify({ 'harina pan': 3, leche: 5 });
+    const harness = await openList({ ...freshRates(), ...storedHistory([bought]), frequency_map: counts });
+    await harness.user.click(await screen.findByRole('button', { name: 'Agregar Harina PAN' }));
+    await waitFor(() => expect(items(harness).map((i) => i.productName)).toEqual(['Harina PAN']));
+    expect(screen.queryByRole('button', { name: /^Agregar harina pan$/i })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Agregar leche' })).toBeTruthy();
+  });
 });
 
 describe('list dialogs', () => {

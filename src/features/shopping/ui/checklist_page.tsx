@@ -35,7 +35,8 @@ import { ChecklistItemModel } from '../domain/models/checklist_item_model';
 import type { ChecklistModel } from '../domain/models/checklist_model';
 import { SavedListItemModel, templateQuantity } from '../domain/models/saved_list_model';
 import { listEstimate, type ListEstimate } from '../domain/list_estimate';
-import type { PaidPrice } from '../domain/price_index';
+import type { PaidPrice, PriceIndex } from '../domain/price_index';
+import { frequentSuggestions } from '../domain/frequent_suggestions';
 import { PriceMemory } from '../price_memory';
 import { useBloc, useDevices, useLookup } from '../../../platform/bloc/app_scope';
 import { CURRENCIES, currencySymbol, isCurrency, type Currency } from '../../../models/currency';
@@ -204,7 +205,11 @@ export function ChecklistPage() {
           </>
         }
       />
-      <Suggestions onPick={(name) => void addItem(newItem(name, null, 'USD'))} />
+      <Suggestions
+        listItems={checklist?.items ?? []}
+        priceIndex={priceIndex}
+        onPick={(name) => void addItem(newItem(name, null, 'USD'))}
+      />
       <EntryForm onAdd={addItem} />
       <div className="shopping-scroll checklist-items">
         {state instanceof ChecklistLoading && <CenteredSpinner />}
@@ -245,26 +250,29 @@ function newItem(productName: string, estimatedPrice: number | null, currency: C
   });
 }
 
-/** One-tap chips of the most bought products. */
-function Suggestions({ onPick }: { onPick: (name: string) => void }) {
+/** One-tap chips of the most bought products not on the list yet. */
+function Suggestions({
+  listItems,
+  priceIndex,
+  onPick,
+}: {
+  listItems: readonly ChecklistItemModel[];
+  priceIndex: PriceIndex;
+  onPick: (name: string) => void;
+}) {
   const state = useBlocState(useBloc(StatsBloc));
-  if (!(state instanceof StatsLoaded) || state.topProducts.length === 0) return null;
+  const names = state instanceof StatsLoaded ? frequentSuggestions(state.topProducts, listItems, priceIndex) : [];
+  if (names.length === 0) return null;
   return (
     <section className="suggestions" aria-labelledby="suggestions-heading">
       <h2 id="suggestions-heading" className="section-heading">
         Frecuentes
       </h2>
       <div className="chip-row">
-        {state.topProducts.map((product) => (
-          <button
-            key={product.name}
-            type="button"
-            className="chip"
-            onClick={() => onPick(product.name)}
-            aria-label={`Agregar ${product.name}`}
-          >
+        {names.map((name) => (
+          <button key={name} type="button" className="chip" onClick={() => onPick(name)} aria-label={`Agregar ${name}`}>
             <Plus size={14} aria-hidden="true" />
-            <span className="chip-text">{product.name}</span>
+            <span className="chip-text">{name}</span>
           </button>
         ))}
       </div>
