@@ -85,14 +85,6 @@ describe('DashboardPage', () => {
     await waitFor(() => expect(screen.getByText('Total + IVA').nextElementSibling?.textContent).toBe('Bs 108,00$2,70'));
   });
 
-  it('leaves the zeros of the breakdown out of an empty cart, which keeps its room for the buttons', async () => {
-    const { user } = await renderDashboard();
-    await user.click(screen.getByRole('switch', { name: 'IVA' }));
-    await waitFor(() => expect(screen.getByText('Total + IVA')).toBeTruthy());
-    expect(screen.queryByText('Subtotal')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Agregar manual' })).toBeTruthy();
-  });
-
   it('keeps the totals panel shown and usable while a card is being edited', async () => {
     const { user } = await renderDashboard({ products: [line('Arroz', 2), line('Pan', 1)] });
     await user.click(screen.getByRole('button', { name: 'Editar nombre: Arroz' }));

@@ -629,11 +629,9 @@ function Totals({
       </div>
     );
   }
-  // An empty cart's breakdown is zeros; its room goes to the buttons that fill the cart.
-  const breakdown = !folded && state.products.length > 0;
   return (
     <div className="dashboard-totals" key="iva">
-      {breakdown && (
+      {!folded && (
         <>
           <div className="dashboard-breakdown-row">
             <span>Subtotal</span>
