@@ -1,6 +1,7 @@
 import { expect, test } from './policy_guard';
 import { startRatesServer, USD_PATH, type RatesServer } from '../fixtures/rates_server';
 import { Calculator } from './support/calculator';
+import { layersSettled } from './support/layers';
 import { captureSharedTexts, sharedTexts } from './support/share_sheet';
 
 /** Today in the phone's time zone as dd/mm/yyyy, the way the share text's footer writes it. */
@@ -266,6 +267,7 @@ test('a card edits its price in place, the totals in sight meanwhile, and swipes
   const box = await leche.boundingBox();
   if (!box) throw new Error('no card');
   const y = box.y + box.height / 2;
+  await layersSettled(page);
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   for (let x = box.x + box.width - 40; x > box.x + 20; x -= 40) await page.mouse.move(x, y);
@@ -297,6 +299,7 @@ test('a finger held on the bag opens its price, and lifting it leaves the dialog
   // Real touches, so that the browser turns the lifted finger into a tap as a phone does.
   const touch = await page.context().newCDPSession(page);
   const finger = async (holdMs: number) => {
+    await layersSettled(page);
     const box = await restingBox();
     await touch.send('Input.dispatchTouchEvent', {
       type: 'touchStart',

@@ -34,8 +34,8 @@ test('the data screen tells where the data stands, installs the app and dates th
   await expect(status.getByText('El navegador podría borrar tus datos')).toBeVisible();
   await expect(status.getByRole('button', { name: 'Proteger datos' })).toBeVisible();
   await expect(status.getByText('Última copia de seguridad: nunca')).toBeVisible();
-  await expect(status.getByText(/^Espacio usado: \d+\.\d MB$/)).toBeVisible();
-  await expect(status.getByText(/^Espacio disponible: \d+\.\d MB$/)).toBeVisible();
+  await expect(status.getByText(/^Espacio usado: [\d.]+,\d MB$/)).toBeVisible();
+  await expect(status.getByText(/^Espacio disponible: [\d.]+,\d MB$/)).toBeVisible();
   await expect(status.getByText(INSTALL_HINT)).toBeVisible();
   await expect(status.getByRole('button', { name: 'Instalar' })).toHaveCount(0);
   await calculator.screenshot('data-status.png', (name) => testInfo.outputPath(name));

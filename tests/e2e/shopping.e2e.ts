@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { type RatesServer, startRatesServer } from '../fixtures/rates_server';
 import { expect, test } from './policy_guard';
+import { layersSettled } from './support/layers';
 import { ShoppingApp } from './support/shopping_app';
 
 const USD_RATE = 40;
@@ -96,6 +97,7 @@ test('history cards rename, delete behind a confirmation, and buy again into the
   // Rename by a long press.
   const first = cards.first();
   const box = (await first.boundingBox())!;
+  await layersSettled(page);
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
@@ -107,6 +109,7 @@ test('history cards rename, delete behind a confirmation, and buy again into the
 
   // Swipe right to left: cancel keeps the card, confirm removes it.
   const swipe = async (card: Locator) => {
+    await layersSettled(page);
     const rect = (await card.boundingBox())!;
     const y = rect.y + rect.height / 2;
     await page.mouse.move(rect.x + rect.width - 20, y);
