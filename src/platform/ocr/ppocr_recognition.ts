@@ -150,10 +150,11 @@ const likelyMissed = 0.1;
 /**
  * The characters in order with what the model missed put back. A thin letter it found likely
  * between two letters further apart than usual, unless it is one of the two (the blur of a
- * letter beside it is no letter of its own): as a capital in a line of capitals ("DSPENSER"). A space between two capitals where the ink shows a gap between words
- * (one of `wordBreaks` between their steps) or where they stand much further apart than the
- * line's letters usually do ("HIPSTERCOTTON"); and between any two letters further apart than
- * usual where it found a space likely ("Evaporatedmilk").
+ * letter beside it is no letter of its own): as a capital in a line of capitals ("DSPENSER").
+ * A space between two capitals where the ink shows a gap between words (one of `wordBreaks`
+ * between their steps) or where they stand much further apart than the line's letters usually
+ * do ("HIPSTERCOTTON"); and between any two letters further apart than usual where it found a
+ * space likely ("Evaporatedmilk").
  */
 export function withMissedCharacters(read: readonly ReadCharacter[], wordBreaks: readonly number[]): string {
   // Lower-case print mostly keeps its spaces in the model's read, and its letters' gaps vary too
